@@ -1,0 +1,31 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { type Backend, createBackend } from '../server/app';
+
+export { expect };
+
+/** Each test gets its own sample back-end (fresh seed data) serving the built app. */
+export const test = base.extend<{ backend: Backend }>({
+  backend: async ({}, use) => {
+    const backend = await createBackend({ staticDir: process.env.TAVELO_E2E_DIST, testMode: true });
+    await use(backend);
+    await backend.close();
+  },
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+});
+
+/** Stores a value in the app's key-value store before the app starts (Capacitor Preferences on the web). */
+export async function presetStore(
+  page: Page,
+  values: Record<string, string | number | boolean | object>,
+): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__tavelo_preset')) return;
+    sessionStorage.setItem('__tavelo_preset', '1');
+    for (const [k, v] of Object.entries(entries)) {
+      const value = typeof v === 'object' ? JSON.stringify(JSON.stringify(v)) : JSON.stringify(v);
+      localStorage.setItem(`CapacitorStorage.${k}`, value);
+    }
+  }, values);
+}

@@ -1,0 +1,85 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { jwtVerify, SignJWT } from 'jose';
+import type { Store, UserRecord } from './store';
+
+/** The success envelope. */
+export function ok(data: unknown = null, msg = 'success') {
+  return { code: 0, msg, data };
+}
+
+/** A failure inside the envelope (HTTP 200 unless told otherwise). */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+  }
+}
+
+export interface TokenSettings {
+  secret: Uint8Array;
+  accessTtlSeconds: number;
+}
+
+export async function issueAccessToken(settings: TokenSettings, userId: string): Promise<string> {
+  return new SignJWT({ uid: userId })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(userId)
+    .setIssuedAt()
+    .setJti(Math.random().toString(36).slice(2))
+    .setExpirationTime(Math.floor(Date.now() / 1000) + settings.accessTtlSeconds)
+    .sign(settings.secret);
+}
+
+export async function verifyAccessToken(settings: TokenSettings, token: string): Promise<string | null> {
+  try {
+    const { payload } = await jwtVerify(token, settings.secret, { algorithms: ['HS256'] });
+    return typeof payload.sub === 'string' ? payload.sub : null;
+  } catch {
+    return null;
+  }
+}
+
+export function bearerOf(req: FastifyRequest): string {
+  const h = req.headers.authorization ?? '';
+  return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
+}
+
+export interface Ctx {
+  store: Store;
+  tokens: TokenSettings;
+  /** Whether the test-only controls are on. */
+  testMode: boolean;
+  /** The signed-in user of a request; answers HTTP 401 when the bearer token is missing or bad. */
+  requireUser(req: FastifyRequest): Promise<UserRecord>;
+  /** The signed-in user when the request carries a good token. */
+  optionalUser(req: FastifyRequest): Promise<UserRecord | undefined>;
+  /** Issues a fresh access and refresh token pair. */
+  issueSession(userId: string): Promise<{ accessToken: string; refreshToken: string; expiresIn: number }>;
+  /** Public address of an uploaded file path ("/uploads/..."). */
+  publicUrl(req: FastifyRequest, path: string): string;
+}
+
+export function sendError(reply: FastifyReply, err: ApiError) {
+  return reply.code(err.httpStatus).send({ code: err.code, msg: err.message, data: null });
+}
+
+/** Reads a field under several names; the first present one wins. */
+export function pick(body: unknown, ...names: string[]): unknown {
+  if (!body || typeof body !== 'object') return undefined;
+  const o = body as Record<string, unknown>;
+  for (const n of names) if (o[n] !== undefined && o[n] !== null) return o[n];
+  return undefined;
+}
+
+export function pageParams(query: unknown, defaultSize = 20): { page: number; size: number } {
+  const q = (query ?? {}) as Record<string, string | undefined>;
+  const page = Number.parseInt(q.page ?? q.pageNum ?? q.current ?? '1', 10);
+  const size = Number.parseInt(q.size ?? q.pageSize ?? q.limit ?? String(defaultSize), 10);
+  return {
+    page: Number.isFinite(page) ? page : 1,
+    size: Number.isFinite(size) && size > 0 ? Math.min(size, 100) : defaultSize,
+  };
+}

@@ -1,0 +1,19 @@
+import { resolve } from 'node:path';
+import { createBackend } from './app';
+
+const port = Number(process.env.PORT ?? process.env.TAVELO_PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const staticDir = resolve(process.env.TAVELO_STATIC_DIR ?? 'dist');
+
+const backend = await createBackend({
+  host,
+  port,
+  staticDir,
+  testMode: process.env.TAVELO_TEST_MODE === '1',
+  jwtSecret: process.env.TAVELO_JWT_SECRET,
+});
+console.log(`Tavelo sample back-end and app: ${backend.url}/`);
+console.log(`Seed account: 13800000001 / password Tavelo123`);
+const stop = () => backend.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

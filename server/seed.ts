@@ -1,0 +1,74 @@
+import { hashPassword, type Store } from './store';
+
+/** Account numbers and passwords of the seed data, for demos and tests. */
+export const SEED = {
+  complete: { id: '10001', phone: '13800000001', password: 'Tavelo123', nickname: '星河漫步' },
+  unfinished: { id: '10002', phone: '13800000002', nickname: '' },
+  /** A system account for "login-by-account". */
+  system: { account: 'tavelo_demo', password: 'Demo123456', id: '10003' },
+} as const;
+
+const NAMES = ['晚风', '柠檬茶', '小鹿', '云朵', '阿杰', '橘子汽水', '南栀', '远山', '海盐', '木子'];
+const CITIES = ['上海', '北京', '杭州', '成都', '深圳', '广州', '南京', '武汉', '西安', '重庆'];
+
+/** A generated avatar picture for seed users. */
+export function seedAvatarSvg(n: number): string {
+  const hue = (n * 47) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="hsl(${hue},70%,75%)"/><circle cx="100" cy="80" r="40" fill="hsl(${hue},50%,95%)"/><rect x="45" y="130" width="110" height="70" rx="55" fill="hsl(${hue},50%,95%)"/></svg>`;
+}
+
+export function seedStore(store: Store): void {
+  store.addUser({
+    id: SEED.complete.id,
+    phone: SEED.complete.phone,
+    passwordHash: hashPassword(SEED.complete.password),
+    nickname: SEED.complete.nickname,
+    avatar: '/uploads/seed/avatar_1.svg',
+    gender: 1,
+    birthday: '1996-05-20',
+    city: '上海',
+    signature: '喜欢旅行和摄影',
+    infoCompleted: true,
+    registerStep: 0,
+    preferredType: 'travel',
+  });
+  store.addUser({
+    id: SEED.unfinished.id,
+    phone: SEED.unfinished.phone,
+    nickname: '',
+    avatar: '',
+    gender: 1,
+    infoCompleted: false,
+    registerStep: 0,
+  });
+  store.addUser({
+    id: SEED.system.id,
+    phone: '13800000003',
+    account: SEED.system.account,
+    passwordHash: hashPassword(SEED.system.password),
+    nickname: '演示账号',
+    avatar: '/uploads/seed/avatar_3.svg',
+    gender: 2,
+    birthday: '1998-08-08',
+    city: '杭州',
+    infoCompleted: true,
+    registerStep: 0,
+    preferredType: 'chat',
+  });
+  NAMES.forEach((name, i) => {
+    store.addUser({
+      id: String(10010 + i),
+      phone: `1390000${String(i).padStart(4, '0')}`,
+      nickname: name,
+      avatar: `/uploads/seed/avatar_${10 + i}.svg`,
+      gender: i % 2 === 0 ? 2 : 1,
+      birthday: `${1992 + i}-0${(i % 9) + 1}-1${i}`,
+      city: CITIES[i],
+      signature: `${name}的个性签名`,
+      infoCompleted: true,
+      registerStep: 0,
+      preferredType: 'friend',
+      online: i % 3 === 0,
+    });
+  });
+}

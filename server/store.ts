@@ -1,0 +1,69 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+/** A user of the sample back-end. Modules add their own fields as they need them. */
+export interface UserRecord {
+  id: string;
+  phone: string;
+  passwordHash?: string;
+  nickname: string;
+  avatar: string;
+  gender: number;
+  birthday?: string;
+  infoCompleted: boolean;
+  registerStep: number;
+  [key: string]: unknown;
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32);
+  return `${salt.toString('hex')}:${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string | undefined): boolean {
+  if (!stored) return false;
+  const [salt, hash] = stored.split(':');
+  if (!salt || !hash) return false;
+  const probe = scryptSync(password, Buffer.from(salt, 'hex'), 32);
+  return timingSafeEqual(probe, Buffer.from(hash, 'hex'));
+}
+
+/** The in-memory state of one back-end instance. */
+export class Store {
+  readonly users = new Map<string, UserRecord>();
+  /** Refresh tokens that are still valid, with their owner. */
+  readonly refreshTokens = new Map<string, string>();
+  /** Sessions ended by logout: access tokens issued before are refused. */
+  readonly revokedAccess = new Set<string>();
+  private nextUserId = 10001;
+  private readonly extensions = new Map<string, unknown>();
+
+  /** State owned by one route module, created on first use. */
+  ext<T>(name: string, init: () => T): T {
+    if (!this.extensions.has(name)) this.extensions.set(name, init());
+    return this.extensions.get(name) as T;
+  }
+
+  newUserId(): string {
+    return String(this.nextUserId++);
+  }
+
+  addUser(fields: Partial<UserRecord> & { phone: string }): UserRecord {
+    const user: UserRecord = {
+      id: fields.id ?? this.newUserId(),
+      nickname: '',
+      avatar: '',
+      gender: 0,
+      infoCompleted: false,
+      registerStep: 0,
+      ...fields,
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  userByPhone(phone: string): UserRecord | undefined {
+    for (const u of this.users.values()) if (u.phone === phone) return u;
+    return undefined;
+  }
+}

@@ -1,0 +1,107 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+/** A stored value: text, integer, boolean (JSON objects are stored as their text). */
+export type StoredValue = string | number | boolean;
+
+/** The platform's key-value preferences store, read whole at start and written through. */
+export interface KeyValueBackend {
+  loadAll(): Promise<Map<string, StoredValue>>;
+  write(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Values are kept as JSON so their kind survives a restart. */
+function encode(value: StoredValue): string {
+  return JSON.stringify(value);
+}
+
+function decode(raw: string | null): StoredValue | undefined {
+  if (raw === null) return undefined;
+  try {
+    const v = JSON.parse(raw) as unknown;
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  } catch {
+    // an older raw text
+  }
+  return raw;
+}
+
+/** Capacitor Preferences (SharedPreferences on Android, localStorage in a browser). */
+export class PreferencesBackend implements KeyValueBackend {
+  async loadAll(): Promise<Map<string, StoredValue>> {
+    const out = new Map<string, StoredValue>();
+    const { keys } = await Preferences.keys();
+    for (const key of keys) {
+      const v = decode((await Preferences.get({ key })).value);
+      if (v !== undefined) out.set(key, v);
+    }
+    return out;
+  }
+  async write(key: string, value: StoredValue): Promise<void> {
+    await Preferences.set({ key, value: encode(value) });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+/** The Android Keystore-backed store for credentials; only used on a device. */
+export class SecureBackend implements KeyValueBackend {
+  constructor(private readonly keys: readonly string[]) {}
+  async loadAll(): Promise<Map<string, StoredValue>> {
+    const out = new Map<string, StoredValue>();
+    for (const key of this.keys) {
+      const v = decode(await SecureStorage.getItem(key));
+      if (v !== undefined) out.set(key, v);
+    }
+    return out;
+  }
+  async write(key: string, value: StoredValue): Promise<void> {
+    await SecureStorage.setItem(key, encode(value));
+  }
+  async remove(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
+  }
+}
+
+/** In-memory store for tests. */
+export class MemoryBackend implements KeyValueBackend {
+  readonly data = new Map<string, StoredValue>();
+  failWrites = false;
+  async loadAll(): Promise<Map<string, StoredValue>> {
+    return new Map(this.data);
+  }
+  async write(key: string, value: StoredValue): Promise<void> {
+    if (this.failWrites) throw new Error('store write failed');
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('store write failed');
+    this.data.delete(key);
+  }
+}
+
+/** Keys whose values are credentials and go to the secure store on a device. */
+export const SECURE_KEYS = ['token', 'refresh_token'] as const;
+
+export interface KeyValueBackends {
+  plain: KeyValueBackend;
+  secure: KeyValueBackend;
+}
+
+let backends: KeyValueBackends | undefined;
+
+export function keyValueBackends(): KeyValueBackends {
+  if (!backends) {
+    const plain = new PreferencesBackend();
+    backends = { plain, secure: Capacitor.isNativePlatform() ? new SecureBackend(SECURE_KEYS) : plain };
+  }
+  return backends;
+}
+
+/** Test hook: replace the platform stores. */
+export function setKeyValueBackends(next: KeyValueBackends | undefined): void {
+  backends = next;
+}

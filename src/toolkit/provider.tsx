@@ -1,0 +1,131 @@
+import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+
+/** Names a provider and how the root creates it the first time something reads it. */
+export interface ProviderKey<T extends ChangeNotifier> {
+  readonly name: string;
+  readonly create: (registry: ProviderRegistry) => T;
+}
+
+export function defineProvider<T extends ChangeNotifier>(
+  name: string,
+  create: (registry: ProviderRegistry) => T,
+): ProviderKey<T> {
+  return { name, create };
+}
+
+/** Holds the provider instances of one root; each is created on first read and kept. */
+export class ProviderRegistry {
+  private readonly instances = new Map<ProviderKey<ChangeNotifier>, ChangeNotifier>();
+  private readonly creating = new Set<ProviderKey<ChangeNotifier>>();
+  private readonly overrides = new Map<
+    ProviderKey<ChangeNotifier>,
+    (r: ProviderRegistry) => ChangeNotifier
+  >();
+
+  /** Replaces how a provider is created (tests). Must be called before its first read. */
+  override<T extends ChangeNotifier>(key: ProviderKey<T>, create: (registry: ProviderRegistry) => T): this {
+    this.overrides.set(key as ProviderKey<ChangeNotifier>, create);
+    return this;
+  }
+
+  read<T extends ChangeNotifier>(key: ProviderKey<T>): T {
+    const k = key as ProviderKey<ChangeNotifier>;
+    let instance = this.instances.get(k);
+    if (!instance) {
+      if (this.creating.has(k)) throw new Error(`Provider ${key.name} reads itself while being created`);
+      this.creating.add(k);
+      try {
+        instance = (this.overrides.get(k) ?? k.create)(this);
+      } finally {
+        this.creating.delete(k);
+      }
+      this.instances.set(k, instance);
+    }
+    return instance as T;
+  }
+
+  /** The instance when it was created already, without creating it. */
+  peek<T extends ChangeNotifier>(key: ProviderKey<T>): T | undefined {
+    return this.instances.get(key as ProviderKey<ChangeNotifier>) as T | undefined;
+  }
+
+  dispose(): void {
+    for (const instance of this.instances.values()) instance.dispose();
+    this.instances.clear();
+  }
+}
+
+let appRegistry: ProviderRegistry | undefined;
+
+/** The registry of the running app, for code outside views (services, the forced logout). */
+export const AppProviders = {
+  get registry(): ProviderRegistry {
+    if (!appRegistry) appRegistry = new ProviderRegistry();
+    return appRegistry;
+  },
+  set(registry: ProviderRegistry | undefined): void {
+    appRegistry = registry;
+  },
+  read<T extends ChangeNotifier>(key: ProviderKey<T>): T {
+    return AppProviders.registry.read(key);
+  },
+  peek<T extends ChangeNotifier>(key: ProviderKey<T>): T | undefined {
+    return appRegistry?.peek(key);
+  },
+};
+
+const RegistryContext = createContext<ProviderRegistry | null>(null);
+
+export function ProviderRoot({ registry, children }: { registry: ProviderRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): ProviderRegistry {
+  return useContext(RegistryContext) ?? AppProviders.registry;
+}
+
+/** Reads a provider without subscribing: the view does not re-render on its changes. */
+export function useRead<T extends ChangeNotifier>(key: ProviderKey<T>): T {
+  return useRegistry().read(key);
+}
+
+/** Reads a provider and re-renders the view whenever it notifies. */
+export function useWatch<T extends ChangeNotifier>(key: ProviderKey<T>): T {
+  const instance = useRegistry().read(key);
+  useNotifier(instance);
+  return instance;
+}
+
+/** Re-renders the view whenever the notifier notifies. */
+export function useNotifier(notifier: ChangeNotifier): void {
+  const version = useRef(0);
+  const subscribe = useRef<{ n: ChangeNotifier; fn: (cb: () => void) => () => void } | null>(null);
+  if (!subscribe.current || subscribe.current.n !== notifier) {
+    subscribe.current = {
+      n: notifier,
+      fn: (cb) => {
+        const l = () => {
+          version.current++;
+          cb();
+        };
+        notifier.addListener(l);
+        return () => notifier.removeListener(l);
+      },
+    };
+  }
+  useSyncExternalStore(subscribe.current.fn, () => version.current);
+}
+
+/** Re-renders only when the selected value changes (compared with Object.is). */
+export function useSelect<T extends ChangeNotifier, R>(key: ProviderKey<T>, select: (p: T) => R): R {
+  const instance = useRegistry().read(key);
+  const sub = useRef<((cb: () => void) => () => void) | null>(null);
+  if (!sub.current) {
+    sub.current = (cb) => {
+      instance.addListener(cb);
+      return () => instance.removeListener(cb);
+    };
+  }
+  return useSyncExternalStore(sub.current, () => select(instance));
+}

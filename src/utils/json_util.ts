@@ -1,0 +1,57 @@
+import { isInteger, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+/** A JSON value as this app reads it: integers beyond 2^53 arrive as their digit text. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+function parseNumber(text: string): number | string {
+  if (isInteger(text) && !isSafeNumber(text)) return text;
+  return Number.parseFloat(text);
+}
+
+/**
+ * Parses JSON text. Integers outside the safe range keep every digit as text;
+ * every other number is a plain JS number. Throws on invalid JSON like JSON.parse.
+ */
+export function parseJson(text: string): unknown {
+  return parse(text, null, parseNumber);
+}
+
+/** Parses JSON text, answering `undefined` instead of throwing. */
+export function tryParseJson(text: string): unknown {
+  try {
+    return parseJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Serialises a value; `jsonId` values are written as bare JSON numbers. */
+export function stringifyJson(value: unknown): string {
+  return stringify(value as never) ?? 'null';
+}
+
+/**
+ * The form an id travels in: a number when its text is numeric (kept exact when it
+ * is beyond 2^53), else its text.
+ */
+export function jsonId(id: unknown): number | string | LosslessNumber {
+  if (typeof id === 'number') return id;
+  if (id instanceof LosslessNumber) return id;
+  const text = String(id ?? '').trim();
+  if (/^-?\d+$/.test(text)) {
+    return isSafeNumber(text) ? Number(text) : new LosslessNumber(text);
+  }
+  return String(id ?? '');
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof LosslessNumber)
+  );
+}
+
+/** True for a JS number with no fractional part (1.0 counts), or for an integer kept as a lossless number. */
+export function isIntegral(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}

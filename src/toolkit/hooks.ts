@@ -1,0 +1,29 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+/** A check that answers true while the calling view is mounted: call it after every await. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** Runs `fn` once after the view's first frame is on screen. */
+export function usePostFrame(fn: () => void | (() => void)): void {
+  const ref = useRef(fn);
+  ref.current = fn;
+  useEffect(() => {
+    let cleanup: void | (() => void);
+    const id = requestAnimationFrame(() => {
+      cleanup = ref.current();
+    });
+    return () => {
+      cancelAnimationFrame(id);
+      if (typeof cleanup === 'function') cleanup();
+    };
+  }, []);
+}

@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { useNotifier } from './provider';
+
+export interface SnackBarOptions {
+  message: ReactNode;
+  /** Floating bars sit above the bottom edge with rounded corners. */
+  floating?: boolean;
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+  backgroundColor?: string;
+}
+
+interface ShownSnackBar extends SnackBarOptions {
+  id: number;
+}
+
+class SnackBarController extends ChangeNotifier {
+  current: ShownSnackBar | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+
+  show(options: SnackBarOptions): void {
+    clearTimeout(this.timer);
+    const bar = { ...options, id: this.nextId++ };
+    this.current = bar;
+    this.timer = setTimeout(() => this.hide(bar.id), options.durationMs ?? 4000);
+    this.notifyListeners();
+  }
+
+  hide(id?: number): void {
+    if (!this.current || (id !== undefined && this.current.id !== id)) return;
+    clearTimeout(this.timer);
+    this.current = null;
+    this.notifyListeners();
+  }
+}
+
+export const snackBarController = new SnackBarController();
+
+/** Shows a snack bar; a new one replaces the one on screen. */
+export function showSnackBar(options: SnackBarOptions): void {
+  snackBarController.show(options);
+}
+
+export function hideCurrentSnackBar(): void {
+  snackBarController.hide();
+}
+
+export function SnackBarHost() {
+  useNotifier(snackBarController);
+  const bar = snackBarController.current;
+  if (!bar) return null;
+  const floating = bar.floating ?? false;
+  return (
+    <div
+      key={bar.id}
+      className="tk-snack"
+      role="status"
+      aria-live="polite"
+      data-testid="snack-bar"
+      style={{
+        position: 'absolute',
+        left: floating ? 16 : 0,
+        right: floating ? 16 : 0,
+        bottom: floating ? 'calc(24px + env(safe-area-inset-bottom, 0px))' : 0,
+        zIndex: 9000,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        minHeight: 48,
+        padding: '12px 16px',
+        borderRadius: floating ? 8 : 0,
+        background: bar.backgroundColor ?? '#323232',
+        color: '#fff',
+        fontSize: 14,
+        lineHeight: 1.4,
+        boxShadow: floating ? '0 3px 10px rgba(0,0,0,0.25)' : undefined,
+      }}
+    >
+      <div style={{ flex: 1, wordBreak: 'break-word' }}>{bar.message}</div>
+      {bar.action ? (
+        <button
+          type="button"
+          onClick={() => {
+            snackBarController.hide(bar.id);
+            bar.action?.onPress();
+          }}
+          style={{
+            background: 'none',
+            border: 0,
+            color: '#FFD54F',
+            fontSize: 14,
+            fontWeight: 600,
+            cursor: 'pointer',
+          }}
+        >
+          {bar.action.label}
+        </button>
+      ) : null}
+    </div>
+  );
+}

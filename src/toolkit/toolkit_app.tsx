@@ -1,0 +1,97 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { AppExit } from '../platform/app_exit';
+import { DesignScale } from './design_scale';
+import { AppLifecycle } from './lifecycle';
+import { Navigator } from './navigator';
+import type { NavigatorKey, RouteGenerator } from './navigator_types';
+import { OverlayHost } from './overlay';
+import { SnackBarHost } from './snack_bar';
+import { ensureToolkitStyles } from './styles';
+
+let backTarget: NavigatorKey | null = null;
+
+/**
+ * The system back (Android's back button, the browser's back): the root navigator's
+ * `maybePop`; when nothing is left to pop, the app closes.
+ */
+export async function handleSystemBack(): Promise<void> {
+  const nav = backTarget?.currentState;
+  if (!nav) return;
+  const handled = await nav.maybePop();
+  if (!handled) await AppExit.exitApp();
+}
+
+function useSystemBack(navigatorKey: NavigatorKey): void {
+  useEffect(() => {
+    backTarget = navigatorKey;
+    if (Capacitor.isNativePlatform()) {
+      const sub = App.addListener('backButton', () => void handleSystemBack());
+      return () => {
+        void sub.then((s) => s.remove());
+      };
+    }
+    // One guard entry in the browser history: every browser back re-arms it and acts as the system back.
+    const arm = () => window.history.pushState({ tavelo: true }, '');
+    if (!window.history.state?.tavelo) arm();
+    const onPop = () => {
+      arm();
+      void handleSystemBack();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [navigatorKey]);
+}
+
+export interface ToolkitAppProps {
+  navigatorKey: NavigatorKey;
+  initialRoute: string;
+  initialArguments?: unknown;
+  onGenerateRoute: RouteGenerator;
+  /** Wraps the navigator (views that sit above it, such as app-wide listeners). */
+  wrapNavigator?: (navigator: ReactNode) => ReactNode;
+  /** Drawn above the navigator, snack bars and overlay (app-wide guards). */
+  foreground?: ReactNode;
+}
+
+/** The root of the app view: the navigator, the snack bars and the root overlay, scaled to the design. */
+export function ToolkitApp({
+  navigatorKey,
+  initialRoute,
+  initialArguments,
+  onGenerateRoute,
+  wrapNavigator,
+  foreground,
+}: ToolkitAppProps) {
+  ensureToolkitStyles();
+  const rootRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = rootRef.current;
+    if (!el) return;
+    const measure = () => DesignScale.setScreenSize(el.clientWidth, el.clientHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  useEffect(() => AppLifecycle.install(), []);
+  useSystemBack(navigatorKey);
+  const navigator = (
+    <Navigator
+      navigatorKey={navigatorKey}
+      initialRoute={initialRoute}
+      initialArguments={initialArguments}
+      onGenerateRoute={onGenerateRoute}
+    />
+  );
+  return (
+    <div ref={rootRef} className="tk-root" lang="zh-CN">
+      {wrapNavigator ? wrapNavigator(navigator) : navigator}
+      <SnackBarHost />
+      <OverlayHost />
+      {foreground}
+    </div>
+  );
+}

@@ -9,7 +9,7 @@ export default function globalSetup(): () => void {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, TAVELO_OUT_DIR: outDir, VITE_SERVER_ADDRESS: '' },
+    env: { ...process.env, TAVELO_OUT_DIR: outDir, VITE_SERVER_ADDRESS: '', VITE_E2E_DEMOS: '1' },
   });
   process.env.TAVELO_E2E_DIST = outDir;
   return () => {

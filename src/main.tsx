@@ -1,5 +1,7 @@
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { rootNavigatorKey } from './config/routes';
+import { requestedDemo } from './demo_pages';
 import { useNavigator } from './toolkit/navigator';
 import type { RouteSettings } from './toolkit/navigator_types';
 import { ToolkitApp } from './toolkit/toolkit_app';
@@ -18,6 +20,23 @@ function Placeholder({ name }: { name: string }) {
 
 const generate = (settings: RouteSettings) => ({ build: () => <Placeholder name={settings.name ?? ''} /> });
 
-createRoot(document.getElementById('root')!).render(
-  <ToolkitApp navigatorKey={rootNavigatorKey} initialRoute="/launch" onGenerateRoute={generate} />,
-);
+const root = createRoot(document.getElementById('root')!);
+const demo = requestedDemo();
+if (demo) {
+  const Demo = lazy(async () => ({ default: await demo() }));
+  root.render(
+    <ToolkitApp
+      navigatorKey={rootNavigatorKey}
+      initialRoute="/demo"
+      onGenerateRoute={() => ({
+        build: () => (
+          <Suspense fallback={null}>
+            <Demo />
+          </Suspense>
+        ),
+      })}
+    />,
+  );
+} else {
+  root.render(<ToolkitApp navigatorKey={rootNavigatorKey} initialRoute="/launch" onGenerateRoute={generate} />);
+}

@@ -90,7 +90,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
     const settings: RouteSettings = { name, arguments: args };
     const built = this.generator(settings);
     if (!built) throw new Error(`No route named ${name}`);
-    return new RouteEntry(nextRouteId++, built.build, { kind: 'page', ...built.options, settings });
+    return new RouteEntry(nextRouteId++, built.build, { kind: 'page', settings, ...built.options });
   }
 
   private retire(entry: RouteEntry, result: unknown, animate: boolean): void {

@@ -1,0 +1,195 @@
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { RouteOptions, RouteSettings } from '../toolkit/navigator_types';
+import { AppConfig } from './app_config';
+
+type Args = Record<string, unknown>;
+
+function isMap(v: unknown): v is Args {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The text form of a value; absent for a missing or null value. */
+function textOf(v: unknown): string | undefined {
+  return v === undefined || v === null ? undefined : String(v);
+}
+
+/** A copy of a map argument, so the screen never changes the caller's object. */
+function copyOf(v: unknown): Args | undefined {
+  return isMap(v) ? { ...v } : undefined;
+}
+
+/** The post id of "/post/detail": "postId" trimmed when non-empty, else "id" trimmed. */
+export function routePostId(args: unknown): string {
+  if (!isMap(args)) return '';
+  const postId = (textOf(args.postId) ?? '').trim();
+  if (postId) return postId;
+  return (textOf(args.id) ?? '').trim();
+}
+
+export function routePostType(args: unknown): number {
+  if (!isMap(args)) return 0;
+  const v = args.postType;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  const text = textOf(v)?.trim() ?? '';
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+export interface ChatRouteArgs {
+  userId: string;
+  conversationType: number;
+  conversationId?: number;
+}
+
+export function chatDetailArgs(args: Args): ChatRouteArgs {
+  const ct = args.conversationType;
+  const conversationType = ct === 1 || textOf(ct) === '1' ? 1 : 0;
+  const idText = textOf(args.conversationId)?.trim() ?? '';
+  const conversationId = /^[+-]?\d+$/.test(idText) ? Number.parseInt(idText, 10) : undefined;
+  return { userId: textOf(args.userId) ?? '', conversationType, conversationId };
+}
+
+/** Loads a screen's code on first use: every screen has its own chunk. */
+function lazyNamed<P extends object>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+): ComponentType<P> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+/** A row whose screen is not part of this build yet. */
+function PlaceholderPage({ name }: { name: string }) {
+  return (
+    <div
+      data-testid="placeholder-page"
+      style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', color: '#999' }}
+    >
+      {name}
+    </div>
+  );
+}
+
+function EmptyPage() {
+  return <div style={{ height: '100%' }} />;
+}
+
+function MissingPage() {
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', fontSize: 16 }}>
+      页面不存在
+    </div>
+  );
+}
+
+const Screens = {
+  AppLaunchPage: PlaceholderPage as ComponentType<Args>,
+};
+void Screens;
+void lazyNamed;
+
+interface Built {
+  build: () => ReactNode;
+  options?: RouteOptions;
+}
+
+function page(node: () => ReactNode, options?: RouteOptions): Built {
+  return {
+    build: () => <Suspense fallback={<div style={{ height: '100%' }} />}>{node()}</Suspense>,
+    options,
+  };
+}
+
+/** Standard page route that carries neither name nor arguments. */
+const withoutSettings: RouteOptions = { settings: {} };
+
+function placeholder(name: string): Built {
+  return page(() => <PlaceholderPage name={name} />);
+}
+
+const empty = (): Built => page(() => <EmptyPage />);
+
+/** The route table: every named screen of the app. */
+export class AppPages {
+  static generateRoute(settings: RouteSettings): Built {
+    const name = settings.name ?? '';
+    const args = settings.arguments;
+    const map = isMap(args) ? args : undefined;
+    switch (name) {
+      case '/splash':
+      case '/guide':
+      case '/agreement':
+      case '/image/preview':
+      case '/chat/selectContact':
+      case '/activity/detail':
+      case '/activity/publish':
+      case '/webview':
+        return empty();
+      case '/login':
+      case '/register':
+      case '/register-info':
+        return placeholder(name);
+      case '/launch':
+        return placeholder(name);
+      case '/system-login':
+      case '/password-login':
+        return placeholder(name);
+      case '/main':
+        return placeholder(name);
+      case '/discover':
+      case '/dating':
+      case '/messages':
+      case '/profile':
+      case '/mine':
+        return placeholder(name);
+      case '/circle/list':
+        return placeholder(name);
+      case '/circle/detail':
+        return placeholder(name);
+      case '/post/publish':
+        return { ...placeholder(name), options: { kind: 'fullscreenDialog' } };
+      case '/post/detail':
+        return placeholder(name);
+      case '/chat/detail':
+        if (!map) return empty();
+        return placeholder(name);
+      case '/nearby':
+      case '/nearby/userProfile':
+      case '/mine/editProfile':
+      case '/mine/tagSelect':
+      case '/mine/vip':
+      case '/mine/settings':
+      case '/theme-settings':
+      case '/mine/blackList':
+      case '/mine/myPosts':
+      case '/mine/myFavorites':
+      case '/mine/customer-service':
+      case '/mine/notifications':
+      case '/chat/interactionMessages':
+        return placeholder(name);
+      case '/mine/myFollows':
+      case '/mine/myFans':
+      case '/mine/visitors':
+      case '/mine/likedMe':
+      case '/mine/browsingHistory':
+      case '/history':
+        return { ...placeholder(name), options: withoutSettings };
+      case '/legal/privacy':
+        void AppConfig.privacyPolicyUrl;
+        return { ...placeholder(name), options: withoutSettings };
+      case '/legal/terms':
+        return { ...placeholder(name), options: withoutSettings };
+      case '/activity/list':
+      case '/search':
+      case '/gift':
+      case '/diamond/recharge':
+      case '/gift/record':
+      case '/withdrawal-apply':
+      case '/withdrawal-record':
+      case '/report':
+        return placeholder(name);
+      default:
+        return page(() => <MissingPage />);
+    }
+  }
+}
+
+export { copyOf, textOf };

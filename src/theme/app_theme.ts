@@ -1,0 +1,246 @@
+import { AppColors, colorWithOpacity, type CssColor } from './app_colors';
+
+/** One box shadow (spread 0, normal blur). */
+export interface BoxShadow {
+  color: CssColor;
+  offsetX: number;
+  offsetY: number;
+  blurRadius: number;
+}
+
+/** A shadow list as CSS box-shadow text. */
+export function boxShadowCss(shadows: readonly BoxShadow[]): string {
+  return shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px 0 ${s.color}`).join(', ');
+}
+
+let shadows: { card: BoxShadow[]; cardMedium: BoxShadow[]; button: BoxShadow[] } | undefined;
+
+function fixedShadows() {
+  if (!shadows) {
+    shadows = {
+      card: [{ color: colorWithOpacity('#000000', 0.05), offsetX: 0, offsetY: 2, blurRadius: 8 }],
+      cardMedium: [{ color: colorWithOpacity('#000000', 0.08), offsetX: 0, offsetY: 4, blurRadius: 12 }],
+      button: [{ color: colorWithOpacity('#FF6B9C', 0.3), offsetX: 0, offsetY: 4, blurRadius: 8 }],
+    };
+  }
+  return shadows;
+}
+
+/** Duration of the palette switch animation. */
+export const THEME_ANIMATION_MS = 200;
+
+/** The fixed shadows (the same for both palettes) and the palette transition. */
+export const AppTheme = {
+  get cardShadow(): readonly BoxShadow[] {
+    return fixedShadows().card;
+  },
+  get cardShadowMedium(): readonly BoxShadow[] {
+    return fixedShadows().cardMedium;
+  },
+  get buttonShadow(): readonly BoxShadow[] {
+    return fixedShadows().button;
+  },
+  /** CSS box-shadow texts of the three shadows. */
+  get cardShadowCss(): string {
+    return boxShadowCss(fixedShadows().card);
+  },
+  get cardShadowMediumCss(): string {
+    return boxShadowCss(fixedShadows().cardMedium);
+  },
+  get buttonShadowCss(): string {
+    return boxShadowCss(fixedShadows().button);
+  },
+  /** CSS transition for views whose colours follow the palette (the 200 ms palette switch). */
+  transition: `background-color ${THEME_ANIMATION_MS}ms ease, color ${THEME_ANIMATION_MS}ms ease, border-color ${THEME_ANIMATION_MS}ms ease, fill ${THEME_ANIMATION_MS}ms ease`,
+};
+
+export interface ColorScheme {
+  brightness: 'light' | 'dark';
+  primary: CssColor;
+  onPrimary: CssColor;
+  secondary: CssColor;
+  onSecondary: CssColor;
+  error: CssColor;
+  onError: CssColor;
+  surface: CssColor;
+  onSurface: CssColor;
+  background: CssColor;
+  onBackground: CssColor;
+}
+
+export interface TextStyleData {
+  color: CssColor;
+  fontSize: number;
+  fontWeight?: number;
+  lineHeight?: number;
+}
+
+/** The app-wide theme data of one palette. */
+export interface AppThemeData {
+  colors: AppColors;
+  brightness: 'light' | 'dark';
+  primaryColor: CssColor;
+  scaffoldBackgroundColor: CssColor;
+  colorScheme: ColorScheme;
+  appBar: {
+    backgroundColor: CssColor;
+    foregroundColor: CssColor;
+    elevation: number;
+    centerTitle: boolean;
+    titleTextStyle: TextStyleData;
+    /** Status bar: transparent, with dark icons ("default") or light icons ("blackGold"). */
+    statusBarIconBrightness: 'dark' | 'light';
+  };
+  bottomNavigationBar: {
+    type: 'fixed';
+    backgroundColor: CssColor;
+    elevation: number;
+    selectedItemColor: CssColor;
+    unselectedItemColor: CssColor;
+  };
+  card: { color: CssColor; elevation: number; margin: number; borderRadius: number };
+  divider: { color: CssColor; thickness: number };
+  input: { filled: true; fillColor: CssColor; borderRadius: number; hintColor: CssColor };
+  elevatedButton: { backgroundColor: CssColor; foregroundColor: CssColor; elevation: number };
+  dialog: { backgroundColor: CssColor; titleTextStyle: TextStyleData };
+  bottomSheet: { backgroundColor: CssColor; topRadius: number };
+}
+
+/** The theme data of one palette: "blackGold" is dark, every other key light. */
+export function buildTheme(colors: AppColors): AppThemeData {
+  const dark = colors.themeKey === 'blackGold';
+  const colorScheme: ColorScheme = dark
+    ? {
+        brightness: 'dark',
+        primary: colors.primary,
+        onPrimary: '#000000',
+        secondary: colors.gradientEnd,
+        onSecondary: '#000000',
+        error: '#CF6679',
+        onError: '#000000',
+        surface: colors.surface,
+        onSurface: '#FFFFFF',
+        background: '#121212',
+        onBackground: '#FFFFFF',
+      }
+    : {
+        brightness: 'light',
+        primary: colors.primary,
+        onPrimary: '#FFFFFF',
+        secondary: colors.gradientEnd,
+        onSecondary: '#000000',
+        error: '#B00020',
+        onError: '#FFFFFF',
+        surface: colors.surface,
+        onSurface: '#000000',
+        background: '#FFFFFF',
+        onBackground: '#000000',
+      };
+  return {
+    colors,
+    brightness: dark ? 'dark' : 'light',
+    primaryColor: colors.primary,
+    scaffoldBackgroundColor: colors.background,
+    colorScheme,
+    appBar: {
+      backgroundColor: colors.appBarBackground,
+      foregroundColor: colors.textPrimary,
+      elevation: 0,
+      centerTitle: true,
+      titleTextStyle: { color: colors.textPrimary, fontSize: 18, fontWeight: 600 },
+      statusBarIconBrightness: dark ? 'light' : 'dark',
+    },
+    bottomNavigationBar: {
+      type: 'fixed',
+      backgroundColor: colors.navBarBackground,
+      elevation: 8,
+      selectedItemColor: colors.navSelected,
+      unselectedItemColor: colors.navUnselected,
+    },
+    card: { color: colors.surface, elevation: 0, margin: 0, borderRadius: 12 },
+    divider: { color: colors.divider, thickness: 1 },
+    input: { filled: true, fillColor: colors.inputBackground, borderRadius: 8, hintColor: colors.textSecondary },
+    elevatedButton: { backgroundColor: colors.primary, foregroundColor: colors.onAccentText, elevation: 0 },
+    dialog: {
+      backgroundColor: colors.surface,
+      titleTextStyle: { color: colors.textPrimary, fontSize: 18, fontWeight: 600 },
+    },
+    bottomSheet: { backgroundColor: colors.surface, topRadius: 16 },
+  };
+}
+
+export function buildDefaultTheme(): AppThemeData {
+  return buildTheme(AppColors.defaultColors);
+}
+
+export function buildBlackGoldTheme(): AppThemeData {
+  return buildTheme(AppColors.blackGoldColors);
+}
+
+/** The palette colour behind each CSS custom property. */
+const COLOR_VARIABLES = {
+  '--color-primary': (c: AppColors) => c.primary,
+  '--color-gradient-start': (c: AppColors) => c.gradientStart,
+  '--color-gradient-end': (c: AppColors) => c.gradientEnd,
+  '--color-background': (c: AppColors) => c.background,
+  '--color-surface': (c: AppColors) => c.surface,
+  '--color-text-primary': (c: AppColors) => c.textPrimary,
+  '--color-text-secondary': (c: AppColors) => c.textSecondary,
+  '--color-divider': (c: AppColors) => c.divider,
+  '--color-app-bar-background': (c: AppColors) => c.appBarBackground,
+  '--color-nav-bar-background': (c: AppColors) => c.navBarBackground,
+  '--color-nav-selected': (c: AppColors) => c.navSelected,
+  '--color-nav-unselected': (c: AppColors) => c.navUnselected,
+  '--color-on-accent-text': (c: AppColors) => c.onAccentText,
+  '--color-input-background': (c: AppColors) => c.inputBackground,
+  '--color-tag-chip-bg': (c: AppColors) => c.tagChipBg,
+  '--color-tag-chip-border': (c: AppColors) => c.tagChipBorder,
+  '--gradient-button': (c: AppColors) => c.buttonGradient,
+  '--gradient-header': (c: AppColors) => c.headerGradient,
+  '--gradient-header-overlay': (c: AppColors) => c.headerOverlayGradient,
+  // The toolkit paints page routes with this.
+  '--tk-page-background': (c: AppColors) => c.background,
+} as const;
+
+export type ThemeCssVariable = keyof typeof COLOR_VARIABLES;
+
+/** `var(--name, fallback)`: a palette colour that restyles on a palette switch without a re-render. */
+export function themeVar(name: ThemeCssVariable, fallback?: string): string {
+  return fallback ? `var(${name}, ${fallback})` : `var(${name})`;
+}
+
+/** The CSS custom properties of a palette. */
+export function themeCssVariables(colors: AppColors): Record<ThemeCssVariable, string> {
+  const out = {} as Record<ThemeCssVariable, string>;
+  for (const [name, read] of Object.entries(COLOR_VARIABLES)) out[name as ThemeCssVariable] = read(colors);
+  return out;
+}
+
+const TRANSITION_CSS = `
+html, body, .tk-root, .tk-route, .tk-themed {
+  transition: ${AppTheme.transition};
+}
+`;
+
+let transitionStyle: HTMLStyleElement | null = null;
+
+/**
+ * Puts a palette on the document: its colours as CSS custom properties on the root
+ * element, the key as `data-theme` and the colour scheme. Views that use the
+ * variables (or carry the class "tk-themed") change colour over 200 ms.
+ */
+export function applyThemeToDocument(colors: AppColors, doc: Document | undefined = globalThis.document): void {
+  if (!doc?.documentElement) return;
+  if (!transitionStyle || !transitionStyle.isConnected) {
+    transitionStyle = doc.createElement('style');
+    transitionStyle.dataset.theme = 'transition';
+    transitionStyle.textContent = TRANSITION_CSS;
+    doc.head?.appendChild(transitionStyle);
+  }
+  const root = doc.documentElement;
+  for (const [name, value] of Object.entries(themeCssVariables(colors))) root.style.setProperty(name, value);
+  root.dataset.theme = colors.themeKey;
+  root.style.colorScheme = colors.isBlackGold ? 'dark' : 'light';
+  const meta = doc.querySelector('meta[name="theme-color"]');
+  meta?.setAttribute('content', colors.appBarBackground);
+}

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../core';
+import { registerAccountRoutes } from './account';
 import { registerAuthCoreRoutes } from './auth_core';
+import { registerChatRoutes } from './chat';
 import { registerUserRoutes } from './user';
+import { registerVipRoutes } from './vip';
+import { registerPaymentRoutes } from './payment';
 
 /** Every API module of the sample back-end; each adds its routes under "/api/". */
 export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   registerAuthCoreRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
   registerUserRoutes(app, ctx);
+  registerVipRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
 }

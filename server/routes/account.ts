@@ -1,0 +1,363 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, type Ctx, ok, pick } from '../core';
+import { hashPassword, type Store, type UserRecord, verifyPassword } from '../store';
+import type { TestControl } from '../test_control';
+import { userView } from './user';
+
+const PHONE = /^1[3-9]\d{9}$/;
+const CODE_TTL_MS = 5 * 60_000;
+const RESEND_INTERVAL_MS = 60_000;
+const MAX_CODE_ATTEMPTS = 5;
+
+interface SmsCode {
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+  attempts: number;
+}
+
+interface StoredFile {
+  contentType: string;
+  data: Buffer;
+}
+
+type AvatarCheckMode = 'real' | 'no-face' | 'not-real-person';
+
+interface AccountState {
+  smsCodes: Map<string, SmsCode>;
+  files: Map<string, StoredFile>;
+  nextFileId: number;
+  nextPhotoId: number;
+  avatarCheck: AvatarCheckMode;
+}
+
+function accountState(store: Store): AccountState {
+  return store.ext<AccountState>('account', () => ({
+    smsCodes: new Map(),
+    files: new Map(),
+    nextFileId: 1,
+    nextPhotoId: 1,
+    avatarCheck: 'real',
+  }));
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+function requirePhone(value: unknown): string {
+  const phone = text(value).trim();
+  if (!phone) throw new ApiError(400, '请输入手机号');
+  if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确');
+  return phone;
+}
+
+function userByAccount(store: Store, account: string): UserRecord | undefined {
+  if (PHONE.test(account)) {
+    const byPhone = store.userByPhone(account);
+    if (byPhone) return byPhone;
+  }
+  for (const u of store.users.values()) if (u.account === account) return u;
+  return undefined;
+}
+
+/** The login reply: tokens at the top level, the account's record under "user". */
+async function loginReply(ctx: Ctx, user: UserRecord, isNewUser: boolean) {
+  if (user.loginBanned === true) throw new ApiError(4033, '账号已被封禁，暂时无法登录');
+  const session = await ctx.issueSession(user.id);
+  user.lastLoginAt = new Date().toISOString();
+  return ok(
+    {
+      accessToken: session.accessToken,
+      refreshToken: session.refreshToken,
+      expiresIn: session.expiresIn,
+      userId: Number(user.id),
+      isNewUser,
+      hasPassword: Boolean(user.passwordHash),
+      infoCompleted: user.infoCompleted ? 1 : 0,
+      user: { ...userView(user), register_step: user.registerStep, info_completed: user.infoCompleted ? 1 : 0 },
+    },
+    '登录成功',
+  );
+}
+
+function checkPasswordLogin(body: unknown): { account: string; password: string } {
+  const account = text(pick(body, 'account', 'phone', 'username')).trim();
+  const password = text(pick(body, 'password'));
+  if (!account) throw new ApiError(400, '请输入账号');
+  if (!password) throw new ApiError(400, '请输入密码');
+  return { account, password };
+}
+
+function passwordUser(store: Store, account: string, password: string): UserRecord {
+  const user = userByAccount(store, account);
+  if (!user) throw new ApiError(1001, '账号或密码错误');
+  if (!user.passwordHash) throw new ApiError(1004, '该账号尚未设置密码，请使用验证码登录');
+  if (!verifyPassword(password, user.passwordHash)) throw new ApiError(1001, '账号或密码错误');
+  return user;
+}
+
+interface MultipartForm {
+  fields: Record<string, string>;
+  file?: { fieldname: string; filename: string; mimetype: string; data: Buffer };
+}
+
+async function readMultipart(req: FastifyRequest): Promise<MultipartForm> {
+  if (!req.isMultipart()) throw new ApiError(400, '请使用 multipart/form-data 上传');
+  const form: MultipartForm = { fields: {} };
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      form.file ??= { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
+    } else {
+      form.fields[part.fieldname] = text(part.value);
+    }
+  }
+  return form;
+}
+
+const IMAGE_EXT = /\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
+
+function requireImage(form: MultipartForm, field: string): NonNullable<MultipartForm['file']> {
+  const file = form.file;
+  if (!file || file.fieldname !== field) throw new ApiError(400, '请选择要上传的图片');
+  if (file.data.length === 0) throw new ApiError(400, '图片内容为空');
+  if (!file.mimetype.startsWith('image/') && !IMAGE_EXT.test(file.filename)) {
+    throw new ApiError(400, '仅支持上传图片');
+  }
+  return file;
+}
+
+function saveFile(state: AccountState, file: NonNullable<MultipartForm['file']>, folder: string): string {
+  const ext = (IMAGE_EXT.exec(file.filename)?.[1] ?? 'jpg').toLowerCase();
+  const name = `${folder}_${Date.now().toString(36)}_${state.nextFileId++}.${ext}`;
+  const contentType = file.mimetype.startsWith('image/') ? file.mimetype : `image/${ext === 'jpg' ? 'jpeg' : ext}`;
+  state.files.set(name, { contentType, data: file.data });
+  return `/uploads/account/${name}`;
+}
+
+/** What each wizard step writes into the account. */
+function applyRegisterStep(user: UserRecord, step: number, data: Record<string, unknown>): void {
+  switch (step) {
+    case 1:
+      if (Number(pick(data, 'agreement_accepted', 'agreementAccepted')) === 1) {
+        user.agreementAccepted = true;
+        user.agreementAcceptedAt = pick(data, 'agreement_accepted_at', 'agreementAcceptedAt') ?? Date.now();
+      }
+      break;
+    case 2: {
+      const phone = text(pick(data, 'phone')).trim();
+      if (phone && phone !== user.phone) throw new ApiError(400, '手机号与当前账号不一致');
+      break;
+    }
+    case 3: {
+      const gender = Number(pick(data, 'gender'));
+      if (gender !== 1 && gender !== 2) throw new ApiError(400, '请选择性别');
+      user.gender = gender;
+      break;
+    }
+    case 4:
+      user.avatar = text(pick(data, 'avatar')).trim();
+      user.avatarVerified = Number(pick(data, 'avatar_verified', 'avatarVerified')) === 1;
+      break;
+    case 5: {
+      const nickname = text(pick(data, 'nickname')).trim();
+      if (!nickname) throw new ApiError(400, '请输入昵称');
+      if ([...nickname].length > 20) throw new ApiError(400, '昵称不能超过20个字');
+      user.nickname = nickname;
+      const birthday = text(pick(data, 'birthday')).trim();
+      if (birthday) user.birthday = birthday;
+      user.annualIncome = pick(data, 'annual_income', 'annualIncome') ?? null;
+      user.housingStatus = pick(data, 'housing_status', 'housingStatus') ?? null;
+      user.sourceChannel = pick(data, 'source_channel', 'sourceChannel') ?? null;
+      user.sourceReferralCode = pick(data, 'source_referral_code', 'sourceReferralCode') ?? null;
+      break;
+    }
+    case 6:
+      applyPreference(user, data);
+      break;
+    case 7:
+      user.referralSource = text(pick(data, 'referral_source', 'referralSource')).trim() || null;
+      user.infoCompleted = true;
+      break;
+  }
+}
+
+function applyPreference(user: UserRecord, body: unknown): void {
+  const preferredType = text(pick(body, 'preferred_type', 'preferredType')).trim();
+  const preferredRelation = text(pick(body, 'preferred_relation', 'preferredRelation')).trim();
+  const spendingAttitude = text(pick(body, 'spending_attitude', 'spendingAttitude')).trim();
+  if (!preferredType || !preferredRelation || !spendingAttitude) throw new ApiError(400, '请完成偏好选择');
+  user.preferredType = preferredType;
+  user.preferredRelation = preferredRelation;
+  user.spendingAttitude = spendingAttitude;
+}
+
+/** SMS, password and account logins, the phone check, password setting and the registration wizard. */
+export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { store } = ctx;
+  const state = accountState(store);
+
+  app.post('/api/auth/sms-code', async (req) => {
+    const phone = requirePhone(pick(req.body, 'phone'));
+    const now = Date.now();
+    const last = state.smsCodes.get(phone);
+    if (last && now - last.sentAt < RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sentAt)) / 1000);
+      throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`);
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    state.smsCodes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
+    return ok(null, '验证码已发送');
+  });
+
+  app.post('/api/auth/login/phone', async (req) => {
+    const phone = requirePhone(pick(req.body, 'phone'));
+    const code = text(pick(req.body, 'code')).trim();
+    if (!/^\d{6}$/.test(code)) throw new ApiError(400, '请输入6位验证码');
+    const entry = state.smsCodes.get(phone);
+    if (!entry || Date.now() > entry.expiresAt) {
+      throw new ApiError(1003, '验证码已过期，请重新获取');
+    }
+    if (entry.code !== code) {
+      entry.attempts++;
+      if (entry.attempts >= MAX_CODE_ATTEMPTS) entry.expiresAt = 0;
+      throw new ApiError(1002, '验证码错误');
+    }
+    // A code signs in once; the resend interval still runs from its sending.
+    entry.expiresAt = 0;
+    let user = store.userByPhone(phone);
+    const isNewUser = !user;
+    user ??= store.addUser({ phone, infoCompleted: false, registerStep: 0 });
+    const brand = text(pick(req.body, 'deviceBrand')).trim();
+    const model = text(pick(req.body, 'deviceModel')).trim();
+    if (brand || model) user.lastLoginDevice = { brand: brand || null, model: model || null };
+    return loginReply(ctx, user, isNewUser);
+  });
+
+  app.post('/api/auth/login/password', async (req) => {
+    const { account, password } = checkPasswordLogin(req.body);
+    return loginReply(ctx, passwordUser(store, account, password), false);
+  });
+
+  app.post('/api/auth/login-by-account', async (req) => {
+    const { account, password } = checkPasswordLogin(req.body);
+    return loginReply(ctx, passwordUser(store, account, password), false);
+  });
+
+  app.get('/api/auth/check-phone', async (req) => {
+    const phone = requirePhone(pick(req.query, 'phone'));
+    const user = store.userByPhone(phone);
+    return ok({ phone, registered: Boolean(user), hasPassword: Boolean(user?.passwordHash) });
+  });
+
+  app.post('/api/auth/set-password', async (req) => {
+    const user = await ctx.requireUser(req);
+    const password = text(pick(req.body, 'password'));
+    if (password.length < 6 || password.length > 20) throw new ApiError(400, '密码长度需为6-20位');
+    if (/\s/.test(password)) throw new ApiError(400, '密码不能包含空格');
+    user.passwordHash = hashPassword(password);
+    return ok(null, '密码设置成功');
+  });
+
+  app.post('/api/user/register-step', async (req) => {
+    const user = await ctx.requireUser(req);
+    const step = Number(pick(req.body, 'step'));
+    if (!Number.isInteger(step) || step < 1 || step > 7) throw new ApiError(400, '注册步骤无效');
+    const raw = pick(req.body, 'data');
+    const data = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    applyRegisterStep(user, step, data);
+    user.registerStep = step >= 7 ? 0 : step + 1;
+    return ok({
+      step,
+      nextStep: user.registerStep,
+      registerStep: user.registerStep,
+      infoCompleted: user.infoCompleted ? 1 : 0,
+    });
+  });
+
+  app.post('/api/user/preference', async (req) => {
+    const user = await ctx.requireUser(req);
+    applyPreference(user, req.body);
+    return ok({
+      preferred_type: user.preferredType,
+      preferred_relation: user.preferredRelation,
+      spending_attitude: user.spendingAttitude,
+    });
+  });
+
+  app.post('/api/user/verify-avatar', async (req) => {
+    await ctx.requireUser(req);
+    const file = requireImage(await readMultipart(req), 'avatar');
+    if (state.avatarCheck === 'no-face') throw new ApiError(40002, '未检测到人脸，请上传包含本人面部的照片');
+    const url = ctx.publicUrl(req, saveFile(state, file, 'avatar'));
+    if (state.avatarCheck === 'not-real-person') {
+      return ok({ is_real_person: false, face_count: 1, confidence: 0.31, reason: '疑似非真人照片', avatar: url });
+    }
+    return ok({ is_real_person: true, face_count: 1, confidence: 0.97, reason: null, avatar: url });
+  });
+
+  app.post('/api/user/daily-photo', async (req) => {
+    const user = await ctx.requireUser(req);
+    const form = await readMultipart(req);
+    const photoType = (form.fields.photo_type ?? '').trim();
+    if (!photoType) throw new ApiError(400, '缺少照片类型');
+    const file = requireImage(form, 'photo');
+    const url = ctx.publicUrl(req, saveFile(state, file, 'daily'));
+    const id = state.nextPhotoId++;
+    const photos = Array.isArray(user.dailyPhotos) ? (user.dailyPhotos as unknown[]) : [];
+    user.dailyPhotos = [...photos, { id, photoType, url }];
+    return ok({ id, photo_url: url, photo_type: photoType });
+  });
+
+  app.get('/api/user/online-count', async () => {
+    const signedIn = new Set(store.refreshTokens.values());
+    let count = 0;
+    for (const u of store.users.values()) if (u.online === true || signedIn.has(u.id)) count++;
+    return ok({ count });
+  });
+
+  app.get('/uploads/account/:name', async (req, reply) => {
+    const file = state.files.get((req.params as { name: string }).name);
+    if (!file) throw new ApiError(404, '请求的资源不存在', 404);
+    return reply.type(file.contentType).header('cache-control', 'public, max-age=86400').send(file.data);
+  });
+
+  if (ctx.testMode) installTestHandlers(app, ctx);
+}
+
+/**
+ * Test-only handlers: the last SMS code of a phone and the outcome of the avatar check.
+ * They go into the back-end's test controls when the context carries them, else they are
+ * served at the same "/__test__/<name>" addresses directly.
+ */
+function installTestHandlers(app: FastifyInstance, ctx: Ctx): void {
+  const handlers = accountTestHandlers(ctx.store);
+  const control = (ctx as Ctx & { control?: TestControl }).control;
+  for (const [name, handler] of Object.entries(handlers)) {
+    if (control) {
+      control.handlers.set(name, handler);
+    } else {
+      app.post(`/__test__/${name}`, async (req) => ({
+        ok: true,
+        data: await handler((req.body ?? {}) as Record<string, unknown>),
+      }));
+    }
+  }
+}
+
+export function accountTestHandlers(store: Store): Record<string, (body: Record<string, unknown>) => unknown> {
+  const state = accountState(store);
+  return {
+    'sms-code': (body) => {
+      const entry = state.smsCodes.get(text(body.phone).trim());
+      return entry ? { code: entry.code } : null;
+    },
+    'avatar-check': (body) => {
+      const mode = text(body.result);
+      state.avatarCheck = mode === 'no-face' || mode === 'not-real-person' ? mode : 'real';
+      return { result: state.avatarCheck };
+    },
+  };
+}

@@ -1,0 +1,208 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../core';
+import { ok } from '../core';
+import type { Store, UserRecord } from '../store';
+
+const DAY_MS = 24 * 3600 * 1000;
+/** Free chats per day of a non-member. */
+export const FREE_DAILY_CHATS = 5;
+/** Free likes per day of a non-member. */
+export const FREE_DAILY_LIKES = 10;
+
+/** A plan on sale; prices are integers in fen. */
+export interface VipPlan {
+  id: number;
+  name: string;
+  level: 1 | 2;
+  planType: 'month' | 'quarter' | 'year';
+  priceFen: number;
+  originalPriceFen?: number;
+  durationDays: number;
+  recommended: boolean;
+  discountTag?: string;
+  features: string[];
+}
+
+const VIP_FEATURES = ['无限点赞', '无限聊天', '个性装扮（基础款）', '红色VIP标识', '专属滤镜效果'];
+const SVIP_FEATURES = ['查看谁喜欢了我', '照片墙全部可见', '查看谁看了我', '金色SVIP标识', '专属滤镜效果'];
+
+function defaultPlans(): VipPlan[] {
+  return [
+    {
+      id: 1,
+      name: 'VIP月卡',
+      level: 1,
+      planType: 'month',
+      priceFen: 3000,
+      durationDays: 30,
+      recommended: false,
+      features: VIP_FEATURES,
+    },
+    {
+      id: 2,
+      name: 'VIP季卡',
+      level: 1,
+      planType: 'quarter',
+      priceFen: 7800,
+      originalPriceFen: 9000,
+      durationDays: 90,
+      recommended: false,
+      features: VIP_FEATURES,
+    },
+    {
+      id: 3,
+      name: 'VIP年卡',
+      level: 1,
+      planType: 'year',
+      priceFen: 26800,
+      originalPriceFen: 36000,
+      durationDays: 365,
+      recommended: true,
+      features: VIP_FEATURES,
+    },
+    {
+      id: 4,
+      name: 'SVIP月卡',
+      level: 2,
+      planType: 'month',
+      priceFen: 9800,
+      durationDays: 30,
+      recommended: false,
+      features: SVIP_FEATURES,
+    },
+    {
+      id: 5,
+      name: 'SVIP季卡',
+      level: 2,
+      planType: 'quarter',
+      priceFen: 25800,
+      originalPriceFen: 29400,
+      durationDays: 90,
+      recommended: false,
+      features: SVIP_FEATURES,
+    },
+    {
+      id: 6,
+      name: 'SVIP年卡',
+      level: 2,
+      planType: 'year',
+      priceFen: 88800,
+      originalPriceFen: 117600,
+      durationDays: 365,
+      recommended: true,
+      discountTag: '最受欢迎',
+      features: SVIP_FEATURES,
+    },
+  ];
+}
+
+export interface VipBannerRecord {
+  imagePath: string;
+  sortOrder: number;
+  enabled: boolean;
+}
+
+/** This module's state: the plans on sale and the offer banners. */
+export function vipState(store: Store): { plans: VipPlan[]; banners: VipBannerRecord[] } {
+  return store.ext('vip', () => ({
+    plans: defaultPlans(),
+    banners: [
+      { imagePath: '/uploads/vip/banner_2.svg', sortOrder: 2, enabled: true },
+      { imagePath: '/uploads/vip/banner_1.svg', sortOrder: 1, enabled: true },
+      { imagePath: '/uploads/vip/banner_3.svg', sortOrder: 3, enabled: false },
+    ],
+  }));
+}
+
+/**
+ * Membership on the user record: `vipLevel` (0, 1, 2) and `vipExpireAt` (epoch ms).
+ * Other modules may keep `remainingChats` (free chats left today) and `dailyLikeCount`.
+ */
+export function activeVipLevel(user: UserRecord, now = Date.now()): number {
+  const level = typeof user.vipLevel === 'number' ? user.vipLevel : 0;
+  const expiry = typeof user.vipExpireAt === 'number' ? user.vipExpireAt : 0;
+  return level > 0 && expiry > now ? level : 0;
+}
+
+/**
+ * Adds a plan's days: the level becomes the higher of the running one and the plan's,
+ * and the days count from the running expiry when the membership is still active.
+ */
+export function grantMembership(user: UserRecord, level: number, days: number, now = Date.now()): void {
+  const running = activeVipLevel(user, now);
+  const from = running > 0 ? (user.vipExpireAt as number) : now;
+  user.vipLevel = Math.max(running, level);
+  user.vipExpireAt = from + days * DAY_MS;
+}
+
+export function vipStatusView(user: UserRecord, now = Date.now()): Record<string, unknown> {
+  const storedLevel = typeof user.vipLevel === 'number' ? user.vipLevel : 0;
+  const expiry = typeof user.vipExpireAt === 'number' ? new Date(user.vipExpireAt).toISOString() : null;
+  const active = activeVipLevel(user, now);
+  const likes = typeof user.dailyLikeCount === 'number' ? user.dailyLikeCount : 0;
+  const freeChats = typeof user.remainingChats === 'number' ? user.remainingChats : FREE_DAILY_CHATS;
+  const remainingChats = active > 0 ? 999 : Math.max(0, freeChats);
+  return {
+    vip_level: storedLevel,
+    vip_expire_time: storedLevel > 0 ? expiry : null,
+    total_like_count: likes,
+    max_free_like_count: FREE_DAILY_LIKES,
+    free_like_remaining: active > 0 ? null : Math.max(0, FREE_DAILY_LIKES - likes),
+    remaining_chats: remainingChats,
+    can_message: active > 0 || remainingChats > 0,
+    can_view_likes: active === 2,
+    can_location: active > 0,
+  };
+}
+
+export function planView(plan: VipPlan): Record<string, unknown> {
+  return {
+    id: plan.id,
+    package_name: plan.name,
+    price: plan.priceFen,
+    original_price: plan.originalPriceFen ?? null,
+    duration_days: plan.durationDays,
+    vip_type: plan.level,
+    plan_type: plan.planType,
+    features: plan.features,
+    is_recommended: plan.recommended,
+    discount_tag: plan.discountTag ?? null,
+    is_one_time_purchase: false,
+  };
+}
+
+function bannerSvg(n: number): string {
+  const hues = [340, 45, 280];
+  const hue = hues[(n - 1) % hues.length];
+  const title = n === 2 ? 'SVIP 尊享特权' : 'VIP 会员特惠';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},80%,60%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},80%,45%)"/></linearGradient></defs><rect width="750" height="300" rx="24" fill="url(#g)"/><text x="50" y="170" font-size="56" font-family="sans-serif" fill="#fff">${title}</text></svg>`;
+}
+
+export function registerVipRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { store } = ctx;
+
+  app.get('/api/vip/status', async (req) => ok(vipStatusView(await ctx.requireUser(req))));
+
+  app.get('/api/vip/packages', async () => ok(vipState(store).plans.map(planView)));
+
+  // The offer banners; the upgrade dialog reads them without a token.
+  const banners = async (req: Parameters<Ctx['publicUrl']>[0]) =>
+    ok(
+      vipState(store).banners.map((b) => ({
+        imageUrl: ctx.publicUrl(req, b.imagePath),
+        sortOrder: b.sortOrder,
+        enabled: b.enabled,
+      })),
+    );
+  app.get('/api/vip-banner/list', banners);
+  app.get('/api/vip/banners', banners);
+
+  app.get('/uploads/vip/:name', async (req, reply) => {
+    const m = /^banner_(\d)\.svg$/.exec((req.params as { name: string }).name);
+    if (!m) return reply.code(404).send({ code: 404, msg: '请求的资源不存在', data: null });
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(bannerSvg(Number(m[1])));
+  });
+}

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { type Backend, createBackend } from './app';
+import { encodeFrame, type StompFrame, StompFrameReader, stompHub } from './stomp';
+
+/** A bare STOMP peer over `ws`, for checking the endpoint frame by frame. */
+class RawPeer {
+  readonly frames: StompFrame[] = [];
+  heartbeats = 0;
+  closed = false;
+  private readonly reader = new StompFrameReader();
+  private waiters: Array<() => void> = [];
+
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (data: Buffer) => {
+      const { frames, heartbeat } = this.reader.push(data);
+      if (heartbeat) this.heartbeats++;
+      this.frames.push(...frames);
+      this.wake();
+    });
+    ws.on('close', () => {
+      this.closed = true;
+      this.wake();
+    });
+    ws.on('error', () => {});
+  }
+
+  static async open(url: string): Promise<RawPeer> {
+    const ws = new WebSocket(url);
+    const peer = new RawPeer(ws);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    return peer;
+  }
+
+  private wake() {
+    const w = this.waiters;
+    this.waiters = [];
+    for (const f of w) f();
+  }
+
+  send(command: string, headers: Record<string, string> = {}, body = ''): void {
+    this.ws.send(encodeFrame({ command, headers, body }));
+  }
+
+  async until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error('timed out');
+      await new Promise<void>((r) => {
+        this.waiters.push(r);
+        setTimeout(r, 50);
+      });
+    }
+  }
+
+  async next(command: string): Promise<StompFrame> {
+    await this.until(() => this.frames.some((f) => f.command === command));
+    const i = this.frames.findIndex((f) => f.command === command);
+    return this.frames.splice(i, 1)[0];
+  }
+}
+
+describe('frame codec', () => {
+  it('round-trips escaped headers and a body split across chunks, and skips heart-beats', () => {
+    const text = encodeFrame({
+      command: 'MESSAGE',
+      headers: { destination: '/user/queue/messages', note: 'a:b\nc\\d' },
+      body: '{"content":"你好"}',
+    });
+    const reader = new StompFrameReader();
+    const bytes = Buffer.from(`\n\n${text}\n${text}`);
+    const first = reader.push(bytes.subarray(0, 30));
+    expect(first.frames).toEqual([]);
+    expect(first.heartbeat).toBe(true);
+    const rest = reader.push(bytes.subarray(30));
+    expect(rest.frames).toHaveLength(2);
+    expect(rest.frames[0]).toEqual({
+      command: 'MESSAGE',
+      headers: {
+        destination: '/user/queue/messages',
+        note: 'a:b\nc\\d',
+        'content-length': String(Buffer.byteLength('{"content":"你好"}')),
+      },
+      body: '{"content":"你好"}',
+    });
+  });
+
+  it('honours content-length so a body may hold NUL', () => {
+    const reader = new StompFrameReader();
+    const { frames } = reader.push(Buffer.from('SEND\ncontent-length:3\n\na\0b\0'));
+    expect(frames[0].body).toBe('a\0b');
+  });
+});
+
+describe('STOMP endpoint', () => {
+  let backend: Backend;
+  let token: string;
+  let wsBase: string;
+
+  beforeEach(async () => {
+    backend = await createBackend({ port: 0, testMode: true });
+    token = (await backend.ctx.issueSession('10001')).accessToken;
+    wsBase = `${backend.url.replace('http', 'ws')}/api/ws`;
+  });
+  afterEach(async () => {
+    await backend.close();
+  });
+
+  it('signs in with the query token, negotiates heart-beats and delivers pushes to the subscription', async () => {
+    const peer = await RawPeer.open(`${wsBase}?token=${encodeURIComponent(token)}`);
+    peer.send('CONNECT', { 'accept-version': '1.2,1.1,1.0', 'heart-beat': '30000,30000' });
+    const connected = await peer.next('CONNECTED');
+    expect(connected.headers.version).toBe('1.2');
+    expect(connected.headers['heart-beat']).toBe('30000,30000');
+    peer.send('SUBSCRIBE', { id: 'sub-0', destination: '/user/queue/messages' });
+    peer.send('SUBSCRIBE', { id: 'sub-1', destination: '/user/queue/unread', receipt: 'r1' });
+    await peer.next('RECEIPT');
+    const hub = stompHub(backend.ctx);
+    expect(hub.isOnline('10001')).toBe(true);
+    expect(hub.pushToUser('10001', '/user/queue/messages', { id: 7 })).toBe(1);
+    expect(hub.pushToUser('10010', '/user/queue/messages', { id: 8 })).toBe(0);
+    const msg = await peer.next('MESSAGE');
+    expect(msg.headers.subscription).toBe('sub-0');
+    expect(msg.headers.destination).toBe('/user/queue/messages');
+    expect(JSON.parse(msg.body)).toEqual({ id: 7 });
+
+    peer.send('UNSUBSCRIBE', { id: 'sub-0' });
+    peer.send('DISCONNECT', { receipt: 'bye' });
+    expect((await peer.next('RECEIPT')).headers['receipt-id']).toBe('bye');
+    await peer.until(() => peer.closed);
+  });
+
+  it('accepts the bearer header of CONNECT', async () => {
+    const peer = await RawPeer.open(wsBase);
+    peer.send('STOMP', { 'accept-version': '1.2', Authorization: `Bearer ${token}` });
+    await peer.next('CONNECTED');
+    peer.ws.close();
+  });
+
+  it.each([
+    ['a bad token', (t: string) => `?token=${encodeURIComponent(`${t}x`)}`],
+    ['no token', () => ''],
+  ])('refuses %s with an ERROR frame and closes', async (_name, query) => {
+    const peer = await RawPeer.open(`${wsBase}${query(token)}`);
+    peer.send('CONNECT', { 'accept-version': '1.2' });
+    const error = await peer.next('ERROR');
+    expect(error.headers.message).toContain('登录');
+    await peer.until(() => peer.closed);
+    expect(stompHub(backend.ctx).isOnline('10001')).toBe(false);
+  });
+
+  it('refuses a subscription outside the user queues and frames before CONNECT', async () => {
+    const early = await RawPeer.open(wsBase);
+    early.send('SUBSCRIBE', { id: '1', destination: '/user/queue/messages' });
+    await early.next('ERROR');
+    await early.until(() => early.closed);
+
+    const peer = await RawPeer.open(`${wsBase}?token=${token}`);
+    peer.send('CONNECT', { 'accept-version': '1.2' });
+    await peer.next('CONNECTED');
+    peer.send('SUBSCRIBE', { id: '1', destination: '/topic/all' });
+    expect((await peer.next('ERROR')).headers.message).toContain('/topic/all');
+    await peer.until(() => peer.closed);
+  });
+
+  it('sends heart-beats at the negotiated rate', async () => {
+    stompHub(backend.ctx).heartBeat = [50, 0];
+    const peer = await RawPeer.open(`${wsBase}?token=${token}`);
+    peer.send('CONNECT', { 'accept-version': '1.2', 'heart-beat': '0,60' });
+    expect((await peer.next('CONNECTED')).headers['heart-beat']).toBe('50,0');
+    await peer.until(() => peer.heartbeats >= 2);
+    peer.ws.close();
+  });
+
+  it('drops a connection on a planned "ws" fault and on dropUser', async () => {
+    const hub = stompHub(backend.ctx);
+    hub.faults = backend.control;
+    backend.control.addFault({ path: 'ws', drop: true });
+    const dropped = await RawPeer.open(`${wsBase}?token=${token}`);
+    await dropped.until(() => dropped.closed);
+
+    const peer = await RawPeer.open(`${wsBase}?token=${token}`);
+    peer.send('CONNECT', { 'accept-version': '1.2' });
+    await peer.next('CONNECTED');
+    expect(hub.dropUser('10001')).toBe(1);
+    await peer.until(() => peer.closed);
+    expect(hub.isOnline('10001')).toBe(false);
+  });
+});

@@ -1,0 +1,20 @@
+import { rootNavigatorKey } from '../config/routes';
+import { chatProviderKey } from '../providers/chat_provider';
+import { AppProviders } from '../toolkit/provider';
+import { isJsonObject, parseJson } from '../utils/json_util';
+
+/** Opens the chat with the sender of a tapped local notification; an unreadable payload does nothing. */
+export function onNotificationTap(payload: string): void {
+  try {
+    const data = parseJson(payload);
+    if (!isJsonObject(data)) return;
+    const raw = data.targetUserId;
+    const target = raw === undefined || raw === null ? '' : String(raw);
+    if (!target) return;
+    const nav = rootNavigatorKey.currentState;
+    if (nav) AppProviders.peek(chatProviderKey)?.forceClearCurrentSession();
+    void nav?.pushNamed('/chat/detail', { arguments: { userId: target } });
+  } catch {
+    // not a payload of ours
+  }
+}

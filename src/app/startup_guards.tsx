@@ -1,0 +1,62 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { auditConfigProviderKey } from '../providers/audit_config_provider';
+import { authProviderKey, LoginState } from '../providers/auth_provider';
+import { chatProviderKey } from '../providers/chat_provider';
+import { themeProviderKey } from '../providers/theme_provider';
+import { unreadProviderKey } from '../providers/unread_provider';
+import { vipProviderKey } from '../providers/vip_provider';
+import { ChatService } from '../services/chat_service';
+import { useMounted, usePostFrame } from '../toolkit/hooks';
+import { AppLifecycle, type AppLifecycleState } from '../toolkit/lifecycle';
+import { useRegistry } from '../toolkit/provider';
+
+/** After the first frame: unless the palette is loaded, load the membership status and then the palette. */
+export function ThemeBootstrap({ children }: { children: ReactNode }) {
+  const registry = useRegistry();
+  const mounted = useMounted();
+  usePostFrame(() => {
+    void (async () => {
+      const theme = registry.read(themeProviderKey);
+      if (theme.initialized) return;
+      await registry.read(vipProviderKey).initVipStatus();
+      if (!mounted()) return;
+      await theme.init();
+    })();
+  });
+  return <>{children}</>;
+}
+
+/** Loads the feature switches after the first frame and handles returns to the foreground. */
+export function AuditBootstrap({ children }: { children: ReactNode }) {
+  const registry = useRegistry();
+  const mounted = useMounted();
+  const lastState = useRef<AppLifecycleState | undefined>(undefined);
+
+  useEffect(() => {
+    const onResume = async () => {
+      if (!mounted()) return;
+      void registry.read(auditConfigProviderKey).refresh();
+      if (registry.read(authProviderKey).loginState !== LoginState.loggedIn) return;
+      await ChatService.facade.ensureConnected();
+      if (!mounted()) return;
+      await registry.read(unreadProviderKey).refreshAll();
+      if (!mounted()) return;
+      await registry.read(chatProviderKey).onAppForeground();
+    };
+    const observer = (state: AppLifecycleState) => {
+      if (state === 'inactive' || state === 'paused' || state === 'detached') {
+        if (mounted()) registry.read(chatProviderKey).forceClearCurrentSession();
+      } else if (state === 'resumed' && lastState.current !== undefined && lastState.current !== 'resumed') {
+        void onResume();
+      }
+      lastState.current = state;
+    };
+    AppLifecycle.addObserver(observer);
+    return () => AppLifecycle.removeObserver(observer);
+  }, [registry, mounted]);
+
+  usePostFrame(() => {
+    if (mounted()) void registry.read(auditConfigProviderKey).init();
+  });
+  return <>{children}</>;
+}

@@ -1,0 +1,307 @@
+import { isJsonObject, type JsonObject, tryParseJson } from '../utils/json_util';
+
+/** The message types a chat message can have once it has been read. */
+export type ChatMessageType = 'text' | 'image' | 'voice' | 'gift' | 'post_share';
+
+/** Delivery status: 0 sending, 1 sent, 2 failed. */
+export const ChatMessageStatus = { sending: 0, sent: 1, failed: 2 } as const;
+
+/** Thrown when a chat record holds a value of the wrong kind. */
+export class ChatRecordFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ChatRecordFormatError';
+  }
+}
+
+/** A key counts as present when it holds a value other than null. */
+export function isPresent(json: Record<string, unknown>, key: string): boolean {
+  const v = json[key];
+  return v !== undefined && v !== null;
+}
+
+/** The first present value among the keys. */
+export function firstPresent(json: Record<string, unknown>, keys: readonly string[]): unknown {
+  for (const key of keys) if (isPresent(json, key)) return json[key];
+  return undefined;
+}
+
+/** The text form of a JSON value: texts as they are, numbers and flags as written, the rest as JSON. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+/** Reads an integer, failing for any other kind (a numeric text included). */
+export function requireInt(value: unknown, name: string): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new ChatRecordFormatError(`${name} is not an integer`);
+}
+
+/** A decimal integer in a text ("+5", "-3", "12"), or undefined. */
+export function parseDecimalInt(text: string): number | undefined {
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Parses an ISO-8601 date-time: a date alone, "T" or a blank before the time, fractions
+ * of a second, and "Z" or an offset. Without a zone the time is local. Undefined when
+ * the text is no such date-time.
+ */
+export function parseChatDateTime(text: string): Date | undefined {
+  const m = ISO_PATTERN.exec(text.trim());
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  let date: Date;
+  if (m[8]) {
+    let offsetMinutes = 0;
+    if (m[8] !== 'Z' && m[8] !== 'z') {
+      const sign = m[8].startsWith('-') ? -1 : 1;
+      const digits = m[8].slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, 0);
+    date = new Date(utc.getTime() + Math.floor(ms) - offsetMinutes * 60_000);
+  } else {
+    date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, Math.floor(ms));
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** ISO-8601 text of a local date-time without a zone ("2024-05-01T08:30:00.123"). */
+export function formatLocalIso(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+function typeFromRaw(raw: string): ChatMessageType {
+  if (raw.includes('post_share')) return 'post_share';
+  if (raw.includes('gift')) return 'gift';
+  if (raw.includes('image')) return 'image';
+  if (raw.includes('voice')) return 'voice';
+  return 'text';
+}
+
+export interface ChatMessageInit {
+  id: string;
+  sessionId: string;
+  senderId: string;
+  receiverId: string;
+  type: string;
+  content: string;
+  isMine: boolean;
+  extra?: JsonObject;
+  status?: number;
+  isRead?: boolean;
+  sendTime?: Date;
+}
+
+/** One chat message. Never changed in place: every change makes a new record. */
+export class ChatMessage {
+  /** The server's id; the client id while a send is pending. */
+  readonly id: string;
+  readonly sessionId: string;
+  readonly senderId: string;
+  readonly receiverId: string;
+  /** "text", "image", "voice", "gift" or "post_share" once read from the server. */
+  readonly type: string;
+  /** The text; the image address; the JSON text of a gift or post share. */
+  readonly content: string;
+  readonly extra: JsonObject | undefined;
+  /** 0 sending, 1 sent, 2 failed. */
+  readonly status: number;
+  readonly isRead: boolean;
+  readonly isMine: boolean;
+  readonly sendTime: Date;
+
+  constructor(init: ChatMessageInit) {
+    this.id = init.id;
+    this.sessionId = init.sessionId;
+    this.senderId = init.senderId;
+    this.receiverId = init.receiverId;
+    this.type = init.type;
+    this.content = init.content;
+    this.extra = init.extra;
+    this.status = init.status ?? ChatMessageStatus.sent;
+    this.isRead = init.isRead ?? false;
+    this.isMine = init.isMine;
+    this.sendTime = init.sendTime ?? new Date();
+  }
+
+  /**
+   * Reads a message from the server's JSON. `currentUserId` is the signed-in user's id.
+   * Throws `ChatRecordFormatError` when "status" or "timestamp" is not an integer or
+   * "extra" is not an object.
+   */
+  static fromJson(json: Record<string, unknown>, currentUserId: string): ChatMessage {
+    const rawType = textOf(firstPresent(json, ['messageType', 'message_type', 'type']) ?? 'text').toLowerCase();
+    const type = typeFromRaw(rawType);
+    const id = textOf(firstPresent(json, ['message_id', 'id']));
+    const sessionId = textOf(firstPresent(json, ['sessionId', 'session_id']));
+    let senderId = textOf(firstPresent(json, ['senderId', 'sender_id']));
+    const receiverId = textOf(firstPresent(json, ['receiverId', 'receiver_id']));
+    let content = textOf(json.content);
+    const mediaValue = firstPresent(json, ['mediaUrl', 'media_url']);
+    const mediaUrl = mediaValue === undefined ? undefined : textOf(mediaValue);
+    const status = isPresent(json, 'status') ? requireInt(json.status, 'status') : ChatMessageStatus.sent;
+    const isRead = json.is_read === true || json.is_read === 1;
+    const isMine = json.isMine === true || json.is_mine === true || json.isMine === 1;
+    let extra: JsonObject | undefined;
+    if (isPresent(json, 'extra')) {
+      if (!isJsonObject(json.extra)) throw new ChatRecordFormatError('extra is not an object');
+      extra = json.extra as JsonObject;
+    }
+
+    if ((type === 'gift' || type === 'post_share') && content !== '') {
+      const decoded = tryParseJson(content);
+      if (isJsonObject(decoded)) extra = decoded as JsonObject;
+    } else if (mediaUrl !== undefined) {
+      extra = { url: mediaUrl };
+    } else if (rawType.includes('image')) {
+      extra = { url: content };
+    }
+
+    if (type !== 'post_share' && rawType.includes('image') && content === '' && mediaUrl !== undefined) {
+      content = mediaUrl;
+    }
+    if (senderId === '' && isMine) senderId = currentUserId;
+
+    let sendTime: Date | undefined;
+    const timeText = firstPresent(json, ['createdTime', 'create_time', 'send_time']);
+    if (timeText !== undefined) {
+      sendTime = parseChatDateTime(textOf(timeText));
+    } else if (isPresent(json, 'timestamp')) {
+      sendTime = new Date(requireInt(json.timestamp, 'timestamp'));
+    }
+
+    return new ChatMessage({
+      id,
+      sessionId,
+      senderId,
+      receiverId,
+      type,
+      content,
+      isMine,
+      extra,
+      status,
+      isRead,
+      sendTime: sendTime ?? new Date(),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      message_id: this.id,
+      session_id: this.sessionId,
+      sender_id: this.senderId,
+      receiver_id: this.receiverId,
+      type: this.type,
+      content: this.content,
+      extra: this.extra ?? null,
+      status: this.status,
+      is_read: this.isRead,
+      send_time: formatLocalIso(this.sendTime),
+    };
+  }
+
+  copyWith(changes: { isMine?: boolean; sessionId?: string; status?: number } = {}): ChatMessage {
+    return new ChatMessage({
+      id: this.id,
+      sessionId: changes.sessionId ?? this.sessionId,
+      senderId: this.senderId,
+      receiverId: this.receiverId,
+      type: this.type,
+      content: this.content,
+      isMine: changes.isMine ?? this.isMine,
+      extra: this.extra,
+      status: changes.status ?? this.status,
+      isRead: this.isRead,
+      sendTime: this.sendTime,
+    });
+  }
+
+  /** The length of a voice message in seconds, when `extra` holds a usable "duration". */
+  get voiceDuration(): number | undefined {
+    if (!this.extra || !isPresent(this.extra, 'duration')) return undefined;
+    const d = this.extra.duration;
+    if (typeof d === 'number' && Number.isInteger(d)) return d;
+    return parseDecimalInt(textOf(d));
+  }
+
+  /** The address an image bubble shows, when there is one. */
+  get imageUrl(): string | undefined {
+    if (this.extra && isPresent(this.extra, 'url')) {
+      const url = textOf(this.extra.url);
+      if (url !== '') return url;
+    }
+    if (this.type === 'image' && this.content !== '') return this.content;
+    return undefined;
+  }
+}
+
+/**
+ * The identity of a message: two messages with equal keys are the same message.
+ * "id:" + id when the id is known, else sender, millisecond, type and content.
+ */
+export function messageDedupeKey(message: ChatMessage): string {
+  if (message.id !== '') return `id:${message.id}`;
+  return `t:${message.senderId}:${Math.floor(message.sendTime.getTime())}:${message.type}:${message.content}`;
+}
+
+/** The text stored as a session's last message when a message is added to it. */
+export function storedPreviewText(message: ChatMessage): string {
+  switch (message.type) {
+    case 'image':
+      return '[图片]';
+    case 'voice':
+      return '[语音]';
+    case 'video':
+      return '[视频]';
+    default:
+      return message.content;
+  }
+}
+
+/** The text that announces an incoming message (notifications and notice bars). */
+export function incomingPreviewText(message: ChatMessage): string {
+  switch (message.type) {
+    case 'image':
+      return '[图片]';
+    case 'voice':
+      return '[语音]';
+    case 'post_share':
+      return '[动态分享]';
+    case 'gift':
+      return '[礼物]';
+    default:
+      return message.content;
+  }
+}

@@ -1,0 +1,9 @@
+/** The outcome of a daily photo upload. */
+export class DailyPhotoResult {
+  constructor(readonly photoUrl: string) {}
+
+  static fromJson(json: Record<string, unknown>): DailyPhotoResult {
+    const url = json.photo_url ?? json.photoUrl;
+    return new DailyPhotoResult(url === undefined || url === null ? '' : String(url));
+  }
+}

@@ -1,0 +1,26 @@
+/** One promotional picture of the membership offer. */
+export class VipBanner {
+  constructor(
+    readonly imageUrl = '',
+    readonly sortOrder = 0,
+    readonly enabled = true,
+  ) {}
+
+  /** Reads one banner; throws when the sort order is not a number. */
+  static fromJson(map: Record<string, unknown>): VipBanner {
+    const image = map.imageUrl ?? map.image_url;
+    const order = map.sortOrder ?? map.sort_order;
+    let sortOrder = 0;
+    if (order !== null && order !== undefined) {
+      if (typeof order !== 'number' || !Number.isFinite(order)) {
+        throw new TypeError('banner sortOrder is not a number');
+      }
+      sortOrder = Math.trunc(order);
+    }
+    const flag = map.enabled;
+    let enabled = true;
+    if (typeof flag === 'boolean') enabled = flag;
+    else if (typeof flag === 'number') enabled = flag !== 0;
+    return new VipBanner(image === null || image === undefined ? '' : String(image), sortOrder, enabled);
+  }
+}

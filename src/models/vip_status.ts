@@ -1,0 +1,144 @@
+import { VipLevelUtil } from '../utils/vip_level_util';
+
+const ISO_DATE_TIME =
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * Parses an ISO 8601 date or date-time ("2025-06-01", "20250601", "2025-06-01T08:30:00.5+08:00",
+ * "2025-06-01 08:30:00"). Without a zone the time is local. Anything else, or an impossible
+ * calendar value, gives null.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  // Calendar check on the plain fields, independent of the zone.
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;
+  const zone = m[8];
+  if (!zone) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    local.setFullYear(year);
+    return local;
+  }
+  let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offH = Number(digits.slice(0, 2));
+    const offM = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (offH > 23 || offM > 59) return null;
+    utc -= sign * (offH * 60 + offM) * 60_000;
+  }
+  const d = new Date(utc);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+function firstPresent(map: Record<string, unknown>, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const v = map[key];
+    if (v !== null && v !== undefined) return v;
+  }
+  return undefined;
+}
+
+function strictInt(map: Record<string, unknown>, keys: string[], fallback: number): number;
+function strictInt(map: Record<string, unknown>, keys: string[], fallback: null): number | null;
+function strictInt(map: Record<string, unknown>, keys: string[], fallback: number | null): number | null {
+  const v = firstPresent(map, ...keys);
+  if (v === undefined) return fallback;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new TypeError(`membership count ${keys[0]} is not an integer`);
+}
+
+export interface VipStatusFields {
+  vipLevel: number;
+  vipExpireTime: Date | null;
+  totalLikeCount: number;
+  maxFreeLikeCount: number;
+  freeLikeRemaining: number | null;
+  remainingChats: number;
+  canMessage: boolean;
+  canViewLikes: boolean;
+  canLocation: boolean;
+}
+
+/** The signed-in user's membership; replaced as a whole on each successful read. */
+export class VipStatus implements VipStatusFields {
+  readonly vipLevel: number;
+  readonly vipExpireTime: Date | null;
+  readonly totalLikeCount: number;
+  readonly maxFreeLikeCount: number;
+  readonly freeLikeRemaining: number | null;
+  readonly remainingChats: number;
+  readonly canMessage: boolean;
+  readonly canViewLikes: boolean;
+  readonly canLocation: boolean;
+
+  /** Unset fields take the defaults of a non-member: level 0, 10 free likes, 5 chats, no rights. */
+  constructor(fields: Partial<VipStatusFields> = {}) {
+    this.vipLevel = fields.vipLevel ?? 0;
+    this.vipExpireTime = fields.vipExpireTime ?? null;
+    this.totalLikeCount = fields.totalLikeCount ?? 0;
+    this.maxFreeLikeCount = fields.maxFreeLikeCount ?? 10;
+    this.freeLikeRemaining = fields.freeLikeRemaining ?? null;
+    this.remainingChats = fields.remainingChats ?? 5;
+    this.canMessage = fields.canMessage ?? false;
+    this.canViewLikes = fields.canViewLikes ?? false;
+    this.canLocation = fields.canLocation ?? false;
+  }
+
+  /** Reads the server's status object. Throws when a count is not an integer. */
+  static fromJson(map: Record<string, unknown>): VipStatus {
+    const expiry = firstPresent(map, 'vip_expire_time', 'vipExpireTime');
+    return new VipStatus({
+      vipLevel: VipLevelUtil.parse(firstPresent(map, 'vip_level', 'vipLevel')),
+      vipExpireTime: expiry === undefined ? null : parseIsoDateTime(String(expiry)),
+      totalLikeCount: strictInt(map, ['total_like_count', 'daily_like_count'], 0),
+      maxFreeLikeCount: strictInt(map, ['max_free_like_count', 'dailyFreeLikeCount'], 10),
+      freeLikeRemaining: strictInt(map, ['free_like_remaining', 'freeLikeRemaining'], null),
+      remainingChats: strictInt(map, ['remaining_chats', 'remainingChats'], 5),
+      canMessage: map.can_message === true || map.can_message === 1 || map.canSendMessage === true,
+      canViewLikes: map.can_view_likes === true || map.can_view_likes === 1 || map.canViewLikes === true,
+      canLocation: map.can_location === true || map.can_location === 1 || map.canUseLocation === true,
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      vip_level: this.vipLevel,
+      vip_expire_time: this.vipExpireTime ? this.vipExpireTime.toISOString() : null,
+      total_like_count: this.totalLikeCount,
+      max_free_like_count: this.maxFreeLikeCount,
+      free_like_remaining: this.freeLikeRemaining,
+      remaining_chats: this.remainingChats,
+      can_message: this.canMessage,
+      can_view_likes: this.canViewLikes,
+      can_location: this.canLocation,
+    };
+  }
+
+  /** A level above 0 with an expiry that lies in the future. */
+  get isActive(): boolean {
+    return this.vipLevel > 0 && this.vipExpireTime !== null && this.vipExpireTime.getTime() > Date.now();
+  }
+
+  get isVip(): boolean {
+    return this.vipLevel >= 1 && this.isActive;
+  }
+
+  get isSuperVip(): boolean {
+    return this.vipLevel === 2 && this.isActive;
+  }
+
+  get needPurchase(): boolean {
+    return !this.isVip;
+  }
+}

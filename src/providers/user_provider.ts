@@ -1,0 +1,246 @@
+import { UserInfo } from '../models/user_info';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { defineProvider } from '../toolkit/provider';
+import { HttpException } from '../utils/http_exception';
+import { HttpUtil } from '../utils/http_util';
+import { isJsonObject } from '../utils/json_util';
+import { type LocationInfo, LocationUtil } from '../utils/location_util';
+import { StorageUtil } from '../utils/storage_util';
+import { type AuthProvider, authProviderKey, LoginState } from './auth_provider';
+
+function textForm(v: unknown): string {
+  return typeof v === 'string' ? v : String(v);
+}
+
+/**
+ * The address in an upload reply: the object's "url", replaced by "data"."url" when
+ * "data" is an object holding one. An empty text, or a reply that is no object, gives none.
+ */
+export function parseUploadUrl(payload: unknown): string | undefined {
+  if (!isJsonObject(payload)) return undefined;
+  let url: unknown = payload.url;
+  const data = payload.data;
+  if (isJsonObject(data) && data.url !== undefined && data.url !== null) url = data.url;
+  if (url === undefined || url === null) return undefined;
+  const text = textForm(url);
+  return text === '' ? undefined : text;
+}
+
+/**
+ * The signed-in user's record. Loads the stored copy at creation, reloads it from the
+ * server on request, saves profile changes and uploads, and reports the device position
+ * once per start while signed in. The record is dropped from memory when the session ends.
+ */
+export class UserProvider extends ChangeNotifier {
+  currentUser?: UserInfo;
+  errorMessage?: string;
+  /** Settles when the stored record is loaded and the start-up position report is done. */
+  readonly initialized: Promise<void>;
+
+  /** Bumped by `clear`: work started for an earlier session drops its results. */
+  private session = 0;
+  private refreshSerial = 0;
+  private lastLoginState?: LoginState;
+  private lastAuthUserId?: string;
+
+  constructor(private readonly auth?: AuthProvider) {
+    super();
+    if (auth) {
+      this.lastLoginState = auth.loginState;
+      this.lastAuthUserId = auth.userId ?? undefined;
+      auth.addListener(this.onAuthChanged);
+    }
+    this.initialized = this.initCurrentUser();
+  }
+
+  private readonly onAuthChanged = (): void => {
+    const auth = this.auth;
+    if (!auth) return;
+    const state = auth.loginState;
+    const userId = auth.userId ?? undefined;
+    const signedOut = this.lastLoginState === LoginState.loggedIn && state === LoginState.loggedOut;
+    const otherAccount =
+      state === LoginState.loggedIn &&
+      !!userId &&
+      !!this.lastAuthUserId &&
+      userId !== this.lastAuthUserId &&
+      !!this.currentUser &&
+      this.currentUser.userId !== userId;
+    this.lastLoginState = state;
+    this.lastAuthUserId = userId;
+    if (signedOut || otherAccount) this.clear();
+  };
+
+  /** Forgets the record (sign-out, forced logout): the next account never sees it. */
+  clear(): void {
+    this.session++;
+    this.refreshSerial++;
+    this.currentUser = undefined;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+  }
+
+  private async initCurrentUser(): Promise<void> {
+    const session = this.session;
+    try {
+      await StorageUtil.init();
+      if (session !== this.session) return;
+      const stored = StorageUtil.getUserInfo();
+      if (stored) {
+        this.currentUser = UserInfo.fromJson(stored);
+        this.notifyListeners();
+      }
+    } catch {
+      // An unreadable stored record: start without a user and report no position.
+      return;
+    }
+    if (StorageUtil.getToken() !== '') await this.updateCurrentLocation();
+  }
+
+  /** Reloads the record from the server ("/user/profile", else "/user/info"); never fails. */
+  async refreshCurrentUser(): Promise<void> {
+    const serial = ++this.refreshSerial;
+    const session = this.session;
+    const stale = () => serial !== this.refreshSerial || session !== this.session;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      let payload: unknown;
+      try {
+        payload = await HttpUtil.get('/user/profile');
+      } catch {
+        if (stale()) return;
+        payload = await HttpUtil.get('/user/info');
+      }
+      if (stale()) return;
+      if (isJsonObject(payload)) {
+        const user = UserInfo.fromJson(payload);
+        this.currentUser = user;
+        await StorageUtil.saveUserInfo(user.toJson());
+        if (stale()) return;
+        this.notifyListeners();
+      }
+    } catch (e) {
+      if (stale()) return;
+      this.errorMessage = e instanceof HttpException ? e.message : '获取用户信息失败';
+      this.notifyListeners();
+    }
+    if (!stale()) this.notifyListeners();
+  }
+
+  /** PUT "/user/profile" with the changed fields, then reloads; false with `errorMessage` on failure. */
+  async updateProfile(fields: Record<string, unknown>): Promise<boolean> {
+    const session = this.session;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      await HttpUtil.put('/user/profile', { data: fields });
+    } catch {
+      if (session === this.session) {
+        this.errorMessage = '更新资料失败';
+        this.notifyListeners();
+      }
+      return false;
+    }
+    if (session === this.session) await this.refreshCurrentUser();
+    return true;
+  }
+
+  savePhotos(photos: readonly string[]): Promise<boolean> {
+    return this.updateProfile({ photos: [...photos] });
+  }
+
+  /** Uploads a picture to "/upload/image"; its address, or none with `errorMessage` set. */
+  async uploadImageGetUrl(filePath: string): Promise<string | undefined> {
+    let url: string | undefined;
+    try {
+      url = this.parseUploadUrl(await HttpUtil.upload('/upload/image', filePath));
+    } catch {
+      url = undefined;
+    }
+    if (!url) {
+      this.errorMessage = '图片上传失败';
+      this.notifyListeners();
+    }
+    return url;
+  }
+
+  parseUploadUrl(payload: unknown): string | undefined {
+    return parseUploadUrl(payload);
+  }
+
+  uploadAvatar(filePath: string): Promise<string | undefined> {
+    return this.uploadAndSet(filePath, 'avatar', '上传头像失败');
+  }
+
+  uploadBackground(filePath: string): Promise<string | undefined> {
+    return this.uploadAndSet(filePath, 'backgroundImage', '上传背景图失败');
+  }
+
+  private async uploadAndSet(filePath: string, key: string, failure: string): Promise<string | undefined> {
+    const url = await this.uploadImageGetUrl(filePath);
+    if (!url) return undefined;
+    const session = this.session;
+    try {
+      await HttpUtil.put('/user/profile', { data: { [key]: url } });
+    } catch {
+      if (session === this.session) {
+        this.errorMessage = failure;
+        this.notifyListeners();
+      }
+      return undefined;
+    }
+    if (session === this.session) await this.refreshCurrentUser();
+    return url;
+  }
+
+  /** PUT "/user/interest-tags", then reloads; false with `errorMessage` on failure. */
+  async updateInterestTags(tags: readonly string[]): Promise<boolean> {
+    const session = this.session;
+    try {
+      await HttpUtil.put('/user/interest-tags', { data: { tags: [...tags] } });
+    } catch {
+      if (session === this.session) {
+        this.errorMessage = '标签保存失败';
+        this.notifyListeners();
+      }
+      return false;
+    }
+    if (session === this.session) await this.refreshCurrentUser();
+    return true;
+  }
+
+  /** Reads the device position and reports it; never fails. */
+  async updateCurrentLocation(): Promise<void> {
+    try {
+      const location = await LocationUtil.getCurrentLocation();
+      if (!location) return;
+      await this.reportLocation(location);
+      this.notifyListeners();
+    } catch {
+      // a position report is best effort
+    }
+  }
+
+  /** POST "/user/location", then caches the fix; a failed report skips the caching. Never fails. */
+  async reportLocation(location: LocationInfo): Promise<void> {
+    try {
+      await HttpUtil.post('/user/location', {
+        data: { latitude: location.latitude, longitude: location.longitude },
+      });
+      await LocationUtil.cacheLocation(location);
+    } catch {
+      // ignored: the next start reports again
+    }
+  }
+
+  override dispose(): void {
+    this.auth?.removeListener(this.onAuthChanged);
+    super.dispose();
+  }
+}
+
+export const userProviderKey = defineProvider(
+  'UserProvider',
+  (registry) => new UserProvider(registry.read(authProviderKey)),
+);

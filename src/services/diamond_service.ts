@@ -1,0 +1,121 @@
+import { HttpUtil } from '../utils/http_util';
+import { isJsonObject } from '../utils/json_util';
+import { StorageUtil } from '../utils/storage_util';
+
+const BALANCE_KEY = 'diamond_balance';
+
+function firstPresent(map: Record<string, unknown>, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const v = map[key];
+    if (v !== null && v !== undefined) return v;
+  }
+  return undefined;
+}
+
+function intOnly(value: unknown, name: string): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new TypeError(`diamond package ${name} is not an integer`);
+}
+
+/** An integer as it is, any other value through its text form; 0 when that is no integer. */
+function lenientInt(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (value === null || value === undefined) return 0;
+  const text = String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/** A diamond package on sale. The price is in yuan as the server gives it; diamonds are whole. */
+export class DiamondPackage {
+  constructor(
+    /** Sent unchanged as "tierId" when paying. */
+    readonly id = '',
+    readonly diamondAmount = 0,
+    readonly priceYuan = 0,
+    /** Extra diamonds given with the package. */
+    readonly bonusDiamond = 0,
+  ) {}
+
+  /** Reads one package; throws when a value is of the wrong kind. */
+  static fromJson(map: Record<string, unknown>): DiamondPackage {
+    const id = firstPresent(map, 'id');
+    const amount = firstPresent(map, 'diamondAmount', 'diamond_amount');
+    const price = firstPresent(map, 'priceYuan', 'price_yuan');
+    const bonus = firstPresent(map, 'bonusDiamond', 'bonus_diamond');
+    if (price !== undefined && (typeof price !== 'number' || !Number.isFinite(price))) {
+      throw new TypeError('diamond package priceYuan is not a number');
+    }
+    return new DiamondPackage(
+      id === undefined ? '' : String(id),
+      amount === undefined ? 0 : intOnly(amount, 'diamondAmount'),
+      price === undefined ? 0 : (price as number),
+      bonus === undefined ? 0 : intOnly(bonus, 'bonusDiamond'),
+    );
+  }
+
+  /** The packages offered when the server's list cannot be had; a new list on each read. */
+  static get builtInPackages(): DiamondPackage[] {
+    return [new DiamondPackage('1', 60, 6, 0), new DiamondPackage('2', 300, 28, 10), new DiamondPackage('3', 680, 58, 30)];
+  }
+}
+
+/** The diamond balance (with its local copy under "diamond_balance") and the packages on sale. */
+export class DiamondService {
+  private static shared?: DiamondService;
+  /** Bumped when the local copy is cleared, so a balance read for the previous account is not kept. */
+  private generation = 0;
+
+  static get instance(): DiamondService {
+    DiamondService.shared ??= new DiamondService();
+    return DiamondService.shared;
+  }
+
+  /** The current balance from the server; on any failure the local copy (0 when there is none). */
+  async fetchBalance(): Promise<number> {
+    const generation = this.generation;
+    try {
+      const payload = await HttpUtil.get('/diamond/balance');
+      if (isJsonObject(payload)) {
+        const balance = lenientInt(firstPresent(payload, 'balance', 'diamondBalance'));
+        if (generation !== this.generation) return this.localBalance();
+        await this.setLocalBalance(balance);
+        return balance;
+      }
+    } catch (e) {
+      console.debug('读取钻石余额失败', String(e));
+    }
+    return this.localBalance();
+  }
+
+  async setLocalBalance(balance: number): Promise<void> {
+    await StorageUtil.setInt(BALANCE_KEY, Math.trunc(balance));
+  }
+
+  /** Forgets the local copy (sign-out), so the next account never sees this balance. */
+  async clearCache(): Promise<void> {
+    this.generation++;
+    await StorageUtil.remove(BALANCE_KEY);
+  }
+
+  private async localBalance(): Promise<number> {
+    try {
+      await StorageUtil.init();
+    } catch {
+      return 0;
+    }
+    return StorageUtil.getInt(BALANCE_KEY);
+  }
+
+  /** The packages on sale in the server's order; the built-in ones when the list cannot be read. */
+  async getPackages(): Promise<DiamondPackage[]> {
+    try {
+      const payload = await HttpUtil.get('/diamond/packages');
+      if (Array.isArray(payload)) {
+        return payload.filter(isJsonObject).map((e) => DiamondPackage.fromJson(e));
+      }
+    } catch (e) {
+      console.debug('读取钻石套餐失败', String(e));
+    }
+    return DiamondPackage.builtInPackages;
+  }
+}

@@ -1,0 +1,86 @@
+/**
+ * Server date-time texts: a date (year-month-day with or without dashes), optionally
+ * followed by "T" or a blank and a time (hours and minutes, optional seconds and
+ * fraction, colons optional), optionally followed by "Z" or an offset (+08, +0800,
+ * +08:00). Without a zone the time is local.
+ */
+const DATE_TIME =
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** Reads a server date-time text; undefined for anything else (also impossible dates such as 02-30). */
+export function parseServerDateTime(text: unknown): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const millis = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const zone = m[8];
+  if (zone === undefined) {
+    const d = new Date(2000, 0, 1, hour, minute, second, millis);
+    d.setFullYear(year, month - 1, day);
+    return Number.isNaN(d.getTime()) ? undefined : d;
+  }
+  let offsetMinutes = 0;
+  if (m[9]) {
+    const oh = Number(m[10]);
+    const om = m[11] ? Number(m[11]) : 0;
+    if (oh > 23 || om > 59) return undefined;
+    offsetMinutes = (oh * 60 + om) * (m[9] === '-' ? -1 : 1);
+  }
+  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millis));
+  utc.setUTCFullYear(year, month - 1, day);
+  const t = utc.getTime() - offsetMinutes * 60000;
+  return Number.isNaN(t) ? undefined : new Date(t);
+}
+
+/** Milliseconds since the epoch of a server date-time text, rounded down; 0 when it does not read. */
+export function parseServerDateTimeMillis(text: unknown): number {
+  return parseServerDateTime(text)?.getTime() ?? 0;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Formats a local time by a fixed numeric pattern of "yyyy", "MM", "dd", "HH", "mm", "ss"
+ * (24-hour clock, two-digit fields), e.g. "yyyy-MM-dd HH:mm".
+ */
+export function formatDatePattern(date: Date, pattern: string): string {
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => {
+    switch (token) {
+      case 'yyyy':
+        return String(date.getFullYear()).padStart(4, '0');
+      case 'MM':
+        return pad2(date.getMonth() + 1);
+      case 'dd':
+        return pad2(date.getDate());
+      case 'HH':
+        return pad2(date.getHours());
+      case 'mm':
+        return pad2(date.getMinutes());
+      default:
+        return pad2(date.getSeconds());
+    }
+  });
+}
+
+/** Whether two times fall on the same local date. */
+export function isSameLocalDate(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}

@@ -1,0 +1,192 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { StorageUtil } from './storage_util';
+
+/** The location permission as the app asks about it. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+/** A position fix as the platform reports it. */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  altitude?: number | null;
+  speed?: number | null;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+/** One device position. The address fields are never filled by the app. */
+export class LocationInfo {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number;
+  readonly address?: string;
+  readonly city?: string;
+  readonly province?: string;
+  readonly country?: string;
+  readonly altitude?: number;
+  readonly speed?: number;
+  readonly timestamp: Date;
+
+  constructor(fields: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitude?: number;
+    speed?: number;
+    timestamp: Date;
+  }) {
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.accuracy = fields.accuracy;
+    this.altitude = fields.altitude;
+    this.speed = fields.speed;
+    this.timestamp = fields.timestamp;
+  }
+
+  static fromPosition(p: PositionFix): LocationInfo {
+    const num = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+    return new LocationInfo({
+      latitude: p.latitude,
+      longitude: p.longitude,
+      accuracy: p.accuracy,
+      altitude: num(p.altitude),
+      speed: num(p.speed),
+      timestamp: new Date(p.timestamp),
+    });
+  }
+
+  /** The stored form under "location"; absent values are null. */
+  toMap(): Record<string, unknown> {
+    return {
+      latitude: this.latitude,
+      longitude: this.longitude,
+      address: this.address ?? null,
+      city: this.city ?? null,
+      province: this.province ?? null,
+      country: this.country ?? null,
+      accuracy: this.accuracy,
+      altitude: this.altitude ?? null,
+      speed: this.speed ?? null,
+      timestamp: Math.floor(this.timestamp.getTime()),
+    };
+  }
+
+  toString(): string {
+    return `LocationInfo(lat: ${this.latitude}, lng: ${this.longitude}, address: ${this.address ?? 'null'})`;
+  }
+}
+
+/** Where positions come from: Capacitor on a device, the browser's geolocation otherwise, a fake in tests. */
+export interface GeolocationSource {
+  /** The current permission, without asking the user. */
+  checkPermission(): Promise<LocationPermission>;
+  /** A high-accuracy fix. */
+  currentPosition(): Promise<PositionFix>;
+}
+
+function fromCapacitorState(state: string): LocationPermission {
+  switch (state) {
+    case 'granted':
+      return 'whileInUse';
+    case 'denied':
+      return 'deniedForever';
+    case 'prompt':
+    case 'prompt-with-rationale':
+      return 'denied';
+    default:
+      return 'unableToDetermine';
+  }
+}
+
+const nativeSource: GeolocationSource = {
+  async checkPermission() {
+    try {
+      const status = await Geolocation.checkPermissions();
+      return fromCapacitorState(status.location);
+    } catch {
+      // Android answers with an error while the device's location service is off.
+      return 'denied';
+    }
+  },
+  async currentPosition() {
+    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15_000 });
+    return { ...p.coords, timestamp: p.timestamp };
+  },
+};
+
+const browserSource: GeolocationSource = {
+  async checkPermission() {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return 'denied';
+    const permissions = navigator.permissions;
+    if (!permissions?.query) return 'unableToDetermine';
+    try {
+      const status = await permissions.query({ name: 'geolocation' });
+      if (status.state === 'granted') return 'whileInUse';
+      if (status.state === 'denied') return 'deniedForever';
+      return 'denied';
+    } catch {
+      return 'unableToDetermine';
+    }
+  },
+  currentPosition() {
+    return new Promise<PositionFix>((resolve, reject) => {
+      navigator.geolocation.getCurrentPosition(
+        (p) =>
+          resolve({
+            latitude: p.coords.latitude,
+            longitude: p.coords.longitude,
+            accuracy: p.coords.accuracy,
+            altitude: p.coords.altitude,
+            speed: p.coords.speed,
+            timestamp: p.timestamp,
+          }),
+        (e) => reject(new Error(e.message || `geolocation error ${e.code}`)),
+        { enableHighAccuracy: true, timeout: 15_000, maximumAge: 0 },
+      );
+    });
+  },
+};
+
+let sourceOverride: GeolocationSource | undefined;
+
+function source(): GeolocationSource {
+  if (sourceOverride) return sourceOverride;
+  return Capacitor.isNativePlatform() ? nativeSource : browserSource;
+}
+
+/** The device position and its cache under "location". */
+export class LocationUtil {
+  /** Replaces the platform source (tests); undefined restores it. */
+  static setSourceForTests(s: GeolocationSource | undefined): void {
+    sourceOverride = s;
+  }
+
+  /** The location permission as it stands; never asks the user. Denied while the location service is off. */
+  static async checkPermission(): Promise<LocationPermission> {
+    try {
+      return await source().checkPermission();
+    } catch {
+      return 'denied';
+    }
+  }
+
+  /** The current high-accuracy position; undefined without permission or on any failure. */
+  static async getCurrentLocation(): Promise<LocationInfo | undefined> {
+    try {
+      const permission = await LocationUtil.checkPermission();
+      if (permission === 'denied' || permission === 'deniedForever') return undefined;
+      return LocationInfo.fromPosition(await source().currentPosition());
+    } catch (e) {
+      console.log('=== Location Error ===');
+      console.log(`Error: ${e instanceof Error ? e.message : String(e)}`);
+      console.log('='.repeat(22));
+      return undefined;
+    }
+  }
+
+  static async cacheLocation(location: LocationInfo): Promise<void> {
+    await StorageUtil.setObject('location', location.toMap());
+  }
+}

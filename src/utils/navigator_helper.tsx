@@ -1,0 +1,113 @@
+import { createContext, type ReactNode, useContext, useRef } from 'react';
+import { rootNavigatorKey } from '../config/routes';
+import { useThemeColors } from '../theme/theme_context';
+import { useMounted } from '../toolkit/hooks';
+import { useNavigator } from '../toolkit/navigator';
+import type { NavigatorState } from '../toolkit/navigator_types';
+import { AppIcon, type IconData, Icons } from '../widgets/common/icons';
+
+/**
+ * What the utilities need of the calling view: whether it is still mounted, the
+ * navigator it is in and, inside the main page, the tab switch.
+ */
+export interface ViewContext {
+  mounted: () => boolean;
+  navigator: NavigatorState | null;
+  switchMainTab: ((index: number) => void) | null;
+}
+
+/**
+ * Provided by the main page around its tabs: switches the enclosing main page to a tab
+ * (`<MainTabScope.Provider value={(i) => switchToTab(i)}>`).
+ */
+export const MainTabScope = createContext<((index: number) => void) | null>(null);
+
+function useOptionalNavigator(): NavigatorState | null {
+  try {
+    return useNavigator();
+  } catch {
+    return null;
+  }
+}
+
+/** The calling view's context (stable across renders; its fields follow the latest render). */
+export function useViewContext(): ViewContext {
+  const mounted = useMounted();
+  const navigator = useOptionalNavigator();
+  const switchMainTab = useContext(MainTabScope);
+  const ref = useRef<ViewContext | null>(null);
+  if (!ref.current) ref.current = { mounted, navigator, switchMainTab };
+  ref.current.navigator = navigator;
+  ref.current.switchMainTab = switchMainTab;
+  return ref.current;
+}
+
+/** A context for code outside views: always "mounted", on the root navigator. */
+export const rootViewContext: ViewContext = {
+  mounted: () => true,
+  get navigator() {
+    return rootNavigatorKey.currentState;
+  },
+  switchMainTab: null,
+};
+
+export function BackButton({
+  color,
+  icon = Icons.arrowBackIos,
+  onPressed,
+}: {
+  color?: string;
+  icon?: IconData;
+  /** Replaces the default `safePop`. */
+  onPressed?: () => void;
+}) {
+  const colors = useThemeColors();
+  const ctx = useViewContext();
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      data-testid="back-button"
+      onClick={() => (onPressed ? onPressed() : NavigatorHelper.safePop(ctx))}
+      style={{
+        width: 40,
+        height: 40,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: color ?? colors.textPrimary,
+        cursor: 'pointer',
+      }}
+    >
+      <AppIcon icon={icon} size={20} color={color ?? colors.textPrimary} />
+    </button>
+  );
+}
+
+export class NavigatorHelper {
+  /** The common back button: the iOS-style arrow at 20 in `color` or the palette's `textPrimary`; runs `safePop`. */
+  static backButton(options: { color?: string; icon?: IconData } = {}): ReactNode {
+    return <BackButton color={options.color} icon={options.icon} />;
+  }
+
+  /**
+   * Goes back when the navigator can; else, inside the main page, shows its first tab;
+   * else replaces every route with "/main" on tab 0.
+   */
+  static safePop(context: ViewContext): void {
+    const nav = context.navigator;
+    if (nav?.canPop()) {
+      nav.pop();
+      return;
+    }
+    if (context.switchMainTab) {
+      context.switchMainTab(0);
+      return;
+    }
+    const root = rootNavigatorKey.currentState ?? nav;
+    void root?.pushNamedAndRemoveUntil('/main', () => false, { arguments: { tab: 0 } });
+  }
+}

@@ -1,0 +1,69 @@
+import { DesignScale, useDesignScale } from '../toolkit/design_scale';
+
+export interface ScreenMetrics {
+  pixelRatio: number;
+  statusBarHeight: number;
+  bottomBarHeight: number;
+}
+
+function readSafeAreaInsets(): { top: number; bottom: number } {
+  const doc = globalThis.document;
+  if (!doc?.body || typeof getComputedStyle === 'undefined') return { top: 0, bottom: 0 };
+  const probe = doc.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+  doc.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const top = Number.parseFloat(style.paddingTop) || 0;
+  const bottom = Number.parseFloat(style.paddingBottom) || 0;
+  probe.remove();
+  return { top, bottom };
+}
+
+/**
+ * Scaling against the 375 x 812 design, on the toolkit's `DesignScale` (which follows
+ * the app's root box). `scaleWidth(x)` = x × screen width / 375, `scaleHeight(x)` =
+ * x × screen height / 812. In views, call `useScreenUtil()` so the view re-renders on resize.
+ */
+export class ScreenUtil {
+  static readonly designWidth = 375;
+  static readonly designHeight = 812;
+  static metrics: ScreenMetrics = { pixelRatio: 1, statusBarHeight: 0, bottomBarHeight: 0 };
+
+  /** Reads the pixel ratio and the system bar heights and logs the metrics (the root view calls it). */
+  static init(): void {
+    const insets = readSafeAreaInsets();
+    ScreenUtil.metrics = {
+      pixelRatio: globalThis.devicePixelRatio ?? 1,
+      statusBarHeight: insets.top,
+      bottomBarHeight: insets.bottom,
+    };
+    console.debug('ScreenUtil initialized:');
+    console.debug(`  Screen: ${ScreenUtil.screenWidth}x${ScreenUtil.screenHeight}`);
+    console.debug(`  PixelRatio: ${ScreenUtil.metrics.pixelRatio}`);
+    console.debug(`  StatusBar: ${ScreenUtil.metrics.statusBarHeight}`);
+    console.debug(`  BottomBar: ${ScreenUtil.metrics.bottomBarHeight}`);
+  }
+
+  static get screenWidth(): number {
+    return DesignScale.screenWidth;
+  }
+
+  static get screenHeight(): number {
+    return DesignScale.screenHeight;
+  }
+
+  static scaleWidth(x: number): number {
+    return (x * DesignScale.screenWidth) / ScreenUtil.designWidth;
+  }
+
+  static scaleHeight(x: number): number {
+    return (x * DesignScale.screenHeight) / ScreenUtil.designHeight;
+  }
+}
+
+/** `ScreenUtil`, re-rendering the calling view when the screen size changes. */
+export function useScreenUtil(): typeof ScreenUtil {
+  useDesignScale();
+  return ScreenUtil;
+}

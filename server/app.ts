@@ -64,6 +64,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   const ctx: Ctx = {
     store,
     tokens,
+    control,
     testMode: options.testMode === true,
     async requireUser(req) {
       const user = await resolveUser(req);

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Store, UserRecord } from './store';
+import type { TestControl } from './test_control';
 
 /** The success envelope. */
 export function ok(data: unknown = null, msg = 'success') {
@@ -50,6 +51,8 @@ export function bearerOf(req: FastifyRequest): string {
 export interface Ctx {
   store: Store;
   tokens: TokenSettings;
+  /** Planned faults and the test-only handlers. */
+  control: TestControl;
   /** Whether the test-only controls are on. */
   testMode: boolean;
   /** The signed-in user of a request; answers HTTP 401 when the bearer token is missing or bad. */

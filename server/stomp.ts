@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { type Ctx, verifyAccessToken } from './core';
+import type { TestControl } from './test_control';
 
 /**
  * The STOMP 1.2 endpoint at "/api/ws": CONNECT/STOMP with the token as the "token"
@@ -297,13 +298,13 @@ export class StompHub {
   /** Ends the user's sessions: abruptly by default, with a clean close when asked. */
   dropUser(userId: string | number, { clean = false }: { clean?: boolean } = {}): number {
     const list = this.sessionsOf(String(userId));
-    for (const s of list) (clean ? s.close() : s.drop());
+    for (const s of list) clean ? s.close() : s.drop();
     return list.length;
   }
 
   /** Ends every session, signed in or not. */
   dropAll({ clean = false }: { clean?: boolean } = {}): void {
-    for (const s of [...this.sessions]) (clean ? s.close() : s.drop());
+    for (const s of [...this.sessions]) clean ? s.close() : s.drop();
   }
 }
 
@@ -338,6 +339,20 @@ async function userOfToken(ctx: Ctx, token: string): Promise<string | undefined>
 /** Registers the endpoint "/api/ws". */
 export function registerStompEndpoint(app: FastifyInstance, ctx: Ctx): void {
   const hub = stompHub(ctx);
+  const control = (ctx as Ctx & { control?: TestControl }).control;
+  if (ctx.testMode && control) {
+    // "/__test__/stomp-push" {userId, destination, body}; "/__test__/stomp-drop" {userId?, clean?}.
+    control.handlers.set('stomp-push', (body) => ({
+      delivered: hub.pushToUser(String(body.userId ?? ''), String(body.destination ?? ''), body.body),
+    }));
+    control.handlers.set('stomp-drop', (body) => {
+      if (body.userId === undefined || body.userId === null) {
+        hub.dropAll({ clean: body.clean === true });
+        return { dropped: 'all' };
+      }
+      return { dropped: hub.dropUser(String(body.userId), { clean: body.clean === true }) };
+    });
+  }
   app.get('/api/ws', { websocket: true }, (socket, req) => {
     const session = new StompSession(socket);
     const reader = new StompFrameReader();
@@ -375,7 +390,8 @@ export function registerStompEndpoint(app: FastifyInstance, ctx: Ctx): void {
         const version = negotiateVersion(frame.headers['accept-version']);
         if (!version) return session.fail('Supported protocol versions are 1.0,1.1,1.2');
         const token =
-          queryToken || bearer(frame.headers.Authorization ?? frame.headers.authorization ?? frame.headers.passcode);
+          queryToken ||
+          bearer(frame.headers.Authorization ?? frame.headers.authorization ?? frame.headers.passcode);
         const userId = await userOfToken(ctx, token);
         if (session.closed) return;
         if (!userId) return session.fail('登录已过期，请重新登录');
@@ -395,7 +411,10 @@ export function registerStompEndpoint(app: FastifyInstance, ctx: Ctx): void {
           },
           body: '',
         });
-        session.startHeartbeats(sx > 0 && cy > 0 ? Math.max(sx, cy) : 0, cx > 0 && sy > 0 ? Math.max(cx, sy) : 0);
+        session.startHeartbeats(
+          sx > 0 && cy > 0 ? Math.max(sx, cy) : 0,
+          cx > 0 && sy > 0 ? Math.max(cx, sy) : 0,
+        );
         return;
       }
       if (!session.userId) return session.fail('请先发送 CONNECT');

@@ -35,7 +35,7 @@ export class Store {
   readonly refreshTokens = new Map<string, string>();
   /** Sessions ended by logout: access tokens issued before are refused. */
   readonly revokedAccess = new Set<string>();
-  private nextUserId = 10001;
+  private nextUserId = 20001;
   private readonly extensions = new Map<string, unknown>();
 
   /** State owned by one route module, created on first use. */
@@ -44,7 +44,9 @@ export class Store {
     return this.extensions.get(name) as T;
   }
 
+  /** A fresh id that no user holds (seed users have fixed ids). */
   newUserId(): string {
+    while (this.users.has(String(this.nextUserId))) this.nextUserId++;
     return String(this.nextUserId++);
   }
 

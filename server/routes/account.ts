@@ -53,6 +53,13 @@ function requirePhone(value: unknown): string {
   return phone;
 }
 
+/** A new account id that no seeded or earlier account holds. */
+function freeUserId(store: Store): string {
+  let id = store.newUserId();
+  while (store.users.has(id)) id = store.newUserId();
+  return id;
+}
+
 function userByAccount(store: Store, account: string): UserRecord | undefined {
   if (PHONE.test(account)) {
     const byPhone = store.userByPhone(account);
@@ -76,7 +83,11 @@ async function loginReply(ctx: Ctx, user: UserRecord, isNewUser: boolean) {
       isNewUser,
       hasPassword: Boolean(user.passwordHash),
       infoCompleted: user.infoCompleted ? 1 : 0,
-      user: { ...userView(user), register_step: user.registerStep, info_completed: user.infoCompleted ? 1 : 0 },
+      user: {
+        ...userView(user),
+        register_step: user.registerStep,
+        info_completed: user.infoCompleted ? 1 : 0,
+      },
     },
     '登录成功',
   );
@@ -132,7 +143,9 @@ function requireImage(form: MultipartForm, field: string): NonNullable<Multipart
 function saveFile(state: AccountState, file: NonNullable<MultipartForm['file']>, folder: string): string {
   const ext = (IMAGE_EXT.exec(file.filename)?.[1] ?? 'jpg').toLowerCase();
   const name = `${folder}_${Date.now().toString(36)}_${state.nextFileId++}.${ext}`;
-  const contentType = file.mimetype.startsWith('image/') ? file.mimetype : `image/${ext === 'jpg' ? 'jpeg' : ext}`;
+  const contentType = file.mimetype.startsWith('image/')
+    ? file.mimetype
+    : `image/${ext === 'jpg' ? 'jpeg' : ext}`;
   state.files.set(name, { contentType, data: file.data });
   return `/uploads/account/${name}`;
 }
@@ -229,7 +242,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     entry.expiresAt = 0;
     let user = store.userByPhone(phone);
     const isNewUser = !user;
-    user ??= store.addUser({ phone, infoCompleted: false, registerStep: 0 });
+    user ??= store.addUser({ id: freeUserId(store), phone, infoCompleted: false, registerStep: 0 });
     const brand = text(pick(req.body, 'deviceBrand')).trim();
     const model = text(pick(req.body, 'deviceModel')).trim();
     if (brand || model) user.lastLoginDevice = { brand: brand || null, model: model || null };
@@ -266,7 +279,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const step = Number(pick(req.body, 'step'));
     if (!Number.isInteger(step) || step < 1 || step > 7) throw new ApiError(400, '注册步骤无效');
     const raw = pick(req.body, 'data');
-    const data = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    const data =
+      raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
     applyRegisterStep(user, step, data);
     user.registerStep = step >= 7 ? 0 : step + 1;
     return ok({
@@ -293,7 +307,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (state.avatarCheck === 'no-face') throw new ApiError(40002, '未检测到人脸，请上传包含本人面部的照片');
     const url = ctx.publicUrl(req, saveFile(state, file, 'avatar'));
     if (state.avatarCheck === 'not-real-person') {
-      return ok({ is_real_person: false, face_count: 1, confidence: 0.31, reason: '疑似非真人照片', avatar: url });
+      return ok({
+        is_real_person: false,
+        face_count: 1,
+        confidence: 0.31,
+        reason: '疑似非真人照片',
+        avatar: url,
+      });
     }
     return ok({ is_real_person: true, face_count: 1, confidence: 0.97, reason: null, avatar: url });
   });
@@ -347,7 +367,9 @@ function installTestHandlers(app: FastifyInstance, ctx: Ctx): void {
   }
 }
 
-export function accountTestHandlers(store: Store): Record<string, (body: Record<string, unknown>) => unknown> {
+export function accountTestHandlers(
+  store: Store,
+): Record<string, (body: Record<string, unknown>) => unknown> {
   const state = accountState(store);
   return {
     'sms-code': (body) => {

@@ -1,10 +1,29 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, bearerOf, type Ctx, ok, pick, verifyAccessToken } from '../core';
+import { jwtVerify } from 'jose';
+import { ApiError, bearerOf, type Ctx, ok, pick } from '../core';
+
+/** How long after its expiry an access token may still end its own session. */
+const LOGOUT_GRACE_SECONDS = 30 * 24 * 3600;
 
 /** Token refresh and logout. */
 export function registerAuthCoreRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
 
+  /** The owner of a genuine access token, also shortly after it expired. */
+  async function ownerForLogout(token: string): Promise<string | null> {
+    if (!token || store.revokedAccess.has(token)) return null;
+    try {
+      const { payload } = await jwtVerify(token, ctx.tokens.secret, {
+        algorithms: ['HS256'],
+        clockTolerance: LOGOUT_GRACE_SECONDS,
+      });
+      return typeof payload.sub === 'string' ? payload.sub : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // Rotating refresh tokens: each one is good for a single refresh.
   app.post('/api/auth/refresh', async (req, reply) => {
     const refreshToken = String(pick(req.body, 'refreshToken', 'refresh_token') ?? '');
     const userId = store.refreshTokens.get(refreshToken);
@@ -20,9 +39,11 @@ export function registerAuthCoreRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
+  // Ends the session: the access token is refused from now on and every refresh token of
+  // the user is revoked. An access token that has just expired may still sign out.
   app.post('/api/auth/logout', async (req) => {
     const token = bearerOf(req);
-    const uid = token ? await verifyAccessToken(ctx.tokens, token) : null;
+    const uid = await ownerForLogout(token);
     if (!uid) throw new ApiError(401, '未登录', 401);
     store.revokedAccess.add(token);
     for (const [rt, owner] of store.refreshTokens) if (owner === uid) store.refreshTokens.delete(rt);

@@ -77,7 +77,12 @@ function addMessage(
   fields: Omit<ChatMessageRecord, 'id' | 'sessionId' | 'read'> & { read?: boolean },
 ): ChatMessageRecord {
   const session = ensureSession(state, fields.senderId, fields.receiverId, fields.createdAt);
-  const message: ChatMessageRecord = { id: state.nextMessageId++, sessionId: session.id, read: false, ...fields };
+  const message: ChatMessageRecord = {
+    id: state.nextMessageId++,
+    sessionId: session.id,
+    read: false,
+    ...fields,
+  };
   state.messages.push(message);
   session.hiddenFrom.clear();
   return message;
@@ -237,23 +242,23 @@ function sessionsOf(state: ChatState, viewer: string): ChatSessionRecord[] {
 
 function userIdParam(value: unknown, missing: string): string {
   const text = String(value ?? '').trim();
-  if (!text) throw new ApiError(400, missing, 400);
-  if (!/^\d+$/.test(text)) throw new ApiError(400, '用户ID格式错误', 400);
+  if (!text) throw new ApiError(400, missing);
+  if (!/^\d+$/.test(text)) throw new ApiError(400, '用户ID格式错误');
   return text;
 }
 
 function requirePeer(ctx: Ctx, user: UserRecord, rawId: unknown): UserRecord {
   const id = userIdParam(rawId, '请指定对方用户');
-  if (id === user.id) throw new ApiError(400, '不能和自己聊天', 400);
+  if (id === user.id) throw new ApiError(400, '不能和自己聊天');
   const peer = ctx.store.users.get(id);
-  if (!peer) throw new ApiError(404, '用户不存在', 404);
+  if (!peer) throw new ApiError(404, '用户不存在');
   return peer;
 }
 
 function ownSession(state: ChatState, user: UserRecord, rawId: unknown): ChatSessionRecord {
   const text = String(rawId ?? '').trim();
   const session = /^\d+$/.test(text) ? state.sessions.get(Number(text)) : undefined;
-  if (!session || !session.users.includes(user.id)) throw new ApiError(404, '会话不存在', 404);
+  if (!session?.users.includes(user.id)) throw new ApiError(404, '会话不存在');
   return session;
 }
 
@@ -299,21 +304,21 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = req.body;
     const peer = requirePeer(ctx, user, pick(body, 'toUserId', 'receiverId', 'to_user_id'));
     const rawType = String(pick(body, 'messageType', 'type') ?? 'TEXT').toUpperCase();
-    if (!(MESSAGE_TYPES as readonly string[]).includes(rawType)) throw new ApiError(400, '不支持的消息类型', 400);
+    if (!(MESSAGE_TYPES as readonly string[]).includes(rawType)) throw new ApiError(400, '不支持的消息类型');
     const type = rawType as MessageType;
     const content = String(pick(body, 'content') ?? '');
     const mediaRaw = pick(body, 'mediaUrl', 'media_url');
     const mediaUrl = mediaRaw === undefined ? undefined : String(mediaRaw).trim() || undefined;
     if (type === 'TEXT') {
-      if (!content.trim()) throw new ApiError(400, '消息内容不能为空', 400);
-      if (content.length > MAX_TEXT_LENGTH) throw new ApiError(400, '消息内容过长', 400);
+      if (!content.trim()) throw new ApiError(400, '消息内容不能为空');
+      if (content.length > MAX_TEXT_LENGTH) throw new ApiError(400, '消息内容过长');
       if (SENSITIVE_WORDS.some((w) => content.includes(w))) {
         throw new ApiError(SENSITIVE_WORD_CODE, SENSITIVE_WORD_MESSAGE);
       }
     } else if ((type === 'IMAGE' || type === 'VOICE') && !mediaUrl && !content.trim()) {
-      throw new ApiError(400, '缺少媒体地址', 400);
+      throw new ApiError(400, '缺少媒体地址');
     } else if (!content.trim() && !mediaUrl) {
-      throw new ApiError(400, '消息内容不能为空', 400);
+      throw new ApiError(400, '消息内容不能为空');
     }
     const s = state();
     if (unrepliedCount(s, user.id, peer.id) >= MAX_UNREPLIED) {

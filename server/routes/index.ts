@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../core';
 import { registerAccountRoutes } from './account';
+import { registerAuditRoutes } from './audit';
 import { registerAuthCoreRoutes } from './auth_core';
 import { registerChatRoutes } from './chat';
 import { registerUserRoutes } from './user';
@@ -13,6 +14,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   registerAccountRoutes(app, ctx);
   registerChatRoutes(app, ctx);
   registerUserRoutes(app, ctx);
+  registerAuditRoutes(app, ctx);
   registerVipRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);
 }

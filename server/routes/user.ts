@@ -1,20 +1,110 @@
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../core';
-import { ok } from '../core';
-import type { UserRecord } from '../store';
+import { ApiError, ok, pick } from '../core';
+import type { Store, UserRecord } from '../store';
+import { activeVipLevel } from './vip';
+
+/** Who follows whom: follower id → the ids it follows. */
+export interface FollowState {
+  following: Map<string, Set<string>>;
+}
+
+/** The follow relations, seeded so that the complete seed account has two mutual follows. */
+export function followState(store: Store): FollowState {
+  return store.ext('follows', () => {
+    const following = new Map<string, Set<string>>();
+    const add = (from: string, to: string) => {
+      if (!store.users.has(from) || !store.users.has(to)) return;
+      const set = following.get(from) ?? new Set<string>();
+      following.set(from, set);
+      set.add(to);
+    };
+    for (const to of ['10010', '10011', '10012', '10014']) add('10001', to);
+    for (const from of ['10010', '10011', '10013', '10015']) add(from, '10001');
+    return { following };
+  });
+}
+
+export function isFollowing(store: Store, from: string, to: string): boolean {
+  return followState(store).following.get(from)?.has(to) ?? false;
+}
+
+export function setFollowing(store: Store, from: string, to: string, on: boolean): void {
+  const state = followState(store);
+  const set = state.following.get(from);
+  if (on) {
+    const next = set ?? new Set<string>();
+    state.following.set(from, next);
+    next.add(to);
+  } else {
+    set?.delete(to);
+  }
+}
+
+export function followingOf(store: Store, id: string): string[] {
+  return [...(followState(store).following.get(id) ?? [])];
+}
+
+export function followersOf(store: Store, id: string): string[] {
+  const out: string[] = [];
+  for (const [from, set] of followState(store).following) if (set.has(id)) out.push(from);
+  return out;
+}
+
+function optText(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+function intOr(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isInteger(v) ? v : fallback;
+}
+
+function textList(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+}
 
 /** The signed-in user's record as the app reads it. */
-export function userView(user: UserRecord): Record<string, unknown> {
+export function userView(user: UserRecord, store?: Store): Record<string, unknown> {
+  const level = activeVipLevel(user);
+  const expiry =
+    typeof user.vipExpireAt === 'number' && level > 0 ? new Date(user.vipExpireAt).toISOString() : null;
+  const fans = store ? followersOf(store, user.id).length : 0;
+  const follows = store ? followingOf(store, user.id).length : 0;
   return {
     id: Number(user.id),
     userId: Number(user.id),
     phone: user.phone,
+    email: optText(user.email),
     nickname: user.nickname,
     avatar: user.avatar,
+    backgroundImage: optText(user.backgroundImage),
     gender: user.gender,
     birthday: user.birthday ?? null,
     city: user.city ?? null,
+    province: optText(user.province),
     signature: user.signature ?? null,
+    height: optText(user.height),
+    education: optText(user.education),
+    occupation: optText(user.occupation),
+    is_vip: level > 0,
+    vip_level: level,
+    vip_expire_time: expiry,
+    followerCount: fans,
+    followingCount: follows,
+    likedMeCount: intOr(user.likedMeCount, 0),
+    visitorCount: intOr(user.visitorCount, 0),
+    like_count: intOr(user.likeCount, 0),
+    post_count: intOr(user.postCount, 0),
+    online_status: 1,
+    interestTags: textList(user.interestTags),
+    photos: textList(user.photos),
+    hideOnline: intOr(user.hideOnline, 0),
+    hideLocation: intOr(user.hideLocation, 0),
+    followVisible: intOr(user.followVisible, 1),
+    pushEnabled: intOr(user.pushEnabled, 1),
+    language: optText(user.language) ?? 'zh-CN',
+    create_time: typeof user.createdAt === 'number' ? new Date(user.createdAt).toISOString() : null,
     infoCompleted: user.infoCompleted ? 1 : 0,
     registerStep: user.registerStep,
     preferredType: user.preferredType ?? null,
@@ -22,6 +112,265 @@ export function userView(user: UserRecord): Record<string, unknown> {
   };
 }
 
+/** A follow-list row. */
+function followRowView(
+  store: Store,
+  viewer: string,
+  owner: string,
+  other: UserRecord,
+): Record<string, unknown> {
+  const ownerFollows = isFollowing(store, owner, other.id);
+  const followsOwner = isFollowing(store, other.id, owner);
+  return {
+    id: Number(other.id),
+    userId: Number(other.id),
+    nickname: other.nickname,
+    avatar: other.avatar,
+    signature: other.signature ?? null,
+    gender: other.gender,
+    city: other.city ?? null,
+    province: optText(other.province),
+    vipLevel: activeVipLevel(other),
+    isMutual: ownerFollows && followsOwner,
+    isFollowing: isFollowing(store, viewer, other.id),
+  };
+}
+
+const MAX_TEXT = 200;
+const MAX_PHOTOS = 9;
+const MAX_TAGS = 10;
+
+function bad(msg: string): never {
+  throw new ApiError(400, msg, 400);
+}
+
+function optionalText(body: Record<string, unknown>, names: string[], label: string, max = MAX_TEXT) {
+  const v = pick(body, ...names);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') bad(`${label}格式不正确`);
+  const t = v.trim();
+  if (t.length > max) bad(`${label}不能超过${max}个字符`);
+  return t;
+}
+
+function readTags(v: unknown): string[] {
+  if (!Array.isArray(v)) bad('标签格式不正确');
+  const tags: string[] = [];
+  for (const t of v) {
+    if (typeof t !== 'string') bad('标签格式不正确');
+    const s = t.trim();
+    if (s === '') continue;
+    if (s.length > 10) bad('单个标签不能超过10个字符');
+    if (!tags.includes(s)) tags.push(s);
+  }
+  if (tags.length > MAX_TAGS) bad(`最多选择${MAX_TAGS}个标签`);
+  return tags;
+}
+
+function switchValue(v: unknown, label: string): number {
+  if (v === 0 || v === 1) return v;
+  if (v === true || v === false) return v ? 1 : 0;
+  return bad(`${label}格式不正确`);
+}
+
+/** Applies a profile change after checking every field; nothing changes when one is bad. */
+function applyProfile(user: UserRecord, raw: unknown): void {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) bad('请求参数错误');
+  const body = raw as Record<string, unknown>;
+  const changes: Record<string, unknown> = {};
+
+  const nickname = optionalText(body, ['nickname'], '昵称', 20);
+  if (nickname !== undefined) {
+    if (nickname === '') bad('昵称不能为空');
+    changes.nickname = nickname;
+  }
+  const avatar = optionalText(body, ['avatar'], '头像地址', 1000);
+  if (avatar !== undefined) {
+    if (avatar === '') bad('头像地址不能为空');
+    changes.avatar = avatar;
+  }
+  const background = optionalText(body, ['backgroundImage', 'background_image'], '背景图地址', 1000);
+  if (background !== undefined) changes.backgroundImage = background;
+  const gender = pick(body, 'gender');
+  if (gender !== undefined) {
+    const g = Number(gender);
+    if (g !== 1 && g !== 2) bad('性别格式不正确');
+    changes.gender = g;
+  }
+  const birthday = optionalText(body, ['birthday'], '生日', 10);
+  if (birthday !== undefined) {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);
+    const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : undefined;
+    if (!m || !d || d.getUTCDate() !== Number(m[3]) || d.getTime() > Date.now()) bad('生日格式不正确');
+    changes.birthday = birthday;
+  }
+  for (const [key, label, max] of [
+    ['city', '城市', 30],
+    ['province', '省份', 30],
+    ['signature', '个性签名', 100],
+    ['height', '身高', 10],
+    ['education', '学历', 20],
+    ['occupation', '职业', 30],
+    ['language', '语言', 10],
+    ['email', '邮箱', 100],
+  ] as const) {
+    const v = optionalText(body, [key], label, max);
+    if (v !== undefined) changes[key] = v;
+  }
+  const photos = pick(body, 'photos');
+  if (photos !== undefined) {
+    if (!Array.isArray(photos) || photos.some((p) => typeof p !== 'string')) bad('照片格式不正确');
+    const list = (photos as string[]).map((p) => p.trim()).filter((p) => p !== '');
+    if (list.length > MAX_PHOTOS) bad(`最多上传${MAX_PHOTOS}张照片`);
+    changes.photos = list;
+  }
+  const tags = pick(body, 'interestTags', 'interest_tags', 'tags');
+  if (tags !== undefined) changes.interestTags = readTags(tags);
+  for (const [key, alt, label] of [
+    ['hideOnline', 'hide_online', '隐身设置'],
+    ['hideLocation', 'hide_location', '位置隐藏设置'],
+    ['followVisible', 'follow_visible', '关注可见设置'],
+    ['pushEnabled', 'push_enabled', '推送设置'],
+  ] as const) {
+    const v = pick(body, key, alt);
+    if (v !== undefined) changes[key] = switchValue(v, label);
+  }
+  Object.assign(user, changes);
+}
+
+interface UploadedFile {
+  contentType: string;
+  data: Buffer;
+}
+
+const IMAGE_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/bmp': 'bmp',
+};
+const IMAGE_EXT = /\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
+
+function uploads(store: Store): Map<string, UploadedFile> {
+  return store.ext('user-uploads', () => new Map<string, UploadedFile>());
+}
+
+async function receiveImage(req: FastifyRequest, store: Store): Promise<{ name: string; size: number }> {
+  if (!req.isMultipart()) bad('请使用 multipart/form-data 上传');
+  const part = await req.file();
+  if (part?.fieldname !== 'file') bad('请选择要上传的图片');
+  const data = await part.toBuffer();
+  if (data.length === 0) bad('图片内容为空');
+  const byType = IMAGE_TYPES[part.mimetype.toLowerCase()];
+  const byName = IMAGE_EXT.exec(part.filename ?? '')?.[1]?.toLowerCase();
+  const ext = byType ?? (byName === 'jpeg' ? 'jpg' : byName);
+  if (!ext) bad('仅支持上传图片');
+  const contentType = byType ? part.mimetype.toLowerCase() : `image/${ext === 'jpg' ? 'jpeg' : ext}`;
+  const name = `${Date.now().toString(36)}_${randomBytes(6).toString('hex')}.${ext}`;
+  uploads(store).set(name, { contentType, data });
+  return { name, size: data.length };
+}
+
 export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/user/profile', async (req) => ok(userView(await ctx.requireUser(req))));
+  const { store } = ctx;
+
+  const profile = async (req: FastifyRequest) => ok(userView(await ctx.requireUser(req), store));
+  app.get('/api/user/profile', profile);
+  app.get('/api/user/info', profile);
+
+  app.put('/api/user/profile', async (req) => {
+    const user = await ctx.requireUser(req);
+    applyProfile(user, req.body);
+    return ok(userView(user, store), '资料已更新');
+  });
+
+  app.put('/api/user/interest-tags', async (req) => {
+    const user = await ctx.requireUser(req);
+    const tags = readTags(pick(req.body, 'tags', 'interestTags'));
+    user.interestTags = tags;
+    return ok({ tags }, '标签已保存');
+  });
+
+  app.post('/api/user/location', async (req) => {
+    const user = await ctx.requireUser(req);
+    const lat = pick(req.body, 'latitude');
+    const lng = pick(req.body, 'longitude');
+    if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      bad('位置信息不正确');
+    }
+    user.latitude = lat;
+    user.longitude = lng;
+    user.locationUpdatedAt = Date.now();
+    return ok(null, '位置已更新');
+  });
+
+  app.post('/api/upload/image', async (req) => {
+    await ctx.requireUser(req);
+    const { name, size } = await receiveImage(req, store);
+    const path = `/uploads/images/${name}`;
+    return ok({ url: ctx.publicUrl(req, path), path, name, size }, '上传成功');
+  });
+
+  app.get('/uploads/images/:name', async (req, reply) => {
+    const file = uploads(store).get((req.params as { name: string }).name);
+    if (!file) throw new ApiError(404, '请求的资源不存在', 404);
+    return reply.type(file.contentType).header('cache-control', 'public, max-age=86400').send(file.data);
+  });
+
+  app.get('/api/user/follow/list', async (req) => {
+    const me = await ctx.requireUser(req);
+    const q = (req.query ?? {}) as Record<string, string | undefined>;
+    const type =
+      q.type === 'followers'
+        ? 'followers'
+        : q.type === 'following' || !q.type
+          ? 'following'
+          : bad('列表类型不正确');
+    const ownerId = q.userId && q.userId.trim() !== '' ? q.userId.trim() : me.id;
+    const owner = store.users.get(ownerId);
+    if (!owner) throw new ApiError(404, '用户不存在', 200);
+    if (owner.id !== me.id && intOr(owner.followVisible, 1) === 0)
+      throw new ApiError(403, '对方已隐藏关注列表');
+    const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
+    const size = Math.min(500, Math.max(1, Number.parseInt(q.pageSize ?? q.size ?? '20', 10) || 20));
+    const ids = type === 'followers' ? followersOf(store, owner.id) : followingOf(store, owner.id);
+    const rows = ids
+      .map((id) => store.users.get(id))
+      .filter((u): u is UserRecord => u !== undefined)
+      .slice((page - 1) * size, page * size)
+      .map((u) => followRowView(store, me.id, owner.id, u));
+    return ok(rows);
+  });
+
+  if (ctx.testMode) installTestHandlers(app, ctx);
+}
+
+/** "/__test__/follow": {"from", "to", "on"} sets one follow relation. */
+export function userTestHandlers(store: Store): Record<string, (body: Record<string, unknown>) => unknown> {
+  return {
+    follow: (body) => {
+      setFollowing(store, String(body.from ?? ''), String(body.to ?? ''), body.on !== false);
+      return { from: String(body.from ?? ''), to: String(body.to ?? ''), on: body.on !== false };
+    },
+  };
+}
+
+function installTestHandlers(app: FastifyInstance, ctx: Ctx): void {
+  const handlers = userTestHandlers(ctx.store);
+  const control = (
+    ctx as Ctx & { control?: { handlers: Map<string, (b: Record<string, unknown>) => unknown> } }
+  ).control;
+  for (const [name, handler] of Object.entries(handlers)) {
+    if (control) {
+      control.handlers.set(name, handler);
+    } else {
+      app.post(`/__test__/${name}`, async (req) => ({
+        ok: true,
+        data: await handler((req.body ?? {}) as Record<string, unknown>),
+      }));
+    }
+  }
 }

@@ -80,10 +80,8 @@ function MissingPage() {
   );
 }
 
-const Screens = {
-  AppLaunchPage: PlaceholderPage as ComponentType<Args>,
-};
-void Screens;
+// Screens, one lazily loaded chunk each. (Add a screen here, then use it in its row below.)
+// e.g. const AppLaunchPage = lazyNamed<object>(() => import('../pages/register/app_launch_page'), 'AppLaunchPage');
 void lazyNamed;
 
 interface Built {

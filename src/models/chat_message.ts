@@ -30,7 +30,8 @@ export function firstPresent(json: Record<string, unknown>, keys: readonly strin
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   try {
     return JSON.stringify(value) ?? '';
   } catch {
@@ -69,7 +70,8 @@ export function parseChatDateTime(text: string): Date | undefined {
   const minute = m[5] ? Number(m[5]) : 0;
   const second = m[6] ? Number(m[6]) : 0;
   const ms = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+    return undefined;
   let date: Date;
   if (m[8]) {
     let offsetMinutes = 0;
@@ -162,7 +164,9 @@ export class ChatMessage {
    * "extra" is not an object.
    */
   static fromJson(json: Record<string, unknown>, currentUserId: string): ChatMessage {
-    const rawType = textOf(firstPresent(json, ['messageType', 'message_type', 'type']) ?? 'text').toLowerCase();
+    const rawType = textOf(
+      firstPresent(json, ['messageType', 'message_type', 'type']) ?? 'text',
+    ).toLowerCase();
     const type = typeFromRaw(rawType);
     const id = textOf(firstPresent(json, ['message_id', 'id']));
     const sessionId = textOf(firstPresent(json, ['sessionId', 'session_id']));

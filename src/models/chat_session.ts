@@ -82,7 +82,9 @@ export class ChatSession {
       nickname: isPresent(json, 'nickname') ? textOf(json.nickname) : '未知用户',
       avatar: avatar === undefined ? undefined : textOf(avatar),
       lastMessage: textOf(firstPresent(json, ['last_message', 'lastMessage'])),
-      lastMessageType: textOf(firstPresent(json, ['last_message_type', 'lastMessageType']) ?? 'text').toLowerCase(),
+      lastMessageType: textOf(
+        firstPresent(json, ['last_message_type', 'lastMessageType']) ?? 'text',
+      ).toLowerCase(),
       lastMessageTime,
       unreadCount: unread === undefined ? 0 : requireInt(unread, 'unreadCount'),
       isOnline: json.is_online === true || json.is_online === 1,
@@ -107,7 +109,12 @@ export class ChatSession {
   }
 
   copyWith(
-    changes: { lastMessage?: string; lastMessageTime?: Date; lastMessageType?: string; unreadCount?: number } = {},
+    changes: {
+      lastMessage?: string;
+      lastMessageTime?: Date;
+      lastMessageType?: string;
+      unreadCount?: number;
+    } = {},
   ): ChatSession {
     return new ChatSession({
       id: this.id,

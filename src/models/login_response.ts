@@ -45,15 +45,20 @@ export class LoginResponse {
    */
   static fromJson(json: Record<string, unknown>): LoginResponse {
     const user = isJsonObject(json.user) ? json.user : undefined;
-    const accessToken = optionalText(firstPresent(json, 'accessToken', 'access_token', 'token'), 'token') ?? '';
+    const accessToken =
+      optionalText(firstPresent(json, 'accessToken', 'access_token', 'token'), 'token') ?? '';
     const refreshToken = optionalText(firstPresent(json, 'refreshToken', 'refresh_token'), 'refresh token');
     const rawId = firstPresent(json, 'userId', 'user_id') ?? firstPresent(user, 'id');
     const userId = rawId === undefined ? '' : String(rawId);
     const completed =
-      firstPresent(user, 'info_completed', 'infoCompleted') ?? firstPresent(json, 'info_completed', 'infoCompleted');
+      firstPresent(user, 'info_completed', 'infoCompleted') ??
+      firstPresent(json, 'info_completed', 'infoCompleted');
     const isNewUser = json.isNewUser === true || json.is_new_user === true || json.newUser === true;
     const registerStep = user ? RegisterService.parseRegisterStep({ ...user }) : 0;
-    const nickname = optionalText(firstPresent(user, 'nickname') ?? firstPresent(json, 'nickname'), 'nickname');
+    const nickname = optionalText(
+      firstPresent(user, 'nickname') ?? firstPresent(json, 'nickname'),
+      'nickname',
+    );
     const avatar = optionalText(firstPresent(user, 'avatar') ?? firstPresent(json, 'avatar'), 'avatar');
     const gender = readGender(firstPresent(user, 'gender') ?? firstPresent(json, 'gender'));
     return new LoginResponse(

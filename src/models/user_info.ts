@@ -70,7 +70,8 @@ export function parseDateTime(value: unknown): Date | undefined {
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const nums = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)];
   const [year, month, day, hour, minute, second] = nums;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+    return undefined;
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
   let time: number;
   if (zone) {
@@ -97,7 +98,11 @@ function parseInterestTags(json: Json): string[] {
   const f = first(json, ['interestTags', 'interest_tags', 'tags']);
   if (!f) return [];
   const v = f.value;
-  if (Array.isArray(v)) return v.filter(present).map(textForm).filter((t) => t !== '');
+  if (Array.isArray(v))
+    return v
+      .filter(present)
+      .map(textForm)
+      .filter((t) => t !== '');
   if (typeof v === 'string' && v !== '') {
     return v
       .split(',')

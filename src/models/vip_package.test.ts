@@ -46,7 +46,9 @@ describe('VipPackage.fromJson', () => {
       isOneTimePurchase: false,
       planType: 'month',
     });
-    expect(VipPackage.fromJson({ name: 'x', level: 2, period: 'year', days: 'many', recommended: true })).toMatchObject({
+    expect(
+      VipPackage.fromJson({ name: 'x', level: 2, period: 'year', days: 'many', recommended: true }),
+    ).toMatchObject({
       packageName: 'x',
       level: 2,
       planType: 'year',
@@ -107,7 +109,9 @@ describe('VipPackage.fromJson', () => {
 describe('VipPackage.defaultPackages', () => {
   it('holds the six built-in plans, a new list each time', () => {
     const list = VipPackage.defaultPackages;
-    expect(list.map((p) => [p.id, p.packageName, p.level, p.planType, p.price, p.originalPrice, p.durationDays])).toEqual([
+    expect(
+      list.map((p) => [p.id, p.packageName, p.level, p.planType, p.price, p.originalPrice, p.durationDays]),
+    ).toEqual([
       [1, 'VIP月卡', 1, 'month', 3000, null, 30],
       [2, 'VIP季卡', 1, 'quarter', 7800, 9000, 90],
       [3, 'VIP年卡', 1, 'year', 26800, 36000, 365],
@@ -117,8 +121,20 @@ describe('VipPackage.defaultPackages', () => {
     ]);
     expect(list.map((p) => p.isRecommended)).toEqual([false, false, true, false, false, true]);
     expect(list.map((p) => p.discountTag)).toEqual([null, null, null, null, null, '最受欢迎']);
-    expect(list[0].features).toEqual(['无限点赞', '无限聊天', '个性装扮（基础款）', '红色VIP标识', '专属滤镜效果']);
-    expect(list[5].features).toEqual(['查看谁喜欢了我', '照片墙全部可见', '查看谁看了我', '金色SVIP标识', '专属滤镜效果']);
+    expect(list[0].features).toEqual([
+      '无限点赞',
+      '无限聊天',
+      '个性装扮（基础款）',
+      '红色VIP标识',
+      '专属滤镜效果',
+    ]);
+    expect(list[5].features).toEqual([
+      '查看谁喜欢了我',
+      '照片墙全部可见',
+      '查看谁看了我',
+      '金色SVIP标识',
+      '专属滤镜效果',
+    ]);
     expect(VipPackage.defaultPackages).not.toBe(list);
   });
 });

@@ -148,12 +148,20 @@ export class VipPackage implements VipPackageFields {
 
   /** The six built-in plans, a new list on each read. */
   static get defaultPackages(): VipPackage[] {
-    const vip = (fields: Partial<VipPackageFields>) => new VipPackage({ level: 1, features: VIP_FEATURES, ...fields });
+    const vip = (fields: Partial<VipPackageFields>) =>
+      new VipPackage({ level: 1, features: VIP_FEATURES, ...fields });
     const svip = (fields: Partial<VipPackageFields>) =>
       new VipPackage({ level: 2, features: SVIP_FEATURES, ...fields });
     return [
       vip({ id: 1, packageName: 'VIP月卡', planType: 'month', price: 3000, durationDays: 30 }),
-      vip({ id: 2, packageName: 'VIP季卡', planType: 'quarter', price: 7800, originalPrice: 9000, durationDays: 90 }),
+      vip({
+        id: 2,
+        packageName: 'VIP季卡',
+        planType: 'quarter',
+        price: 7800,
+        originalPrice: 9000,
+        durationDays: 90,
+      }),
       vip({
         id: 3,
         packageName: 'VIP年卡',

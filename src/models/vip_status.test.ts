@@ -38,7 +38,9 @@ describe('VipStatus.fromJson', () => {
     });
     expect(s.vipLevel).toBe(2);
     expect(s.vipExpireTime?.toISOString()).toBe('2999-01-01T00:00:00.000Z');
-    expect([s.totalLikeCount, s.maxFreeLikeCount, s.freeLikeRemaining, s.remainingChats]).toEqual([3, 20, 7, 0]);
+    expect([s.totalLikeCount, s.maxFreeLikeCount, s.freeLikeRemaining, s.remainingChats]).toEqual([
+      3, 20, 7, 0,
+    ]);
     expect([s.canMessage, s.canViewLikes, s.canLocation]).toEqual([true, true, true]);
   });
 
@@ -93,8 +95,16 @@ describe('VipStatus activity', () => {
     ['active VIP', { vip_level: 1, vip_expire_time: FUTURE }, { active: true, vip: true, svip: false }],
     ['SVIP without expiry', { vip_level: 2 }, { active: false, vip: false, svip: false }],
     ['expired SVIP', { vip_level: 2, vip_expire_time: PAST }, { active: false, vip: false, svip: false }],
-    ['level 0 with expiry', { vip_level: 0, vip_expire_time: FUTURE }, { active: false, vip: false, svip: false }],
-    ['unparseable expiry', { vip_level: 1, vip_expire_time: 'soon' }, { active: false, vip: false, svip: false }],
+    [
+      'level 0 with expiry',
+      { vip_level: 0, vip_expire_time: FUTURE },
+      { active: false, vip: false, svip: false },
+    ],
+    [
+      'unparseable expiry',
+      { vip_level: 1, vip_expire_time: 'soon' },
+      { active: false, vip: false, svip: false },
+    ],
   ])('%s', (_name, json, expected) => {
     const s = VipStatus.fromJson(json);
     expect({ active: s.isActive, vip: s.isVip, svip: s.isSuperVip }).toEqual(expected);

@@ -49,7 +49,8 @@ export class AuditConfigProvider extends ChangeNotifier {
     try {
       await StorageUtil.init();
       for (const [field, key] of CACHE_KEYS) {
-        if (StorageUtil.containsKey(key)) this[field] = StorageUtil.getBool(key, { defaultValue: this[field] });
+        if (StorageUtil.containsKey(key))
+          this[field] = StorageUtil.getBool(key, { defaultValue: this[field] });
       }
       this.notifyListeners();
     } catch {
@@ -71,7 +72,8 @@ export class AuditConfigProvider extends ChangeNotifier {
     const parse = AuditConfigProvider.parseBool;
     this.vipChargeEnabled = parse(reply.vipChargeEnabled, true);
     this.giftEnabled = parse(reply.giftEnabled, true);
-    this.auditMode = 'auditMode' in reply ? parse(reply.auditMode, !this.vipChargeEnabled) : !this.vipChargeEnabled;
+    this.auditMode =
+      'auditMode' in reply ? parse(reply.auditMode, !this.vipChargeEnabled) : !this.vipChargeEnabled;
     this.csEnabled = parse(reply.csEnabled, true);
     this.vipPopupEnabled = parse(reply.vipPopupEnabled, true);
     this.loaded = true;

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
 import { HttpUtil } from '../utils/http_util';
 import { isJsonObject } from '../utils/json_util';
+import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 import { type AuthProvider, authProviderKey, LoginState } from './auth_provider';
 
@@ -123,7 +124,7 @@ export class VipProvider extends ChangeNotifier {
         }
       }
     } catch (e) {
-      console.debug('刷新会员状态失败', String(e));
+      LogUtil.error('刷新会员状态失败', e);
     }
     this.notifyListeners();
     // A newer refresh (or a sign-out) tells the theme provider itself.
@@ -134,7 +135,7 @@ export class VipProvider extends ChangeNotifier {
     try {
       await this.themeProvider?.onVipStatusRefreshed(level, becameSvip);
     } catch (e) {
-      console.debug('会员主题更新失败', String(e));
+      LogUtil.error('会员主题更新失败', e);
     }
   }
 
@@ -155,7 +156,7 @@ export class VipProvider extends ChangeNotifier {
         next = VipPackage.defaultPackages;
       }
     } catch (e) {
-      console.debug('读取会员套餐失败', String(e));
+      LogUtil.error('读取会员套餐失败', e);
       next = VipPackage.defaultPackages;
     }
     if (seq === this.packagesSeq) this._packages = next;
@@ -175,12 +176,12 @@ export class VipProvider extends ChangeNotifier {
       await StorageUtil.remove('vip_status');
       await DiamondService.instance.clearCache();
     } catch (e) {
-      console.debug('清理会员缓存失败', String(e));
+      LogUtil.error('清理会员缓存失败', e);
     }
     try {
       await this.themeProvider?.onVipStatusRefreshed(0, false);
     } catch (e) {
-      console.debug('会员主题更新失败', String(e));
+      LogUtil.error('会员主题更新失败', e);
     }
   }
 

@@ -45,7 +45,9 @@ export class BrowserBadgeFacility implements BadgeFacility {
 
 function platformFacility(): BadgeFacility {
   if (Capacitor.isNativePlatform()) return new CapacitorBadgeFacility();
-  return new BrowserBadgeFacility(typeof navigator === 'undefined' ? undefined : (navigator as BadgingNavigator));
+  return new BrowserBadgeFacility(
+    typeof navigator === 'undefined' ? undefined : (navigator as BadgingNavigator),
+  );
 }
 
 /** The unread count on the launcher icon. */

@@ -1,5 +1,6 @@
 import { HttpUtil } from '../utils/http_util';
 import { isJsonObject } from '../utils/json_util';
+import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 
 const BALANCE_KEY = 'diamond_balance';
@@ -55,7 +56,11 @@ export class DiamondPackage {
 
   /** The packages offered when the server's list cannot be had; a new list on each read. */
   static get builtInPackages(): DiamondPackage[] {
-    return [new DiamondPackage('1', 60, 6, 0), new DiamondPackage('2', 300, 28, 10), new DiamondPackage('3', 680, 58, 30)];
+    return [
+      new DiamondPackage('1', 60, 6, 0),
+      new DiamondPackage('2', 300, 28, 10),
+      new DiamondPackage('3', 680, 58, 30),
+    ];
   }
 }
 
@@ -82,7 +87,7 @@ export class DiamondService {
         return balance;
       }
     } catch (e) {
-      console.debug('读取钻石余额失败', String(e));
+      LogUtil.error('读取钻石余额失败', e);
     }
     return this.localBalance();
   }
@@ -114,7 +119,7 @@ export class DiamondService {
         return payload.filter(isJsonObject).map((e) => DiamondPackage.fromJson(e));
       }
     } catch (e) {
-      console.debug('读取钻石套餐失败', String(e));
+      LogUtil.error('读取钻石套餐失败', e);
     }
     return DiamondPackage.builtInPackages;
   }

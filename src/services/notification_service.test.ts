@@ -167,8 +167,9 @@ describe('CapacitorNotificationFacility', () => {
     const taps: Array<string | undefined> = [];
     await facility.initialize((p) => taps.push(p));
     await facility.show({ id: 7, title: 't', body: 'b', payload: '{"targetUserId":3}' });
-    const sent = (plugin.schedule.mock.calls[0] as unknown as [{ notifications: Record<string, unknown>[] }])[0]
-      .notifications[0];
+    const sent = (
+      plugin.schedule.mock.calls[0] as unknown as [{ notifications: Record<string, unknown>[] }]
+    )[0].notifications[0];
     expect(sent).toMatchObject({ id: 7, title: 't', body: 'b', channelId: 'messages' });
     plugin.listeners[0]({ actionId: 'tap', notification: sent });
     plugin.listeners[0]({ actionId: 'tap', notification: { id: 8, extra: undefined } });
@@ -178,8 +179,12 @@ describe('CapacitorNotificationFacility', () => {
 
 describe('BrowserNotificationFacility', () => {
   it('shows a browser notification whose click calls the handler with the payload', async () => {
-    const created: Array<{ title: string; options?: NotificationOptions; onclick: unknown; close: () => void }> =
-      [];
+    const created: Array<{
+      title: string;
+      options?: NotificationOptions;
+      onclick: unknown;
+      close: () => void;
+    }> = [];
     const Api = class {
       static permission: NotificationPermission = 'granted';
       static requestPermission = async () => 'granted' as NotificationPermission;

@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { type Channel, LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import {
+  type Channel,
+  LocalNotifications,
+  type LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
 import { jsonId, stringifyJson } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 
@@ -214,7 +218,13 @@ export class NotificationService {
     this.tapHandler?.(payload);
   }
 
-  async showChatMessage({ content, messageId, messageType, senderId, title }: ChatNotificationArgs): Promise<void> {
+  async showChatMessage({
+    content,
+    messageId,
+    messageType,
+    senderId,
+    title,
+  }: ChatNotificationArgs): Promise<void> {
     if (!senderId) return;
     const type = messageType.toUpperCase();
     let body: string;

@@ -3,6 +3,7 @@ import { AppConfig } from '../config/app_config';
 import { StompConnectionState } from '../models/stomp_connection_state';
 import { networkStatus } from '../platform/network_status';
 import { HttpUtil, pathSegment } from '../utils/http_util';
+import { LogUtil } from '../utils/log_util';
 import { isJsonObject, type JsonObject, jsonId, parseJson } from '../utils/json_util';
 import { StorageUtil } from '../utils/storage_util';
 import { type ChatEventListener, ChatServiceBase, ConnectionStateNotifier } from './chat_service_base';
@@ -37,7 +38,7 @@ function callSafely(listener: ChatEventListener, data: JsonObject): void {
     listener(data);
   } catch (e) {
     // A listener's failure stays with it; the frame still reaches the others.
-    if (AppConfig.isDevelopment) console.warn('chat event listener failed', e);
+    LogUtil.debug(`聊天事件处理失败: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
@@ -105,7 +106,11 @@ export class ServerChatService extends ChatServiceBase {
 
   /** True only when connected, a client is set and it reports a STOMP session. */
   get isConnected(): boolean {
-    return this.state.value === StompConnectionState.connected && this.client !== undefined && this.client.connected;
+    return (
+      this.state.value === StompConnectionState.connected &&
+      this.client !== undefined &&
+      this.client.connected
+    );
   }
 
   /** Reconnects scheduled since the last reset (0 to 5). */

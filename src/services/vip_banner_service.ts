@@ -1,6 +1,7 @@
 import { VipBanner } from '../models/vip_banner';
 import { HttpUtil } from '../utils/http_util';
 import { isJsonObject } from '../utils/json_util';
+import { LogUtil } from '../utils/log_util';
 
 /** Reads the membership offer's banners. Neither operation ever fails. */
 export class VipBannerService {
@@ -14,7 +15,7 @@ export class VipBannerService {
       if (!Array.isArray(list)) return [];
       return list.filter(isJsonObject).map((e) => VipBanner.fromJson(e));
     } catch (e) {
-      console.debug('读取会员横幅失败', String(e));
+      LogUtil.error('读取会员横幅失败', e);
       return [];
     }
   }

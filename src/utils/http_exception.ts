@@ -31,3 +31,68 @@ export class HttpException extends Error {
     return `HttpException: ${this.message}`;
   }
 }
+
+/** What kind of failure an HTTP exchange ended in. */
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'badCertificate'
+  | 'unknown';
+
+interface ClientErrorLike {
+  code?: string;
+  message?: string;
+  response?: unknown;
+  cause?: unknown;
+}
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+const CERTIFICATE_CODES = /^(CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT|ERR_TLS_CERT)/;
+
+function causeOf(e: ClientErrorLike): { code?: string; syscall?: string } | undefined {
+  const c = e.cause;
+  return c && typeof c === 'object' ? (c as { code?: string; syscall?: string }) : undefined;
+}
+
+/**
+ * Classifies a client (axios) failure. axios has a single timeout; a timeout is reported
+ * as a receive timeout unless the socket itself timed out while connecting. A send
+ * timeout cannot be told apart and is never reported.
+ */
+export function httpFailureKind(error: ClientErrorLike): HttpFailureKind {
+  const code = error.code ?? causeOf(error)?.code ?? '';
+  if (code === 'ERR_CANCELED') return 'cancel';
+  if (error.response) return 'badResponse';
+  if (code === 'ERR_BAD_RESPONSE') return 'badResponse';
+  if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message ?? ''))) {
+    return causeOf(error)?.syscall === 'connect' ? 'connectionTimeout' : 'receiveTimeout';
+  }
+  // The browser aborted the exchange (the page went away).
+  if (code === 'ECONNABORTED') return 'cancel';
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  if (CERTIFICATE_CODES.test(code)) return 'badCertificate';
+  return 'unknown';
+}
+
+/** Whether the failure came from the socket layer (a system error). */
+export function isSocketFailure(error: ClientErrorLike): boolean {
+  const cause = causeOf(error);
+  return Boolean(cause?.syscall) || /^E[A-Z]+$/.test(error.code ?? '');
+}

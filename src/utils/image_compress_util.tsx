@@ -1,5 +1,5 @@
 import { rootNavigatorKey } from '../config/routes';
-import { pickedFileExists, readPickedFile, registerPickedFile } from '../platform/picked_files';
+import { forgetPickedFile, pickedFileExists, readPickedFile, registerPickedFile } from '../platform/picked_files';
 import { showDialog } from '../toolkit/dialogs';
 import { Spinner } from '../widgets/common/loading_widget';
 import type { ViewContext } from './navigator_helper';
@@ -131,7 +131,8 @@ export class ImageCompressUtil {
     const source = await readPickedFile(path);
     if (!source) return undefined;
     if (source.size <= maxBytes) return path;
-    const png = path.toLowerCase().endsWith('.png');
+    const lower = path.toLowerCase();
+    const png = lower.endsWith('.png') || (!/\.(jpe?g|png|webp|heic|gif|bmp)$/.test(lower) && source.type === 'image/png');
     const format: CompressFormat = png ? 'png' : 'jpeg';
     const ext = png ? '.png' : '.jpg';
     const mime = png ? 'image/png' : 'image/jpeg';
@@ -147,6 +148,8 @@ export class ImageCompressUtil {
       }
       if (!out) break;
       const typed = out.type ? out : new Blob([out], { type: mime });
+      // Outputs live in memory: an attempt that is superseded is dropped at once.
+      if (result) forgetPickedFile(result);
       result = registerPickedFile(typed, `cmp_${Date.now()}_${attempt}${ext}`);
       if (typed.size <= maxBytes) return result;
     }

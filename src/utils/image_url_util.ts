@@ -18,6 +18,8 @@ export class ImageUrlUtil {
   static resolveMediaUrl(path: string | null | undefined): string | undefined {
     if (typeof path !== 'string' || path === '') return undefined;
     const p = path.trim();
+    // Blanks alone are no address (they would otherwise name the uploads folder itself).
+    if (p === '') return undefined;
     let url: string;
     if (p.startsWith('http://') || p.startsWith('https://')) url = p;
     else if (p.startsWith('/')) url = ImageUrlUtil.serverRoot + p;

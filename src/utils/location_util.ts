@@ -46,7 +46,8 @@ export class LocationInfo {
   }
 
   static fromPosition(p: PositionFix): LocationInfo {
-    const num = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+    const num = (v: number | null | undefined) =>
+      typeof v === 'number' && Number.isFinite(v) ? v : undefined;
     return new LocationInfo({
       latitude: p.latitude,
       longitude: p.longitude,

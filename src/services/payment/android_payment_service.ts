@@ -3,8 +3,14 @@ import { WechatSdk, type WechatSdkPlugin } from '../../platform/wechat_sdk';
 import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
 import { isJsonObject } from '../../utils/json_util';
+import { LogUtil } from '../../utils/log_util';
 import { DiamondService } from '../diamond_service';
-import type { DiamondPurchaseParams, PaymentService, PurchaseCallbacks, VipPurchaseParams } from './payment_service';
+import type {
+  DiamondPurchaseParams,
+  PaymentService,
+  PurchaseCallbacks,
+  VipPurchaseParams,
+} from './payment_service';
 import { WechatPayInitializer } from './wechat_pay_initializer';
 
 /** Status queries after the hand-off: 5 tries, each after a 2-second wait. */
@@ -109,10 +115,10 @@ function deliver(outcome: Outcome, callbacks: PurchaseCallbacks): void {
   try {
     const result = outcome.paid ? callbacks.onSuccess() : callbacks.onError(outcome.message);
     if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, (e) => console.debug('支付回调失败', String(e)));
+      (result as Promise<unknown>).then(undefined, (e) => LogUtil.error('支付回调失败', e));
     }
   } catch (e) {
-    console.debug('支付回调失败', String(e));
+    LogUtil.error('支付回调失败', e);
   }
 }
 
@@ -157,7 +163,7 @@ export class AndroidPaymentService implements PaymentService {
       return { paid: false, message: PaymentMessages.unsupportedMethod };
     } catch (e) {
       if (e instanceof HttpException) return { paid: false, message: e.message };
-      console.debug('支付失败', String(e));
+      LogUtil.error('支付失败', e);
       return { paid: false, message: PaymentMessages.failed };
     }
   }
@@ -208,7 +214,7 @@ export class AndroidPaymentService implements PaymentService {
         const payload = await HttpUtil.get(`/pay/${channel}/query`, { params: { orderNo } });
         if (payStatusOf(payload) === 1) return true;
       } catch (e) {
-        console.debug('查询支付结果失败', String(e));
+        LogUtil.error('查询支付结果失败', e);
       }
     }
     return false;

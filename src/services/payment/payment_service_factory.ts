@@ -1,3 +1,4 @@
+import { LogUtil } from '../../utils/log_util';
 import { AndroidPaymentService } from './android_payment_service';
 import type { PaymentService } from './payment_service';
 
@@ -15,7 +16,7 @@ export class PaymentServiceFactory {
     try {
       await PaymentServiceFactory.getInstance().init();
     } catch (e) {
-      console.debug('支付初始化失败', String(e));
+      LogUtil.error('支付初始化失败', e);
     }
   }
 

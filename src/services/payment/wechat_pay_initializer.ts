@@ -1,6 +1,7 @@
 import { WechatSdk, type WechatSdkPlugin } from '../../platform/wechat_sdk';
 import { HttpUtil } from '../../utils/http_util';
 import { isJsonObject } from '../../utils/json_util';
+import { LogUtil } from '../../utils/log_util';
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -26,7 +27,7 @@ export class WechatPayInitializer {
       if (appId === '') return;
       await WechatPayInitializer.registerIfNeeded(appId, sdk);
     } catch (e) {
-      console.debug('微信支付初始化失败', String(e));
+      LogUtil.error('微信支付初始化失败', e);
     }
   }
 
@@ -34,7 +35,10 @@ export class WechatPayInitializer {
    * Registers the app id when it is a non-empty text and none was registered yet;
    * otherwise does nothing. A failure of the SDK reaches the caller.
    */
-  static async registerIfNeeded(appId: string | null | undefined, sdk: WechatSdkPlugin = WechatSdk): Promise<void> {
+  static async registerIfNeeded(
+    appId: string | null | undefined,
+    sdk: WechatSdkPlugin = WechatSdk,
+  ): Promise<void> {
     if (typeof appId !== 'string' || appId === '' || WechatPayInitializer.registered) return;
     await sdk.registerApp({ appId });
     WechatPayInitializer.registered = true;

@@ -1,0 +1,62 @@
+import { PasswordHash } from '../src/utils/password_hash';
+import { expect, presetStore, test } from './fixtures';
+
+/** Today in the app's time zone, as the usage counters name it. */
+function todayInShanghai(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+}
+
+test('at today’s limit the screen takes no touches until the guardian password extends the time', async ({
+  page,
+}) => {
+  await presetStore(page, {
+    youth_mode_enabled: true,
+    youth_mode_password: await PasswordHash.hash('2468'),
+    youth_mode_usage_date: todayInShanghai(),
+    youth_mode_usage_seconds: 2400,
+    youth_mode_extension_seconds: 0,
+  });
+  await page.goto('/?demo=youth-mode');
+
+  const limitDialog = page.getByTestId('youth-limit-dialog');
+  await expect(limitDialog.getByText('今日使用时长已达上限')).toBeVisible();
+  await expect(limitDialog.getByText('青少年模式下每日可使用 40 分钟。')).toBeVisible();
+
+  // A tap on the screen under the dialog does nothing.
+  const button = page.getByRole('button', { name: '点我' });
+  const box = (await button.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + 4, box.y + 4);
+  await expect(page.getByTestId('tap-count')).toHaveText('点击次数：0');
+
+  // A wrong password: "密码错误" and the limit dialog again.
+  await limitDialog.getByRole('button', { name: '输入密码延长' }).click();
+  const passwordDialog = page.getByTestId('youth-password-dialog');
+  await expect(passwordDialog.getByText('输入监护密码')).toBeVisible();
+  await passwordDialog.getByLabel('输入密码').fill('1357');
+  await passwordDialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('密码错误')).toBeVisible();
+  await expect(limitDialog).toBeVisible();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('tap-count')).toHaveText('点击次数：0');
+
+  // The right one extends today's time and frees the screen.
+  await limitDialog.getByRole('button', { name: '输入密码延长' }).click();
+  await passwordDialog.getByLabel('输入密码').pressSequentially('24a68');
+  await expect(passwordDialog.getByLabel('输入密码')).toHaveValue('2468');
+  await passwordDialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已临时延长今日使用时长')).toBeVisible();
+  await expect(limitDialog).toBeHidden();
+  await expect(page.getByTestId('youth-mode-blocker')).toHaveCount(0);
+  await button.click();
+  await expect(page.getByTestId('tap-count')).toHaveText('点击次数：1');
+  await expect(page.getByTestId('youth-state')).toContainText('/ 4200 秒');
+
+  const stored = await page.evaluate(() => ({
+    extension: localStorage.getItem('CapacitorStorage.youth_mode_extension_seconds'),
+    password: localStorage.getItem('CapacitorStorage.youth_mode_password') ?? '',
+  }));
+  expect(stored.extension).toBe('1800');
+  expect(stored.password).toMatch(/^"pbkdf2\$/);
+  expect(stored.password).not.toContain('2468');
+});

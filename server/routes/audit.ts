@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../core';
+import { ok } from '../core';
+import type { Store } from '../store';
+
+/** The feature switches served at "config/audit-switch"; tests may replace the whole reply. */
+export interface AuditSwitchState {
+  reply: unknown;
+}
+
+export function defaultAuditSwitches(): Record<string, unknown> {
+  return {
+    vipChargeEnabled: true,
+    giftEnabled: true,
+    auditMode: false,
+    csEnabled: true,
+    vipPopupEnabled: true,
+  };
+}
+
+export function auditSwitchState(store: Store): AuditSwitchState {
+  return store.ext('audit-switch', () => ({ reply: defaultAuditSwitches() }));
+}
+
+/**
+ * "/__test__/audit-switch": merges the given switch values into the reply; {"reset": true}
+ * restores the defaults first; {"reply": <any JSON>} serves that value as the whole payload.
+ */
+export function auditTestHandler(store: Store): (body: Record<string, unknown>) => unknown {
+  return (body) => {
+    const state = auditSwitchState(store);
+    if (body.reset === true) state.reply = defaultAuditSwitches();
+    if ('reply' in body) {
+      state.reply = body.reply;
+      return state.reply;
+    }
+    const { reset: _reset, ...values } = body;
+    const base =
+      state.reply && typeof state.reply === 'object' && !Array.isArray(state.reply)
+        ? (state.reply as Record<string, unknown>)
+        : {};
+    state.reply = { ...base, ...values };
+    return state.reply;
+  };
+}
+
+export function registerAuditRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { store } = ctx;
+  app.get('/api/config/audit-switch', async () => ok(auditSwitchState(store).reply));
+
+  if (!ctx.testMode) return;
+  const handler = auditTestHandler(store);
+  const control = (
+    ctx as Ctx & { control?: { handlers: Map<string, (b: Record<string, unknown>) => unknown> } }
+  ).control;
+  if (control) {
+    control.handlers.set('audit-switch', handler);
+  } else {
+    app.post('/__test__/audit-switch', async (req) => ({
+      ok: true,
+      data: await handler((req.body ?? {}) as Record<string, unknown>),
+    }));
+  }
+}

@@ -1,0 +1,39 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { NotificationService } from '../services/notification_service';
+import { PaymentServiceFactory } from '../services/payment/payment_service_factory';
+import { AppLifecycle } from '../toolkit/lifecycle';
+import { ensureToolkitStyles } from '../toolkit/styles';
+import { ImageMemoryCache } from '../widgets/common/image_memory_cache';
+import { StorageUtil } from '../utils/storage_util';
+import { TokenUtil } from '../utils/token_util';
+import { onNotificationTap } from './notification_tap';
+
+/** The start-up steps, each awaited before the next; the root view is shown after them. */
+export async function runStartup(trace?: (step: string) => void): Promise<void> {
+  const step = (name: string) => trace?.(name);
+  ensureToolkitStyles();
+  AppLifecycle.install();
+  step('toolkit');
+  ImageMemoryCache.configure({ maxEntries: 200, maxBytes: 104_857_600 });
+  step('imageCache');
+  await NotificationService.instance.init();
+  NotificationService.instance.setTapHandler(onNotificationTap);
+  step('notifications');
+  if (Capacitor.isNativePlatform()) {
+    try {
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      await StatusBar.setBackgroundColor({ color: '#00000000' });
+      await StatusBar.setStyle({ style: Style.Light });
+    } catch {
+      // cosmetic only
+    }
+  }
+  step('statusBar');
+  await StorageUtil.init();
+  step('storage');
+  await TokenUtil.bootstrapOnLaunch();
+  step('tokens');
+  await PaymentServiceFactory.ensureInitialized();
+  step('payments');
+}

@@ -1,0 +1,325 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, isAxiosError, type Method } from 'axios';
+import { LosslessNumber } from 'lossless-json';
+import { AppConfig } from '../config/app_config';
+import { pickedFileExists, readPickedFile } from '../platform/picked_files';
+import { HttpException, httpFailureKind, isSocketFailure } from './http_exception';
+import { isJsonObject, parseJson, stringifyJson } from './json_util';
+import { LogUtil } from './log_util';
+import { MainInterceptor } from './main_interceptor';
+import { TokenUtil } from './token_util';
+
+/** Per-request data of our own; never sent to the server. */
+export interface RequestExtra {
+  /** The path relative to the API base, as the caller gave it (without its leading "/"). */
+  path?: string;
+  /** The request has been repeated once after a token refresh. */
+  token_retried?: boolean;
+  /** Send the bearer token even though the path is an auth path. */
+  withBearer?: boolean;
+  /** The access token the request went out with. */
+  sentToken?: string;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+/** Options a caller may give a request. */
+export interface HttpRequestOptions {
+  /** Extra headers (the fixed ones stay unless replaced here). */
+  headers?: Record<string, string>;
+  /** The request's content type; bodies are JSON unless it says otherwise. */
+  contentType?: string;
+  /** Carry the bearer token on an auth path too (the logout needs it). */
+  withBearer?: boolean;
+  /** Overrides the 30 s limit of this request. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export type QueryParams = Record<string, unknown>;
+
+/** Text form of an outside id or text, percent-encoded for use as one segment of a request path. */
+export function pathSegment(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return encodeURIComponent(value instanceof LosslessNumber ? value.toString() : String(value));
+}
+
+/**
+ * Reads a reply body losslessly: JSON text becomes its value (integers beyond 2^53 keep
+ * their digits as text), other text stays text, an empty body is nothing.
+ */
+export function readResponseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.trim() === '') return undefined;
+  try {
+    return parseJson(data);
+  } catch {
+    return data;
+  }
+}
+
+/** Writes a request body: JSON unless it is already text, a form, a file or raw bytes. */
+export function writeRequestBody(data: unknown, headers?: unknown): unknown {
+  if (data === undefined || data === null) return data;
+  if (typeof data === 'string') return data;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return data;
+  if (typeof URLSearchParams !== 'undefined' && data instanceof URLSearchParams) return data;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data;
+  const contentType = readContentType(headers);
+  if (contentType.includes('application/x-www-form-urlencoded') && isJsonObject(data)) {
+    return serializeParams(data);
+  }
+  return stringifyJson(data);
+}
+
+function readContentType(headers: unknown): string {
+  if (!headers || typeof headers !== 'object') return '';
+  const h = headers as { get?: (name: string) => unknown } & Record<string, unknown>;
+  const v = typeof h.get === 'function' ? h.get('Content-Type') : (h['Content-Type'] ?? h['content-type']);
+  return typeof v === 'string' ? v.toLowerCase() : '';
+}
+
+function paramText(value: unknown): string {
+  if (value instanceof LosslessNumber) return value.toString();
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'object') return stringifyJson(value);
+  return String(value);
+}
+
+/** Query parameters: absent and null values are left out, a list repeats its key. */
+export function serializeParams(params: Record<string, unknown>): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    if (Array.isArray(value)) {
+      for (const v of value) if (v !== undefined && v !== null) search.append(key, paramText(v));
+    } else {
+      search.append(key, paramText(value));
+    }
+  }
+  return search.toString();
+}
+
+function firstPresent(record: Record<string, unknown>, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const v = record[key];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+function firstText(record: Record<string, unknown>, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const v = record[key];
+    if (typeof v === 'string' && v.trim() !== '') return v;
+  }
+  return undefined;
+}
+
+/** An envelope code: an integer, or text that spells one; anything else is unreadable. */
+function readCode(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Unwraps the server's envelope. A body that is not a JSON object is the payload as it
+ * is. An object's code is "code", else "status"; 0 or 200 is success, and its payload is
+ * "data", else "result", else the whole object. An object without any code is taken as
+ * a bare payload; a code that is no integer is a failure.
+ */
+export function unwrapEnvelope(body: unknown): unknown {
+  if (!isJsonObject(body)) return body;
+  const rawCode = firstPresent(body, 'code', 'status');
+  const code = rawCode === undefined ? 200 : readCode(rawCode);
+  if (code === 0 || code === 200) {
+    const data = body.data;
+    if (data !== undefined && data !== null) return data;
+    const result = body.result;
+    if (result !== undefined && result !== null) return result;
+    // A success that carries "data": null and no "result" has an empty payload.
+    if ('data' in body || 'result' in body) return null;
+    return body;
+  }
+  const message = firstText(body, 'msg', 'message') ?? '请求失败';
+  throw new HttpException(message, code ?? -1);
+}
+
+const STATUS_TEXTS: Record<number, string> = {
+  400: '请求参数错误',
+  401: '登录已过期，请重新登录',
+  403: '没有权限访问该资源',
+  404: '请求的资源不存在',
+  500: '服务器异常，请稍后重试',
+  502: '服务器异常，请稍后重试',
+  503: '服务器异常，请稍后重试',
+};
+
+/** The exception of a reply with an HTTP error status. */
+export function exceptionForStatus(status: number | undefined, body: unknown): HttpException {
+  const code = status ?? 0;
+  const serverText = isJsonObject(body) ? (firstText(body, 'msg', 'message') ?? '服务器错误') : '服务器错误';
+  return new HttpException(STATUS_TEXTS[code] ?? serverText, code);
+}
+
+interface ClientFailure {
+  code?: string;
+  message?: string;
+  response?: { status?: number; data?: unknown };
+  cause?: unknown;
+}
+
+/** Maps a failure of the HTTP client to the exception the caller sees. */
+export function mapClientFailure(error: ClientFailure, path: string): HttpException {
+  const kind = httpFailureKind(error);
+  LogUtil.debug(
+    '=== HTTP Error ===',
+    `Type: ${kind}`,
+    `Message: ${error.message ?? ''}`,
+    `Path: ${path}`,
+    '='.repeat(18),
+  );
+  switch (kind) {
+    case 'connectionTimeout':
+      return new HttpException('网络连接超时，请检查网络', -2);
+    case 'sendTimeout':
+      return new HttpException('请求发送超时，请稍后重试', -2);
+    case 'receiveTimeout':
+      return new HttpException('服务器响应超时，请稍后重试', -2);
+    case 'badResponse':
+      if (!error.response) return new HttpException('服务器无响应', 500);
+      return exceptionForStatus(error.response.status, error.response.data);
+    case 'cancel':
+      return new HttpException('请求已取消', -1);
+    case 'connectionError':
+      return new HttpException('网络连接失败，请检查网络设置', -1);
+    default:
+      return new HttpException(
+        isSocketFailure(error) ? '网络连接失败，请检查网络设置' : '网络异常，请稍后重试',
+        -1,
+      );
+  }
+}
+
+function dropLeadingSlash(path: string): string {
+  return path.startsWith('/') ? path.slice(1) : path;
+}
+
+interface ClientHolder {
+  client: AxiosInstance;
+  base: string;
+}
+
+/** The REST client of every service. Each call answers the unwrapped payload or fails with `HttpException`. */
+export class HttpUtil {
+  private static holder: ClientHolder | undefined;
+
+  private static get instance(): ClientHolder {
+    if (!HttpUtil.holder) {
+      const base = AppConfig.endpoints.apiBase;
+      // axios has a single timeout for the whole exchange, so the 30 s send and receive
+      // limits are one 30 s limit; a connection that cannot be made fails within it too
+      // (reported as a connection failure, or as a receive timeout when it just hangs).
+      const client = axios.create({
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          'X-Platform': AppConfig.platform,
+          'X-App-Version': '1.0.0',
+        },
+        timeout: 30_000,
+        responseType: 'text',
+        transformRequest: [writeRequestBody],
+        transformResponse: [readResponseBody],
+        paramsSerializer: { serialize: serializeParams },
+        transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+      });
+      new MainInterceptor(client).attach();
+      HttpUtil.holder = { client, base };
+    }
+    return HttpUtil.holder;
+  }
+
+  /** The one HTTP client (with its interceptor). */
+  static get client(): AxiosInstance {
+    return HttpUtil.instance.client;
+  }
+
+  /** The API base the client was created with ("http://host:port/api/"). */
+  static get baseUrl(): string {
+    return HttpUtil.instance.base;
+  }
+
+  /** Test hook: drop the clients so the next call reads the server address again. */
+  static resetForTests(): void {
+    HttpUtil.holder = undefined;
+    TokenUtil.resetForTests();
+  }
+
+  static get(path: string, { params, options }: { params?: QueryParams; options?: HttpRequestOptions } = {}) {
+    return HttpUtil.request('GET', path, { params, options });
+  }
+
+  static post(path: string, { data, options }: { data?: unknown; options?: HttpRequestOptions } = {}) {
+    return HttpUtil.request('POST', path, { data, options });
+  }
+
+  static put(path: string, { data, options }: { data?: unknown; options?: HttpRequestOptions } = {}) {
+    return HttpUtil.request('PUT', path, { data, options });
+  }
+
+  static delete(
+    path: string,
+    { params, options }: { params?: QueryParams; options?: HttpRequestOptions } = {},
+  ) {
+    return HttpUtil.request('DELETE', path, { params, options });
+  }
+
+  /** Multipart POST of one file (field "file"); `filePath` is a picked file's path. */
+  static async upload(path: string, filePath: string): Promise<unknown> {
+    const blob = pickedFileExists(filePath) ? readPickedFile(filePath) : undefined;
+    if (!blob) throw new HttpException(`文件不存在: ${filePath}`, -1);
+    const name = filePath.slice(filePath.lastIndexOf('/') + 1) || 'file';
+    const form = new FormData();
+    form.append('file', blob, name);
+    return HttpUtil.request('POST', path, { data: form, options: { contentType: 'multipart/form-data' } });
+  }
+
+  private static async request(
+    method: Method,
+    path: string,
+    { params, data, options }: { params?: QueryParams; data?: unknown; options?: HttpRequestOptions },
+  ): Promise<unknown> {
+    const relative = dropLeadingSlash(path);
+    const { client, base } = HttpUtil.instance;
+    const headers: Record<string, string> = { ...(options?.headers ?? {}) };
+    if (options?.contentType) headers['Content-Type'] = options.contentType;
+    const config: AxiosRequestConfig = {
+      method,
+      // Always below the API base: an absolute address given as a path never gets the token.
+      url: base + relative,
+      params,
+      data,
+      headers,
+      signal: options?.signal,
+      extra: { path: relative, withBearer: options?.withBearer === true },
+    };
+    if (options?.timeoutMs !== undefined) config.timeout = options.timeoutMs;
+    let body: unknown;
+    try {
+      body = (await client.request(config)).data;
+    } catch (e) {
+      if (isAxiosError(e)) throw mapClientFailure(e, relative);
+      throw e;
+    }
+    return unwrapEnvelope(body);
+  }
+}

@@ -1,0 +1,285 @@
+import axios, { type AxiosInstance, isAxiosError } from 'axios';
+import { AppConfig } from '../config/app_config';
+import { rootNavigatorKey } from '../config/routes';
+import { ChatService } from '../services/chat_service';
+import { RegisterService } from '../services/register_service';
+import { readResponseBody, writeRequestBody } from './http_util';
+import { isJsonObject, parseJson } from './json_util';
+import { LogUtil } from './log_util';
+import { StorageUtil } from './storage_util';
+
+/**
+ * How a refresh ended: new tokens stored, refused by the server (an HTTP error status or
+ * a reply that does not read as new tokens; also no refresh token to send), or the
+ * server was not reached at all (no reply, timeout, connection error).
+ */
+export type RefreshOutcome = 'ok' | 'rejected' | 'unreachable';
+
+const TEN_MINUTES_MS = 10 * 60 * 1000;
+
+function firstPresent(record: Record<string, unknown>, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const v = record[key];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+function tokenText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function decodeBase64Url(part: string): string {
+  let b64 = part.replace(/-/g, '+').replace(/_/g, '/');
+  while (b64.length % 4 !== 0) b64 += '=';
+  const binary = atob(b64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/** The token lifecycle: refresh (one shared at a time), expiry, launch and forced logout. */
+export class TokenUtil {
+  private static client: AxiosInstance | undefined;
+  /** The pending result of the refresh that is running. */
+  static refreshInFlight: Promise<RefreshOutcome> | undefined;
+  /** The forced logout that is running; every caller meanwhile shares it. */
+  static forceLogoutInFlight: Promise<void> | undefined;
+  /** Installed by `AuthProvider`: marks the provider signed out. */
+  static sessionExpiredCallback: (() => void) | undefined;
+
+  /**
+   * The refresh's own client: same base address, only the two JSON headers, no
+   * interceptor (so no bearer header and no log). axios has one timeout, so the 15 s of
+   * connect and receive are one 15 s limit on the whole exchange.
+   */
+  static get refreshClient(): AxiosInstance {
+    if (!TokenUtil.client) {
+      TokenUtil.client = axios.create({
+        baseURL: AppConfig.endpoints.apiBase,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        timeout: 15_000,
+        responseType: 'text',
+        transformRequest: [writeRequestBody],
+        transformResponse: [readResponseBody],
+        transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+      });
+    }
+    return TokenUtil.client;
+  }
+
+  /** One refresh request, telling a refusal from an unreachable server. Never fails. */
+  static async refreshTokensOutcome(): Promise<RefreshOutcome> {
+    const refreshToken = TokenUtil.getRefreshToken();
+    if (!refreshToken) return 'rejected';
+    let body: unknown;
+    try {
+      const res = await TokenUtil.refreshClient.post('auth/refresh', { refreshToken });
+      body = res.data;
+    } catch (e) {
+      if (isAxiosError(e) && e.response) {
+        LogUtil.debug(`[Token] 刷新被拒绝 status=${e.response.status}`);
+        return 'rejected';
+      }
+      // No reply at all: the session may well be fine once the server is reached again.
+      LogUtil.error('[Token] 刷新未连上服务器', isAxiosError(e) ? e.code : e);
+      return 'unreachable';
+    }
+    try {
+      if (!isJsonObject(body)) return 'rejected';
+      const code = firstPresent(body, 'code', 'status') ?? 200;
+      if (code !== 200 && code !== 0) return 'rejected';
+      const payload = firstPresent(body, 'data', 'result') ?? body;
+      if (!isJsonObject(payload)) return 'rejected';
+      const access = tokenText(firstPresent(payload, 'accessToken', 'access_token', 'token'));
+      if (!access) return 'rejected';
+      const refresh = tokenText(firstPresent(payload, 'refreshToken', 'refresh_token'));
+      await TokenUtil.saveTokens(access, refresh);
+      return 'ok';
+    } catch (e) {
+      LogUtil.error('[Token] 刷新结果保存失败', e);
+      return 'rejected';
+    }
+  }
+
+  /** One refresh request; false on any failure. */
+  static async tryRefreshTokens(): Promise<boolean> {
+    return (await TokenUtil.refreshTokensOutcome()) === 'ok';
+  }
+
+  /** The shared refresh with its outcome: callers arriving while one runs get its result. */
+  static refreshWithLockOutcome(): Promise<RefreshOutcome> {
+    if (TokenUtil.refreshInFlight) return TokenUtil.refreshInFlight;
+    const pending = TokenUtil.refreshTokensOutcome().finally(() => {
+      if (TokenUtil.refreshInFlight === pending) TokenUtil.refreshInFlight = undefined;
+    });
+    TokenUtil.refreshInFlight = pending;
+    return pending;
+  }
+
+  static async refreshWithLock(): Promise<boolean> {
+    return (await TokenUtil.refreshWithLockOutcome()) === 'ok';
+  }
+
+  static async saveTokens(accessToken: string, refreshToken?: string | null): Promise<void> {
+    await StorageUtil.setString('token', accessToken);
+    if (refreshToken) await StorageUtil.setString('refresh_token', refreshToken);
+  }
+
+  static getRefreshToken(): string {
+    return StorageUtil.getString('refresh_token');
+  }
+
+  static hasAccessToken(): boolean {
+    return StorageUtil.getToken() !== '';
+  }
+
+  /** The access token's "exp" claim; undefined when there is no readable one. */
+  static getAccessTokenExpiry(): Date | undefined {
+    const token = StorageUtil.getToken();
+    if (!token) return undefined;
+    try {
+      const parts = token.split('.');
+      if (parts.length < 2) return undefined;
+      const claims = parseJson(decodeBase64Url(parts[1]));
+      if (!isJsonObject(claims)) return undefined;
+      const exp = claims.exp;
+      if (typeof exp !== 'number' || !Number.isFinite(exp)) return undefined;
+      // Seconds since the epoch; a fractional value is cut to whole milliseconds.
+      const date = new Date(Number.isInteger(exp) ? exp * 1000 : Math.trunc(exp * 1000));
+      return Number.isNaN(date.getTime()) ? undefined : date;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The expiry lies at most 10 minutes ahead (a past one counts); no expiry gives false. */
+  static isAccessTokenExpiringSoon(): boolean {
+    const expiry = TokenUtil.getAccessTokenExpiry();
+    if (!expiry) return false;
+    return expiry.getTime() - Date.now() <= TEN_MINUTES_MS;
+  }
+
+  static clearAllUserData(): Promise<void> {
+    return StorageUtil.clearLoginInfo();
+  }
+
+  /** Removes the stored session but keeps the wizard's progress while the registration is unfinished. */
+  static async clearSessionKeepingRegisterProgress(): Promise<void> {
+    const snapshot = TokenUtil.snapshotRegisterProgress(StorageUtil.getUserInfo());
+    await StorageUtil.clearLoginInfo();
+    if (snapshot) await StorageUtil.saveUserInfo(snapshot);
+  }
+
+  /**
+   * The registration counts as in progress when the record's completion flag is neither
+   * 1 nor true, or when a completed record still holds a saved step from 1 to 7.
+   */
+  static isRegisterFlowInProgress(info: unknown): boolean {
+    if (!isJsonObject(info)) return false;
+    if (!RegisterService.isInfoCompleted(info)) return true;
+    const step = RegisterService.parseRegisterStep(info);
+    return step >= 1 && step <= 7;
+  }
+
+  /** The part of the record the wizard needs to resume; undefined unless it is in progress. */
+  static snapshotRegisterProgress(info: unknown): Record<string, unknown> | undefined {
+    if (!isJsonObject(info) || !TokenUtil.isRegisterFlowInProgress(info)) return undefined;
+    const step = RegisterService.parseRegisterStep(info);
+    const snapshot: Record<string, unknown> = { register_step: step, registerStep: step };
+    for (const key of ['agreement_accepted', 'agreementAccepted', 'phone']) {
+      const v = info[key];
+      if (v !== undefined && v !== null) snapshot[key] = v;
+    }
+    return snapshot;
+  }
+
+  private static async clearAfterRejectedRefresh(): Promise<void> {
+    if (TokenUtil.isRegisterFlowInProgress(StorageUtil.getUserInfo())) {
+      await TokenUtil.clearSessionKeepingRegisterProgress();
+    } else {
+      await TokenUtil.clearAllUserData();
+    }
+  }
+
+  /**
+   * Start-up's token step. Only a refusal by the server ends the stored session; when the
+   * server cannot be reached (offline launch) the session is kept for the next try.
+   */
+  static async bootstrapOnLaunch(): Promise<void> {
+    if (!TokenUtil.hasAccessToken() && !TokenUtil.getRefreshToken()) return;
+    const outcome = await TokenUtil.refreshTokensOutcome();
+    if (outcome === 'rejected') await TokenUtil.clearAfterRejectedRefresh();
+  }
+
+  /** The wizard's token step: renews an unfinished registration's session, keeping its progress. */
+  static async prepareForRegisterFlow(): Promise<void> {
+    if (!TokenUtil.hasAccessToken() && !TokenUtil.getRefreshToken()) return;
+    if (!TokenUtil.isRegisterFlowInProgress(StorageUtil.getUserInfo())) return;
+    const outcome = await TokenUtil.refreshTokensOutcome();
+    if (outcome === 'rejected') await TokenUtil.clearSessionKeepingRegisterProgress();
+  }
+
+  /**
+   * Ends a session that cannot be renewed and sends the user to the wizard's resume step
+   * or the login. Callers arriving while one runs share it, so the store is cleared and
+   * the routes replaced once. Each step runs even when an earlier one failed.
+   */
+  static forceLogoutAndNavigate(): Promise<void> {
+    if (TokenUtil.forceLogoutInFlight) return TokenUtil.forceLogoutInFlight;
+    const pending = TokenUtil.runForcedLogout().finally(() => {
+      if (TokenUtil.forceLogoutInFlight === pending) TokenUtil.forceLogoutInFlight = undefined;
+    });
+    TokenUtil.forceLogoutInFlight = pending;
+    return pending;
+  }
+
+  private static async runForcedLogout(): Promise<void> {
+    let inProgress = false;
+    let resumeStep = 0;
+    try {
+      const info = StorageUtil.getUserInfo();
+      inProgress = TokenUtil.isRegisterFlowInProgress(info);
+      if (inProgress) resumeStep = RegisterService.resolveRegisterResumeStep(info);
+    } catch (e) {
+      LogUtil.error('[Token] 读取注册进度失败', e);
+    }
+    try {
+      if (inProgress) await TokenUtil.clearSessionKeepingRegisterProgress();
+      else await TokenUtil.clearAllUserData();
+    } catch (e) {
+      LogUtil.error('[Token] 清除会话失败', e);
+    }
+    try {
+      await ChatService.facade.disconnect();
+    } catch (e) {
+      LogUtil.error('[Token] 断开聊天失败', e);
+    }
+    try {
+      TokenUtil.sessionExpiredCallback?.();
+    } catch (e) {
+      LogUtil.error('[Token] 会话过期回调失败', e);
+    }
+    const navigator = rootNavigatorKey.currentState;
+    if (!navigator) return;
+    try {
+      // Not awaited: the pushed route's future completes only when it is popped.
+      const pushed =
+        inProgress && resumeStep > 0
+          ? navigator.pushNamedAndRemoveUntil('/register', () => false, { arguments: { step: resumeStep } })
+          : navigator.pushNamedAndRemoveUntil('/login', () => false);
+      Promise.resolve(pushed).catch((e) => LogUtil.error('[Token] 跳转登录失败', e));
+    } catch (e) {
+      LogUtil.error('[Token] 跳转登录失败', e);
+    }
+  }
+
+  /** Test hook: drop the refresh client and any pending shared work. */
+  static resetForTests(): void {
+    TokenUtil.client = undefined;
+    TokenUtil.refreshInFlight = undefined;
+    TokenUtil.forceLogoutInFlight = undefined;
+  }
+}

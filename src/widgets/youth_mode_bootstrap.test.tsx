@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { AppExit } from '../platform/app_exit';
+import { YouthModeKeys } from '../providers/youth_mode_provider';
+import { mountApp } from '../test_support/app_harness';
+import { AppProviders } from '../toolkit/provider';
+import { handleSystemBack } from '../toolkit/toolkit_app';
+import { HttpUtil } from '../utils/http_util';
+import { PasswordHash } from '../utils/password_hash';
+import { StorageUtil } from '../utils/storage_util';
+import { YouthModeBootstrap } from './youth_mode_bootstrap';
+
+let app: ReturnType<typeof mountApp> | undefined;
+
+beforeEach(async () => {
+  const hash = await PasswordHash.hash('1234', 1000);
+  vi.useFakeTimers({ now: new Date(2024, 2, 5, 9, 0, 0) });
+  vi.spyOn(HttpUtil, 'get').mockResolvedValue([]);
+  AppProviders.set(undefined);
+  await StorageUtil.setBool(YouthModeKeys.enabled, true);
+  await StorageUtil.setString(YouthModeKeys.password, hash);
+  await StorageUtil.setString(YouthModeKeys.usageDate, '2024-03-05');
+  await StorageUtil.setInt(YouthModeKeys.usageSeconds, 2380);
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  AppProviders.registry.dispose();
+  AppProviders.set(undefined);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const limitDialogs = () => screen.queryAllByTestId('youth-limit-dialog');
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+it('shows the limit dialog once the tick finds the limit, never two at a time, and again after a cancel', async () => {
+  const onTap = vi.fn();
+  app = mountApp({
+    home: () => (
+      <YouthModeBootstrap>
+        <button type="button" onClick={onTap}>
+          点我
+        </button>
+      </YouthModeBootstrap>
+    ),
+  });
+  await advance(100); // first frame: the state loads and a session starts
+  expect(limitDialogs()).toHaveLength(0);
+  fireEvent.click(screen.getByRole('button', { name: '点我' }));
+  expect(onTap).toHaveBeenCalledTimes(1);
+
+  await advance(30_000);
+  expect(limitDialogs()).toHaveLength(1);
+  expect(screen.getByTestId('youth-mode-blocker')).toBeTruthy();
+  // the tick stored the seconds used so far
+  expect(StorageUtil.getInt(YouthModeKeys.usageSeconds)).toBeGreaterThanOrEqual(2400);
+
+  act(() => fireEvent.click(screen.getByRole('button', { name: '输入密码延长' })));
+  await advance(300);
+  expect(screen.getByText('输入监护密码')).toBeTruthy();
+  // Ticks while the password is typed do not stack another limit dialog on top.
+  await advance(60_000);
+  expect(limitDialogs()).toHaveLength(0);
+
+  act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+  await advance(300);
+  expect(limitDialogs()).toHaveLength(1);
+  // The system back closes neither the dialog nor the app.
+  const exits = AppExit.exitRequests;
+  await act(async () => handleSystemBack());
+  await advance(300);
+  expect(limitDialogs()).toHaveLength(1);
+  expect(AppExit.exitRequests).toBe(exits);
+});

@@ -56,7 +56,10 @@ test.describe('common views', () => {
     await expect(demo).toHaveCSS('background-color', 'rgb(26, 26, 26)');
     await expect(demo).toHaveCSS('transition-duration', /0\.2s/);
     // Placeholders follow the CSS variables without a re-render.
-    await expect(page.getByTestId('avatar-fallback').first()).toHaveCSS('background-color', 'rgb(51, 51, 51)');
+    await expect(page.getByTestId('avatar-fallback').first()).toHaveCSS(
+      'background-color',
+      'rgb(51, 51, 51)',
+    );
     // Same element: the screen was restyled, not rebuilt.
     expect(await demo.evaluate((el) => (el as HTMLElement & { __marker?: boolean }).__marker)).toBe(true);
 
@@ -71,7 +74,9 @@ test.describe('common views', () => {
     await expect(legal.getByRole('heading', { name: '用户协议' })).toBeVisible();
     const frame = legal.getByTestId('legal-frame');
     await expect(frame).toHaveAttribute('sandbox', '');
-    await expect(page.frameLocator('[data-testid="legal-frame"]').getByRole('heading', { name: 'Tavelo用户协议' })).toBeVisible();
+    await expect(
+      page.frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: 'Tavelo用户协议' }),
+    ).toBeVisible();
     await expect(legal.getByTestId('legal-loading')).toHaveCount(0);
     // The document cannot reach the app (opaque origin, no scripts).
     const reachable = await frame.evaluate((f) => {
@@ -86,9 +91,14 @@ test.describe('common views', () => {
     await expect(page.getByTestId('legal-page')).toHaveCount(0);
 
     await page.getByRole('button', { name: '第三方信息共享清单' }).click();
-    await expect(page.frameLocator('[data-testid="legal-frame"]').getByText('支付宝SDK')).toBeVisible();
+    await expect(
+      page.frameLocator('iframe[title="第三方信息共享清单"]').getByText('支付宝SDK'),
+    ).toBeVisible();
     await page.getByTestId('back-button').click();
+    await expect(page.getByTestId('legal-page')).toHaveCount(0);
     await page.getByRole('button', { name: '隐私政策' }).click();
-    await expect(page.frameLocator('[data-testid="legal-frame"]').getByRole('heading', { name: 'Tavelo隐私政策' })).toBeVisible();
+    await expect(
+      page.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: 'Tavelo隐私政策' }),
+    ).toBeVisible();
   });
 });

@@ -177,7 +177,6 @@ describe('STOMP endpoint', () => {
 
   it('drops a connection on a planned "ws" fault and on dropUser', async () => {
     const hub = stompHub(backend.ctx);
-    hub.faults = backend.control;
     backend.control.addFault({ path: 'ws', drop: true });
     const dropped = await RawPeer.open(`${wsBase}?token=${token}`);
     await dropped.until(() => dropped.closed);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { type Ctx, verifyAccessToken } from './core';
-import type { TestControl } from './test_control';
 
 /**
  * The STOMP 1.2 endpoint at "/api/ws": CONNECT/STOMP with the token as the "token"
@@ -249,7 +248,7 @@ export class StompHub {
   private readonly sessions = new Set<StompSession>();
   /** The server's heart-beat offer: [can send every, wants to receive every] in ms. */
   heartBeat: [number, number] = [30_000, 30_000];
-  /** Where planned "ws" faults come from (the back-end's test controls). */
+  /** Where planned "ws" faults come from; the back-end's test controls when unset. */
   faults: SocketFaultSource | undefined;
   /** Sign-ins accepted since start, per user (tests read it). */
   readonly connectCount = new Map<string, number>();
@@ -339,7 +338,7 @@ async function userOfToken(ctx: Ctx, token: string): Promise<string | undefined>
 /** Registers the endpoint "/api/ws". */
 export function registerStompEndpoint(app: FastifyInstance, ctx: Ctx): void {
   const hub = stompHub(ctx);
-  const control = (ctx as Ctx & { control?: TestControl }).control;
+  const control = ctx.control;
   if (ctx.testMode && control) {
     // "/__test__/stomp-push" {userId, destination, body}; "/__test__/stomp-drop" {userId?, clean?}.
     control.handlers.set('stomp-push', (body) => ({
@@ -357,7 +356,7 @@ export function registerStompEndpoint(app: FastifyInstance, ctx: Ctx): void {
     const session = new StompSession(socket);
     const reader = new StompFrameReader();
     const queryToken = String((req.query as Record<string, unknown> | undefined)?.token ?? '');
-    const controls = hub.faults ?? (ctx as Ctx & { control?: SocketFaultSource }).control;
+    const controls = hub.faults ?? ctx.control;
     const fault = controls?.takeFault('ws', 'GET');
     let connecting = false;
     let pending: Promise<void> = Promise.resolve();

@@ -10,7 +10,10 @@ vi.mock('./vip_provider', async () => {
     themeProvider?: unknown;
     status = { vipLevel: 0, isActive: false };
   }
-  return { VipProvider: FakeVipProvider, vipProviderKey: defineProvider('VipProvider', () => new FakeVipProvider()) };
+  return {
+    VipProvider: FakeVipProvider,
+    vipProviderKey: defineProvider('VipProvider', () => new FakeVipProvider()),
+  };
 });
 
 type Membership = 'none' | 'vip' | 'svip' | 'lapsedSvip';
@@ -43,7 +46,8 @@ async function store(values: { key?: string; chosen?: boolean }) {
   if (values.chosen !== undefined) await StorageUtil.setBool(THEME_USER_CHOSEN_STORAGE, values.chosen);
 }
 
-const storedKey = () => (StorageUtil.containsKey(THEME_KEY_STORAGE) ? StorageUtil.getString(THEME_KEY_STORAGE) : undefined);
+const storedKey = () =>
+  StorageUtil.containsKey(THEME_KEY_STORAGE) ? StorageUtil.getString(THEME_KEY_STORAGE) : undefined;
 
 describe('ThemeProvider.init', () => {
   beforeEach(async () => {

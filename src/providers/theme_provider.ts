@@ -56,7 +56,9 @@ export class ThemeProvider extends ChangeNotifier {
   /** Loads the stored palette and resolves it against the membership (start-up guard). */
   async init(): Promise<void> {
     await StorageUtil.init();
-    const stored = StorageUtil.containsKey(THEME_KEY_STORAGE) ? StorageUtil.getString(THEME_KEY_STORAGE) : undefined;
+    const stored = StorageUtil.containsKey(THEME_KEY_STORAGE)
+      ? StorageUtil.getString(THEME_KEY_STORAGE)
+      : undefined;
     this.userChosen = StorageUtil.getBool(THEME_USER_CHOSEN_STORAGE);
     const svip = this.shouldShowBlackGoldOption;
     if (!svip) {
@@ -76,7 +78,10 @@ export class ThemeProvider extends ChangeNotifier {
    * Applies a palette key. Answers false, changing nothing, for an unknown key and for
    * "blackGold" without an active SVIP membership.
    */
-  async switchTheme(key: string, { userInitiated = true }: { userInitiated?: boolean } = {}): Promise<boolean> {
+  async switchTheme(
+    key: string,
+    { userInitiated = true }: { userInitiated?: boolean } = {},
+  ): Promise<boolean> {
     if (key === 'blackGold' && !this.shouldShowBlackGoldOption) return false;
     if (!isThemeKey(key)) return false;
     this.setKey(key);

@@ -81,7 +81,6 @@ async function restPost(as: string, path: string, body: unknown) {
 beforeEach(async () => {
   backend = await createBackend({ port: 0, testMode: true });
   hub = stompHub(backend.ctx);
-  hub.faults = backend.control;
   overrideServerAddress(`127.0.0.1:${backend.port}`);
   HttpUtil.resetForTests();
   await StorageUtil.init();

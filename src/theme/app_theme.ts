@@ -159,7 +159,12 @@ export function buildTheme(colors: AppColors): AppThemeData {
     },
     card: { color: colors.surface, elevation: 0, margin: 0, borderRadius: 12 },
     divider: { color: colors.divider, thickness: 1 },
-    input: { filled: true, fillColor: colors.inputBackground, borderRadius: 8, hintColor: colors.textSecondary },
+    input: {
+      filled: true,
+      fillColor: colors.inputBackground,
+      borderRadius: 8,
+      hintColor: colors.textSecondary,
+    },
     elevatedButton: { backgroundColor: colors.primary, foregroundColor: colors.onAccentText, elevation: 0 },
     dialog: {
       backgroundColor: colors.surface,
@@ -229,9 +234,12 @@ let transitionStyle: HTMLStyleElement | null = null;
  * element, the key as `data-theme` and the colour scheme. Views that use the
  * variables (or carry the class "tk-themed") change colour over 200 ms.
  */
-export function applyThemeToDocument(colors: AppColors, doc: Document | undefined = globalThis.document): void {
+export function applyThemeToDocument(
+  colors: AppColors,
+  doc: Document | undefined = globalThis.document,
+): void {
   if (!doc?.documentElement) return;
-  if (!transitionStyle || !transitionStyle.isConnected) {
+  if (!transitionStyle?.isConnected) {
     transitionStyle = doc.createElement('style');
     transitionStyle.dataset.theme = 'transition';
     transitionStyle.textContent = TRANSITION_CSS;

@@ -45,7 +45,9 @@ describe('CommonUtil.formatRelativeTime', () => {
   });
 
   it('reads server texts and gives the empty text for one that does not read', () => {
-    expect(CommonUtil.formatRelativeTime('2024-06-15T03:00:00Z', new Date(2024, 5, 15, 12, 0, 0))).toBe('1小时前');
+    expect(CommonUtil.formatRelativeTime('2024-06-15T03:00:00Z', new Date(2024, 5, 15, 12, 0, 0))).toBe(
+      '1小时前',
+    );
     expect(CommonUtil.formatRelativeTime('昨天', now)).toBe('');
   });
 });

@@ -45,6 +45,8 @@ describe('parseServerDateTime', () => {
 
 describe('formatDatePattern', () => {
   it('writes two-digit fields, a four-digit year and a 24-hour clock', () => {
-    expect(formatDatePattern(new Date(2024, 0, 2, 15, 4, 5), 'yyyy-MM-dd HH:mm:ss')).toBe('2024-01-02 15:04:05');
+    expect(formatDatePattern(new Date(2024, 0, 2, 15, 4, 5), 'yyyy-MM-dd HH:mm:ss')).toBe(
+      '2024-01-02 15:04:05',
+    );
   });
 });

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pickedFileExists, pickedFilesSize, readPickedFile, registerPickedFile } from '../platform/picked_files';
+import {
+  pickedFileExists,
+  pickedFilesSize,
+  readPickedFile,
+  registerPickedFile,
+} from '../platform/picked_files';
 import {
   type CompressOptions,
   canvasImageCompressor,

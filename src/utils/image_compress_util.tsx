@@ -1,5 +1,10 @@
 import { rootNavigatorKey } from '../config/routes';
-import { forgetPickedFile, pickedFileExists, readPickedFile, registerPickedFile } from '../platform/picked_files';
+import {
+  forgetPickedFile,
+  pickedFileExists,
+  readPickedFile,
+  registerPickedFile,
+} from '../platform/picked_files';
 import { showDialog } from '../toolkit/dialogs';
 import { Spinner } from '../widgets/common/loading_widget';
 import type { ViewContext } from './navigator_helper';
@@ -132,7 +137,9 @@ export class ImageCompressUtil {
     if (!source) return undefined;
     if (source.size <= maxBytes) return path;
     const lower = path.toLowerCase();
-    const png = lower.endsWith('.png') || (!/\.(jpe?g|png|webp|heic|gif|bmp)$/.test(lower) && source.type === 'image/png');
+    const png =
+      lower.endsWith('.png') ||
+      (!/\.(jpe?g|png|webp|heic|gif|bmp)$/.test(lower) && source.type === 'image/png');
     const format: CompressFormat = png ? 'png' : 'jpeg';
     const ext = png ? '.png' : '.jpg';
     const mime = png ? 'image/png' : 'image/jpeg';

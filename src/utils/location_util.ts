@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { LogUtil } from './log_util';
 import { StorageUtil } from './storage_util';
 
 /** The location permission as the app asks about it. */
@@ -180,9 +181,11 @@ export class LocationUtil {
       if (permission === 'denied' || permission === 'deniedForever') return undefined;
       return LocationInfo.fromPosition(await source().currentPosition());
     } catch (e) {
-      console.log('=== Location Error ===');
-      console.log(`Error: ${e instanceof Error ? e.message : String(e)}`);
-      console.log('='.repeat(22));
+      LogUtil.debug(
+        '=== Location Error ===',
+        `Error: ${e instanceof Error ? e.message : String(e)}`,
+        '='.repeat(22),
+      );
       return undefined;
     }
   }

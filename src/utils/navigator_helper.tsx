@@ -24,6 +24,7 @@ export const MainTabScope = createContext<((index: number) => void) | null>(null
 
 function useOptionalNavigator(): NavigatorState | null {
   try {
+    // biome-ignore lint/correctness/useHookAtTopLevel: always called; it only reads a context and throws outside a navigator
     return useNavigator();
   } catch {
     return null;

@@ -19,12 +19,19 @@ vi.mock('../providers/vip_provider', async () => {
     themeProvider?: unknown;
     status = { vipLevel: 0, isActive: false };
   }
-  return { VipProvider: FakeVipProvider, vipProviderKey: defineProvider('VipProvider', () => new FakeVipProvider()) };
+  return {
+    VipProvider: FakeVipProvider,
+    vipProviderKey: defineProvider('VipProvider', () => new FakeVipProvider()),
+  };
 });
 
 let app: ReturnType<typeof mountApp>;
 
-function fakePlatform(initial: PermissionStatus, afterRequest: PermissionStatus, settings = { opens: true, grants: false }) {
+function fakePlatform(
+  initial: PermissionStatus,
+  afterRequest: PermissionStatus,
+  settings = { opens: true, grants: false },
+) {
   let state = initial;
   const calls = { request: 0, settings: 0 };
   const platform: PermissionPlatform = {
@@ -58,7 +65,11 @@ async function tap(label: string) {
 }
 
 /** Starts `ensure` and lets the first dialog appear. */
-async function start(permission: AppSensitivePermission, denied = '未授予相机权限，无法拍照', mounted = true) {
+async function start(
+  permission: AppSensitivePermission,
+  denied = '未授予相机权限，无法拍照',
+  mounted = true,
+) {
   let answer: Promise<boolean> | undefined;
   await act(async () => {
     answer = PermissionHelper.ensure(ctx(mounted), permission, denied);

@@ -160,7 +160,9 @@ export const capacitorPermissionPlatform: PermissionPlatform = {
       switch (permission) {
         case AppSensitivePermission.location:
           if (native) {
-            return fromCapacitor((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+            return fromCapacitor(
+              (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
+            );
           }
           if (!(await requestBrowserLocation())) {
             const after = await queryBrowser('geolocation');
@@ -168,10 +170,12 @@ export const capacitorPermissionPlatform: PermissionPlatform = {
           }
           return 'granted';
         case AppSensitivePermission.camera:
-          if (native) return fromCapacitor((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
+          if (native)
+            return fromCapacitor((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
           return capacitorPermissionPlatform.status(permission);
         case AppSensitivePermission.storage:
-          if (native) return fromCapacitor((await Camera.requestPermissions({ permissions: ['photos'] })).photos);
+          if (native)
+            return fromCapacitor((await Camera.requestPermissions({ permissions: ['photos'] })).photos);
           return 'granted';
         case AppSensitivePermission.microphone: {
           if (await requestMedia({ audio: true })) return 'granted';
@@ -238,7 +242,9 @@ function PermissionDialog({
   const nav = useNavigator();
   return (
     <div style={dialogFrame(colors)} data-testid="permission-dialog">
-      <div style={{ color: colors.textPrimary, fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{title}</div>
+      <div style={{ color: colors.textPrimary, fontSize: 18, fontWeight: 600, marginBottom: 12 }}>
+        {title}
+      </div>
       <div style={{ color: colors.textSecondary, fontSize: 15, lineHeight: 1.5 }}>{content}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
         <button
@@ -394,6 +400,10 @@ export class PermissionHelper {
   }
 
   static ensureLocation(context: ViewContext): Promise<boolean> {
-    return PermissionHelper.ensure(context, AppSensitivePermission.location, '未授予位置权限，无法查看附近的人');
+    return PermissionHelper.ensure(
+      context,
+      AppSensitivePermission.location,
+      '未授予位置权限，无法查看附近的人',
+    );
   }
 }

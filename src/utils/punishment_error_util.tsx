@@ -27,7 +27,9 @@ function NoticeDialog({ colors, title, content }: { colors: AppColors; title: st
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ color: colors.textPrimary, fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{title}</div>
+      <div style={{ color: colors.textPrimary, fontSize: 18, fontWeight: 600, marginBottom: 12 }}>
+        {title}
+      </div>
       <div style={{ color: colors.textSecondary, fontSize: 15, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
         {content}
       </div>
@@ -90,7 +92,11 @@ export class PunishmentErrorUtil {
   }
 
   /** Only for 4033, or 500 with "封禁" in the message, while the view is mounted. */
-  static async showBanDialogIfLoginBlocked(context: ViewContext, code: number, message?: string | null): Promise<void> {
+  static async showBanDialogIfLoginBlocked(
+    context: ViewContext,
+    code: number,
+    message?: string | null,
+  ): Promise<void> {
     const text = message ?? '';
     if (!(code === PUNISH_LOGIN_BANNED || (code === 500 && text.includes('封禁')))) return;
     if (!context.mounted()) return;

@@ -17,10 +17,16 @@ export class StorageUtil {
     if (!StorageUtil.loading) {
       StorageUtil.loading = (async () => {
         const { plain, secure } = keyValueBackends();
-        const values = await plain.loadAll();
-        if (secure !== plain) {
-          for (const key of SECURE_KEYS) values.delete(key);
-          for (const [k, v] of await secure.loadAll()) values.set(k, v);
+        let values = new Map<string, StoredValue>();
+        try {
+          values = await plain.loadAll();
+          if (secure !== plain) {
+            for (const key of SECURE_KEYS) values.delete(key);
+            for (const [k, v] of await secure.loadAll()) values.set(k, v);
+          }
+        } catch (e) {
+          // An unreadable store starts the app as if it were empty rather than not at all.
+          console.error('key-value store could not be read', e);
         }
         StorageUtil.cache = values;
         StorageUtil.initialized = true;
@@ -43,15 +49,23 @@ export class StorageUtil {
     return (SECURE_KEYS as readonly string[]).includes(key) ? secure : plain;
   }
 
+  /** Runs a store operation, trying once more when it fails (a lost removal would resurrect a session). */
+  private static async persist(op: () => Promise<void>): Promise<boolean> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        await op();
+        return true;
+      } catch {
+        // tried again below
+      }
+    }
+    return false;
+  }
+
   private static async write(key: string, value: StoredValue): Promise<boolean> {
     if (!StorageUtil.initialized) await StorageUtil.init();
     StorageUtil.cache.set(key, value);
-    try {
-      await StorageUtil.backendFor(key).write(key, value);
-      return true;
-    } catch {
-      return false;
-    }
+    return StorageUtil.persist(() => StorageUtil.backendFor(key).write(key, value));
   }
 
   static getString(key: string): string {
@@ -66,7 +80,7 @@ export class StorageUtil {
     return typeof v === 'number' && Number.isInteger(v) ? v : 0;
   }
   static setInt(key: string, value: number): Promise<boolean> {
-    return StorageUtil.write(key, Math.trunc(value));
+    return StorageUtil.write(key, Number.isFinite(value) ? Math.trunc(value) : 0);
   }
   static getBool(key: string, { defaultValue = false }: { defaultValue?: boolean } = {}): boolean {
     const v = StorageUtil.cache.get(key);
@@ -97,12 +111,7 @@ export class StorageUtil {
   static async remove(key: string): Promise<boolean> {
     if (!StorageUtil.initialized) await StorageUtil.init();
     StorageUtil.cache.delete(key);
-    try {
-      await StorageUtil.backendFor(key).remove(key);
-      return true;
-    } catch {
-      return false;
-    }
+    return StorageUtil.persist(() => StorageUtil.backendFor(key).remove(key));
   }
   static async removeMultiple(keys: readonly string[]): Promise<void> {
     for (const key of keys) await StorageUtil.remove(key);

@@ -7,7 +7,10 @@ import { VipBadge, VipBadgeSize } from './vip_badge';
 export function VipAvatarBadge({ level }: { level: number }) {
   if (!(level >= 1)) return null;
   return (
-    <span data-testid="vip-avatar-badge" style={{ position: 'absolute', right: -2, bottom: -2, display: 'flex' }}>
+    <span
+      data-testid="vip-avatar-badge"
+      style={{ position: 'absolute', right: -2, bottom: -2, display: 'flex' }}
+    >
       <VipBadge level={level} size={VipBadgeSize.small} />
     </span>
   );

@@ -21,7 +21,11 @@ interface BadgeMeasures {
 }
 
 /** Measures of the 375-wide design; the vertical margin of `small` is not scaled. */
-export function vipBadgeMeasures(size: VipBadgeSize, sw: (x: number) => number, sh: (x: number) => number): BadgeMeasures {
+export function vipBadgeMeasures(
+  size: VipBadgeSize,
+  sw: (x: number) => number,
+  sh: (x: number) => number,
+): BadgeMeasures {
   switch (size) {
     case VipBadgeSize.large:
       return { text: sw(14), icon: sw(16), padX: sw(12), padY: sh(6), radius: sw(14) };

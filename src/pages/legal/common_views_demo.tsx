@@ -88,12 +88,25 @@ function DemoHome() {
       </Section>
       <Section title="标签">
         <TagWidget text="摄影" backgroundColor={colors.tagChipBg} textColor={colors.primary} />
-        <TagWidget text={`${CommonUtil.formatCount(15000)}人关注`} backgroundColor="#E6F7FF" textColor="#1890FF" />
+        <TagWidget
+          text={`${CommonUtil.formatCount(15000)}人关注`}
+          backgroundColor="#E6F7FF"
+          textColor="#1890FF"
+        />
       </Section>
       <Section title="协议">
-        {button(LegalDocuments.userAgreement.title, () => void openLegalPage(nav, LegalDocuments.userAgreement))}
-        {button(LegalDocuments.privacyPolicy.title, () => void openLegalPage(nav, LegalDocuments.privacyPolicy))}
-        {button(LegalDocuments.thirdPartySharing.title, () => void openLegalPage(nav, LegalDocuments.thirdPartySharing))}
+        {button(
+          LegalDocuments.userAgreement.title,
+          () => void openLegalPage(nav, LegalDocuments.userAgreement),
+        )}
+        {button(
+          LegalDocuments.privacyPolicy.title,
+          () => void openLegalPage(nav, LegalDocuments.privacyPolicy),
+        )}
+        {button(
+          LegalDocuments.thirdPartySharing.title,
+          () => void openLegalPage(nav, LegalDocuments.thirdPartySharing),
+        )}
       </Section>
       <div style={{ height: 110, position: 'relative', marginBottom: 20 }}>
         <LoadingWidget />

@@ -98,7 +98,13 @@ export function LegalPage({ title, assetPath }: LegalPageProps) {
         {loading ? (
           <div
             data-testid="legal-loading"
-            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <Spinner size={36} strokeWidth={3} color={colors.primary} />
           </div>

@@ -47,7 +47,11 @@ export function AvatarWidget({
         overflow: 'hidden',
       }}
     >
-      <AppIcon icon={Icons.person} size={size / 2} color={themeVar('--color-text-secondary', colors.textSecondary)} />
+      <AppIcon
+        icon={Icons.person}
+        size={size / 2}
+        color={themeVar('--color-text-secondary', colors.textSecondary)}
+      />
     </div>
   );
   const hasImage = ImageUrlUtil.hasValidUrl(avatar);

@@ -23,7 +23,10 @@ vi.mock('../../providers/vip_provider', async () => {
     themeProvider?: unknown;
     status = { vipLevel: 2, isActive: true };
   }
-  return { VipProvider: FakeVipProvider, vipProviderKey: defineProvider('VipProvider', () => new FakeVipProvider()) };
+  return {
+    VipProvider: FakeVipProvider,
+    vipProviderKey: defineProvider('VipProvider', () => new FakeVipProvider()),
+  };
 });
 
 let theme: ThemeProvider;
@@ -54,16 +57,48 @@ function mount(home: () => React.ReactNode, routes?: Record<string, (args: unkno
 const q = (c: Element, id: string) => c.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
 const qa = (c: Element, id: string) => [...c.querySelectorAll(`[data-testid="${id}"]`)] as HTMLElement[];
 
+const renders = { watch: 0, read: 0 };
+const probe: { read?: () => string } = {};
+
+function Watching() {
+  renders.watch++;
+  return <span data-testid="watch">{useThemeColors().primary}</span>;
+}
+
+function Reading() {
+  renders.read++;
+  const colorsRead = useColorsRead();
+  probe.read = () => colorsRead().primary;
+  return null;
+}
+
+function Probe({ label }: { label: string }) {
+  const ctx = useViewContext();
+  return (
+    <button type="button" data-testid={label} onClick={() => NavigatorHelper.safePop(ctx)}>
+      {label}
+    </button>
+  );
+}
+
 describe('AppNetworkImage', () => {
   it('shows the error view, not the placeholder, for an empty address', () => {
-    const c = mount(() => <AppNetworkImage url="" placeholder={<i>loading</i>} errorWidget={<b>broken</b>} />);
+    const c = mount(() => (
+      <AppNetworkImage url="" placeholder={<i>loading</i>} errorWidget={<b>broken</b>} />
+    ));
     expect(c.textContent).toContain('broken');
     expect(c.textContent).not.toContain('loading');
   });
 
   it('shows the placeholder while loading and the error view when the download fails', () => {
     const c = mount(() => (
-      <AppNetworkImage url="/uploads/a.jpg" width={60} height={60} placeholder={<i>loading</i>} errorWidget={<b>broken</b>} />
+      <AppNetworkImage
+        url="/uploads/a.jpg"
+        width={60}
+        height={60}
+        placeholder={<i>loading</i>}
+        errorWidget={<b>broken</b>}
+      />
     ));
     const img = c.querySelector('img')!;
     expect(img.getAttribute('src')).toMatch(/\/uploads\/a\.jpg$/);
@@ -161,18 +196,8 @@ describe('VipBadge', () => {
 
 describe('ThemeContext', () => {
   it('colors re-renders on a palette switch; colorsRead reads the palette in force without subscribing', async () => {
-    const renders = { watch: 0, read: 0 };
-    let read: (() => string) | undefined;
-    function Watching() {
-      renders.watch++;
-      return <span data-testid="watch">{useThemeColors().primary}</span>;
-    }
-    function Reading() {
-      renders.read++;
-      const colorsRead = useColorsRead();
-      read = () => colorsRead().primary;
-      return null;
-    }
+    renders.watch = 0;
+    renders.read = 0;
     const c = mount(() => (
       <>
         <Watching />
@@ -187,7 +212,7 @@ describe('ThemeContext', () => {
     expect(q(c, 'watch')!.textContent).toBe('#FFD700');
     expect(renders.watch).toBeGreaterThan(before.watch);
     expect(renders.read).toBe(before.read);
-    expect(read!()).toBe('#FFD700');
+    expect(probe.read!()).toBe('#FFD700');
     const root = document.documentElement;
     expect(root.style.getPropertyValue('--color-primary')).toBe('#FFD700');
     expect(root.style.getPropertyValue('--color-background')).toBe('#1A1A1A');
@@ -196,15 +221,6 @@ describe('ThemeContext', () => {
 });
 
 describe('NavigatorHelper.safePop', () => {
-  function Probe({ label }: { label: string }) {
-    const ctx = useViewContext();
-    return (
-      <button type="button" data-testid={label} onClick={() => NavigatorHelper.safePop(ctx)}>
-        {label}
-      </button>
-    );
-  }
-
   it('goes back when it can, else replaces the stack with the main page on tab 0', async () => {
     const mainArgs: unknown[] = [];
     const c = mount(() => <Probe label="home" />, {
@@ -253,7 +269,12 @@ describe('LegalPage', () => {
 
   it('the back button closes it', () => {
     const c = mount(() => <span>home</span>);
-    act(() => void rootNavigatorKey.currentState!.push(() => <LegalPage title="用户协议" assetPath="assets/legal/user_agreement.html" />));
+    act(
+      () =>
+        void rootNavigatorKey.currentState!.push(() => (
+          <LegalPage title="用户协议" assetPath="assets/legal/user_agreement.html" />
+        )),
+    );
     expect(rootNavigatorKey.currentState!.routes).toHaveLength(2);
     act(() => q(c, 'back-button')!.click());
     expect(rootNavigatorKey.currentState!.routes).toHaveLength(1);
@@ -268,7 +289,11 @@ describe('dialogs', () => {
     let fail!: (e: Error) => void;
     let result: Promise<unknown>;
     await act(async () => {
-      result = ImageCompressUtil.withLoading(ctx, new Promise((_, reject) => (fail = reject)), '头像压缩中...');
+      result = ImageCompressUtil.withLoading(
+        ctx,
+        new Promise((_, reject) => (fail = reject)),
+        '头像压缩中...',
+      );
     });
     expect(q(c, 'loading-dialog')!.textContent).toContain('头像压缩中...');
     // Neither the barrier nor the system back closes it.

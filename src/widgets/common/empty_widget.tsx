@@ -46,11 +46,25 @@ export function EmptyWidget({ icon = Icons.inbox, title, subtitle, actionText, o
       >
         {renderIcon(icon, sw(50), colors.textSecondary)}
       </div>
-      <div style={{ marginTop: sw(24), fontSize: sw(16), color: colors.textSecondary, transition: AppTheme.transition }}>
+      <div
+        style={{
+          marginTop: sw(24),
+          fontSize: sw(16),
+          color: colors.textSecondary,
+          transition: AppTheme.transition,
+        }}
+      >
         {title}
       </div>
       {subtitle ? (
-        <div style={{ marginTop: sw(8), fontSize: sw(12), color: colors.textSecondary, transition: AppTheme.transition }}>
+        <div
+          style={{
+            marginTop: sw(8),
+            fontSize: sw(12),
+            color: colors.textSecondary,
+            transition: AppTheme.transition,
+          }}
+        >
           {subtitle}
         </div>
       ) : null}

@@ -56,7 +56,13 @@ export function LoadingWidget() {
   return (
     <div
       data-testid="loading-widget"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
     >
       <Spinner size={36} strokeWidth={3} color="#FF6B9C" />
     </div>

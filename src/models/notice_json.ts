@@ -1,0 +1,81 @@
+import { parseChatDateTime, textOf } from './chat_message';
+
+/** A notice reply held a value of the wrong kind (an id, count or total that is no number). */
+export class NoticeFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoticeFormatError';
+  }
+}
+
+/** The first value among the keys that is neither missing nor JSON null. */
+export function noticeValue(json: Record<string, unknown>, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const v = json[key];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+/** Text form of the first present value, or undefined. */
+export function noticeText(json: Record<string, unknown>, ...keys: string[]): string | undefined {
+  const v = noticeValue(json, ...keys);
+  return v === undefined ? undefined : textOf(v);
+}
+
+/**
+ * A JSON number truncated towards zero, or undefined when absent. Any other kind of
+ * value (a numeric text or a flag included) throws `NoticeFormatError`.
+ */
+export function noticeNumber(json: Record<string, unknown>, ...keys: string[]): number | undefined {
+  const v = noticeValue(json, ...keys);
+  if (v === undefined) return undefined;
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  throw new NoticeFormatError(`${keys[0]} is not a number`);
+}
+
+/** True when the first present value is JSON true or the number 1. */
+export function noticeFlag(json: Record<string, unknown>, ...keys: string[]): boolean {
+  const v = noticeValue(json, ...keys);
+  return v === true || v === 1;
+}
+
+/** The first present value's text form parsed as an ISO-8601 date-time; undefined when absent or unreadable. */
+export function noticeTime(json: Record<string, unknown>, ...keys: string[]): Date | undefined {
+  const text = noticeText(json, ...keys);
+  return text === undefined ? undefined : parseChatDateTime(text);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads a notice page. An object holds its entries under "list", else "records" (then
+ * "data" when `alsoData`), and its "total"; a bare array counts only when `bareArray`,
+ * with the array's whole length as the total. Object entries become records in order,
+ * other entries are skipped; anything else is the empty page.
+ */
+export function readNoticePage<T>(
+  payload: unknown,
+  read: (json: Record<string, unknown>) => T,
+  { alsoData = false, bareArray = false }: { alsoData?: boolean; bareArray?: boolean } = {},
+): { list: T[]; total: number } {
+  if (isObject(payload)) {
+    const keys = alsoData ? ['list', 'records', 'data'] : ['list', 'records'];
+    const entries = noticeValue(payload, ...keys);
+    if (!Array.isArray(entries)) return { list: [], total: 0 };
+    const total = noticeNumber(payload, 'total') ?? 0;
+    return { list: entries.filter(isObject).map(read), total };
+  }
+  if (bareArray && Array.isArray(payload)) {
+    return { list: payload.filter(isObject).map(read), total: payload.length };
+  }
+  return { list: [], total: 0 };
+}
+
+/** A count reply: the number under "count" of an object (0 when absent); any other payload is 0. */
+export function readNoticeCount(payload: unknown): number {
+  if (!isObject(payload)) return 0;
+  return noticeNumber(payload, 'count') ?? 0;
+}

@@ -18,7 +18,8 @@ test('at today’s limit the screen takes no touches until the guardian password
   });
   await page.goto('/?demo=youth-mode');
 
-  const limitDialog = page.getByTestId('youth-limit-dialog');
+  // Popped dialogs stay in the page (hidden from the accessibility tree) while they fade out.
+  const limitDialog = page.getByRole('dialog').filter({ has: page.getByTestId('youth-limit-dialog') });
   await expect(limitDialog.getByText('今日使用时长已达上限')).toBeVisible();
   await expect(limitDialog.getByText('青少年模式下每日可使用 40 分钟。')).toBeVisible();
 
@@ -31,7 +32,7 @@ test('at today’s limit the screen takes no touches until the guardian password
 
   // A wrong password: "密码错误" and the limit dialog again.
   await limitDialog.getByRole('button', { name: '输入密码延长' }).click();
-  const passwordDialog = page.getByTestId('youth-password-dialog');
+  const passwordDialog = page.getByRole('dialog').filter({ has: page.getByTestId('youth-password-dialog') });
   await expect(passwordDialog.getByText('输入监护密码')).toBeVisible();
   await passwordDialog.getByLabel('输入密码').fill('1357');
   await passwordDialog.getByRole('button', { name: '确定' }).click();

@@ -175,6 +175,28 @@ describe('STOMP endpoint', () => {
     peer.ws.close();
   });
 
+  it('pushes and drops through the test endpoints', async () => {
+    const peer = await RawPeer.open(`${wsBase}?token=${token}`);
+    peer.send('CONNECT', { 'accept-version': '1.2' });
+    await peer.next('CONNECTED');
+    peer.send('SUBSCRIBE', { id: 's', destination: '/user/queue/super-like', receipt: 'r' });
+    await peer.next('RECEIPT');
+    const test = (name: string, body: unknown) =>
+      fetch(`${backend.url}/__test__/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+    const body = { senderId: 10010, senderNickname: '晚风' };
+    expect(await test('stomp-push', { userId: 10001, destination: '/user/queue/super-like', body })).toEqual({
+      ok: true,
+      data: { delivered: 1 },
+    });
+    expect(JSON.parse((await peer.next('MESSAGE')).body)).toEqual(body);
+    await test('stomp-drop', { userId: '10001' });
+    await peer.until(() => peer.closed);
+  });
+
   it('drops a connection on a planned "ws" fault and on dropUser', async () => {
     const hub = stompHub(backend.ctx);
     backend.control.addFault({ path: 'ws', drop: true });

@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp } from '../test_support/app_harness';
+import { AppPages, chatDetailArgs, routePostId, routePostType } from './app_pages';
+
+describe('route arguments', () => {
+  it.each([
+    [{ postId: '  12 ' }, '12'],
+    [{ postId: '', id: 5 }, '5'],
+    [{ postId: '   ', id: ' 7 ' }, '7'],
+    [{}, ''],
+    [[1, 2], ''],
+    [null, ''],
+  ])('post id of %j is %j', (args, id) => {
+    expect(routePostId(args)).toBe(id);
+  });
+
+  it.each([
+    [{ postType: 1 }, 1],
+    [{ postType: '2' }, 2],
+    [{ postType: 'x' }, 0],
+    [{ circleId: 9 }, 0],
+    [undefined, 0],
+  ])('post type of %j is %j', (args, type) => {
+    expect(routePostType(args)).toBe(type);
+  });
+
+  it.each([
+    [{ userId: 5, conversationType: '1' }, { userId: '5', conversationType: 1, conversationId: undefined }],
+    [{ userId: 'a', conversationType: 2, conversationId: '33' }, { userId: 'a', conversationType: 0, conversationId: 33 }],
+    [{ conversationId: 'x' }, { userId: '', conversationType: 0, conversationId: undefined }],
+  ])('chat arguments of %j', (args, expected) => {
+    expect(chatDetailArgs(args)).toEqual(expected);
+  });
+});
+
+describe('route table', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+  afterEach(() => app?.unmount());
+
+  it.each(['/nowhere', '/Main'])('shows the missing page for %s', async (name) => {
+    const built = AppPages.generateRoute({ name });
+    app = mountApp({ home: built.build });
+    await act(async () => {});
+    expect(app.container.textContent).toContain('页面不存在');
+  });
+
+  it('builds the social lists without route settings and "/post/publish" as a full-screen dialog', () => {
+    expect(AppPages.generateRoute({ name: '/mine/myFans', arguments: { userId: 1 } }).options?.settings).toEqual({});
+    expect(AppPages.generateRoute({ name: '/post/publish' }).options?.kind).toBe('fullscreenDialog');
+    expect(AppPages.generateRoute({ name: '/mine/myPosts' }).options?.settings).toBeUndefined();
+  });
+});

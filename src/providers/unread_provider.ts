@@ -1,0 +1,301 @@
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { NoticeFormatError } from '../models/notice_json';
+import { AppBadgeService } from '../services/app_badge_service';
+import { InteractionMessageService } from '../services/interaction_message_service';
+import { NotificationApiService } from '../services/notification_api_service';
+import { SystemNotificationService } from '../services/system_notification_service';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { defineProvider } from '../toolkit/provider';
+import { HttpUtil } from '../utils/http_util';
+import { isJsonObject } from '../utils/json_util';
+import { StorageUtil } from '../utils/storage_util';
+
+/** Local adjustments keep every counter within 0..999999. */
+export const UNREAD_MAX = 999_999;
+/** Period of the counter polling. */
+export const UNREAD_POLL_INTERVAL_MS = 15_000;
+
+function clampCount(n: number): number {
+  if (!Number.isFinite(n)) return 0;
+  return Math.min(UNREAD_MAX, Math.max(0, Math.trunc(n)));
+}
+
+/** The number under the first present key (truncated), undefined when absent; another kind throws. */
+function countUnder(json: Record<string, unknown>, ...keys: string[]): number | undefined {
+  for (const key of keys) {
+    const v = json[key];
+    if (v === undefined || v === null) continue;
+    if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+    throw new NoticeFormatError(`${key} is not a number`);
+  }
+  return undefined;
+}
+
+/** The new-message alert: a light tap of the vibrator and a short sound. Never fails. */
+export interface NewMessageAlert {
+  play(): Promise<void>;
+}
+
+let audioContext: AudioContext | undefined;
+
+/** A short two-tone chime through WebAudio (browser and device web view alike). */
+function playChime(): void {
+  const Ctor =
+    (globalThis as { AudioContext?: typeof AudioContext }).AudioContext ??
+    (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+  if (!Ctor) return;
+  audioContext ??= new Ctor();
+  const ctx = audioContext;
+  if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
+  const start = ctx.currentTime;
+  for (const [offset, freq] of [
+    [0, 880],
+    [0.12, 1320],
+  ] as const) {
+    const osc = ctx.createOscillator();
+    const gain = ctx.createGain();
+    osc.type = 'sine';
+    osc.frequency.value = freq;
+    gain.gain.setValueAtTime(0.0001, start + offset);
+    gain.gain.exponentialRampToValueAtTime(0.2, start + offset + 0.02);
+    gain.gain.exponentialRampToValueAtTime(0.0001, start + offset + 0.18);
+    osc.connect(gain).connect(ctx.destination);
+    osc.start(start + offset);
+    osc.stop(start + offset + 0.2);
+  }
+}
+
+export const platformNewMessageAlert: NewMessageAlert = {
+  async play() {
+    try {
+      // In a browser this vibrates where the browser can, and fails quietly elsewhere.
+      await Haptics.impact({ style: ImpactStyle.Light });
+    } catch {
+      // no vibrator, or the platform refused
+    }
+    try {
+      playChime();
+    } catch {
+      // no audio output available
+    }
+  },
+};
+
+/**
+ * The app's unread counters and the launcher badge (which shows `chatUnread`).
+ * Fetched values are stored as the server gives them; local adjustments are clamped to
+ * 0..999999. Polling runs only between `startPolling` and `stopPolling`/`clear`.
+ */
+export class UnreadProvider extends ChangeNotifier {
+  /** Test hook: how the new-message alert is played. */
+  static alert: NewMessageAlert = platformNewMessageAlert;
+
+  chatUnread = 0;
+  notificationUnread = 0;
+  totalUnread = 0;
+  interactionUnread = 0;
+  systemNotificationUnread = 0;
+  csUnread = 0;
+  userNotificationUnread = 0;
+
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  /** Request counters per kind: a reply is applied only when no newer request of its kind started. */
+  private totalRequest = 0;
+  private interactionRequest = 0;
+  private systemRequest = 0;
+  private inboxRequest = 0;
+
+  get isPolling(): boolean {
+    return this.pollTimer !== undefined;
+  }
+
+  startPolling(): void {
+    this.stopPolling();
+    this.pollTimer = setInterval(() => {
+      // Nothing to count while signed out; the requests would only be refused.
+      if (StorageUtil.getToken() === '') return;
+      void this.refreshAll();
+    }, UNREAD_POLL_INTERVAL_MS);
+  }
+
+  stopPolling(): void {
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  async refreshAll(): Promise<void> {
+    await this.refreshTotal();
+    await this.refreshInteractionUnread();
+    await this.refreshSystemNotificationUnread();
+    await this.refreshUserNotificationUnread();
+  }
+
+  /** Chat, notification and total counters and the badge from "/user/unread-total" and "/chat/unread-count". */
+  async refreshTotal(): Promise<void> {
+    const request = ++this.totalRequest;
+    const current = () => request === this.totalRequest && !this.isDisposed;
+    try {
+      const totals = await HttpUtil.get('/user/unread-total');
+      if (!current()) return;
+      this.applyTotalsReply(totals);
+      const chat = await HttpUtil.get('/chat/unread-count');
+      if (!current()) return;
+      await this.applyChatCountReply(chat);
+      if (!current()) return;
+      this.notifyListeners();
+    } catch {
+      // counters keep what they hold; the next refresh tries again
+    }
+  }
+
+  /** The same update as `refreshTotal` from two replies the caller fetched (undefined: its request failed). */
+  async applyFetchedUnread(chatCountReply: unknown, unreadTotalReply: unknown): Promise<void> {
+    try {
+      this.applyTotalsReply(unreadTotalReply);
+      await this.applyChatCountReply(chatCountReply);
+      if (this.isDisposed) return;
+      this.notifyListeners();
+    } catch {
+      // a reply of the wrong kind ends the update
+    }
+  }
+
+  private applyTotalsReply(reply: unknown): void {
+    if (!isJsonObject(reply)) return;
+    const chat = countUnder(reply, 'chatUnread', 'chat_unread');
+    if (chat !== undefined) this.chatUnread = chat;
+    const notification = countUnder(reply, 'notificationUnread', 'notification_unread');
+    if (notification !== undefined) this.notificationUnread = notification;
+    this.totalUnread = countUnder(reply, 'totalUnread', 'total_unread') ?? this.chatUnread + this.notificationUnread;
+  }
+
+  private async applyChatCountReply(reply: unknown): Promise<void> {
+    let total: number | undefined;
+    if (typeof reply === 'number' && Number.isFinite(reply)) total = Math.trunc(reply);
+    else if (isJsonObject(reply)) total = countUnder(reply, 'totalUnread', 'total_unread');
+    if (total === undefined) return;
+    this.chatUnread = total;
+    this.totalUnread = total + this.notificationUnread;
+    await this.syncAppIconBadge(total);
+  }
+
+  async refreshInteractionUnread(): Promise<void> {
+    const request = ++this.interactionRequest;
+    try {
+      const count = await InteractionMessageService.instance.fetchUnreadCount();
+      if (request !== this.interactionRequest || this.isDisposed) return;
+      this.interactionUnread = count;
+      this.notifyListeners();
+    } catch {
+      // keeps its value
+    }
+  }
+
+  async refreshSystemNotificationUnread(): Promise<void> {
+    const request = ++this.systemRequest;
+    try {
+      const count = await SystemNotificationService.instance.fetchUnreadCount();
+      if (request !== this.systemRequest || this.isDisposed) return;
+      this.systemNotificationUnread = count;
+      this.notifyListeners();
+    } catch {
+      // keeps its value
+    }
+  }
+
+  async refreshUserNotificationUnread(): Promise<void> {
+    const request = ++this.inboxRequest;
+    try {
+      const count = await NotificationApiService.instance.fetchUnreadCount();
+      if (request !== this.inboxRequest || this.isDisposed) return;
+      this.userNotificationUnread = count;
+      this.notifyListeners();
+    } catch {
+      // keeps its value
+    }
+  }
+
+  increaseChatUnread(): void {
+    this.chatUnread = clampCount(this.chatUnread + 1);
+    this.totalUnread = clampCount(this.totalUnread + 1);
+    this.notifyListeners();
+    void this.syncAppIconBadge(this.chatUnread);
+  }
+
+  decreaseChatUnread(count: number): void {
+    const n = Number.isFinite(count) ? Math.trunc(count) : 0;
+    this.chatUnread = clampCount(this.chatUnread - n);
+    this.totalUnread = clampCount(this.totalUnread - n);
+    this.notifyListeners();
+    void this.syncAppIconBadge(this.chatUnread);
+  }
+
+  increaseInteractionUnread(): void {
+    this.interactionUnread = clampCount(this.interactionUnread + 1);
+    this.notifyListeners();
+  }
+
+  increaseSystemNotificationUnread(): void {
+    this.systemNotificationUnread = clampCount(this.systemNotificationUnread + 1);
+    this.notifyListeners();
+  }
+
+  setCsUnread(count: number): void {
+    this.csUnread = clampCount(count);
+    this.notifyListeners();
+  }
+
+  decreaseUserNotificationUnread(): void {
+    this.userNotificationUnread = clampCount(this.userNotificationUnread - 1);
+    this.notifyListeners();
+  }
+
+  clearUserNotificationUnread(): void {
+    this.userNotificationUnread = 0;
+    this.notifyListeners();
+  }
+
+  /** Sets the launcher badge to the count, or to `chatUnread` when none is given. */
+  async syncAppIconBadge(count?: number): Promise<void> {
+    try {
+      await AppBadgeService.instance.updateBadge(count ?? this.chatUnread);
+    } catch {
+      // the badge service reports nothing
+    }
+  }
+
+  /** A light haptic impact, then the alert sound; counters untouched. */
+  playNewMessageAlert(): void {
+    void UnreadProvider.alert.play().catch(() => {});
+  }
+
+  /** Sign-out: stops polling, zeroes every counter and the badge. Replies still on their way are dropped. */
+  async clear(): Promise<void> {
+    this.stopPolling();
+    this.totalRequest++;
+    this.interactionRequest++;
+    this.systemRequest++;
+    this.inboxRequest++;
+    this.chatUnread = 0;
+    this.notificationUnread = 0;
+    this.totalUnread = 0;
+    this.interactionUnread = 0;
+    this.systemNotificationUnread = 0;
+    this.csUnread = 0;
+    this.userNotificationUnread = 0;
+    this.notifyListeners();
+    try {
+      await AppBadgeService.instance.clearBadge();
+    } catch {
+      // ignored
+    }
+    AppBadgeService.instance.resetCache();
+  }
+
+  override dispose(): void {
+    this.stopPolling();
+    super.dispose();
+  }
+}
+
+export const unreadProviderKey = defineProvider('UnreadProvider', () => new UnreadProvider());

@@ -12,7 +12,7 @@ export function onNotificationTap(payload: string): void {
     const target = raw === undefined || raw === null ? '' : String(raw);
     if (!target) return;
     const nav = rootNavigatorKey.currentState;
-    if (nav) AppProviders.peek(chatProviderKey)?.forceClearCurrentSession();
+    if (nav) AppProviders.read(chatProviderKey).forceClearCurrentSession();
     void nav?.pushNamed('/chat/detail', { arguments: { userId: target } });
   } catch {
     // not a payload of ours

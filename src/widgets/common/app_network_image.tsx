@@ -3,6 +3,7 @@ import { themeVar } from '../../theme/app_theme';
 import { useColorsRead } from '../../theme/theme_context';
 import { ImageUrlUtil } from '../../utils/image_url_util';
 import { AppIcon, Icons } from './icons';
+import { ImageMemoryCache } from './image_memory_cache';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -69,14 +70,17 @@ export function AppNetworkImage({
   style,
 }: AppNetworkImageProps) {
   const resolved = ImageUrlUtil.resolveMediaUrl(url);
-  const [state, setState] = useState<{ src: string | undefined; load: LoadState }>({
+  // A picture still in the memory cache is shown at once, without the placeholder.
+  const initialLoad = (src: string | undefined): LoadState =>
+    src && ImageMemoryCache.get(src) ? 'loaded' : 'loading';
+  const [state, setState] = useState<{ src: string | undefined; load: LoadState }>(() => ({
     src: resolved,
-    load: 'loading',
-  });
+    load: initialLoad(resolved),
+  }));
   const imgRef = useRef<HTMLImageElement>(null);
-  const load: LoadState = state.src === resolved ? state.load : 'loading';
+  const load: LoadState = state.src === resolved ? state.load : initialLoad(resolved);
   useEffect(() => {
-    if (state.src !== resolved) setState({ src: resolved, load: 'loading' });
+    if (state.src !== resolved) setState({ src: resolved, load: initialLoad(resolved) });
     const img = imgRef.current;
     if (img?.complete && img.naturalWidth > 0) setState({ src: resolved, load: 'loaded' });
   }, [resolved]);
@@ -108,7 +112,10 @@ export function AppNetworkImage({
           alt={alt}
           draggable={false}
           decoding="async"
-          onLoad={() => setState({ src: resolved, load: 'loaded' })}
+          onLoad={(e) => {
+            ImageMemoryCache.put(resolved, e.currentTarget);
+            setState({ src: resolved, load: 'loaded' });
+          }}
           onError={() => setState({ src: resolved, load: 'error' })}
           style={{
             position: 'absolute',

@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+const nav = { pushNamed: vi.fn(async () => undefined) };
+const chat = { forceClearCurrentSession: vi.fn() };
+
+vi.mock('../services/notification_service', () => ({
+  NotificationService: {
+    instance: {
+      init: async () => {
+        calls.push('notifications.init');
+        return false;
+      },
+      setTapHandler: () => calls.push('notifications.tapHandler'),
+    },
+  },
+}));
+vi.mock('../utils/storage_util', () => ({
+  StorageUtil: { init: async () => void calls.push('storage.init') },
+}));
+vi.mock('../utils/token_util', () => ({
+  TokenUtil: { bootstrapOnLaunch: async () => void calls.push('tokens.bootstrap') },
+}));
+vi.mock('../services/payment/payment_service_factory', () => ({
+  PaymentServiceFactory: { ensureInitialized: async () => void calls.push('payments.init') },
+}));
+vi.mock('../config/routes', () => ({ rootNavigatorKey: { currentState: null as unknown } }));
+vi.mock('../toolkit/provider', () => ({ AppProviders: { read: () => chat, peek: () => chat } }));
+
+const { runStartup } = await import('./startup');
+const { onNotificationTap } = await import('./notification_tap');
+const { rootNavigatorKey } = await import('../config/routes');
+
+describe('start-up', () => {
+  it('runs its steps in order, the store before the token refresh and the payment channels last', async () => {
+    calls.length = 0;
+    await runStartup((step) => calls.push(`step:${step}`));
+    expect(calls.filter((c) => !c.startsWith('step:'))).toEqual([
+      'notifications.init',
+      'notifications.tapHandler',
+      'storage.init',
+      'tokens.bootstrap',
+      'payments.init',
+    ]);
+    expect(calls.at(-1)).toBe('step:payments');
+  });
+});
+
+describe('notification tap', () => {
+  beforeEach(() => {
+    nav.pushNamed.mockClear();
+    chat.forceClearCurrentSession.mockClear();
+    (rootNavigatorKey as { currentState: unknown }).currentState = nav;
+  });
+
+  it('opens the chat with the sender as text and clears the current session', () => {
+    onNotificationTap('{"targetUserId": 42}');
+    expect(chat.forceClearCurrentSession).toHaveBeenCalledOnce();
+    expect(nav.pushNamed).toHaveBeenCalledWith('/chat/detail', { arguments: { userId: '42' } });
+  });
+
+  it.each(['{"targetUserId": ""}', 'not json', '[1,2]', '{}', '{"targetUserId": null}'])(
+    'ignores %s',
+    (payload) => {
+      onNotificationTap(payload);
+      expect(nav.pushNamed).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './account';
 import { registerAuditRoutes } from './audit';
 import { registerAuthCoreRoutes } from './auth_core';
 import { registerChatRoutes } from './chat';
+import { registerNoticeRoutes } from './notices';
 import { registerUserRoutes } from './user';
 import { registerVipRoutes } from './vip';
 import { registerPaymentRoutes } from './payment';
@@ -13,6 +14,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   registerAuthCoreRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerChatRoutes(app, ctx);
+  registerNoticeRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerAuditRoutes(app, ctx);
   registerVipRoutes(app, ctx);

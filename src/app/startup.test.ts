@@ -25,7 +25,10 @@ vi.mock('../services/payment/payment_service_factory', () => ({
   PaymentServiceFactory: { ensureInitialized: async () => void calls.push('payments.init') },
 }));
 vi.mock('../config/routes', () => ({ rootNavigatorKey: { currentState: null as unknown } }));
-vi.mock('../toolkit/provider', () => ({ AppProviders: { read: () => chat, peek: () => chat } }));
+vi.mock('../toolkit/provider', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../toolkit/provider')>()),
+  AppProviders: { read: () => chat, peek: () => chat },
+}));
 
 const { runStartup } = await import('./startup');
 const { onNotificationTap } = await import('./notification_tap');

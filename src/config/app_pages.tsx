@@ -82,6 +82,7 @@ function MissingPage() {
 
 // Screens, one lazily loaded chunk each. (Add a screen here, then use it in its row below.)
 // e.g. const AppLaunchPage = lazyNamed<object>(() => import('../pages/register/app_launch_page'), 'AppLaunchPage');
+const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/main_page'), 'MainPage');
 void lazyNamed;
 
 interface Built {
@@ -131,13 +132,16 @@ export class AppPages {
       case '/password-login':
         return placeholder(name);
       case '/main':
-        return placeholder(name);
+        return page(() => <MainPage arguments={map} />);
       case '/discover':
+        return page(() => <MainPage arguments={{ tab: 0 }} />);
       case '/dating':
+        return page(() => <MainPage arguments={{ tab: 1 }} />);
       case '/messages':
+        return page(() => <MainPage arguments={{ tab: 3 }} />);
       case '/profile':
       case '/mine':
-        return placeholder(name);
+        return page(() => <MainPage arguments={{ tab: 4 }} />);
       case '/circle/list':
         return placeholder(name);
       case '/circle/detail':

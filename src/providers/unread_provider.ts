@@ -166,7 +166,8 @@ export class UnreadProvider extends ChangeNotifier {
     if (chat !== undefined) this.chatUnread = chat;
     const notification = countUnder(reply, 'notificationUnread', 'notification_unread');
     if (notification !== undefined) this.notificationUnread = notification;
-    this.totalUnread = countUnder(reply, 'totalUnread', 'total_unread') ?? this.chatUnread + this.notificationUnread;
+    this.totalUnread =
+      countUnder(reply, 'totalUnread', 'total_unread') ?? this.chatUnread + this.notificationUnread;
   }
 
   private async applyChatCountReply(reply: unknown): Promise<void> {

@@ -1,6 +1,96 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { rootNavigatorKey } from '../config/routes';
+import { unreadProviderKey } from '../providers/unread_provider';
+import { youthModeProviderKey } from '../providers/youth_mode_provider';
+import { usePostFrame } from '../toolkit/hooks';
+import { AppProviders, type ProviderRegistry, useRegistry } from '../toolkit/provider';
+import type { JsonObject } from '../utils/json_util';
+import { LogUtil } from '../utils/log_util';
+import { StorageUtil } from '../utils/storage_util';
+import { ChatService } from './chat_service';
+import type { ChatEventListener } from './chat_service_base';
+import { ServerChatService } from './server_chat_service';
 
-/** The app-wide realtime listener above the navigator. */
+export { isSuperLikePayload } from './chat_service';
+
+/** What the super-like popup is opened with. */
+export interface SuperLikePopupRequest {
+  /** The sender's id, above 0 (a digit text when it is too large for a number). */
+  senderId: number | string;
+  senderNickname: string;
+  senderAvatar?: string;
+  isMutual: boolean;
+}
+
+/**
+ * Opens the super-like popup over the root navigator.
+ *
+ * HOOK: the popup itself comes with the discovery and profile screens. Until they are
+ * part of the build nothing is set here and a super like only refreshes the interaction
+ * counter and plays the alert; the profile module sets
+ * `SuperLikePopupHook.show = (request) => void SuperLikePopup.show(request)`.
+ */
+export const SuperLikePopupHook: { show: ((request: SuperLikePopupRequest) => void) | undefined } = {
+  show: undefined,
+};
+
+/** The sender id of a super-like event: a number truncated to an integer, or a big id's digit text; 0 otherwise. */
+function senderIdOf(event: JsonObject): number | string {
+  const v = event.senderId;
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  // Ids beyond 2^53 arrive as digit texts from the lossless reader.
+  if (typeof v === 'string' && /^\d{16,}$/.test(v)) return v;
+  return 0;
+}
+
+function isPositiveId(id: number | string): boolean {
+  return typeof id === 'number' ? id > 0 : /^0*[1-9]\d*$/.test(id);
+}
+
+/** One event of "/user/queue/super-like", for the whole app. */
+export function handleSuperLikeEvent(event: JsonObject, registry: ProviderRegistry = AppProviders.registry): void {
+  if (!rootNavigatorKey.currentState) return;
+  let youthMode = false;
+  try {
+    youthMode = registry.read(youthModeProviderKey).enabled;
+  } catch {
+    // As if youth mode were off.
+  }
+  if (youthMode) return;
+  try {
+    const unread = registry.read(unreadProviderKey);
+    void unread.refreshInteractionUnread().catch(() => {});
+    unread.playNewMessageAlert();
+  } catch (e) {
+    LogUtil.debug(`超级喜欢提醒失败: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  const senderId = senderIdOf(event);
+  if (!isPositiveId(senderId)) return;
+  const nickname = event.senderNickname;
+  const avatar = event.senderAvatar;
+  SuperLikePopupHook.show?.({
+    senderId,
+    senderNickname: nickname === undefined || nickname === null ? '有人' : String(nickname),
+    senderAvatar: avatar === undefined || avatar === null ? undefined : String(avatar),
+    isMutual: event.mutual === true,
+  });
+}
+
+/**
+ * Sits above the root navigator for the app's whole life: receives the super-like
+ * events of every screen and, after the first frame, connects the chat service when a
+ * token is stored.
+ */
 export function AppRealtimeListener({ children }: { children: ReactNode }) {
+  const registry = useRegistry();
+  useEffect(() => {
+    const service = ServerChatService.instance;
+    const handler: ChatEventListener = (event) => handleSuperLikeEvent(event, registry);
+    service.addSuperLikeListener(handler);
+    return () => service.removeSuperLikeListener(handler);
+  }, [registry]);
+  usePostFrame(() => {
+    if (StorageUtil.getToken() !== '') void ChatService.facade.connect().catch(() => {});
+  });
   return <>{children}</>;
 }

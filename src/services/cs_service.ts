@@ -21,7 +21,10 @@ export class CsService {
   }
 
   /** The newest messages of the conversation (always page 1). */
-  static async getMessages(conversationId: number | string, { size = 50 }: { size?: number } = {}): Promise<JsonMap> {
+  static async getMessages(
+    conversationId: number | string,
+    { size = 50 }: { size?: number } = {},
+  ): Promise<JsonMap> {
     const payload = await HttpUtil.get('cs/messages', { params: { conversationId, page: 1, size } });
     return CsService.unwrapData(payload);
   }

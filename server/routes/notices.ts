@@ -1,0 +1,653 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, type Ctx, ok, pick } from '../core';
+import { stompHub } from '../stomp';
+import type { Store, UserRecord } from '../store';
+import { chatState } from './chat';
+
+/**
+ * Notices of the messages tab: interaction notices, system notices, the user inbox, the
+ * customer-service desk and the unread totals. Interaction and system notices are also
+ * pushed over STOMP when they are created.
+ */
+
+export const INTERACTION_TYPES = ['FOLLOW', 'LIKE', 'COMMENT', 'GIFT', 'SUPER_LIKE'] as const;
+export const INBOX_TYPES = ['REPORT_FEEDBACK', 'PUNISHMENT', 'SYSTEM', 'WITHDRAWAL_REJECT'] as const;
+
+export interface InteractionRecord {
+  id: number;
+  userId: string;
+  senderId: string;
+  type: string;
+  content: string;
+  giftName?: string;
+  postId?: string;
+  mutual?: boolean;
+  read: boolean;
+  createdAt: number;
+}
+
+export interface SystemNoticeRecord {
+  id: number;
+  userId: string;
+  title: string;
+  content: string;
+  read: boolean;
+  createdAt: number;
+}
+
+export interface InboxRecord {
+  id: number;
+  userId: string;
+  notificationType: string;
+  title: string;
+  content: string;
+  read: boolean;
+  createdAt: number;
+}
+
+export interface CsConversationRecord {
+  id: number;
+  userId: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface CsMessageRecord {
+  id: number;
+  conversationId: number;
+  /** 0 the user, 1 the service desk. */
+  senderType: 0 | 1;
+  messageType: 'TEXT' | 'IMAGE';
+  content: string;
+  readByUser: boolean;
+  readByAgent: boolean;
+  createdAt: number;
+}
+
+export interface NoticeState {
+  interactions: InteractionRecord[];
+  systemNotices: SystemNoticeRecord[];
+  inbox: InboxRecord[];
+  csConversations: Map<string, CsConversationRecord>;
+  csMessages: CsMessageRecord[];
+  nextId: number;
+}
+
+const CS_WELCOME = '您好，欢迎联系 Tavelo 在线客服，请问有什么可以帮您？';
+const CS_AUTO_REPLY = '您好，已收到您的消息，客服会尽快为您处理，请稍候～';
+/** The desk answers automatically when it has been quiet this long. */
+const CS_AUTO_REPLY_GAP_MS = 5 * 60_000;
+const MAX_CS_TEXT = 1000;
+
+function seedNotices(store: Store, state: NoticeState): void {
+  const me = '10001';
+  if (!store.users.has(me)) return;
+  const now = Date.now();
+  const min = 60_000;
+  const interactions: Array<Omit<InteractionRecord, 'id' | 'userId'>> = [
+    { senderId: '10014', type: 'FOLLOW', content: '关注了你', read: false, createdAt: now - 8 * min },
+    {
+      senderId: '10015',
+      type: 'LIKE',
+      content: '赞了你的动态',
+      postId: '1',
+      read: false,
+      createdAt: now - 35 * min,
+    },
+    {
+      senderId: '10016',
+      type: 'COMMENT',
+      content: '风景好美，这是在哪里拍的？',
+      postId: '1',
+      read: true,
+      createdAt: now - 5 * 60 * min,
+    },
+    {
+      senderId: '10017',
+      type: 'GIFT',
+      content: '送了你一份礼物',
+      giftName: '玫瑰',
+      read: true,
+      createdAt: now - 26 * 60 * min,
+    },
+  ];
+  for (const i of interactions) state.interactions.push({ id: state.nextId++, userId: me, ...i });
+  const system: Array<Omit<SystemNoticeRecord, 'id' | 'userId'>> = [
+    {
+      title: '欢迎来到 Tavelo',
+      content: '完善资料、上传真实头像，可以让更多有缘人发现你哦～',
+      read: true,
+      createdAt: now - 3 * 24 * 60 * min,
+    },
+    {
+      title: '社区公约更新',
+      content: '为营造友善的交友环境，我们更新了社区公约，请文明交流、谨防诈骗。',
+      read: false,
+      createdAt: now - 2 * 60 * min,
+    },
+  ];
+  for (const s of system) state.systemNotices.push({ id: state.nextId++, userId: me, ...s });
+  const inbox: Array<Omit<InboxRecord, 'id' | 'userId'>> = [
+    {
+      notificationType: 'REPORT_FEEDBACK',
+      title: '举报处理结果',
+      content: '您举报的用户经核实存在违规行为，平台已依规处理，感谢您的反馈。',
+      read: false,
+      createdAt: now - 50 * min,
+    },
+    {
+      notificationType: 'SYSTEM',
+      title: '账号安全提醒',
+      content: '您的账号于新设备登录，如非本人操作请及时修改密码。',
+      read: true,
+      createdAt: now - 2 * 24 * 60 * min,
+    },
+  ];
+  for (const n of inbox) state.inbox.push({ id: state.nextId++, userId: me, ...n });
+}
+
+/** The notice state of one back-end (seeded on first use). */
+export function noticeState(store: Store): NoticeState {
+  return store.ext('notices', () => {
+    const state: NoticeState = {
+      interactions: [],
+      systemNotices: [],
+      inbox: [],
+      csConversations: new Map(),
+      csMessages: [],
+      nextId: 1,
+    };
+    seedNotices(store, state);
+    return state;
+  });
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+const newestFirst = <T extends { createdAt: number; id: number }>(a: T, b: T) =>
+  b.createdAt - a.createdAt || b.id - a.id;
+
+function intParam(value: unknown, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  if (!Number.isFinite(n)) return fallback;
+  return Math.min(max, Math.max(min, n));
+}
+
+function truthy(value: unknown): boolean {
+  return value === true || value === 'true' || value === '1' || value === 1;
+}
+
+function interactionView(store: Store, r: InteractionRecord): Record<string, unknown> {
+  const sender = store.users.get(r.senderId);
+  return {
+    id: r.id,
+    senderId: Number(r.senderId),
+    senderNickname: sender?.nickname || `用户${r.senderId}`,
+    senderAvatar: sender?.avatar || null,
+    type: r.type,
+    content: r.content,
+    giftName: r.giftName ?? null,
+    postId: r.postId === undefined ? null : Number(r.postId),
+    isRead: r.read,
+    mutual: r.mutual === true,
+    createdAt: iso(r.createdAt),
+  };
+}
+
+function systemView(r: SystemNoticeRecord): Record<string, unknown> {
+  return { id: r.id, title: r.title, content: r.content, isRead: r.read, createdAt: iso(r.createdAt) };
+}
+
+function inboxView(r: InboxRecord): Record<string, unknown> {
+  return {
+    id: r.id,
+    notificationType: r.notificationType,
+    title: r.title,
+    content: r.content,
+    isRead: r.read,
+    createdAt: iso(r.createdAt),
+  };
+}
+
+function csMessageView(m: CsMessageRecord): Record<string, unknown> {
+  return {
+    id: m.id,
+    conversationId: m.conversationId,
+    senderType: m.senderType,
+    isMine: m.senderType === 0,
+    messageType: m.messageType,
+    content: m.content,
+    isRead: m.senderType === 0 ? m.readByAgent : m.readByUser,
+    createdAt: iso(m.createdAt),
+  };
+}
+
+const unreadInteractions = (s: NoticeState, userId: string) =>
+  s.interactions.filter((r) => r.userId === userId && !r.read).length;
+const unreadSystem = (s: NoticeState, userId: string) =>
+  s.systemNotices.filter((r) => r.userId === userId && !r.read).length;
+const unreadInbox = (s: NoticeState, userId: string) =>
+  s.inbox.filter((r) => r.userId === userId && !r.read).length;
+
+function chatUnreadOf(store: Store, userId: string): number {
+  return chatState(store).messages.filter((m) => m.receiverId === userId && !m.read).length;
+}
+
+function csMessagesOf(s: NoticeState, conversationId: number): CsMessageRecord[] {
+  return s.csMessages
+    .filter((m) => m.conversationId === conversationId)
+    .sort((a, b) => a.createdAt - b.createdAt || a.id - b.id);
+}
+
+function csUnreadOf(s: NoticeState, userId: string): number {
+  const conversation = s.csConversations.get(userId);
+  if (!conversation) return 0;
+  return csMessagesOf(s, conversation.id).filter((m) => m.senderType === 1 && !m.readByUser).length;
+}
+
+function addCsMessage(
+  s: NoticeState,
+  conversation: CsConversationRecord,
+  fields: Pick<CsMessageRecord, 'senderType' | 'messageType' | 'content'> & { createdAt?: number },
+): CsMessageRecord {
+  const createdAt = fields.createdAt ?? Date.now();
+  const message: CsMessageRecord = {
+    id: s.nextId++,
+    conversationId: conversation.id,
+    senderType: fields.senderType,
+    messageType: fields.messageType,
+    content: fields.content,
+    readByUser: fields.senderType === 0,
+    readByAgent: fields.senderType === 1,
+    createdAt,
+  };
+  s.csMessages.push(message);
+  conversation.updatedAt = createdAt;
+  return message;
+}
+
+function ensureConversation(s: NoticeState, userId: string): CsConversationRecord {
+  let conversation = s.csConversations.get(userId);
+  if (!conversation) {
+    const now = Date.now();
+    conversation = { id: s.nextId++, userId, createdAt: now, updatedAt: now };
+    s.csConversations.set(userId, conversation);
+    addCsMessage(s, conversation, {
+      senderType: 1,
+      messageType: 'TEXT',
+      content: CS_WELCOME,
+      createdAt: now,
+    });
+  }
+  return conversation;
+}
+
+function conversationView(s: NoticeState, c: CsConversationRecord): Record<string, unknown> {
+  const list = csMessagesOf(s, c.id);
+  const last = list[list.length - 1];
+  const unread = csUnreadOf(s, c.userId);
+  return {
+    id: c.id,
+    userId: Number(c.userId),
+    status: 'OPEN',
+    lastMessage: last?.content ?? '',
+    lastMessageType: last?.messageType ?? 'TEXT',
+    lastMessageTime: last ? iso(last.createdAt) : null,
+    userUnreadCount: unread,
+    createdAt: iso(c.createdAt),
+    updatedAt: iso(c.updatedAt),
+  };
+}
+
+function ownConversation(s: NoticeState, user: UserRecord, rawId: unknown): CsConversationRecord {
+  const conversation = s.csConversations.get(user.id);
+  const text = String(rawId ?? '').trim();
+  if (!conversation || text === '' || text !== String(conversation.id)) {
+    throw new ApiError(404, '会话不存在');
+  }
+  return conversation;
+}
+
+function uploads(store: Store): Map<string, { contentType: string; data: Buffer }> {
+  return store.ext('user-uploads', () => new Map<string, { contentType: string; data: Buffer }>());
+}
+
+const IMAGE_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+export interface PushedNotice {
+  record: InteractionRecord | SystemNoticeRecord;
+  delivered: number;
+}
+
+/** Creates an interaction notice for a user and pushes it to "/user/queue/interaction". */
+export function pushInteraction(
+  ctx: Ctx,
+  fields: {
+    userId: string;
+    senderId: string;
+    type: string;
+    content?: string;
+    giftName?: string;
+    postId?: string;
+    mutual?: boolean;
+    withUnreadCount?: boolean;
+  },
+): PushedNotice {
+  const s = noticeState(ctx.store);
+  const type = fields.type.toUpperCase();
+  const record: InteractionRecord = {
+    id: s.nextId++,
+    userId: fields.userId,
+    senderId: fields.senderId,
+    type,
+    content: fields.content ?? defaultInteractionText(type),
+    giftName: fields.giftName,
+    postId: fields.postId,
+    mutual: fields.mutual,
+    read: false,
+    createdAt: Date.now(),
+  };
+  s.interactions.push(record);
+  const event: Record<string, unknown> = { ...interactionView(ctx.store, record), eventType: type };
+  if (fields.withUnreadCount !== false) event.unreadCount = unreadInteractions(s, fields.userId);
+  const delivered = stompHub(ctx).pushToUser(fields.userId, '/user/queue/interaction', event);
+  return { record, delivered };
+}
+
+/** Creates a system notice for a user and pushes it to "/user/queue/system-notification". */
+export function pushSystemNotice(
+  ctx: Ctx,
+  fields: { userId: string; title: string; content: string; withUnreadCount?: boolean },
+): PushedNotice {
+  const s = noticeState(ctx.store);
+  const record: SystemNoticeRecord = {
+    id: s.nextId++,
+    userId: fields.userId,
+    title: fields.title,
+    content: fields.content,
+    read: false,
+    createdAt: Date.now(),
+  };
+  s.systemNotices.push(record);
+  const event: Record<string, unknown> = { ...systemView(record), type: 'SYSTEM' };
+  if (fields.withUnreadCount !== false) event.unreadCount = unreadSystem(s, fields.userId);
+  const delivered = stompHub(ctx).pushToUser(fields.userId, '/user/queue/system-notification', event);
+  return { record, delivered };
+}
+
+function defaultInteractionText(type: string): string {
+  switch (type) {
+    case 'FOLLOW':
+      return '关注了你';
+    case 'LIKE':
+      return '赞了你的动态';
+    case 'COMMENT':
+      return '评论了你的动态';
+    case 'GIFT':
+      return '送了你一份礼物';
+    case 'SUPER_LIKE':
+      return '超级喜欢了你';
+    default:
+      return '与你互动了';
+  }
+}
+
+export function registerNoticeRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { store } = ctx;
+  const state = () => noticeState(store);
+
+  app.get('/api/user/unread-total', async (req) => {
+    const user = await ctx.requireUser(req);
+    const s = state();
+    const chatUnread = chatUnreadOf(store, user.id);
+    const notificationUnread = unreadInteractions(s, user.id) + unreadSystem(s, user.id);
+    return ok({ chatUnread, notificationUnread, totalUnread: chatUnread + notificationUnread });
+  });
+
+  // ---------------------------------------------------------------- interactions
+
+  app.get('/api/interaction/list', async (req) => {
+    const user = await ctx.requireUser(req);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const page = intParam(q.page, 1, 1);
+    const size = intParam(q.pageSize ?? q.size, 20, 1, 100);
+    const all = state()
+      .interactions.filter((r) => r.userId === user.id)
+      .sort(newestFirst);
+    const rows = all.slice((page - 1) * size, page * size);
+    const list = rows.map((r) => interactionView(store, r));
+    // The reply shows the entries as they were; asking with auto_read marks them read.
+    if (truthy(q.auto_read)) for (const r of rows) r.read = true;
+    return ok({ list, total: all.length, page, pageSize: size });
+  });
+
+  app.get('/api/interaction/unread-count', async (req) => {
+    const user = await ctx.requireUser(req);
+    return ok({ count: unreadInteractions(state(), user.id) });
+  });
+
+  // ---------------------------------------------------------------- system notices
+
+  app.get('/api/system-notification/list', async (req) => {
+    const user = await ctx.requireUser(req);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    // Pages count from 0 here.
+    const page = intParam(q.page, 0, 0);
+    const size = intParam(q.size ?? q.pageSize, 20, 1, 100);
+    const all = state()
+      .systemNotices.filter((r) => r.userId === user.id)
+      .sort(newestFirst);
+    const rows = all.slice(page * size, (page + 1) * size);
+    const list = rows.map(systemView);
+    for (const r of rows) r.read = true;
+    return ok({ list, total: all.length, page, size });
+  });
+
+  app.get('/api/system-notification/unread-count', async (req) => {
+    const user = await ctx.requireUser(req);
+    return ok({ count: unreadSystem(state(), user.id) });
+  });
+
+  // The notices the app raises local notifications for when it returns to the foreground.
+  app.get('/api/notification/list', async (req) => {
+    const user = await ctx.requireUser(req);
+    return ok(
+      state()
+        .systemNotices.filter((r) => r.userId === user.id)
+        .sort(newestFirst)
+        .slice(0, 20)
+        .map((r) => ({
+          id: r.id,
+          title: r.title,
+          content: r.content,
+          read: r.read,
+          createdAt: iso(r.createdAt),
+        })),
+    );
+  });
+
+  // ---------------------------------------------------------------- inbox
+
+  app.get('/api/user-inbox/list', async (req) => {
+    const user = await ctx.requireUser(req);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const page = intParam(q.page, 1, 1);
+    const size = intParam(q.pageSize ?? q.size, 20, 1, 100);
+    const all = state()
+      .inbox.filter((r) => r.userId === user.id)
+      .sort(newestFirst);
+    return ok({
+      list: all.slice((page - 1) * size, page * size).map(inboxView),
+      total: all.length,
+      page,
+      pageSize: size,
+    });
+  });
+
+  app.get('/api/user-inbox/unread-count', async (req) => {
+    const user = await ctx.requireUser(req);
+    return ok({ count: unreadInbox(state(), user.id) });
+  });
+
+  app.put('/api/user-inbox/read-all', async (req) => {
+    const user = await ctx.requireUser(req);
+    let marked = 0;
+    for (const r of state().inbox) {
+      if (r.userId === user.id && !r.read) {
+        r.read = true;
+        marked++;
+      }
+    }
+    return ok({ marked });
+  });
+
+  app.put('/api/user-inbox/:id/read', async (req) => {
+    const user = await ctx.requireUser(req);
+    const text = String((req.params as { id: string }).id ?? '').trim();
+    const record = /^\d+$/.test(text)
+      ? state().inbox.find((r) => r.id === Number(text) && r.userId === user.id)
+      : undefined;
+    if (!record) throw new ApiError(404, '通知不存在');
+    record.read = true;
+    return ok(true);
+  });
+
+  // ---------------------------------------------------------------- customer service
+
+  app.get('/api/cs/conversation', async (req) => {
+    const user = await ctx.requireUser(req);
+    const s = state();
+    return ok(conversationView(s, ensureConversation(s, user.id)));
+  });
+
+  app.get('/api/cs/messages', async (req) => {
+    const user = await ctx.requireUser(req);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const s = state();
+    const conversation = ownConversation(s, user, q.conversationId);
+    const page = intParam(q.page, 1, 1);
+    const size = intParam(q.size ?? q.pageSize, 50, 1, 100);
+    const all = csMessagesOf(s, conversation.id);
+    // Page 1 holds the newest messages, each page in time order.
+    const end = Math.max(0, all.length - (page - 1) * size);
+    const rows = all.slice(Math.max(0, end - size), end);
+    const list = rows.map(csMessageView);
+    for (const m of rows) if (m.senderType === 1) m.readByUser = true;
+    return ok({ list, total: all.length, page, size });
+  });
+
+  app.post('/api/cs/send', async (req) => {
+    const user = await ctx.requireUser(req);
+    const s = state();
+    const rawId = pick(req.body, 'conversationId');
+    const conversation =
+      rawId === undefined ? ensureConversation(s, user.id) : ownConversation(s, user, rawId);
+    const type = String(pick(req.body, 'type', 'messageType') ?? 'TEXT').toUpperCase();
+    if (type !== 'TEXT' && type !== 'IMAGE') throw new ApiError(400, '不支持的消息类型');
+    const content = String(pick(req.body, 'content') ?? '').trim();
+    if (!content) throw new ApiError(400, '消息内容不能为空');
+    if (content.length > MAX_CS_TEXT) throw new ApiError(400, '消息内容过长');
+    const list = csMessagesOf(s, conversation.id);
+    const lastAgent = [...list].reverse().find((m) => m.senderType === 1);
+    const message = addCsMessage(s, conversation, {
+      senderType: 0,
+      messageType: type as 'TEXT' | 'IMAGE',
+      content,
+    });
+    if (!lastAgent || message.createdAt - lastAgent.createdAt > CS_AUTO_REPLY_GAP_MS) {
+      addCsMessage(s, conversation, {
+        senderType: 1,
+        messageType: 'TEXT',
+        content: CS_AUTO_REPLY,
+        createdAt: message.createdAt + 1,
+      });
+    }
+    return ok(csMessageView(message), '发送成功');
+  });
+
+  app.post('/api/cs/upload-image', async (req: FastifyRequest) => {
+    await ctx.requireUser(req);
+    if (!req.isMultipart()) throw new ApiError(400, '请使用 multipart/form-data 上传');
+    const part = await req.file();
+    if (part?.fieldname !== 'file') throw new ApiError(400, '请选择要上传的图片');
+    const data = await part.toBuffer();
+    if (data.length === 0) throw new ApiError(400, '图片内容为空');
+    const mime = part.mimetype.toLowerCase();
+    const byName = /\.(jpe?g|png|gif|webp)$/i.exec(part.filename ?? '')?.[1]?.toLowerCase();
+    const ext = IMAGE_TYPES[mime] ?? (byName === 'jpeg' ? 'jpg' : byName);
+    if (!ext) throw new ApiError(400, '仅支持上传图片');
+    const name = `cs_${Date.now().toString(36)}_${randomBytes(6).toString('hex')}.${ext}`;
+    uploads(store).set(name, {
+      contentType: IMAGE_TYPES[mime] ? mime : `image/${ext === 'jpg' ? 'jpeg' : ext}`,
+      data,
+    });
+    return ok({ url: ctx.publicUrl(req, `/uploads/images/${name}`) }, '上传成功');
+  });
+
+  app.get('/api/cs/unread-count', async (req) => {
+    const user = await ctx.requireUser(req);
+    return ok({ unreadCount: csUnreadOf(state(), user.id) });
+  });
+
+  // ---------------------------------------------------------------- test controls
+
+  if (ctx.testMode) {
+    const text = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : String(v));
+    // {userId, senderId?, type?, content?, giftName?, postId?, mutual?, withUnreadCount?}
+    ctx.control.handlers.set('push-interaction', (body) => {
+      const { record, delivered } = pushInteraction(ctx, {
+        userId: text(body.userId, '10001'),
+        senderId: text(body.senderId, '10014'),
+        type: text(body.type, 'FOLLOW'),
+        content: body.content === undefined ? undefined : text(body.content),
+        giftName: body.giftName === undefined ? undefined : text(body.giftName),
+        postId: body.postId === undefined ? undefined : text(body.postId),
+        mutual: body.mutual === true,
+        withUnreadCount: body.withUnreadCount !== false,
+      });
+      return { id: record.id, delivered };
+    });
+    // {userId, title?, content?, withUnreadCount?}
+    ctx.control.handlers.set('push-system-notice', (body) => {
+      const { record, delivered } = pushSystemNotice(ctx, {
+        userId: text(body.userId, '10001'),
+        title: text(body.title, '系统通知'),
+        content: text(body.content),
+        withUnreadCount: body.withUnreadCount !== false,
+      });
+      return { id: record.id, delivered };
+    });
+    // {userId, notificationType?, title?, content?}
+    ctx.control.handlers.set('add-inbox', (body) => {
+      const s = state();
+      const record: InboxRecord = {
+        id: s.nextId++,
+        userId: text(body.userId, '10001'),
+        notificationType: text(body.notificationType, 'SYSTEM'),
+        title: text(body.title, '通知'),
+        content: text(body.content),
+        read: false,
+        createdAt: Date.now(),
+      };
+      s.inbox.push(record);
+      return { id: record.id };
+    });
+    // {userId, content?, messageType?}: a reply of the service desk.
+    ctx.control.handlers.set('cs-reply', (body) => {
+      const s = state();
+      const conversation = ensureConversation(s, text(body.userId, '10001'));
+      const type = text(body.messageType, 'TEXT').toUpperCase() === 'IMAGE' ? 'IMAGE' : 'TEXT';
+      const message = addCsMessage(s, conversation, {
+        senderType: 1,
+        messageType: type,
+        content: text(body.content, '您好，请问还有什么可以帮您？'),
+      });
+      return { id: message.id, conversationId: conversation.id };
+    });
+  }
+}

@@ -1,0 +1,719 @@
+import { type CSSProperties, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { NotificationService } from '../../services/notification_service';
+import { isSuperLikePayload } from '../../services/app_realtime_listener';
+import { ChatService } from '../../services/chat_service';
+import type { ChatEventListener } from '../../services/chat_service_base';
+import { auditConfigProviderKey } from '../../providers/audit_config_provider';
+import { authProviderKey, LoginState } from '../../providers/auth_provider';
+import { chatProviderKey } from '../../providers/chat_provider';
+import { type UnreadProvider, unreadProviderKey } from '../../providers/unread_provider';
+import { userProviderKey } from '../../providers/user_provider';
+import { vipProviderKey } from '../../providers/vip_provider';
+import { AppExit } from '../../platform/app_exit';
+import { colorWithOpacity } from '../../theme/app_colors';
+import { useThemeColors } from '../../theme/theme_context';
+import { useMounted, usePostFrame } from '../../toolkit/hooks';
+import { useAppLifecycle } from '../../toolkit/lifecycle';
+import { useNavigator, usePopGuard } from '../../toolkit/navigator';
+import { useRegistry, useSelect, useWatch } from '../../toolkit/provider';
+import { showSnackBar } from '../../toolkit/snack_bar';
+import type { JsonObject } from '../../utils/json_util';
+import { MainTabScope, type ViewContext } from '../../utils/navigator_helper';
+import { StorageUtil } from '../../utils/storage_util';
+import { TokenUtil } from '../../utils/token_util';
+import { AppIcon, type IconData } from '../../widgets/common/icons';
+import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
+import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
+import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
+import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
+import { MainTabPlaceholder } from './main_tab_placeholder';
+
+/** The publish button's slot in the pager and the bar. */
+export const PUBLISH_TAB_INDEX = 2;
+export const MAIN_PAGE_COUNT = 5;
+/** How often the access token is checked while the app is in the foreground. */
+export const TOKEN_CHECK_INTERVAL_MS = 1800 * 1000;
+/** A second back press on the discovery tab within this time closes the app. */
+export const EXIT_BACK_PRESS_WINDOW_MS = 2000;
+export const TAB_SLIDE_MS = 300;
+/** The password guide waits this long after the start before it offers the sheet. */
+export const PASSWORD_GUIDE_DELAY_MS = 350;
+
+const PUBLISH_BUTTON_SIZE = 56;
+/** The publish button rises this far above the top edge of the bar. */
+const PUBLISH_BUTTON_RISE = 16;
+
+export const MainPageKeys = {
+  pendingVipWelcome: 'pending_vip_welcome',
+  vipDialogShown: 'vip_dialog_shown',
+  isNewUserLogin: 'is_new_user_login',
+  passwordGuideShown: 'has_set_password_guide_shown',
+  hasSetPassword: 'has_set_password',
+  notificationPermissionAsked: 'notification_permission_auto_requested',
+} as const;
+
+/** The tab a main page opens on: "tab" when it is an integer from 0 to 4, else 0. */
+export function initialMainTab(args: unknown): number {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return 0;
+  const tab = (args as Record<string, unknown>).tab;
+  return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 && tab < MAIN_PAGE_COUNT ? tab : 0;
+}
+
+/** The messages tab's badge value: chat, customer-service, interaction and system-notice unread. */
+export function messagesBadgeCount(
+  unread: Pick<UnreadProvider, 'chatUnread' | 'csUnread' | 'interactionUnread' | 'systemNotificationUnread'>,
+): number {
+  return unread.chatUnread + unread.csUnread + unread.interactionUnread + unread.systemNotificationUnread;
+}
+
+/** The badge's text: the number, "99+" from 100 on; none at 0 or below. */
+export function badgeText(count: number): string | undefined {
+  if (!(count > 0)) return undefined;
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The post type the publishing screen opens with: 1 from the activity tab, else 0. */
+export function publishPostType(currentIndex: number): number {
+  return currentIndex === 1 ? 1 : 0;
+}
+
+/** A switch of the enclosing main page's tab, or none outside a main page. */
+export function useSwitchMainTab(): (index: number) => void {
+  const scope = useContext(MainTabScope);
+  return useCallback((index: number) => scope?.(index), [scope]);
+}
+
+/**
+ * Switches the main page enclosing the view `context` belongs to (`useViewContext()`)
+ * to a tab; does nothing outside a main page.
+ */
+export function switchMainTab(context: Pick<ViewContext, 'switchMainTab'> | null | undefined, index: number): void {
+  context?.switchMainTab?.(index);
+}
+
+/** Code outside views: switches the main page that holds the app's chat wiring (the topmost one). */
+export function switchActiveMainTab(index: number): void {
+  const active = mainShellOwners.active as (MainShellOwner & { switchToTab?: (i: number) => void }) | undefined;
+  active?.switchToTab?.(index);
+}
+
+function textOrUndefined(v: unknown): string | undefined {
+  return v === undefined || v === null ? undefined : String(v);
+}
+
+function isActiveMember(status: { isActive: boolean; vipLevel: number }): boolean {
+  return status.isActive && status.vipLevel >= 1;
+}
+
+interface NavItem {
+  index: number;
+  emoji: string;
+  label: string;
+}
+
+const LEFT_ITEMS: readonly NavItem[] = [
+  { index: 0, emoji: '🔍', label: '发现' },
+  { index: 1, emoji: '🎯', label: '约玩' },
+];
+const RIGHT_ITEMS: readonly NavItem[] = [
+  { index: 3, emoji: '💬', label: '消息' },
+  { index: 4, emoji: '😊', label: '我的' },
+];
+
+const plusIcon: IconData = Object.freeze({ name: 'add', path: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z' });
+
+/** The five tab views; the later work puts the real screens in these slots. */
+function buildPages(): ReactNode[] {
+  return [
+    // Discovery (tab 0).
+    <MainTabPlaceholder key="discover" title="发现" />,
+    // The activity feed (tab 1).
+    <MainTabPlaceholder key="activity" title="约玩" />,
+    // The slot of the publish button: never shown.
+    <div key="publish" />,
+    // The chat list (tab 3).
+    <MainTabPlaceholder key="messages" title="消息" />,
+    // The personal centre (tab 4).
+    <MainTabPlaceholder key="mine" title="我的" />,
+  ];
+}
+
+function UnreadBadge() {
+  const unread = useWatch(unreadProviderKey);
+  const colors = useThemeColors();
+  const text = badgeText(messagesBadgeCount(unread));
+  if (!text) return null;
+  return (
+    <span
+      data-testid="messages-badge"
+      style={{
+        position: 'absolute',
+        top: -4,
+        left: '100%',
+        marginLeft: -10,
+        minWidth: 18,
+        minHeight: 18,
+        padding: '2px 6px',
+        borderRadius: 10,
+        border: '1.5px solid #FFFFFF',
+        background: '#FF4D6A',
+        color: colors.isBlackGold ? '#1A1A1A' : '#FFFFFF',
+        fontSize: 10,
+        fontWeight: 700,
+        lineHeight: '12px',
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        boxSizing: 'border-box',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function NavBarItem({
+  item,
+  selected,
+  onTap,
+}: {
+  item: NavItem;
+  selected: boolean;
+  onTap: (index: number) => void;
+}) {
+  const colors = useThemeColors();
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      data-testid={`main-tab-${item.index}`}
+      onClick={() => onTap(item.index)}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: '8px 12px',
+        borderRadius: 8,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ position: 'relative', display: 'inline-block', fontSize: selected ? 26 : 24, lineHeight: 1 }}>
+        {item.emoji}
+        {item.index === 3 ? <UnreadBadge /> : null}
+      </span>
+      <span
+        style={{
+          marginTop: 2,
+          fontSize: 11,
+          fontWeight: selected ? 600 : 400,
+          color: selected ? colors.navSelected : colors.navUnselected,
+        }}
+      >
+        {item.label}
+      </span>
+    </button>
+  );
+}
+
+function PublishButton({ onTap }: { onTap: () => void }) {
+  const colors = useThemeColors();
+  return (
+    <button
+      type="button"
+      aria-label="发布"
+      data-testid="main-publish-button"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        top: -PUBLISH_BUTTON_RISE,
+        left: '50%',
+        marginLeft: -PUBLISH_BUTTON_SIZE / 2,
+        width: PUBLISH_BUTTON_SIZE,
+        height: PUBLISH_BUTTON_SIZE,
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        background: colors.buttonGradient,
+        boxShadow: `0 4px 12px ${colorWithOpacity(colors.primary, 0.4)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        zIndex: 2,
+      }}
+    >
+      <AppIcon icon={plusIcon} size={32} color={colors.isBlackGold ? '#1A1A1A' : '#FFFFFF'} />
+    </button>
+  );
+}
+
+/**
+ * The membership prompt: a blurred, dimmed layer over the page area (not the bar) that
+ * swallows taps, with the embedded membership offer on top.
+ */
+function VipPromptLayer({ onPurchased }: { onPurchased: () => void }) {
+  // The embedded offer (`VipUpgradeDialog` laid out as the membership offer: the plans of
+  // `VipProvider.packages`, else `VipPackage.defaultPackages`; limit type `likeLimit`;
+  // required level 1; no close button; `onPurchased`) comes with the membership screens.
+  // Until then the layer shows its frame only.
+  void onPurchased;
+  const swallow = (e: { stopPropagation: () => void; preventDefault: () => void }) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  return (
+    <div
+      data-testid="vip-prompt-layer"
+      onClick={swallow}
+      onPointerDown={(e) => e.stopPropagation()}
+      onTouchStart={(e) => e.stopPropagation()}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 5,
+        backdropFilter: 'blur(20px)',
+        WebkitBackdropFilter: 'blur(20px)',
+        background: 'rgba(0, 0, 0, 0.3)',
+      }}
+    />
+  );
+}
+
+export interface MainPageProps {
+  /** The route's argument map; "tab" (0 to 4) selects the tab at start. */
+  arguments?: unknown;
+}
+
+/**
+ * The signed-in home: four tab screens under a bar with a centre publish button, the
+ * membership prompt or password guide after the first frame, the chat wiring to the
+ * unread counters and notice bars, the periodic token check and the back rules.
+ */
+export function MainPage(props: MainPageProps) {
+  const { arguments: routeArguments } = props;
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const colors = useThemeColors();
+
+  const pagesRef = useRef<ReactNode[] | null>(null);
+  if (!pagesRef.current) pagesRef.current = buildPages();
+  const pages = pagesRef.current;
+
+  const [currentIndex, setCurrentIndex] = useState(() => initialMainTab(routeArguments));
+  const indexRef = useRef(currentIndex);
+  /** The pages a running slide passes; none when the pager has settled. */
+  const [slide, setSlide] = useState<{ from: number; to: number } | null>(null);
+  const slideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [showVipPrompt, setShowVipPromptState] = useState(false);
+  const showVipPromptRef = useRef(false);
+  const passwordGuideChecked = useRef(false);
+  const lastBackPressAt = useRef<number | null>(null);
+  const tokenCheckTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const vipChargeOn = useSelect(auditConfigProviderKey, (a) => a.vipChargeEnabled);
+  const vipPopupOn = useSelect(auditConfigProviderKey, (a) => a.vipPopupEnabled);
+  const activeMember = useSelect(vipProviderKey, (v) => isActiveMember(v.status));
+
+  const setShowVipPrompt = (value: boolean) => {
+    showVipPromptRef.current = value;
+    setShowVipPromptState(value);
+  };
+
+  // ---------------------------------------------------------------- tabs
+
+  const onPageChanged = (index: number) => {
+    indexRef.current = index;
+    setCurrentIndex(index);
+    setSlide(null);
+  };
+
+  const openPublishPage = () => {
+    void navigator.pushNamed('/post/publish', { arguments: { postType: publishPostType(indexRef.current) } });
+  };
+
+  const onTabTapped = (index: number) => {
+    if (index === PUBLISH_TAB_INDEX) {
+      openPublishPage();
+      return;
+    }
+    if (index < 0 || index >= MAIN_PAGE_COUNT) return;
+    const from = indexRef.current;
+    indexRef.current = index;
+    setCurrentIndex(index);
+    clearTimeout(slideTimer.current);
+    if (from === index) return;
+    setSlide({ from, to: index });
+    slideTimer.current = setTimeout(() => {
+      if (mounted()) onPageChanged(index);
+    }, TAB_SLIDE_MS);
+  };
+
+  const switchToTab = (index: number) => onTabTapped(index);
+  const switchToTabRef = useRef(switchToTab);
+  switchToTabRef.current = switchToTab;
+  const tabScope = useCallback((index: number) => switchToTabRef.current(index), []);
+
+  useEffect(() => () => clearTimeout(slideTimer.current), []);
+
+  // ---------------------------------------------------------------- back
+
+  /** Answers whether the route may be popped. */
+  const handleBackPress = (): boolean => {
+    if (indexRef.current !== 0) {
+      switchToTab(0);
+      return false;
+    }
+    // A main page pushed over another one (a tab route) goes back to it instead of closing the app.
+    if (navigator.canPop()) return true;
+    const now = Date.now();
+    const last = lastBackPressAt.current;
+    if (last === null || now - last > EXIT_BACK_PRESS_WINDOW_MS) {
+      lastBackPressAt.current = now;
+      showSnackBar({ message: '再按一次退出应用', floating: true, durationMs: 2000 });
+      return false;
+    }
+    void AppExit.exitApp();
+    return false;
+  };
+  usePopGuard(() => handleBackPress());
+
+  // ---------------------------------------------------------------- token check
+
+  const checkAndRefreshTokenIfNeeded = async () => {
+    if (!TokenUtil.hasAccessToken() || !TokenUtil.isAccessTokenExpiringSoon()) return;
+    let refreshed = false;
+    try {
+      refreshed = await TokenUtil.refreshWithLock();
+    } catch {
+      refreshed = false;
+    }
+    if (!refreshed && mounted()) await TokenUtil.forceLogoutAndNavigate();
+  };
+  const checkRef = useRef(checkAndRefreshTokenIfNeeded);
+  checkRef.current = checkAndRefreshTokenIfNeeded;
+
+  const stopTokenCheckTimer = () => {
+    clearInterval(tokenCheckTimer.current);
+    tokenCheckTimer.current = undefined;
+  };
+  const startTokenCheckTimer = () => {
+    stopTokenCheckTimer();
+    tokenCheckTimer.current = setInterval(() => void checkRef.current(), TOKEN_CHECK_INTERVAL_MS);
+  };
+
+  // ---------------------------------------------------------------- membership prompt and password guide
+
+  const audit = () => registry.read(auditConfigProviderKey);
+  const vip = () => registry.read(vipProviderKey);
+
+  const requestNotificationPermissionOnFirstVisit = async () => {
+    try {
+      if (StorageUtil.getBool(MainPageKeys.notificationPermissionAsked)) return;
+      await StorageUtil.setBool(MainPageKeys.notificationPermissionAsked, true);
+      await NotificationService.instance.requestPermission();
+    } catch {
+      // Asked once; the answer or a failure changes nothing here.
+    }
+  };
+
+  const maybeShowPasswordSetupGuide = async () => {
+    if (passwordGuideChecked.current || !mounted()) return;
+    passwordGuideChecked.current = true;
+    if (
+      !StorageUtil.getBool(MainPageKeys.isNewUserLogin) ||
+      StorageUtil.getBool(MainPageKeys.passwordGuideShown) ||
+      StorageUtil.getBool(MainPageKeys.hasSetPassword)
+    ) {
+      return;
+    }
+    const users = registry.read(userProviderKey);
+    if (!users.currentUser) await users.refreshCurrentUser();
+    if (!mounted()) return;
+    const user = users.currentUser;
+    if (user?.hasPassword) {
+      await StorageUtil.setBool(MainPageKeys.passwordGuideShown, true);
+      await StorageUtil.remove(MainPageKeys.isNewUserLogin);
+      return;
+    }
+    const phone = user?.phone || textOrUndefined(StorageUtil.getUserInfo()?.phone);
+    if (!phone) return;
+    await new Promise((resolve) => setTimeout(resolve, PASSWORD_GUIDE_DELAY_MS));
+    if (!mounted()) return;
+    await showPasswordSetupBottomSheet();
+  };
+
+  const initVipStatus = async () => {
+    try {
+      if (registry.read(authProviderKey).loginState !== LoginState.loggedIn) return;
+      if (!audit().loaded) await audit().refresh();
+      if (!mounted()) return;
+      await vip().initVipStatus();
+      if (!mounted()) return;
+      await vip().loadPackages();
+      if (!mounted()) return;
+      const a = audit();
+      if (a.vipChargeEnabled && a.vipPopupEnabled && !isActiveMember(vip().status)) {
+        setShowVipPrompt(true);
+        return;
+      }
+      await maybeShowPasswordSetupGuide();
+    } catch {
+      // No prompt and no guide.
+    }
+  };
+
+  const onVipPurchased = () => {
+    void vip()
+      .refreshVipStatus()
+      .catch(() => {});
+    if (!mounted()) return;
+    setShowVipPrompt(false);
+    void requestNotificationPermissionOnFirstVisit();
+    void maybeShowPasswordSetupGuide().catch(() => {});
+  };
+
+  const recheckVipPopup = async () => {
+    try {
+      await audit().refresh();
+      if (!mounted()) return;
+      const a = audit();
+      const wanted = a.vipChargeEnabled && a.vipPopupEnabled && vip().needPurchase;
+      if (wanted !== showVipPromptRef.current) setShowVipPrompt(wanted);
+    } catch {
+      // The prompt stays as it was.
+    }
+  };
+
+  // ---------------------------------------------------------------- chat wiring
+
+  const ownerRef = useRef<(MainShellOwner & { switchToTab: (i: number) => void }) | null>(null);
+  const handlersRef = useRef<{ interaction: ChatEventListener; system: ChatEventListener } | null>(null);
+
+  const unread = () => registry.read(unreadProviderKey);
+
+  /** Installs this page's chat provider callbacks and unread-count handler. */
+  const installCallbacks = () => {
+    const u = unread();
+    const chat = registry.read(chatProviderKey);
+    chat.onUnreadCleared = (count) => {
+      u.decreaseChatUnread(count);
+      void u.refreshTotal().catch(() => {});
+    };
+    chat.onRefreshUnread = () => void u.refreshAll().catch(() => {});
+    chat.onNewMessage = () => {
+      u.increaseChatUnread();
+      u.playNewMessageAlert();
+    };
+    chat.onMessagePreview = () => void u.refreshTotal().catch(() => {});
+    chat.onGiftReceived = ({ giftName, giftCount, fromUser, diamondValue, giftEmoji }) => {
+      if (!mounted()) return;
+      GiftNotificationPopup.showReceived({
+        diamondValue,
+        fromUser,
+        giftCount,
+        giftEmoji: giftEmoji || '🎁',
+        giftName,
+      });
+    };
+    ChatService.facade.onUnreadUpdate(() => void u.refreshAll().catch(() => {}));
+  };
+
+  const isHandlingEvents = () => mounted() && ownerRef.current !== null && mainShellOwners.isActive(ownerRef.current);
+
+  const onInteraction = (event: JsonObject) => {
+    if (!isHandlingEvents()) return;
+    if (typeof event !== 'object' || event === null || Array.isArray(event)) return;
+    const u = unread();
+    if (isSuperLikePayload(event)) {
+      // The super-like popup belongs to the app-wide realtime listener.
+      void u.refreshInteractionUnread().catch(() => {});
+      u.playNewMessageAlert();
+      return;
+    }
+    const count = event.unreadCount;
+    if (count === undefined || count === null) u.increaseInteractionUnread();
+    else if (typeof count === 'number') void u.refreshInteractionUnread().catch(() => {});
+    else return;
+    u.playNewMessageAlert();
+    InteractionNotificationPopup.show({
+      title: textOrUndefined(event.content) ?? '新的互动消息',
+      content: `来自 ${textOrUndefined(event.senderNickname) ?? '有人'}`,
+      type: textOrUndefined(event.type) ?? '',
+    });
+  };
+
+  const onSystemNotification = (event: JsonObject) => {
+    if (!isHandlingEvents()) return;
+    if (typeof event !== 'object' || event === null || Array.isArray(event)) return;
+    const u = unread();
+    const count = event.unreadCount;
+    if (count === undefined || count === null) u.increaseSystemNotificationUnread();
+    else if (typeof count === 'number') void u.refreshSystemNotificationUnread().catch(() => {});
+    else return;
+    u.playNewMessageAlert();
+    InteractionNotificationPopup.show({
+      title: textOrUndefined(event.title) ?? '系统通知',
+      content: textOrUndefined(event.content) ?? '',
+      type: 'SYSTEM',
+    });
+  };
+  const eventRefs = useRef({ onInteraction, onSystemNotification, installCallbacks });
+  eventRefs.current = { onInteraction, onSystemNotification, installCallbacks };
+
+  if (!ownerRef.current) {
+    ownerRef.current = {
+      resume: () => {
+        if (!mounted()) return;
+        eventRefs.current.installCallbacks();
+        unread().startPolling();
+      },
+      switchToTab: (i) => switchToTabRef.current(i),
+    };
+  }
+
+  const initUnreadPolling = () => {
+    if (registry.read(authProviderKey).loginState !== LoginState.loggedIn) return;
+    const owner = ownerRef.current;
+    if (!owner) return;
+    void ChatService.facade.connect().catch(() => {});
+    const handlers: { interaction: ChatEventListener; system: ChatEventListener } = {
+      interaction: (e) => eventRefs.current.onInteraction(e),
+      system: (e) => eventRefs.current.onSystemNotification(e),
+    };
+    handlersRef.current = handlers;
+    ChatService.facade.onInteraction(handlers.interaction);
+    ChatService.facade.onSystemNotification(handlers.system);
+    // A main page under a newer one leaves the wiring to the newer page until it closes.
+    if (!mainShellOwners.markReady(owner)) return;
+    installCallbacks();
+    const u = unread();
+    void u.refreshAll().catch(() => {});
+    u.startPolling();
+  };
+
+  // ---------------------------------------------------------------- lifecycle
+
+  useEffect(() => {
+    const owner = ownerRef.current;
+    if (owner) mainShellOwners.register(owner);
+    startTokenCheckTimer();
+    return () => {
+      stopTokenCheckTimer();
+      if (owner) mainShellOwners.unregister(owner, () => registry.read(unreadProviderKey).stopPolling());
+      const handlers = handlersRef.current;
+      if (handlers) {
+        ChatService.facade.removeInteractionListener(handlers.interaction);
+        ChatService.facade.removeSystemNotificationListener(handlers.system);
+        handlersRef.current = null;
+      }
+    };
+    // Once per page: the timer and the handlers read the latest render through refs.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: set up once per page
+  }, []);
+
+  useAppLifecycle((state) => {
+    if (state === 'paused') {
+      stopTokenCheckTimer();
+    } else if (state === 'resumed') {
+      startTokenCheckTimer();
+      void checkAndRefreshTokenIfNeeded();
+      void recheckVipPopup();
+    }
+  });
+
+  usePostFrame(() => {
+    void (async () => {
+      try {
+        await StorageUtil.remove(MainPageKeys.pendingVipWelcome);
+        await StorageUtil.remove(MainPageKeys.vipDialogShown);
+      } catch {
+        // Obsolete keys; nothing depends on them.
+      }
+      if (!mounted()) return;
+      await initVipStatus();
+      if (!mounted()) return;
+      initUnreadPolling();
+      await requestNotificationPermissionOnFirstVisit();
+    })();
+  });
+
+  // ---------------------------------------------------------------- view
+
+  const promptVisible = showVipPrompt && vipChargeOn && vipPopupOn && !activeMember;
+  const lo = slide ? Math.min(slide.from, slide.to) : currentIndex;
+  const hi = slide ? Math.max(slide.from, slide.to) : currentIndex;
+  const sliding = slide !== null;
+
+  const pageBox: CSSProperties = { width: `${100 / MAIN_PAGE_COUNT}%`, height: '100%', flexShrink: 0 };
+
+  return (
+    <MainTabScope.Provider value={tabScope}>
+      <div
+        data-testid="main-page"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.background }}
+      >
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          <div
+            data-testid="main-pager"
+            style={{
+              display: 'flex',
+              height: '100%',
+              width: `${MAIN_PAGE_COUNT * 100}%`,
+              transform: `translateX(-${(currentIndex * 100) / MAIN_PAGE_COUNT}%)`,
+              transition: sliding ? `transform ${TAB_SLIDE_MS}ms ease-in-out` : 'none',
+            }}
+          >
+            {pages.map((view, i) => {
+              const shown = i >= lo && i <= hi && i !== PUBLISH_TAB_INDEX;
+              return (
+                <div
+                  key={i}
+                  data-testid={`main-page-slot-${i}`}
+                  aria-hidden={!shown || undefined}
+                  inert={!shown || undefined}
+                  style={{ ...pageBox, visibility: shown ? 'visible' : 'hidden' }}
+                >
+                  {view}
+                </div>
+              );
+            })}
+          </div>
+          {promptVisible ? <VipPromptLayer onPurchased={onVipPurchased} /> : null}
+        </div>
+        <nav
+          data-testid="main-bottom-bar"
+          style={{
+            position: 'relative',
+            flexShrink: 0,
+            background: colors.navBarBackground,
+            boxShadow: `0 -2px 10px ${colorWithOpacity(colors.textPrimary, 0.05)}`,
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            zIndex: 3,
+          }}
+        >
+          <div
+            role="tablist"
+            style={{
+              display: 'flex',
+              justifyContent: 'space-evenly',
+              alignItems: 'center',
+              margin: '4px 8px',
+            }}
+          >
+            {LEFT_ITEMS.map((item) => (
+              <NavBarItem key={item.index} item={item} selected={currentIndex === item.index} onTap={onTabTapped} />
+            ))}
+            <div style={{ width: PUBLISH_BUTTON_SIZE, flexShrink: 0 }} />
+            {RIGHT_ITEMS.map((item) => (
+              <NavBarItem key={item.index} item={item} selected={currentIndex === item.index} onTap={onTabTapped} />
+            ))}
+          </div>
+          {promptVisible ? null : <PublishButton onTap={openPublishPage} />}
+        </nav>
+      </div>
+    </MainTabScope.Provider>
+  );
+}

@@ -1,0 +1,121 @@
+import type { LoginResponse } from '../../models/login_response';
+import { authProviderKey } from '../../providers/auth_provider';
+import { chatProviderKey } from '../../providers/chat_provider';
+import { userProviderKey } from '../../providers/user_provider';
+import { vipProviderKey } from '../../providers/vip_provider';
+import { ChatService } from '../../services/chat_service';
+import { RegisterService } from '../../services/register_service';
+import type { ChangeNotifier } from '../../toolkit/change_notifier';
+import type { NavigatorState } from '../../toolkit/navigator_types';
+import { AppProviders, type ProviderKey } from '../../toolkit/provider';
+import { LogUtil } from '../../utils/log_util';
+
+/** Where providers are read from: the root's registry, or a test's. */
+export interface ProviderReader {
+  read<T extends ChangeNotifier>(key: ProviderKey<T>): T;
+}
+
+/** The route names that build the registration wizard. */
+export const WIZARD_ROUTE_NAMES: readonly string[] = ['/register', '/login', '/register-info'];
+
+export function isWizardRoute(name: string | undefined): boolean {
+  return name !== undefined && WIZARD_ROUTE_NAMES.includes(name);
+}
+
+/**
+ * The user record a login leaves for the wizard to resume from: never completed, the
+ * saved step, the name and picture, and the gender only when the reply knew it.
+ */
+export function loginResumeRecord(login: LoginResponse): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    info_completed: 0,
+    register_step: login.registerStep,
+    nickname: login.nickname,
+    avatar: login.avatar,
+  };
+  if (login.gender !== null) record.gender = login.gender;
+  return record;
+}
+
+/** The wizard step an unfinished account resumes at after signing in (1 to 6). */
+export function loginResumeStep(login: LoginResponse): number {
+  return RegisterService.resolveRegisterResumeStep(loginResumeRecord(login));
+}
+
+/** The loads that follow a completed sign-in, in the order they must run. */
+function handOverSteps(providers: ProviderReader): ReadonlyArray<[string, () => Promise<void>]> {
+  return [
+    ['refreshCurrentUser', () => providers.read(userProviderKey).refreshCurrentUser()],
+    ['initVipStatus', () => providers.read(vipProviderKey).initVipStatus()],
+    ['loadPackages', () => providers.read(vipProviderKey).loadPackages()],
+    ['reconnect', () => ChatService.facade.reconnect()],
+    ['onLoginSuccess', () => providers.read(chatProviderKey).onLoginSuccess()],
+  ];
+}
+
+/**
+ * Runs the hand-over loads one after the other: the user record, the membership status
+ * and plans, the chat reconnection and the chat provider's start. A failing step stops
+ * the run and rejects (the wizard shows it); see `handOverToMain` for the forgiving form.
+ */
+export async function runHandOverSteps(providers: ProviderReader = AppProviders.registry): Promise<void> {
+  for (const [, step] of handOverSteps(providers)) await step();
+}
+
+/** What a sign-in screen hands to the completion: whether it is still shown, its navigator. */
+export interface SignInScreen {
+  /** True while the screen is mounted and its route still in the stack. */
+  isShown(): boolean;
+  navigator: NavigatorState;
+  providers?: ProviderReader;
+}
+
+/**
+ * The hand-over to the main page: every load runs in turn, each failure is logged and
+ * skipped, and then, while the screen is still shown, "/main" replaces every route.
+ * Answers whether the main page was opened.
+ */
+export async function handOverToMain(screen: SignInScreen): Promise<boolean> {
+  const providers = screen.providers ?? AppProviders.registry;
+  for (const [name, step] of handOverSteps(providers)) {
+    try {
+      await step();
+    } catch (e) {
+      LogUtil.error(`[SignIn] ${name} 失败`, e);
+    }
+  }
+  if (!screen.isShown()) return false;
+  void screen.navigator.pushNamedAndRemoveUntil('/main', () => false);
+  return true;
+}
+
+/** How a sign-in ended on screen. */
+export type SignInOutcome = 'main' | 'wizard' | 'gone';
+
+/**
+ * Ends a successful login: records it in `AuthProvider`, then either hands over to the
+ * main page (registration complete) or opens the wizard at its resume step on top of the
+ * sign-in screen. `beforeWizard` runs just before the wizard opens, while the screen is
+ * still shown (the screen clears its busy state there).
+ */
+export async function completeSignIn(
+  login: LoginResponse,
+  screen: SignInScreen & { beforeWizard?: () => void },
+): Promise<SignInOutcome> {
+  const providers = screen.providers ?? AppProviders.registry;
+  await providers.read(authProviderKey).applyLoginSession({
+    infoCompleted: login.infoCompleted,
+    refreshToken: login.refreshToken,
+    token: login.accessToken,
+    userId: login.userId,
+  });
+  if (login.infoCompleted) {
+    return (await handOverToMain({ ...screen, providers })) ? 'main' : 'gone';
+  }
+  const step = loginResumeStep(login);
+  if (!screen.isShown()) return 'gone';
+  screen.beforeWizard?.();
+  if (!screen.isShown()) return 'gone';
+  void screen.navigator.pushNamed('/register', { arguments: { step } });
+  return 'wizard';
+}

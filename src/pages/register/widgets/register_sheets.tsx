@@ -1,0 +1,465 @@
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { rootNavigatorKey } from '../../../config/routes';
+import { showModalBottomSheet } from '../../../toolkit/dialogs';
+import { useNavigator } from '../../../toolkit/navigator';
+import { NavigatorKey } from '../../../toolkit/navigator_types';
+import type { ViewContext } from '../../../utils/navigator_helper';
+import {
+  birthdayColumns,
+  clampBirthday,
+  fromYmd,
+  type RegisterYmd,
+  toYmd,
+  turnBirthday,
+} from './register_birthday';
+import {
+  ensureRegisterStyles,
+  RegisterColors,
+  RegisterIcons,
+  useRegisterScale,
+  whiteAlpha,
+} from './register_styles';
+
+/** Where a picture comes from. */
+export type RegisterImageSource = 'camera' | 'gallery';
+
+/** An ordered table from a code (sent to the server) to its label (shown). */
+export type RegisterOptionTable =
+  ReadonlyMap<string, string> | Readonly<Record<string, string>> | ReadonlyArray<readonly [string, string]>;
+
+function tableEntries(options: RegisterOptionTable): Array<readonly [string, string]> {
+  if (Array.isArray(options)) return [...(options as ReadonlyArray<readonly [string, string]>)];
+  if (options instanceof Map) return [...options.entries()];
+  return Object.entries(options as Readonly<Record<string, string>>);
+}
+
+/** The navigator of the calling view, else the root one. */
+function keyFor(context: ViewContext | null | undefined): NavigatorKey {
+  if (!context?.navigator) return rootNavigatorKey;
+  const key = new NavigatorKey('register-sheet');
+  key.currentState = context.navigator;
+  return key;
+}
+
+function Icon({ path, size, color }: { path: string; size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden style={{ flexShrink: 0 }}>
+      <path d={path} />
+    </svg>
+  );
+}
+
+/** The dark panel of the wizard's sheets, rounded at the top. */
+function SheetPanel({ testId, label, children }: { testId: string; label: string; children: ReactNode }) {
+  ensureRegisterStyles();
+  const w = useRegisterScale();
+  return (
+    <section
+      data-testid={testId}
+      aria-label={label}
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        background: RegisterColors.sheetBackground,
+        borderTopLeftRadius: w(20),
+        borderTopRightRadius: w(20),
+        color: RegisterColors.white,
+        paddingBottom: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
+      {children}
+    </section>
+  );
+}
+
+function SheetTitle({ text }: { text: string }) {
+  const w = useRegisterScale();
+  return (
+    <h2
+      style={{
+        margin: 0,
+        padding: `${w(20)}px ${w(20)}px ${w(8)}px`,
+        textAlign: 'center',
+        color: RegisterColors.white,
+        fontSize: w(16),
+        fontWeight: 600,
+      }}
+    >
+      {text}
+    </h2>
+  );
+}
+
+function SheetRow({
+  onPress,
+  leading,
+  label,
+  trailing,
+  current,
+}: {
+  onPress: () => void;
+  leading?: ReactNode;
+  label: string;
+  trailing?: ReactNode;
+  current?: boolean;
+}) {
+  const w = useRegisterScale();
+  return (
+    <button
+      type="button"
+      className="reg-button"
+      aria-current={current || undefined}
+      onClick={onPress}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(14),
+        width: '100%',
+        minHeight: w(54),
+        padding: `0 ${w(24)}px`,
+        border: 'none',
+        background: 'transparent',
+        color: RegisterColors.white,
+        fontSize: w(15),
+        fontFamily: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      {leading}
+      <span style={{ flex: 1 }}>{label}</span>
+      {trailing}
+    </button>
+  );
+}
+
+function ImageSourceSheet() {
+  const nav = useNavigator();
+  const w = useRegisterScale();
+  const icon = (path: string) => <Icon path={path} size={w(24)} color={RegisterColors.accent} />;
+  return (
+    <SheetPanel testId="register-image-source-sheet" label="选择图片来源">
+      <SheetTitle text="选择图片来源" />
+      <SheetRow leading={icon(RegisterIcons.camera.path)} label="拍照" onPress={() => nav.pop('camera')} />
+      <SheetRow
+        leading={icon(RegisterIcons.gallery.path)}
+        label="从相册选择"
+        onPress={() => nav.pop('gallery')}
+      />
+    </SheetPanel>
+  );
+}
+
+/** Asks for the picture source: the camera, the gallery, or none when the sheet is closed. */
+export function showRegisterImageSourceSheet(
+  context?: ViewContext | null,
+): Promise<RegisterImageSource | undefined> {
+  return showModalBottomSheet<RegisterImageSource>({
+    navigatorKey: keyFor(context),
+    builder: () => <ImageSourceSheet />,
+  });
+}
+
+function OptionSheet({
+  entries,
+  selectedCode,
+  title,
+}: {
+  entries: Array<readonly [string, string]>;
+  selectedCode: string | null | undefined;
+  title: string;
+}) {
+  const nav = useNavigator();
+  const w = useRegisterScale();
+  return (
+    <SheetPanel testId="register-option-sheet" label={title}>
+      <SheetTitle text={title} />
+      <div style={{ maxHeight: '60vh', overflowY: 'auto' }}>
+        {entries.map(([code, label]) => {
+          const current = code === selectedCode;
+          return (
+            <SheetRow
+              key={code}
+              label={label}
+              current={current}
+              onPress={() => nav.pop(code)}
+              trailing={
+                current ? (
+                  <Icon path={RegisterIcons.check.path} size={w(22)} color={RegisterColors.accent} />
+                ) : null
+              }
+            />
+          );
+        })}
+      </div>
+    </SheetPanel>
+  );
+}
+
+/**
+ * One row per entry of `options` in its order, with a check on `selectedCode`; answers
+ * the tapped row's code, or none when the sheet is closed.
+ */
+export function showRegisterOptionSheet(
+  context: ViewContext | null | undefined,
+  options: RegisterOptionTable,
+  selectedCode: string | null | undefined,
+  title: string,
+): Promise<string | undefined> {
+  const entries = tableEntries(options);
+  return showModalBottomSheet<string>({
+    navigatorKey: keyFor(context),
+    builder: () => <OptionSheet entries={entries} selectedCode={selectedCode} title={title} />,
+  });
+}
+
+const WHEEL_HEIGHT = 220;
+const ITEM_HEIGHT = 40;
+
+/** One column of the date wheel: scrolls with snapping, or takes a tap or the arrow keys. */
+function WheelColumn({
+  label,
+  from,
+  to,
+  value,
+  suffix,
+  onSelect,
+}: {
+  label: string;
+  from: number;
+  to: number;
+  value: number;
+  suffix: string;
+  onSelect: (value: number) => void;
+}) {
+  const w = useRegisterScale();
+  const itemHeight = w(ITEM_HEIGHT);
+  const height = w(WHEEL_HEIGHT);
+  const ref = useRef<HTMLDivElement>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef({ from, to, value, onSelect });
+  latest.current = { from, to, value, onSelect };
+  const values: number[] = [];
+  for (let v = from; v <= to; v++) values.push(v);
+  const index = Math.max(0, value - from);
+
+  // Keep the selected value in the middle.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const top = index * itemHeight;
+    if (Math.abs(el.scrollTop - top) < 1) return;
+    if (typeof el.scrollTo === 'function' && el.dataset.touched === '1') {
+      el.scrollTo({ top, behavior: 'smooth' });
+    } else {
+      el.scrollTop = top;
+    }
+  }, [index, itemHeight, from, to]);
+
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
+
+  const onScroll = () => {
+    const el = ref.current;
+    if (!el) return;
+    el.dataset.touched = '1';
+    if (settle.current) clearTimeout(settle.current);
+    // Read the value once the wheel has come to rest.
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      const now = latest.current;
+      const i = Math.round(el.scrollTop / itemHeight);
+      const v = Math.min(Math.max(now.from + i, now.from), now.to);
+      if (v !== now.value) now.onSelect(v);
+    }, 120);
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+    if (!step) return;
+    e.preventDefault();
+    const v = value + step;
+    if (v >= from && v <= to) onSelect(v);
+  };
+
+  const pad = (height - itemHeight) / 2;
+  return (
+    <div
+      ref={ref}
+      className="reg-wheel"
+      role="listbox"
+      aria-label={label}
+      tabIndex={0}
+      onScroll={onScroll}
+      onKeyDown={onKeyDown}
+      style={{
+        flex: 1,
+        height,
+        overflowY: 'auto',
+        scrollSnapType: 'y mandatory',
+        overscrollBehavior: 'contain',
+        boxSizing: 'border-box',
+        paddingTop: pad,
+        paddingBottom: pad,
+        position: 'relative',
+        maskImage: 'linear-gradient(to bottom, transparent, #000 30%, #000 70%, transparent)',
+        WebkitMaskImage: 'linear-gradient(to bottom, transparent, #000 30%, #000 70%, transparent)',
+      }}
+    >
+      {values.map((v) => {
+        const selected = v === value;
+        return (
+          <div
+            key={v}
+            role="option"
+            aria-selected={selected}
+            onClick={() => {
+              if (ref.current) ref.current.dataset.touched = '1';
+              if (v !== latest.current.value) onSelect(v);
+            }}
+            style={{
+              height: itemHeight,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              scrollSnapAlign: 'center',
+              color: selected ? RegisterColors.white : whiteAlpha(45),
+              fontSize: w(selected ? 18 : 16),
+              fontWeight: selected ? 600 : 400,
+              cursor: 'pointer',
+              userSelect: 'none',
+              transition: 'color 150ms, font-size 150ms',
+            }}
+          >
+            {`${v}${suffix}`}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function BirthdayPicker({
+  earliest,
+  initial,
+  latest,
+}: {
+  earliest: RegisterYmd;
+  initial: RegisterYmd;
+  latest: RegisterYmd;
+}) {
+  const nav = useNavigator();
+  const w = useRegisterScale();
+  const [value, setValue] = useState<RegisterYmd>(initial);
+  const cols = birthdayColumns(value.year, value.month, earliest, latest);
+  const turn = (change: Partial<RegisterYmd>) => setValue((v) => turnBirthday(v, change, earliest, latest));
+  const barButton = (text: string, color: string, onPress: () => void, weight = 400) => (
+    <button
+      type="button"
+      className="reg-button"
+      onClick={onPress}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: `${w(8)}px ${w(4)}px`,
+        color,
+        fontSize: w(15),
+        fontWeight: weight,
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </button>
+  );
+  return (
+    <SheetPanel testId="register-birthday-picker" label="选择生日">
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `${w(8)}px ${w(16)}px`,
+          borderBottom: `1px solid ${whiteAlpha(8)}`,
+        }}
+      >
+        {barButton('取消', whiteAlpha(60), () => nav.pop())}
+        <h2 style={{ margin: 0, fontSize: w(16), fontWeight: 600, color: RegisterColors.white }}>选择生日</h2>
+        {barButton('确定', RegisterColors.accent, () => nav.pop(fromYmd(value)), 600)}
+      </div>
+      <div
+        data-testid="register-birthday-wheel"
+        data-value={`${value.year}-${String(value.month).padStart(2, '0')}-${String(value.day).padStart(2, '0')}`}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          padding: `${w(8)}px ${w(16)}px`,
+          colorScheme: 'dark',
+        }}
+      >
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            left: w(16),
+            right: w(16),
+            top: w(8) + w(WHEEL_HEIGHT) / 2 - w(ITEM_HEIGHT) / 2,
+            height: w(ITEM_HEIGHT),
+            borderRadius: w(8),
+            background: whiteAlpha(8),
+            pointerEvents: 'none',
+          }}
+        />
+        <WheelColumn
+          label="年"
+          suffix="年"
+          from={cols.years[0]}
+          to={cols.years[1]}
+          value={value.year}
+          onSelect={(year) => turn({ year })}
+        />
+        <WheelColumn
+          label="月"
+          suffix="月"
+          from={cols.months[0]}
+          to={cols.months[1]}
+          value={value.month}
+          onSelect={(month) => turn({ month })}
+        />
+        <WheelColumn
+          label="日"
+          suffix="日"
+          from={cols.days[0]}
+          to={cols.days[1]}
+          value={value.day}
+          onSelect={(day) => turn({ day })}
+        />
+      </div>
+    </SheetPanel>
+  );
+}
+
+/**
+ * A year / month / day wheel from `earliest` to `latest`, starting at `initial` (moved
+ * into that range when it lies outside). "确定" answers the date turned to (local
+ * midnight), or the initial date when nothing was turned; "取消" or closing answers none.
+ */
+export function showRegisterBirthdayPicker(
+  context: ViewContext | null | undefined,
+  earliest: Date,
+  initial: Date,
+  latest: Date,
+): Promise<Date | undefined> {
+  const lo = toYmd(earliest);
+  let hi = toYmd(latest);
+  if (fromYmd(hi) < fromYmd(lo)) hi = lo;
+  const start = clampBirthday(toYmd(initial), lo, hi);
+  return showModalBottomSheet<Date>({
+    navigatorKey: keyFor(context),
+    builder: () => <BirthdayPicker earliest={lo} initial={start} latest={hi} />,
+  });
+}

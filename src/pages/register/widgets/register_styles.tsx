@@ -1,0 +1,113 @@
+import { useScreenUtil } from '../../../utils/screen_util';
+
+/** The wizard's own colours; they do not follow the app's palettes. */
+export const RegisterColors = {
+  accent: '#FF4D6A',
+  accentDark: '#E8435F',
+  gold: '#FFD700',
+  success: '#52C41A',
+  backgroundTop: '#1A1A2E',
+  backgroundBottom: '#16213E',
+  sheetBackground: '#16213E',
+  white: '#FFFFFF',
+} as const;
+
+/** White at `percent` per cent opacity. */
+export function whiteAlpha(percent: number): string {
+  return `rgba(255, 255, 255, ${percent / 100})`;
+}
+
+/** The accent (#FF4D6A) at `percent` per cent opacity. */
+export function accentAlpha(percent: number): string {
+  return `rgba(255, 77, 106, ${percent / 100})`;
+}
+
+/** Animation curves of the wizard's views. */
+export const RegisterCurves = {
+  easeOut: 'cubic-bezier(0, 0, 0.58, 1)',
+  easeOutCubic: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  easeOutBack: 'cubic-bezier(0.175, 0.885, 0.32, 1.275)',
+} as const;
+
+/** Sizes of the 375-wide design, scaled to the screen; re-renders the view on resize. */
+export function useRegisterScale(): (designUnits: number) => number {
+  const screen = useScreenUtil();
+  return (x: number) => screen.scaleWidth(x);
+}
+
+const CSS = `
+@keyframes reg-page-slide-a { from { transform: translateX(12%); } to { transform: none; } }
+@keyframes reg-page-slide-b { from { transform: translateX(12%); } to { transform: none; } }
+@keyframes reg-page-fade-a { from { opacity: 0; } to { opacity: 1; } }
+@keyframes reg-page-fade-b { from { opacity: 0; } to { opacity: 1; } }
+@keyframes reg-scan { from { transform: translateY(0); } to { transform: translateY(var(--reg-scan-distance, 100px)); } }
+@keyframes reg-spin { to { transform: rotate(360deg); } }
+.reg-field::placeholder { color: rgba(255, 255, 255, 0.38); opacity: 1; }
+.reg-field:focus { outline: none; }
+.reg-wheel { scrollbar-width: none; }
+.reg-wheel::-webkit-scrollbar { display: none; }
+.reg-wheel:focus { outline: none; }
+.reg-button:focus-visible { outline: 2px solid rgba(255, 255, 255, 0.6); outline-offset: 2px; }
+`;
+
+let injected = false;
+
+/** Adds the wizard's keyframes and pseudo-element rules to the document once. */
+export function ensureRegisterStyles(): void {
+  if (injected || typeof document === 'undefined') return;
+  injected = true;
+  const style = document.createElement('style');
+  style.dataset.widget = 'register';
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
+
+/** A circular progress ring of the wizard. */
+export function RegisterSpinner({
+  size,
+  color,
+  strokeWidth = 2,
+}: {
+  size: number;
+  color: string;
+  strokeWidth?: number;
+}) {
+  ensureRegisterStyles();
+  const r = (size - strokeWidth) / 2;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-label="加载中"
+      data-testid="spinner"
+      style={{ display: 'block', animation: 'reg-spin 0.9s linear infinite' }}
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        strokeDasharray={`${c * 0.7} ${c}`}
+      />
+    </svg>
+  );
+}
+
+/** Icons of the wizard's sheets and overlays (Material shapes on a 24 x 24 view box). */
+export const RegisterIcons = {
+  camera: {
+    name: 'photo_camera',
+    path: 'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z',
+  },
+  gallery: {
+    name: 'photo_library',
+    path: 'M22 16V4c0-1.1-.9-2-2-2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2zm-11-4 2.03 2.71L16 11l4 5H8l3-4zM2 6v14c0 1.1.9 2 2 2h14v-2H4V6H2z',
+  },
+  check: { name: 'check', path: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z' },
+} as const;

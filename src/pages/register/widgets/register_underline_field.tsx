@@ -1,0 +1,220 @@
+import {
+  type ChangeEvent,
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  FocusNode,
+  graphemeLength,
+  type RegisterInputFormatter,
+  type TextEditingController,
+  truncateGraphemes,
+} from './register_text_controllers';
+import {
+  ensureRegisterStyles,
+  RegisterColors,
+  RegisterCurves,
+  useRegisterScale,
+  whiteAlpha,
+} from './register_styles';
+
+/** The keyboard a field asks for. */
+export type RegisterKeyboardType = 'text' | 'multiline' | 'phone' | 'number';
+
+function keyboardAttributes(type: RegisterKeyboardType): {
+  type?: string;
+  inputMode: 'text' | 'tel' | 'numeric';
+} {
+  switch (type) {
+    case 'phone':
+      return { type: 'tel', inputMode: 'tel' };
+    case 'number':
+      return { type: 'text', inputMode: 'numeric' };
+    default:
+      return { type: 'text', inputMode: 'text' };
+  }
+}
+
+/**
+ * A text field over an underline whose accent bar grows to the full width while the
+ * field has the focus. `maxLength` counts characters as the user sees them and shows a
+ * counter. The field uses `focusNode` when given, else one of its own.
+ */
+export function RegisterUnderlineField({
+  controller,
+  hintText,
+  keyboardType,
+  inputFormatters,
+  maxLength,
+  maxLines = 1,
+  focusNode,
+  autofocus = false,
+  onChanged,
+}: {
+  controller: TextEditingController;
+  hintText: string;
+  keyboardType?: RegisterKeyboardType;
+  inputFormatters?: readonly RegisterInputFormatter[];
+  maxLength?: number;
+  maxLines?: number;
+  focusNode?: FocusNode;
+  autofocus?: boolean;
+  onChanged?: (text: string) => void;
+}) {
+  ensureRegisterStyles();
+  const w = useRegisterScale();
+
+  // The given focus node, or one owned (and disposed) by this field.
+  const [ownNode] = useState(() => (focusNode ? null : new FocusNode()));
+  const node = focusNode ?? ownNode!;
+  useEffect(() => (ownNode ? () => ownNode.dispose() : undefined), [ownNode]);
+
+  const [hasFocus, setHasFocus] = useState(() => node.hasFocus);
+  useEffect(() => {
+    const onFocusChange = () => setHasFocus(node.hasFocus);
+    onFocusChange();
+    node.addListener(onFocusChange);
+    return () => node.removeListener(onFocusChange);
+  }, [node]);
+
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      controller.addListener(cb);
+      return () => controller.removeListener(cb);
+    },
+    [controller],
+  );
+  const text = useSyncExternalStore(subscribe, () => controller.text);
+
+  const elementRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const attach = useCallback(
+    (el: HTMLInputElement | HTMLTextAreaElement | null) => {
+      elementRef.current = el;
+      node.attach(el);
+    },
+    [node],
+  );
+  useEffect(() => {
+    if (autofocus) node.requestFocus();
+  }, []);
+
+  const composing = useRef(false);
+  const latest = useRef({ inputFormatters, maxLength, onChanged });
+  latest.current = { inputFormatters, maxLength, onChanged };
+
+  const commit = (raw: string, previous: string) => {
+    const { inputFormatters: formatters, maxLength: max, onChanged: changed } = latest.current;
+    let next = raw;
+    for (const f of formatters ?? []) next = f(next, previous);
+    if (max != null && max > 0) next = truncateGraphemes(next, max);
+    // A refused key leaves the text as it was; React then puts the controlled value back.
+    controller.text = next;
+    if (next !== previous) changed?.(next);
+  };
+
+  const committed = useRef(text);
+  if (!composing.current) committed.current = text;
+
+  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const raw = e.target.value;
+    if (composing.current) {
+      // Text still being composed by an input method: show it as it is, check it when composed.
+      controller.text = raw;
+      return;
+    }
+    commit(raw, controller.text);
+  };
+
+  const keyboard = keyboardAttributes(keyboardType ?? (maxLines === 1 ? 'text' : 'multiline'));
+  const fieldStyle: CSSProperties = {
+    display: 'block',
+    width: '100%',
+    boxSizing: 'border-box',
+    margin: 0,
+    padding: `${w(14)}px ${w(4)}px`,
+    border: 'none',
+    borderRadius: 0,
+    background: whiteAlpha(6),
+    color: RegisterColors.white,
+    caretColor: RegisterColors.accent,
+    fontSize: w(16),
+    fontFamily: 'inherit',
+    lineHeight: 1.4,
+    outline: 'none',
+    resize: 'none',
+  };
+  const common = {
+    ref: attach,
+    className: 'reg-field',
+    value: text,
+    placeholder: hintText,
+    autoComplete: 'off',
+    onChange,
+    onFocus: () => node.setFocused(true),
+    onBlur: () => node.setFocused(false),
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+      composing.current = false;
+      commit(e.currentTarget.value, committed.current);
+    },
+    style: fieldStyle,
+  };
+
+  return (
+    <div
+      data-testid="register-underline-field"
+      data-focused={hasFocus || undefined}
+      style={{ width: '100%' }}
+    >
+      {maxLines === 1 ? (
+        <input {...common} type={keyboard.type} inputMode={keyboard.inputMode} />
+      ) : (
+        <textarea {...common} rows={maxLines} inputMode={keyboard.inputMode} />
+      )}
+      {maxLength != null && maxLength > 0 ? (
+        <div
+          data-testid="register-field-counter"
+          style={{
+            textAlign: 'right',
+            marginTop: w(4),
+            color: whiteAlpha(60),
+            fontSize: w(11),
+            lineHeight: 1.2,
+          }}
+        >
+          {`${graphemeLength(text)}/${maxLength}`}
+        </div>
+      ) : null}
+      <div
+        aria-hidden
+        style={{
+          position: 'relative',
+          marginTop: w(4),
+          height: 2,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div style={{ position: 'absolute', left: 0, right: 0, height: 1, background: whiteAlpha(15) }} />
+        <div
+          data-testid="register-field-underline"
+          style={{
+            position: 'relative',
+            height: 2,
+            width: hasFocus ? '100%' : '0%',
+            borderRadius: 1,
+            background: RegisterColors.accent,
+            transition: `width 280ms ${RegisterCurves.easeOutCubic}`,
+          }}
+        />
+      </div>
+    </div>
+  );
+}

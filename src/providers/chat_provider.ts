@@ -1,0 +1,894 @@
+import {
+  ChatMessage,
+  ChatMessageStatus,
+  firstPresent,
+  incomingPreviewText,
+  isPresent,
+  messageDedupeKey,
+  parseDecimalInt,
+  storedPreviewText,
+  textOf,
+} from '../models/chat_message';
+import { ChatSession } from '../models/chat_session';
+import { ChatSensitiveWordException, ChatService } from '../services/chat_service';
+import { NotificationService } from '../services/notification_service';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { AppLifecycle } from '../toolkit/lifecycle';
+import { defineProvider } from '../toolkit/provider';
+import { CommonUtil } from '../utils/common_util';
+import { HttpException } from '../utils/http_exception';
+import { HttpUtil, pathSegment } from '../utils/http_util';
+import { isJsonObject, type JsonObject, jsonId, tryParseJson } from '../utils/json_util';
+import { LogUtil } from '../utils/log_util';
+import { StorageUtil } from '../utils/storage_util';
+
+export { ChatMessage } from '../models/chat_message';
+export { ChatSession } from '../models/chat_session';
+
+/** Period of the unread-count sync with the server. */
+export const CHAT_UNREAD_SYNC_INTERVAL_MS = 15_000;
+/** Messages per history page. */
+export const CHAT_HISTORY_PAGE_SIZE = 20;
+/** Local notifications for unread system notices take the notice id plus this offset. */
+export const SYSTEM_NOTICE_NOTIFICATION_OFFSET = 80_000;
+
+/** What a gift message carries, as the gift bar shows it. */
+export interface GiftDetails {
+  emoji: string;
+  name: string;
+  count: number;
+  diamondValue: number;
+}
+
+/** The named values handed to `onGiftReceived`. */
+export interface GiftReceivedArgs {
+  giftName: string;
+  giftCount: number;
+  fromUser: string;
+  diamondValue: number;
+  giftEmoji: string;
+}
+
+const GIFT_EMOJI: Record<number, string> = {
+  1: '🌹',
+  2: '💖',
+  3: '🍫',
+  4: '👑',
+  5: '🚀',
+  6: '🏎️',
+  7: '🏰',
+};
+
+const DEFAULT_GIFT: GiftDetails = { emoji: '🎁', name: '礼物', count: 1, diamondValue: 0 };
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.toString() : String(e);
+}
+
+function sortMessagesAsc(list: readonly ChatMessage[]): ChatMessage[] {
+  // Array.prototype.sort is stable: messages of the same time keep their order.
+  return [...list].sort((a, b) => a.sendTime.getTime() - b.sendTime.getTime());
+}
+
+function isSortedAsc(list: readonly ChatMessage[]): boolean {
+  for (let i = 1; i < list.length; i++) {
+    if (list[i - 1].sendTime.getTime() > list[i].sendTime.getTime()) return false;
+  }
+  return true;
+}
+
+/** The first message of each identity key, in order. */
+function dedupeMessages(list: readonly ChatMessage[]): ChatMessage[] {
+  const seen = new Set<string>();
+  const out: ChatMessage[] = [];
+  for (const m of list) {
+    const key = messageDedupeKey(m);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(m);
+  }
+  return out;
+}
+
+/** The message list of a history reply: the payload itself, or its "list", "records" or "data". */
+function historyList(payload: unknown): unknown {
+  if (isJsonObject(payload)) return firstPresent(payload, ['list', 'records', 'data']);
+  return payload;
+}
+
+/** A number cut to an integer; `fallback` when absent; another kind throws. */
+function giftNumber(source: Record<string, unknown>, keys: string[], fallback: number): number {
+  const v = firstPresent(source, keys);
+  if (v === undefined) return fallback;
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  throw new Error(`${keys[0]} is not a number`);
+}
+
+/**
+ * The chat state of the app: the chat list, the messages held per session (ascending by
+ * send time, one per identity key) and the chat on screen. It receives pushed messages,
+ * keeps unread counts in step with the server every 15 seconds, sends optimistically
+ * and loads history page by page.
+ */
+export class ChatProvider extends ChangeNotifier {
+  /** The chat list: the server's order after a load, then each active session moves to the front. */
+  sessions: readonly ChatSession[] = [];
+  private readonly held = new Map<string, readonly ChatMessage[]>();
+  currentSessionId: string | undefined;
+  currentPeerUserId: string | undefined;
+  private listenersBound = false;
+  private unreadSyncTimer: ReturnType<typeof setInterval> | undefined;
+
+  /** Shell callback: a session's unread count (above 0) was just cleared. */
+  onUnreadCleared: ((count: number) => void) | undefined;
+  /** Shell callback: the counters should be refreshed. */
+  onRefreshUnread: (() => void) | undefined;
+  /** Shell callback: a message arrived in a chat that is not on screen. */
+  onNewMessage: (() => void) | undefined;
+  /** Shell callback: announcement of such a message (not for gifts). */
+  onMessagePreview: ((senderName: string, preview: string, senderId: string) => void) | undefined;
+  /** Shell callback: a gift arrived in a chat that is not on screen. */
+  onGiftReceived: ((gift: GiftReceivedArgs) => void) | undefined;
+
+  /** Bumped on sign-out: replies of requests started before are dropped. */
+  private generation = 0;
+  private sessionsRequest = 0;
+  private syncRequest = 0;
+  private readonly historyRequests = new Map<string, number>();
+
+  private readonly messageListener = (data: JsonObject) => {
+    void this.onChatMessage(data);
+  };
+  private readonly unreadListener = () => {
+    void this.syncUnreadFromApi();
+  };
+
+  constructor() {
+    super();
+    this.initWebSocketListener();
+    if (StorageUtil.getToken() !== '') void this.chat.connect().catch(() => {});
+  }
+
+  private get chat(): ChatService {
+    return ChatService.facade;
+  }
+
+  /** The messages held per session (read-only view). */
+  get messagesBySession(): ReadonlyMap<string, readonly ChatMessage[]> {
+    return this.held;
+  }
+
+  /** The identity key of a message: two messages with equal keys are the same message. */
+  static messageDedupeKey(message: ChatMessage): string {
+    return messageDedupeKey(message);
+  }
+
+  /** The text that announces an incoming message. */
+  static previewTextForMessage(message: ChatMessage): string {
+    return incomingPreviewText(message);
+  }
+
+  // ------------------------------------------------------------ listeners and timer
+
+  private initWebSocketListener(): void {
+    this.bindWebSocketListeners();
+    if (!this.listenersBound) {
+      this.startUnreadSyncTimer();
+      this.listenersBound = true;
+    }
+  }
+
+  private bindWebSocketListeners(): void {
+    this.chat.onMessage(this.messageListener);
+    this.chat.onUnreadUpdate(this.unreadListener);
+  }
+
+  private startUnreadSyncTimer(): void {
+    this.stopUnreadSyncTimer();
+    this.unreadSyncTimer = setInterval(() => {
+      void this.syncUnreadFromApi();
+    }, CHAT_UNREAD_SYNC_INTERVAL_MS);
+  }
+
+  private stopUnreadSyncTimer(): void {
+    if (this.unreadSyncTimer !== undefined) clearInterval(this.unreadSyncTimer);
+    this.unreadSyncTimer = undefined;
+  }
+
+  /** Whether the 15-second unread sync is running. */
+  get isUnreadSyncRunning(): boolean {
+    return this.unreadSyncTimer !== undefined;
+  }
+
+  private callSlot(name: string, call: () => void): void {
+    try {
+      call();
+    } catch (e) {
+      LogUtil.debug(`${name} 回调失败: ${errorText(e)}`);
+    }
+  }
+
+  // ------------------------------------------------------------ sign-in life
+
+  /** After a login: rebinds the listeners, restarts the sync, reconnects and reloads the sessions. */
+  async onLoginSuccess(): Promise<void> {
+    this.bindWebSocketListeners();
+    this.listenersBound = true;
+    this.startUnreadSyncTimer();
+    try {
+      await this.chat.reconnect();
+    } catch {
+      // the chat service schedules its own retries
+    }
+    await this.loadSessions();
+  }
+
+  /** Sign-out: stops the sync and forgets all chat state; the callbacks stay installed. */
+  resetOnLogout(): void {
+    this.stopUnreadSyncTimer();
+    this.generation++;
+    this.sessions = [];
+    this.held.clear();
+    this.currentSessionId = undefined;
+    this.currentPeerUserId = undefined;
+    this.notifyListeners();
+  }
+
+  /** The app came back: a fresh sync period, one sync, a counter refresh, then unread system notices. */
+  async onAppForeground(): Promise<void> {
+    this.startUnreadSyncTimer();
+    await this.syncUnreadFromApi();
+    if (this.onRefreshUnread) this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
+    await this.checkSystemNotifications();
+  }
+
+  private async checkSystemNotifications(): Promise<void> {
+    if (StorageUtil.getToken() === '') return;
+    try {
+      const payload = await HttpUtil.get('/notification/list');
+      if (!Array.isArray(payload)) return;
+      for (const entry of payload) {
+        if (!isJsonObject(entry) || entry.read !== false) continue;
+        const rawId = entry.id;
+        let id = 0;
+        if (typeof rawId === 'number' && Number.isFinite(rawId)) id = Math.trunc(rawId);
+        else if (rawId !== undefined && rawId !== null) throw new Error('id is not a number');
+        await NotificationService.instance.showMessageNotification({
+          body: isPresent(entry, 'content') ? textOf(entry.content) : '',
+          id: id + SYSTEM_NOTICE_NOTIFICATION_OFFSET,
+          title: isPresent(entry, 'title') ? textOf(entry.title) : 'Tavelo',
+        });
+      }
+    } catch (e) {
+      LogUtil.debug(`系统通知检查失败: ${errorText(e)}`);
+    }
+  }
+
+  // ------------------------------------------------------------ incoming messages
+
+  private resolveMessageSessionId(message: ChatMessage): string {
+    if (message.sessionId !== '') return message.sessionId;
+    if (message.senderId !== '') {
+      const session = this.sessions.find((s) => s.userId === message.senderId);
+      if (session) return session.id;
+    }
+    return '';
+  }
+
+  /** Handles one "/user/queue/messages" event. */
+  async onChatMessage(frame: Record<string, unknown>): Promise<void> {
+    try {
+      const body = isPresent(frame, 'data') ? frame.data : frame;
+      if (!isJsonObject(body)) throw new Error('消息内容不是对象');
+      const parsed = ChatMessage.fromJson(body, StorageUtil.getUserId());
+      if (parsed.isMine) return;
+      const sessionId = this.resolveMessageSessionId(parsed);
+      const message =
+        sessionId !== '' && sessionId !== parsed.sessionId ? parsed.copyWith({ sessionId }) : parsed;
+      // A frame repeating a message already held announces and counts nothing.
+      if (!this.addMessage(sessionId, message)) return;
+
+      const viewing = this.isActivelyViewingChat(message.senderId, sessionId);
+      if (!viewing) {
+        if (this.onNewMessage) this.callSlot('onNewMessage', () => this.onNewMessage?.());
+        const nameKeys = ['senderNickname', 'sender_nickname'];
+        const nameValue = firstPresent(body, nameKeys) ?? firstPresent(frame, nameKeys);
+        const senderName = nameValue === undefined ? undefined : textOf(nameValue);
+        const displayName = senderName ?? '新消息';
+        if (message.senderId !== '') {
+          if (message.type === 'gift') {
+            const gift = this.parseGiftFromMessage(message);
+            const args: GiftReceivedArgs = {
+              giftName: gift.name,
+              giftCount: gift.count,
+              fromUser: displayName,
+              diamondValue: gift.diamondValue,
+              giftEmoji: gift.emoji,
+            };
+            if (this.onGiftReceived) this.callSlot('onGiftReceived', () => this.onGiftReceived?.(args));
+          } else {
+            const preview = incomingPreviewText(message);
+            if (this.onMessagePreview) {
+              this.callSlot('onMessagePreview', () =>
+                this.onMessagePreview?.(displayName, preview, message.senderId),
+              );
+            }
+            void this.showMessageNotification(
+              message.content,
+              message.id,
+              message.senderId,
+              senderName,
+              message.type,
+            );
+          }
+        }
+      } else if (sessionId !== '') {
+        void this.markAsRead(sessionId);
+      }
+
+      let index = sessionId === '' ? -1 : this.sessions.findIndex((s) => s.id === sessionId);
+      if (index < 0 && message.senderId !== '') {
+        index = this.sessions.findIndex((s) => s.userId === message.senderId);
+      }
+      if (index < 0) {
+        void this.loadSessions();
+        if (this.onRefreshUnread) this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
+      } else {
+        const session = this.sessions[index];
+        const updated = session.copyWith({
+          unreadCount: viewing ? 0 : session.unreadCount + 1,
+          lastMessage: incomingPreviewText(message),
+          lastMessageType: message.type,
+          lastMessageTime: message.sendTime,
+        });
+        this.moveToFront(index, updated);
+        if (!viewing && this.onRefreshUnread) {
+          this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
+        }
+      }
+      this.notifyListeners();
+    } catch (e) {
+      LogUtil.debug(`处理 STOMP 消息失败: ${errorText(e)}`);
+    }
+  }
+
+  private async showMessageNotification(
+    content: string,
+    messageId: string,
+    senderId: string,
+    title: string | undefined,
+    messageType = 'text',
+  ): Promise<void> {
+    if (senderId === '') return;
+    try {
+      await NotificationService.instance.showChatMessage({
+        content,
+        messageId,
+        messageType,
+        senderId,
+        title: title ?? 'Tavelo',
+      });
+    } catch (e) {
+      LogUtil.debug(`通知弹出失败: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * The gift a message carries: from `extra`, else from its content as JSON, else the
+   * defaults. A count or diamond value that is no number gives the defaults when read
+   * from the content and fails when read from `extra`.
+   */
+  parseGiftFromMessage(message: ChatMessage): GiftDetails {
+    let source: Record<string, unknown> | undefined;
+    const fromExtra = message.extra !== undefined;
+    if (message.extra) source = message.extra;
+    else {
+      const decoded = tryParseJson(message.content);
+      if (isJsonObject(decoded)) source = decoded;
+    }
+    if (!source) return { ...DEFAULT_GIFT };
+    try {
+      const nameValue = firstPresent(source, ['giftName', 'gift_name']);
+      const count = giftNumber(source, ['quantity'], 1);
+      const diamondValue = giftNumber(source, ['totalDiamond', 'total_diamond'], 0);
+      const idValue = firstPresent(source, ['giftId', 'gift_id']);
+      const giftId = idValue === undefined ? 0 : (parseDecimalInt(textOf(idValue)) ?? 0);
+      return {
+        emoji: GIFT_EMOJI[giftId] ?? '🎁',
+        name: nameValue === undefined ? '礼物' : textOf(nameValue),
+        count,
+        diamondValue,
+      };
+    } catch (e) {
+      if (fromExtra) throw e;
+      return { ...DEFAULT_GIFT };
+    }
+  }
+
+  // ------------------------------------------------------------ held messages
+
+  /** Adds a message unless one with its identity key is held; answers whether it was added. */
+  private addMessage(sessionId: string, message: ChatMessage): boolean {
+    const list = this.held.get(sessionId) ?? [];
+    const key = messageDedupeKey(message);
+    if (list.some((m) => messageDedupeKey(m) === key)) {
+      if (!this.held.has(sessionId)) this.held.set(sessionId, list);
+      return false;
+    }
+    this.held.set(sessionId, sortMessagesAsc([...list, message]));
+    this.updateSessionLastMessage(sessionId, message);
+    return true;
+  }
+
+  private updateSessionLastMessage(sessionId: string, message: ChatMessage): void {
+    const index = this.sessions.findIndex((s) => s.id === sessionId);
+    if (index < 0) return;
+    const updated = this.sessions[index].copyWith({
+      lastMessage: storedPreviewText(message),
+      lastMessageType: message.type,
+      lastMessageTime: message.sendTime,
+    });
+    this.moveToFront(index, updated);
+  }
+
+  private moveToFront(index: number, updated: ChatSession): void {
+    this.sessions = [updated, ...this.sessions.filter((_, i) => i !== index)];
+  }
+
+  /** The held messages of a session, oldest first; an empty list (not stored) when none are held. */
+  getMessages(sessionId: string): readonly ChatMessage[] {
+    const list = this.held.get(sessionId);
+    if (!list) return [];
+    if (isSortedAsc(list)) return list;
+    const sorted = sortMessagesAsc(list);
+    this.held.set(sessionId, sorted);
+    return sorted;
+  }
+
+  clearSessionMessages(sessionId: string): void {
+    if (sessionId === '') return;
+    this.held.delete(sessionId);
+    this.notifyListeners();
+  }
+
+  /**
+   * One page of history (20 messages, pages from 1). Page 1 replaces the held list, keeping
+   * the user's own messages that are still sending or failed; a later page goes before the
+   * held messages. Answers the page's messages (page 1: the whole held list); on failure
+   * the held list, unchanged.
+   */
+  async loadMessageHistory(sessionId: string, peerUserId: string, page = 1): Promise<readonly ChatMessage[]> {
+    if (peerUserId === '') return [];
+    const kind = `${sessionId}\u0000${page}`;
+    const request = (this.historyRequests.get(kind) ?? 0) + 1;
+    this.historyRequests.set(kind, request);
+    const generation = this.generation;
+    const heldNow = () => this.held.get(sessionId) ?? [];
+    try {
+      const payload = await HttpUtil.get(`/chat/history/${pathSegment(peerUserId)}`, {
+        params: { page, pageSize: CHAT_HISTORY_PAGE_SIZE },
+      });
+      // A newer load of the same page (or a sign-out) came after this one.
+      if (request !== this.historyRequests.get(kind) || generation !== this.generation) return heldNow();
+      const list = historyList(payload);
+      if (!Array.isArray(list)) return [];
+      const userId = StorageUtil.getUserId();
+      const pageMessages = list.filter(isJsonObject).map((json) => ChatMessage.fromJson(json, userId));
+      const held = heldNow();
+      let next: ChatMessage[];
+      if (page <= 1) {
+        const keys = new Set(pageMessages.map(messageDedupeKey));
+        const unsettled = held.filter(
+          (m) =>
+            m.isMine &&
+            (m.status === ChatMessageStatus.sending || m.status === ChatMessageStatus.failed) &&
+            !keys.has(messageDedupeKey(m)),
+        );
+        next = [...pageMessages, ...unsettled];
+      } else {
+        next = [...pageMessages, ...held];
+      }
+      const stored = sortMessagesAsc(dedupeMessages(next));
+      this.held.set(sessionId, stored);
+      this.notifyListeners();
+      return page <= 1 ? stored : pageMessages;
+    } catch {
+      return heldNow();
+    }
+  }
+
+  /** Merges the newest history page into the held messages (polling fallback of the chat screen). */
+  async mergeLatestMessages(sessionId: string, peerUserId: string): Promise<void> {
+    if (sessionId === '' || peerUserId === '') return;
+    const generation = this.generation;
+    try {
+      const payload = await HttpUtil.get(`/chat/history/${pathSegment(peerUserId)}`, {
+        params: { page: 1, pageSize: CHAT_HISTORY_PAGE_SIZE },
+      });
+      if (generation !== this.generation) return;
+      const list = historyList(payload);
+      if (!Array.isArray(list)) return;
+      if (!this.held.has(sessionId)) this.held.set(sessionId, []);
+      const userId = StorageUtil.getUserId();
+      try {
+        for (const json of list) {
+          if (isJsonObject(json)) this.addMessage(sessionId, ChatMessage.fromJson(json, userId));
+        }
+      } finally {
+        this.held.set(sessionId, sortMessagesAsc(dedupeMessages(this.held.get(sessionId) ?? [])));
+        this.notifyListeners();
+      }
+    } catch {
+      // the next poll tries again
+    }
+  }
+
+  /**
+   * Puts the stored copy of a sent message in place of its pending one. When the stored
+   * copy is held already (a history reload brought it first), the pending one is dropped.
+   */
+  private replaceMessage(sessionId: string, clientId: string, stored: ChatMessage): void {
+    const list = this.held.get(sessionId);
+    if (!list) return;
+    const pendingIndex = list.findIndex((m) => m.id === clientId);
+    const wasMine = pendingIndex >= 0 && list[pendingIndex].isMine;
+    const replacement = wasMine && !stored.isMine ? stored.copyWith({ isMine: true }) : stored;
+    const key = messageDedupeKey(replacement);
+    const copyIndex = list.findIndex((m, i) => i !== pendingIndex && messageDedupeKey(m) === key);
+    let next: ChatMessage[];
+    if (copyIndex >= 0) {
+      next = list.map((m, i) => (i === copyIndex ? replacement : m)).filter((_, i) => i !== pendingIndex);
+    } else if (pendingIndex >= 0) {
+      next = list.map((m, i) => (i === pendingIndex ? replacement : m));
+    } else {
+      next = [...list, replacement];
+    }
+    this.held.set(sessionId, next);
+    this.updateSessionLastMessage(sessionId, replacement);
+  }
+
+  private updateMessageStatus(sessionId: string, clientId: string): void {
+    const list = this.held.get(sessionId);
+    const index = list?.findIndex((m) => m.id === clientId) ?? -1;
+    if (!list || index < 0) return;
+    this.held.set(
+      sessionId,
+      list.map((m, i) => (i === index ? m.copyWith({ status: ChatMessageStatus.failed }) : m)),
+    );
+    this.notifyListeners();
+  }
+
+  /** The stored message of a send reply; undefined when the reply does not read as one. */
+  private readStoredReply(reply: unknown): ChatMessage | undefined {
+    if (!isJsonObject(reply)) return undefined;
+    try {
+      const stored = ChatMessage.fromJson(reply, StorageUtil.getUserId());
+      return stored.id === '' ? undefined : stored;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private pendingMessage(
+    sessionId: string,
+    receiverId: string,
+    type: string,
+    content: string,
+    extra?: JsonObject,
+  ): ChatMessage {
+    return new ChatMessage({
+      id: CommonUtil.generateUniqueId(),
+      sessionId,
+      senderId: StorageUtil.getUserId(),
+      receiverId,
+      type,
+      content,
+      extra,
+      status: ChatMessageStatus.sending,
+      isRead: false,
+      isMine: true,
+      sendTime: new Date(),
+    });
+  }
+
+  /**
+   * Sends a text: shown at once as sending, then replaced by the stored copy, or marked
+   * failed. A refusal (`HttpException`, `ChatSensitiveWordException`) passes to the
+   * caller; a reply that does not read as a stored message counts as failed (undefined).
+   */
+  async sendTextMessage(
+    text: string,
+    receiverId: string,
+    sessionId: string,
+  ): Promise<ChatMessage | undefined> {
+    const pending = this.pendingMessage(sessionId, receiverId, 'text', text);
+    this.addMessage(sessionId, pending);
+    this.notifyListeners();
+    let reply: unknown;
+    try {
+      reply = await this.chat.sendText(text, sessionId, receiverId);
+    } catch (e) {
+      this.updateMessageStatus(sessionId, pending.id);
+      if (e instanceof HttpException || e instanceof ChatSensitiveWordException) throw e;
+      return undefined;
+    }
+    return this.settleSend(sessionId, pending.id, reply);
+  }
+
+  /** Uploads a local image and sends it like a text; an `HttpException` passes to the caller. */
+  async sendImageMessage(
+    filePath: string,
+    receiverId: string,
+    sessionId: string,
+  ): Promise<ChatMessage | undefined> {
+    let url: string | undefined;
+    try {
+      url = this.parseUploadUrl(await HttpUtil.upload('/upload/image', filePath));
+    } catch (e) {
+      if (e instanceof HttpException) throw e;
+      return undefined;
+    }
+    if (!url) return undefined;
+    const pending = this.pendingMessage(sessionId, receiverId, 'image', url, { url });
+    this.addMessage(sessionId, pending);
+    this.notifyListeners();
+    let reply: unknown;
+    try {
+      reply = await this.chat.sendImage(url, sessionId, receiverId);
+    } catch (e) {
+      this.updateMessageStatus(sessionId, pending.id);
+      if (e instanceof HttpException) throw e;
+      return undefined;
+    }
+    return this.settleSend(sessionId, pending.id, reply);
+  }
+
+  private settleSend(sessionId: string, clientId: string, reply: unknown): ChatMessage | undefined {
+    const stored = this.readStoredReply(reply);
+    if (!stored) {
+      this.updateMessageStatus(sessionId, clientId);
+      return undefined;
+    }
+    this.replaceMessage(sessionId, clientId, stored);
+    this.notifyListeners();
+    return stored;
+  }
+
+  /** The address of an upload reply: its "url", or the "url" of its "data" object; empty counts as none. */
+  private parseUploadUrl(reply: unknown): string | undefined {
+    if (!isJsonObject(reply)) return undefined;
+    let url = isPresent(reply, 'url') ? textOf(reply.url) : undefined;
+    if (isJsonObject(reply.data) && isPresent(reply.data, 'url')) url = textOf(reply.data.url);
+    return url ? url : undefined;
+  }
+
+  // ------------------------------------------------------------ read marks and the chat on screen
+
+  /** Marks a session read on the server, then clears its count and reports the cleared count. */
+  async markAsRead(sessionId: string): Promise<void> {
+    const before = this.sessions.find((s) => s.id === sessionId)?.unreadCount ?? 0;
+    const generation = this.generation;
+    try {
+      await this.chat.markRead(sessionId);
+    } catch {
+      return;
+    }
+    if (generation !== this.generation) return;
+    // A sync reply already on its way predates this read mark and would raise the count again.
+    this.syncRequest++;
+    this.sessions = this.sessions.map((s) =>
+      s.id === sessionId && s.unreadCount !== 0 ? s.copyWith({ unreadCount: 0 }) : s,
+    );
+    this.notifyListeners();
+    if (before > 0 && this.onUnreadCleared)
+      this.callSlot('onUnreadCleared', () => this.onUnreadCleared?.(before));
+  }
+
+  async enterChatSession(sessionId: string, peerUserId: string): Promise<void> {
+    this.currentSessionId = sessionId;
+    this.currentPeerUserId = peerUserId;
+    this.notifyListeners();
+    if (peerUserId !== '') {
+      try {
+        await this.chat.markReadByUserId(peerUserId);
+      } catch {
+        // never reported
+      }
+    }
+    if (sessionId !== '') await this.markAsRead(sessionId);
+  }
+
+  leaveChatSession(): void {
+    this.currentSessionId = undefined;
+    this.currentPeerUserId = undefined;
+    this.notifyListeners();
+  }
+
+  forceClearCurrentSession(): void {
+    if (this.currentSessionId === undefined && this.currentPeerUserId === undefined) return;
+    this.leaveChatSession();
+  }
+
+  get isAppInForeground(): boolean {
+    return AppLifecycle.state === 'resumed';
+  }
+
+  isViewingChat(userId: string, sessionId: string): boolean {
+    if (this.currentSessionId === undefined && this.currentPeerUserId === undefined) return false;
+    if (sessionId !== '' && sessionId === this.currentSessionId) return true;
+    if (userId !== '' && userId === this.currentPeerUserId) return true;
+    if (this.currentSessionId !== undefined && userId !== '') {
+      const current = this.getSession(this.currentSessionId);
+      if (current && current.userId === userId) return true;
+    }
+    return false;
+  }
+
+  isActivelyViewingChat(userId: string, sessionId: string): boolean {
+    return this.isAppInForeground && this.isViewingChat(userId, sessionId);
+  }
+
+  // ------------------------------------------------------------ unread counts
+
+  /** Reads the unread counts of all sessions; does nothing while signed out. */
+  async syncUnreadFromApi(): Promise<void> {
+    if (StorageUtil.getToken() === '') return;
+    const request = ++this.syncRequest;
+    const generation = this.generation;
+    try {
+      const payload = await HttpUtil.get('/chat/unread-count');
+      if (request !== this.syncRequest || generation !== this.generation) return;
+      this.applyUnreadFromResponse(payload, true);
+    } catch {
+      // the next tick tries again
+    }
+  }
+
+  /**
+   * Applies the per-session counts of a "/chat/unread-count" reply: a session keeps the
+   * larger of its count and the fetched one, and 0 while its chat is on screen. With
+   * `notifyOnIncrease`, a session whose count rose gets a local notification.
+   */
+  applyUnreadFromResponse(reply: unknown, notifyOnIncrease = false): void {
+    try {
+      if (!isJsonObject(reply) || !Array.isArray(reply.conversations)) return;
+      const before = new Map<string, number>();
+      for (const s of this.sessions) before.set(s.userId, s.unreadCount);
+      const fetched = new Map<string, number>();
+      for (const entry of reply.conversations) {
+        if (!isJsonObject(entry)) continue;
+        const peer = firstPresent(entry, ['targetUserId', 'target_user_id']);
+        const peerId = peer === undefined ? '' : textOf(peer);
+        if (peerId === '') continue;
+        const count = firstPresent(entry, ['unreadCount', 'unread_count']);
+        if (count !== undefined && (typeof count !== 'number' || !Number.isFinite(count))) {
+          throw new Error('unreadCount is not a number');
+        }
+        fetched.set(peerId, count === undefined ? 0 : Math.trunc(count));
+      }
+      const foreground = this.isAppInForeground;
+      this.sessions = this.sessions.map((s) => {
+        const count = fetched.get(s.userId);
+        if (count === undefined) return s;
+        let next = Math.max(s.unreadCount, count);
+        if (foreground && this.isViewingChat(s.userId, s.id)) next = 0;
+        return next === s.unreadCount ? s : s.copyWith({ unreadCount: next });
+      });
+      this.notifyListeners();
+      if (!notifyOnIncrease) return;
+      for (const s of this.sessions) {
+        if (s.unreadCount <= (before.get(s.userId) ?? 0)) continue;
+        if (foreground && this.isViewingChat(s.userId, s.id)) continue;
+        const messageId = `${s.userId}_${s.unreadCount}_${Date.now() * 1000}`;
+        void this.showMessageNotification(s.lastMessage, messageId, s.userId, s.nickname, 'text');
+      }
+    } catch {
+      // a reply of the wrong shape changes nothing
+    }
+  }
+
+  // ------------------------------------------------------------ sessions
+
+  /** Reloads the chat list; the new list replaces the held one only when the whole reply was read. */
+  async loadSessions(): Promise<void> {
+    const request = ++this.sessionsRequest;
+    const generation = this.generation;
+    const stale = () => request !== this.sessionsRequest || generation !== this.generation;
+    try {
+      await this.chat.connect();
+    } catch {
+      // the list loads over REST anyway
+    }
+    if (stale()) return;
+    this.notifyListeners();
+    try {
+      const payload = await HttpUtil.get('/chat/sessions');
+      if (stale()) return;
+      if (Array.isArray(payload)) {
+        const next: ChatSession[] = [];
+        for (const row of payload) if (isJsonObject(row)) next.push(ChatSession.fromJson(row));
+        this.sessions = next;
+      }
+    } catch {
+      // keeps the list it holds
+    }
+    if (!stale()) this.notifyListeners();
+  }
+
+  getSession(sessionId: string): ChatSession | undefined {
+    return this.sessions.find((s) => s.id === sessionId);
+  }
+
+  getSessionByUserId(userId: string): ChatSession | undefined {
+    return this.sessions.find((s) => s.userId === userId);
+  }
+
+  /** The session with a peer: the held one, one the server creates, or a local one it does not know. */
+  async getOrCreateSession(userId: string): Promise<ChatSession> {
+    const known = this.getSessionByUserId(userId);
+    if (known) return known;
+    const generation = this.generation;
+    try {
+      const payload = await HttpUtil.post('/chat/create-session', { data: { toUserId: jsonId(userId) } });
+      if (isJsonObject(payload)) {
+        const session = ChatSession.fromJson(payload);
+        if (generation !== this.generation) return session;
+        // Another call (or a list reload) may have brought it in while this one waited.
+        const held = this.getSession(session.id);
+        if (held) return held;
+        this.sessions = [session, ...this.sessions];
+        this.notifyListeners();
+        return session;
+      }
+    } catch {
+      // falls back to a local session below
+    }
+    return new ChatSession({
+      id: CommonUtil.generateUniqueId(),
+      userId,
+      nickname: '未知用户',
+      lastMessage: '',
+      lastMessageType: 'text',
+      lastMessageTime: new Date(),
+      unreadCount: 0,
+      isOnline: false,
+      vipLevel: 0,
+    });
+  }
+
+  async deleteSession(sessionId: string): Promise<boolean> {
+    try {
+      await HttpUtil.delete(`/chat/session/${pathSegment(sessionId)}`);
+    } catch {
+      return false;
+    }
+    this.sessions = this.sessions.filter((s) => s.id !== sessionId);
+    this.held.delete(sessionId);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Pins (to the front) or unpins (to the end) a session; the first session stays first. */
+  async pinSession(sessionId: string, pinned: boolean): Promise<boolean> {
+    try {
+      await HttpUtil.post(`/chat/session/${pathSegment(sessionId)}/pin`, { data: { pinned } });
+    } catch {
+      return false;
+    }
+    const index = this.sessions.findIndex((s) => s.id === sessionId);
+    if (index > 0) {
+      const session = this.sessions[index];
+      const rest = this.sessions.filter((_, i) => i !== index);
+      this.sessions = pinned ? [session, ...rest] : [...rest, session];
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  override dispose(): void {
+    this.stopUnreadSyncTimer();
+    super.dispose();
+  }
+}
+
+export const chatProviderKey = defineProvider('ChatProvider', () => new ChatProvider());

@@ -1,0 +1,162 @@
+import { useEffect, useRef, useState } from 'react';
+import { colorWithOpacity } from '../../theme/app_colors';
+import { AppIcon, type IconData } from '../common/icons';
+import { frostedPanel, oneLine, useNoticeAccent } from './notice_bar_style';
+import { NoticeQueue } from './notice_queue';
+
+/** One queued gift bar. */
+export interface GiftNotificationData {
+  /** True for a gift the user received, false for one the user sent. */
+  isReceived: boolean;
+  giftName: string;
+  giftCount: number;
+  /** The sender (received) or the recipient (sent). */
+  userName: string;
+  diamondValue: number;
+  giftEmoji: string;
+}
+
+const SLIDE_IN_MS = 300;
+const DISPLAY_MS = 3000;
+const SLIDE_OUT_MS = 250;
+
+const diamond: IconData = Object.freeze({
+  name: 'diamond',
+  path: 'M19 3H5L2 9l10 12L22 9l-3-6zM9.62 8l1.5-3h1.76l1.5 3H9.62zM11 10v6.68L5.44 10H11zm2 0h5.56L13 16.68V10zm6.26-2h-2.65l-1.5-3h2.65l1.5 3zM6.24 5h2.65l-1.5 3H4.74l1.5-3z',
+});
+
+/** The two lines of a gift bar. */
+export function giftBarLines(data: GiftNotificationData): { first: string; second: string } {
+  return {
+    first: `${data.isReceived ? '收到了 ' : '已送出 '}${data.giftName} ×${data.giftCount}`,
+    second: `${data.isReceived ? '来自 ' : '送给 '}${data.userName}`,
+  };
+}
+
+/**
+ * One gift bar, 70 % of the screen wide and 56 high: slides in from 80 above the screen
+ * (300 ms, ease-out), shows a shrinking progress line for 3 s, slides out (250 ms,
+ * ease-in) and then reports its end. It takes no taps or swipes.
+ */
+export function GiftNotificationBar({ data, onDismiss }: { data: GiftNotificationData; onDismiss: () => void }) {
+  const accent = useNoticeAccent();
+  const [phase, setPhase] = useState<'entering' | 'shown' | 'leaving'>('entering');
+  const [progressRunning, setProgressRunning] = useState(false);
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(() => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    timers.push(setTimeout(() => setPhase('shown'), 0));
+    timers.push(setTimeout(() => setProgressRunning(true), SLIDE_IN_MS));
+    timers.push(setTimeout(() => setPhase('leaving'), SLIDE_IN_MS + DISPLAY_MS));
+    // Cleared when the bar is unmounted, so a bar that is gone never dismisses itself.
+    timers.push(setTimeout(() => dismiss.current(), SLIDE_IN_MS + DISPLAY_MS + SLIDE_OUT_MS));
+    return () => {
+      for (const t of timers) clearTimeout(t);
+    };
+  }, []);
+  const v = phase === 'shown' ? 1 : 0;
+  const { first, second } = giftBarLines(data);
+  return (
+    <div
+      data-testid="gift-notification-bar"
+      data-state={phase}
+      role="status"
+      aria-live="polite"
+      style={{
+        position: 'absolute',
+        left: '15%',
+        width: '70%',
+        height: 56,
+        top: `calc((env(safe-area-inset-top, 0px) + 88px) * ${v} - 80px)`,
+        transition:
+          phase === 'leaving' ? `top ${SLIDE_OUT_MS}ms ease-in` : `top ${SLIDE_IN_MS}ms ease-out`,
+        zIndex: 8500,
+        pointerEvents: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        ...frostedPanel(accent),
+        boxShadow: `0 0 14px ${colorWithOpacity(accent, 0.45)}`,
+      }}
+    >
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 10, padding: '0 14px', minHeight: 0 }}>
+        <span style={{ fontSize: 28, lineHeight: 1 }}>{data.giftEmoji}</span>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <div style={{ ...oneLine, color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>{first}</div>
+          <div style={{ ...oneLine, color: accent, fontSize: 12 }}>{second}</div>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 3, color: accent, flexShrink: 0 }}>
+          <AppIcon icon={diamond} size={16} color={accent} />
+          <span data-testid="gift-bar-diamonds" style={{ fontSize: 14, fontWeight: 700 }}>
+            {data.diamondValue}
+          </span>
+        </div>
+      </div>
+      <div style={{ height: 2, width: '100%' }}>
+        <div
+          data-testid="gift-bar-progress"
+          style={{
+            height: '100%',
+            background: accent,
+            width: progressRunning ? '0%' : '100%',
+            transition: progressRunning ? `width ${DISPLAY_MS}ms linear` : undefined,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+const gifts = new NoticeQueue<GiftNotificationData>((data, onDismiss) => (
+  <GiftNotificationBar data={data} onDismiss={onDismiss} />
+));
+
+/** Gift bars, received and sent, one at a time over the root overlay. */
+export class GiftNotificationPopup {
+  static get queue(): readonly GiftNotificationData[] {
+    return gifts.queue;
+  }
+
+  static get isShowing(): boolean {
+    return gifts.isShowing;
+  }
+
+  /** Queues the bar of a gift the user received; returns at once. */
+  static showReceived({
+    diamondValue,
+    fromUser,
+    giftCount,
+    giftEmoji,
+    giftName,
+  }: {
+    diamondValue: number;
+    fromUser: string;
+    giftCount: number;
+    giftEmoji: string;
+    giftName: string;
+  }): void {
+    gifts.enqueue({ isReceived: true, giftName, giftCount, userName: fromUser, diamondValue, giftEmoji });
+  }
+
+  /** Queues the bar of a gift the user sent; returns at once. */
+  static showSent({
+    diamondValue,
+    giftCount,
+    giftEmoji,
+    giftName,
+    toUser,
+  }: {
+    diamondValue: number;
+    giftCount: number;
+    giftEmoji: string;
+    giftName: string;
+    toUser: string;
+  }): void {
+    gifts.enqueue({ isReceived: false, giftName, giftCount, userName: toUser, diamondValue, giftEmoji });
+  }
+
+  /** Tests: empties the queue and removes the bar on screen. */
+  static resetForTests(): void {
+    gifts.reset();
+  }
+}

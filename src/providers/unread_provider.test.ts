@@ -91,9 +91,21 @@ describe('local adjustments', () => {
 
 describe('refreshTotal', () => {
   it.each([
-    ['totals then a chat count', { chatUnread: 3, notificationUnread: 2 }, { totalUnread: 7 }, [7, 2, 9], [7]],
+    [
+      'totals then a chat count',
+      { chatUnread: 3, notificationUnread: 2 },
+      { totalUnread: 7 },
+      [7, 2, 9],
+      [7],
+    ],
     ['a bare chat count', { chat_unread: 1, notification_unread: 1, total_unread: 10 }, 4, [4, 1, 5], [4]],
-    ['a chat reply with only conversations', { chatUnread: 3, notificationUnread: 2 }, { conversations: [] }, [3, 2, 5], []],
+    [
+      'a chat reply with only conversations',
+      { chatUnread: 3, notificationUnread: 2 },
+      { conversations: [] },
+      [3, 2, 5],
+      [],
+    ],
   ])('%s', async (_name, totals, chatCount, counters, badges) => {
     serve({ '/user/unread-total': totals, '/chat/unread-count': chatCount });
     await provider.refreshTotal();
@@ -113,7 +125,10 @@ describe('refreshTotal', () => {
 
   it('drops replies that arrive after a newer refresh, or after clear', async () => {
     const late = deferred<unknown>();
-    http.get.mockReturnValueOnce(late.promise).mockResolvedValueOnce({ chatUnread: 2 }).mockResolvedValueOnce(2);
+    http.get
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce({ chatUnread: 2 })
+      .mockResolvedValueOnce(2);
     const first = provider.refreshTotal();
     await provider.refreshTotal();
     late.resolve({ chatUnread: 40 });

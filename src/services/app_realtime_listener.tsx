@@ -48,7 +48,10 @@ function isPositiveId(id: number | string): boolean {
 }
 
 /** One event of "/user/queue/super-like", for the whole app. */
-export function handleSuperLikeEvent(event: JsonObject, registry: ProviderRegistry = AppProviders.registry): void {
+export function handleSuperLikeEvent(
+  event: JsonObject,
+  registry: ProviderRegistry = AppProviders.registry,
+): void {
   if (!rootNavigatorKey.currentState) return;
   let youthMode = false;
   try {

@@ -26,7 +26,9 @@ describe('notice records and pages', () => {
       total: 12,
     });
     const page = await InteractionMessageService.instance.fetchList(1, 50);
-    expect(http.get).toHaveBeenCalledWith('/interaction/list', { params: { page: 1, pageSize: 50, auto_read: true } });
+    expect(http.get).toHaveBeenCalledWith('/interaction/list', {
+      params: { page: 1, pageSize: 50, auto_read: true },
+    });
     expect(page.total).toBe(12);
     expect(page.list).toHaveLength(1);
     expect(page.list[0]).toMatchObject({
@@ -45,7 +47,9 @@ describe('notice records and pages', () => {
     ['a total that is a text', { list: [], total: '3' }],
   ])('fails the whole list for %s', async (_name, payload) => {
     http.get.mockResolvedValueOnce(payload);
-    await expect(InteractionMessageService.instance.fetchList(1, 20)).rejects.toBeInstanceOf(NoticeFormatError);
+    await expect(InteractionMessageService.instance.fetchList(1, 20)).rejects.toBeInstanceOf(
+      NoticeFormatError,
+    );
   });
 
   it('reads the inbox from a bare array, counting every element in the total', async () => {
@@ -54,7 +58,11 @@ describe('notice records and pages', () => {
     expect(http.get).toHaveBeenCalledWith('/user-inbox/list', { params: { page: 2, pageSize: 20 } });
     expect(page.list.map((n) => n.id)).toEqual([1, 2, 3]);
     expect(page.total).toBe(4);
-    expect(page.list[1]).toMatchObject({ notificationType: 'punishment', typeLabel: '处罚通知', typeIcon: 'gavel' });
+    expect(page.list[1]).toMatchObject({
+      notificationType: 'punishment',
+      typeLabel: '处罚通知',
+      typeIcon: 'gavel',
+    });
   });
 
   it('gives an empty page for shapes it does not know, and system notices only from objects', async () => {
@@ -64,7 +72,10 @@ describe('notice records and pages', () => {
     http.get.mockResolvedValueOnce([{ id: 1 }]);
     expect((await SystemNotificationService.instance.fetchList()).list).toEqual([]);
     http.get.mockResolvedValueOnce({ data: [{ id: 8, title: 't' }] });
-    expect((await NotificationApiService.instance.fetchNotifications(1)).list[0]).toMatchObject({ id: 8, title: 't' });
+    expect((await NotificationApiService.instance.fetchNotifications(1)).list[0]).toMatchObject({
+      id: 8,
+      title: 't',
+    });
   });
 
   it.each([
@@ -110,7 +121,9 @@ describe('CsService', () => {
     expect(http.post).toHaveBeenCalledWith('cs/send', { data: { content: '你好', type: 'TEXT' } });
     http.post.mockResolvedValueOnce('ok');
     expect(await CsService.sendMessage('/a.png', '42', { type: 'IMAGE' })).toEqual({});
-    expect(http.post).toHaveBeenLastCalledWith('cs/send', { data: { conversationId: 42, content: '/a.png', type: 'IMAGE' } });
+    expect(http.post).toHaveBeenLastCalledWith('cs/send', {
+      data: { conversationId: 42, content: '/a.png', type: 'IMAGE' },
+    });
   });
 
   it.each([
@@ -127,6 +140,8 @@ describe('CsService', () => {
   it('asks for the first page of messages', async () => {
     http.get.mockResolvedValueOnce({ list: [] });
     expect(await CsService.getMessages(9)).toEqual({ list: [] });
-    expect(http.get).toHaveBeenCalledWith('cs/messages', { params: { conversationId: 9, page: 1, size: 50 } });
+    expect(http.get).toHaveBeenCalledWith('cs/messages', {
+      params: { conversationId: 9, page: 1, size: 50 },
+    });
   });
 });

@@ -66,7 +66,8 @@ class FakeUsers extends ChangeNotifier {
 
 /** An unsigned token whose "exp" lies `seconds` ahead. */
 function tokenExpiringIn(seconds: number): string {
-  const b64 = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const b64 = (o: object) =>
+    btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
   return `${b64({ alg: 'HS256' })}.${b64({ sub: '10001', exp: Math.floor(Date.now() / 1000) + seconds })}.sig`;
 }
 
@@ -141,7 +142,9 @@ beforeEach(async () => {
   vi.spyOn(ChatService.facade, 'removeInteractionListener').mockImplementation((l) => {
     interactionListeners = interactionListeners.filter((x) => x !== l);
   });
-  vi.spyOn(ChatService.facade, 'onSystemNotification').mockImplementation((l) => void systemListeners.push(l));
+  vi.spyOn(ChatService.facade, 'onSystemNotification').mockImplementation(
+    (l) => void systemListeners.push(l),
+  );
   vi.spyOn(ChatService.facade, 'removeSystemNotificationListener').mockImplementation((l) => {
     systemListeners = systemListeners.filter((x) => x !== l);
   });
@@ -395,18 +398,21 @@ describe('start sequence', () => {
   it.each([
     ['charging off', { vipChargeEnabled: false, vipPopupEnabled: true }],
     ['the prompt off', { vipChargeEnabled: true, vipPopupEnabled: false }],
-  ])('with %s offers the password sheet 350 ms after the start to a new user without a password', async (_, sw) => {
-    await signIn();
-    switches = sw;
-    await StorageUtil.setBool('is_new_user_login', true);
-    users.currentUser = { hasPassword: false, phone: '13800000001' };
-    mountMain();
-    await advance(100);
-    expect(screen.queryByTestId('vip-prompt-layer')).toBeNull();
-    expect(showPasswordSetupBottomSheet).not.toHaveBeenCalled();
-    await advance(350);
-    expect(showPasswordSetupBottomSheet).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'with %s offers the password sheet 350 ms after the start to a new user without a password',
+    async (_, sw) => {
+      await signIn();
+      switches = sw;
+      await StorageUtil.setBool('is_new_user_login', true);
+      users.currentUser = { hasPassword: false, phone: '13800000001' };
+      mountMain();
+      await advance(100);
+      expect(screen.queryByTestId('vip-prompt-layer')).toBeNull();
+      expect(showPasswordSetupBottomSheet).not.toHaveBeenCalled();
+      await advance(350);
+      expect(showPasswordSetupBottomSheet).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('writes the guide flags and offers no sheet when the record says a password exists', async () => {
     await signIn();

@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { NotificationService } from '../../services/notification_service';
 import { isSuperLikePayload } from '../../services/app_realtime_listener';
 import { ChatService } from '../../services/chat_service';
@@ -87,13 +95,18 @@ export function useSwitchMainTab(): (index: number) => void {
  * Switches the main page enclosing the view `context` belongs to (`useViewContext()`)
  * to a tab; does nothing outside a main page.
  */
-export function switchMainTab(context: Pick<ViewContext, 'switchMainTab'> | null | undefined, index: number): void {
+export function switchMainTab(
+  context: Pick<ViewContext, 'switchMainTab'> | null | undefined,
+  index: number,
+): void {
   context?.switchMainTab?.(index);
 }
 
 /** Code outside views: switches the main page that holds the app's chat wiring (the topmost one). */
 export function switchActiveMainTab(index: number): void {
-  const active = mainShellOwners.active as (MainShellOwner & { switchToTab?: (i: number) => void }) | undefined;
+  const active = mainShellOwners.active as
+    | (MainShellOwner & { switchToTab?: (i: number) => void })
+    | undefined;
   active?.switchToTab?.(index);
 }
 
@@ -199,7 +212,9 @@ function NavBarItem({
         cursor: 'pointer',
       }}
     >
-      <span style={{ position: 'relative', display: 'inline-block', fontSize: selected ? 26 : 24, lineHeight: 1 }}>
+      <span
+        style={{ position: 'relative', display: 'inline-block', fontSize: selected ? 26 : 24, lineHeight: 1 }}
+      >
         {item.emoji}
         {item.index === 3 ? <UnreadBadge /> : null}
       </span>
@@ -521,7 +536,8 @@ export function MainPage(props: MainPageProps) {
     ChatService.facade.onUnreadUpdate(() => void u.refreshAll().catch(() => {}));
   };
 
-  const isHandlingEvents = () => mounted() && ownerRef.current !== null && mainShellOwners.isActive(ownerRef.current);
+  const isHandlingEvents = () =>
+    mounted() && ownerRef.current !== null && mainShellOwners.isActive(ownerRef.current);
 
   const onInteraction = (event: JsonObject) => {
     if (!isHandlingEvents()) return;
@@ -602,7 +618,7 @@ export function MainPage(props: MainPageProps) {
     startTokenCheckTimer();
     return () => {
       stopTokenCheckTimer();
-      if (owner) mainShellOwners.unregister(owner, () => registry.read(unreadProviderKey).stopPolling());
+      if (owner) mainShellOwners.unregister(owner, () => registry.peek(unreadProviderKey)?.stopPolling());
       const handlers = handlersRef.current;
       if (handlers) {
         ChatService.facade.removeInteractionListener(handlers.interaction);
@@ -611,7 +627,6 @@ export function MainPage(props: MainPageProps) {
       }
     };
     // Once per page: the timer and the handlers read the latest render through refs.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: set up once per page
   }, []);
 
   useAppLifecycle((state) => {
@@ -704,11 +719,21 @@ export function MainPage(props: MainPageProps) {
             }}
           >
             {LEFT_ITEMS.map((item) => (
-              <NavBarItem key={item.index} item={item} selected={currentIndex === item.index} onTap={onTabTapped} />
+              <NavBarItem
+                key={item.index}
+                item={item}
+                selected={currentIndex === item.index}
+                onTap={onTabTapped}
+              />
             ))}
             <div style={{ width: PUBLISH_BUTTON_SIZE, flexShrink: 0 }} />
             {RIGHT_ITEMS.map((item) => (
-              <NavBarItem key={item.index} item={item} selected={currentIndex === item.index} onTap={onTabTapped} />
+              <NavBarItem
+                key={item.index}
+                item={item}
+                selected={currentIndex === item.index}
+                onTap={onTabTapped}
+              />
             ))}
           </div>
           {promptVisible ? null : <PublishButton onTap={openPublishPage} />}

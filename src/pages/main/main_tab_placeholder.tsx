@@ -35,7 +35,11 @@ export function MainTabPlaceholder({ title }: { title: string }) {
       {Array.from({ length: 30 }, (_, i) => (
         <div
           key={i}
-          style={{ padding: '14px 16px', borderBottom: `1px solid ${colors.divider}`, color: colors.textSecondary }}
+          style={{
+            padding: '14px 16px',
+            borderBottom: `1px solid ${colors.divider}`,
+            color: colors.textSecondary,
+          }}
         >
           {`${title} · 第 ${i + 1} 行`}
         </div>

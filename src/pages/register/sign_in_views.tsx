@@ -1,6 +1,15 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
+import { ApiResult } from '../../models/api_result';
+import type { LoginResponse } from '../../models/login_response';
 import type { AppColors } from '../../theme/app_colors';
+import { useMounted } from '../../toolkit/hooks';
+import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { useRegistry } from '../../toolkit/provider';
+import { LogUtil } from '../../utils/log_util';
+import { useViewContext } from '../../utils/navigator_helper';
+import { PunishmentErrorUtil } from '../../utils/punishment_error_util';
 import { PasswordEyeButton } from '../../widgets/password_eye_button';
+import { completeSignIn } from './sign_in_completion';
 
 /** The red line under the sign-in fields. */
 export const SIGN_IN_ERROR_COLOR = '#F44336';
@@ -95,3 +104,71 @@ export function SignInErrorLine({ text }: { text: string | null }) {
     </div>
   );
 }
+
+/** A login request of the account service. */
+export type SignInRequest = (account: string, password: string) => Promise<ApiResult<LoginResponse>>;
+
+/**
+ * The shared sign-in run of the login screens: one login at a time, the ban dialog for a
+ * blocked account, the failure text, and the completion (main page or wizard).
+ */
+export function useSignInSubmit(request: SignInRequest) {
+  const [submitting, setSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const registry = useRegistry();
+  const mounted = useMounted();
+  const viewContext = useViewContext();
+  const busy = useRef(false);
+  const serial = useRef(0);
+
+  const isShown = () => mounted() && route.isActive;
+
+  const run = async (account: string, password: string): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    const mine = ++serial.current;
+    const current = () => isShown() && mine === serial.current;
+    setSubmitting(true);
+    setErrorText(null);
+    const release = () => {
+      busy.current = false;
+      setSubmitting(false);
+    };
+    let result: ApiResult<LoginResponse>;
+    try {
+      result = await request(account, password);
+    } catch (e) {
+      LogUtil.error('[SignIn] 登录请求失败', e);
+      result = ApiResult.failure(LOGIN_FAILED);
+    }
+    if (!current()) return;
+    if (result.isSuccess && result.data) {
+      try {
+        // On the way to the main page the button stays busy until the screen goes away.
+        await completeSignIn(result.data, {
+          isShown: current,
+          navigator,
+          providers: registry,
+          beforeWizard: release,
+        });
+      } catch (e) {
+        LogUtil.error('[SignIn] 登录完成失败', e);
+        if (!current()) return;
+        release();
+        setErrorText(LOGIN_FAILED);
+      }
+      return;
+    }
+    const message = result.message || LOGIN_FAILED;
+    await PunishmentErrorUtil.showBanDialogIfLoginBlocked(viewContext, result.code ?? 0, message);
+    if (!current()) return;
+    release();
+    setErrorText(message);
+  };
+
+  return { submitting, errorText, setErrorText, run, isShown };
+}
+
+export const LOGIN_FAILED = '登录失败';

@@ -38,7 +38,13 @@ export function giftBarLines(data: GiftNotificationData): { first: string; secon
  * (300 ms, ease-out), shows a shrinking progress line for 3 s, slides out (250 ms,
  * ease-in) and then reports its end. It takes no taps or swipes.
  */
-export function GiftNotificationBar({ data, onDismiss }: { data: GiftNotificationData; onDismiss: () => void }) {
+export function GiftNotificationBar({
+  data,
+  onDismiss,
+}: {
+  data: GiftNotificationData;
+  onDismiss: () => void;
+}) {
   const accent = useNoticeAccent();
   const [phase, setPhase] = useState<'entering' | 'shown' | 'leaving'>('entering');
   const [progressRunning, setProgressRunning] = useState(false);
@@ -69,8 +75,7 @@ export function GiftNotificationBar({ data, onDismiss }: { data: GiftNotificatio
         width: '70%',
         height: 56,
         top: `calc((env(safe-area-inset-top, 0px) + 88px) * ${v} - 80px)`,
-        transition:
-          phase === 'leaving' ? `top ${SLIDE_OUT_MS}ms ease-in` : `top ${SLIDE_IN_MS}ms ease-out`,
+        transition: phase === 'leaving' ? `top ${SLIDE_OUT_MS}ms ease-in` : `top ${SLIDE_IN_MS}ms ease-out`,
         zIndex: 8500,
         pointerEvents: 'none',
         display: 'flex',
@@ -79,7 +84,9 @@ export function GiftNotificationBar({ data, onDismiss }: { data: GiftNotificatio
         boxShadow: `0 0 14px ${colorWithOpacity(accent, 0.45)}`,
       }}
     >
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 10, padding: '0 14px', minHeight: 0 }}>
+      <div
+        style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 10, padding: '0 14px', minHeight: 0 }}
+      >
         <span style={{ fontSize: 28, lineHeight: 1 }}>{data.giftEmoji}</span>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <div style={{ ...oneLine, color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>{first}</div>

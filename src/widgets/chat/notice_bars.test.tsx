@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { themeProviderKey } from '../../providers/theme_provider';
+import { type ThemeProvider, themeProviderKey } from '../../providers/theme_provider';
 import { mountApp } from '../../test_support/app_harness';
-import { AppProviders } from '../../toolkit/provider';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
 import { GiftNotificationPopup, giftBarLines } from './gift_notification_popup';
 import { iconForType, InteractionNotificationPopup } from './interaction_notification_popup';
 
@@ -30,7 +31,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const gift = (name: string) => ({ diamondValue: 10, fromUser: '晚风', giftCount: 1, giftEmoji: '🌹', giftName: name });
+const gift = (name: string) => ({
+  diamondValue: 10,
+  fromUser: '晚风',
+  giftCount: 1,
+  giftEmoji: '🌹',
+  giftName: name,
+});
 
 describe('gift bars', () => {
   it('shows three gifts one after another in arrival order, each about 3.55 s', async () => {
@@ -58,14 +65,27 @@ describe('gift bars', () => {
 
   it('words a sent gift with its recipient and the total diamonds', async () => {
     act(() =>
-      GiftNotificationPopup.showSent({ diamondValue: 30, giftCount: 3, giftEmoji: '🍫', giftName: '巧克力', toUser: '对方' }),
+      GiftNotificationPopup.showSent({
+        diamondValue: 30,
+        giftCount: 3,
+        giftEmoji: '🍫',
+        giftName: '巧克力',
+        toUser: '对方',
+      }),
     );
     const bar = giftBars()[0];
     expect(bar.textContent).toContain('已送出 巧克力 ×3');
     expect(bar.textContent).toContain('送给 对方');
     expect(screen.getByTestId('gift-bar-diamonds').textContent).toBe('30');
     expect(
-      giftBarLines({ isReceived: true, giftName: '玫瑰', giftCount: 2, userName: '晚风', diamondValue: 1, giftEmoji: '' }),
+      giftBarLines({
+        isReceived: true,
+        giftName: '玫瑰',
+        giftCount: 2,
+        userName: '晚风',
+        diamondValue: 1,
+        giftEmoji: '',
+      }),
     ).toEqual({ first: '收到了 玫瑰 ×2', second: '来自 晚风' });
   });
 
@@ -115,13 +135,15 @@ describe('notice bars', () => {
     expect(iconForType(type).name).toBe(icon);
   });
 
-  it('follows the black-gold palette with a gold accent', async () => {
-    const theme = AppProviders.read(themeProviderKey);
-    await act(async () => {
-      await theme.switchTheme('blackGold' as never).catch(() => {});
+  it('uses the pink accent, and gold on the black-gold palette', async () => {
+    act(() => InteractionNotificationPopup.show({ title: 't', content: 'c', type: 'LIKE' }));
+    expect(noticeBars()[0].querySelector('[data-icon]')?.getAttribute('fill')).toBe('#FF4D6A');
+    act(() => {
+      const theme = Object.assign(new ChangeNotifier(), { isBlackGold: true }) as unknown as ThemeProvider;
+      AppProviders.set(new ProviderRegistry().override(themeProviderKey, () => theme));
+      InteractionNotificationPopup.resetForTests();
     });
     act(() => InteractionNotificationPopup.show({ title: 't', content: 'c', type: 'LIKE' }));
-    const icon = noticeBars()[0].querySelector('[data-icon]');
-    expect(icon?.getAttribute('fill')).toBe(theme.isBlackGold ? '#FFD700' : '#FF4D6A');
+    expect(noticeBars()[0].querySelector('[data-icon]')?.getAttribute('fill')).toBe('#FFD700');
   });
 });

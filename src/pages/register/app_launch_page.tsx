@@ -1,0 +1,173 @@
+import { useRef } from 'react';
+import { authProviderKey } from '../../providers/auth_provider';
+import { userProviderKey } from '../../providers/user_provider';
+import { RegisterService } from '../../services/register_service';
+import { useThemeColors } from '../../theme/theme_context';
+import { useMounted, usePostFrame } from '../../toolkit/hooks';
+import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { useRegistry } from '../../toolkit/provider';
+import { isJsonObject } from '../../utils/json_util';
+import { LogUtil } from '../../utils/log_util';
+import { StorageUtil } from '../../utils/storage_util';
+import { TokenUtil } from '../../utils/token_util';
+import { Spinner } from '../../widgets/common/loading_widget';
+
+type UserRecordMap = Record<string, unknown>;
+
+/** What the launch decision needs of the app; the launch screen wires the real ones. */
+export interface LaunchDecisionDeps {
+  /** True while the launch screen is mounted and its route still in the stack. */
+  isShown(): boolean;
+  hasAccessToken(): boolean;
+  /** Reloads the stored session and refreshes the tokens; a refused refresh clears the session. */
+  checkLoginStatus(): Promise<void>;
+  /** Reloads the signed-in user; never fails. */
+  refreshCurrentUser(): Promise<void>;
+  /** The current user as a record map, or undefined without one. */
+  currentUserRecord(): UserRecordMap | undefined;
+  /** The stored "user_info" object, or undefined. */
+  storedUserRecord(): UserRecordMap | undefined;
+  /** Pushes a route on top of the launch screen; settles when that route is closed. */
+  open(name: string, args?: UserRecordMap): Promise<unknown>;
+  /** Puts "/main" in the launch screen's place. */
+  replaceWithMain(): void;
+}
+
+type Destination =
+  | { to: 'passwordLogin' }
+  | { to: 'wizard'; step: number }
+  | { to: 'main' };
+
+function wizardOrMain(record: UserRecordMap | undefined): Destination {
+  if (RegisterService.needsRegisterCompletion(record)) {
+    return { to: 'wizard', step: RegisterService.resolveRegisterResumeStep(record) };
+  }
+  return { to: 'main' };
+}
+
+function go(deps: LaunchDecisionDeps, destination: Destination): void {
+  if (!deps.isShown()) return;
+  switch (destination.to) {
+    case 'passwordLogin':
+      void deps.open('/password-login');
+      return;
+    case 'wizard':
+      void deps.open('/register', { step: destination.step });
+      return;
+    case 'main':
+      deps.replaceWithMain();
+  }
+}
+
+function safeCurrentRecord(deps: LaunchDecisionDeps): UserRecordMap | undefined {
+  try {
+    return deps.currentUserRecord();
+  } catch (e) {
+    LogUtil.error('[Launch] 读取当前用户失败', e);
+    return undefined;
+  }
+}
+
+/** The record the fallback judges: the current user, else the stored "user_info". */
+function fallbackRecord(deps: LaunchDecisionDeps): UserRecordMap | undefined {
+  return safeCurrentRecord(deps) ?? deps.storedUserRecord();
+}
+
+/**
+ * Decides once where the app starts: without a session the wizard, then the password
+ * login when the wizard is left still signed out; with a session, after checking it,
+ * the password login (session ended), the wizard at its resume step (registration
+ * unfinished) or the main page in the launch screen's place.
+ */
+export async function runLaunchDecision(deps: LaunchDecisionDeps): Promise<void> {
+  if (!deps.hasAccessToken()) {
+    try {
+      await deps.open('/register');
+    } catch (e) {
+      LogUtil.error('[Launch] 注册页打开失败', e);
+    }
+    if (deps.isShown() && !deps.hasAccessToken()) void deps.open('/password-login');
+    return;
+  }
+
+  let destination: Destination;
+  try {
+    await deps.checkLoginStatus();
+    if (!deps.isShown()) return;
+    if (!deps.hasAccessToken()) {
+      destination = { to: 'passwordLogin' };
+    } else {
+      await deps.refreshCurrentUser();
+      if (!deps.isShown()) return;
+      // Without a current user (the refresh failed before any record was loaded) the
+      // stored record still tells a finished registration from an unfinished one.
+      const record = safeCurrentRecord(deps) ?? deps.storedUserRecord();
+      destination = wizardOrMain(record);
+    }
+  } catch (e) {
+    LogUtil.error('[Launch] 登录状态检查失败', e);
+    if (!deps.isShown()) return;
+    if (!deps.hasAccessToken()) {
+      // The session is gone: the main page would only meet refusals.
+      destination = { to: 'passwordLogin' };
+    } else {
+      const record = fallbackRecord(deps);
+      destination = isJsonObject(record) ? wizardOrMain(record) : { to: 'main' };
+    }
+  }
+  go(deps, destination);
+}
+
+/**
+ * The first screen of the app: a spinner on the palette's background while the launch
+ * decision runs, once, after the first frame. It stays beneath the wizard and the
+ * password login; only the main page takes its place.
+ */
+export function AppLaunchPage() {
+  const colors = useThemeColors();
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const mounted = useMounted();
+  const registry = useRegistry();
+  const started = useRef(false);
+
+  usePostFrame(() => {
+    if (started.current) return;
+    started.current = true;
+    const isShown = () => mounted() && route.isActive;
+    void runLaunchDecision({
+      isShown,
+      hasAccessToken: () => TokenUtil.hasAccessToken(),
+      checkLoginStatus: () => registry.read(authProviderKey).checkLoginStatus(),
+      refreshCurrentUser: () => registry.read(userProviderKey).refreshCurrentUser(),
+      currentUserRecord: () => registry.read(userProviderKey).currentUser?.toJson(),
+      storedUserRecord: () => StorageUtil.getUserInfo(),
+      open: (name, args) => navigator.pushNamed(name, args ? { arguments: args } : undefined),
+      replaceWithMain: () => {
+        if (route.isCurrent) {
+          void navigator.pushReplacementNamed('/main');
+        } else {
+          // Something lies over the launch screen: open the main page and drop the launch screen.
+          void navigator.pushNamed('/main');
+          navigator.removeRoute(route);
+        }
+      },
+    }).catch((e: unknown) => LogUtil.error('[Launch] 启动判断失败', e));
+  });
+
+  return (
+    <div
+      data-testid="app-launch-page"
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: colors.background,
+      }}
+    >
+      <Spinner size={36} strokeWidth={3} color={colors.primary} />
+    </div>
+  );
+}

@@ -1,0 +1,259 @@
+import { useState } from 'react';
+import { AuthService } from '../../services/auth_service';
+import type { AppColors } from '../../theme/app_colors';
+import { useThemeColors } from '../../theme/theme_context';
+import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator';
+import { AppExit } from '../../platform/app_exit';
+import { openLegalPage, LegalDocuments } from '../legal/legal_page';
+import { RegisterPrimaryButton } from './widgets/register_primary_button';
+import { RegisterStepContent } from './widgets/register_step_content';
+import { isWizardRoute } from './sign_in_completion';
+import { SignInErrorLine, SignInField, useSignInSubmit } from './sign_in_views';
+
+/** The accent of the consent row. */
+const CONSENT_ACCENT = '#FF4D6A';
+
+export const PasswordLoginTexts = {
+  title: '账号登录',
+  subtitle: '使用手机号或账号登录',
+  accountHint: '请输入手机号或账号',
+  passwordHint: '请输入密码',
+  submit: '登录',
+  backToRegister: '返回注册',
+  emptyAccount: '请输入手机号或账号',
+  shortPassword: '密码至少6位',
+  notAgreed: '请先阅读并同意用户协议与隐私政策',
+} as const;
+
+/** The 24 x 24 tick box of the consent row. */
+function ConsentBox({ checked, onChange }: { checked: boolean; onChange: (value: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={checked}
+      aria-label="同意用户协议与隐私政策"
+      data-testid="consent-checkbox"
+      onClick={() => onChange(!checked)}
+      style={{
+        flexShrink: 0,
+        width: 24,
+        height: 24,
+        padding: 0,
+        margin: 0,
+        borderRadius: 4,
+        border: `1px solid ${CONSENT_ACCENT}`,
+        background: checked ? CONSENT_ACCENT : 'transparent',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {checked ? (
+        <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
+          <path fill="#FFFFFF" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+        </svg>
+      ) : null}
+    </button>
+  );
+}
+
+function ConsentRow({
+  colors,
+  agreed,
+  onChange,
+  onUserAgreement,
+  onPrivacy,
+}: {
+  colors: AppColors;
+  agreed: boolean;
+  onChange: (value: boolean) => void;
+  onUserAgreement: () => void;
+  onPrivacy: () => void;
+}) {
+  const link = (text: string, onTap: () => void, testId: string) => (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{
+        display: 'inline',
+        padding: 0,
+        margin: 0,
+        border: 'none',
+        background: 'transparent',
+        color: CONSENT_ACCENT,
+        font: 'inherit',
+        lineHeight: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </button>
+  );
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 16 }}>
+      <ConsentBox checked={agreed} onChange={onChange} />
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the tick box is the keyboard control; the sentence is a larger touch target for it */}
+      <span
+        data-testid="consent-text"
+        onClick={() => onChange(!agreed)}
+        style={{
+          flex: 1,
+          fontSize: 13,
+          lineHeight: 1.4,
+          color: colors.textSecondary,
+          paddingTop: 2,
+          cursor: 'pointer',
+          userSelect: 'none',
+        }}
+      >
+        我已阅读并同意{link('《用户协议》', onUserAgreement, 'link-user-agreement')}与
+        {link('《隐私政策》', onPrivacy, 'link-privacy')}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * Signing in with a phone number or account name and a password, once the user agreement
+ * and privacy policy are accepted. A complete account goes on to the main page, an
+ * unfinished one to the wizard at its resume step.
+ */
+export function PasswordLoginPage() {
+  const colors = useThemeColors();
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [agreed, setAgreed] = useState(false);
+  const { submitting, errorText, setErrorText, run } = useSignInSubmit((a, p) =>
+    AuthService.instance.loginWithPassword(a, p),
+  );
+
+  const submit = () => {
+    if (submitting) return;
+    const trimmed = account.trim();
+    if (!trimmed) {
+      setErrorText(PasswordLoginTexts.emptyAccount);
+      return;
+    }
+    if (password.length < 6) {
+      setErrorText(PasswordLoginTexts.shortPassword);
+      return;
+    }
+    if (!agreed) {
+      setErrorText(PasswordLoginTexts.notAgreed);
+      return;
+    }
+    void run(trimmed, password);
+  };
+
+  // The system back: close when something lies beneath, else leave the app.
+  const onBackInvoked = () => {
+    if (navigator.canPop()) navigator.pop();
+    else void AppExit.exitApp();
+  };
+  usePopGuard(() => {
+    onBackInvoked();
+    return false;
+  });
+
+  const backToRegister = () => {
+    const routes = navigator.routes;
+    const index = routes.indexOf(route);
+    const beneath = index > 0 ? routes[index - 1] : undefined;
+    if (beneath && isWizardRoute(beneath.settings.name)) {
+      if (route.isActive) navigator.removeRoute(route);
+      return;
+    }
+    void navigator.pushNamed('/register', { arguments: { step: 1 } });
+  };
+
+  const openUserAgreement = () => void openLegalPage(navigator, LegalDocuments.userAgreement);
+  // The route builds the web page of the privacy policy address with its title.
+  const openPrivacyPolicy = () => void navigator.pushNamed('/legal/privacy');
+
+  return (
+    <div
+      data-testid="password-login-page"
+      style={{
+        width: '100%',
+        height: '100%',
+        background: colors.background,
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <RegisterStepContent
+        child={
+          <div style={{ display: 'flex', flexDirection: 'column', padding: '24px 0' }}>
+            <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700, color: colors.textPrimary }}>
+              {PasswordLoginTexts.title}
+            </h1>
+            <div style={{ marginTop: 8, fontSize: 14, color: colors.textSecondary }}>
+              {PasswordLoginTexts.subtitle}
+            </div>
+            <div style={{ marginTop: 32 }}>
+              <SignInField
+                colors={colors}
+                value={account}
+                onChange={setAccount}
+                hint={PasswordLoginTexts.accountHint}
+                testId="account-input"
+                autoComplete="username"
+              />
+            </div>
+            <div style={{ marginTop: 16 }}>
+              <SignInField
+                colors={colors}
+                value={password}
+                onChange={setPassword}
+                hint={PasswordLoginTexts.passwordHint}
+                testId="password-input"
+                autoComplete="current-password"
+                obscured={obscurePassword}
+                onToggleObscured={() => setObscurePassword((v) => !v)}
+              />
+            </div>
+            <SignInErrorLine text={errorText} />
+            <ConsentRow
+              colors={colors}
+              agreed={agreed}
+              onChange={(v) => setAgreed(v === true)}
+              onUserAgreement={openUserAgreement}
+              onPrivacy={openPrivacyPolicy}
+            />
+            <div style={{ marginTop: 28 }}>
+              <RegisterPrimaryButton label={PasswordLoginTexts.submit} onPressed={submit} loading={submitting} />
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+              <button
+                type="button"
+                data-testid="back-to-register"
+                onClick={backToRegister}
+                style={{
+                  border: 'none',
+                  background: 'transparent',
+                  padding: '10px 16px',
+                  fontSize: 15,
+                  color: colors.textSecondary,
+                  fontFamily: 'inherit',
+                  cursor: 'pointer',
+                }}
+              >
+                {PasswordLoginTexts.backToRegister}
+              </button>
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
+}

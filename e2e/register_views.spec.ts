@@ -16,7 +16,7 @@ test.describe('registration wizard views', () => {
     await expect(source).toHaveCount(0);
     await expect(page.getByTestId('demo-source')).toHaveText('图片来源：gallery');
     await page.getByRole('button', { name: '打开图片来源' }).click();
-    await page.getByTestId('popup-barrier').click({ position: { x: 20, y: 20 } });
+    await page.getByRole('dialog').getByTestId('popup-barrier').click({ position: { x: 20, y: 20 } });
     await expect(source).toHaveCount(0);
     await expect(page.getByTestId('demo-source')).toHaveText('图片来源：未选择');
 
@@ -38,7 +38,7 @@ test.describe('registration wizard views', () => {
     await expect(page.getByTestId('demo-income')).toHaveText('年收入：20w_50w');
     await page.getByRole('button', { name: '打开年收入' }).click();
     await expect(options.getByRole('button', { name: '20-50万' })).toHaveAttribute('aria-current', 'true');
-    await page.getByTestId('popup-barrier').click({ position: { x: 20, y: 20 } });
+    await page.getByRole('dialog').getByTestId('popup-barrier').click({ position: { x: 20, y: 20 } });
     await expect(options).toHaveCount(0);
     await expect(page.getByTestId('demo-income')).toHaveText('年收入：20w_50w');
 
@@ -52,11 +52,11 @@ test.describe('registration wizard views', () => {
     await expect(month.getByRole('option', { selected: true })).toHaveText('6月');
     await expect(day.getByRole('option', { selected: true })).toHaveText('15日');
     await expect(picker.getByTestId('register-birthday-wheel')).toHaveCSS('height', /^23\d(\.\d+)?px$/);
-    await year.getByRole('option', { name: '2000年' }).click();
-    await month.getByRole('option', { name: '2月' }).click();
+    await year.getByRole('option', { name: '2000年', exact: true }).click();
+    await month.getByRole('option', { name: '2月', exact: true }).click();
     await expect(picker.getByTestId('register-birthday-wheel')).toHaveAttribute('data-value', '2000-02-15');
     await expect(day.getByRole('option')).toHaveCount(29);
-    await day.getByRole('option', { name: '29日' }).click();
+    await day.getByRole('option', { name: '29日', exact: true }).click();
     await expect(day.getByRole('option', { selected: true })).toHaveText('29日');
     // The wheel settles on the row in the middle.
     await day.evaluate((el) => el.scrollTo({ top: 9 * 40 }));

@@ -27,8 +27,14 @@ describe('route arguments', () => {
   });
 
   it.each([
-    [{ userId: 5, conversationType: '1' }, { userId: '5', conversationType: 1, conversationId: undefined }],
-    [{ userId: 'a', conversationType: 2, conversationId: '33' }, { userId: 'a', conversationType: 0, conversationId: 33 }],
+    [
+      { userId: 5, conversationType: '1' },
+      { userId: '5', conversationType: 1, conversationId: undefined },
+    ],
+    [
+      { userId: 'a', conversationType: 2, conversationId: '33' },
+      { userId: 'a', conversationType: 0, conversationId: 33 },
+    ],
     [{ conversationId: 'x' }, { userId: '', conversationType: 0, conversationId: undefined }],
   ])('chat arguments of %j', (args, expected) => {
     expect(chatDetailArgs(args)).toEqual(expected);
@@ -47,7 +53,9 @@ describe('route table', () => {
   });
 
   it('builds the social lists without route settings and "/post/publish" as a full-screen dialog', () => {
-    expect(AppPages.generateRoute({ name: '/mine/myFans', arguments: { userId: 1 } }).options?.settings).toEqual({});
+    expect(
+      AppPages.generateRoute({ name: '/mine/myFans', arguments: { userId: 1 } }).options?.settings,
+    ).toEqual({});
     expect(AppPages.generateRoute({ name: '/post/publish' }).options?.kind).toBe('fullscreenDialog');
     expect(AppPages.generateRoute({ name: '/mine/myPosts' }).options?.settings).toBeUndefined();
   });

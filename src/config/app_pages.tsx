@@ -82,6 +82,12 @@ function MissingPage() {
 
 // Screens, one lazily loaded chunk each. (Add a screen here, then use it in its row below.)
 // e.g. const AppLaunchPage = lazyNamed<object>(() => import('../pages/register/app_launch_page'), 'AppLaunchPage');
+const AppLaunchPage = lazyNamed<object>(() => import('../pages/register/app_launch_page'), 'AppLaunchPage');
+const PasswordLoginPage = lazyNamed<object>(() => import('../pages/register/password_login_page'), 'PasswordLoginPage');
+const SystemAccountLoginPage = lazyNamed<object>(
+  () => import('../pages/auth/system_account_login_page'),
+  'SystemAccountLoginPage',
+);
 const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/main_page'), 'MainPage');
 void lazyNamed;
 
@@ -127,10 +133,11 @@ export class AppPages {
       case '/register-info':
         return placeholder(name);
       case '/launch':
-        return placeholder(name);
+        return page(() => <AppLaunchPage />);
       case '/system-login':
+        return page(() => <SystemAccountLoginPage />);
       case '/password-login':
-        return placeholder(name);
+        return page(() => <PasswordLoginPage />);
       case '/main':
         return page(() => <MainPage arguments={map} />);
       case '/discover':

@@ -26,7 +26,7 @@ import { useNavigator, usePopGuard } from '../../toolkit/navigator';
 import { useRegistry, useSelect, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import type { JsonObject } from '../../utils/json_util';
-import { MainTabScope, type ViewContext } from '../../utils/navigator_helper';
+import { MainTabScope, useViewContext, type ViewContext } from '../../utils/navigator_helper';
 import { StorageUtil } from '../../utils/storage_util';
 import { TokenUtil } from '../../utils/token_util';
 import { AppIcon, type IconData } from '../../widgets/common/icons';
@@ -311,6 +311,7 @@ export function MainPage(props: MainPageProps) {
   const registry = useRegistry();
   const navigator = useNavigator();
   const mounted = useMounted();
+  const viewContext = useViewContext();
   const colors = useThemeColors();
 
   const pagesRef = useRef<ReactNode[] | null>(null);
@@ -457,7 +458,7 @@ export function MainPage(props: MainPageProps) {
     if (!phone) return;
     await new Promise((resolve) => setTimeout(resolve, PASSWORD_GUIDE_DELAY_MS));
     if (!mounted()) return;
-    await showPasswordSetupBottomSheet();
+    await showPasswordSetupBottomSheet(viewContext);
   };
 
   const initVipStatus = async () => {

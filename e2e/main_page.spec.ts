@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import type { Backend } from '../server/app';
+import { stompHub } from '../server/stomp';
+import { expect, presetStore, test } from './fixtures';
+
+/** A signed-in session of the complete seed account, stored before the app starts. */
+async function signIn(
+  page: Page,
+  backend: Backend,
+  extra: Record<string, string | number | boolean | object> = {},
+) {
+  const session = await backend.ctx.issueSession('10001');
+  await presetStore(page, {
+    token: session.accessToken,
+    refresh_token: session.refreshToken,
+    user_id: '10001',
+    user_info: {
+      userId: '10001',
+      nickname: '星河漫步',
+      phone: '13800000001',
+      gender: 1,
+      avatar: '/uploads/seed/avatar_1.svg',
+      infoCompleted: 1,
+      info_completed: 1,
+    },
+    ...extra,
+  });
+}
+
+function setSwitches(backend: Backend, values: Record<string, unknown>) {
+  backend.control.handlers.get('audit-switch')?.(values);
+}
+
+const tab = (page: Page, label: string) =>
+  page.getByTestId('main-bottom-bar').getByRole('tab', { name: label });
+const placeholder = (page: Page, title: string) => page.getByTestId(`tab-placeholder-${title}`);
+
+test('after sign-in the main page shows its bar, and every tab keeps its state', async ({
+  page,
+  backend,
+}) => {
+  setSwitches(backend, { vipPopupEnabled: false });
+  await signIn(page, backend);
+  await page.goto('/');
+
+  const bar = page.getByTestId('main-bottom-bar');
+  await expect(bar).toBeVisible();
+  for (const label of ['发现', '约玩', '消息', '我的']) await expect(tab(page, label)).toBeVisible();
+  await expect(page.getByTestId('main-publish-button')).toBeVisible();
+  await expect(tab(page, '发现')).toHaveAttribute('aria-selected', 'true');
+
+  const discover = placeholder(page, '发现');
+  await discover.getByRole('button', { name: '点了 0 次' }).click();
+  await discover.getByRole('button', { name: '点了 1 次' }).click();
+  await expect(discover.getByRole('button', { name: '点了 2 次' })).toBeVisible();
+
+  await tab(page, '约玩').click();
+  const activity = placeholder(page, '约玩');
+  await expect(activity.getByRole('heading', { name: '约玩' })).toBeVisible();
+  await expect(discover).toBeHidden();
+  await activity.getByRole('button', { name: '点了 0 次' }).click();
+  await activity.evaluate((el) => {
+    el.scrollTop = 400;
+  });
+
+  await tab(page, '发现').click();
+  await expect(discover.getByRole('button', { name: '点了 2 次' })).toBeVisible();
+  await tab(page, '约玩').click();
+  await expect(activity.getByRole('button', { name: '点了 1 次' })).toBeAttached();
+  expect(await activity.evaluate((el) => el.scrollTop)).toBe(400);
+
+  // The centre button opens publishing; the tab stays selected.
+  await page.getByTestId('main-publish-button').click();
+  await expect(page.locator('[data-route="/post/publish"]')).toBeVisible();
+});
+
+test('the membership prompt covers the page but not the bar while charging and the prompt are on', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await page.goto('/');
+  await expect(page.getByTestId('vip-prompt-layer')).toBeVisible();
+  await expect(page.getByTestId('main-publish-button')).toHaveCount(0);
+  // The layer swallows taps on the tab below it.
+  await page.getByTestId('vip-prompt-layer').click({ position: { x: 180, y: 120 } });
+  await tab(page, '我的').click();
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('vip-prompt-layer')).toBeVisible();
+});
+
+test('a pushed interaction raises the messages badge and shows a notice bar', async ({ page, backend }) => {
+  setSwitches(backend, { vipPopupEnabled: false });
+  await signIn(page, backend);
+  await page.goto('/');
+  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+
+  const hub = stompHub(backend.ctx);
+  await expect.poll(() => hub.subscriptionCount('10001', '/user/queue/interaction')).toBeGreaterThan(0);
+  // Let the first counter refresh settle before reading the badge.
+  await expect.poll(() => backend.control.hitCount('user-inbox/unread-count')).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  const badge = page.getByTestId('messages-badge');
+  const before = (await badge.count()) > 0 ? Number(await badge.textContent()) : 0;
+
+  hub.pushToUser('10001', '/user/queue/interaction', {
+    content: '赞了你的动态',
+    senderNickname: '晚风',
+    type: 'LIKE',
+  });
+
+  const notice = page.getByTestId('interaction-notification-bar');
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('赞了你的动态');
+  await expect(notice).toContainText('来自 晚风');
+  await expect(badge).toHaveText(String(before + 1));
+  // The bar leaves by itself after about 3.5 s.
+  await expect(notice).toHaveCount(0, { timeout: 6000 });
+});
+
+test('a first login without a password offers the password sheet', async ({ page, backend }) => {
+  setSwitches(backend, { vipPopupEnabled: false });
+  const user = backend.store.users.get('10001');
+  if (user) user.passwordHash = undefined;
+  await signIn(page, backend, { is_new_user_login: true });
+  await page.goto('/');
+  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+  await expect(page.getByText('设置登录密码')).toBeVisible();
+});

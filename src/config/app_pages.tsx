@@ -61,7 +61,13 @@ function PlaceholderPage({ name }: { name: string }) {
   return (
     <div
       data-testid="placeholder-page"
-      style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', color: '#999' }}
+      style={{
+        display: 'flex',
+        height: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#999',
+      }}
     >
       {name}
     </div>
@@ -74,7 +80,15 @@ function EmptyPage() {
 
 function MissingPage() {
   return (
-    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', fontSize: 16 }}>
+    <div
+      style={{
+        display: 'flex',
+        height: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 16,
+      }}
+    >
       页面不存在
     </div>
   );
@@ -83,7 +97,10 @@ function MissingPage() {
 // Screens, one lazily loaded chunk each. (Add a screen here, then use it in its row below.)
 // e.g. const AppLaunchPage = lazyNamed<object>(() => import('../pages/register/app_launch_page'), 'AppLaunchPage');
 const AppLaunchPage = lazyNamed<object>(() => import('../pages/register/app_launch_page'), 'AppLaunchPage');
-const PasswordLoginPage = lazyNamed<object>(() => import('../pages/register/password_login_page'), 'PasswordLoginPage');
+const PasswordLoginPage = lazyNamed<object>(
+  () => import('../pages/register/password_login_page'),
+  'PasswordLoginPage',
+);
 const SystemAccountLoginPage = lazyNamed<object>(
   () => import('../pages/auth/system_account_login_page'),
   'SystemAccountLoginPage',

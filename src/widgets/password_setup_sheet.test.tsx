@@ -111,7 +111,7 @@ describe('PasswordSetupSheet outcomes', () => {
     type('setup-password-input', 'secret1');
     type('setup-confirm-input', 'secret1');
     press('password-setup-submit');
-    press('password-setup-skip');
+    await act(async () => fireEvent.click(screen.getByTestId('password-setup-skip')));
     await closed;
     expect(guideFlags()).toEqual([true, false]);
     await act(async () => reply(ApiResult.success(true)));

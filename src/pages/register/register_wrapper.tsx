@@ -1,0 +1,147 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator';
+import { useNotifier, useRegistry } from '../../toolkit/provider';
+import { showSnackBar } from '../../toolkit/snack_bar';
+import { REGISTER_PAGE_MOVE_MS, RegisterWrapperState } from './register_wrapper_state';
+import { Step1AgreementPage } from './step1_agreement_page';
+import { Step2PhoneVerifyPage } from './step2_phone_verify_page';
+import { Step3GenderPage } from './step3_gender_page';
+import { Step4AvatarPage } from './step4_avatar_page';
+import { Step5BasicInfoPage } from './step5_basic_info_page';
+import { Step6PreferencePage } from './step6_preference_page';
+import { Step7CompletePage } from './step7_complete_page';
+import {
+  RegisterAnimatedPage,
+  RegisterBackground,
+  RegisterCurves,
+  RegisterStepIndicator,
+} from './widgets/register_widgets';
+
+export { RegisterWrapperState } from './register_wrapper_state';
+
+const STEPS = [1, 2, 3, 4, 5, 6, 7] as const;
+
+export interface RegisterWrapperProps {
+  /** The route's argument map; "step" (1 to 7, or its text) names the step to open. */
+  arguments?: Record<string, unknown>;
+}
+
+/**
+ * The registration wizard: seven step pages side by side in a page view that takes no
+ * swipe, the step dots below, over the wizard's own background.
+ */
+export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const providers = useRegistry();
+  const mounted = useRef(false);
+  const [state] = useState(
+    () =>
+      new RegisterWrapperState(args, {
+        navigator,
+        providers,
+        isShown: () => mounted.current && route.isActive,
+        showError: (text) => showSnackBar({ message: text }),
+      }),
+  );
+  useNotifier(state);
+
+  useEffect(() => {
+    mounted.current = true;
+    state.start();
+    return () => {
+      mounted.current = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  usePopGuard(() => {
+    state.onRegisterPopInvoked();
+    return false;
+  });
+
+  const current = state.currentStep;
+
+  // The page that is moving out stays built until the move has ended.
+  const [move, setMove] = useState<{ step: number; leaving: number | null }>({ step: current, leaving: null });
+  if (move.step !== current) setMove({ step: current, leaving: move.step });
+  useEffect(() => {
+    if (move.leaving === null) return;
+    const timer = setTimeout(() => setMove((m) => ({ ...m, leaving: null })), REGISTER_PAGE_MOVE_MS);
+    return () => clearTimeout(timer);
+  }, [move]);
+  const leaving = move.leaving;
+
+  const flowData = state.flowData;
+  const buildPage = (step: number): ReactNode => {
+    switch (step) {
+      case 1:
+        return <Step1AgreementPage onAgreed={state.onStep1Agreed} busy={state.busy} />;
+      case 2:
+        return <Step2PhoneVerifyPage flowData={flowData} onVerified={state.onStep2Verified} />;
+      case 3:
+        return <Step3GenderPage flowData={flowData} onNext={state.onStep3} />;
+      case 4:
+        return <Step4AvatarPage flowData={flowData} onNext={state.onStep4} />;
+      case 5:
+        return <Step5BasicInfoPage flowData={flowData} onNext={state.onStep5} />;
+      case 6:
+        return <Step6PreferencePage flowData={flowData} onNext={state.onStep6} />;
+      default:
+        return <Step7CompletePage flowData={flowData} onFinish={state.onFinish} finishing={state.finishing} />;
+    }
+  };
+
+  return (
+    <RegisterBackground
+      child={
+        <div
+          data-testid="register-wrapper"
+          data-step={current}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            boxSizing: 'border-box',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          }}
+        >
+          {/* "clip" rather than "hidden": a field that takes the focus cannot scroll the strip. */}
+          <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'clip' }}>
+            <div
+              data-testid="register-page-view"
+              style={{
+                display: 'flex',
+                width: `${STEPS.length * 100}%`,
+                height: '100%',
+                transform: `translateX(-${((current - 1) * 100) / STEPS.length}%)`,
+                transition: `transform ${REGISTER_PAGE_MOVE_MS}ms ${RegisterCurves.easeOutCubic}`,
+                touchAction: 'pan-y',
+              }}
+            >
+              {STEPS.map((step) => {
+                const isCurrent = step === current;
+                const built = isCurrent || step === leaving;
+                return (
+                  <section
+                    key={step}
+                    data-testid={`register-step-${step}`}
+                    aria-hidden={!isCurrent || undefined}
+                    inert={!isCurrent || undefined}
+                    style={{ width: `${100 / STEPS.length}%`, height: '100%', flexShrink: 0 }}
+                  >
+                    {built ? (
+                      <RegisterAnimatedPage stepIndex={step} currentStep={current} child={buildPage(step)} />
+                    ) : null}
+                  </section>
+                );
+              })}
+            </div>
+          </div>
+          <RegisterStepIndicator currentStep={current} />
+        </div>
+      }
+    />
+  );
+}

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { type Backend, createBackend } from '../server/app';
+import { SEED } from '../server/seed';
 
 export { expect };
 
@@ -28,4 +29,28 @@ export async function presetStore(
       localStorage.setItem(`CapacitorStorage.${k}`, value);
     }
   }, values);
+}
+
+/** Stores a signed-in session of the complete seed account before the app starts. */
+export async function presetSignedIn(
+  page: Page,
+  backend: Backend,
+  extra: Record<string, string | number | boolean | object> = {},
+): Promise<void> {
+  const session = await backend.ctx.issueSession(SEED.complete.id);
+  await presetStore(page, {
+    token: session.accessToken,
+    refresh_token: session.refreshToken,
+    user_id: SEED.complete.id,
+    user_info: {
+      userId: SEED.complete.id,
+      nickname: SEED.complete.nickname,
+      phone: SEED.complete.phone,
+      gender: 1,
+      avatar: '/uploads/seed/avatar_1.svg',
+      infoCompleted: 1,
+      info_completed: 1,
+    },
+    ...extra,
+  });
 }

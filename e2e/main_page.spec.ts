@@ -1,31 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { stompHub } from '../server/stomp';
-import { expect, presetStore, test } from './fixtures';
-
-/** A signed-in session of the complete seed account, stored before the app starts. */
-async function signIn(
-  page: Page,
-  backend: Backend,
-  extra: Record<string, string | number | boolean | object> = {},
-) {
-  const session = await backend.ctx.issueSession('10001');
-  await presetStore(page, {
-    token: session.accessToken,
-    refresh_token: session.refreshToken,
-    user_id: '10001',
-    user_info: {
-      userId: '10001',
-      nickname: '星河漫步',
-      phone: '13800000001',
-      gender: 1,
-      avatar: '/uploads/seed/avatar_1.svg',
-      infoCompleted: 1,
-      info_completed: 1,
-    },
-    ...extra,
-  });
-}
+import { expect, presetSignedIn, test } from './fixtures';
 
 function setSwitches(backend: Backend, values: Record<string, unknown>) {
   backend.control.handlers.get('audit-switch')?.(values);
@@ -40,7 +16,7 @@ test('after sign-in the main page shows its bar, and every tab keeps its state',
   backend,
 }) => {
   setSwitches(backend, { vipPopupEnabled: false });
-  await signIn(page, backend);
+  await presetSignedIn(page, backend);
   await page.goto('/');
 
   const bar = page.getByTestId('main-bottom-bar');
@@ -78,7 +54,7 @@ test('the membership prompt covers the page but not the bar while charging and t
   page,
   backend,
 }) => {
-  await signIn(page, backend);
+  await presetSignedIn(page, backend);
   await page.goto('/');
   await expect(page.getByTestId('vip-prompt-layer')).toBeVisible();
   await expect(page.getByTestId('main-publish-button')).toHaveCount(0);
@@ -91,7 +67,7 @@ test('the membership prompt covers the page but not the bar while charging and t
 
 test('a pushed interaction raises the messages badge and shows a notice bar', async ({ page, backend }) => {
   setSwitches(backend, { vipPopupEnabled: false });
-  await signIn(page, backend);
+  await presetSignedIn(page, backend);
   await page.goto('/');
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
 
@@ -122,7 +98,7 @@ test('a first login without a password offers the password sheet', async ({ page
   setSwitches(backend, { vipPopupEnabled: false });
   const user = backend.store.users.get('10001');
   if (user) user.passwordHash = undefined;
-  await signIn(page, backend, { is_new_user_login: true });
+  await presetSignedIn(page, backend, { is_new_user_login: true });
   await page.goto('/');
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
   await expect(page.getByText('设置登录密码')).toBeVisible();

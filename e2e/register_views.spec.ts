@@ -16,7 +16,10 @@ test.describe('registration wizard views', () => {
     await expect(source).toHaveCount(0);
     await expect(page.getByTestId('demo-source')).toHaveText('图片来源：gallery');
     await page.getByRole('button', { name: '打开图片来源' }).click();
-    await page.getByRole('dialog').getByTestId('popup-barrier').click({ position: { x: 20, y: 20 } });
+    await page
+      .getByRole('dialog')
+      .getByTestId('popup-barrier')
+      .click({ position: { x: 20, y: 20 } });
     await expect(source).toHaveCount(0);
     await expect(page.getByTestId('demo-source')).toHaveText('图片来源：未选择');
 
@@ -38,7 +41,10 @@ test.describe('registration wizard views', () => {
     await expect(page.getByTestId('demo-income')).toHaveText('年收入：20w_50w');
     await page.getByRole('button', { name: '打开年收入' }).click();
     await expect(options.getByRole('button', { name: '20-50万' })).toHaveAttribute('aria-current', 'true');
-    await page.getByRole('dialog').getByTestId('popup-barrier').click({ position: { x: 20, y: 20 } });
+    await page
+      .getByRole('dialog')
+      .getByTestId('popup-barrier')
+      .click({ position: { x: 20, y: 20 } });
     await expect(options).toHaveCount(0);
     await expect(page.getByTestId('demo-income')).toHaveText('年收入：20w_50w');
 

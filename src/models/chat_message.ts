@@ -1,3 +1,4 @@
+import { parseServerDateTime } from '../utils/date_util';
 import { isJsonObject, type JsonObject, tryParseJson } from '../utils/json_util';
 
 /** The message types a chat message can have once it has been read. */
@@ -50,46 +51,6 @@ export function parseDecimalInt(text: string): number | undefined {
   if (!/^[+-]?\d+$/.test(text)) return undefined;
   const n = Number.parseInt(text, 10);
   return Number.isSafeInteger(n) ? n : undefined;
-}
-
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/**
- * Parses an ISO-8601 date-time: a date alone, "T" or a blank before the time, fractions
- * of a second, and "Z" or an offset. Without a zone the time is local. Undefined when
- * the text is no such date-time.
- */
-export function parseChatDateTime(text: string): Date | undefined {
-  const m = ISO_PATTERN.exec(text.trim());
-  if (!m) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] ? Number(m[4]) : 0;
-  const minute = m[5] ? Number(m[5]) : 0;
-  const second = m[6] ? Number(m[6]) : 0;
-  const ms = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
-    return undefined;
-  let date: Date;
-  if (m[8]) {
-    let offsetMinutes = 0;
-    if (m[8] !== 'Z' && m[8] !== 'z') {
-      const sign = m[8].startsWith('-') ? -1 : 1;
-      const digits = m[8].slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, 0);
-    date = new Date(utc.getTime() + Math.floor(ms) - offsetMinutes * 60_000);
-  } else {
-    date = new Date(0);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, Math.floor(ms));
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 function pad(n: number, width = 2): string {
@@ -201,7 +162,7 @@ export class ChatMessage {
     let sendTime: Date | undefined;
     const timeText = firstPresent(json, ['createdTime', 'create_time', 'send_time']);
     if (timeText !== undefined) {
-      sendTime = parseChatDateTime(textOf(timeText));
+      sendTime = parseServerDateTime(textOf(timeText));
     } else if (isPresent(json, 'timestamp')) {
       sendTime = new Date(requireInt(json.timestamp, 'timestamp'));
     }

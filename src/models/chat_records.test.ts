@@ -6,7 +6,6 @@ import {
   ChatRecordFormatError,
   incomingPreviewText,
   messageDedupeKey,
-  parseChatDateTime,
   storedPreviewText,
 } from './chat_message';
 import { ChatSession } from './chat_session';
@@ -214,20 +213,5 @@ describe('ChatConversationType.isCustomerService', () => {
     [true, false],
   ])('%j -> %s', (value, expected) => {
     expect(ChatConversationType.isCustomerService(value)).toBe(expected);
-  });
-});
-
-describe('parseChatDateTime', () => {
-  it.each([
-    ['2024-05-01', '2024-04-30T16:00:00.000Z'],
-    ['2024-05-01T08:30', '2024-05-01T00:30:00.000Z'],
-    ['2024-05-01T08:30:00+02:00', '2024-05-01T06:30:00.000Z'],
-    ['2024-05-01T08:30:00.123456Z', '2024-05-01T08:30:00.123Z'],
-  ])('%s', (text, iso) => {
-    expect(parseChatDateTime(text)?.toISOString()).toBe(iso);
-  });
-
-  it.each(['', 'now', '2024-13-01', '2024/05/01'])('rejects %j', (text) => {
-    expect(parseChatDateTime(text)).toBeUndefined();
   });
 });

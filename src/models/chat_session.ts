@@ -1,9 +1,9 @@
+import { parseServerDateTime } from '../utils/date_util';
 import type { JsonObject } from '../utils/json_util';
 import {
   firstPresent,
   formatLocalIso,
   isPresent,
-  parseChatDateTime,
   parseDecimalInt,
   requireInt,
   textOf,
@@ -24,7 +24,7 @@ export interface ChatSessionInit {
 }
 
 function readTime(value: unknown): Date {
-  return parseChatDateTime(textOf(value)) ?? new Date();
+  return parseServerDateTime(textOf(value)) ?? new Date();
 }
 
 /** One conversation of the chat list. Never changed in place. */

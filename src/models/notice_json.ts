@@ -1,4 +1,5 @@
-import { parseChatDateTime, textOf } from './chat_message';
+import { parseServerDateTime } from '../utils/date_util';
+import { textOf } from './chat_message';
 
 /** A notice reply held a value of the wrong kind (an id, count or total that is no number). */
 export class NoticeFormatError extends Error {
@@ -43,7 +44,7 @@ export function noticeFlag(json: Record<string, unknown>, ...keys: string[]): bo
 /** The first present value's text form parsed as an ISO-8601 date-time; undefined when absent or unreadable. */
 export function noticeTime(json: Record<string, unknown>, ...keys: string[]): Date | undefined {
   const text = noticeText(json, ...keys);
-  return text === undefined ? undefined : parseChatDateTime(text);
+  return text === undefined ? undefined : parseServerDateTime(text);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../utils/json_util';
-import { parseDateTime, UserInfo, UserInfoFormatError } from './user_info';
+import { UserInfo, UserInfoFormatError } from './user_info';
 
 const read = (json: Record<string, unknown>) => UserInfo.fromJson(json);
 
@@ -129,19 +129,6 @@ describe('UserInfo.fromJson', () => {
     expect(u.createTime).toBeUndefined();
     // no zone: local time (Asia/Shanghai in the tests)
     expect(u.lastOnlineTime?.toISOString()).toBe('2024-03-05T00:30:00.000Z');
-  });
-});
-
-describe('parseDateTime', () => {
-  it.each([
-    ['2024-03-05', '2024-03-04T16:00:00.000Z'],
-    ['2024-03-05T10:00:00+08:00', '2024-03-05T02:00:00.000Z'],
-    ['2024-03-05T10:00:00.5Z', '2024-03-05T10:00:00.500Z'],
-    ['2024-13-05', undefined],
-    ['20240305x', undefined],
-    [1700000000000, undefined],
-  ])('%j gives %s', (text, iso) => {
-    expect(parseDateTime(text)?.toISOString()).toBe(iso);
   });
 });
 

@@ -1,4 +1,5 @@
 import { RegisterService } from '../services/register_service';
+import { parseServerDateTime } from '../utils/date_util';
 import { PLACEHOLDER_PICTURE_HOST } from '../utils/image_url_util';
 import { stringifyJson } from '../utils/json_util';
 
@@ -54,40 +55,6 @@ function strictSwitch(json: Json, keys: readonly string[], fallback: number): nu
   if (!f) return fallback;
   if (typeof f.value === 'number' && Number.isFinite(f.value)) return Math.trunc(f.value);
   throw new UserInfoFormatError(f.key);
-}
-
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/**
- * An ISO-8601 date or date-time ("2024-03-05", "2024-03-05 12:30:00", "2024-03-05T12:30:00.123Z",
- * "…+08:00"); local time when no zone is given. Undefined when the text is not one.
- */
-export function parseDateTime(value: unknown): Date | undefined {
-  if (!present(value)) return undefined;
-  const m = ISO_DATE_TIME.exec(textForm(value).trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const nums = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)];
-  const [year, month, day, hour, minute, second] = nums;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
-    return undefined;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  let time: number;
-  if (zone) {
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    time = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
-  } else {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year);
-    time = local.getTime();
-  }
-  return Number.isNaN(time) ? undefined : new Date(time);
 }
 
 function isoOrNull(d: Date | undefined): string | null {
@@ -216,7 +183,7 @@ export class UserInfo {
     u.education = optText(json, 'education');
     u.occupation = optText(json, 'occupation');
     u.isVip = parseIsVip(json);
-    u.vipExpireTime = parseDateTime(json.vip_expire_time);
+    u.vipExpireTime = parseServerDateTime(optText(json, 'vip_expire_time'));
     u.followerCount = strictInt(json, ['followerCount', 'fans_count', 'fansCount'], 0);
     u.followingCount = strictInt(json, ['followingCount', 'follow_count', 'followCount'], 0);
     u.likedMeCount = strictInt(json, ['likedMeCount', 'liked_me_count'], 0);
@@ -226,7 +193,7 @@ export class UserInfo {
     u.distance = parseDistance(json);
     u.matchRate = strictOptInt(json, ['match_rate', 'matchRate']);
     u.onlineStatus = strictInt(json, ['online_status', 'onlineStatus'], 0);
-    u.lastOnlineTime = parseDateTime(json.last_online_time);
+    u.lastOnlineTime = parseServerDateTime(optText(json, 'last_online_time'));
     u.tags = parseInterestTags(json);
     u.photos = parsePhotos(json);
     u.hideOnline = strictSwitch(json, ['hideOnline', 'hide_online'], 0);
@@ -234,7 +201,7 @@ export class UserInfo {
     u.followVisible = strictSwitch(json, ['followVisible', 'follow_visible'], 1);
     u.pushEnabled = strictSwitch(json, ['pushEnabled', 'push_enabled'], 1);
     u.language = optText(json, 'language') ?? 'zh-CN';
-    u.createTime = parseDateTime(json.create_time);
+    u.createTime = parseServerDateTime(optText(json, 'create_time'));
     u.infoCompleted = strictInt(json, ['info_completed', 'infoCompleted'], 0);
     u.registerStep = RegisterService.parseRegisterStep(json);
     u.hasPassword = json.hasPassword === true || json.has_password === true || json.hasPassword === 1;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseIsoDateTime, VipStatus } from './vip_status';
+import { VipStatus } from './vip_status';
 
 const FUTURE = '2999-01-01T00:00:00Z';
 const PAST = '2000-01-01T00:00:00Z';
@@ -119,27 +119,4 @@ describe('VipStatus activity', () => {
     vi.setSystemTime(new Date('2030-01-01T00:00:01Z'));
     expect(s.isActive).toBe(false);
   });
-});
-
-describe('parseIsoDateTime', () => {
-  // The test run is pinned to Asia/Shanghai (UTC+8): zone-less times are local.
-  it.each([
-    ['2030-05-06', '2030-05-05T16:00:00.000Z'],
-    ['20300506', '2030-05-05T16:00:00.000Z'],
-    ['2030-05-06 08:30:00', '2030-05-06T00:30:00.000Z'],
-    ['2030-05-06T08:30:00.25', '2030-05-06T00:30:00.250Z'],
-    ['2030-05-06T08:30:00Z', '2030-05-06T08:30:00.000Z'],
-    ['2030-05-06T08:30:00+0100', '2030-05-06T07:30:00.000Z'],
-    ['2030-05-06T08:30:00-05:30', '2030-05-06T14:00:00.000Z'],
-    ['20300506T083000', '2030-05-06T00:30:00.000Z'],
-  ])('%s', (text, iso) => {
-    expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
-  });
-
-  it.each(['', 'tomorrow', '2030-13-01', '2030-02-30', '2030-05-06T25:00:00', '1700000000'])(
-    'rejects %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
 });

@@ -1,45 +1,5 @@
+import { parseServerDateTime } from '../utils/date_util';
 import { VipLevelUtil } from '../utils/vip_level_util';
-
-const ISO_DATE_TIME =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * Parses an ISO 8601 date or date-time ("2025-06-01", "20250601", "2025-06-01T08:30:00.5+08:00",
- * "2025-06-01 08:30:00"). Without a zone the time is local. Anything else, or an impossible
- * calendar value, gives null.
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] ? Number(m[4]) : 0;
-  const minute = m[5] ? Number(m[5]) : 0;
-  const second = m[6] ? Number(m[6]) : 0;
-  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  // Calendar check on the plain fields, independent of the zone.
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;
-  const zone = m[8];
-  if (!zone) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year);
-    return local;
-  }
-  let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone[0] === '-' ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offH = Number(digits.slice(0, 2));
-    const offM = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-    if (offH > 23 || offM > 59) return null;
-    utc -= sign * (offH * 60 + offM) * 60_000;
-  }
-  const d = new Date(utc);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
 
 function firstPresent(map: Record<string, unknown>, ...keys: string[]): unknown {
   for (const key of keys) {
@@ -100,7 +60,7 @@ export class VipStatus implements VipStatusFields {
     const expiry = firstPresent(map, 'vip_expire_time', 'vipExpireTime');
     return new VipStatus({
       vipLevel: VipLevelUtil.parse(firstPresent(map, 'vip_level', 'vipLevel')),
-      vipExpireTime: expiry === undefined ? null : parseIsoDateTime(String(expiry)),
+      vipExpireTime: expiry === undefined ? null : (parseServerDateTime(String(expiry)) ?? null),
       totalLikeCount: strictInt(map, ['total_like_count', 'daily_like_count'], 0),
       maxFreeLikeCount: strictInt(map, ['max_free_like_count', 'dailyFreeLikeCount'], 10),
       freeLikeRemaining: strictInt(map, ['free_like_remaining', 'freeLikeRemaining'], null),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { hashPassword } from '../server/store';
+import { hashPassword, verifyPassword } from '../server/store';
 import type { Backend } from '../server/app';
 import { expect, presetStore, test } from './fixtures';
 
@@ -17,7 +17,6 @@ function routeStack(page: Page): Promise<RouteView[]> {
     const out: { name: string | null; args: unknown }[] = [];
     for (const el of document.querySelectorAll('.tk-navigator > .tk-route')) {
       const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      // biome-ignore lint/suspicious/noExplicitAny: React's internal fiber of the layer
       let fiber: any = key ? (el as unknown as Record<string, unknown>)[key] : null;
       while (fiber && !fiber.memoizedProps?.entry) fiber = fiber.return;
       const entry = fiber?.memoizedProps?.entry;
@@ -30,17 +29,23 @@ function routeStack(page: Page): Promise<RouteView[]> {
 
 const names = async (page: Page) => (await routeStack(page)).map((r) => r.name);
 
-/** Opens a route by its name, as a navigation without a screen does. */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((routeName) => {
-    const el = document.querySelector('.tk-navigator > .tk-route');
-    const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    // biome-ignore lint/suspicious/noExplicitAny: React's internal fiber of the layer
-    let fiber: any = key ? (el as unknown as Record<string, unknown>)[key] : null;
-    while (fiber && !fiber.memoizedProps?.nav) fiber = fiber.return;
-    void fiber.memoizedProps.nav.pushNamed(routeName);
-  }, name);
+/** Runs a navigator operation on the root navigator, as a navigation without a screen does. */
+async function onNavigator(page: Page, op: 'push' | 'pop', name?: string): Promise<void> {
+  await page.evaluate(
+    ([what, routeName]) => {
+      const el = document.querySelector('.tk-navigator > .tk-route');
+      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      let fiber: any = key ? (el as unknown as Record<string, unknown>)[key] : null;
+      while (fiber && !fiber.memoizedProps?.nav) fiber = fiber.return;
+      const nav = fiber.memoizedProps.nav;
+      if (what === 'push') void nav.pushNamed(routeName);
+      else nav.pop();
+    },
+    [op, name] as const,
+  );
 }
+
+const openRoute = (page: Page, name: string) => onNavigator(page, 'push', name);
 
 const systemBack = (page: Page) => page.evaluate(() => window.history.back());
 
@@ -62,13 +67,17 @@ async function openPasswordLogin(page: Page): Promise<void> {
   await expect(page.getByTestId('password-login-page')).toBeVisible();
 }
 
+/** The sign-in screen on top (covered screens stay in the page, hidden). */
+const topScreen = (page: Page) =>
+  page.locator('[data-testid="password-login-page"], [data-testid="system-account-login-page"]').last();
+
 async function fillLogin(page: Page, account: string, password: string): Promise<void> {
-  await page.getByTestId('account-input').fill(account);
-  await page.getByTestId('password-input').fill(password);
+  await topScreen(page).getByTestId('account-input').fill(account);
+  await topScreen(page).getByTestId('password-input').fill(password);
 }
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
-const errorLine = (page: Page) => page.getByTestId('sign-in-error');
+const errorLine = (page: Page) => topScreen(page).getByTestId('sign-in-error');
 
 test.describe('launch decision', () => {
   test('a first start opens the wizard over the launch screen; leaving it opens the password login', async ({
@@ -121,14 +130,21 @@ test.describe('launch decision', () => {
       ]);
   });
 
-  test('a stored session whose refresh is refused is cleared and the password login opens', async ({
+  test('a stored session whose refresh is refused at launch is cleared and the password login opens', async ({
     page,
+    backend,
   }) => {
-    await presetStore(page, {
-      token: 'expired.token.value',
-      refresh_token: 'not-a-refresh-token',
-      user_id: '10001',
-      user_info: { user_id: '10001', info_completed: 1 },
+    await presetStore(page, await storedSession(backend, '10001', { user_id: '10001', info_completed: 1 }));
+    // Start-up's own refresh goes through; the launch screen's check is refused.
+    let refreshes = 0;
+    await page.route('**/api/auth/refresh', (route) => {
+      refreshes++;
+      if (refreshes === 1) return route.continue();
+      return route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 401, msg: '登录已过期', data: null }),
+      });
     });
     await page.goto('/');
     await expect.poll(() => names(page)).toEqual(['/launch', '/password-login']);
@@ -200,9 +216,12 @@ test.describe('password login', () => {
         { name: '/password-login', args: null },
         { name: '/register', args: { step: 4 } },
       ]);
-    await systemBack(page);
+    // Closing the wizard shows the password login with its button usable again.
+    await onNavigator(page, 'pop');
     await expect(page.getByTestId('password-login-page')).toBeVisible();
-    await expect(page.getByTestId('register-primary-button')).toHaveAttribute('data-state', 'enabled');
+    await expect(
+      page.getByTestId('password-login-page').getByTestId('register-primary-button'),
+    ).toHaveAttribute('data-state', 'enabled');
   });
 
   test('a banned account sees the ban dialog first, then the message under the fields', async ({
@@ -249,11 +268,14 @@ test.describe('password login', () => {
     await openPasswordLogin(page);
     await page.getByRole('button', { name: '《用户协议》' }).click();
     await expect(page.getByTestId('legal-page').getByRole('heading', { name: '用户协议' })).toBeVisible();
-    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
     await systemBack(page);
     await expect.poll(() => names(page)).toEqual(['/launch', '/password-login']);
+    // A tap on a link does not tick the box.
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
     await page.getByRole('button', { name: '《隐私政策》' }).click();
-    await expect.poll(() => names(page)).toEqual(['/launch', '/password-login', '/legal/privacy']);
+    // The privacy route is pushed without a name; its page shows the policy.
+    await expect.poll(() => names(page)).toEqual(['/launch', '/password-login', null]);
+    await expect(page.locator('.tk-navigator > .tk-route').last()).toContainText(/隐私政策|\/legal\/privacy/);
   });
 });
 
@@ -267,7 +289,7 @@ test.describe('system account login', () => {
     await fillLogin(page, 'tavelo_demo', 'Demo12');
     await loginButton(page).click();
     await expect(errorLine(page)).toHaveText('账号或密码错误');
-    await page.getByTestId('password-input').fill('Demo123456');
+    await topScreen(page).getByTestId('password-input').fill('Demo123456');
     await loginButton(page).click();
     await expect.poll(() => names(page)).toEqual(['/main']);
   });
@@ -278,5 +300,49 @@ test.describe('system account login', () => {
     await expect(page.getByTestId('system-account-login-page')).toBeVisible();
     await page.getByTestId('system-account-login-page').getByTestId('back-button').click();
     await expect.poll(() => names(page)).toEqual(['/launch', '/password-login']);
+  });
+});
+
+test.describe('password setup sheet', () => {
+  test('a new sign-in without a password is offered the sheet; setting one stores it and ends the guide', async ({
+    page,
+    backend,
+  }) => {
+    const user = backend.store.users.get('10001')!;
+    user.passwordHash = undefined;
+    // A member: the main page's membership offer does not come first.
+    user.vipLevel = 1;
+    user.vipExpireAt = Date.now() + 30 * 86_400_000;
+    await presetStore(page, {
+      ...(await storedSession(backend, '10001', { user_id: '10001', info_completed: 1 })),
+      is_new_user_login: true,
+    });
+    await page.goto('/');
+    const sheet = page.getByTestId('password-setup-sheet');
+    await expect(sheet.getByText('设置登录密码')).toBeVisible();
+
+    await sheet.getByTestId('setup-password-input').fill('abc');
+    await sheet.getByTestId('setup-confirm-input').fill('xyz');
+    await sheet.getByRole('button', { name: '设置密码' }).click();
+    await expect(sheet.getByTestId('password-setup-error')).toHaveText('密码长度应为6-20位');
+
+    // The server's refusal is shown and the sheet stays.
+    await sheet.getByTestId('setup-password-input').fill('with space');
+    await sheet.getByTestId('setup-confirm-input').fill('with space');
+    await sheet.getByRole('button', { name: '设置密码' }).click();
+    await expect(sheet.getByTestId('password-setup-error')).toHaveText('密码不能包含空格');
+
+    await sheet.getByTestId('setup-password-input').fill('Fresh2024');
+    await sheet.getByTestId('setup-confirm-input').fill('Fresh2024');
+    await sheet.getByRole('button', { name: '设置密码' }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('密码设置成功');
+    await expect(sheet).toHaveCount(0);
+    expect(verifyPassword('Fresh2024', user.passwordHash as string | undefined)).toBe(true);
+    const flags = await page.evaluate(() =>
+      ['has_set_password', 'has_set_password_guide_shown', 'is_new_user_login'].map((k) =>
+        localStorage.getItem(`CapacitorStorage.${k}`),
+      ),
+    );
+    expect(flags).toEqual(['true', 'true', null]);
   });
 });

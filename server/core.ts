@@ -86,3 +86,12 @@ export function pageParams(query: unknown, defaultSize = 20): { page: number; si
     size: Number.isFinite(size) && size > 0 ? Math.min(size, 100) : defaultSize,
   };
 }
+
+/** A test-only handler of "/__test__/<name>": it gets the posted body and answers the reply's data. */
+export type TestHandler = (body: Record<string, unknown>) => unknown;
+
+/** Makes `handlers` answer at "/__test__/<name>"; nothing unless the back-end runs in test mode. */
+export function addTestHandlers(ctx: Ctx, handlers: Record<string, TestHandler>): void {
+  if (!ctx.testMode) return;
+  for (const [name, handler] of Object.entries(handlers)) ctx.control.handlers.set(name, handler);
+}

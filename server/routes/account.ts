@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, type Ctx, ok, pick } from '../core';
+import type { FastifyInstance } from 'fastify';
+import { ApiError, addTestHandlers, type Ctx, ok, pick, type TestHandler } from '../core';
 import { hashPassword, type Store, type UserRecord, verifyPassword } from '../store';
-import type { TestControl } from '../test_control';
+import { readUploadForm, requireImage, type StoredUpload, serveUploads, storeImage } from '../uploads';
 import { userView } from './user';
 
 const PHONE = /^1[3-9]\d{9}$/;
@@ -17,17 +17,11 @@ interface SmsCode {
   attempts: number;
 }
 
-interface StoredFile {
-  contentType: string;
-  data: Buffer;
-}
-
 type AvatarCheckMode = 'real' | 'no-face' | 'not-real-person';
 
 interface AccountState {
   smsCodes: Map<string, SmsCode>;
-  files: Map<string, StoredFile>;
-  nextFileId: number;
+  files: Map<string, StoredUpload>;
   nextPhotoId: number;
   avatarCheck: AvatarCheckMode;
 }
@@ -36,7 +30,6 @@ function accountState(store: Store): AccountState {
   return store.ext<AccountState>('account', () => ({
     smsCodes: new Map(),
     files: new Map(),
-    nextFileId: 1,
     nextPhotoId: 1,
     avatarCheck: 'real',
   }));
@@ -107,47 +100,6 @@ function passwordUser(store: Store, account: string, password: string): UserReco
   if (!user.passwordHash) throw new ApiError(1004, '该账号尚未设置密码，请使用验证码登录');
   if (!verifyPassword(password, user.passwordHash)) throw new ApiError(1001, '账号或密码错误');
   return user;
-}
-
-interface MultipartForm {
-  fields: Record<string, string>;
-  file?: { fieldname: string; filename: string; mimetype: string; data: Buffer };
-}
-
-async function readMultipart(req: FastifyRequest): Promise<MultipartForm> {
-  if (!req.isMultipart()) throw new ApiError(400, '请使用 multipart/form-data 上传');
-  const form: MultipartForm = { fields: {} };
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      form.file ??= { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
-    } else {
-      form.fields[part.fieldname] = text(part.value);
-    }
-  }
-  return form;
-}
-
-const IMAGE_EXT = /\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
-
-function requireImage(form: MultipartForm, field: string): NonNullable<MultipartForm['file']> {
-  const file = form.file;
-  if (!file || file.fieldname !== field) throw new ApiError(400, '请选择要上传的图片');
-  if (file.data.length === 0) throw new ApiError(400, '图片内容为空');
-  if (!file.mimetype.startsWith('image/') && !IMAGE_EXT.test(file.filename)) {
-    throw new ApiError(400, '仅支持上传图片');
-  }
-  return file;
-}
-
-function saveFile(state: AccountState, file: NonNullable<MultipartForm['file']>, folder: string): string {
-  const ext = (IMAGE_EXT.exec(file.filename)?.[1] ?? 'jpg').toLowerCase();
-  const name = `${folder}_${Date.now().toString(36)}_${state.nextFileId++}.${ext}`;
-  const contentType = file.mimetype.startsWith('image/')
-    ? file.mimetype
-    : `image/${ext === 'jpg' ? 'jpeg' : ext}`;
-  state.files.set(name, { contentType, data: file.data });
-  return `/uploads/account/${name}`;
 }
 
 /** What each wizard step writes into the account. */
@@ -303,9 +255,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/user/verify-avatar', async (req) => {
     await ctx.requireUser(req);
-    const file = requireImage(await readMultipart(req), 'avatar');
+    const file = requireImage(await readUploadForm(req), 'avatar');
     if (state.avatarCheck === 'no-face') throw new ApiError(40002, '未检测到人脸，请上传包含本人面部的照片');
-    const url = ctx.publicUrl(req, saveFile(state, file, 'avatar'));
+    const url = ctx.publicUrl(req, `/uploads/account/${storeImage(state.files, file, 'avatar_')}`);
     if (state.avatarCheck === 'not-real-person') {
       return ok({
         is_real_person: false,
@@ -320,11 +272,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/user/daily-photo', async (req) => {
     const user = await ctx.requireUser(req);
-    const form = await readMultipart(req);
+    const form = await readUploadForm(req);
     const photoType = (form.fields.photo_type ?? '').trim();
     if (!photoType) throw new ApiError(400, '缺少照片类型');
     const file = requireImage(form, 'photo');
-    const url = ctx.publicUrl(req, saveFile(state, file, 'daily'));
+    const url = ctx.publicUrl(req, `/uploads/account/${storeImage(state.files, file, 'daily_')}`);
     const id = state.nextPhotoId++;
     const photos = Array.isArray(user.dailyPhotos) ? (user.dailyPhotos as unknown[]) : [];
     user.dailyPhotos = [...photos, { id, photoType, url }];
@@ -338,38 +290,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ count });
   });
 
-  app.get('/uploads/account/:name', async (req, reply) => {
-    const file = state.files.get((req.params as { name: string }).name);
-    if (!file) throw new ApiError(404, '请求的资源不存在', 404);
-    return reply.type(file.contentType).header('cache-control', 'public, max-age=86400').send(file.data);
-  });
+  serveUploads(app, '/uploads/account', state.files);
 
-  if (ctx.testMode) installTestHandlers(app, ctx);
+  // Test-only: the last SMS code of a phone and the outcome of the avatar check.
+  addTestHandlers(ctx, accountTestHandlers(ctx.store));
 }
 
-/**
- * Test-only handlers: the last SMS code of a phone and the outcome of the avatar check.
- * They go into the back-end's test controls when the context carries them, else they are
- * served at the same "/__test__/<name>" addresses directly.
- */
-function installTestHandlers(app: FastifyInstance, ctx: Ctx): void {
-  const handlers = accountTestHandlers(ctx.store);
-  const control = (ctx as Ctx & { control?: TestControl }).control;
-  for (const [name, handler] of Object.entries(handlers)) {
-    if (control) {
-      control.handlers.set(name, handler);
-    } else {
-      app.post(`/__test__/${name}`, async (req) => ({
-        ok: true,
-        data: await handler((req.body ?? {}) as Record<string, unknown>),
-      }));
-    }
-  }
-}
-
-export function accountTestHandlers(
-  store: Store,
-): Record<string, (body: Record<string, unknown>) => unknown> {
+export function accountTestHandlers(store: Store): Record<string, TestHandler> {
   const state = accountState(store);
   return {
     'sms-code': (body) => {

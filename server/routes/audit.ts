@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../core';
-import { ok } from '../core';
+import { addTestHandlers, ok, type TestHandler } from '../core';
 import type { Store } from '../store';
 
 /** The feature switches served at "config/audit-switch"; tests may replace the whole reply. */
@@ -26,7 +26,7 @@ export function auditSwitchState(store: Store): AuditSwitchState {
  * "/__test__/audit-switch": merges the given switch values into the reply; {"reset": true}
  * restores the defaults first; {"reply": <any JSON>} serves that value as the whole payload.
  */
-export function auditTestHandler(store: Store): (body: Record<string, unknown>) => unknown {
+export function auditTestHandler(store: Store): TestHandler {
   return (body) => {
     const state = auditSwitchState(store);
     if (body.reset === true) state.reply = defaultAuditSwitches();
@@ -48,17 +48,5 @@ export function registerAuditRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
   app.get('/api/config/audit-switch', async () => ok(auditSwitchState(store).reply));
 
-  if (!ctx.testMode) return;
-  const handler = auditTestHandler(store);
-  const control = (
-    ctx as Ctx & { control?: { handlers: Map<string, (b: Record<string, unknown>) => unknown> } }
-  ).control;
-  if (control) {
-    control.handlers.set('audit-switch', handler);
-  } else {
-    app.post('/__test__/audit-switch', async (req) => ({
-      ok: true,
-      data: await handler((req.body ?? {}) as Record<string, unknown>),
-    }));
-  }
+  addTestHandlers(ctx, { 'audit-switch': auditTestHandler(store) });
 }

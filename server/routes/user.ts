@@ -1,8 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../core';
-import { ApiError, ok, pick } from '../core';
+import { ApiError, addTestHandlers, ok, pick, type TestHandler } from '../core';
+
 import type { Store, UserRecord } from '../store';
+import { readUploadForm, requireImage, type StoredUpload, serveUploads, storeImage } from '../uploads';
 import { activeVipLevel } from './vip';
 
 /** Who follows whom: follower id → the ids it follows. */
@@ -238,44 +239,12 @@ function applyProfile(user: UserRecord, raw: unknown): void {
   Object.assign(user, changes);
 }
 
-interface UploadedFile {
-  contentType: string;
-  data: Buffer;
-}
-
-const IMAGE_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/bmp': 'bmp',
-};
-const IMAGE_EXT = /\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
-
-function uploads(store: Store): Map<string, UploadedFile> {
-  return store.ext('user-uploads', () => new Map<string, UploadedFile>());
-}
-
-async function receiveImage(req: FastifyRequest, store: Store): Promise<{ name: string; size: number }> {
-  if (!req.isMultipart()) bad('请使用 multipart/form-data 上传');
-  const part = await req.file();
-  if (part?.fieldname !== 'file') bad('请选择要上传的图片');
-  const data = await part.toBuffer();
-  if (data.length === 0) bad('图片内容为空');
-  const byType = IMAGE_TYPES[part.mimetype.toLowerCase()];
-  const byName = IMAGE_EXT.exec(part.filename ?? '')?.[1]?.toLowerCase();
-  const ext = byType ?? (byName === 'jpeg' ? 'jpg' : byName);
-  if (!ext) bad('仅支持上传图片');
-  const contentType = byType ? part.mimetype.toLowerCase() : `image/${ext === 'jpg' ? 'jpeg' : ext}`;
-  const name = `${Date.now().toString(36)}_${randomBytes(6).toString('hex')}.${ext}`;
-  uploads(store).set(name, { contentType, data });
-  return { name, size: data.length };
-}
+/** Upload failures answer HTTP 400, as this module's other input errors do. */
+const BAD_REQUEST = { httpStatus: 400 };
 
 export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
+  const imageUploads = store.ext('user-uploads', () => new Map<string, StoredUpload>());
 
   const profile = async (req: FastifyRequest) => ok(userView(await ctx.requireUser(req), store));
   app.get('/api/user/profile', profile);
@@ -309,16 +278,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/upload/image', async (req) => {
     await ctx.requireUser(req);
-    const { name, size } = await receiveImage(req, store);
+    const image = requireImage(await readUploadForm(req, BAD_REQUEST), 'file', BAD_REQUEST);
+    const name = storeImage(imageUploads, image);
     const path = `/uploads/images/${name}`;
-    return ok({ url: ctx.publicUrl(req, path), path, name, size }, '上传成功');
+    return ok({ url: ctx.publicUrl(req, path), path, name, size: image.data.length }, '上传成功');
   });
 
-  app.get('/uploads/images/:name', async (req, reply) => {
-    const file = uploads(store).get((req.params as { name: string }).name);
-    if (!file) throw new ApiError(404, '请求的资源不存在', 404);
-    return reply.type(file.contentType).header('cache-control', 'public, max-age=86400').send(file.data);
-  });
+  serveUploads(app, '/uploads/images', imageUploads);
 
   app.get('/api/user/follow/list', async (req) => {
     const me = await ctx.requireUser(req);
@@ -345,32 +311,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(rows);
   });
 
-  if (ctx.testMode) installTestHandlers(app, ctx);
+  addTestHandlers(ctx, userTestHandlers(store));
 }
 
 /** "/__test__/follow": {"from", "to", "on"} sets one follow relation. */
-export function userTestHandlers(store: Store): Record<string, (body: Record<string, unknown>) => unknown> {
+export function userTestHandlers(store: Store): Record<string, TestHandler> {
   return {
     follow: (body) => {
       setFollowing(store, String(body.from ?? ''), String(body.to ?? ''), body.on !== false);
       return { from: String(body.from ?? ''), to: String(body.to ?? ''), on: body.on !== false };
     },
   };
-}
-
-function installTestHandlers(app: FastifyInstance, ctx: Ctx): void {
-  const handlers = userTestHandlers(ctx.store);
-  const control = (
-    ctx as Ctx & { control?: { handlers: Map<string, (b: Record<string, unknown>) => unknown> } }
-  ).control;
-  for (const [name, handler] of Object.entries(handlers)) {
-    if (control) {
-      control.handlers.set(name, handler);
-    } else {
-      app.post(`/__test__/${name}`, async (req) => ({
-        ok: true,
-        data: await handler((req.body ?? {}) as Record<string, unknown>),
-      }));
-    }
-  }
 }

@@ -105,6 +105,10 @@ const SystemAccountLoginPage = lazyNamed<object>(
   () => import('../pages/auth/system_account_login_page'),
   'SystemAccountLoginPage',
 );
+const RegisterWrapper = lazyNamed<{ arguments?: Record<string, unknown> }>(
+  () => import('../pages/register/register_wrapper'),
+  'RegisterWrapper',
+);
 const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/main_page'), 'MainPage');
 void lazyNamed;
 
@@ -148,7 +152,7 @@ export class AppPages {
       case '/login':
       case '/register':
       case '/register-info':
-        return placeholder(name);
+        return page(() => <RegisterWrapper arguments={map} />);
       case '/launch':
         return page(() => <AppLaunchPage />);
       case '/system-login':

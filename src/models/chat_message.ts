@@ -1,5 +1,5 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { isJsonObject, type JsonObject, tryParseJson } from '../utils/json_util';
+import { firstPresent, isJsonObject, type JsonObject, textOf, tryParseJson } from '../utils/json_util';
 
 /** The message types a chat message can have once it has been read. */
 export type ChatMessageType = 'text' | 'image' | 'voice' | 'gift' | 'post_share';
@@ -19,25 +19,6 @@ export class ChatRecordFormatError extends Error {
 export function isPresent(json: Record<string, unknown>, key: string): boolean {
   const v = json[key];
   return v !== undefined && v !== null;
-}
-
-/** The first present value among the keys. */
-export function firstPresent(json: Record<string, unknown>, keys: readonly string[]): unknown {
-  for (const key of keys) if (isPresent(json, key)) return json[key];
-  return undefined;
-}
-
-/** The text form of a JSON value: texts as they are, numbers and flags as written, the rest as JSON. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
-  }
 }
 
 /** Reads an integer, failing for any other kind (a numeric text included). */
@@ -125,16 +106,14 @@ export class ChatMessage {
    * "extra" is not an object.
    */
   static fromJson(json: Record<string, unknown>, currentUserId: string): ChatMessage {
-    const rawType = textOf(
-      firstPresent(json, ['messageType', 'message_type', 'type']) ?? 'text',
-    ).toLowerCase();
+    const rawType = textOf(firstPresent(json, 'messageType', 'message_type', 'type') ?? 'text').toLowerCase();
     const type = typeFromRaw(rawType);
-    const id = textOf(firstPresent(json, ['message_id', 'id']));
-    const sessionId = textOf(firstPresent(json, ['sessionId', 'session_id']));
-    let senderId = textOf(firstPresent(json, ['senderId', 'sender_id']));
-    const receiverId = textOf(firstPresent(json, ['receiverId', 'receiver_id']));
+    const id = textOf(firstPresent(json, 'message_id', 'id'));
+    const sessionId = textOf(firstPresent(json, 'sessionId', 'session_id'));
+    let senderId = textOf(firstPresent(json, 'senderId', 'sender_id'));
+    const receiverId = textOf(firstPresent(json, 'receiverId', 'receiver_id'));
     let content = textOf(json.content);
-    const mediaValue = firstPresent(json, ['mediaUrl', 'media_url']);
+    const mediaValue = firstPresent(json, 'mediaUrl', 'media_url');
     const mediaUrl = mediaValue === undefined ? undefined : textOf(mediaValue);
     const status = isPresent(json, 'status') ? requireInt(json.status, 'status') : ChatMessageStatus.sent;
     const isRead = json.is_read === true || json.is_read === 1;
@@ -160,7 +139,7 @@ export class ChatMessage {
     if (senderId === '' && isMine) senderId = currentUserId;
 
     let sendTime: Date | undefined;
-    const timeText = firstPresent(json, ['createdTime', 'create_time', 'send_time']);
+    const timeText = firstPresent(json, 'createdTime', 'create_time', 'send_time');
     if (timeText !== undefined) {
       sendTime = parseServerDateTime(textOf(timeText));
     } else if (isPresent(json, 'timestamp')) {

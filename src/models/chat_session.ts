@@ -1,13 +1,6 @@
 import { parseServerDateTime } from '../utils/date_util';
-import type { JsonObject } from '../utils/json_util';
-import {
-  firstPresent,
-  formatLocalIso,
-  isPresent,
-  parseDecimalInt,
-  requireInt,
-  textOf,
-} from './chat_message';
+import { firstPresent, type JsonObject, textOf } from '../utils/json_util';
+import { formatLocalIso, isPresent, parseDecimalInt, requireInt } from './chat_message';
 
 export interface ChatSessionInit {
   id: string;
@@ -69,21 +62,21 @@ export class ChatSession {
     if (typeof json.vipLevel === 'number' && Number.isInteger(json.vipLevel)) {
       vipLevel = json.vipLevel;
     } else {
-      const raw = firstPresent(json, ['vip_level', 'otherVipLevel']);
+      const raw = firstPresent(json, 'vip_level', 'otherVipLevel');
       vipLevel = raw === undefined ? 0 : (parseDecimalInt(textOf(raw)) ?? 0);
     }
 
-    const unread = firstPresent(json, ['unread_count', 'unreadCount']);
-    const avatar = firstPresent(json, ['avatar']);
-    const draft = firstPresent(json, ['draft']);
+    const unread = firstPresent(json, 'unread_count', 'unreadCount');
+    const avatar = firstPresent(json, 'avatar');
+    const draft = firstPresent(json, 'draft');
     return new ChatSession({
-      id: textOf(firstPresent(json, ['session_id', 'id'])),
-      userId: textOf(firstPresent(json, ['user_id', 'otherUserId', 'userId'])),
+      id: textOf(firstPresent(json, 'session_id', 'id')),
+      userId: textOf(firstPresent(json, 'user_id', 'otherUserId', 'userId')),
       nickname: isPresent(json, 'nickname') ? textOf(json.nickname) : '未知用户',
       avatar: avatar === undefined ? undefined : textOf(avatar),
-      lastMessage: textOf(firstPresent(json, ['last_message', 'lastMessage'])),
+      lastMessage: textOf(firstPresent(json, 'last_message', 'lastMessage')),
       lastMessageType: textOf(
-        firstPresent(json, ['last_message_type', 'lastMessageType']) ?? 'text',
+        firstPresent(json, 'last_message_type', 'lastMessageType') ?? 'text',
       ).toLowerCase(),
       lastMessageTime,
       unreadCount: unread === undefined ? 0 : requireInt(unread, 'unreadCount'),

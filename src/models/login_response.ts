@@ -1,14 +1,5 @@
 import { RegisterService } from '../services/register_service';
-import { isJsonObject } from '../utils/json_util';
-
-function firstPresent(map: Record<string, unknown> | undefined, ...keys: string[]): unknown {
-  if (!map) return undefined;
-  for (const key of keys) {
-    const v = map[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
+import { firstPresent, isJsonObject } from '../utils/json_util';
 
 function optionalText(value: unknown, name: string): string | null {
   if (value === undefined) return null;

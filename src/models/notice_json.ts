@@ -1,5 +1,5 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { textOf } from './chat_message';
+import { textOf } from '../utils/json_util';
 
 /** A notice reply held a value of the wrong kind (an id, count or total that is no number). */
 export class NoticeFormatError extends Error {

@@ -1,7 +1,7 @@
 import { RegisterService } from '../services/register_service';
 import { parseServerDateTime } from '../utils/date_util';
 import { PLACEHOLDER_PICTURE_HOST } from '../utils/image_url_util';
-import { stringifyJson } from '../utils/json_util';
+import { textOf } from '../utils/json_util';
 
 /** A member of the record held a value of the wrong kind; the whole reading fails. */
 export class UserInfoFormatError extends TypeError {
@@ -23,15 +23,9 @@ function first(json: Json, keys: readonly string[]): { key: string; value: unkno
   return undefined;
 }
 
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return stringifyJson(v);
-}
-
 function optText(json: Json, ...keys: string[]): string | undefined {
   const f = first(json, keys);
-  return f ? textForm(f.value) : undefined;
+  return f ? textOf(f.value) : undefined;
 }
 
 /** An integer member: absent gives `fallback`, any other kind fails the reading. */
@@ -68,7 +62,7 @@ function parseInterestTags(json: Json): string[] {
   if (Array.isArray(v))
     return v
       .filter(present)
-      .map(textForm)
+      .map(textOf)
       .filter((t) => t !== '');
   if (typeof v === 'string' && v !== '') {
     return v
@@ -88,7 +82,7 @@ function parsePhotos(json: Json): string[] {
   if (Array.isArray(v)) {
     return v
       .filter(present)
-      .map(textForm)
+      .map(textOf)
       .filter((t) => t !== '' && isRealUpload(t));
   }
   if (typeof v === 'string' && v !== '' && v !== '[]' && v.includes('/uploads/')) return [v];
@@ -99,7 +93,7 @@ function parseGender(json: Json): number {
   const v = json.gender;
   if (!present(v)) return 0;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const text = textForm(v);
+  const text = textOf(v);
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 

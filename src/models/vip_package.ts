@@ -1,11 +1,4 @@
-function firstPresent(map: Record<string, unknown>, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = map[key];
-    if (v !== null && v !== undefined) return v;
-  }
-  return undefined;
-}
-
+import { firstPresent } from '../utils/json_util';
 function intOnly(value: unknown, name: string): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   throw new TypeError(`plan field ${name} is not an integer`);

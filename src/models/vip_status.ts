@@ -1,13 +1,6 @@
 import { parseServerDateTime } from '../utils/date_util';
+import { firstPresent } from '../utils/json_util';
 import { VipLevelUtil } from '../utils/vip_level_util';
-
-function firstPresent(map: Record<string, unknown>, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = map[key];
-    if (v !== null && v !== undefined) return v;
-  }
-  return undefined;
-}
 
 function strictInt(map: Record<string, unknown>, keys: string[], fallback: number): number;
 function strictInt(map: Record<string, unknown>, keys: string[], fallback: null): number | null;

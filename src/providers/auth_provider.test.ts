@@ -1,39 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Backend, createBackend } from '../../server/app';
-import { overrideServerAddress } from '../config/app_config';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatService } from '../services/chat_service';
-import { HttpUtil } from '../utils/http_util';
+import { useSampleBackend } from '../test_support/sample_backend';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 import { TokenUtil } from '../utils/token_util';
 import { AuthProvider, LoginState } from './auth_provider';
 
 describe('AuthProvider', () => {
-  let backend: Backend;
+  const backend = useSampleBackend();
   const disconnect = vi.spyOn(ChatService.facade, 'disconnect');
+  const storedSession = (userId = '10001') =>
+    backend.signIn(userId, { userId, infoCompleted: 1, info_completed: 1 });
 
-  beforeAll(async () => {
+  beforeAll(() => {
     LogUtil.sink = () => {};
-    backend = await createBackend({ port: 0, testMode: true });
   });
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    overrideServerAddress(new URL(backend.url).host);
-    HttpUtil.resetForTests();
-    backend.control.clearFaults();
+  beforeEach(() => {
     disconnect.mockReset();
     disconnect.mockResolvedValue(undefined);
-    await StorageUtil.init();
   });
-
-  async function storedSession(userId = '10001') {
-    const session = await backend.ctx.issueSession(userId);
-    await StorageUtil.setString('token', session.accessToken);
-    await StorageUtil.setString('refresh_token', session.refreshToken);
-    await StorageUtil.setString('user_id', userId);
-    await StorageUtil.saveUserInfo({ userId, infoCompleted: 1, info_completed: 1 });
-    return session;
-  }
 
   async function keepDeviceKeys() {
     await StorageUtil.setObject('location', { lat: 31.2 });

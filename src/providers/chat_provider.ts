@@ -1,13 +1,11 @@
 import {
   ChatMessage,
   ChatMessageStatus,
-  firstPresent,
   incomingPreviewText,
   isPresent,
   messageDedupeKey,
   parseDecimalInt,
   storedPreviewText,
-  textOf,
 } from '../models/chat_message';
 import { ChatSession } from '../models/chat_session';
 import { ChatSensitiveWordException, ChatService } from '../services/chat_service';
@@ -18,7 +16,14 @@ import { defineProvider } from '../toolkit/provider';
 import { CommonUtil } from '../utils/common_util';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil, pathSegment } from '../utils/http_util';
-import { isJsonObject, type JsonObject, jsonId, tryParseJson } from '../utils/json_util';
+import {
+  firstPresent,
+  isJsonObject,
+  type JsonObject,
+  jsonId,
+  textOf,
+  tryParseJson,
+} from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 
@@ -92,13 +97,13 @@ function dedupeMessages(list: readonly ChatMessage[]): ChatMessage[] {
 
 /** The message list of a history reply: the payload itself, or its "list", "records" or "data". */
 function historyList(payload: unknown): unknown {
-  if (isJsonObject(payload)) return firstPresent(payload, ['list', 'records', 'data']);
+  if (isJsonObject(payload)) return firstPresent(payload, 'list', 'records', 'data');
   return payload;
 }
 
 /** A number cut to an integer; `fallback` when absent; another kind throws. */
 function giftNumber(source: Record<string, unknown>, keys: string[], fallback: number): number {
-  const v = firstPresent(source, keys);
+  const v = firstPresent(source, ...keys);
   if (v === undefined) return fallback;
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
   throw new Error(`${keys[0]} is not a number`);
@@ -292,7 +297,7 @@ export class ChatProvider extends ChangeNotifier {
       if (!viewing) {
         if (this.onNewMessage) this.callSlot('onNewMessage', () => this.onNewMessage?.());
         const nameKeys = ['senderNickname', 'sender_nickname'];
-        const nameValue = firstPresent(body, nameKeys) ?? firstPresent(frame, nameKeys);
+        const nameValue = firstPresent(body, ...nameKeys) ?? firstPresent(frame, ...nameKeys);
         const senderName = nameValue === undefined ? undefined : textOf(nameValue);
         const displayName = senderName ?? '新消息';
         if (message.senderId !== '') {
@@ -388,10 +393,10 @@ export class ChatProvider extends ChangeNotifier {
     }
     if (!source) return { ...DEFAULT_GIFT };
     try {
-      const nameValue = firstPresent(source, ['giftName', 'gift_name']);
+      const nameValue = firstPresent(source, 'giftName', 'gift_name');
       const count = giftNumber(source, ['quantity'], 1);
       const diamondValue = giftNumber(source, ['totalDiamond', 'total_diamond'], 0);
-      const idValue = firstPresent(source, ['giftId', 'gift_id']);
+      const idValue = firstPresent(source, 'giftId', 'gift_id');
       const giftId = idValue === undefined ? 0 : (parseDecimalInt(textOf(idValue)) ?? 0);
       return {
         emoji: GIFT_EMOJI[giftId] ?? '🎁',
@@ -757,10 +762,10 @@ export class ChatProvider extends ChangeNotifier {
       const fetched = new Map<string, number>();
       for (const entry of reply.conversations) {
         if (!isJsonObject(entry)) continue;
-        const peer = firstPresent(entry, ['targetUserId', 'target_user_id']);
+        const peer = firstPresent(entry, 'targetUserId', 'target_user_id');
         const peerId = peer === undefined ? '' : textOf(peer);
         if (peerId === '') continue;
-        const count = firstPresent(entry, ['unreadCount', 'unread_count']);
+        const count = firstPresent(entry, 'unreadCount', 'unread_count');
         if (count !== undefined && (typeof count !== 'number' || !Number.isFinite(count))) {
           throw new Error('unreadCount is not a number');
         }

@@ -1,7 +1,6 @@
-import { textOf } from '../models/chat_message';
 import type { StompConnectionState } from '../models/stomp_connection_state';
 import { HttpException } from '../utils/http_exception';
-import type { JsonObject } from '../utils/json_util';
+import { type JsonObject, textOf } from '../utils/json_util';
 import type { ChatEventListener, ValueListenable } from './chat_service_base';
 import { ServerChatService } from './server_chat_service';
 

@@ -1,6 +1,6 @@
-import { parseDecimalInt, textOf } from '../models/chat_message';
+import { parseDecimalInt } from '../models/chat_message';
 import { HttpUtil } from '../utils/http_util';
-import { isJsonObject, jsonId } from '../utils/json_util';
+import { isJsonObject, jsonId, textOf } from '../utils/json_util';
 
 type JsonMap = Record<string, unknown>;
 

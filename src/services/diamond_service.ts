@@ -1,17 +1,9 @@
 import { HttpUtil } from '../utils/http_util';
-import { isJsonObject } from '../utils/json_util';
+import { firstPresent, isJsonObject } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 
 const BALANCE_KEY = 'diamond_balance';
-
-function firstPresent(map: Record<string, unknown>, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = map[key];
-    if (v !== null && v !== undefined) return v;
-  }
-  return undefined;
-}
 
 function intOnly(value: unknown, name: string): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;

@@ -3,7 +3,7 @@ import { DailyPhotoResult } from '../models/daily_photo_result';
 import { pickedFileExists, readPickedFile } from '../platform/picked_files';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
-import { isJsonObject } from '../utils/json_util';
+import { firstPresent, isJsonObject } from '../utils/json_util';
 import { StorageUtil } from '../utils/storage_util';
 
 type UserRecordMap = Record<string, unknown>;
@@ -13,14 +13,6 @@ function asRecord(info: unknown): UserRecordMap | undefined {
 }
 
 /** The value under the first key that is present and not null. */
-function firstPresent(record: UserRecordMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = record[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
-
 /** An integer, or text that spells one; anything else gives 0. */
 function readInteger(value: unknown): number {
   if (value === undefined || value === null) return 0;

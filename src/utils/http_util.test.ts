@@ -1,22 +1,13 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, createBackend } from '../../server/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createBackend } from '../../server/app';
 import { overrideServerAddress } from '../config/app_config';
 import { forgetPickedFile, registerPickedFile } from '../platform/picked_files';
+import { httpFailure, useSampleBackend } from '../test_support/sample_backend';
 import { HttpException } from './http_exception';
 import { HttpUtil, pathSegment, unwrapEnvelope } from './http_util';
 import { LogUtil } from './log_util';
 import { StorageUtil } from './storage_util';
-
-async function failure(p: Promise<unknown>): Promise<HttpException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof HttpException) return e;
-    throw e;
-  }
-  throw new Error('expected the request to fail');
-}
 
 LogUtil.sink = () => {};
 
@@ -55,18 +46,7 @@ describe('unwrapEnvelope', () => {
 });
 
 describe('HttpUtil over the sample back-end', () => {
-  let backend: Backend;
-
-  beforeAll(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-  });
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    overrideServerAddress(new URL(backend.url).host);
-    HttpUtil.resetForTests();
-    backend.control.clearFaults();
-    await StorageUtil.init();
-  });
+  const backend = useSampleBackend();
 
   it.each([
     [402, { code: 402, msg: '需要付费' }, '需要付费'],
@@ -82,7 +62,7 @@ describe('HttpUtil over the sample back-end', () => {
     [504, { message: '网关超时' }, '网关超时'],
   ])('HTTP %i with %j fails with "%s"', async (status, body, message) => {
     backend.control.addFault({ path: 'probe', status, body });
-    const e = await failure(HttpUtil.get('/probe'));
+    const e = await httpFailure(HttpUtil.get('/probe'));
     expect({ code: e.code, message: e.message }).toEqual({ code: status, message });
   });
 
@@ -91,20 +71,20 @@ describe('HttpUtil over the sample back-end', () => {
     await StorageUtil.setString('refresh_token', 'b');
     const before = backend.control.hitCount('auth/refresh');
     backend.control.addFault({ path: 'auth/login/password', status: 401, body: { msg: '密码错误' } });
-    const e = await failure(HttpUtil.post('auth/login/password', { data: { phone: '1' } }));
+    const e = await httpFailure(HttpUtil.post('auth/login/password', { data: { phone: '1' } }));
     expect([e.code, e.message]).toEqual([401, '登录已过期，请重新登录']);
     expect(backend.control.hitCount('auth/refresh')).toBe(before);
   });
 
   it('maps a dropped connection, a timeout and a closed port', async () => {
     backend.control.addFault({ path: 'probe', drop: true });
-    expect(await failure(HttpUtil.get('probe'))).toMatchObject({
+    expect(await httpFailure(HttpUtil.get('probe'))).toMatchObject({
       code: -1,
       message: '网络连接失败，请检查网络设置',
     });
 
     backend.control.addFault({ path: 'probe', delayMs: 400, status: 200, body: { code: 0 } });
-    expect(await failure(HttpUtil.get('probe', { options: { timeoutMs: 100 } }))).toMatchObject({
+    expect(await httpFailure(HttpUtil.get('probe', { options: { timeoutMs: 100 } }))).toMatchObject({
       code: -2,
       message: '服务器响应超时，请稍后重试',
     });
@@ -113,7 +93,7 @@ describe('HttpUtil over the sample back-end', () => {
     await closed.close();
     overrideServerAddress(new URL(closed.url).host);
     HttpUtil.resetForTests();
-    expect(await failure(HttpUtil.get('probe'))).toMatchObject({
+    expect(await httpFailure(HttpUtil.get('probe'))).toMatchObject({
       code: -1,
       message: '网络连接失败，请检查网络设置',
     });
@@ -122,7 +102,7 @@ describe('HttpUtil over the sample back-end', () => {
   it('cancellation is -1 "请求已取消"', async () => {
     backend.control.addFault({ path: 'probe', delayMs: 300, status: 200 });
     const abort = new AbortController();
-    const p = failure(HttpUtil.get('probe', { options: { signal: abort.signal } }));
+    const p = httpFailure(HttpUtil.get('probe', { options: { signal: abort.signal } }));
     setTimeout(() => abort.abort(), 30);
     expect(await p).toMatchObject({ code: -1, message: '请求已取消' });
   });
@@ -210,7 +190,7 @@ describe('HttpUtil requests as sent', () => {
     expect([file.name, await file.text()]).toEqual(['me.png', 'hello']);
 
     forgetPickedFile(path);
-    const e = await failure(HttpUtil.upload('/upload/image', path));
+    const e = await httpFailure(HttpUtil.upload('/upload/image', path));
     expect([e.code, e.message]).toEqual([-1, `文件不存在: ${path}`]);
     expect(sent).toHaveLength(1);
   });

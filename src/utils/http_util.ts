@@ -3,7 +3,7 @@ import { LosslessNumber } from 'lossless-json';
 import { AppConfig } from '../config/app_config';
 import { pickedFileExists, readPickedFile } from '../platform/picked_files';
 import { HttpException, httpFailureKind, isSocketFailure } from './http_exception';
-import { isJsonObject, parseJson, stringifyJson } from './json_util';
+import { firstPresent, isJsonObject, parseJson, stringifyJson } from './json_util';
 import { LogUtil } from './log_util';
 import { MainInterceptor } from './main_interceptor';
 import { TokenUtil } from './token_util';
@@ -102,14 +102,6 @@ export function serializeParams(params: Record<string, unknown>): string {
     }
   }
   return search.toString();
-}
-
-function firstPresent(record: Record<string, unknown>, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = record[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
 }
 
 function firstText(record: Record<string, unknown>, ...keys: string[]): string | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonId, parseJson, stringifyJson } from './json_util';
+import { firstPresent, jsonId, parseJson, stringifyJson, textOf } from './json_util';
 
 describe('json_util', () => {
   it('keeps the digits of integers beyond 2^53 and reads the rest as numbers', () => {
@@ -16,5 +16,23 @@ describe('json_util', () => {
 
   it('throws on invalid text like JSON.parse', () => {
     expect(() => parseJson('{bad')).toThrow();
+  });
+
+  it('reads the first key that holds a value, passing over absent and null ones', () => {
+    const map = { a: null, b: 0, c: 'x' };
+    expect(firstPresent(map, 'z', 'a', 'b', 'c')).toBe(0);
+    expect(firstPresent(map, 'a', 'z')).toBeUndefined();
+    expect(firstPresent(undefined, 'a')).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['文本', '文本'],
+    [12, '12'],
+    [false, 'false'],
+    [{ id: jsonId('1234567890123456789'), tags: ['a'] }, '{"id":1234567890123456789,"tags":["a"]}'],
+  ])('gives the text form of %j', (value, text) => {
+    expect(textOf(value)).toBe(text);
   });
 });

@@ -55,3 +55,29 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 export function isIntegral(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
+
+/** The value under the first of `keys` that holds one (neither absent nor null); undefined when none does. */
+export function firstPresent(map: Record<string, unknown> | undefined, ...keys: string[]): unknown {
+  if (!map) return undefined;
+  for (const key of keys) {
+    const v = map[key];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+/**
+ * The text form of a JSON value: texts as they are, numbers and flags as written, the rest
+ * as JSON (lossless); '' for an absent or null value.
+ */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  try {
+    return stringifyJson(value);
+  } catch {
+    return String(value);
+  }
+}

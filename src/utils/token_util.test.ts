@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Backend, createBackend } from '../../server/app';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBackend } from '../../server/app';
 import { overrideServerAddress } from '../config/app_config';
 import { rootNavigatorKey } from '../config/routes';
 import { ChatService } from '../services/chat_service';
+import { httpFailure, useSampleBackend } from '../test_support/sample_backend';
 import type { NavigatorState } from '../toolkit/navigator_types';
-import { HttpException } from './http_exception';
 import { HttpUtil } from './http_util';
 import { LogUtil } from './log_util';
 import { StorageUtil } from './storage_util';
@@ -18,16 +18,6 @@ function b64url(text: string): string {
     .replace(/=+$/, '');
 }
 const jwt = (payloadJson: string) => `${b64url('{"alg":"HS256"}')}.${b64url(payloadJson)}.sig`;
-
-async function failure(p: Promise<unknown>): Promise<HttpException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof HttpException) return e;
-    throw e;
-  }
-  throw new Error('expected the request to fail');
-}
 
 describe('token expiry', () => {
   const NOW = Date.UTC(2025, 0, 1, 12, 0, 0);
@@ -114,21 +104,17 @@ describe('session clearing', () => {
 });
 
 describe('TokenUtil and the 401 rule over the sample back-end', () => {
-  let backend: Backend;
+  const backend = useSampleBackend();
   let pushes: Array<[string, unknown]>;
   const disconnect = vi.spyOn(ChatService.facade, 'disconnect');
   const refreshHits = () => backend.control.hitCount('auth/refresh');
+  const signIn = backend.signIn;
 
-  beforeAll(async () => {
+  beforeAll(() => {
     LogUtil.sink = () => {};
-    backend = await createBackend({ port: 0, testMode: true });
   });
-  afterAll(() => backend.close());
 
-  beforeEach(async () => {
-    overrideServerAddress(new URL(backend.url).host);
-    HttpUtil.resetForTests();
-    backend.control.clearFaults();
+  beforeEach(() => {
     disconnect.mockReset();
     disconnect.mockResolvedValue(undefined);
     TokenUtil.sessionExpiredCallback = undefined;
@@ -139,23 +125,10 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
         return undefined;
       },
     } as unknown as NavigatorState;
-    await StorageUtil.init();
   });
   afterEach(() => {
     rootNavigatorKey.currentState = null;
   });
-
-  async function signIn(
-    userId = '10001',
-    info: Record<string, unknown> = { infoCompleted: 1, info_completed: 1 },
-  ) {
-    const session = await backend.ctx.issueSession(userId);
-    await StorageUtil.setString('token', session.accessToken);
-    await StorageUtil.setString('refresh_token', session.refreshToken);
-    await StorageUtil.setString('user_id', userId);
-    await StorageUtil.saveUserInfo(info);
-    return session;
-  }
 
   describe('reading the refresh reply', () => {
     it.each([
@@ -244,8 +217,8 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
     const expired = vi.fn();
     TokenUtil.sessionExpiredCallback = expired;
     const errors = await Promise.all([
-      failure(HttpUtil.get('user/profile')),
-      failure(HttpUtil.get('user/profile')),
+      httpFailure(HttpUtil.get('user/profile')),
+      httpFailure(HttpUtil.get('user/profile')),
     ]);
     for (const e of errors) expect([e.code, e.message]).toEqual([401, '登录已过期，请重新登录']);
     expect(pushes).toEqual([destination]);
@@ -273,7 +246,7 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
     backend.control.addFault({ path: 'user/profile', status: 401 });
     backend.control.addFault({ path: 'user/profile', status: 500 });
     const before = refreshHits();
-    const e = await failure(HttpUtil.get('user/profile'));
+    const e = await httpFailure(HttpUtil.get('user/profile'));
     expect([e.code, e.message]).toEqual([500, '服务器异常，请稍后重试']);
     expect(refreshHits() - before).toBe(1);
     expect(pushes).toEqual([]);
@@ -283,7 +256,7 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
   it('a second 401 after a good refresh forces the logout', async () => {
     await signIn();
     backend.control.addFault({ path: 'user/profile', status: 401, times: 2 });
-    const e = await failure(HttpUtil.get('user/profile'));
+    const e = await httpFailure(HttpUtil.get('user/profile'));
     expect(e.code).toBe(401);
     expect(pushes).toEqual([['/login', undefined]]);
     expect(StorageUtil.getToken()).toBe('');
@@ -293,7 +266,7 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
     const { refreshToken } = await signIn();
     backend.control.addFault({ path: 'user/profile', status: 401 });
     backend.control.addFault({ path: 'auth/refresh', drop: true });
-    const e = await failure(HttpUtil.get('user/profile'));
+    const e = await httpFailure(HttpUtil.get('user/profile'));
     expect(e.code).toBe(401);
     expect(pushes).toEqual([]);
     expect(TokenUtil.getRefreshToken()).toBe(refreshToken);
@@ -301,7 +274,7 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
 
   it('a 401 without any stored token goes to the caller without a refresh', async () => {
     const before = refreshHits();
-    const e = await failure(HttpUtil.get('user/profile'));
+    const e = await httpFailure(HttpUtil.get('user/profile'));
     expect([e.code, e.message]).toEqual([401, '登录已过期，请重新登录']);
     expect(refreshHits()).toBe(before);
     expect(pushes).toEqual([]);

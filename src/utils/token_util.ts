@@ -4,7 +4,7 @@ import { rootNavigatorKey } from '../config/routes';
 import { ChatService } from '../services/chat_service';
 import { RegisterService } from '../services/register_service';
 import { readResponseBody, writeRequestBody } from './http_util';
-import { isJsonObject, parseJson } from './json_util';
+import { firstPresent, isJsonObject, parseJson } from './json_util';
 import { LogUtil } from './log_util';
 import { StorageUtil } from './storage_util';
 
@@ -16,14 +16,6 @@ import { StorageUtil } from './storage_util';
 export type RefreshOutcome = 'ok' | 'rejected' | 'unreachable';
 
 const TEN_MINUTES_MS = 10 * 60 * 1000;
-
-function firstPresent(record: Record<string, unknown>, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = record[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
 
 function tokenText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -44,10 +44,14 @@ async function openSheet(): Promise<{ closed: Promise<void>; isClosed: () => boo
 }
 
 const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
-const type = (id: string, text: string) => act(() => fireEvent.change(input(id), { target: { value: text } }));
+const type = (id: string, text: string) =>
+  act(() => fireEvent.change(input(id), { target: { value: text } }));
 const press = (id: string) => act(() => fireEvent.click(screen.getByTestId(id)));
 const errorText = () => screen.queryByTestId('password-setup-error')?.textContent ?? null;
-const guideFlags = () => [StorageUtil.getBool('has_set_password_guide_shown'), StorageUtil.containsKey('is_new_user_login')];
+const guideFlags = () => [
+  StorageUtil.getBool('has_set_password_guide_shown'),
+  StorageUtil.containsKey('is_new_user_login'),
+];
 const flush = () => act(async () => {});
 
 describe('PasswordSetupSheet checks', () => {

@@ -203,7 +203,9 @@ export function PasswordSetupSheet() {
         onPointerCancel={onDragEnd}
         style={{ touchAction: 'none', paddingTop: 10, paddingBottom: 4, cursor: 'grab' }}
       >
-        <div style={{ width: 36, height: 4, borderRadius: 2, background: '#DDDDDD', margin: '0 auto 16px' }} />
+        <div
+          style={{ width: 36, height: 4, borderRadius: 2, background: '#DDDDDD', margin: '0 auto 16px' }}
+        />
         <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 700, color: '#1A1A1A' }}>
           {PasswordSetupTexts.title}
         </div>

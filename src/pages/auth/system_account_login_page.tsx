@@ -117,7 +117,11 @@ export function SystemAccountLoginPage() {
         </div>
         <SignInErrorLine text={errorText} />
         <div style={{ marginTop: 28 }}>
-          <RegisterPrimaryButton label={SystemAccountLoginTexts.submit} onPressed={submit} loading={submitting} />
+          <RegisterPrimaryButton
+            label={SystemAccountLoginTexts.submit}
+            onPressed={submit}
+            loading={submitting}
+          />
         </div>
       </div>
     </div>

@@ -59,8 +59,16 @@ describe('runLaunchDecision', () => {
       { token: false },
       ['open /register', 'open /password-login'],
     ],
-    ['signed in inside the wizard: nothing more', { token: false, tokenAfterWizard: true }, ['open /register']],
-    ['launch screen gone after the wizard: nothing more', { token: false, goneAfter: 'wizard' }, ['open /register']],
+    [
+      'signed in inside the wizard: nothing more',
+      { token: false, tokenAfterWizard: true },
+      ['open /register'],
+    ],
+    [
+      'launch screen gone after the wizard: nothing more',
+      { token: false, goneAfter: 'wizard' },
+      ['open /register'],
+    ],
     [
       'refused refresh: the password login, no user reload',
       { token: true, tokenAfterCheck: false },
@@ -87,11 +95,7 @@ describe('runLaunchDecision', () => {
       { token: true, checkFails: true, stored: { info_completed: 0, register_step: 4 } },
       ['check', 'open /register {"step":4}'],
     ],
-    [
-      'the check fails with no record: the main page',
-      { token: true, checkFails: true },
-      ['check', 'main'],
-    ],
+    ['the check fails with no record: the main page', { token: true, checkFails: true }, ['check', 'main']],
     [
       'the reload fails: fallback prefers the current user',
       { token: true, refreshFails: true, current: complete, stored: unfinished5 },

@@ -33,10 +33,7 @@ export interface LaunchDecisionDeps {
   replaceWithMain(): void;
 }
 
-type Destination =
-  | { to: 'passwordLogin' }
-  | { to: 'wizard'; step: number }
-  | { to: 'main' };
+type Destination = { to: 'passwordLogin' } | { to: 'wizard'; step: number } | { to: 'main' };
 
 function wizardOrMain(record: UserRecordMap | undefined): Destination {
   if (RegisterService.needsRegisterCompletion(record)) {

@@ -98,7 +98,6 @@ function ConsentRow({
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 16 }}>
       <ConsentBox checked={agreed} onChange={onChange} />
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the tick box is the keyboard control; the sentence is a larger touch target for it */}
       <span
         data-testid="consent-text"
         onClick={() => onChange(!agreed)}
@@ -231,7 +230,11 @@ export function PasswordLoginPage() {
               onPrivacy={openPrivacyPolicy}
             />
             <div style={{ marginTop: 28 }}>
-              <RegisterPrimaryButton label={PasswordLoginTexts.submit} onPressed={submit} loading={submitting} />
+              <RegisterPrimaryButton
+                label={PasswordLoginTexts.submit}
+                onPressed={submit}
+                loading={submitting}
+              />
             </div>
             <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
               <button

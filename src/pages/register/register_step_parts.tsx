@@ -65,7 +65,13 @@ export function StepTitle({ children, align = 'left' }: { children: ReactNode; a
   );
 }
 
-export function StepSubtitle({ children, align = 'left' }: { children: ReactNode; align?: 'left' | 'center' }) {
+export function StepSubtitle({
+  children,
+  align = 'left',
+}: {
+  children: ReactNode;
+  align?: 'left' | 'center';
+}) {
   const w = useRegisterScale();
   return (
     <p

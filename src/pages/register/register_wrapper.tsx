@@ -63,7 +63,10 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
   const current = state.currentStep;
 
   // The page that is moving out stays built until the move has ended.
-  const [move, setMove] = useState<{ step: number; leaving: number | null }>({ step: current, leaving: null });
+  const [move, setMove] = useState<{ step: number; leaving: number | null }>({
+    step: current,
+    leaving: null,
+  });
   if (move.step !== current) setMove({ step: current, leaving: move.step });
   useEffect(() => {
     if (move.leaving === null) return;
@@ -88,7 +91,9 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
       case 6:
         return <Step6PreferencePage flowData={flowData} onNext={state.onStep6} />;
       default:
-        return <Step7CompletePage flowData={flowData} onFinish={state.onFinish} finishing={state.finishing} />;
+        return (
+          <Step7CompletePage flowData={flowData} onFinish={state.onFinish} finishing={state.finishing} />
+        );
     }
   };
 

@@ -141,7 +141,8 @@ export class RegisterWrapperState extends ChangeNotifier {
     f.nickname = textOrNull(info.nickname) ?? f.nickname;
     f.birthday = textOrNull(info.birthday) ?? f.birthday;
     f.phone = textOrNull(info.phone) ?? f.phone;
-    f.referralSource = textOrNull(firstPresent(info, 'referral_source', 'referralSource')) ?? f.referralSource;
+    f.referralSource =
+      textOrNull(firstPresent(info, 'referral_source', 'referralSource')) ?? f.referralSource;
     const verified = firstPresent(info, 'avatar_verified', 'avatarVerified');
     f.avatarVerified = verified === 1 || verified === true;
     const accepted = firstPresent(info, 'agreement_accepted', 'agreementAccepted');

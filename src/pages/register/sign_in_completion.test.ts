@@ -5,8 +5,17 @@ import type { NavigatorState } from '../../toolkit/navigator_types';
 import type { ProviderKey } from '../../toolkit/provider';
 import { completeSignIn, loginResumeStep, type ProviderReader } from './sign_in_completion';
 
-function login(over: Partial<Record<string, unknown>> = {}, top: Record<string, unknown> = {}): LoginResponse {
-  return LoginResponse.fromJson({ token: 't1', refreshToken: 'r1', userId: 7, ...top, user: { id: 7, ...over } });
+function login(
+  over: Partial<Record<string, unknown>> = {},
+  top: Record<string, unknown> = {},
+): LoginResponse {
+  return LoginResponse.fromJson({
+    token: 't1',
+    refreshToken: 'r1',
+    userId: 7,
+    ...top,
+    user: { id: 7, ...over },
+  });
 }
 
 function fakes(calls: string[], failing: string[] = []) {
@@ -43,7 +52,11 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('loginResumeStep', () => {
   it.each<[string, Record<string, unknown>, number]>([
-    ['step 0 with gender, avatar and nickname: preferences', { register_step: 0, gender: 2, avatar: 'a.jpg', nickname: '小鹿' }, 6],
+    [
+      'step 0 with gender, avatar and nickname: preferences',
+      { register_step: 0, gender: 2, avatar: 'a.jpg', nickname: '小鹿' },
+      6,
+    ],
     ['a saved step wins', { register_step: 2, gender: 2, avatar: 'a.jpg', nickname: '小鹿' }, 2],
     ['no gender: gender', { register_step: 0, avatar: 'a.jpg', nickname: '小鹿' }, 3],
     ['gender but an empty avatar: avatar', { register_step: 0, gender: 1, avatar: '', nickname: '' }, 4],
@@ -92,12 +105,15 @@ describe('completeSignIn', () => {
   it('an unfinished account: busy state released, then the wizard at its resume step', async () => {
     const calls: string[] = [];
     const { providers, navigator } = fakes(calls);
-    const outcome = await completeSignIn(login({ info_completed: 0, register_step: 0, gender: 1, avatar: '' }), {
-      isShown: () => true,
-      navigator,
-      providers,
-      beforeWizard: () => calls.push('release'),
-    });
+    const outcome = await completeSignIn(
+      login({ info_completed: 0, register_step: 0, gender: 1, avatar: '' }),
+      {
+        isShown: () => true,
+        navigator,
+        providers,
+        beforeWizard: () => calls.push('release'),
+      },
+    );
     expect(outcome).toBe('wizard');
     expect(calls.slice(1)).toEqual(['release', 'push /register {"step":4}']);
   });

@@ -97,7 +97,9 @@ export function Step1AgreementPage({ onAgreed, busy }: Step1AgreementPageProps) 
                 <StepTitle align="center">欢迎来到Tavelo</StepTitle>
                 <StepSubtitle align="center">请阅读并同意以下协议后继续使用</StepSubtitle>
                 <Gap h={16} />
-                {buildAgreementRow('userAgreement', '《用户协议》', () => openLegal(LegalDocuments.userAgreement))}
+                {buildAgreementRow('userAgreement', '《用户协议》', () =>
+                  openLegal(LegalDocuments.userAgreement),
+                )}
                 {buildAgreementRow('privacy', '《隐私政策》', openPrivacyPolicy)}
                 {buildAgreementRow('thirdParty', '《第三方信息共享清单》', () =>
                   openLegal(LegalDocuments.thirdPartySharing),

@@ -1,0 +1,26 @@
+import { test, expect } from './fixtures';
+test('debug', async ({ page, backend }) => {
+  page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+  await page.goto('/');
+  const s1 = page.getByTestId('register-step-1');
+  for (const name of ['《用户协议》', '《隐私政策》', '《第三方信息共享清单》']) await s1.getByRole('checkbox', { name }).click();
+  await s1.getByRole('button', { name: '同意并继续' }).click();
+  const s2 = page.getByTestId('register-step-2');
+  const phone = '13987654321';
+  await s2.getByPlaceholder('请输入手机号').fill(phone);
+  await s2.getByRole('checkbox', { name: '同意协议并确认已满18周岁' }).click();
+  await s2.getByRole('button', { name: '获取验证码注册' }).click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('验证码已发送');
+  const sms = (await backend.control.handlers.get('sms-code')?.({ phone })) as { code: string };
+  await s2.getByPlaceholder('请输入验证码').fill(sms.code);
+  await s2.getByRole('button', { name: '下一步' }).click();
+  const s3 = page.getByTestId('register-step-3');
+  await s3.getByRole('button', { name: '我是女生' }).click();
+  await s3.getByRole('button', { name: '下一步' }).click();
+  const s4 = page.getByTestId('register-step-4');
+  await s4.getByTestId('avatar-circle').click();
+  await page.getByTestId('register-image-source-sheet').getByRole('button', { name: '从相册选择' }).click();
+  await page.waitForTimeout(1500);
+  console.log(await page.evaluate(() => document.body.innerHTML.slice(-600)));
+});

@@ -1,0 +1,334 @@
+import { useEffect, useRef, useState } from 'react';
+import { authProviderKey } from '../../providers/auth_provider';
+import { AuthService } from '../../services/auth_service';
+import { RegisterService } from '../../services/register_service';
+import { useMounted, usePostFrame } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/navigator';
+import { useRegistry } from '../../toolkit/provider';
+import { showSnackBar } from '../../toolkit/snack_bar';
+import { LogUtil } from '../../utils/log_util';
+import { useViewContext } from '../../utils/navigator_helper';
+import { PunishmentErrorUtil } from '../../utils/punishment_error_util';
+import { StorageUtil } from '../../utils/storage_util';
+import { LegalDocuments, LegalPage } from '../legal/legal_page';
+import type { RegisterFlowData } from './register_flow_data';
+import { Gap, RegisterInlineLink, RegisterTickBox, StepSubtitle, StepTitle } from './register_step_parts';
+import {
+  accentAlpha,
+  RegisterColors,
+  RegisterCountdownButton,
+  type RegisterInputFormatter,
+  RegisterInputFormatters,
+  RegisterPrimaryButton,
+  RegisterStepContent,
+  RegisterUnderlineField,
+  useFocusNode,
+  useRegisterCountdown,
+  useRegisterScale,
+  useTextEditingController,
+  whiteAlpha,
+} from './widgets/register_widgets';
+
+/** How long the typed number must rest before the server is asked whether it is registered. */
+export const PHONE_CHECK_DEBOUNCE_MS = 400;
+/** Seconds before a new code may be requested. */
+export const SMS_COUNTDOWN_SECONDS = 60;
+
+/** The three fixed figures under the main button. */
+export const REGISTER_FIGURES: ReadonlyArray<{ label: string; value: string }> = [
+  { label: '注册用户数', value: '10万+' },
+  { label: '24h在线匹配', value: '1万+' },
+  { label: '真实认证率', value: '95%' },
+];
+
+/** The texts of the page: the login mode for a number the server knows, else the register mode. */
+export function step2Texts(isRegistered: boolean | null) {
+  const login = isRegistered === true;
+  return {
+    pageTitle: login ? '登录' : '注册',
+    pageSubtitle: login ? '使用验证码登录您的账号' : '验证手机号以完成注册',
+    sendCodeLabel: login ? '获取验证码登录' : '获取验证码注册',
+    submitLabel: login ? '登录' : '下一步',
+  };
+}
+
+const limit =
+  (max: number): RegisterInputFormatter =>
+  (next) =>
+    next.slice(0, max);
+
+export interface Step2PhoneVerifyPageProps {
+  flowData: RegisterFlowData;
+  /** Called after the SMS login with the number; the wizard saves steps 1 and 2 and moves on. */
+  onVerified: (phone: string, options: { isNewUser: boolean }) => Promise<void>;
+}
+
+/** Step 2: a mainland mobile number and its SMS code; also the SMS login of an existing account. */
+export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyPageProps) {
+  const w = useRegisterScale();
+  const navigator = useNavigator();
+  const registry = useRegistry();
+  const context = useViewContext();
+  const mounted = useMounted();
+  const authService = useRef(AuthService.instance).current;
+
+  const phoneController = useTextEditingController(flowData.phone ?? '');
+  const codeController = useTextEditingController('');
+  const phoneFocusNode = useFocusNode();
+  const { secondsLeft: countdown, start: startCountdown } = useRegisterCountdown();
+
+  const [onlineCount, setOnlineCount] = useState(0);
+  const [agreed, setAgreed] = useState(false);
+  const [sendingCode, setSendingCode] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [isRegistered, setIsRegistered] = useState<boolean | null>(null);
+  const checkingPhone = useRef(false);
+  const phoneCheckTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const texts = step2Texts(isRegistered);
+
+  const checkPhoneRegistered = async (phone: string): Promise<void> => {
+    // One check at a time: a check that falls due meanwhile is dropped.
+    if (checkingPhone.current) return;
+    checkingPhone.current = true;
+    const result = await authService.checkPhoneRegistered(phone);
+    checkingPhone.current = false;
+    if (!mounted()) return;
+    const typed = phoneController.text.trim();
+    if (typed !== phone) {
+      // The number changed while the server answered: the answer is not about it.
+      if (AuthService.isValidPhone(typed)) schedulePhoneCheck(typed);
+      return;
+    }
+    if (result.isSuccess) setIsRegistered(result.data === true);
+  };
+
+  const schedulePhoneCheck = (phone: string) => {
+    if (phoneCheckTimer.current) clearTimeout(phoneCheckTimer.current);
+    phoneCheckTimer.current = setTimeout(() => {
+      phoneCheckTimer.current = null;
+      void checkPhoneRegistered(phone);
+    }, PHONE_CHECK_DEBOUNCE_MS);
+  };
+
+  const latest = useRef({ schedulePhoneCheck });
+  latest.current = { schedulePhoneCheck };
+
+  useEffect(() => {
+    let alive = true;
+    const loadOnlineCount = async () => {
+      const count = await RegisterService.instance.fetchOnlineCount();
+      if (alive && mounted()) setOnlineCount(count);
+    };
+    void loadOnlineCount();
+    const known = flowData.phone?.trim();
+    if (known) latest.current.schedulePhoneCheck(known);
+    const onPhoneChanged = () => {
+      const phone = phoneController.text.trim();
+      if (AuthService.isValidPhone(phone)) latest.current.schedulePhoneCheck(phone);
+      else setIsRegistered(null);
+    };
+    phoneController.addListener(onPhoneChanged);
+    return () => {
+      alive = false;
+      phoneController.removeListener(onPhoneChanged);
+      if (phoneCheckTimer.current) clearTimeout(phoneCheckTimer.current);
+      phoneCheckTimer.current = null;
+    };
+  }, []);
+
+  usePostFrame(() => {
+    if (mounted()) phoneFocusNode.requestFocus();
+  });
+
+  const openPrivacyPolicy = () => void navigator.pushNamed('/legal/privacy');
+  const openUserAgreement = () => {
+    const doc = LegalDocuments.userAgreement;
+    void navigator.push(() => <LegalPage title={doc.title} assetPath={doc.assetPath} />);
+  };
+
+  const sendCode = async () => {
+    const phone = phoneController.text.trim();
+    if (!AuthService.isValidPhone(phone)) {
+      setErrorText('请输入正确的手机号');
+      return;
+    }
+    if (!agreed) {
+      setErrorText('请先阅读并同意相关协议');
+      return;
+    }
+    setSendingCode(true);
+    setErrorText(null);
+    const result = await authService.sendSmsCode(phone);
+    if (!mounted()) return;
+    setSendingCode(false);
+    if (result.isSuccess) {
+      startCountdown(SMS_COUNTDOWN_SECONDS);
+      showSnackBar({ message: '验证码已发送', durationMs: 4000 });
+    } else {
+      setErrorText(result.message || '发送失败');
+    }
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    const phone = phoneController.text.trim();
+    const code = codeController.text.trim();
+    if (!AuthService.isValidPhone(phone)) {
+      setErrorText('请输入正确的手机号');
+      return;
+    }
+    if (!AuthService.isValidCode(code)) {
+      setErrorText('请输入6位验证码');
+      return;
+    }
+    if (!agreed) {
+      setErrorText('请勾选协议并确认已满18周岁');
+      return;
+    }
+    setSubmitting(true);
+    setErrorText(null);
+    const result = await authService.loginWithSms(phone, code);
+    if (!mounted()) return;
+    const login = result.isSuccess ? result.data : null;
+    if (!login) {
+      const message = result.message || '登录失败';
+      await PunishmentErrorUtil.showBanDialogIfLoginBlocked(context, result.code ?? 0, message);
+      if (!mounted()) return;
+      setSubmitting(false);
+      setErrorText(message);
+      return;
+    }
+    try {
+      await registry.read(authProviderKey).applyLoginSession({
+        infoCompleted: login.infoCompleted,
+        refreshToken: login.refreshToken,
+        token: login.accessToken,
+        userId: login.userId,
+      });
+      const info = { ...(StorageUtil.getUserInfo() ?? {}) };
+      info.register_step = login.registerStep;
+      info.registerStep = login.registerStep;
+      await StorageUtil.saveUserInfo(info);
+    } catch (e) {
+      LogUtil.error('[Register] 记录登录失败', e);
+      if (!mounted()) return;
+      setSubmitting(false);
+      setErrorText('登录失败');
+      return;
+    }
+    if (!mounted()) return;
+    flowData.phone = phone;
+    setSubmitting(false);
+    await onVerified(phone, { isNewUser: login.isNewUser });
+  };
+
+  return (
+    <RegisterStepContent
+      child={
+        <div style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)}px 0` }}>
+          <div
+            aria-hidden
+            style={{
+              alignSelf: 'center',
+              width: w(64),
+              height: w(64),
+              borderRadius: '50%',
+              background: accentAlpha(15),
+              border: `1px solid ${accentAlpha(40)}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <svg width={w(30)} height={w(30)} viewBox="0 0 24 24" fill={RegisterColors.accent}>
+              <path d="M17 1.01 7 1c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99zM17 19H7V5h10v14z" />
+            </svg>
+          </div>
+          {onlineCount > 0 ? (
+            <div
+              data-testid="online-count-pill"
+              style={{
+                alignSelf: 'center',
+                marginTop: w(12),
+                padding: `${w(4)}px ${w(12)}px`,
+                borderRadius: w(12),
+                background: accentAlpha(18),
+                color: RegisterColors.gold,
+                fontSize: w(12),
+              }}
+            >
+              {`${onlineCount} 人在线`}
+            </div>
+          ) : null}
+          <Gap h={20} />
+          <StepTitle>{texts.pageTitle}</StepTitle>
+          <StepSubtitle>{texts.pageSubtitle}</StepSubtitle>
+          <Gap h={28} />
+          <RegisterUnderlineField
+            controller={phoneController}
+            hintText="请输入手机号"
+            keyboardType="phone"
+            inputFormatters={[RegisterInputFormatters.digitsOnly, limit(11)]}
+            focusNode={phoneFocusNode}
+            autofocus
+          />
+          <Gap h={16} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <RegisterUnderlineField
+                controller={codeController}
+                hintText="请输入验证码"
+                keyboardType="number"
+                inputFormatters={[RegisterInputFormatters.digitsOnly, limit(6)]}
+              />
+            </div>
+            <div style={{ width: w(120), flexShrink: 0 }}>
+              <RegisterCountdownButton
+                secondsLeft={countdown}
+                loading={sendingCode}
+                label={texts.sendCodeLabel}
+                onPressed={() => void sendCode()}
+              />
+            </div>
+          </div>
+          {errorText ? (
+            <div
+              role="alert"
+              data-testid="step2-error"
+              style={{ marginTop: w(10), color: RegisterColors.accent, fontSize: w(13) }}
+            >
+              {errorText}
+            </div>
+          ) : null}
+          <Gap h={16} />
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
+            <RegisterTickBox label="同意协议并确认已满18周岁" checked={agreed} onChange={setAgreed} />
+            <span
+              data-testid="step2-consent"
+              onClick={() => setAgreed((a) => !a)}
+              style={{ color: whiteAlpha(60), fontSize: w(12), lineHeight: 1.6, cursor: 'pointer' }}
+            >
+              我已阅读并同意
+              <RegisterInlineLink label="《隐私政策》" onPressed={openPrivacyPolicy} />及
+              <RegisterInlineLink label="《用户协议》" onPressed={openUserAgreement} />
+              且承诺已满18周岁
+            </span>
+          </div>
+          <Gap h={24} />
+          <RegisterPrimaryButton label={texts.submitLabel} loading={submitting} onPressed={() => submit()} />
+          <Gap h={28} />
+          <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+            {REGISTER_FIGURES.map((f) => (
+              <div key={f.label} style={{ textAlign: 'center' }}>
+                <div style={{ color: RegisterColors.gold, fontWeight: 700, fontSize: w(18) }}>{f.value}</div>
+                <div style={{ color: whiteAlpha(60), fontSize: w(11), marginTop: w(4) }}>{f.label}</div>
+              </div>
+            ))}
+          </div>
+        </div>
+      }
+    />
+  );
+}

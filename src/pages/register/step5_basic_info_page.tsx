@@ -1,0 +1,218 @@
+import { useReducer, useState } from 'react';
+import { useMounted } from '../../toolkit/hooks';
+import { showSnackBar } from '../../toolkit/snack_bar';
+import { useViewContext } from '../../utils/navigator_helper';
+import {
+  annualIncomeOptions,
+  enumLabel,
+  housingStatusOptions,
+  type RegisterEnumTable,
+  sourceChannelOptions,
+} from './register_enums';
+import type { RegisterFlowData } from './register_flow_data';
+import { Gap, StepSubtitle, StepTitle } from './register_step_parts';
+import {
+  RegisterColors,
+  RegisterPrimaryButton,
+  RegisterStepContent,
+  RegisterUnderlineField,
+  showRegisterBirthdayPicker,
+  showRegisterOptionSheet,
+  useRegisterScale,
+  useTextEditingController,
+  whiteAlpha,
+} from './widgets/register_widgets';
+
+export const EARLIEST_BIRTHDAY = new Date(1950, 0, 1);
+
+/** Today's month and day, 18 years ago (29 February falls on 1 March in a year without it). */
+export function maxBirthday(today: Date = new Date()): Date {
+  return new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
+}
+
+/** The date is not after `maxBirthday`. */
+export function isAdult(date: Date, today: Date = new Date()): boolean {
+  const limit = maxBirthday(today);
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return day.getTime() <= limit.getTime();
+}
+
+/** An ISO-8601 date ("1995-03-07", optionally with a time) as a local date; null when unreadable. */
+export function parseBirthday(text: string | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec((text ?? '').trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+export function formatBirthday(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The nickname check: 2 to 12 UTF-16 code units once trimmed. */
+export function nicknameLengthOk(nickname: string): boolean {
+  const n = nickname.trim().length;
+  return n >= 2 && n <= 12;
+}
+
+export interface Step5BasicInfoPageProps {
+  flowData: RegisterFlowData;
+  onNext: () => Promise<void>;
+}
+
+/** Step 5: nickname, birthday, income, housing and how the user heard of the app. */
+export function Step5BasicInfoPage({ flowData, onNext }: Step5BasicInfoPageProps) {
+  const w = useRegisterScale();
+  const context = useViewContext();
+  const mounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const nicknameController = useTextEditingController(flowData.nickname ?? '');
+  const referralController = useTextEditingController(flowData.sourceReferralCode ?? '');
+  const [birthday, setBirthday] = useState<Date | null>(() => parseBirthday(flowData.birthday));
+  const [submitting, setSubmitting] = useState(false);
+
+  const warn = (message: string) => showSnackBar({ message, durationMs: 4000 });
+
+  const pickBirthday = async () => {
+    const latest = maxBirthday();
+    const picked = await showRegisterBirthdayPicker(context, EARLIEST_BIRTHDAY, birthday ?? latest, latest);
+    if (picked && mounted()) setBirthday(picked);
+  };
+
+  const chooseOption = async (
+    table: RegisterEnumTable,
+    current: string,
+    title: string,
+    apply: (code: string) => void,
+  ) => {
+    const code = await showRegisterOptionSheet(context, table, current, title);
+    if (code === undefined) return;
+    apply(code);
+    if (mounted()) rebuild();
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    const nickname = nicknameController.text.trim();
+    if (!nicknameLengthOk(nickname)) {
+      warn('昵称需为2-12个字符');
+      return;
+    }
+    if (!birthday) {
+      warn('请选择生日');
+      return;
+    }
+    if (!isAdult(birthday)) {
+      warn('未满18岁无法注册');
+      return;
+    }
+    flowData.nickname = nickname;
+    flowData.birthday = formatBirthday(birthday);
+    flowData.sourceReferralCode = referralController.text.trim() || null;
+    setSubmitting(true);
+    try {
+      await onNext();
+    } finally {
+      if (mounted()) setSubmitting(false);
+    }
+  };
+
+  const label = (text: string) => (
+    <div style={{ color: whiteAlpha(60), fontSize: w(13), marginBottom: w(8) }}>{text}</div>
+  );
+
+  const selector = (title: string, value: string, onTap: () => void, testId: string) => (
+    <div style={{ marginTop: w(20) }}>
+      {label(title)}
+      <button
+        type="button"
+        className="reg-button"
+        data-testid={testId}
+        aria-label={title}
+        onClick={onTap}
+        style={{
+          width: '100%',
+          height: w(48),
+          padding: `0 ${w(14)}px`,
+          borderRadius: w(12),
+          border: `1px solid ${whiteAlpha(12)}`,
+          background: whiteAlpha(6),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          color: value.includes('请') ? whiteAlpha(38) : RegisterColors.white,
+          fontSize: w(15),
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        <span>{value}</span>
+        <svg aria-hidden width={w(20)} height={w(20)} viewBox="0 0 24 24" fill={whiteAlpha(60)}>
+          <path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z" />
+        </svg>
+      </button>
+    </div>
+  );
+
+  return (
+    <RegisterStepContent
+      child={
+        <div style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)}px 0` }}>
+          <StepTitle>完善基本信息</StepTitle>
+          <StepSubtitle>让大家更好地认识你</StepSubtitle>
+          <Gap h={24} />
+          {label('昵称')}
+          <RegisterUnderlineField controller={nicknameController} hintText="2-12个字符" maxLength={12} />
+          {selector(
+            '生日 *',
+            birthday ? formatBirthday(birthday) : '请选择生日',
+            () => void pickBirthday(),
+            'birthday-selector',
+          )}
+          {selector(
+            '年收入',
+            enumLabel(annualIncomeOptions, flowData.annualIncome),
+            () =>
+              void chooseOption(annualIncomeOptions, flowData.annualIncome, '选择年收入', (c) => {
+                flowData.annualIncome = c;
+              }),
+            'income-selector',
+          )}
+          {selector(
+            '车房情况',
+            enumLabel(housingStatusOptions, flowData.housingStatus),
+            () =>
+              void chooseOption(housingStatusOptions, flowData.housingStatus, '车房情况', (c) => {
+                flowData.housingStatus = c;
+              }),
+            'housing-selector',
+          )}
+          {selector(
+            '你是怎么了解到Tavelo的',
+            enumLabel(sourceChannelOptions, flowData.sourceChannel),
+            () =>
+              void chooseOption(sourceChannelOptions, flowData.sourceChannel, '来源渠道', (c) => {
+                flowData.sourceChannel = c;
+              }),
+            'source-selector',
+          )}
+          {/* Hidden rather than removed, so the typed code survives another channel. */}
+          <div
+            style={{
+              marginTop: w(20),
+              display: flowData.sourceChannel === 'friend_referral' ? 'block' : 'none',
+            }}
+          >
+            {label('推荐码（选填）')}
+            <RegisterUnderlineField controller={referralController} hintText="请输入朋友分享的推荐码" />
+          </div>
+          <Gap h={32} />
+          <RegisterPrimaryButton label="下一步" loading={submitting} onPressed={() => submit()} />
+        </div>
+      }
+    />
+  );
+}

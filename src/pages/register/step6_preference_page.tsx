@@ -1,0 +1,168 @@
+import { useReducer, useState } from 'react';
+import { useMounted } from '../../toolkit/hooks';
+import type { RegisterFlowData } from './register_flow_data';
+import { Gap, StepSubtitle, StepTitle } from './register_step_parts';
+import {
+  accentAlpha,
+  RegisterColors,
+  RegisterIcons,
+  RegisterPrimaryButton,
+  RegisterStepContent,
+  useRegisterScale,
+  whiteAlpha,
+} from './widgets/register_widgets';
+
+/** One preference question: its answer in the flow data and its options in display order. */
+export interface PreferenceQuestion {
+  title: string;
+  options: ReadonlyArray<readonly [code: string, label: string]>;
+  getter: (data: RegisterFlowData) => string | null;
+  setter: (data: RegisterFlowData, code: string) => void;
+}
+
+export const PREFERENCE_QUESTIONS: readonly PreferenceQuestion[] = [
+  {
+    title: '你想找什么类型的异性？',
+    options: [
+      ['sunny_energetic', '阳光活力'],
+      ['sweet_cute', '甜美可爱'],
+      ['outstanding_looks', '颜值出众'],
+      ['elegant_temperament', '气质优雅'],
+    ],
+    getter: (d) => d.preferredType,
+    setter: (d, code) => {
+      d.preferredType = code;
+    },
+  },
+  {
+    title: '你向往的关系？',
+    options: [
+      ['new_friends', '认识新朋友'],
+      ['partner_relation', '搭子关系'],
+      ['companion_relation', '陪伴关系'],
+      ['romantic_relation', '恋爱关系'],
+    ],
+    getter: (d) => d.preferredRelation,
+    setter: (d, code) => {
+      d.preferredRelation = code;
+    },
+  },
+  {
+    title: '你是否接受给对方适当花费来取悦对方？',
+    options: [
+      ['willing_to_spend', '愿意大方付出'],
+      ['depends_on_situation', '看情况而定'],
+      ['not_acceptable', '不太接受'],
+    ],
+    getter: (d) => d.spendingAttitude,
+    setter: (d, code) => {
+      d.spendingAttitude = code;
+    },
+  },
+];
+
+export interface Step6PreferencePageProps {
+  flowData: RegisterFlowData;
+  onNext: () => Promise<void>;
+}
+
+/** Step 6: three preference questions, all required, no default answer. */
+export function Step6PreferencePage({ flowData, onNext }: Step6PreferencePageProps) {
+  const w = useRegisterScale();
+  const mounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [submitting, setSubmitting] = useState(false);
+  const allAnswered = PREFERENCE_QUESTIONS.every((q) => !!q.getter(flowData));
+
+  const submit = async () => {
+    if (submitting || !allAnswered) return;
+    setSubmitting(true);
+    try {
+      await onNext();
+    } finally {
+      if (mounted()) setSubmitting(false);
+    }
+  };
+
+  return (
+    <RegisterStepContent
+      child={
+        <div style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)}px 0` }}>
+          <StepTitle>交友偏好</StepTitle>
+          <StepSubtitle>帮助我们为你推荐更合适的人</StepSubtitle>
+          {PREFERENCE_QUESTIONS.map((q) => {
+            const answer = q.getter(flowData);
+            return (
+              <div key={q.title} role="radiogroup" aria-label={q.title} style={{ marginTop: w(24) }}>
+                <div
+                  style={{
+                    color: RegisterColors.white,
+                    fontSize: w(15),
+                    fontWeight: 600,
+                    marginBottom: w(10),
+                  }}
+                >
+                  {q.title}
+                </div>
+                {q.options.map(([code, label]) => {
+                  const selected = answer === code;
+                  return (
+                    <button
+                      key={code}
+                      type="button"
+                      role="radio"
+                      aria-checked={selected}
+                      className="reg-button"
+                      onClick={() => {
+                        q.setter(flowData, code);
+                        rebuild();
+                      }}
+                      style={{
+                        width: '100%',
+                        minHeight: w(46),
+                        marginBottom: w(8),
+                        padding: `0 ${w(16)}px`,
+                        borderRadius: w(12),
+                        border: selected
+                          ? `1.5px solid ${RegisterColors.accent}`
+                          : `1px solid ${whiteAlpha(12)}`,
+                        background: selected ? accentAlpha(15) : whiteAlpha(8),
+                        color: selected ? RegisterColors.white : whiteAlpha(60),
+                        fontSize: w(14),
+                        fontFamily: 'inherit',
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'space-between',
+                        cursor: 'pointer',
+                        transition: 'background-color 220ms, border-color 220ms, color 220ms',
+                      }}
+                    >
+                      <span>{label}</span>
+                      {selected ? (
+                        <svg
+                          aria-hidden
+                          width={w(18)}
+                          height={w(18)}
+                          viewBox="0 0 24 24"
+                          fill={RegisterColors.gold}
+                        >
+                          <path d={RegisterIcons.check.path} />
+                        </svg>
+                      ) : null}
+                    </button>
+                  );
+                })}
+              </div>
+            );
+          })}
+          <Gap h={24} />
+          <RegisterPrimaryButton
+            label="下一步"
+            loading={submitting}
+            onPressed={allAnswered ? () => submit() : undefined}
+          />
+        </div>
+      }
+    />
+  );
+}

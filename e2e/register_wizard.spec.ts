@@ -44,10 +44,15 @@ async function chooseGender(page: Page) {
   await expectStep(page, 4);
 }
 
-/** Opens the source sheet, takes the gallery and hands the file input the fixture picture. */
+/**
+ * Opens the source sheet, takes the gallery and hands the file input the fixture picture.
+ * (Waiting for the chooser keeps headless Chromium from cancelling it at once.)
+ */
 async function pickFromGallery(page: Page, open: () => Promise<void>) {
   await open();
+  const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('register-image-source-sheet').getByRole('button', { name: '从相册选择' }).click();
+  await chooser;
   await page.getByTestId('image-picker-input').setInputFiles(FACE);
 }
 

@@ -9,21 +9,17 @@ interface RouteView {
 }
 
 /**
- * The live routes of the root navigator, bottom first, with their arguments, read from
- * the route layers the navigator draws.
+ * The live routes of the root navigator, bottom first, with their arguments (through the
+ * browser-test hook of the app).
  */
 function routeStack(page: Page): Promise<RouteView[]> {
   return page.evaluate(() => {
-    const out: { name: string | null; args: unknown }[] = [];
-    for (const el of document.querySelectorAll('.tk-navigator > .tk-route')) {
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      let fiber: any = key ? (el as unknown as Record<string, unknown>)[key] : null;
-      while (fiber && !fiber.memoizedProps?.entry) fiber = fiber.return;
-      const entry = fiber?.memoizedProps?.entry;
-      if (entry?.isActive)
-        out.push({ name: entry.settings.name ?? null, args: entry.settings.arguments ?? null });
-    }
-    return out;
+    const nav = (window as any).__tavelo?.navigator();
+    if (!nav) return [];
+    return nav.routes.map((r: any) => ({
+      name: r.settings.name ?? null,
+      args: r.settings.arguments ?? null,
+    }));
   });
 }
 
@@ -33,11 +29,7 @@ const names = async (page: Page) => (await routeStack(page)).map((r) => r.name);
 async function onNavigator(page: Page, op: 'push' | 'pop', name?: string): Promise<void> {
   await page.evaluate(
     ([what, routeName]) => {
-      const el = document.querySelector('.tk-navigator > .tk-route');
-      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      let fiber: any = key ? (el as unknown as Record<string, unknown>)[key] : null;
-      while (fiber && !fiber.memoizedProps?.nav) fiber = fiber.return;
-      const nav = fiber.memoizedProps.nav;
+      const nav = (window as any).__tavelo.navigator();
       if (what === 'push') void nav.pushNamed(routeName);
       else nav.pop();
     },

@@ -7,6 +7,10 @@ import { requestedDemo } from './demo_pages';
 import { ToolkitApp } from './toolkit/toolkit_app';
 
 const root = createRoot(document.getElementById('root')!);
+if (import.meta.env.VITE_E2E_DEMOS === '1') {
+  // Browser-test builds only: the root navigator, for navigations without a screen.
+  (window as unknown as { __tavelo: unknown }).__tavelo = { navigator: () => rootNavigatorKey.currentState };
+}
 const demo = requestedDemo();
 if (demo) {
   const Demo = lazy(async () => ({ default: await demo() }));

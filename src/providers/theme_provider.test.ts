@@ -3,18 +3,9 @@ import { StorageUtil } from '../utils/storage_util';
 import { ThemeProvider, THEME_KEY_STORAGE, THEME_USER_CHOSEN_STORAGE } from './theme_provider';
 import type { VipProvider } from './vip_provider';
 
-vi.mock('./vip_provider', async () => {
-  const { ChangeNotifier } = await import('../toolkit/change_notifier');
-  const { defineProvider } = await import('../toolkit/provider');
-  class FakeVipProvider extends ChangeNotifier {
-    themeProvider?: unknown;
-    status = { vipLevel: 0, isActive: false };
-  }
-  return {
-    VipProvider: FakeVipProvider,
-    vipProviderKey: defineProvider('VipProvider', () => new FakeVipProvider()),
-  };
-});
+vi.mock('./vip_provider', async () =>
+  (await import('../test_support/fake_vip_provider')).fakeVipProviderModule(),
+);
 
 type Membership = 'none' | 'vip' | 'svip' | 'lapsedSvip';
 

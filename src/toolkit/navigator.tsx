@@ -199,7 +199,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
   }
 
   removeRoute(route: AppRoute, result?: unknown): void {
-    const i = this.stack.indexOf(route);
+    const i = this.stack.indexOf(route as RouteEntry);
     if (i < 0) return;
     const [entry] = this.stack.splice(i, 1);
     this.retire(entry, result, i === this.stack.length);

@@ -33,6 +33,20 @@ export function targetSize(
   return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
 }
 
+/** Draws the picture scaled; JPEG has no transparency, so it goes onto white. */
+function paint(
+  g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  bitmap: ImageBitmap,
+  size: { width: number; height: number },
+  type: string,
+): void {
+  if (type === 'image/jpeg') {
+    g.fillStyle = '#FFFFFF';
+    g.fillRect(0, 0, size.width, size.height);
+  }
+  g.drawImage(bitmap, 0, 0, size.width, size.height);
+}
+
 /** The browser compressor: decode, draw scaled on a canvas, encode as JPEG or PNG. */
 export const canvasImageCompressor: ImageCompressor = async (source, options) => {
   try {
@@ -46,11 +60,7 @@ export const canvasImageCompressor: ImageCompressor = async (source, options) =>
       const canvas = new OffscreenCanvas(size.width, size.height);
       const g = canvas.getContext('2d');
       if (!g) return undefined;
-      if (type === 'image/jpeg') {
-        g.fillStyle = '#FFFFFF';
-        g.fillRect(0, 0, size.width, size.height);
-      }
-      g.drawImage(bitmap, 0, 0, size.width, size.height);
+      paint(g, bitmap, size, type);
       blob = await canvas.convertToBlob({ type, quality });
     } else {
       const canvas = document.createElement('canvas');
@@ -58,11 +68,7 @@ export const canvasImageCompressor: ImageCompressor = async (source, options) =>
       canvas.height = size.height;
       const g = canvas.getContext('2d');
       if (!g) return undefined;
-      if (type === 'image/jpeg') {
-        g.fillStyle = '#FFFFFF';
-        g.fillRect(0, 0, size.width, size.height);
-      }
-      g.drawImage(bitmap, 0, 0, size.width, size.height);
+      paint(g, bitmap, size, type);
       blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
     }
     bitmap.close?.();

@@ -12,18 +12,9 @@ import {
   type PermissionStatus,
 } from './permission_helper';
 
-vi.mock('../providers/vip_provider', async () => {
-  const { ChangeNotifier } = await import('../toolkit/change_notifier');
-  const { defineProvider } = await import('../toolkit/provider');
-  class FakeVipProvider extends ChangeNotifier {
-    themeProvider?: unknown;
-    status = { vipLevel: 0, isActive: false };
-  }
-  return {
-    VipProvider: FakeVipProvider,
-    vipProviderKey: defineProvider('VipProvider', () => new FakeVipProvider()),
-  };
-});
+vi.mock('../providers/vip_provider', async () =>
+  (await import('../test_support/fake_vip_provider')).fakeVipProviderModule(),
+);
 
 let app: ReturnType<typeof mountApp>;
 

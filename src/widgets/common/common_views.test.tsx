@@ -16,18 +16,12 @@ import { AppNetworkImage } from './app_network_image';
 import { AvatarWidget } from './avatar_widget';
 import { EmptyWidget } from './empty_widget';
 
-vi.mock('../../providers/vip_provider', async () => {
-  const { ChangeNotifier } = await import('../../toolkit/change_notifier');
-  const { defineProvider } = await import('../../toolkit/provider');
-  class FakeVipProvider extends ChangeNotifier {
-    themeProvider?: unknown;
-    status = { vipLevel: 2, isActive: true };
-  }
-  return {
-    VipProvider: FakeVipProvider,
-    vipProviderKey: defineProvider('VipProvider', () => new FakeVipProvider()),
-  };
-});
+vi.mock('../../providers/vip_provider', async () =>
+  (await import('../../test_support/fake_vip_provider')).fakeVipProviderModule({
+    vipLevel: 2,
+    isActive: true,
+  }),
+);
 
 let theme: ThemeProvider;
 let app: ReturnType<typeof mountApp> | undefined;

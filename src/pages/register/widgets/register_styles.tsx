@@ -1,4 +1,5 @@
 import { useScreenUtil } from '../../../utils/screen_util';
+import { Spinner } from '../../../widgets/common/loading_widget';
 
 /** The wizard's own colours; they do not follow the app's palettes. */
 export const RegisterColors = {
@@ -41,7 +42,6 @@ const CSS = `
 @keyframes reg-page-fade-a { from { opacity: 0; } to { opacity: 1; } }
 @keyframes reg-page-fade-b { from { opacity: 0; } to { opacity: 1; } }
 @keyframes reg-scan { from { transform: translateY(0); } to { transform: translateY(var(--reg-scan-distance, 100px)); } }
-@keyframes reg-spin { to { transform: rotate(360deg); } }
 .reg-field::placeholder { color: rgba(255, 255, 255, 0.38); opacity: 1; }
 .reg-field:focus { outline: none; }
 .reg-wheel { scrollbar-width: none; }
@@ -62,7 +62,7 @@ export function ensureRegisterStyles(): void {
   document.head.appendChild(style);
 }
 
-/** A circular progress ring of the wizard. */
+/** A circular progress ring of the wizard: the app's spinner with a thinner default stroke. */
 export function RegisterSpinner({
   size,
   color,
@@ -72,31 +72,7 @@ export function RegisterSpinner({
   color: string;
   strokeWidth?: number;
 }) {
-  ensureRegisterStyles();
-  const r = (size - strokeWidth) / 2;
-  const c = 2 * Math.PI * r;
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      role="progressbar"
-      aria-label="加载中"
-      data-testid="spinner"
-      style={{ display: 'block', animation: 'reg-spin 0.9s linear infinite' }}
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={color}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeDasharray={`${c * 0.7} ${c}`}
-      />
-    </svg>
-  );
+  return <Spinner size={size} color={color} strokeWidth={strokeWidth} />;
 }
 
 /** Icons of the wizard's sheets and overlays (Material shapes on a 24 x 24 view box). */

@@ -163,3 +163,31 @@ test('progress survives restarts: after step 1, and after step 3 the wizard resu
   await expectStep(page, 3);
   await expect(step(page, 3).getByTestId('gender-card-2')).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('with VIP charging off the avatar can be skipped for the default picture', async ({ page, backend }) => {
+  const phone = '13612345678';
+  await backend.control.handlers.get('audit-switch')?.({ vipChargeEnabled: false, auditMode: true });
+  await page.goto('/');
+  await acceptAgreements(page);
+  await signInBySms(page, backend, phone);
+  await chooseGender(page);
+
+  // A failed check offers the skip in its dialog; closing keeps the step as it was.
+  const s4 = step(page, 4);
+  await backend.control.handlers.get('avatar-check')?.({ result: 'not-real-person' });
+  await pickFromGallery(page, () => s4.getByTestId('avatar-circle').click());
+  const dialog = page.getByTestId('avatar-check-dialog');
+  await expect(dialog.getByRole('heading', { name: '请上传真人头像' })).toBeVisible();
+  await expect(dialog).toContainText('疑似非真人照片');
+  await expect(dialog.getByRole('button', { name: '跳过' })).toBeVisible();
+  await dialog.getByRole('button', { name: '知道了' }).click();
+  await expect(s4.getByRole('button', { name: '下一步' })).toBeDisabled();
+
+  await s4.getByRole('button', { name: '跳过' }).click();
+  await expectStep(page, 5);
+  expect(backend.store.userByPhone(phone)).toMatchObject({
+    avatar: expect.stringMatching(/\/uploads\/system\/avatar_f_0\.jpg$/),
+    avatarVerified: false,
+    registerStep: 5,
+  });
+});

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, createBackend } from './app';
+import { callApi } from './test_client';
 
 describe('auth core routes', () => {
   let backend: Backend;
@@ -15,15 +16,8 @@ describe('auth core routes', () => {
   });
 
   async function call(b: Backend, method: string, path: string, body?: unknown, token?: string) {
-    const res = await fetch(`${b.url}/api/${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { code: number; data: any } };
+    const reply = await callApi(b.url, method, path, { token, body });
+    return { status: reply.status, body: reply };
   }
 
   it('refresh rotates the refresh token and refuses a used or unknown one with HTTP 401', async () => {

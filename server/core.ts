@@ -69,6 +69,11 @@ export function sendError(reply: FastifyReply, err: ApiError) {
   return reply.code(err.httpStatus).send({ code: err.code, msg: err.message, data: null });
 }
 
+/** A request value as text: texts as they are, absent and null as '', anything else through String. */
+export function textValue(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
 /** Reads a field under several names; the first present one wins. */
 export function pick(body: unknown, ...names: string[]): unknown {
   if (!body || typeof body !== 'object') return undefined;

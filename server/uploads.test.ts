@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, createBackend } from './app';
+import { callApi } from './test_client';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2]);
 
@@ -25,12 +26,7 @@ describe('image uploads', () => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     form.append(field, file, name);
-    const res = await fetch(`${backend.url}/api${path}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}` },
-      body: form,
-    });
-    return { status: res.status, ...((await res.json()) as { code: number; msg: string; data: any }) };
+    return callApi(backend.url, 'POST', path, { token, body: form });
   }
 
   it.each([

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from './core';
+import { ApiError, textValue } from './core';
 
 /** An uploaded file kept in memory and served back as it came. */
 export interface StoredUpload {
@@ -50,10 +50,6 @@ function fail(msg: string, options: UploadFailureStatus): never {
   throw new ApiError(400, msg, options.httpStatus ?? 200);
 }
 
-function fieldText(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
 /** Reads a multipart request: every text field and the first file part. */
 export async function readUploadForm(
   req: FastifyRequest,
@@ -71,7 +67,7 @@ export async function readUploadForm(
         data,
       };
     } else {
-      form.fields[part.fieldname] = fieldText(part.value);
+      form.fields[part.fieldname] = textValue(part.value);
     }
   }
   return form;

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, addTestHandlers, type Ctx, ok, pick, type TestHandler } from '../core';
+import { ApiError, addTestHandlers, type Ctx, ok, pick, type TestHandler, textValue } from '../core';
 import { hashPassword, type Store, type UserRecord, verifyPassword } from '../store';
 import { readUploadForm, requireImage, type StoredUpload, serveUploads, storeImage } from '../uploads';
 import { userView } from './user';
@@ -35,12 +35,8 @@ function accountState(store: Store): AccountState {
   }));
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
 function requirePhone(value: unknown): string {
-  const phone = text(value).trim();
+  const phone = textValue(value).trim();
   if (!phone) throw new ApiError(400, '请输入手机号');
   if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确');
   return phone;
@@ -87,8 +83,8 @@ async function loginReply(ctx: Ctx, user: UserRecord, isNewUser: boolean) {
 }
 
 function checkPasswordLogin(body: unknown): { account: string; password: string } {
-  const account = text(pick(body, 'account', 'phone', 'username')).trim();
-  const password = text(pick(body, 'password'));
+  const account = textValue(pick(body, 'account', 'phone', 'username')).trim();
+  const password = textValue(pick(body, 'password'));
   if (!account) throw new ApiError(400, '请输入账号');
   if (!password) throw new ApiError(400, '请输入密码');
   return { account, password };
@@ -112,7 +108,7 @@ function applyRegisterStep(user: UserRecord, step: number, data: Record<string, 
       }
       break;
     case 2: {
-      const phone = text(pick(data, 'phone')).trim();
+      const phone = textValue(pick(data, 'phone')).trim();
       if (phone && phone !== user.phone) throw new ApiError(400, '手机号与当前账号不一致');
       break;
     }
@@ -123,15 +119,15 @@ function applyRegisterStep(user: UserRecord, step: number, data: Record<string, 
       break;
     }
     case 4:
-      user.avatar = text(pick(data, 'avatar')).trim();
+      user.avatar = textValue(pick(data, 'avatar')).trim();
       user.avatarVerified = Number(pick(data, 'avatar_verified', 'avatarVerified')) === 1;
       break;
     case 5: {
-      const nickname = text(pick(data, 'nickname')).trim();
+      const nickname = textValue(pick(data, 'nickname')).trim();
       if (!nickname) throw new ApiError(400, '请输入昵称');
       if ([...nickname].length > 20) throw new ApiError(400, '昵称不能超过20个字');
       user.nickname = nickname;
-      const birthday = text(pick(data, 'birthday')).trim();
+      const birthday = textValue(pick(data, 'birthday')).trim();
       if (birthday) user.birthday = birthday;
       user.annualIncome = pick(data, 'annual_income', 'annualIncome') ?? null;
       user.housingStatus = pick(data, 'housing_status', 'housingStatus') ?? null;
@@ -143,16 +139,16 @@ function applyRegisterStep(user: UserRecord, step: number, data: Record<string, 
       applyPreference(user, data);
       break;
     case 7:
-      user.referralSource = text(pick(data, 'referral_source', 'referralSource')).trim() || null;
+      user.referralSource = textValue(pick(data, 'referral_source', 'referralSource')).trim() || null;
       user.infoCompleted = true;
       break;
   }
 }
 
 function applyPreference(user: UserRecord, body: unknown): void {
-  const preferredType = text(pick(body, 'preferred_type', 'preferredType')).trim();
-  const preferredRelation = text(pick(body, 'preferred_relation', 'preferredRelation')).trim();
-  const spendingAttitude = text(pick(body, 'spending_attitude', 'spendingAttitude')).trim();
+  const preferredType = textValue(pick(body, 'preferred_type', 'preferredType')).trim();
+  const preferredRelation = textValue(pick(body, 'preferred_relation', 'preferredRelation')).trim();
+  const spendingAttitude = textValue(pick(body, 'spending_attitude', 'spendingAttitude')).trim();
   if (!preferredType || !preferredRelation || !spendingAttitude) throw new ApiError(400, '请完成偏好选择');
   user.preferredType = preferredType;
   user.preferredRelation = preferredRelation;
@@ -179,7 +175,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/login/phone', async (req) => {
     const phone = requirePhone(pick(req.body, 'phone'));
-    const code = text(pick(req.body, 'code')).trim();
+    const code = textValue(pick(req.body, 'code')).trim();
     if (!/^\d{6}$/.test(code)) throw new ApiError(400, '请输入6位验证码');
     const entry = state.smsCodes.get(phone);
     if (!entry || Date.now() > entry.expiresAt) {
@@ -195,8 +191,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     let user = store.userByPhone(phone);
     const isNewUser = !user;
     user ??= store.addUser({ id: freeUserId(store), phone, infoCompleted: false, registerStep: 0 });
-    const brand = text(pick(req.body, 'deviceBrand')).trim();
-    const model = text(pick(req.body, 'deviceModel')).trim();
+    const brand = textValue(pick(req.body, 'deviceBrand')).trim();
+    const model = textValue(pick(req.body, 'deviceModel')).trim();
     if (brand || model) user.lastLoginDevice = { brand: brand || null, model: model || null };
     return loginReply(ctx, user, isNewUser);
   });
@@ -219,7 +215,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/set-password', async (req) => {
     const user = await ctx.requireUser(req);
-    const password = text(pick(req.body, 'password'));
+    const password = textValue(pick(req.body, 'password'));
     if (password.length < 6 || password.length > 20) throw new ApiError(400, '密码长度需为6-20位');
     if (/\s/.test(password)) throw new ApiError(400, '密码不能包含空格');
     user.passwordHash = hashPassword(password);
@@ -300,11 +296,11 @@ export function accountTestHandlers(store: Store): Record<string, TestHandler> {
   const state = accountState(store);
   return {
     'sms-code': (body) => {
-      const entry = state.smsCodes.get(text(body.phone).trim());
+      const entry = state.smsCodes.get(textValue(body.phone).trim());
       return entry ? { code: entry.code } : null;
     },
     'avatar-check': (body) => {
-      const mode = text(body.result);
+      const mode = textValue(body.result);
       state.avatarCheck = mode === 'no-face' || mode === 'not-real-person' ? mode : 'real';
       return { result: state.avatarCheck };
     },

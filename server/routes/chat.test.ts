@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Backend, createBackend } from '../app';
 import { stompHub } from '../stomp';
+import { callApi } from '../test_client';
 
 describe('chat routes', () => {
   let backend: Backend;
@@ -15,17 +16,8 @@ describe('chat routes', () => {
     await backend.close();
   });
 
-  async function call(as: string, method: string, path: string, body?: unknown) {
-    const res = await fetch(`${backend.url}/api${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${tokens[as]}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as { code: number; msg: string; data: any };
-  }
+  const call = (as: string, method: string, path: string, body?: unknown) =>
+    callApi(backend.url, method, path, { token: tokens[as], body });
 
   it('lists the seeded conversations of 10001, newest first, with unread counts', async () => {
     const { data } = await call('10001', 'GET', '/chat/sessions');

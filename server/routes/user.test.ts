@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../src/models/user_info';
 import { type Backend, createBackend } from '../app';
+import { callApi, callTestHandler } from '../test_client';
 
 describe('user routes', () => {
   let backend: Backend;
@@ -14,17 +15,8 @@ describe('user routes', () => {
     await backend.close();
   });
 
-  async function call(method: string, path: string, body?: unknown) {
-    const res = await fetch(`${backend.url}/api${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, ...((await res.json()) as { code: number; msg: string; data: any }) };
-  }
+  const call = (method: string, path: string, body?: unknown) =>
+    callApi(backend.url, method, path, { token, body });
 
   it('answers a profile the app reads without a format failure, and saves changes', async () => {
     const { data } = await call('GET', '/user/profile');
@@ -63,12 +55,7 @@ describe('user routes', () => {
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2])], { type: 'image/jpeg' }),
       'a.jpg',
     );
-    const res = await fetch(`${backend.url}/api/upload/image`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}` },
-      body: form,
-    });
-    const { data } = (await res.json()) as { data: { url: string } };
+    const { data } = await call('POST', '/upload/image', form);
     expect(data.url).toMatch(/\/uploads\/images\/.+\.jpg$/);
     const image = await fetch(data.url);
     expect(image.headers.get('content-type')).toBe('image/jpeg');
@@ -85,11 +72,7 @@ describe('user routes', () => {
 
   it('serves the feature switches that tests set', async () => {
     expect((await call('GET', '/config/audit-switch')).data).toMatchObject({ vipChargeEnabled: true });
-    await fetch(`${backend.url}/__test__/audit-switch`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ vipChargeEnabled: false }),
-    });
+    await callTestHandler(backend.url, 'audit-switch', { vipChargeEnabled: false });
     expect((await call('GET', '/config/audit-switch')).data).toMatchObject({
       vipChargeEnabled: false,
       giftEnabled: true,

@@ -1,5 +1,5 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { textOf } from '../utils/json_util';
+import { firstPresent, textOf } from '../utils/json_util';
 
 /** A notice reply held a value of the wrong kind (an id, count or total that is no number). */
 export class NoticeFormatError extends Error {
@@ -9,18 +9,9 @@ export class NoticeFormatError extends Error {
   }
 }
 
-/** The first value among the keys that is neither missing nor JSON null. */
-export function noticeValue(json: Record<string, unknown>, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = json[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
-
 /** Text form of the first present value, or undefined. */
 export function noticeText(json: Record<string, unknown>, ...keys: string[]): string | undefined {
-  const v = noticeValue(json, ...keys);
+  const v = firstPresent(json, ...keys);
   return v === undefined ? undefined : textOf(v);
 }
 
@@ -29,7 +20,7 @@ export function noticeText(json: Record<string, unknown>, ...keys: string[]): st
  * value (a numeric text or a flag included) throws `NoticeFormatError`.
  */
 export function noticeNumber(json: Record<string, unknown>, ...keys: string[]): number | undefined {
-  const v = noticeValue(json, ...keys);
+  const v = firstPresent(json, ...keys);
   if (v === undefined) return undefined;
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
   throw new NoticeFormatError(`${keys[0]} is not a number`);
@@ -37,7 +28,7 @@ export function noticeNumber(json: Record<string, unknown>, ...keys: string[]): 
 
 /** True when the first present value is JSON true or the number 1. */
 export function noticeFlag(json: Record<string, unknown>, ...keys: string[]): boolean {
-  const v = noticeValue(json, ...keys);
+  const v = firstPresent(json, ...keys);
   return v === true || v === 1;
 }
 

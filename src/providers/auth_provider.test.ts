@@ -1,13 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatService } from '../services/chat_service';
-import { useSampleBackend } from '../test_support/sample_backend';
+import { withSampleBackend } from '../test_support/sample_backend';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 import { TokenUtil } from '../utils/token_util';
 import { AuthProvider, LoginState } from './auth_provider';
 
 describe('AuthProvider', () => {
-  const backend = useSampleBackend();
+  const backend = withSampleBackend();
   const disconnect = vi.spyOn(ChatService.facade, 'disconnect');
   const storedSession = (userId = '10001') =>
     backend.signIn(userId, { userId, infoCompleted: 1, info_completed: 1 });

@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, createBackend } from '../../server/app';
-import { overrideServerAddress } from '../config/app_config';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerPickedFile } from '../platform/picked_files';
+import { withSampleBackend } from '../test_support/sample_backend';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { HttpUtil } from '../utils/http_util';
 import { StorageUtil } from '../utils/storage_util';
 import { AuthService } from './auth_service';
 import { RegisterService } from './register_service';
 
-let backend: Backend;
+const backend = withSampleBackend();
 const auth = AuthService.instance;
 
 async function testHandler(name: string, body: Record<string, unknown>): Promise<unknown> {
@@ -20,18 +19,13 @@ async function testHandler(name: string, body: Record<string, unknown>): Promise
   return ((await res.json()) as { data: unknown }).data;
 }
 
-beforeAll(async () => {
-  backend = await createBackend({ port: 0, testMode: true });
-  overrideServerAddress(`127.0.0.1:${backend.port}`);
-  HttpUtil.resetForTests();
+beforeAll(() => {
   DeviceInfoUtil.setReaderForTests(async () => ({ manufacturer: 'HUAWEI', model: 'Mate 60' }));
 });
-afterAll(async () => {
+afterAll(() => {
   DeviceInfoUtil.setReaderForTests(undefined);
   HttpUtil.resetForTests();
-  await backend.close();
 });
-beforeEach(() => StorageUtil.init());
 
 describe('signing in against the sample back-end', () => {
   it('signs a new phone in by SMS and walks the first registration steps', async () => {

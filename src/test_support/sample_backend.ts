@@ -7,7 +7,7 @@ import { StorageUtil } from '../utils/storage_util';
 
 type Session = Awaited<ReturnType<Backend['ctx']['issueSession']>>;
 
-/** The sample back-end of a suite, as `useSampleBackend` gives it. */
+/** The sample back-end of a suite, as `withSampleBackend` gives it. */
 export interface SampleBackend {
   readonly url: string;
   readonly store: Backend['store'];
@@ -25,7 +25,7 @@ export interface SampleBackend {
  * closed after them. Before each test HttpUtil talks to it with a fresh client, its
  * planned faults are cleared and the storage is loaded.
  */
-export function useSampleBackend(): SampleBackend {
+export function withSampleBackend(): SampleBackend {
   let current: Backend | undefined;
   const backend = (): Backend => {
     if (!current) throw new Error('the sample back-end runs only inside the suite');

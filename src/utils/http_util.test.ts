@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBackend } from '../../server/app';
 import { overrideServerAddress } from '../config/app_config';
 import { forgetPickedFile, registerPickedFile } from '../platform/picked_files';
-import { httpFailure, useSampleBackend } from '../test_support/sample_backend';
+import { httpFailure, withSampleBackend } from '../test_support/sample_backend';
 import { HttpException } from './http_exception';
 import { HttpUtil, pathSegment, unwrapEnvelope } from './http_util';
 import { LogUtil } from './log_util';
@@ -46,7 +46,7 @@ describe('unwrapEnvelope', () => {
 });
 
 describe('HttpUtil over the sample back-end', () => {
-  const backend = useSampleBackend();
+  const backend = withSampleBackend();
 
   it.each([
     [402, { code: 402, msg: '需要付费' }, '需要付费'],

@@ -3,7 +3,7 @@ import { createBackend } from '../../server/app';
 import { overrideServerAddress } from '../config/app_config';
 import { rootNavigatorKey } from '../config/routes';
 import { ChatService } from '../services/chat_service';
-import { httpFailure, useSampleBackend } from '../test_support/sample_backend';
+import { httpFailure, withSampleBackend } from '../test_support/sample_backend';
 import type { NavigatorState } from '../toolkit/navigator_types';
 import { HttpUtil } from './http_util';
 import { LogUtil } from './log_util';
@@ -104,7 +104,7 @@ describe('session clearing', () => {
 });
 
 describe('TokenUtil and the 401 rule over the sample back-end', () => {
-  const backend = useSampleBackend();
+  const backend = withSampleBackend();
   let pushes: Array<[string, unknown]>;
   const disconnect = vi.spyOn(ChatService.facade, 'disconnect');
   const refreshHits = () => backend.control.hitCount('auth/refresh');

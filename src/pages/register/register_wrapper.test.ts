@@ -67,7 +67,9 @@ function harness({ canPop = true }: { canPop?: boolean } = {}) {
     return wizard;
   };
   const steps = () =>
-    posted.filter((p) => p.path === 'user/register-step').map((p) => p.body as { step: number; data: unknown });
+    posted
+      .filter((p) => p.path === 'user/register-step')
+      .map((p) => p.body as { step: number; data: unknown });
   return { posted, calls, errors, failing, open, steps };
 }
 
@@ -90,7 +92,12 @@ describe('RegisterWrapperState.resolveInitialStep', () => {
     ['argument 0 falls to the record', { step: 0 }, { info_completed: 1, register_step: 4 }, 4],
     ['argument 2.5 is no step', { step: 2.5 }, undefined, 1],
     ['nothing stored', undefined, undefined, 1],
-    ['unfinished, gender and avatar, no nickname', undefined, { info_completed: 0, gender: 2, avatar: 'a.jpg' }, 5],
+    [
+      'unfinished, gender and avatar, no nickname',
+      undefined,
+      { info_completed: 0, gender: 2, avatar: 'a.jpg' },
+      5,
+    ],
     ['completed with a saved step 4', undefined, { info_completed: 1, register_step: 4 }, 4],
     ['completed with step 0', undefined, { info_completed: 1, register_step: 0 }, 1],
     [
@@ -111,7 +118,11 @@ describe('the step saves', () => {
     await wizard.onStep1Agreed();
     expect(h.posted).toEqual([]);
     expect(wizard.currentStep).toBe(2);
-    expect(StorageUtil.getUserInfo()).toMatchObject({ register_step: 2, agreement_accepted: 1, agreementAccepted: 1 });
+    expect(StorageUtil.getUserInfo()).toMatchObject({
+      register_step: 2,
+      agreement_accepted: 1,
+      agreementAccepted: 1,
+    });
     const acceptedAt = wizard.flowData.agreementAcceptedAt;
     expect(acceptedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
 
@@ -179,14 +190,10 @@ describe('the step saves', () => {
     ]);
   });
 
-  it.each<[string, (w: RegisterWrapperState) => Promise<void>, (w: RegisterWrapperState) => void, unknown, number]>([
-    [
-      'step 3: the gender',
-      (w) => w.onStep3(2),
-      () => {},
-      { step: 3, data: { gender: 2 } },
-      4,
-    ],
+  it.each<
+    [string, (w: RegisterWrapperState) => Promise<void>, (w: RegisterWrapperState) => void, unknown, number]
+  >([
+    ['step 3: the gender', (w) => w.onStep3(2), () => {}, { step: 3, data: { gender: 2 } }, 4],
     [
       'step 4: a checked avatar',
       (w) => w.onStep4(),
@@ -203,7 +210,10 @@ describe('the step saves', () => {
         w.flowData.avatar = 'https://www.tavelo.cn/uploads/system/avatar_f_0.jpg';
         w.flowData.avatarSkipped = true;
       },
-      { step: 4, data: { avatar: 'https://www.tavelo.cn/uploads/system/avatar_f_0.jpg', avatar_verified: 0 } },
+      {
+        step: 4,
+        data: { avatar: 'https://www.tavelo.cn/uploads/system/avatar_f_0.jpg', avatar_verified: 0 },
+      },
       5,
     ],
     [
@@ -273,7 +283,11 @@ describe('the step saves', () => {
     });
     h.failing.set('user/register-step#6', new HttpException('服务器繁忙', 500));
     await wizard.onStep6();
-    const prefs = { preferred_type: 'sweet_cute', preferred_relation: 'romantic_relation', spending_attitude: 'depends_on_situation' };
+    const prefs = {
+      preferred_type: 'sweet_cute',
+      preferred_relation: 'romantic_relation',
+      spending_attitude: 'depends_on_situation',
+    };
     expect(h.posted.map((p) => p.path)).toEqual(['user/preference', 'user/register-step']);
     expect(h.posted[0].body).toEqual(prefs);
     expect(h.posted[1].body).toEqual({ step: 6, data: prefs });
@@ -300,7 +314,11 @@ describe('the step saves', () => {
     wizard.flowData.referralSource = source;
     await wizard.onFinish();
     expect(h.steps()).toEqual([{ step: 7, data }]);
-    expect(StorageUtil.getUserInfo()).toMatchObject({ register_step: 0, info_completed: 1, infoCompleted: 1 });
+    expect(StorageUtil.getUserInfo()).toMatchObject({
+      register_step: 0,
+      info_completed: 1,
+      infoCompleted: 1,
+    });
     expect(h.calls).toContain('markInfoCompleted');
     expect(h.calls.at(-1)).toBe('replaceAll /main');
     expect(wizard.finishing).toBe(false);

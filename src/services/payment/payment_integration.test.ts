@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Backend, createBackend } from '../../../server/app';
-import { overrideServerAddress } from '../../config/app_config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAY_SANDBOX_OUTCOME_KEY } from '../../platform/wechat_sdk';
 import { VipProvider } from '../../providers/vip_provider';
+import { withSampleBackend } from '../../test_support/sample_backend';
 import { HttpUtil } from '../../utils/http_util';
 import { StorageUtil } from '../../utils/storage_util';
 import { DiamondService } from '../diamond_service';
@@ -10,21 +9,10 @@ import { DiamondPurchaseParams, VipPurchaseParams } from './payment_service';
 import { PaymentServiceFactory } from './payment_service_factory';
 import { WechatPayInitializer } from './wechat_pay_initializer';
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await createBackend({ port: 0, testMode: true });
-  overrideServerAddress(`127.0.0.1:${backend.port}`);
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = withSampleBackend();
 
 beforeEach(async () => {
-  HttpUtil.resetForTests();
   WechatPayInitializer.resetForTests();
-  await StorageUtil.init();
   const { accessToken } = await backend.ctx.issueSession('10001');
   await StorageUtil.setString('token', accessToken);
 });

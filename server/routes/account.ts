@@ -229,8 +229,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const raw = pick(req.body, 'data');
     const data =
       raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    const wasCompleted = user.infoCompleted;
     applyRegisterStep(user, step, data);
-    user.registerStep = step >= 7 ? 0 : step + 1;
+    // A completed account keeps no wizard position: saving a step again must not reopen the wizard.
+    user.registerStep = step >= 7 || wasCompleted ? 0 : step + 1;
     return ok({
       step,
       nextStep: user.registerStep,

@@ -55,7 +55,7 @@ export function readNoticePage<T>(
 ): { list: T[]; total: number } {
   if (isObject(payload)) {
     const keys = alsoData ? ['list', 'records', 'data'] : ['list', 'records'];
-    const entries = noticeValue(payload, ...keys);
+    const entries = firstPresent(payload, ...keys);
     if (!Array.isArray(entries)) return { list: [], total: 0 };
     const total = noticeNumber(payload, 'total') ?? 0;
     return { list: entries.filter(isObject).map(read), total };

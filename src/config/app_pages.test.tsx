@@ -60,3 +60,28 @@ describe('route table', () => {
     expect(AppPages.generateRoute({ name: '/mine/myPosts' }).options?.settings).toBeUndefined();
   });
 });
+
+describe('tab routes', () => {
+  /** The props of the screen a route builds (the element inside its loading boundary). */
+  const screenProps = (name: string, args?: unknown) => {
+    const el = AppPages.generateRoute({ name, arguments: args }).build() as {
+      props: { children: { props: unknown } };
+    };
+    return el.props.children.props;
+  };
+
+  it.each([
+    ['/discover', { tab: 3 }, { tab: 0 }],
+    ['/dating', undefined, { tab: 1 }],
+    ['/messages', undefined, { tab: 3 }],
+    ['/profile', undefined, { tab: 4 }],
+    ['/mine', { tab: 0 }, { tab: 4 }],
+    ['/main', { tab: 3 }, { tab: 3 }],
+  ])('%s with %j opens the main page with %j', (name, args, expected) => {
+    expect(screenProps(name, args)).toEqual({ arguments: expected });
+  });
+
+  it('gives "/main" no arguments when they are not a map', () => {
+    expect(screenProps('/main', [1])).toEqual({ arguments: undefined });
+  });
+});

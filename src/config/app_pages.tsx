@@ -95,7 +95,6 @@ function MissingPage() {
 }
 
 // Screens, one lazily loaded chunk each. (Add a screen here, then use it in its row below.)
-// e.g. const AppLaunchPage = lazyNamed<object>(() => import('../pages/register/app_launch_page'), 'AppLaunchPage');
 const AppLaunchPage = lazyNamed<object>(() => import('../pages/register/app_launch_page'), 'AppLaunchPage');
 const PasswordLoginPage = lazyNamed<object>(
   () => import('../pages/register/password_login_page'),
@@ -110,7 +109,6 @@ const RegisterWrapper = lazyNamed<{ arguments?: Record<string, unknown> }>(
   'RegisterWrapper',
 );
 const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/main_page'), 'MainPage');
-void lazyNamed;
 
 interface Built {
   build: () => ReactNode;

@@ -3,7 +3,7 @@ import { authProviderKey } from '../../providers/auth_provider';
 import { RegisterService } from '../../services/register_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator_types';
-import { isJsonObject } from '../../utils/json_util';
+import { firstPresent, isJsonObject } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 import { StorageUtil } from '../../utils/storage_util';
 import { TokenUtil } from '../../utils/token_util';
@@ -54,14 +54,6 @@ export function errorText(error: unknown): string {
 
 function textOrNull(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
-}
-
-function firstPresent(record: Record<string, unknown>, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = record[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
 }
 
 function genderOf(value: unknown): number | null {

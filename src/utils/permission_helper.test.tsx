@@ -138,6 +138,14 @@ describe('PermissionHelper.ensure', () => {
     expect(await settle(answer)).toBe(true);
     expect(calls.settings).toBe(1);
 
+    // Back from the settings still refused: false, and no snack bar on top of the settings trip.
+    calls = fakePlatform('permanentlyDenied', 'permanentlyDenied', { opens: true, grants: false });
+    ({ answer } = await start(AppSensitivePermission.location, '未授予位置权限，无法查看附近的人'));
+    await tap('去设置');
+    expect(await settle(answer)).toBe(false);
+    expect(calls.settings).toBe(1);
+    expect(snackBarController.current).toBeFalsy();
+
     calls = fakePlatform('permanentlyDenied', 'permanentlyDenied');
     ({ answer } = await start(AppSensitivePermission.location, '未授予位置权限，无法查看附近的人'));
     await tap('取消');

@@ -355,9 +355,8 @@ export class PermissionHelper {
     if (!context.mounted()) return false;
     const viaSettings = async (): Promise<boolean> => {
       const opened = await PermissionHelper.showOpenSettingsDialog(copy);
-      if (opened && context.mounted()) {
-        if ((await platform.status(permission)) === 'granted') return true;
-      }
+      // Back from the settings: the answer is the permission as it stands now, without a snack bar.
+      if (opened && context.mounted()) return (await platform.status(permission)) === 'granted';
       PermissionHelper.showDenied(context, deniedMessage);
       return false;
     };

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppExit } from '../platform/app_exit';
-import { YouthModeKeys } from '../providers/youth_mode_provider';
+import { YouthModeKeys, youthModeProviderKey } from '../providers/youth_mode_provider';
 import { mountApp } from '../test_support/app_harness';
 import { AppProviders } from '../toolkit/provider';
 import { handleSystemBack } from '../toolkit/toolkit_app';
@@ -73,4 +73,18 @@ it('shows the limit dialog once the tick finds the limit, never two at a time, a
   await advance(300);
   expect(limitDialogs()).toHaveLength(1);
   expect(AppExit.exitRequests).toBe(exits);
+});
+
+it('shows the limit dialog at once when youth mode is turned on after the day’s time was used', async () => {
+  await StorageUtil.setBool(YouthModeKeys.enabled, false);
+  await StorageUtil.setInt(YouthModeKeys.usageSeconds, 2400);
+  app = mountApp({ home: () => <YouthModeBootstrap>{null}</YouthModeBootstrap> });
+  await advance(100);
+  expect(limitDialogs()).toHaveLength(0);
+  await act(async () => {
+    await AppProviders.read(youthModeProviderKey).enableWithPassword('4321');
+  });
+  await advance(100); // well before the next usage tick
+  expect(limitDialogs()).toHaveLength(1);
+  expect(screen.getByTestId('youth-mode-blocker')).toBeTruthy();
 });

@@ -183,12 +183,18 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
     });
   }, [mounted, showLimitReachedDialog]);
 
-  // The absorbing layer follows the provider's state.
+  // The absorbing layer follows the provider's state. A screen that becomes blocked between
+  // two checks (youth mode turned on after the day's time was used) gets its dialog at once
+  // rather than looking frozen until the next tick.
   const isBlocked = blocked();
   useEffect(() => {
-    if (isBlocked) ensureBlocker();
-    else removeBlocker();
-  }, [isBlocked, ensureBlocker, removeBlocker]);
+    if (isBlocked) {
+      ensureBlocker();
+      checkAndShowLimitDialog();
+    } else {
+      removeBlocker();
+    }
+  }, [isBlocked, ensureBlocker, removeBlocker, checkAndShowLimitDialog]);
   useEffect(() => removeBlocker, [removeBlocker]);
 
   usePostFrame(() => {

@@ -40,6 +40,17 @@ describe('set dialog', () => {
     await expect(result).resolves.toBe('1234');
   });
 
+  it('Enter in the first field moves on to the confirmation instead of confirming', async () => {
+    await open(() => YouthModePasswordDialog.showSetPassword());
+    const [first, second] = fields();
+    type(first, '1234');
+    act(() => {
+      fireEvent.keyDown(first, { key: 'Enter' });
+    });
+    expect(document.activeElement).toBe(second);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('drops everything but digits and keeps at most four', async () => {
     await open(() => YouthModePasswordDialog.showSetPassword());
     const [first] = fields();

@@ -1,4 +1,4 @@
-import { type CSSProperties, type FormEvent, type ReactNode, useId, useState } from 'react';
+import { type CSSProperties, type FormEvent, type ReactNode, type Ref, useId, useRef, useState } from 'react';
 import type { AppColors } from '../theme/app_colors';
 import { useThemeColors } from '../theme/theme_context';
 import { showDialog } from '../toolkit/dialogs';
@@ -44,11 +44,16 @@ function PasswordField({
   value,
   onChange,
   autoFocus,
+  inputRef,
+  onEnter,
 }: {
   label: string;
   value: string;
   onChange: (v: string) => void;
   autoFocus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+  /** Replaces the form's submit on Enter (the first of two fields moves on instead). */
+  onEnter?: () => void;
 }) {
   const colors = useThemeColors();
   const id = useId();
@@ -68,6 +73,16 @@ function PasswordField({
         autoComplete="off"
         maxLength={4}
         autoFocus={autoFocus}
+        ref={inputRef}
+        onKeyDown={
+          onEnter
+            ? (e) => {
+                if (e.key !== 'Enter') return;
+                e.preventDefault();
+                onEnter();
+              }
+            : undefined
+        }
         value={value}
         onChange={(e) => onChange(sanitizeDigits(e.target.value))}
         style={{
@@ -134,6 +149,7 @@ export function SetPasswordDialog() {
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const confirmField = useRef<HTMLInputElement>(null);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -150,8 +166,13 @@ export function SetPasswordDialog() {
         <p style={{ margin: '10px 0 0', fontSize: 14, lineHeight: 1.5, color: colors.textSecondary }}>
           请设置 4 位数字密码，用于关闭青少年模式或临时解除限制
         </p>
-        <PasswordField label="输入密码" value={password} onChange={setPassword} />
-        <PasswordField label="确认密码" value={confirm} onChange={setConfirm} />
+        <PasswordField
+          label="输入密码"
+          value={password}
+          onChange={setPassword}
+          onEnter={() => confirmField.current?.focus()}
+        />
+        <PasswordField label="确认密码" value={confirm} onChange={setConfirm} inputRef={confirmField} />
         <ErrorLine text={errorText} />
         <DialogButtons onCancel={() => nav.pop(undefined)} />
       </form>

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../theme/app_theme';
 import { useThemeColors } from '../../theme/theme_context';
-import { useScreenUtil } from '../../utils/screen_util';
 import { type IconData, Icons, renderIcon } from './icons';
 
 export interface EmptyWidgetProps {
@@ -16,7 +15,6 @@ export interface EmptyWidgetProps {
 /** The empty-list view: an icon in a pale disc, the title, the subtitle, and an optional button. */
 export function EmptyWidget({ icon = Icons.inbox, title, subtitle, actionText, onAction }: EmptyWidgetProps) {
   const colors = useThemeColors();
-  const { scaleWidth: sw } = useScreenUtil();
   return (
     <div
       data-testid="empty-widget"
@@ -25,7 +23,7 @@ export function EmptyWidget({ icon = Icons.inbox, title, subtitle, actionText, o
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: sw(32),
+        padding: 32,
         textAlign: 'center',
         boxSizing: 'border-box',
         width: '100%',
@@ -34,8 +32,8 @@ export function EmptyWidget({ icon = Icons.inbox, title, subtitle, actionText, o
     >
       <div
         style={{
-          width: sw(100),
-          height: sw(100),
+          width: 100,
+          height: 100,
           borderRadius: '50%',
           background: colors.isBlackGold ? '#333333' : '#F7F7F7',
           display: 'flex',
@@ -44,12 +42,12 @@ export function EmptyWidget({ icon = Icons.inbox, title, subtitle, actionText, o
           transition: AppTheme.transition,
         }}
       >
-        {renderIcon(icon, sw(50), colors.textSecondary)}
+        {renderIcon(icon, 50, colors.textSecondary)}
       </div>
       <div
         style={{
-          marginTop: sw(24),
-          fontSize: sw(16),
+          marginTop: 24,
+          fontSize: 16,
           color: colors.textSecondary,
           transition: AppTheme.transition,
         }}
@@ -59,8 +57,8 @@ export function EmptyWidget({ icon = Icons.inbox, title, subtitle, actionText, o
       {subtitle ? (
         <div
           style={{
-            marginTop: sw(8),
-            fontSize: sw(12),
+            marginTop: 8,
+            fontSize: 12,
             color: colors.textSecondary,
             transition: AppTheme.transition,
           }}
@@ -73,13 +71,13 @@ export function EmptyWidget({ icon = Icons.inbox, title, subtitle, actionText, o
           type="button"
           onClick={onAction}
           style={{
-            marginTop: sw(24),
-            padding: `${sw(12)}px ${sw(32)}px`,
+            marginTop: 24,
+            padding: '12px 32px',
             border: 'none',
-            borderRadius: sw(24),
+            borderRadius: 24,
             background: colors.primary,
             color: colors.isBlackGold ? '#1A1A1A' : '#FFFFFF',
-            fontSize: sw(15),
+            fontSize: 15,
             cursor: 'pointer',
             transition: AppTheme.transition,
           }}

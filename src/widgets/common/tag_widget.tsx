@@ -1,5 +1,3 @@
-import { useScreenUtil } from '../../utils/screen_util';
-
 /** A coloured tag chip as wide as its text; taps do nothing. */
 export function TagWidget({
   text,
@@ -10,18 +8,17 @@ export function TagWidget({
   backgroundColor: string;
   textColor: string;
 }) {
-  const { scaleWidth: sw } = useScreenUtil();
   return (
     <span
       data-testid="tag-widget"
       style={{
         display: 'inline-block',
-        fontSize: sw(12),
+        fontSize: 12,
         lineHeight: 1.3,
         color: textColor,
         background: backgroundColor,
-        borderRadius: sw(12),
-        padding: `${sw(4)}px ${sw(10)}px`,
+        borderRadius: 12,
+        padding: '4px 10px',
         whiteSpace: 'nowrap',
       }}
     >

@@ -15,6 +15,7 @@ describe('credential masking', () => {
         list: [{ accessToken: 'a', refresh_token: 'r', token: 't' }],
         sms: { code: '123456', smsCode: '654321' },
         pay: { sign: 's', idCard: 110101199001, accountNo: '6222', amount: 100 },
+        payee: { realName: '李', defaultAccountNo: '6222', defaultAccountType: 3, bankCardNo: '6228' },
         empty: { token: null },
       },
     };
@@ -26,6 +27,7 @@ describe('credential masking', () => {
         list: [{ accessToken: '***', refresh_token: '***', token: '***' }],
         sms: { code: '***', smsCode: '***' },
         pay: { sign: '***', idCard: '***', accountNo: '***', amount: 100 },
+        payee: { realName: '李', defaultAccountNo: '***', defaultAccountType: 3, bankCardNo: '***' },
         empty: { token: null },
       },
     });

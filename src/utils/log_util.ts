@@ -17,6 +17,9 @@ const CREDENTIAL_KEYS = new Set([
   'accountno',
 ]);
 
+/** Endings that mark a credential or a payee number under any prefix ("defaultAccountNo", "bankCardNo"). */
+const CREDENTIAL_SUFFIXES = ['password', 'token', 'accountno', 'cardno', 'idcard'];
+
 export const MASK = '***';
 
 function normaliseKey(key: string): string {
@@ -31,7 +34,7 @@ function isCredential(key: string, value: unknown): boolean {
   if (value === null || value === undefined) return false;
   const k = normaliseKey(key);
   if (k === 'code') return typeof value === 'string';
-  if (!CREDENTIAL_KEYS.has(k) && !k.endsWith('password') && !k.endsWith('token')) return false;
+  if (!CREDENTIAL_KEYS.has(k) && !CREDENTIAL_SUFFIXES.some((suffix) => k.endsWith(suffix))) return false;
   return typeof value === 'string' || typeof value === 'number' || value instanceof LosslessNumber;
 }
 

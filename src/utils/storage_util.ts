@@ -1,5 +1,6 @@
 import { keyValueBackends, SECURE_KEYS, type StoredValue } from '../platform/key_value_store';
 import { isJsonObject, parseJson, stringifyJson } from './json_util';
+import { LogUtil } from './log_util';
 
 const SESSION_KEYS = ['token', 'refresh_token', 'user_id', 'user_info', 'vip_status'] as const;
 
@@ -26,7 +27,7 @@ export class StorageUtil {
           }
         } catch (e) {
           // An unreadable store starts the app as if it were empty rather than not at all.
-          console.error('key-value store could not be read', e);
+          LogUtil.error('[Storage] 读取本地存储失败', e);
         }
         StorageUtil.cache = values;
         StorageUtil.initialized = true;

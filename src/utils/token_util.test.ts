@@ -154,6 +154,8 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
       expect(await TokenUtil.refreshTokensOutcome()).toBe('rejected');
       backend.control.addFault({ path: 'auth/refresh', drop: true });
       expect(await TokenUtil.refreshTokensOutcome()).toBe('unreachable');
+      backend.control.addFault({ path: 'auth/refresh', status: 503 });
+      expect(await TokenUtil.refreshTokensOutcome()).toBe('unreachable');
       await StorageUtil.remove('refresh_token');
       expect(await TokenUtil.tryRefreshTokens()).toBe(false);
     });

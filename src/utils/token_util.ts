@@ -71,11 +71,12 @@ export class TokenUtil {
       const res = await TokenUtil.refreshClient.post('auth/refresh', { refreshToken });
       body = res.data;
     } catch (e) {
-      if (isAxiosError(e) && e.response) {
+      if (isAxiosError(e) && e.response && e.response.status < 500) {
         LogUtil.debug(`[Token] 刷新被拒绝 status=${e.response.status}`);
         return 'rejected';
       }
-      // No reply at all: the session may well be fine once the server is reached again.
+      // No reply at all, or the server (or a gateway before it) failing: the session may well be
+      // fine once the server answers again, so this is no refusal.
       LogUtil.error('[Token] 刷新未连上服务器', isAxiosError(e) ? e.code : e);
       return 'unreachable';
     }

@@ -9,7 +9,7 @@ import { StorageUtil } from '../../utils/storage_util';
 import { RegisterFlowData } from './register_flow_data';
 import { agreementCheckMessage } from './step1_agreement_page';
 import { Step2PhoneVerifyPage, step2Texts } from './step2_phone_verify_page';
-import { defaultAvatarFor } from './step4_avatar_page';
+import { defaultAvatarFor, Step4AvatarPage } from './step4_avatar_page';
 import { isAdult, maxBirthday, nicknameLengthOk, parseBirthday } from './step5_basic_info_page';
 
 describe('step input rules', () => {
@@ -111,5 +111,46 @@ describe('step 2: is the number registered?', () => {
     typeInto(phone, '1391234567');
     expect(title()).toBe('注册');
     expect(check).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('step 4: going on', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, string, boolean, boolean]>([
+    ['the default picture of a skip stays a skip', defaultAvatarFor(2), true, true],
+    ['a checked picture goes out verified', 'https://cdn.example/a.jpg', false, false],
+    ['a stray skip mark on a checked picture is cleared', 'https://cdn.example/a.jpg', true, false],
+  ])('%s', async (_name, avatar, skipped, sentSkipped) => {
+    await StorageUtil.init();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const flowData = Object.assign(new RegisterFlowData(), {
+      gender: 2,
+      avatar,
+      avatarVerified: true,
+      avatarSkipped: skipped,
+    });
+    const seen: boolean[] = [];
+    const app = mountApp({
+      home: () => (
+        <Step4AvatarPage
+          flowData={flowData}
+          onNext={async () => {
+            seen.push(flowData.avatarSkipped);
+          }}
+        />
+      ),
+    });
+    try {
+      const next = [...app.container.querySelectorAll('button')].find((b) => b.textContent === '下一步');
+      expect(next?.disabled).toBe(false);
+      act(() => next?.click());
+      await act(async () => vi.advanceTimersByTime(100));
+      expect(seen).toEqual([sentSkipped]);
+    } finally {
+      app.unmount();
+    }
   });
 });

@@ -43,6 +43,11 @@ export function defaultAvatarFor(gender: number | null | undefined): string {
   return `${PRODUCT_SITE}${gender === 2 ? '/uploads/system/avatar_f_0.jpg' : '/uploads/system/avatar_m_0.jpg'}`;
 }
 
+/** One of the two default avatars a skip sets. */
+export function isDefaultAvatar(avatar: string | null | undefined): boolean {
+  return avatar === defaultAvatarFor(1) || avatar === defaultAvatarFor(2);
+}
+
 const NO_FACE_TEXT = '未检测到人脸，请上传包含本人面部的照片';
 const SKIP_HINT = '您可以选择跳过，稍后在资料中设置头像';
 const NAVY = '#16213E';
@@ -214,6 +219,8 @@ export function Step4AvatarPage({
   const [submitting, setSubmitting] = useState(false);
   const [dailyUploading, setDailyUploading] = useState<Record<string, boolean>>({});
   const verifyingRef = useRef(false);
+  // Counts the avatar checks; a skip counts too, so a check it overtook is dropped.
+  const checkSerial = useRef(0);
   const preview = usePickedFileUrl(localAvatarPath);
 
   // The preview's file is dropped when another one replaces it and when the page goes.
@@ -242,6 +249,7 @@ export function Step4AvatarPage({
     flowData.avatar = defaultAvatarFor(flowData.gender);
     flowData.avatarVerified = true;
     flowData.avatarSkipped = true;
+    checkSerial.current += 1;
     setLocalAvatarPath(null);
     setVerifying(false);
     verifyingRef.current = false;
@@ -274,13 +282,15 @@ export function Step4AvatarPage({
     flowData.avatarVerified = false;
     flowData.avatar = null;
     verifyingRef.current = true;
+    const serial = ++checkSerial.current;
+    const current = () => mounted() && serial === checkSerial.current;
     setVerifying(true);
     setLocalAvatarPath(file);
     let passed = false;
     let answer: DialogAnswer | undefined;
     try {
       const result = await RegisterService.instance.verifyAvatar(file);
-      if (!mounted()) return;
+      if (!current()) return;
       if (result.isRealPerson && result.avatarUrl) {
         flowData.avatar = result.avatarUrl;
         flowData.avatarVerified = true;
@@ -294,7 +304,7 @@ export function Step4AvatarPage({
         });
       }
     } catch (e) {
-      if (!mounted()) return;
+      if (!current()) return;
       if (e instanceof HttpException && e.code === 40002) {
         answer = await showAvatarCheckDialog({
           title: '未检测到人脸',
@@ -308,7 +318,7 @@ export function Step4AvatarPage({
         showSnackBar({ message: `头像处理失败：${errorText(e)}` });
       }
     }
-    if (!mounted()) return;
+    if (!current()) return;
     if (passed) {
       // the preview stays
     } else if (answer === 'skip' && isAuditMode()) {
@@ -357,7 +367,10 @@ export function Step4AvatarPage({
   const submit = async () => {
     if (submitting) return;
     setSubmitting(true);
-    flowData.avatarSkipped = false;
+    // A new picture already clears the skip mark; while the skip's default picture is still
+    // the avatar (the user came back, or the skip's save failed), it stays a skip and goes
+    // out unverified.
+    if (!(flowData.avatarSkipped && isDefaultAvatar(flowData.avatar))) flowData.avatarSkipped = false;
     try {
       await onNext();
     } finally {

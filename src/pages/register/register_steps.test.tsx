@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AvatarVerifyResult } from '../../models/avatar_verify_result';
 import { ApiResult } from '../../models/api_result';
+import { FakeImagePicker } from '../../platform/image_picker';
+import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { AuthService } from '../../services/auth_service';
 import { RegisterService } from '../../services/register_service';
 import { mountApp } from '../../test_support/app_harness';
+import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
+import { PermissionHelper } from '../../utils/permission_helper';
 import { StorageUtil } from '../../utils/storage_util';
 import { RegisterFlowData } from './register_flow_data';
 import { agreementCheckMessage } from './step1_agreement_page';
@@ -149,6 +154,63 @@ describe('step 4: going on', () => {
       act(() => next?.click());
       await act(async () => vi.advanceTimersByTime(100));
       expect(seen).toEqual([sentSkipped]);
+    } finally {
+      app.unmount();
+    }
+  });
+});
+
+describe('step 4: a skip while the check runs', () => {
+  afterEach(() => {
+    AppProviders.set(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('drops the check it overtook: the default picture and its skip stand', async () => {
+    await StorageUtil.init();
+    const registry = new ProviderRegistry();
+    AppProviders.set(registry);
+    registry.read(auditConfigProviderKey).vipChargeEnabled = false;
+    vi.spyOn(PermissionHelper, 'ensureForImageSource').mockResolvedValue(true);
+    let answer: (r: AvatarVerifyResult) => void = () => {};
+    vi.spyOn(RegisterService.instance, 'verifyAvatar').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const picker = new FakeImagePicker(['picked://1']);
+    const flowData = Object.assign(new RegisterFlowData(), { gender: 2 });
+    const sent: Array<[string | null, boolean]> = [];
+    const app = mountApp({
+      home: () => (
+        <Step4AvatarPage
+          flowData={flowData}
+          imagePicker={picker}
+          onNext={async () => {
+            sent.push([flowData.avatar, flowData.avatarSkipped]);
+          }}
+        />
+      ),
+    });
+    const button = (text: string) =>
+      [...document.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
+    try {
+      await act(async () =>
+        (app.container.querySelector('[data-testid="avatar-circle"]') as HTMLElement).click(),
+      );
+      await act(async () => button('从相册选择').click());
+      expect(app.container.querySelector('[data-testid="avatar-status"]')?.textContent).toBe(
+        '正在进行真人检测…',
+      );
+
+      await act(async () => button('跳过').click());
+      expect(sent).toEqual([[defaultAvatarFor(2), true]]);
+      await act(async () =>
+        answer(AvatarVerifyResult.fromJson({ is_real_person: true, avatar: 'https://cdn.example/late.jpg' })),
+      );
+      expect(flowData).toMatchObject({
+        avatar: defaultAvatarFor(2),
+        avatarSkipped: true,
+        avatarVerified: true,
+      });
     } finally {
       app.unmount();
     }

@@ -177,6 +177,33 @@ describe('CapacitorNotificationFacility', () => {
   });
 });
 
+describe('CapacitorNotificationFacility retried initialisation', () => {
+  it('keeps one tap listener when the channel failed the first time', async () => {
+    const listeners: Array<(a: unknown) => void> = [];
+    const plugin = {
+      schedule: vi.fn(async () => ({ notifications: [] })),
+      createChannel: vi
+        .fn(async () => {})
+        .mockRejectedValueOnce(new Error('no channel'))
+        .mockResolvedValue(undefined),
+      addListener: vi.fn(async (_name: string, fn: (a: unknown) => void) => {
+        listeners.push(fn);
+        return { remove: async () => {} };
+      }),
+      checkPermissions: vi.fn(async () => ({ display: 'granted' as const })),
+      requestPermissions: vi.fn(async () => ({ display: 'granted' as const })),
+    };
+    const service = new NotificationService(new CapacitorNotificationFacility(plugin as never, () => true));
+    const taps: string[] = [];
+    service.setTapHandler((p) => taps.push(p));
+    expect(await service.init()).toBe(false);
+    expect(await service.init()).toBe(true);
+    expect(listeners).toHaveLength(1);
+    listeners[0]({ actionId: 'tap', notification: { id: 1, extra: { payload: 'p' } } });
+    expect(taps).toEqual(['p']);
+  });
+});
+
 describe('BrowserNotificationFacility', () => {
   it('shows a browser notification whose click calls the handler with the payload', async () => {
     const created: Array<{

@@ -52,11 +52,21 @@ export class CapacitorNotificationFacility implements NotificationFacility {
     private readonly isNative: () => boolean = () => Capacitor.isNativePlatform(),
   ) {}
 
+  /** The tap callback of the latest initialisation; the plug-in listener is added only once. */
+  private onTap: ((payload: string | undefined) => void) | undefined;
+  private listening = false;
+
   async initialize(onTap: (payload: string | undefined) => void): Promise<void> {
-    await this.plugin.addListener('localNotificationActionPerformed', (action) => {
-      const extra = action.notification?.extra as { payload?: unknown } | undefined;
-      onTap(typeof extra?.payload === 'string' ? extra.payload : undefined);
-    });
+    this.onTap = onTap;
+    // A retried initialisation (the channel failed before) must not add a second listener,
+    // or one tap would open the chat twice.
+    if (!this.listening) {
+      await this.plugin.addListener('localNotificationActionPerformed', (action) => {
+        const extra = action.notification?.extra as { payload?: unknown } | undefined;
+        this.onTap?.(typeof extra?.payload === 'string' ? extra.payload : undefined);
+      });
+      this.listening = true;
+    }
     if (this.isNative()) await this.plugin.createChannel(MESSAGE_CHANNEL);
   }
 

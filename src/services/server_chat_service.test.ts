@@ -199,6 +199,23 @@ describe('the STOMP session', () => {
     expect(service().reconnectAttemptCount).toBe(0);
   });
 
+  it('closes the socket of a client dropped before it took it', async () => {
+    await signIn();
+    const sockets: NodeWebSocket[] = [];
+    ServerChatService.setSocketFactoryForTests((url, protocols) => {
+      const socket = new NodeWebSocket(url, protocols);
+      sockets.push(socket);
+      return socket as unknown as IStompSocket;
+    });
+    // The second call comes while the first client is still connecting and starts over.
+    void chat.connect();
+    await chat.connect();
+    await until(() => chat.isConnected);
+    expect(sockets).toHaveLength(2);
+    await until(() => sockets[0].readyState === NodeWebSocket.CLOSED, 2000);
+    expect(hub.sessionCount('10001')).toBe(1);
+  });
+
   it.each([
     ['an abrupt drop', false],
     ['a clean close', true],

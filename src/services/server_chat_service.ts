@@ -95,6 +95,8 @@ export class ServerChatService extends ChatServiceBase {
   /** The client whose loss was already handled; its later close or error reports change nothing. */
   private lostClient: Client | undefined;
   private stopConnectivityListener: (() => void) | undefined;
+  /** Per client: closes the socket opened for it when the client never took it. */
+  private readonly unusedSockets = new WeakMap<Client, () => void>();
 
   private constructor() {
     super();
@@ -174,6 +176,19 @@ export class ServerChatService extends ChatServiceBase {
       first = undefined;
       return socket;
     };
+    // A client dropped before it took its socket (it takes it a tick after `activate`)
+    // would leave that socket open with nobody listening: close it instead.
+    this.unusedSockets.set(client, () => {
+      const socket = first;
+      first = undefined;
+      if (!socket) return;
+      socket.onerror = () => {};
+      try {
+        socket.close();
+      } catch {
+        // already closing
+      }
+    });
     client.onConnect = () => {
       if (this.client === client) this.onStompConnect(client);
     };
@@ -191,6 +206,8 @@ export class ServerChatService extends ChatServiceBase {
     this.client = undefined;
     if (old) {
       old.deactivate().catch(() => {});
+      this.unusedSockets.get(old)?.();
+      this.unusedSockets.delete(old);
     }
   }
 

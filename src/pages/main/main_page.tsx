@@ -161,9 +161,9 @@ function UnreadBadge() {
       data-testid="messages-badge"
       style={{
         position: 'absolute',
+        // 4 above the emoji and 8 beyond its right edge, growing leftwards with its text.
         top: -4,
-        left: '100%',
-        marginLeft: -10,
+        right: -8,
         minWidth: 18,
         minHeight: 18,
         padding: '2px 6px',

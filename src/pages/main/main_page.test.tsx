@@ -304,9 +304,9 @@ describe('back rules', () => {
 });
 
 describe('token check', () => {
-  it('refreshes an expiring token every 1800 s and forces the logout when the refresh fails', async () => {
+  it('refreshes an expiring token every 1800 s and forces the logout only when the refresh is refused', async () => {
     await signIn(tokenExpiringIn(300));
-    const refresh = vi.spyOn(TokenUtil, 'refreshWithLock').mockResolvedValue(true);
+    const refresh = vi.spyOn(TokenUtil, 'refreshWithLockOutcome').mockResolvedValue('ok');
     const logout = vi.spyOn(TokenUtil, 'forceLogoutAndNavigate').mockResolvedValue();
     mountMain();
     await advance(TOKEN_CHECK_INTERVAL_MS - 1000);
@@ -314,15 +314,19 @@ describe('token check', () => {
     await advance(1000);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(logout).not.toHaveBeenCalled();
-    refresh.mockRejectedValue(new Error('offline'));
+    refresh.mockResolvedValue('unreachable');
     await advance(TOKEN_CHECK_INTERVAL_MS);
     expect(refresh).toHaveBeenCalledTimes(2);
+    expect(logout).not.toHaveBeenCalled();
+    refresh.mockResolvedValue('rejected');
+    await advance(TOKEN_CHECK_INTERVAL_MS);
+    expect(refresh).toHaveBeenCalledTimes(3);
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a token with time to spare alone', async () => {
     await signIn(tokenExpiringIn(3600 * 24));
-    const refresh = vi.spyOn(TokenUtil, 'refreshWithLock').mockResolvedValue(true);
+    const refresh = vi.spyOn(TokenUtil, 'refreshWithLockOutcome').mockResolvedValue('ok');
     mountMain();
     await advance(TOKEN_CHECK_INTERVAL_MS * 2);
     expect(refresh).not.toHaveBeenCalled();
@@ -330,7 +334,7 @@ describe('token check', () => {
 
   it('stops while paused and checks at once on resume', async () => {
     await signIn(tokenExpiringIn(300));
-    const refresh = vi.spyOn(TokenUtil, 'refreshWithLock').mockResolvedValue(false);
+    const refresh = vi.spyOn(TokenUtil, 'refreshWithLockOutcome').mockResolvedValue('rejected');
     const logout = vi.spyOn(TokenUtil, 'forceLogoutAndNavigate').mockResolvedValue();
     mountMain();
     await advance(50);

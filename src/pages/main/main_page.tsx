@@ -28,7 +28,7 @@ import { showSnackBar } from '../../toolkit/snack_bar';
 import type { JsonObject } from '../../utils/json_util';
 import { MainTabScope, useViewContext, type ViewContext } from '../../utils/navigator_helper';
 import { StorageUtil } from '../../utils/storage_util';
-import { TokenUtil } from '../../utils/token_util';
+import { type RefreshOutcome, TokenUtil } from '../../utils/token_util';
 import { AppIcon, type IconData } from '../../widgets/common/icons';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
 import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
@@ -400,13 +400,14 @@ export function MainPage(props: MainPageProps) {
 
   const checkAndRefreshTokenIfNeeded = async () => {
     if (!TokenUtil.hasAccessToken() || !TokenUtil.isAccessTokenExpiringSoon()) return;
-    let refreshed = false;
+    // Only a refusal ends the session: a check while offline keeps it for the next try.
+    let outcome: RefreshOutcome = 'rejected';
     try {
-      refreshed = await TokenUtil.refreshWithLock();
+      outcome = await TokenUtil.refreshWithLockOutcome();
     } catch {
-      refreshed = false;
+      outcome = 'rejected';
     }
-    if (!refreshed && mounted()) await TokenUtil.forceLogoutAndNavigate();
+    if (outcome === 'rejected' && mounted()) await TokenUtil.forceLogoutAndNavigate();
   };
   const checkRef = useRef(checkAndRefreshTokenIfNeeded);
   checkRef.current = checkAndRefreshTokenIfNeeded;

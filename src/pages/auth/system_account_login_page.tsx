@@ -4,7 +4,7 @@ import { useThemeColors } from '../../theme/theme_context';
 import { useNavigator } from '../../toolkit/navigator';
 import { BackButton } from '../../utils/navigator_helper';
 import { RegisterPrimaryButton } from '../register/widgets/register_primary_button';
-import { SignInErrorLine, SignInField, useSignInSubmit } from '../register/sign_in_views';
+import { SignInFormFields, useSignInSubmit } from '../register/sign_in_views';
 
 export const SystemAccountLoginTexts = {
   appBarTitle: '系统账号登录',
@@ -23,7 +23,6 @@ export function SystemAccountLoginPage() {
   const navigator = useNavigator();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const { submitting, errorText, setErrorText, run } = useSignInSubmit((a, p) =>
     AuthService.instance.loginWithAccount(a, p),
   );
@@ -87,35 +86,15 @@ export function SystemAccountLoginPage() {
         </div>
       </header>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '24px 24px' }}>
-        <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700, color: colors.textPrimary }}>
-          {SystemAccountLoginTexts.title}
-        </h1>
-        <div style={{ marginTop: 8, fontSize: 14, color: colors.textSecondary }}>
-          {SystemAccountLoginTexts.subtitle}
-        </div>
-        <div style={{ marginTop: 32 }}>
-          <SignInField
-            colors={colors}
-            value={account}
-            onChange={setAccount}
-            hint={SystemAccountLoginTexts.accountHint}
-            testId="account-input"
-            autoComplete="username"
-          />
-        </div>
-        <div style={{ marginTop: 16 }}>
-          <SignInField
-            colors={colors}
-            value={password}
-            onChange={setPassword}
-            hint={SystemAccountLoginTexts.passwordHint}
-            testId="password-input"
-            autoComplete="current-password"
-            obscured={obscurePassword}
-            onToggleObscured={() => setObscurePassword((v) => !v)}
-          />
-        </div>
-        <SignInErrorLine text={errorText} />
+        <SignInFormFields
+          colors={colors}
+          texts={SystemAccountLoginTexts}
+          account={account}
+          onAccountChange={setAccount}
+          password={password}
+          onPasswordChange={setPassword}
+          errorText={errorText}
+        />
         <div style={{ marginTop: 28 }}>
           <RegisterPrimaryButton
             label={SystemAccountLoginTexts.submit}

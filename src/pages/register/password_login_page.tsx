@@ -8,7 +8,7 @@ import { openLegalPage, LegalDocuments } from '../legal/legal_page';
 import { RegisterPrimaryButton } from './widgets/register_primary_button';
 import { RegisterStepContent } from './widgets/register_step_content';
 import { isWizardRoute } from './sign_in_completion';
-import { SignInErrorLine, SignInField, useSignInSubmit } from './sign_in_views';
+import { SignInFormFields, useSignInSubmit } from './sign_in_views';
 
 /** The accent of the consent row. */
 const CONSENT_ACCENT = '#FF4D6A';
@@ -129,7 +129,6 @@ export function PasswordLoginPage() {
   const { route } = useRoute();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [agreed, setAgreed] = useState(false);
   const { submitting, errorText, setErrorText, run } = useSignInSubmit((a, p) =>
     AuthService.instance.loginWithPassword(a, p),
@@ -193,35 +192,15 @@ export function PasswordLoginPage() {
       <RegisterStepContent
         child={
           <div style={{ display: 'flex', flexDirection: 'column', padding: '24px 0' }}>
-            <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700, color: colors.textPrimary }}>
-              {PasswordLoginTexts.title}
-            </h1>
-            <div style={{ marginTop: 8, fontSize: 14, color: colors.textSecondary }}>
-              {PasswordLoginTexts.subtitle}
-            </div>
-            <div style={{ marginTop: 32 }}>
-              <SignInField
-                colors={colors}
-                value={account}
-                onChange={setAccount}
-                hint={PasswordLoginTexts.accountHint}
-                testId="account-input"
-                autoComplete="username"
-              />
-            </div>
-            <div style={{ marginTop: 16 }}>
-              <SignInField
-                colors={colors}
-                value={password}
-                onChange={setPassword}
-                hint={PasswordLoginTexts.passwordHint}
-                testId="password-input"
-                autoComplete="current-password"
-                obscured={obscurePassword}
-                onToggleObscured={() => setObscurePassword((v) => !v)}
-              />
-            </div>
-            <SignInErrorLine text={errorText} />
+            <SignInFormFields
+              colors={colors}
+              texts={PasswordLoginTexts}
+              account={account}
+              onAccountChange={setAccount}
+              password={password}
+              onPasswordChange={setPassword}
+              errorText={errorText}
+            />
             <ConsentRow
               colors={colors}
               agreed={agreed}

@@ -106,6 +106,67 @@ export function SignInErrorLine({ text }: { text: string | null }) {
 }
 
 /** A login request of the account service. */
+/** The texts of a sign-in form. */
+export interface SignInFormTexts {
+  title: string;
+  subtitle: string;
+  accountHint: string;
+  passwordHint: string;
+}
+
+/**
+ * The title, the account and password fields and the error line that both sign-in
+ * screens show; the password starts hidden and the eye button shows it.
+ */
+export function SignInFormFields({
+  colors,
+  texts,
+  account,
+  onAccountChange,
+  password,
+  onPasswordChange,
+  errorText,
+}: {
+  colors: AppColors;
+  texts: SignInFormTexts;
+  account: string;
+  onAccountChange: (text: string) => void;
+  password: string;
+  onPasswordChange: (text: string) => void;
+  errorText: string | null;
+}) {
+  const [obscured, setObscured] = useState(true);
+  return (
+    <>
+      <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700, color: colors.textPrimary }}>{texts.title}</h1>
+      <div style={{ marginTop: 8, fontSize: 14, color: colors.textSecondary }}>{texts.subtitle}</div>
+      <div style={{ marginTop: 32 }}>
+        <SignInField
+          colors={colors}
+          value={account}
+          onChange={onAccountChange}
+          hint={texts.accountHint}
+          testId="account-input"
+          autoComplete="username"
+        />
+      </div>
+      <div style={{ marginTop: 16 }}>
+        <SignInField
+          colors={colors}
+          value={password}
+          onChange={onPasswordChange}
+          hint={texts.passwordHint}
+          testId="password-input"
+          autoComplete="current-password"
+          obscured={obscured}
+          onToggleObscured={() => setObscured((v) => !v)}
+        />
+      </div>
+      <SignInErrorLine text={errorText} />
+    </>
+  );
+}
+
 export type SignInRequest = (account: string, password: string) => Promise<ApiResult<LoginResponse>>;
 
 /**

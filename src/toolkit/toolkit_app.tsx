@@ -8,7 +8,6 @@ import { Navigator } from './navigator';
 import type { NavigatorKey, RouteGenerator } from './navigator_types';
 import { OverlayHost } from './overlay';
 import { SnackBarHost } from './snack_bar';
-import { ensureToolkitStyles } from './styles';
 
 let backTarget: NavigatorKey | null = null;
 
@@ -64,7 +63,6 @@ export function ToolkitApp({
   wrapNavigator,
   foreground,
 }: ToolkitAppProps) {
-  ensureToolkitStyles();
   const rootRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = rootRef.current;

@@ -81,3 +81,16 @@ export function textOf(value: unknown): string {
     return String(value);
   }
 }
+
+/**
+ * A whole number as the server wrote it: an integer literal within the safe range. A number
+ * written with a fraction or exponent (3.0, 1e2) is not one; neither is text.
+ */
+export function strictInt(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** Any finite JSON number, whole or real, as a JS number; undefined for anything else. */
+export function numberOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}

@@ -135,6 +135,15 @@ describe('PostModel.fromJson', () => {
     expect(() => post(text)).toThrow(`"${key}"`);
   });
 
+  it('counts a non-finite number in a map built in code as absent', () => {
+    expect(PostModel.fromJson({ likeCount: Number.NaN, shareCount: Number.POSITIVE_INFINITY })).toMatchObject(
+      {
+        likeCount: 0,
+        shareCount: 0,
+      },
+    );
+  });
+
   it('reads topics and comments sent with the post', () => {
     const p = post('{"topics": ["旅行", 3, null], "comments": [{"id": 8, "content": "好看"}]}');
     expect(p.topics).toEqual(['旅行', '3']);
@@ -157,6 +166,15 @@ describe('PostModel copies and written form', () => {
     );
     expect(copy.apiBase).toBe('/post');
     expect(original.likeCount).toBe(5);
+  });
+
+  it('never holds a count below 0, so an unlike at 0 stays at 0', () => {
+    const unliked = new PostModel({ likeCount: 0, isLiked: true }).copyWith({
+      likeCount: -1,
+      isLiked: false,
+    });
+    expect(unliked.likeCount).toBe(0);
+    expect(new CommentModel({ likeCount: -2 }).likeCount).toBe(0);
   });
 
   it('writes 17 snake_case keys in order, and a read-back loses level, favourite and topics', () => {

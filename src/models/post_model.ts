@@ -43,10 +43,16 @@ function flag(value: unknown): boolean {
 /** A count that must be a whole number when present; a negative one is read as 0. */
 function strictCount(json: Json, keys: readonly string[]): number {
   const f = first(json, keys);
-  if (!f) return 0;
+  // A non-finite number cannot come from JSON text; a map built in code counts it as absent.
+  if (!f || (typeof f.value === 'number' && !Number.isFinite(f.value))) return 0;
   const n = strictInt(f.value);
   if (n === undefined) throw new PostRecordFormatError(f.key);
   return Math.max(0, n);
+}
+
+/** Counts are never below 0, also after a view moves one down (an unlike at 0 stays at 0). */
+function nonNegative(n: number | undefined): number {
+  return n !== undefined && Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
 }
 
 function decimalInt(text: string): number | undefined {
@@ -133,7 +139,7 @@ export class CommentModel {
     this.replyToName = init.replyToName;
     this.replyToId = init.replyToId;
     this.createTime = init.createTime ?? 0;
-    this.likeCount = init.likeCount ?? 0;
+    this.likeCount = nonNegative(init.likeCount);
     this.isLiked = init.isLiked ?? false;
     this.vipLevel = init.vipLevel ?? 0;
     this.replies = init.replies ?? [];
@@ -261,9 +267,9 @@ export class PostModel {
     this.content = init.content ?? '';
     this.images = init.images ?? [];
     this.location = init.location;
-    this.likeCount = init.likeCount ?? 0;
-    this.commentCount = init.commentCount ?? 0;
-    this.shareCount = init.shareCount ?? 0;
+    this.likeCount = nonNegative(init.likeCount);
+    this.commentCount = nonNegative(init.commentCount);
+    this.shareCount = nonNegative(init.shareCount);
     this.isLiked = init.isLiked ?? false;
     this.isFavorited = init.isFavorited ?? false;
     this.createTime = init.createTime ?? 0;

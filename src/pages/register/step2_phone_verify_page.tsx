@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { Routes } from '../../config/routes';
 import { authProviderKey } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { RegisterService } from '../../services/register_service';
@@ -142,7 +143,7 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
     if (mounted()) phoneFocusNode.requestFocus();
   });
 
-  const openPrivacyPolicy = () => void navigator.pushNamed('/legal/privacy');
+  const openPrivacyPolicy = () => void Routes.privacy.push(navigator);
   const openUserAgreement = () => {
     const doc = LegalDocuments.userAgreement;
     void navigator.push(() => <LegalPage title={doc.title} assetPath={doc.assetPath} />);

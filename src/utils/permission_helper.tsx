@@ -1,6 +1,6 @@
-import { Camera } from '@capacitor/camera';
-import { Capacitor, type PermissionState } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Camera } from '../platform/camera';
+import { Capacitor, type PermissionState } from '../platform/capacitor_runtime';
+import { Geolocation } from '../platform/geolocation';
 import type { AppColors } from '../theme/app_colors';
 import { ThemeContext } from '../theme/theme_context';
 import { showDialog } from '../toolkit/dialogs';

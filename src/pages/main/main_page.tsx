@@ -615,6 +615,7 @@ export function MainPage(props: MainPageProps) {
 
   // ---------------------------------------------------------------- lifecycle
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set up and torn down once per page (see below).
   useEffect(() => {
     const owner = ownerRef.current;
     if (owner) mainShellOwners.register(owner);

@@ -116,6 +116,7 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
   const latest = useRef({ schedulePhoneCheck });
   latest.current = { schedulePhoneCheck };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once while the step is shown; later renders are reached through `latest`.
   useEffect(() => {
     let alive = true;
     const loadOnlineCount = async () => {

@@ -118,6 +118,23 @@ describe('route push helpers', () => {
     expect(calls[0].settings.arguments).toEqual({ userId: 'u1', nickname: '小雨' });
   });
 
+  it('accepts only the arguments its route reads', () => {
+    // Compiled, never run: the type checker proves each line.
+    const typed = (nav: NavigatorState) => {
+      // @ts-expect-error a route that reads no arguments takes none
+      void Routes.privacy.push(nav, { userId: 1 });
+      // @ts-expect-error the post detail needs its post id
+      void Routes.postDetail.push(nav);
+      // @ts-expect-error the chat needs an argument map, or it shows an empty page
+      void Routes.chatDetail.replace(nav);
+      // @ts-expect-error the customer-service flag is 0 or 1
+      void Routes.chatDetail.push(nav, { conversationType: 2 });
+      void Routes.main.replaceAll(nav);
+      void Routes.report.push(nav, { userId: 1, nickname: '林' });
+    };
+    expect(typed).toBeTypeOf('function');
+  });
+
   it('gives the screen result back to the caller', async () => {
     const nav = { pushNamed: () => Promise.resolve(true) } as unknown as NavigatorState;
     const deleted: boolean | undefined = await Routes.postDetail.push(nav, { postId: '1' });

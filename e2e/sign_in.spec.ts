@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
 import { hashPassword, verifyPassword } from '../server/store';
 import type { Backend } from '../server/app';
+import type { NavigatorState } from '../src/toolkit/navigator_types';
 import { expect, presetStore, test } from './fixtures';
+
+/** The browser-test hook the app installs on its window. */
+type TestWindow = { __tavelo?: { navigator(): NavigatorState | null } };
 
 interface RouteView {
   name: string | null;
@@ -14,9 +18,9 @@ interface RouteView {
  */
 function routeStack(page: Page): Promise<RouteView[]> {
   return page.evaluate(() => {
-    const nav = (window as any).__tavelo?.navigator();
+    const nav = (window as unknown as TestWindow).__tavelo?.navigator();
     if (!nav) return [];
-    return nav.routes.map((r: any) => ({
+    return nav.routes.map((r) => ({
       name: r.settings.name ?? null,
       args: r.settings.arguments ?? null,
     }));
@@ -29,8 +33,8 @@ const names = async (page: Page) => (await routeStack(page)).map((r) => r.name);
 async function onNavigator(page: Page, op: 'push' | 'pop', name?: string): Promise<void> {
   await page.evaluate(
     ([what, routeName]) => {
-      const nav = (window as any).__tavelo.navigator();
-      if (what === 'push') void nav.pushNamed(routeName);
+      const nav = (window as unknown as TestWindow).__tavelo!.navigator()!;
+      if (what === 'push') void nav.pushNamed(routeName!);
       else nav.pop();
     },
     [op, name] as const,

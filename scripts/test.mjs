@@ -11,6 +11,7 @@ rmSync(reports, { recursive: true, force: true });
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['biome', 'check', '.']],
+  ['import rules', 'node', ['scripts/check_imports.mjs']],
   [
     'unit tests',
     'npx',

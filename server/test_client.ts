@@ -3,6 +3,7 @@ export interface ApiReply {
   status: number;
   code: number;
   msg: string;
+  // biome-ignore lint/suspicious/noExplicitAny: the back-end tests read whatever fields the reply they test holds.
   data: any;
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AppPages } from '../config/app_pages';
-import { rootNavigatorKey } from '../config/routes';
+import { RouteNames, rootNavigatorKey } from '../config/routes';
 import { themeProviderKey } from '../providers/theme_provider';
 import { AppRealtimeListener } from '../services/app_realtime_listener';
 import { AppProviders, ProviderRegistry, ProviderRoot, useWatch } from '../toolkit/provider';
@@ -15,7 +15,7 @@ function AppView() {
     <div data-theme={theme.themeKey} style={{ height: '100%' }}>
       <ToolkitApp
         navigatorKey={rootNavigatorKey}
-        initialRoute="/launch"
+        initialRoute={RouteNames.launch}
         onGenerateRoute={AppPages.generateRoute}
         wrapNavigator={(navigator) => <AppRealtimeListener>{navigator}</AppRealtimeListener>}
       />

@@ -1,4 +1,4 @@
-import { rootNavigatorKey } from '../config/routes';
+import { Routes, rootNavigatorKey } from '../config/routes';
 import { chatProviderKey } from '../providers/chat_provider';
 import { AppProviders } from '../toolkit/provider';
 import { isJsonObject, parseJson } from '../utils/json_util';
@@ -13,7 +13,7 @@ export function onNotificationTap(payload: string): void {
     if (!target) return;
     const nav = rootNavigatorKey.currentState;
     if (nav) AppProviders.read(chatProviderKey).forceClearCurrentSession();
-    void nav?.pushNamed('/chat/detail', { arguments: { userId: target } });
+    if (nav) void Routes.chatDetail.push(nav, { userId: target });
   } catch {
     // not a payload of ours
   }

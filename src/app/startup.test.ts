@@ -24,7 +24,10 @@ vi.mock('../utils/token_util', () => ({
 vi.mock('../services/payment/payment_service_factory', () => ({
   PaymentServiceFactory: { ensureInitialized: async () => void calls.push('payments.init') },
 }));
-vi.mock('../config/routes', () => ({ rootNavigatorKey: { currentState: null as unknown } }));
+vi.mock('../config/routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../config/routes')>()),
+  rootNavigatorKey: { currentState: null as unknown },
+}));
 vi.mock('../toolkit/provider', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../toolkit/provider')>()),
   AppProviders: { read: () => chat, peek: () => chat },

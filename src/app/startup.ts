@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { Capacitor } from '../platform/capacitor_runtime';
+import { StatusBar, Style } from '../platform/status_bar';
 import { NotificationService } from '../services/notification_service';
 import { PaymentServiceFactory } from '../services/payment/payment_service_factory';
 import { AppLifecycle } from '../toolkit/lifecycle';

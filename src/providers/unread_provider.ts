@@ -1,4 +1,4 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Haptics, ImpactStyle } from '../platform/haptics';
 import { NoticeFormatError } from '../models/notice_json';
 import { AppBadgeService } from '../services/app_badge_service';
 import { InteractionMessageService } from '../services/interaction_message_service';

@@ -1,5 +1,5 @@
-import { Badge, type BadgePlugin } from '@capawesome/capacitor-badge';
-import { Capacitor } from '@capacitor/core';
+import { Badge, type BadgePlugin } from '../platform/badge';
+import { Capacitor } from '../platform/capacitor_runtime';
 
 /** The launcher's badge, as the service uses it. */
 export interface BadgeFacility {

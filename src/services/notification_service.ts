@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor } from '../platform/capacitor_runtime';
 import {
   type Channel,
   LocalNotifications,
   type LocalNotificationsPlugin,
-} from '@capacitor/local-notifications';
+} from '../platform/local_notifications';
 import { jsonId, stringifyJson } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 

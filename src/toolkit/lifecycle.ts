@@ -1,5 +1,5 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { App } from '../platform/app_plugin';
+import { Capacitor } from '../platform/capacitor_runtime';
 import { useEffect, useRef } from 'react';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';

@@ -1,5 +1,5 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { App } from '../platform/app_plugin';
+import { Capacitor } from '../platform/capacitor_runtime';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppExit } from '../platform/app_exit';
 import { DesignScale } from './design_scale';

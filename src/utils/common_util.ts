@@ -1,4 +1,4 @@
-import { Clipboard } from '@capacitor/clipboard';
+import { Clipboard } from '../platform/clipboard';
 import { formatDatePattern, isSameLocalDate, parseServerDateTime } from './date_util';
 
 /** A time: a `Date`, milliseconds since the epoch, or a server date-time text. */

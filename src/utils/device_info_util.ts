@@ -1,4 +1,4 @@
-import { Device, type DeviceInfo } from '@capacitor/device';
+import { Device, type DeviceInfo } from '../platform/device';
 
 /** The phone's brand and model, sent as "deviceBrand" and "deviceModel" with the SMS login. */
 export interface DeviceBrandModel {

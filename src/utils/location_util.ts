@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Capacitor } from '../platform/capacitor_runtime';
+import { Geolocation } from '../platform/geolocation';
 import { LogUtil } from './log_util';
 import { StorageUtil } from './storage_util';
 

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
-import { rootNavigatorKey } from '../config/routes';
+import { Routes, rootNavigatorKey } from '../config/routes';
 import { useThemeColors } from '../theme/theme_context';
 import { useMounted } from '../toolkit/hooks';
 import { useNavigator } from '../toolkit/navigator';
@@ -109,6 +109,6 @@ export class NavigatorHelper {
       return;
     }
     const root = rootNavigatorKey.currentState ?? nav;
-    void root?.pushNamedAndRemoveUntil('/main', () => false, { arguments: { tab: 0 } });
+    if (root) void Routes.main.replaceAll(root, { tab: 0 });
   }
 }

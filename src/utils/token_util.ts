@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, isAxiosError } from 'axios';
 import { AppConfig } from '../config/app_config';
-import { rootNavigatorKey } from '../config/routes';
+import { Routes, rootNavigatorKey } from '../config/routes';
 import { ChatService } from '../services/chat_service';
 import { RegisterService } from '../services/register_service';
 import { readResponseBody, writeRequestBody } from './http_util';
@@ -261,8 +261,8 @@ export class TokenUtil {
       // Not awaited: the pushed route's future completes only when it is popped.
       const pushed =
         inProgress && resumeStep > 0
-          ? navigator.pushNamedAndRemoveUntil('/register', () => false, { arguments: { step: resumeStep } })
-          : navigator.pushNamedAndRemoveUntil('/login', () => false);
+          ? Routes.register.replaceAll(navigator, { step: resumeStep })
+          : Routes.login.replaceAll(navigator);
       Promise.resolve(pushed).catch((e) => LogUtil.error('[Token] 跳转登录失败', e));
     } catch (e) {
       LogUtil.error('[Token] 跳转登录失败', e);

@@ -104,7 +104,7 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
   const lastLifecycleState = useRef<AppLifecycleState | undefined>(undefined);
   const blocker = useRef<Blocker | null>(null);
 
-  const blocked = () => youth.enabled && youth.limitReached;
+  const blocked = useCallback(() => youth.enabled && youth.limitReached, [youth]);
 
   const ensureBlocker = useCallback(() => {
     if (blocker.current && !blocker.current.removed) return;
@@ -181,7 +181,7 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
         if (again) checkAndShowLimitDialog();
       })();
     });
-  }, [mounted, showLimitReachedDialog]);
+  }, [mounted, blocked, showLimitReachedDialog]);
 
   // The absorbing layer follows the provider's state. A screen that becomes blocked between
   // two checks (youth mode turned on after the day's time was used) gets its dialog at once

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Routes } from '../../config/routes';
 import { NotificationService } from '../../services/notification_service';
 import { isSuperLikePayload } from '../../services/app_realtime_listener';
 import { ChatService } from '../../services/chat_service';
@@ -347,7 +348,7 @@ export function MainPage(props: MainPageProps) {
   };
 
   const openPublishPage = () => {
-    void navigator.pushNamed('/post/publish', { arguments: { postType: publishPostType(indexRef.current) } });
+    void Routes.postPublish.push(navigator, { postType: publishPostType(indexRef.current) });
   };
 
   const onTabTapped = (index: number) => {
@@ -614,6 +615,7 @@ export function MainPage(props: MainPageProps) {
 
   // ---------------------------------------------------------------- lifecycle
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set up and torn down once per page (see below).
   useEffect(() => {
     const owner = ownerRef.current;
     if (owner) mainShellOwners.register(owner);

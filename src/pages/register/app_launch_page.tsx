@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { type RegisterRouteArgs, RouteNames, Routes } from '../../config/routes';
 import { authProviderKey } from '../../providers/auth_provider';
 import { userProviderKey } from '../../providers/user_provider';
 import { RegisterService } from '../../services/register_service';
@@ -28,7 +29,10 @@ export interface LaunchDecisionDeps {
   /** The stored "user_info" object, or undefined. */
   storedUserRecord(): UserRecordMap | undefined;
   /** Pushes a route on top of the launch screen; settles when that route is closed. */
-  open(name: string, args?: UserRecordMap): Promise<unknown>;
+  open(
+    name: typeof RouteNames.register | typeof RouteNames.passwordLogin,
+    args?: RegisterRouteArgs,
+  ): Promise<unknown>;
   /** Puts "/main" in the launch screen's place. */
   replaceWithMain(): void;
 }
@@ -46,10 +50,10 @@ function go(deps: LaunchDecisionDeps, destination: Destination): void {
   if (!deps.isShown()) return;
   switch (destination.to) {
     case 'passwordLogin':
-      void deps.open('/password-login');
+      void deps.open(RouteNames.passwordLogin);
       return;
     case 'wizard':
-      void deps.open('/register', { step: destination.step });
+      void deps.open(RouteNames.register, { step: destination.step });
       return;
     case 'main':
       deps.replaceWithMain();
@@ -79,11 +83,11 @@ function fallbackRecord(deps: LaunchDecisionDeps): UserRecordMap | undefined {
 export async function runLaunchDecision(deps: LaunchDecisionDeps): Promise<void> {
   if (!deps.hasAccessToken()) {
     try {
-      await deps.open('/register');
+      await deps.open(RouteNames.register);
     } catch (e) {
       LogUtil.error('[Launch] 注册页打开失败', e);
     }
-    if (deps.isShown() && !deps.hasAccessToken()) void deps.open('/password-login');
+    if (deps.isShown() && !deps.hasAccessToken()) void deps.open(RouteNames.passwordLogin);
     return;
   }
 
@@ -139,13 +143,16 @@ export function AppLaunchPage() {
       refreshCurrentUser: () => registry.read(userProviderKey).refreshCurrentUser(),
       currentUserRecord: () => registry.read(userProviderKey).currentUser?.toJson(),
       storedUserRecord: () => StorageUtil.getUserInfo(),
-      open: (name, args) => navigator.pushNamed(name, args ? { arguments: args } : undefined),
+      open: (name, args) =>
+        name === RouteNames.register
+          ? Routes.register.push(navigator, args)
+          : Routes.passwordLogin.push(navigator),
       replaceWithMain: () => {
         if (route.isCurrent) {
-          void navigator.pushReplacementNamed('/main');
+          void Routes.main.replace(navigator);
         } else {
           // Something lies over the launch screen: open the main page and drop the launch screen.
-          void navigator.pushNamed('/main');
+          void Routes.main.push(navigator);
           navigator.removeRoute(route);
         }
       },

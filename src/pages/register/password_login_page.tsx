@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Routes } from '../../config/routes';
 import { AuthService } from '../../services/auth_service';
 import type { AppColors } from '../../theme/app_colors';
 import { useThemeColors } from '../../theme/theme_context';
@@ -170,12 +171,12 @@ export function PasswordLoginPage() {
       if (route.isActive) navigator.removeRoute(route);
       return;
     }
-    void navigator.pushNamed('/register', { arguments: { step: 1 } });
+    void Routes.register.push(navigator, { step: 1 });
   };
 
   const openUserAgreement = () => void openLegalPage(navigator, LegalDocuments.userAgreement);
   // The route builds the web page of the privacy policy address with its title.
-  const openPrivacyPolicy = () => void navigator.pushNamed('/legal/privacy');
+  const openPrivacyPolicy = () => void Routes.privacy.push(navigator);
 
   return (
     <div

@@ -1,3 +1,4 @@
+import { Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { authProviderKey } from '../../providers/auth_provider';
 import { RegisterService } from '../../services/register_service';
@@ -172,7 +173,7 @@ export class RegisterWrapperState extends ChangeNotifier {
     if (this.currentStep <= 1) {
       const nav = this.host.navigator;
       if (nav.canPop()) nav.pop();
-      else void nav.pushNamed('/password-login');
+      else void Routes.passwordLogin.push(nav);
       return;
     }
     this.goToStep(this.currentStep - 1);
@@ -317,6 +318,6 @@ export class RegisterWrapperState extends ChangeNotifier {
   private async handOver(): Promise<void> {
     await runHandOverSteps(this.host.providers);
     if (!this.host.isShown() || this.isDisposed) return;
-    void this.host.navigator.pushNamedAndRemoveUntil('/main', () => false);
+    void Routes.main.replaceAll(this.host.navigator);
   }
 }

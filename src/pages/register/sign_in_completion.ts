@@ -1,3 +1,4 @@
+import { RouteNames, Routes } from '../../config/routes';
 import type { LoginResponse } from '../../models/login_response';
 import { authProviderKey } from '../../providers/auth_provider';
 import { chatProviderKey } from '../../providers/chat_provider';
@@ -16,7 +17,11 @@ export interface ProviderReader {
 }
 
 /** The route names that build the registration wizard. */
-export const WIZARD_ROUTE_NAMES: readonly string[] = ['/register', '/login', '/register-info'];
+export const WIZARD_ROUTE_NAMES: readonly string[] = [
+  RouteNames.register,
+  RouteNames.login,
+  RouteNames.registerInfo,
+];
 
 export function isWizardRoute(name: string | undefined): boolean {
   return name !== undefined && WIZARD_ROUTE_NAMES.includes(name);
@@ -85,7 +90,7 @@ export async function handOverToMain(screen: SignInScreen): Promise<boolean> {
     }
   }
   if (!screen.isShown()) return false;
-  void screen.navigator.pushNamedAndRemoveUntil('/main', () => false);
+  void Routes.main.replaceAll(screen.navigator);
   return true;
 }
 
@@ -116,6 +121,6 @@ export async function completeSignIn(
   if (!screen.isShown()) return 'gone';
   screen.beforeWizard?.();
   if (!screen.isShown()) return 'gone';
-  void screen.navigator.pushNamed('/register', { arguments: { step } });
+  void Routes.register.push(screen.navigator, { step });
   return 'wizard';
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Routes } from '../../config/routes';
 import { useNavigator } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { LegalDocuments, LegalPage } from '../legal/legal_page';
@@ -45,7 +46,7 @@ export function Step1AgreementPage({ onAgreed, busy }: Step1AgreementPageProps) 
     void navigator.push(() => <LegalPage title={doc.title} assetPath={doc.assetPath} />);
   };
   const openPrivacyPolicy = () => {
-    void navigator.pushNamed('/legal/privacy');
+    void Routes.privacy.push(navigator);
   };
 
   const onAgreeAndContinue = () => {
@@ -116,7 +117,7 @@ export function Step1AgreementPage({ onAgreed, busy }: Step1AgreementPageProps) 
                   label="已有账号？点此登陆"
                   color={RegisterColors.accent}
                   underline
-                  onPressed={() => void navigator.pushNamed('/password-login')}
+                  onPressed={() => void Routes.passwordLogin.push(navigator)}
                 />
               </div>
             }

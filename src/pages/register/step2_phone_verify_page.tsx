@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { Routes } from '../../config/routes';
 import { authProviderKey } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { RegisterService } from '../../services/register_service';
@@ -115,6 +116,7 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
   const latest = useRef({ schedulePhoneCheck });
   latest.current = { schedulePhoneCheck };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once while the step is shown; later renders are reached through `latest`.
   useEffect(() => {
     let alive = true;
     const loadOnlineCount = async () => {
@@ -142,7 +144,7 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
     if (mounted()) phoneFocusNode.requestFocus();
   });
 
-  const openPrivacyPolicy = () => void navigator.pushNamed('/legal/privacy');
+  const openPrivacyPolicy = () => void Routes.privacy.push(navigator);
   const openUserAgreement = () => {
     const doc = LegalDocuments.userAgreement;
     void navigator.push(() => <LegalPage title={doc.title} assetPath={doc.assetPath} />);

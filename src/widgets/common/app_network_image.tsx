@@ -79,6 +79,7 @@ export function AppNetworkImage({
   }));
   const imgRef = useRef<HTMLImageElement>(null);
   const load: LoadState = state.src === resolved ? state.load : initialLoad(resolved);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: resets only for a new address, against the state of that render.
   useEffect(() => {
     if (state.src !== resolved) setState({ src: resolved, load: initialLoad(resolved) });
     const img = imgRef.current;

@@ -244,6 +244,7 @@ function WheelColumn({
   const index = Math.max(0, value - from);
 
   // Keep the selected value in the middle.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new range can clamp the scroll position, so it is set again.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

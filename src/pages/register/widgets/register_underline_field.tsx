@@ -98,6 +98,7 @@ export function RegisterUnderlineField({
     },
     [node],
   );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: autofocus acts once, when the field first shows.
   useEffect(() => {
     if (autofocus) node.requestFocus();
   }, []);

@@ -41,11 +41,7 @@ export interface HttpRequestOptions {
 
 export type QueryParams = Record<string, unknown>;
 
-/** Text form of an outside id or text, percent-encoded for use as one segment of a request path. */
-export function pathSegment(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return encodeURIComponent(value instanceof LosslessNumber ? value.toString() : String(value));
-}
+export { pathSegment } from './path_segment';
 
 /**
  * Reads a reply body losslessly: JSON text becomes its value (integers beyond 2^53 keep

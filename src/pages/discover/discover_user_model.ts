@@ -71,7 +71,8 @@ function parseInterestTags(json: Json): string[] {
 /** "广东·深圳", with "·" and the district when one is sent; the district alone without a place. */
 function parseLocationLabel(json: Json): string {
   const label = CityData.formatProvinceCityStrict(textAt(json, 'province'), textAt(json, 'city'));
-  const district = textAt(json, 'district') ?? '';
+  // A blank district would leave a dangling "·" in the label.
+  const district = (textAt(json, 'district') ?? '').trim();
   if (district === '') return label;
   return label === '' ? district : `${label}·${district}`;
 }

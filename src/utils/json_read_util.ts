@@ -1,0 +1,100 @@
+import { LosslessNumber } from 'lossless-json';
+import { isJsonObject, numberOf, textOf } from './json_util';
+
+/** The first of `keys` holding a value (neither absent nor null), with that key. */
+export function firstEntry(
+  json: Record<string, unknown>,
+  keys: readonly string[],
+): { key: string; value: unknown } | undefined {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return { key, value };
+  }
+  return undefined;
+}
+
+/**
+ * Any finite JSON number as a JS number, also a whole number the reader kept with its
+ * written form (3.0); undefined for texts, flags, objects and non-finite numbers.
+ */
+export function realOf(value: unknown): number | undefined {
+  const n = numberOf(value);
+  if (n !== undefined) return n;
+  if (value instanceof LosslessNumber) {
+    const parsed = Number.parseFloat(value.value);
+    return Number.isFinite(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/** A number no JSON text can hold (NaN, Infinity): a map built in code counts it as absent. */
+export function isNonFinite(value: unknown): boolean {
+  return typeof value === 'number' && !Number.isFinite(value);
+}
+
+/**
+ * An integer beyond 2^53 as the app's JSON reader hands it over: its digit text. Such a value
+ * was written as a number, so strict readers do not take it for a text.
+ */
+export function isUnsafeIntegerText(value: unknown): value is string {
+  return typeof value === 'string' && /^-?\d{16,}$/.test(value) && !Number.isSafeInteger(Number(value));
+}
+
+/** A JSON number of any form, finite or not. */
+export function isJsonNumber(value: unknown): boolean {
+  return typeof value === 'number' || value instanceof LosslessNumber;
+}
+
+/**
+ * The text form of a text, number or flag, numbers as written (3.0 keeps its point);
+ * undefined for an object, a list or a non-finite number, so none is ever taken for a text.
+ */
+export function fieldText(value: unknown): string | undefined {
+  if (value === undefined || value === null || Array.isArray(value) || isJsonObject(value)) return undefined;
+  if (isNonFinite(value)) return undefined;
+  if (typeof value === 'string' || typeof value === 'boolean' || isJsonNumber(value)) return textOf(value);
+  return undefined;
+}
+
+/** The text form under the first present key; undefined when none holds a usable scalar. */
+export function textAt(json: Record<string, unknown>, ...keys: string[]): string | undefined {
+  const f = firstEntry(json, keys);
+  return f ? fieldText(f.value) : undefined;
+}
+
+/** True only for the JSON boolean true or the number 1; the texts "1" and "true" are false. */
+export function isOn(value: unknown): boolean {
+  return value === true || realOf(value) === 1;
+}
+
+/** A whole text (blanks around allowed) that spells a decimal integer: "12", "+5", "-3". */
+export function parseIntText(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/**
+ * A whole text (blanks around allowed) that spells a finite decimal number: "-33.86", "2", ".5",
+ * "1e3". "NaN" and "Infinity" are no numbers.
+ */
+export function parseRealText(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
+  const n = Number.parseFloat(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * The first number inside a text such as "距你1.5km" or "-33.86": a run of digits and dots with
+ * the sign written right before it. Undefined when there is no run or it is no number ("1.2.3", ".").
+ */
+export function firstNumberInText(text: string): number | undefined {
+  const m = /([+-]?)([\d.]+)/.exec(text);
+  if (!m) return undefined;
+  const run = m[2];
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(run)) return undefined;
+  const n = Number.parseFloat(m[1] + run);
+  return Number.isFinite(n) ? n : undefined;
+}

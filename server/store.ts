@@ -28,7 +28,15 @@ export function verifyPassword(password: string, stored: string | undefined): bo
   return timingSafeEqual(probe, Buffer.from(hash, 'hex'));
 }
 
-/** The in-memory state of one back-end instance. */
+/**
+ * The typed state of one module: the module keeps its slot to itself and exposes
+ * operations on the state to the other modules.
+ */
+export class ModuleState<T> {
+  constructor(readonly create: (store: Store) => T) {}
+}
+
+/** The in-memory state of one back-end instance: the users, the sessions and each module's state. */
 export class Store {
   readonly users = new Map<string, UserRecord>();
   /** Refresh tokens that are still valid, with their owner. */
@@ -36,12 +44,19 @@ export class Store {
   /** Sessions ended by logout: access tokens issued before are refused. */
   readonly revokedAccess = new Set<string>();
   private nextUserId = 20001;
-  private readonly extensions = new Map<string, unknown>();
+  private readonly states = new Map<ModuleState<unknown>, unknown>();
+  private readonly hubs = new Map<string, unknown>();
 
-  /** State owned by one route module, created on first use. */
-  ext<T>(name: string, init: () => T): T {
-    if (!this.extensions.has(name)) this.extensions.set(name, init());
-    return this.extensions.get(name) as T;
+  /** The state of one module in this back-end, made (and seeded) on first use. */
+  state<T>(slot: ModuleState<T>): T {
+    if (!this.states.has(slot)) this.states.set(slot, slot.create(this));
+    return this.states.get(slot) as T;
+  }
+
+  /** The socket hub's slot; modules keep theirs through `state`. */
+  ext<T>(name: 'stomp', init: () => T): T {
+    if (!this.hubs.has(name)) this.hubs.set(name, init());
+    return this.hubs.get(name) as T;
   }
 
   /** A fresh id that no user holds (seed users have fixed ids). */

@@ -18,7 +18,7 @@ export function defaultAuditSwitches(): Record<string, unknown> {
 
 const AUDIT = new ModuleState<AuditSwitchState>(() => ({ reply: defaultAuditSwitches() }));
 
-export function auditSwitchState(store: Store): AuditSwitchState {
+function auditSwitchState(store: Store): AuditSwitchState {
   return store.state(AUDIT);
 }
 

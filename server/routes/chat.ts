@@ -118,7 +118,7 @@ const CHAT = new ModuleState<ChatState>((store) => {
 });
 
 /** The chat state of one back-end (seeded on first use). */
-export function chatState(store: Store): ChatState {
+function chatState(store: Store): ChatState {
   return store.state(CHAT);
 }
 

@@ -112,7 +112,7 @@ const NOTICES = new ModuleState<NoticeState>((store) => {
 });
 
 /** The notice state of one back-end (seeded on first use). */
-export function noticeState(store: Store): NoticeState {
+function noticeState(store: Store): NoticeState {
   return store.state(NOTICES);
 }
 

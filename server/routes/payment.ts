@@ -4,7 +4,7 @@ import { ApiError, type ApiModule, ok, pick, userOf } from '../core';
 import { body, query, scalar } from '../schema';
 import { SEED_DIAMOND_TIERS } from '../seed/payment';
 import { ModuleState, type Store, type UserRecord } from '../store';
-import { grantMembership, vipState } from './vip';
+import { grantMembership, vipPlanById } from './vip';
 
 /** A diamond package on sale; the price is kept in fen. */
 export interface DiamondTier {
@@ -54,7 +54,7 @@ const PAYMENT = new ModuleState<PaymentState>(() => ({
 }));
 
 /** This module's state: the packages on sale, the orders and the channel switches. */
-export function paymentState(store: Store): PaymentState {
+function paymentState(store: Store): PaymentState {
   return store.state(PAYMENT);
 }
 
@@ -84,7 +84,7 @@ function settle(store: Store, order: PayOrder): void {
   order.payStatus = 1;
   order.paidAt = Date.now();
   if (order.kind === 'vip') {
-    const plan = vipState(store).plans.find((p) => p.id === order.planId);
+    const plan = order.planId === undefined ? undefined : vipPlanById(store, order.planId);
     if (plan) grantMembership(user, plan.level, plan.durationDays);
   } else {
     const tier = paymentState(store).tiers.find((t) => t.id === order.tierId);
@@ -147,9 +147,7 @@ export const paymentModule: ApiModule = {
       let order: PayOrder;
       if (planId !== undefined) {
         const plan =
-          typeof planId === 'number' && Number.isInteger(planId)
-            ? vipState(store).plans.find((p) => p.id === planId)
-            : undefined;
+          typeof planId === 'number' && Number.isInteger(planId) ? vipPlanById(store, planId) : undefined;
         if (!plan) throw new ApiError(400, '套餐不存在');
         order = { ...base, kind: 'vip', planId: plan.id, amountFen: plan.priceFen, subject: plan.name };
       } else if (tierId !== undefined) {

@@ -33,7 +33,7 @@ const FOLLOWS = new ModuleState<FollowState>((store) => {
 const IMAGES = new ModuleState(() => new Map<string, StoredUpload>());
 
 /** The follow relations, seeded so that the complete seed account has two mutual follows. */
-export function followState(store: Store): FollowState {
+function followState(store: Store): FollowState {
   return store.state(FOLLOWS);
 }
 

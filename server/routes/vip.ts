@@ -35,8 +35,13 @@ const VIP = new ModuleState(() => ({
 }));
 
 /** This module's state: the plans on sale and the offer banners. */
-export function vipState(store: Store): { plans: VipPlan[]; banners: VipBannerRecord[] } {
+function vipState(store: Store): { plans: VipPlan[]; banners: VipBannerRecord[] } {
   return store.state(VIP);
+}
+
+/** The plan on sale under an id, for the orders of the payment module. */
+export function vipPlanById(store: Store, id: number): VipPlan | undefined {
+  return vipState(store).plans.find((p) => p.id === id);
 }
 
 /**

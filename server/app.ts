@@ -57,8 +57,17 @@ export interface BackendOptions {
   logger?: boolean;
 }
 
+/** A route of the back-end and whether it answers without a signed-in user. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  public: boolean;
+}
+
 export interface Backend {
   app: FastifyInstance;
+  /** Every route, in the order of registration. */
+  routes: RouteEntry[];
   store: Store;
   control: TestControl;
   ctx: Ctx;
@@ -136,6 +145,12 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     return sendError(reply, new ApiError(500, '服务器内部错误', 500));
   });
 
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, public: route.config?.public === true });
+    }
+  });
   app.decorateRequest('signedInUser', undefined);
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -188,6 +203,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   const port = Number(new URL(address).port);
   return {
     app,
+    routes,
     store,
     control,
     ctx,

@@ -123,6 +123,9 @@ declare module 'fastify' {
   }
 }
 
+/** Route options of a route that answers without a signed-in user (sign-in, start-up reads). */
+export const PUBLIC_ROUTE = { config: { public: true } };
+
 /** The user the authentication hook found; only routes without `public` have one. */
 export function userOf(req: FastifyRequest): UserRecord {
   const user = req.signedInUser;

@@ -9,6 +9,7 @@ import {
   type TestHandler,
   textValue,
   userOf,
+  PUBLIC_ROUTE,
 } from '../core';
 import { anyValue, body, query, scalar } from '../schema';
 import { hashPassword, ModuleState, type Store, type UserRecord, verifyPassword } from '../store';
@@ -182,26 +183,29 @@ export const accountModule: ApiModule = {
   routes(app, ctx) {
     const { store } = ctx;
     const state = accountState(store);
-    const open = { config: { public: true } };
     const loginBody = { body: body({ account: scalar, phone: scalar, username: scalar, password: scalar }) };
 
-    app.post('/auth/sms-code', { ...open, schema: { body: body({ phone: scalar }) } }, async (req) => {
-      const phone = requirePhone(pick(req.body, 'phone'));
-      const now = Date.now();
-      const last = state.smsCodes.get(phone);
-      if (last && now - last.sentAt < RESEND_INTERVAL_MS) {
-        const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sentAt)) / 1000);
-        throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`);
-      }
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      state.smsCodes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
-      return ok(null, '验证码已发送');
-    });
+    app.post(
+      '/auth/sms-code',
+      { ...PUBLIC_ROUTE, schema: { body: body({ phone: scalar }) } },
+      async (req) => {
+        const phone = requirePhone(pick(req.body, 'phone'));
+        const now = Date.now();
+        const last = state.smsCodes.get(phone);
+        if (last && now - last.sentAt < RESEND_INTERVAL_MS) {
+          const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sentAt)) / 1000);
+          throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`);
+        }
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        state.smsCodes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
+        return ok(null, '验证码已发送');
+      },
+    );
 
     app.post(
       '/auth/login/phone',
       {
-        ...open,
+        ...PUBLIC_ROUTE,
         schema: {
           body: body({ phone: scalar, code: scalar, deviceBrand: scalar, deviceModel: scalar }),
         },
@@ -231,21 +235,25 @@ export const accountModule: ApiModule = {
       },
     );
 
-    app.post('/auth/login/password', { ...open, schema: loginBody }, async (req) => {
+    app.post('/auth/login/password', { ...PUBLIC_ROUTE, schema: loginBody }, async (req) => {
       const { account, password } = checkPasswordLogin(req.body);
       return loginReply(ctx, passwordUser(store, account, password), false);
     });
 
-    app.post('/auth/login-by-account', { ...open, schema: loginBody }, async (req) => {
+    app.post('/auth/login-by-account', { ...PUBLIC_ROUTE, schema: loginBody }, async (req) => {
       const { account, password } = checkPasswordLogin(req.body);
       return loginReply(ctx, passwordUser(store, account, password), false);
     });
 
-    app.get('/auth/check-phone', { ...open, schema: { querystring: query('phone') } }, async (req) => {
-      const phone = requirePhone(pick(req.query, 'phone'));
-      const user = store.userByPhone(phone);
-      return ok({ phone, registered: Boolean(user), hasPassword: Boolean(user?.passwordHash) });
-    });
+    app.get(
+      '/auth/check-phone',
+      { ...PUBLIC_ROUTE, schema: { querystring: query('phone') } },
+      async (req) => {
+        const phone = requirePhone(pick(req.query, 'phone'));
+        const user = store.userByPhone(phone);
+        return ok({ phone, registered: Boolean(user), hasPassword: Boolean(user?.passwordHash) });
+      },
+    );
 
     app.post('/auth/set-password', { schema: { body: body({ password: scalar }) } }, async (req) => {
       const user = userOf(req);
@@ -327,7 +335,7 @@ export const accountModule: ApiModule = {
       return ok({ id, photo_url: url, photo_type: photoType });
     });
 
-    app.get('/user/online-count', open, async () => {
+    app.get('/user/online-count', PUBLIC_ROUTE, async () => {
       const signedIn = new Set(store.refreshTokens.values());
       let count = 0;
       for (const u of store.users.values()) if (u.online === true || signedIn.has(u.id)) count++;

@@ -1,4 +1,4 @@
-import { type ApiModule, addTestHandlers, ok, type TestHandler } from '../core';
+import { type ApiModule, addTestHandlers, ok, type TestHandler, PUBLIC_ROUTE } from '../core';
 import { ModuleState, type Store } from '../store';
 
 /** The feature switches served at "config/audit-switch"; tests may replace the whole reply. */
@@ -49,7 +49,7 @@ export const auditModule: ApiModule = {
   prefix: '/api/config',
   routes(app, ctx) {
     const { store } = ctx;
-    app.get('/audit-switch', { config: { public: true } }, async () => ok(auditSwitchState(store).reply));
+    app.get('/audit-switch', PUBLIC_ROUTE, async () => ok(auditSwitchState(store).reply));
 
     addTestHandlers(ctx, { 'audit-switch': auditTestHandler(store) });
   },

@@ -1,5 +1,5 @@
 import { jwtVerify } from 'jose';
-import { ApiError, type ApiModule, bearerOf, type Ctx, ok, pick } from '../core';
+import { ApiError, type ApiModule, bearerOf, type Ctx, ok, pick, PUBLIC_ROUTE } from '../core';
 import { body, scalar } from '../schema';
 
 /** How long after its expiry an access token may still end its own session. */
@@ -24,12 +24,11 @@ export const authCoreModule: ApiModule = {
   prefix: '/api/auth',
   routes(app, ctx) {
     const { store } = ctx;
-    const open = { config: { public: true } };
 
     // Rotating refresh tokens: each one is good for a single refresh.
     app.post(
       '/refresh',
-      { ...open, schema: { body: body({ refreshToken: scalar, refresh_token: scalar }) } },
+      { ...PUBLIC_ROUTE, schema: { body: body({ refreshToken: scalar, refresh_token: scalar }) } },
       async (req, reply) => {
         const refreshToken = String(pick(req.body, 'refreshToken', 'refresh_token') ?? '');
         const userId = store.refreshTokens.get(refreshToken);
@@ -48,7 +47,7 @@ export const authCoreModule: ApiModule = {
 
     // Ends the session: the access token is refused from now on and every refresh token of
     // the user is revoked. An access token that has just expired may still sign out.
-    app.post('/logout', open, async (req) => {
+    app.post('/logout', PUBLIC_ROUTE, async (req) => {
       const token = bearerOf(req);
       const uid = await ownerForLogout(ctx, token);
       if (!uid) throw new ApiError(401, '未登录', 401);

@@ -5,8 +5,8 @@
  *
  * Adding an endpoint: write it in its module's `routes` with a path relative to the prefix,
  * a JSON schema for its body, query and params (`server/schema.ts`), and read the user with
- * `userOf(req)`. Every route needs a signed-in user; one that answers without a token says
- * `{ config: { public: true } }`. Other modules' data is reached through their exported
+ * `userOf(req)`. Every route needs a signed-in user; one that answers without a token passes
+ * `PUBLIC_ROUTE` as its route options. Other modules' data is reached through their exported
  * operations, never their state. A new module is one more entry in `API_MODULES`.
  */
 import type { ApiModule } from '../core';

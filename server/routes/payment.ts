@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { ApiError, type ApiModule, ok, pick, userOf } from '../core';
+import { ApiError, type ApiModule, ok, pick, userOf, PUBLIC_ROUTE } from '../core';
 import { body, query, scalar } from '../schema';
 import { SEED_DIAMOND_TIERS } from '../seed/payment';
 import { ModuleState, type Store, type UserRecord } from '../store';
@@ -97,7 +97,6 @@ export const paymentModule: ApiModule = {
   routes(app, ctx) {
     const { store } = ctx;
     const state = () => paymentState(store);
-    const open = { config: { public: true } };
     const orderBody = { body: body({ planId: scalar, tierId: scalar }) };
 
     app.get('/diamond/balance', async (req) => {
@@ -106,7 +105,7 @@ export const paymentModule: ApiModule = {
       return ok({ balance, diamondBalance: balance });
     });
 
-    app.get('/diamond/packages', open, async () =>
+    app.get('/diamond/packages', PUBLIC_ROUTE, async () =>
       ok(
         state().tiers.map((t) => ({
           id: Number(t.id),
@@ -118,7 +117,7 @@ export const paymentModule: ApiModule = {
     );
 
     // Read at start-up, before any sign-in, so it needs no token.
-    app.get('/payment/channels', open, async () => {
+    app.get('/payment/channels', PUBLIC_ROUTE, async () => {
       const s = state();
       return ok({
         wechatEnabled: s.wechatEnabled,

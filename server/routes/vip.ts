@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { type ApiModule, ok, userOf } from '../core';
+import { type ApiModule, ok, userOf, PUBLIC_ROUTE } from '../core';
 import { SEED_VIP_BANNERS, SEED_VIP_PLANS } from '../seed/vip';
 import { ModuleState, type Store, type UserRecord } from '../store';
 
@@ -112,11 +112,10 @@ export const vipModule: ApiModule = {
   prefix: '/api',
   routes(app, ctx) {
     const { store } = ctx;
-    const open = { config: { public: true } };
 
     app.get('/vip/status', async (req) => ok(vipStatusView(userOf(req))));
 
-    app.get('/vip/packages', open, async () => ok(vipState(store).plans.map(planView)));
+    app.get('/vip/packages', PUBLIC_ROUTE, async () => ok(vipState(store).plans.map(planView)));
 
     // The offer banners; the upgrade dialog reads them without a token.
     const banners = async (req: FastifyRequest) =>
@@ -127,8 +126,8 @@ export const vipModule: ApiModule = {
           enabled: b.enabled,
         })),
       );
-    app.get('/vip-banner/list', open, banners);
-    app.get('/vip/banners', open, banners);
+    app.get('/vip-banner/list', PUBLIC_ROUTE, banners);
+    app.get('/vip/banners', PUBLIC_ROUTE, banners);
   },
   files(app) {
     app.get('/uploads/vip/:name', async (req, reply) => {

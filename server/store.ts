@@ -1,6 +1,9 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
-/** A user of the sample back-end. Modules add their own fields as they need them. */
+/**
+ * A user of the sample back-end. Each field a module keeps on the user is declared here, under
+ * the module that writes it; a new one is added here too rather than set by name.
+ */
 export interface UserRecord {
   id: string;
   phone: string;
@@ -11,7 +14,63 @@ export interface UserRecord {
   birthday?: string;
   infoCompleted: boolean;
   registerStep: number;
-  [key: string]: unknown;
+  createdAt?: number;
+  /** Shown as online whatever its sockets (seed users). */
+  online?: boolean;
+
+  // account: sign-in and the registration wizard
+  /** The name of a system account for "login-by-account". */
+  account?: string;
+  loginBanned?: boolean;
+  lastLoginAt?: string;
+  lastLoginDevice?: { brand: string | null; model: string | null };
+  agreementAccepted?: boolean;
+  agreementAcceptedAt?: unknown;
+  avatarVerified?: boolean;
+  annualIncome?: unknown;
+  housingStatus?: unknown;
+  sourceChannel?: unknown;
+  sourceReferralCode?: unknown;
+  referralSource?: string | null;
+  preferredType?: string;
+  preferredRelation?: string;
+  spendingAttitude?: string;
+  dailyPhotos?: Array<{ id: number; photoType: string; url: string }>;
+
+  // user: the profile, its switches and the last location
+  email?: string;
+  backgroundImage?: string;
+  city?: string;
+  province?: string;
+  signature?: string;
+  height?: string;
+  education?: string;
+  occupation?: string;
+  language?: string;
+  photos?: string[];
+  interestTags?: string[];
+  hideOnline?: number;
+  hideLocation?: number;
+  followVisible?: number;
+  pushEnabled?: number;
+  likedMeCount?: number;
+  visitorCount?: number;
+  likeCount?: number;
+  postCount?: number;
+  latitude?: number;
+  longitude?: number;
+  locationUpdatedAt?: number;
+
+  // vip: membership and the daily allowances of non-members
+  /** 0 none, 1 VIP, 2 SVIP. */
+  vipLevel?: number;
+  /** Epoch ms. */
+  vipExpireAt?: number;
+  remainingChats?: number;
+  dailyLikeCount?: number;
+
+  // payment: whole diamonds
+  diamondBalance?: number;
 }
 
 export function hashPassword(password: string): string {

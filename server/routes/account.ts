@@ -330,8 +330,7 @@ export const accountModule: ApiModule = {
       const file = requireImage(form, 'photo');
       const url = ctx.publicUrl(req, `/uploads/account/${storeImage(state.files, file, 'daily_')}`);
       const id = state.nextPhotoId++;
-      const photos = Array.isArray(user.dailyPhotos) ? (user.dailyPhotos as unknown[]) : [];
-      user.dailyPhotos = [...photos, { id, photoType, url }];
+      user.dailyPhotos = [...(user.dailyPhotos ?? []), { id, photoType, url }];
       return ok({ id, photo_url: url, photo_type: photoType });
     });
 

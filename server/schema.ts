@@ -12,9 +12,9 @@ export const list = { type: 'array', maxItems: 100, items: scalar } as const;
 /** Any JSON value; the handler reads it itself (a wizard step's data object). */
 export const anyValue = {} as const;
 
-/** A JSON body: an object with the named fields; other fields pass untouched. */
-export function body(properties: Record<string, object>) {
-  return { type: 'object', properties } as const;
+/** A JSON body: an object with the named fields (`required` ones must be there); others pass untouched. */
+export function body(properties: Record<string, object>, required: string[] = []) {
+  return { type: 'object', properties, ...(required.length ? { required } : {}) } as const;
 }
 
 /** Query parameters: each a short text (Fastify turns repeated ones into the first). */

@@ -8,6 +8,11 @@
  * `userOf(req)`. Every route needs a signed-in user; one that answers without a token passes
  * `PUBLIC_ROUTE` as its route options. Other modules' data is reached through their exported
  * operations, never their state. A new module is one more entry in `API_MODULES`.
+ *
+ *   app.post('/like', { schema: { body: body({ postId: scalar }, ['postId']) } }, async (req) => {
+ *     const user = userOf(req);
+ *     return ok(likePost(ctx.store, user, textValue(pick(req.body, 'postId'))));
+ *   });
  */
 import type { ApiModule } from '../core';
 import { accountModule } from './account';

@@ -14,10 +14,32 @@ import {
   type TokenSettings,
   verifyAccessToken,
 } from './core';
-import { registerRoutes } from './routes';
+import { API_MODULES } from './routes';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './schema';
 import { seedAvatarSvg, seedStore } from './seed';
+import { registerStompEndpoint } from './stomp';
 import { Store } from './store';
 import { TestControl } from './test_control';
+
+/**
+ * Scripts run from this origin only (no inline script, no eval). Styles may be inline: the
+ * page's own style block and React's style attributes. Pictures and the API may come from
+ * the configured server as well.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "connect-src 'self' ws: wss: http: https:",
+  "font-src 'self' data:",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
 
 export interface BackendOptions {
   host?: string;
@@ -35,8 +57,17 @@ export interface BackendOptions {
   logger?: boolean;
 }
 
+/** A route of the back-end and whether it answers without a signed-in user. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  public: boolean;
+}
+
 export interface Backend {
   app: FastifyInstance;
+  /** Every route, in the order of registration. */
+  routes: RouteEntry[];
   store: Store;
   control: TestControl;
   ctx: Ctx;
@@ -53,7 +84,12 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     accessTtlSeconds: options.accessTtlSeconds ?? 2 * 3600,
   };
   const control = new TestControl();
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 20 * 1024 * 1024,
+    // Loosely read fields take text, numbers and flags alike: their schemas list several types.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
 
   const resolveUser = async (req: FastifyRequest) => {
     const token = bearerOf(req);
@@ -88,6 +124,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body ?? '').trim();
     if (!text) return done(null, {});
+    // Refused before parsing: every reader after the parser walks the value recursively.
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new ApiError(400, '请求参数错误', 400), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -107,8 +145,36 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     return sendError(reply, new ApiError(500, '服务器内部错误', 500));
   });
 
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, public: route.config?.public === true });
+    }
+  });
+  app.decorateRequest('signedInUser', undefined);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+  });
+
   control.install(app, ctx);
-  registerRoutes(app, ctx);
+  registerStompEndpoint(app, ctx);
+  for (const module of API_MODULES) {
+    await app.register(
+      async (scope) => {
+        scope.addHook('onRequest', async (req) => {
+          if (req.routeOptions.config.public !== true) req.signedInUser = await ctx.requireUser(req);
+        });
+        // A POST without a body reads as an empty object, as the JSON parser reads an empty one.
+        scope.addHook('preValidation', async (req) => {
+          if (req.body === undefined && req.routeOptions.schema?.body) req.body = {};
+        });
+        await module.routes(scope, ctx);
+      },
+      { prefix: module.prefix },
+    );
+    module.files?.(app, ctx);
+  }
 
   app.get('/uploads/seed/:name', async (req, reply) => {
     const m = /^avatar_(\d+)\.svg$/.exec((req.params as { name: string }).name);
@@ -137,6 +203,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   const port = Number(new URL(address).port);
   return {
     app,
+    routes,
     store,
     control,
     ctx,

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Store, UserRecord } from './store';
 import type { TestControl } from './test_control';
@@ -99,4 +99,36 @@ export type TestHandler = (body: Record<string, unknown>) => unknown;
 export function addTestHandlers(ctx: Ctx, handlers: Record<string, TestHandler>): void {
   if (!ctx.testMode) return;
   for (const [name, handler] of Object.entries(handlers)) ctx.control.handlers.set(name, handler);
+}
+
+/**
+ * One API module: a Fastify plugin mounted under `prefix`. Every route of the plugin needs a
+ * signed-in user unless its route config says `{ public: true }`.
+ */
+export interface ApiModule {
+  prefix: string;
+  routes: (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
+  /** Routes outside the prefix (the module's served files under "/uploads/"). */
+  files?: (app: FastifyInstance, ctx: Ctx) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers without a signed-in user. */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    /** Set by the authentication hook on every route that needs a user. */
+    signedInUser?: UserRecord;
+  }
+}
+
+/** Route options of a route that answers without a signed-in user (sign-in, start-up reads). */
+export const PUBLIC_ROUTE = { config: { public: true } };
+
+/** The user the authentication hook found; only routes without `public` have one. */
+export function userOf(req: FastifyRequest): UserRecord {
+  const user = req.signedInUser;
+  if (!user) throw new ApiError(401, '登录已过期，请重新登录', 401);
+  return user;
 }

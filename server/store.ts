@@ -1,6 +1,9 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
-/** A user of the sample back-end. Modules add their own fields as they need them. */
+/**
+ * A user of the sample back-end. Each field a module keeps on the user is declared here, under
+ * the module that writes it; a new one is added here too rather than set by name.
+ */
 export interface UserRecord {
   id: string;
   phone: string;
@@ -11,7 +14,63 @@ export interface UserRecord {
   birthday?: string;
   infoCompleted: boolean;
   registerStep: number;
-  [key: string]: unknown;
+  createdAt?: number;
+  /** Shown as online whatever its sockets (seed users). */
+  online?: boolean;
+
+  // account: sign-in and the registration wizard
+  /** The name of a system account for "login-by-account". */
+  account?: string;
+  loginBanned?: boolean;
+  lastLoginAt?: string;
+  lastLoginDevice?: { brand: string | null; model: string | null };
+  agreementAccepted?: boolean;
+  agreementAcceptedAt?: unknown;
+  avatarVerified?: boolean;
+  annualIncome?: unknown;
+  housingStatus?: unknown;
+  sourceChannel?: unknown;
+  sourceReferralCode?: unknown;
+  referralSource?: string | null;
+  preferredType?: string;
+  preferredRelation?: string;
+  spendingAttitude?: string;
+  dailyPhotos?: Array<{ id: number; photoType: string; url: string }>;
+
+  // user: the profile, its switches and the last location
+  email?: string;
+  backgroundImage?: string;
+  city?: string;
+  province?: string;
+  signature?: string;
+  height?: string;
+  education?: string;
+  occupation?: string;
+  language?: string;
+  photos?: string[];
+  interestTags?: string[];
+  hideOnline?: number;
+  hideLocation?: number;
+  followVisible?: number;
+  pushEnabled?: number;
+  likedMeCount?: number;
+  visitorCount?: number;
+  likeCount?: number;
+  postCount?: number;
+  latitude?: number;
+  longitude?: number;
+  locationUpdatedAt?: number;
+
+  // vip: membership and the daily allowances of non-members
+  /** 0 none, 1 VIP, 2 SVIP. */
+  vipLevel?: number;
+  /** Epoch ms. */
+  vipExpireAt?: number;
+  remainingChats?: number;
+  dailyLikeCount?: number;
+
+  // payment: whole diamonds
+  diamondBalance?: number;
 }
 
 export function hashPassword(password: string): string {
@@ -28,7 +87,15 @@ export function verifyPassword(password: string, stored: string | undefined): bo
   return timingSafeEqual(probe, Buffer.from(hash, 'hex'));
 }
 
-/** The in-memory state of one back-end instance. */
+/**
+ * The typed state of one module: the module keeps its slot to itself and exposes
+ * operations on the state to the other modules.
+ */
+export class ModuleState<T> {
+  constructor(readonly create: (store: Store) => T) {}
+}
+
+/** The in-memory state of one back-end instance: the users, the sessions and each module's state. */
 export class Store {
   readonly users = new Map<string, UserRecord>();
   /** Refresh tokens that are still valid, with their owner. */
@@ -36,12 +103,19 @@ export class Store {
   /** Sessions ended by logout: access tokens issued before are refused. */
   readonly revokedAccess = new Set<string>();
   private nextUserId = 20001;
-  private readonly extensions = new Map<string, unknown>();
+  private readonly states = new Map<ModuleState<unknown>, unknown>();
+  private readonly hubs = new Map<string, unknown>();
 
-  /** State owned by one route module, created on first use. */
-  ext<T>(name: string, init: () => T): T {
-    if (!this.extensions.has(name)) this.extensions.set(name, init());
-    return this.extensions.get(name) as T;
+  /** The state of one module in this back-end, made (and seeded) on first use. */
+  state<T>(slot: ModuleState<T>): T {
+    if (!this.states.has(slot)) this.states.set(slot, slot.create(this));
+    return this.states.get(slot) as T;
+  }
+
+  /** The socket hub's slot; modules keep theirs through `state`. */
+  ext<T>(name: 'stomp', init: () => T): T {
+    if (!this.hubs.has(name)) this.hubs.set(name, init());
+    return this.hubs.get(name) as T;
   }
 
   /** A fresh id that no user holds (seed users have fixed ids). */

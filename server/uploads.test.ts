@@ -3,6 +3,9 @@ import { type Backend, createBackend } from './app';
 import { callApi } from './test_client';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const GIF = new TextEncoder().encode('GIF89a\x01\x00');
+const WEBP = new TextEncoder().encode('RIFF\x24\x00\x00\x00WEBPVP8 ');
 
 describe('image uploads', () => {
   let backend: Backend;
@@ -33,6 +36,7 @@ describe('image uploads', () => {
     ['/user/verify-avatar', 'avatar', 'avatar', {}],
     ['/user/daily-photo', 'photo', 'photo_url', { photo_type: 'selfie' }],
     ['/upload/image', 'file', 'url', {}],
+    ['/cs/upload-image', 'file', 'url', {}],
   ])('%s keeps the image and serves it back', async (path, field, urlKey, fields) => {
     // A generic content type: the file name tells the kind.
     const res = await upload(
@@ -48,6 +52,40 @@ describe('image uploads', () => {
     const image = await fetch(url);
     expect(image.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await image.arrayBuffer())).toEqual(JPEG);
+  });
+
+  it.each([
+    ['a PNG named .jpg and declared JPEG', PNG, 'image/jpeg', 'a.jpg', 'png', 'image/png'],
+    ['a GIF named .png', GIF, 'image/png', 'a.png', 'gif', 'image/gif'],
+    ['a WebP picture without a type', WEBP, '', 'photo', 'webp', 'image/webp'],
+    ['a JPEG declared as text', JPEG, 'text/plain', 'a.txt', 'jpg', 'image/jpeg'],
+  ])('takes %s as what its bytes say', async (_, bytes, type, name, ext, served) => {
+    const res = await upload('/upload/image', 'file', new Blob([bytes], { type }), name);
+    expect(res.code).toBe(0);
+    expect(res.data.url).toMatch(new RegExp(`\\.${ext}$`));
+    const image = await fetch(res.data.url);
+    expect(image.headers.get('content-type')).toBe(served);
+    expect(image.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['an SVG declared image/png', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>', 'a.png'],
+    ['an HTML page declared image/png', '<!doctype html><script>alert(1)</script>', 'a.png'],
+    ['a BMP picture', 'BM\x3a\x00\x00\x00', 'a.bmp'],
+    ['a cut PNG signature', PNG.slice(0, 4), 'a.png'],
+  ])('refuses %s on every upload route', async (_, content, name) => {
+    const blob = new Blob([content], { type: 'image/png' });
+    for (const [path, field, fields] of [
+      ['/user/verify-avatar', 'avatar', {}],
+      ['/user/daily-photo', 'photo', { photo_type: 'selfie' }],
+      ['/upload/image', 'file', {}],
+      ['/cs/upload-image', 'file', {}],
+    ] as const) {
+      expect(await upload(path, field, blob, name, fields)).toMatchObject({
+        code: 400,
+        msg: '仅支持上传图片',
+      });
+    }
   });
 
   it.each([

@@ -33,18 +33,32 @@ export interface UploadFailureStatus {
   httpStatus?: number;
 }
 
-const IMAGE_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/jpg': 'jpg',
-  'image/pjpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/bmp': 'bmp',
-};
-const IMAGE_EXT = /\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
+/** The raster kinds taken, told by their first bytes: the declared type and the name can lie. */
+const SIGNATURES: ReadonlyArray<{ ext: string; contentType: string; test: (d: Buffer) => boolean }> = [
+  {
+    ext: 'png',
+    contentType: 'image/png',
+    test: (d) => d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { ext: 'jpg', contentType: 'image/jpeg', test: (d) => d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },
+  {
+    ext: 'gif',
+    contentType: 'image/gif',
+    test: (d) => ['GIF87a', 'GIF89a'].includes(d.subarray(0, 6).toString('latin1')),
+  },
+  {
+    ext: 'webp',
+    contentType: 'image/webp',
+    test: (d) =>
+      d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+/** The image kind of some bytes, or undefined when they are no PNG, JPEG, GIF or WebP picture. */
+export function sniffImage(data: Buffer): { ext: string; contentType: string } | undefined {
+  const found = SIGNATURES.find((s) => s.test(data));
+  return found && { ext: found.ext, contentType: found.contentType };
+}
 
 function fail(msg: string, options: UploadFailureStatus): never {
   throw new ApiError(400, msg, options.httpStatus ?? 200);
@@ -57,26 +71,33 @@ export async function readUploadForm(
 ): Promise<UploadForm> {
   if (!req.isMultipart()) fail('请使用 multipart/form-data 上传', options);
   const form: UploadForm = { fields: {} };
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      form.file ??= {
-        fieldname: part.fieldname,
-        filename: part.filename ?? '',
-        mimetype: part.mimetype,
-        data,
-      };
-    } else {
-      form.fields[part.fieldname] = textValue(part.value);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        form.file ??= {
+          fieldname: part.fieldname,
+          filename: part.filename ?? '',
+          mimetype: part.mimetype,
+          data,
+        };
+      } else {
+        form.fields[part.fieldname] = textValue(part.value);
+      }
     }
+  } catch (err) {
+    // Limits keep their own 4xx answer; a cut or malformed form is the sender's fault, not ours.
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500 && status !== 400) throw err;
+    throw new ApiError(400, '上传内容不完整', 400);
   }
   return form;
 }
 
 /**
- * The form's file as an image: it must come under `field`, hold data and be one of the
- * known raster types, by its content type or else by its file name. Anything else (SVG
- * among others, which could carry script) is refused.
+ * The form's file as an image: it must come under `field`, hold data and start like a PNG,
+ * JPEG, GIF or WebP picture, whatever its declared type and name. Anything else (SVG or
+ * HTML among others, which could carry script) is refused.
  */
 export function requireImage(
   form: UploadForm,
@@ -86,11 +107,9 @@ export function requireImage(
   const file = form.file;
   if (!file || file.fieldname !== field) fail('请选择要上传的图片', options);
   if (file.data.length === 0) fail('图片内容为空', options);
-  const byType = IMAGE_TYPES[file.mimetype.toLowerCase()];
-  const byName = IMAGE_EXT.exec(file.filename)?.[1]?.toLowerCase();
-  const ext = byType ?? (byName === 'jpeg' ? 'jpg' : byName);
-  if (!ext) fail('仅支持上传图片', options);
-  return { ext, contentType: `image/${ext === 'jpg' ? 'jpeg' : ext}`, data: file.data };
+  const kind = sniffImage(file.data);
+  if (!kind) fail('仅支持上传图片', options);
+  return { ...kind, data: file.data };
 }
 
 /** Keeps an image under a fresh, unguessable name (with `prefix` in front) and answers the name. */

@@ -1,7 +1,18 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { ApiError, addTestHandlers, type Ctx, ok, pick, type TestHandler, textValue } from '../core';
-import { hashPassword, type Store, type UserRecord, verifyPassword } from '../store';
+import {
+  ApiError,
+  type ApiModule,
+  addTestHandlers,
+  type Ctx,
+  ok,
+  pick,
+  type TestHandler,
+  textValue,
+  userOf,
+  PUBLIC_ROUTE,
+} from '../core';
+import { anyValue, body, query, scalar } from '../schema';
+import { hashPassword, ModuleState, type Store, type UserRecord, verifyPassword } from '../store';
 import { readUploadForm, requireImage, type StoredUpload, serveUploads, storeImage } from '../uploads';
 import { userView } from './user';
 
@@ -26,13 +37,15 @@ interface AccountState {
   avatarCheck: AvatarCheckMode;
 }
 
+const ACCOUNT = new ModuleState<AccountState>(() => ({
+  smsCodes: new Map(),
+  files: new Map(),
+  nextPhotoId: 1,
+  avatarCheck: 'real',
+}));
+
 function accountState(store: Store): AccountState {
-  return store.ext<AccountState>('account', () => ({
-    smsCodes: new Map(),
-    files: new Map(),
-    nextPhotoId: 1,
-    avatarCheck: 'real',
-  }));
+  return store.state(ACCOUNT);
 }
 
 function requirePhone(value: unknown): string {
@@ -145,6 +158,15 @@ function applyRegisterStep(user: UserRecord, step: number, data: Record<string, 
   }
 }
 
+const PREFERENCE_FIELDS = [
+  'preferred_type',
+  'preferredType',
+  'preferred_relation',
+  'preferredRelation',
+  'spending_attitude',
+  'spendingAttitude',
+];
+
 function applyPreference(user: UserRecord, body: unknown): void {
   const preferredType = textValue(pick(body, 'preferred_type', 'preferredType')).trim();
   const preferredRelation = textValue(pick(body, 'preferred_relation', 'preferredRelation')).trim();
@@ -156,143 +178,176 @@ function applyPreference(user: UserRecord, body: unknown): void {
 }
 
 /** SMS, password and account logins, the phone check, password setting and the registration wizard. */
-export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
-  const state = accountState(store);
+export const accountModule: ApiModule = {
+  prefix: '/api',
+  routes(app, ctx) {
+    const { store } = ctx;
+    const state = accountState(store);
+    const loginBody = { body: body({ account: scalar, phone: scalar, username: scalar, password: scalar }) };
 
-  app.post('/api/auth/sms-code', async (req) => {
-    const phone = requirePhone(pick(req.body, 'phone'));
-    const now = Date.now();
-    const last = state.smsCodes.get(phone);
-    if (last && now - last.sentAt < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sentAt)) / 1000);
-      throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`);
-    }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    state.smsCodes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
-    return ok(null, '验证码已发送');
-  });
+    app.post(
+      '/auth/sms-code',
+      { ...PUBLIC_ROUTE, schema: { body: body({ phone: scalar }) } },
+      async (req) => {
+        const phone = requirePhone(pick(req.body, 'phone'));
+        const now = Date.now();
+        const last = state.smsCodes.get(phone);
+        if (last && now - last.sentAt < RESEND_INTERVAL_MS) {
+          const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sentAt)) / 1000);
+          throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`);
+        }
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        state.smsCodes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
+        return ok(null, '验证码已发送');
+      },
+    );
 
-  app.post('/api/auth/login/phone', async (req) => {
-    const phone = requirePhone(pick(req.body, 'phone'));
-    const code = textValue(pick(req.body, 'code')).trim();
-    if (!/^\d{6}$/.test(code)) throw new ApiError(400, '请输入6位验证码');
-    const entry = state.smsCodes.get(phone);
-    if (!entry || Date.now() > entry.expiresAt) {
-      throw new ApiError(1003, '验证码已过期，请重新获取');
-    }
-    if (entry.code !== code) {
-      entry.attempts++;
-      if (entry.attempts >= MAX_CODE_ATTEMPTS) entry.expiresAt = 0;
-      throw new ApiError(1002, '验证码错误');
-    }
-    // A code signs in once; the resend interval still runs from its sending.
-    entry.expiresAt = 0;
-    let user = store.userByPhone(phone);
-    const isNewUser = !user;
-    user ??= store.addUser({ id: freeUserId(store), phone, infoCompleted: false, registerStep: 0 });
-    const brand = textValue(pick(req.body, 'deviceBrand')).trim();
-    const model = textValue(pick(req.body, 'deviceModel')).trim();
-    if (brand || model) user.lastLoginDevice = { brand: brand || null, model: model || null };
-    return loginReply(ctx, user, isNewUser);
-  });
+    app.post(
+      '/auth/login/phone',
+      {
+        ...PUBLIC_ROUTE,
+        schema: {
+          body: body({ phone: scalar, code: scalar, deviceBrand: scalar, deviceModel: scalar }),
+        },
+      },
+      async (req) => {
+        const phone = requirePhone(pick(req.body, 'phone'));
+        const code = textValue(pick(req.body, 'code')).trim();
+        if (!/^\d{6}$/.test(code)) throw new ApiError(400, '请输入6位验证码');
+        const entry = state.smsCodes.get(phone);
+        if (!entry || Date.now() > entry.expiresAt) {
+          throw new ApiError(1003, '验证码已过期，请重新获取');
+        }
+        if (entry.code !== code) {
+          entry.attempts++;
+          if (entry.attempts >= MAX_CODE_ATTEMPTS) entry.expiresAt = 0;
+          throw new ApiError(1002, '验证码错误');
+        }
+        // A code signs in once; the resend interval still runs from its sending.
+        entry.expiresAt = 0;
+        let user = store.userByPhone(phone);
+        const isNewUser = !user;
+        user ??= store.addUser({ id: freeUserId(store), phone, infoCompleted: false, registerStep: 0 });
+        const brand = textValue(pick(req.body, 'deviceBrand')).trim();
+        const model = textValue(pick(req.body, 'deviceModel')).trim();
+        if (brand || model) user.lastLoginDevice = { brand: brand || null, model: model || null };
+        return loginReply(ctx, user, isNewUser);
+      },
+    );
 
-  app.post('/api/auth/login/password', async (req) => {
-    const { account, password } = checkPasswordLogin(req.body);
-    return loginReply(ctx, passwordUser(store, account, password), false);
-  });
-
-  app.post('/api/auth/login-by-account', async (req) => {
-    const { account, password } = checkPasswordLogin(req.body);
-    return loginReply(ctx, passwordUser(store, account, password), false);
-  });
-
-  app.get('/api/auth/check-phone', async (req) => {
-    const phone = requirePhone(pick(req.query, 'phone'));
-    const user = store.userByPhone(phone);
-    return ok({ phone, registered: Boolean(user), hasPassword: Boolean(user?.passwordHash) });
-  });
-
-  app.post('/api/auth/set-password', async (req) => {
-    const user = await ctx.requireUser(req);
-    const password = textValue(pick(req.body, 'password'));
-    if (password.length < 6 || password.length > 20) throw new ApiError(400, '密码长度需为6-20位');
-    if (/\s/.test(password)) throw new ApiError(400, '密码不能包含空格');
-    user.passwordHash = hashPassword(password);
-    return ok(null, '密码设置成功');
-  });
-
-  app.post('/api/user/register-step', async (req) => {
-    const user = await ctx.requireUser(req);
-    const step = Number(pick(req.body, 'step'));
-    if (!Number.isInteger(step) || step < 1 || step > 7) throw new ApiError(400, '注册步骤无效');
-    const raw = pick(req.body, 'data');
-    const data =
-      raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-    const wasCompleted = user.infoCompleted;
-    applyRegisterStep(user, step, data);
-    // A completed account keeps no wizard position: saving a step again must not reopen the wizard.
-    user.registerStep = step >= 7 || wasCompleted ? 0 : step + 1;
-    return ok({
-      step,
-      nextStep: user.registerStep,
-      registerStep: user.registerStep,
-      infoCompleted: user.infoCompleted ? 1 : 0,
+    app.post('/auth/login/password', { ...PUBLIC_ROUTE, schema: loginBody }, async (req) => {
+      const { account, password } = checkPasswordLogin(req.body);
+      return loginReply(ctx, passwordUser(store, account, password), false);
     });
-  });
 
-  app.post('/api/user/preference', async (req) => {
-    const user = await ctx.requireUser(req);
-    applyPreference(user, req.body);
-    return ok({
-      preferred_type: user.preferredType,
-      preferred_relation: user.preferredRelation,
-      spending_attitude: user.spendingAttitude,
+    app.post('/auth/login-by-account', { ...PUBLIC_ROUTE, schema: loginBody }, async (req) => {
+      const { account, password } = checkPasswordLogin(req.body);
+      return loginReply(ctx, passwordUser(store, account, password), false);
     });
-  });
 
-  app.post('/api/user/verify-avatar', async (req) => {
-    await ctx.requireUser(req);
-    const file = requireImage(await readUploadForm(req), 'avatar');
-    if (state.avatarCheck === 'no-face') throw new ApiError(40002, '未检测到人脸，请上传包含本人面部的照片');
-    const url = ctx.publicUrl(req, `/uploads/account/${storeImage(state.files, file, 'avatar_')}`);
-    if (state.avatarCheck === 'not-real-person') {
-      return ok({
-        is_real_person: false,
-        face_count: 1,
-        confidence: 0.31,
-        reason: '疑似非真人照片',
-        avatar: url,
-      });
-    }
-    return ok({ is_real_person: true, face_count: 1, confidence: 0.97, reason: null, avatar: url });
-  });
+    app.get(
+      '/auth/check-phone',
+      { ...PUBLIC_ROUTE, schema: { querystring: query('phone') } },
+      async (req) => {
+        const phone = requirePhone(pick(req.query, 'phone'));
+        const user = store.userByPhone(phone);
+        return ok({ phone, registered: Boolean(user), hasPassword: Boolean(user?.passwordHash) });
+      },
+    );
 
-  app.post('/api/user/daily-photo', async (req) => {
-    const user = await ctx.requireUser(req);
-    const form = await readUploadForm(req);
-    const photoType = (form.fields.photo_type ?? '').trim();
-    if (!photoType) throw new ApiError(400, '缺少照片类型');
-    const file = requireImage(form, 'photo');
-    const url = ctx.publicUrl(req, `/uploads/account/${storeImage(state.files, file, 'daily_')}`);
-    const id = state.nextPhotoId++;
-    const photos = Array.isArray(user.dailyPhotos) ? (user.dailyPhotos as unknown[]) : [];
-    user.dailyPhotos = [...photos, { id, photoType, url }];
-    return ok({ id, photo_url: url, photo_type: photoType });
-  });
+    app.post('/auth/set-password', { schema: { body: body({ password: scalar }) } }, async (req) => {
+      const user = userOf(req);
+      const password = textValue(pick(req.body, 'password'));
+      if (password.length < 6 || password.length > 20) throw new ApiError(400, '密码长度需为6-20位');
+      if (/\s/.test(password)) throw new ApiError(400, '密码不能包含空格');
+      user.passwordHash = hashPassword(password);
+      return ok(null, '密码设置成功');
+    });
 
-  app.get('/api/user/online-count', async () => {
-    const signedIn = new Set(store.refreshTokens.values());
-    let count = 0;
-    for (const u of store.users.values()) if (u.online === true || signedIn.has(u.id)) count++;
-    return ok({ count });
-  });
+    app.post(
+      '/user/register-step',
+      { schema: { body: body({ step: scalar, data: anyValue }) } },
+      async (req) => {
+        const user = userOf(req);
+        const step = Number(pick(req.body, 'step'));
+        if (!Number.isInteger(step) || step < 1 || step > 7) throw new ApiError(400, '注册步骤无效');
+        const raw = pick(req.body, 'data');
+        const data =
+          raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+        const wasCompleted = user.infoCompleted;
+        applyRegisterStep(user, step, data);
+        // A completed account keeps no wizard position: saving a step again must not reopen the wizard.
+        user.registerStep = step >= 7 || wasCompleted ? 0 : step + 1;
+        return ok({
+          step,
+          nextStep: user.registerStep,
+          registerStep: user.registerStep,
+          infoCompleted: user.infoCompleted ? 1 : 0,
+        });
+      },
+    );
 
-  serveUploads(app, '/uploads/account', state.files);
+    app.post(
+      '/user/preference',
+      {
+        schema: {
+          body: body(Object.fromEntries(PREFERENCE_FIELDS.map((name) => [name, scalar]))),
+        },
+      },
+      async (req) => {
+        const user = userOf(req);
+        applyPreference(user, req.body);
+        return ok({
+          preferred_type: user.preferredType,
+          preferred_relation: user.preferredRelation,
+          spending_attitude: user.spendingAttitude,
+        });
+      },
+    );
 
-  // Test-only: the last SMS code of a phone and the outcome of the avatar check.
-  addTestHandlers(ctx, accountTestHandlers(ctx.store));
-}
+    app.post('/user/verify-avatar', async (req) => {
+      const file = requireImage(await readUploadForm(req), 'avatar');
+      if (state.avatarCheck === 'no-face')
+        throw new ApiError(40002, '未检测到人脸，请上传包含本人面部的照片');
+      const url = ctx.publicUrl(req, `/uploads/account/${storeImage(state.files, file, 'avatar_')}`);
+      if (state.avatarCheck === 'not-real-person') {
+        return ok({
+          is_real_person: false,
+          face_count: 1,
+          confidence: 0.31,
+          reason: '疑似非真人照片',
+          avatar: url,
+        });
+      }
+      return ok({ is_real_person: true, face_count: 1, confidence: 0.97, reason: null, avatar: url });
+    });
+
+    app.post('/user/daily-photo', async (req) => {
+      const user = userOf(req);
+      const form = await readUploadForm(req);
+      const photoType = (form.fields.photo_type ?? '').trim();
+      if (!photoType) throw new ApiError(400, '缺少照片类型');
+      const file = requireImage(form, 'photo');
+      const url = ctx.publicUrl(req, `/uploads/account/${storeImage(state.files, file, 'daily_')}`);
+      const id = state.nextPhotoId++;
+      user.dailyPhotos = [...(user.dailyPhotos ?? []), { id, photoType, url }];
+      return ok({ id, photo_url: url, photo_type: photoType });
+    });
+
+    app.get('/user/online-count', PUBLIC_ROUTE, async () => {
+      const signedIn = new Set(store.refreshTokens.values());
+      let count = 0;
+      for (const u of store.users.values()) if (u.online === true || signedIn.has(u.id)) count++;
+      return ok({ count });
+    });
+
+    // Test-only: the last SMS code of a phone and the outcome of the avatar check.
+    addTestHandlers(ctx, accountTestHandlers(ctx.store));
+  },
+  files(app, ctx) {
+    serveUploads(app, '/uploads/account', accountState(ctx.store).files);
+  },
+};
 
 export function accountTestHandlers(store: Store): Record<string, TestHandler> {
   const state = accountState(store);

@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../core';
-import { addTestHandlers, ok, type TestHandler } from '../core';
-import type { Store } from '../store';
+import { type ApiModule, addTestHandlers, ok, type TestHandler, PUBLIC_ROUTE } from '../core';
+import { ModuleState, type Store } from '../store';
 
 /** The feature switches served at "config/audit-switch"; tests may replace the whole reply. */
 export interface AuditSwitchState {
@@ -18,8 +16,10 @@ export function defaultAuditSwitches(): Record<string, unknown> {
   };
 }
 
-export function auditSwitchState(store: Store): AuditSwitchState {
-  return store.ext('audit-switch', () => ({ reply: defaultAuditSwitches() }));
+const AUDIT = new ModuleState<AuditSwitchState>(() => ({ reply: defaultAuditSwitches() }));
+
+function auditSwitchState(store: Store): AuditSwitchState {
+  return store.state(AUDIT);
 }
 
 /**
@@ -44,9 +44,13 @@ export function auditTestHandler(store: Store): TestHandler {
   };
 }
 
-export function registerAuditRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
-  app.get('/api/config/audit-switch', async () => ok(auditSwitchState(store).reply));
+/** The feature switches, read at start-up before any sign-in. */
+export const auditModule: ApiModule = {
+  prefix: '/api/config',
+  routes(app, ctx) {
+    const { store } = ctx;
+    app.get('/audit-switch', PUBLIC_ROUTE, async () => ok(auditSwitchState(store).reply));
 
-  addTestHandlers(ctx, { 'audit-switch': auditTestHandler(store) });
-}
+    addTestHandlers(ctx, { 'audit-switch': auditTestHandler(store) });
+  },
+};

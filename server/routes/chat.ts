@@ -1,12 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, type Ctx, ok, pageParams, pick } from '../core';
-import { registerStompEndpoint, stompHub } from '../stomp';
-import type { Store, UserRecord } from '../store';
+import type { FastifyRequest } from 'fastify';
+import { ApiError, type ApiModule, type Ctx, ok, pageParams, pick, userOf } from '../core';
+import { body, params, query, scalar } from '../schema';
+import { SEED_CONVERSATIONS, SEED_CHAT_OWNER } from '../seed/chat';
+import { stompHub } from '../stomp';
+import { ModuleState, type Store, type UserRecord } from '../store';
 import { activeVipLevel } from './vip';
 
 /** The message kinds the server stores. */
 const MESSAGE_TYPES = ['TEXT', 'IMAGE', 'VOICE', 'GIFT', 'POST_SHARE'] as const;
-type MessageType = (typeof MESSAGE_TYPES)[number];
+export type MessageType = (typeof MESSAGE_TYPES)[number];
 
 /** Texts that the server refuses to deliver. */
 export const SENSITIVE_WORDS = ['傻逼', '诈骗', '赌博', '色情', '代开发票', '加微信转账'];
@@ -88,69 +90,41 @@ function addMessage(
   return message;
 }
 
-/** A few conversations of the complete seed account with seed users 10010 to 10013. */
+/** The seed conversations of the complete seed account. */
 function seedConversations(store: Store, state: ChatState): void {
-  const me = '10001';
+  const me = SEED_CHAT_OWNER;
   if (!store.users.has(me)) return;
   const now = Date.now();
-  const min = 60_000;
-  const script: Array<[string, Array<[boolean, MessageType, string, number, boolean?]>]> = [
-    [
-      '10010',
-      [
-        [false, 'TEXT', '你好呀，看到你也喜欢旅行～', 180, true],
-        [true, 'TEXT', '是的！最近刚从云南回来', 175, true],
-        [false, 'TEXT', '哇，大理好玩吗？', 12],
-        [false, 'TEXT', '我下个月也想去', 11],
-      ],
-    ],
-    [
-      '10011',
-      [
-        [false, 'TEXT', '周末有空一起喝咖啡吗', 60 * 5, true],
-        [true, 'TEXT', '好啊，周六下午可以', 60 * 5 - 3, true],
-      ],
-    ],
-    [
-      '10012',
-      [
-        [true, 'TEXT', '你的照片拍得真好看', 60 * 3, true],
-        [false, 'IMAGE', '/uploads/seed/avatar_12.svg', 40],
-      ],
-    ],
-    [
-      '10013',
-      [
-        [false, 'TEXT', '晚上好', 60 * 26, true],
-        [true, 'TEXT', '晚上好呀', 60 * 26 - 2, true],
-        [false, 'TEXT', '今天的晚霞好美', 60 * 26 - 5, true],
-        [true, 'TEXT', '确实，我也拍了几张', 60 * 26 - 6, true],
-      ],
-    ],
-  ];
-  for (const [peer, lines] of script) {
+  for (const { peer, lines } of SEED_CONVERSATIONS) {
     if (!store.users.has(peer)) continue;
-    for (const [mine, type, content, minutesAgo, read] of lines) {
+    for (const { mine, type, content, minutesAgo, read } of lines) {
       addMessage(state, {
         senderId: mine ? me : peer,
         receiverId: mine ? peer : me,
         type,
         content,
         mediaUrl: type === 'IMAGE' ? content : undefined,
-        createdAt: now - minutesAgo * min,
+        createdAt: now - minutesAgo * 60_000,
         read: read ?? false,
       });
     }
   }
 }
 
+const CHAT = new ModuleState<ChatState>((store) => {
+  const state: ChatState = { sessions: new Map(), messages: [], nextSessionId: 1, nextMessageId: 1 };
+  seedConversations(store, state);
+  return state;
+});
+
 /** The chat state of one back-end (seeded on first use). */
-export function chatState(store: Store): ChatState {
-  return store.ext('chat', () => {
-    const state: ChatState = { sessions: new Map(), messages: [], nextSessionId: 1, nextMessageId: 1 };
-    seedConversations(store, state);
-    return state;
-  });
+function chatState(store: Store): ChatState {
+  return store.state(CHAT);
+}
+
+/** Messages the user has not read yet, over every conversation. */
+export function unreadMessagesOf(store: Store, userId: string): number {
+  return totalUnread(chatState(store), userId);
 }
 
 function previewOf(m: ChatMessageRecord): string {
@@ -294,161 +268,204 @@ function unrepliedCount(state: ChatState, userId: string, peerId: string): numbe
   return count;
 }
 
-export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
-  registerStompEndpoint(app, ctx);
-  const state = () => chatState(ctx.store);
-  const hub = stompHub(ctx);
+export const chatModule: ApiModule = {
+  prefix: '/api/chat',
+  routes(app, ctx) {
+    const state = () => chatState(ctx.store);
+    const sessionParam = { params: params('sessionId') };
+    const userParam = { params: params('userId') };
+    const hub = stompHub(ctx);
 
-  app.post('/api/chat/send', async (req) => {
-    const user = await ctx.requireUser(req);
-    const body = req.body;
-    const peer = requirePeer(ctx, user, pick(body, 'toUserId', 'receiverId', 'to_user_id'));
-    const rawType = String(pick(body, 'messageType', 'type') ?? 'TEXT').toUpperCase();
-    if (!(MESSAGE_TYPES as readonly string[]).includes(rawType)) throw new ApiError(400, '不支持的消息类型');
-    const type = rawType as MessageType;
-    const content = String(pick(body, 'content') ?? '');
-    const mediaRaw = pick(body, 'mediaUrl', 'media_url');
-    const mediaUrl = mediaRaw === undefined ? undefined : String(mediaRaw).trim() || undefined;
-    if (type === 'TEXT') {
-      if (!content.trim()) throw new ApiError(400, '消息内容不能为空');
-      if (content.length > MAX_TEXT_LENGTH) throw new ApiError(400, '消息内容过长');
-      if (SENSITIVE_WORDS.some((w) => content.includes(w))) {
-        throw new ApiError(SENSITIVE_WORD_CODE, SENSITIVE_WORD_MESSAGE);
-      }
-    } else if ((type === 'IMAGE' || type === 'VOICE') && !mediaUrl && !content.trim()) {
-      throw new ApiError(400, '缺少媒体地址');
-    } else if (!content.trim() && !mediaUrl) {
-      throw new ApiError(400, '消息内容不能为空');
-    }
-    const s = state();
-    if (unrepliedCount(s, user.id, peer.id) >= MAX_UNREPLIED) {
-      throw new ApiError(4001, `对方回复前最多只能发送${MAX_UNREPLIED}条消息`);
-    }
-    if (activeVipLevel(user) === 0 && sentToday(s, user.id) >= DAILY_FREE_MESSAGES) {
-      throw new ApiError(403, '今日聊天次数已用完，开通会员可无限畅聊');
-    }
-    const message = addMessage(s, {
-      senderId: user.id,
-      receiverId: peer.id,
-      type,
-      content: type === 'IMAGE' && !content ? (mediaUrl ?? '') : content,
-      mediaUrl: type === 'IMAGE' || type === 'VOICE' ? (mediaUrl ?? content) : mediaUrl,
-      createdAt: Date.now(),
+    app.post(
+      '/send',
+      {
+        schema: {
+          body: body(
+            Object.fromEntries(
+              [
+                'toUserId',
+                'receiverId',
+                'to_user_id',
+                'messageType',
+                'type',
+                'content',
+                'mediaUrl',
+                'media_url',
+              ].map((n) => [n, scalar]),
+            ),
+          ),
+        },
+      },
+      async (req) => {
+        const user = userOf(req);
+        const body = req.body;
+        const peer = requirePeer(ctx, user, pick(body, 'toUserId', 'receiverId', 'to_user_id'));
+        const rawType = String(pick(body, 'messageType', 'type') ?? 'TEXT').toUpperCase();
+        if (!(MESSAGE_TYPES as readonly string[]).includes(rawType))
+          throw new ApiError(400, '不支持的消息类型');
+        const type = rawType as MessageType;
+        const content = String(pick(body, 'content') ?? '');
+        const mediaRaw = pick(body, 'mediaUrl', 'media_url');
+        const mediaUrl = mediaRaw === undefined ? undefined : String(mediaRaw).trim() || undefined;
+        if (type === 'TEXT') {
+          if (!content.trim()) throw new ApiError(400, '消息内容不能为空');
+          if (content.length > MAX_TEXT_LENGTH) throw new ApiError(400, '消息内容过长');
+          if (SENSITIVE_WORDS.some((w) => content.includes(w))) {
+            throw new ApiError(SENSITIVE_WORD_CODE, SENSITIVE_WORD_MESSAGE);
+          }
+        } else if ((type === 'IMAGE' || type === 'VOICE') && !mediaUrl && !content.trim()) {
+          throw new ApiError(400, '缺少媒体地址');
+        } else if (!content.trim() && !mediaUrl) {
+          throw new ApiError(400, '消息内容不能为空');
+        }
+        const s = state();
+        if (unrepliedCount(s, user.id, peer.id) >= MAX_UNREPLIED) {
+          throw new ApiError(4001, `对方回复前最多只能发送${MAX_UNREPLIED}条消息`);
+        }
+        if (activeVipLevel(user) === 0 && sentToday(s, user.id) >= DAILY_FREE_MESSAGES) {
+          throw new ApiError(403, '今日聊天次数已用完，开通会员可无限畅聊');
+        }
+        const message = addMessage(s, {
+          senderId: user.id,
+          receiverId: peer.id,
+          type,
+          content: type === 'IMAGE' && !content ? (mediaUrl ?? '') : content,
+          mediaUrl: type === 'IMAGE' || type === 'VOICE' ? (mediaUrl ?? content) : mediaUrl,
+          createdAt: Date.now(),
+        });
+        hub.pushToUser(peer.id, '/user/queue/messages', messageView(ctx.store, message, peer.id));
+        hub.pushToUser(peer.id, '/user/queue/unread', {
+          type: 'CHAT',
+          fromUserId: Number(user.id),
+          sessionId: message.sessionId,
+          unreadCount: totalUnread(s, peer.id),
+        });
+        return ok(messageView(ctx.store, message, user.id));
+      },
+    );
+
+    app.post(
+      '/create-session',
+      { schema: { body: body({ toUserId: scalar, userId: scalar, targetUserId: scalar }) } },
+      async (req) => {
+        const user = userOf(req);
+        const peer = requirePeer(ctx, user, pick(req.body, 'toUserId', 'userId', 'targetUserId'));
+        const s = state();
+        const session = ensureSession(s, user.id, peer.id);
+        session.hiddenFrom.delete(user.id);
+        return ok(sessionView(ctx, s, session, user.id));
+      },
+    );
+
+    app.get('/sessions', async (req) => {
+      const user = userOf(req);
+      const s = state();
+      return ok(sessionsOf(s, user.id).map((session) => sessionView(ctx, s, session, user.id)));
     });
-    hub.pushToUser(peer.id, '/user/queue/messages', messageView(ctx.store, message, peer.id));
-    hub.pushToUser(peer.id, '/user/queue/unread', {
-      type: 'CHAT',
-      fromUserId: Number(user.id),
-      sessionId: message.sessionId,
-      unreadCount: totalUnread(s, peer.id),
+
+    app.delete('/session/:id', { schema: { params: params('id') } }, async (req) => {
+      const user = userOf(req);
+      const s = state();
+      const session = ownSession(s, user, (req.params as { id: string }).id);
+      const now = Date.now();
+      markRead(s, user.id, (m) => m.sessionId === session.id);
+      session.hiddenFrom.set(user.id, now);
+      session.pinnedBy.delete(user.id);
+      return ok(true);
     });
-    return ok(messageView(ctx.store, message, user.id));
-  });
 
-  app.post('/api/chat/create-session', async (req) => {
-    const user = await ctx.requireUser(req);
-    const peer = requirePeer(ctx, user, pick(req.body, 'toUserId', 'userId', 'targetUserId'));
-    const s = state();
-    const session = ensureSession(s, user.id, peer.id);
-    session.hiddenFrom.delete(user.id);
-    return ok(sessionView(ctx, s, session, user.id));
-  });
+    app.post(
+      '/session/:id/pin',
+      { schema: { params: params('id'), body: body({ pinned: scalar }) } },
+      async (req) => {
+        const user = userOf(req);
+        const session = ownSession(state(), user, (req.params as { id: string }).id);
+        const pinned = pick(req.body, 'pinned');
+        if (pinned === true || pinned === 1 || pinned === 'true') session.pinnedBy.add(user.id);
+        else session.pinnedBy.delete(user.id);
+        return ok(true);
+      },
+    );
 
-  app.get('/api/chat/sessions', async (req) => {
-    const user = await ctx.requireUser(req);
-    const s = state();
-    return ok(sessionsOf(s, user.id).map((session) => sessionView(ctx, s, session, user.id)));
-  });
+    app.get(
+      '/history/:peer',
+      {
+        schema: {
+          params: params('peer'),
+          querystring: query('page', 'pageNum', 'current', 'size', 'pageSize', 'limit'),
+        },
+      },
+      async (req) => {
+        const user = userOf(req);
+        const peer = requirePeer(ctx, user, (req.params as { peer: string }).peer);
+        const { page, size } = pageParams(req.query);
+        const s = state();
+        const session = findSession(s, user.id, peer.id);
+        const all = session ? visibleMessages(s, session, user.id) : [];
+        // Page 1 holds the newest messages; each page is in time order.
+        const end = Math.max(0, all.length - (Math.max(1, page) - 1) * size);
+        const start = Math.max(0, end - size);
+        return ok({
+          list: all.slice(start, end).map((m) => messageView(ctx.store, m, user.id)),
+          total: all.length,
+          page,
+          pageSize: size,
+          hasMore: start > 0,
+        });
+      },
+    );
 
-  app.delete('/api/chat/session/:id', async (req) => {
-    const user = await ctx.requireUser(req);
-    const s = state();
-    const session = ownSession(s, user, (req.params as { id: string }).id);
-    const now = Date.now();
-    markRead(s, user.id, (m) => m.sessionId === session.id);
-    session.hiddenFrom.set(user.id, now);
-    session.pinnedBy.delete(user.id);
-    return ok(true);
-  });
-
-  app.post('/api/chat/session/:id/pin', async (req) => {
-    const user = await ctx.requireUser(req);
-    const session = ownSession(state(), user, (req.params as { id: string }).id);
-    const pinned = pick(req.body, 'pinned');
-    if (pinned === true || pinned === 1 || pinned === 'true') session.pinnedBy.add(user.id);
-    else session.pinnedBy.delete(user.id);
-    return ok(true);
-  });
-
-  app.get('/api/chat/history/:peer', async (req) => {
-    const user = await ctx.requireUser(req);
-    const peer = requirePeer(ctx, user, (req.params as { peer: string }).peer);
-    const { page, size } = pageParams(req.query);
-    const s = state();
-    const session = findSession(s, user.id, peer.id);
-    const all = session ? visibleMessages(s, session, user.id) : [];
-    // Page 1 holds the newest messages; each page is in time order.
-    const end = Math.max(0, all.length - (Math.max(1, page) - 1) * size);
-    const start = Math.max(0, end - size);
-    return ok({
-      list: all.slice(start, end).map((m) => messageView(ctx.store, m, user.id)),
-      total: all.length,
-      page,
-      pageSize: size,
-      hasMore: start > 0,
+    app.get('/unread-count', async (req) => {
+      const user = userOf(req);
+      const s = state();
+      const conversations = sessionsOf(s, user.id)
+        .map((session) => ({
+          sessionId: session.id,
+          targetUserId: Number(peerOf(session, user.id)),
+          unreadCount: unreadFor(s, session, user.id),
+        }))
+        .filter((c) => c.unreadCount > 0);
+      return ok({ totalUnread: totalUnread(s, user.id), conversations });
     });
-  });
 
-  app.get('/api/chat/unread-count', async (req) => {
-    const user = await ctx.requireUser(req);
-    const s = state();
-    const conversations = sessionsOf(s, user.id)
-      .map((session) => ({
-        sessionId: session.id,
-        targetUserId: Number(peerOf(session, user.id)),
-        unreadCount: unreadFor(s, session, user.id),
-      }))
-      .filter((c) => c.unreadCount > 0);
-    return ok({ totalUnread: totalUnread(s, user.id), conversations });
-  });
+    const readSession = async (req: FastifyRequest) => {
+      const user = userOf(req);
+      const s = state();
+      const session = ownSession(s, user, (req.params as { sessionId: string }).sessionId);
+      const marked = markRead(s, user.id, (m) => m.sessionId === session.id);
+      return ok({ sessionId: session.id, marked, totalUnread: totalUnread(s, user.id) });
+    };
+    const readPeer = async (req: FastifyRequest) => {
+      const user = userOf(req);
+      const peer = requirePeer(ctx, user, (req.params as { userId: string }).userId);
+      const s = state();
+      const marked = markRead(s, user.id, (m) => m.senderId === peer.id);
+      return ok({ userId: Number(peer.id), marked, totalUnread: totalUnread(s, user.id) });
+    };
+    // A session is read by its id with POST; PUT on the same path names the peer instead.
+    app.post('/mark-read/:sessionId', { schema: sessionParam }, readSession);
+    app.put('/read/:sessionId', { schema: sessionParam }, readSession);
+    app.post('/read/:sessionId', { schema: sessionParam }, readSession);
+    app.put('/mark-read/:userId', { schema: userParam }, readPeer);
+    app.put('/read/user/:userId', { schema: userParam }, readPeer);
 
-  const readSession = async (req: FastifyRequest) => {
-    const user = await ctx.requireUser(req);
-    const s = state();
-    const session = ownSession(s, user, (req.params as { sessionId: string }).sessionId);
-    const marked = markRead(s, user.id, (m) => m.sessionId === session.id);
-    return ok({ sessionId: session.id, marked, totalUnread: totalUnread(s, user.id) });
-  };
-  const readPeer = async (req: FastifyRequest) => {
-    const user = await ctx.requireUser(req);
-    const peer = requirePeer(ctx, user, (req.params as { userId: string }).userId);
-    const s = state();
-    const marked = markRead(s, user.id, (m) => m.senderId === peer.id);
-    return ok({ userId: Number(peer.id), marked, totalUnread: totalUnread(s, user.id) });
-  };
-  // A session is read by its id with POST; PUT on the same path names the peer instead.
-  app.post('/api/chat/mark-read/:sessionId', readSession);
-  app.put('/api/chat/read/:sessionId', readSession);
-  app.post('/api/chat/read/:sessionId', readSession);
-  app.put('/api/chat/mark-read/:userId', readPeer);
-  app.put('/api/chat/read/user/:userId', readPeer);
-
-  app.get('/api/chat/limit', async (req) => {
-    const user = await ctx.requireUser(req);
-    const level = activeVipLevel(user);
-    if (level > 0) return ok({ unlimited: true, remaining: -1, total: -1, vipLevel: level });
-    const used = sentToday(state(), user.id);
-    return ok({
-      unlimited: false,
-      remaining: Math.max(0, DAILY_FREE_MESSAGES - used),
-      total: DAILY_FREE_MESSAGES,
-      vipLevel: 0,
+    app.get('/limit', async (req) => {
+      const user = userOf(req);
+      const level = activeVipLevel(user);
+      if (level > 0) return ok({ unlimited: true, remaining: -1, total: -1, vipLevel: level });
+      const used = sentToday(state(), user.id);
+      return ok({
+        unlimited: false,
+        remaining: Math.max(0, DAILY_FREE_MESSAGES - used),
+        total: DAILY_FREE_MESSAGES,
+        vipLevel: 0,
+      });
     });
-  });
 
-  app.get('/api/chat/unreplied-count', async (req) => {
-    const user = await ctx.requireUser(req);
-    const peer = requirePeer(ctx, user, (req.query as Record<string, unknown>).targetUserId);
-    return ok({ count: unrepliedCount(state(), user.id, peer.id) });
-  });
-}
+    app.get('/unreplied-count', { schema: { querystring: query('targetUserId') } }, async (req) => {
+      const user = userOf(req);
+      const peer = requirePeer(ctx, user, (req.query as Record<string, unknown>).targetUserId);
+      return ok({ count: unrepliedCount(state(), user.id, peer.id) });
+    });
+  },
+};

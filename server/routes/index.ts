@@ -1,22 +1,36 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../core';
-import { registerAccountRoutes } from './account';
-import { registerAuditRoutes } from './audit';
-import { registerAuthCoreRoutes } from './auth_core';
-import { registerChatRoutes } from './chat';
-import { registerNoticeRoutes } from './notices';
-import { registerUserRoutes } from './user';
-import { registerVipRoutes } from './vip';
-import { registerPaymentRoutes } from './payment';
+/**
+ * The API modules of the sample back-end. Each module is one file here exporting an
+ * `ApiModule`: a Fastify plugin mounted under its `prefix`, with its own typed state
+ * (a `ModuleState` slot in the module) and its seed data in `server/seed/<module>.ts`.
+ *
+ * Adding an endpoint: write it in its module's `routes` with a path relative to the prefix,
+ * a JSON schema for its body, query and params (`server/schema.ts`), and read the user with
+ * `userOf(req)`. Every route needs a signed-in user; one that answers without a token passes
+ * `PUBLIC_ROUTE` as its route options. Other modules' data is reached through their exported
+ * operations, never their state. A new module is one more entry in `API_MODULES`.
+ *
+ *   app.post('/like', { schema: { body: body({ postId: scalar }, ['postId']) } }, async (req) => {
+ *     const user = userOf(req);
+ *     return ok(likePost(ctx.store, user, textValue(pick(req.body, 'postId'))));
+ *   });
+ */
+import type { ApiModule } from '../core';
+import { accountModule } from './account';
+import { auditModule } from './audit';
+import { authCoreModule } from './auth_core';
+import { chatModule } from './chat';
+import { noticesModule } from './notices';
+import { paymentModule } from './payment';
+import { userModule } from './user';
+import { vipModule } from './vip';
 
-/** Every API module of the sample back-end; each adds its routes under "/api/". */
-export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  registerAuthCoreRoutes(app, ctx);
-  registerAccountRoutes(app, ctx);
-  registerChatRoutes(app, ctx);
-  registerNoticeRoutes(app, ctx);
-  registerUserRoutes(app, ctx);
-  registerAuditRoutes(app, ctx);
-  registerVipRoutes(app, ctx);
-  registerPaymentRoutes(app, ctx);
-}
+export const API_MODULES: readonly ApiModule[] = [
+  authCoreModule,
+  accountModule,
+  chatModule,
+  noticesModule,
+  userModule,
+  auditModule,
+  vipModule,
+  paymentModule,
+];

@@ -1,9 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, type Ctx, ok, pick } from '../core';
+import { ApiError, type ApiModule, type Ctx, ok, pick, userOf } from '../core';
+import { body, params, query, scalar } from '../schema';
+import { SEED_INBOX, SEED_INTERACTIONS, SEED_NOTICE_OWNER, SEED_SYSTEM_NOTICES } from '../seed/notices';
 import { stompHub } from '../stomp';
-import type { Store, UserRecord } from '../store';
-import { chatState } from './chat';
+import { ModuleState, type Store, type UserRecord } from '../store';
+import { readUploadForm, requireImage } from '../uploads';
+import { unreadMessagesOf } from './chat';
+import { keepUserImage } from './user';
 
 /**
  * Notices of the messages tab: interaction notices, system notices, the user inbox, the
@@ -81,86 +83,37 @@ const CS_AUTO_REPLY_GAP_MS = 5 * 60_000;
 const MAX_CS_TEXT = 1000;
 
 function seedNotices(store: Store, state: NoticeState): void {
-  const me = '10001';
+  const me = SEED_NOTICE_OWNER;
   if (!store.users.has(me)) return;
   const now = Date.now();
-  const min = 60_000;
-  const interactions: Array<Omit<InteractionRecord, 'id' | 'userId'>> = [
-    { senderId: '10014', type: 'FOLLOW', content: '关注了你', read: false, createdAt: now - 8 * min },
-    {
-      senderId: '10015',
-      type: 'LIKE',
-      content: '赞了你的动态',
-      postId: '1',
-      read: false,
-      createdAt: now - 35 * min,
-    },
-    {
-      senderId: '10016',
-      type: 'COMMENT',
-      content: '风景好美，这是在哪里拍的？',
-      postId: '1',
-      read: true,
-      createdAt: now - 5 * 60 * min,
-    },
-    {
-      senderId: '10017',
-      type: 'GIFT',
-      content: '送了你一份礼物',
-      giftName: '玫瑰',
-      read: true,
-      createdAt: now - 26 * 60 * min,
-    },
-  ];
-  for (const i of interactions) state.interactions.push({ id: state.nextId++, userId: me, ...i });
-  const system: Array<Omit<SystemNoticeRecord, 'id' | 'userId'>> = [
-    {
-      title: '欢迎来到 Tavelo',
-      content: '完善资料、上传真实头像，可以让更多有缘人发现你哦～',
-      read: true,
-      createdAt: now - 3 * 24 * 60 * min,
-    },
-    {
-      title: '社区公约更新',
-      content: '为营造友善的交友环境，我们更新了社区公约，请文明交流、谨防诈骗。',
-      read: false,
-      createdAt: now - 2 * 60 * min,
-    },
-  ];
-  for (const s of system) state.systemNotices.push({ id: state.nextId++, userId: me, ...s });
-  const inbox: Array<Omit<InboxRecord, 'id' | 'userId'>> = [
-    {
-      notificationType: 'REPORT_FEEDBACK',
-      title: '举报处理结果',
-      content: '您举报的用户经核实存在违规行为，平台已依规处理，感谢您的反馈。',
-      read: false,
-      createdAt: now - 50 * min,
-    },
-    {
-      notificationType: 'SYSTEM',
-      title: '账号安全提醒',
-      content: '您的账号于新设备登录，如非本人操作请及时修改密码。',
-      read: true,
-      createdAt: now - 2 * 24 * 60 * min,
-    },
-  ];
-  for (const n of inbox) state.inbox.push({ id: state.nextId++, userId: me, ...n });
+  const at = (minutesAgo: number) => now - minutesAgo * 60_000;
+  for (const { minutesAgo, ...i } of SEED_INTERACTIONS) {
+    state.interactions.push({ id: state.nextId++, userId: me, ...i, createdAt: at(minutesAgo) });
+  }
+  for (const { minutesAgo, ...n } of SEED_SYSTEM_NOTICES) {
+    state.systemNotices.push({ id: state.nextId++, userId: me, ...n, createdAt: at(minutesAgo) });
+  }
+  for (const { minutesAgo, ...n } of SEED_INBOX) {
+    state.inbox.push({ id: state.nextId++, userId: me, ...n, createdAt: at(minutesAgo) });
+  }
 }
 
+const NOTICES = new ModuleState<NoticeState>((store) => {
+  const state: NoticeState = {
+    interactions: [],
+    systemNotices: [],
+    inbox: [],
+    csConversations: new Map(),
+    csMessages: [],
+    nextId: 1,
+  };
+  seedNotices(store, state);
+  return state;
+});
+
 /** The notice state of one back-end (seeded on first use). */
-export function noticeState(store: Store): NoticeState {
-  return store.ext('notices', () => {
-    const state: NoticeState = {
-      interactions: [],
-      systemNotices: [],
-      inbox: [],
-      csConversations: new Map(),
-      csMessages: [],
-      nextId: 1,
-    };
-    seedNotices(store, state);
-    return state;
-  });
+function noticeState(store: Store): NoticeState {
+  return store.state(NOTICES);
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -230,7 +183,7 @@ const unreadInbox = (s: NoticeState, userId: string) =>
   s.inbox.filter((r) => r.userId === userId && !r.read).length;
 
 function chatUnreadOf(store: Store, userId: string): number {
-  return chatState(store).messages.filter((m) => m.receiverId === userId && !m.read).length;
+  return unreadMessagesOf(store, userId);
 }
 
 function csMessagesOf(s: NoticeState, conversationId: number): CsMessageRecord[] {
@@ -307,17 +260,6 @@ function ownConversation(s: NoticeState, user: UserRecord, rawId: unknown): CsCo
   }
   return conversation;
 }
-
-function uploads(store: Store): Map<string, { contentType: string; data: Buffer }> {
-  return store.ext('user-uploads', () => new Map<string, { contentType: string; data: Buffer }>());
-}
-
-const IMAGE_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-};
 
 export interface PushedNotice {
   record: InteractionRecord | SystemNoticeRecord;
@@ -397,257 +339,256 @@ function defaultInteractionText(type: string): string {
   }
 }
 
-export function registerNoticeRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
-  const state = () => noticeState(store);
+export const noticesModule: ApiModule = {
+  prefix: '/api',
+  routes(app, ctx) {
+    const { store } = ctx;
+    const state = () => noticeState(store);
+    const pageQuery = { querystring: query('page', 'size', 'pageSize', 'auto_read', 'conversationId') };
 
-  app.get('/api/user/unread-total', async (req) => {
-    const user = await ctx.requireUser(req);
-    const s = state();
-    const chatUnread = chatUnreadOf(store, user.id);
-    const notificationUnread = unreadInteractions(s, user.id) + unreadSystem(s, user.id);
-    return ok({ chatUnread, notificationUnread, totalUnread: chatUnread + notificationUnread });
-  });
+    app.get('/user/unread-total', async (req) => {
+      const user = userOf(req);
+      const s = state();
+      const chatUnread = chatUnreadOf(store, user.id);
+      const notificationUnread = unreadInteractions(s, user.id) + unreadSystem(s, user.id);
+      return ok({ chatUnread, notificationUnread, totalUnread: chatUnread + notificationUnread });
+    });
 
-  // ---------------------------------------------------------------- interactions
+    // ---------------------------------------------------------------- interactions
 
-  app.get('/api/interaction/list', async (req) => {
-    const user = await ctx.requireUser(req);
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const page = intParam(q.page, 1, 1);
-    const size = intParam(q.pageSize ?? q.size, 20, 1, 100);
-    const all = state()
-      .interactions.filter((r) => r.userId === user.id)
-      .sort(newestFirst);
-    const rows = all.slice((page - 1) * size, page * size);
-    const list = rows.map((r) => interactionView(store, r));
-    // The reply shows the entries as they were; asking with auto_read marks them read.
-    if (truthy(q.auto_read)) for (const r of rows) r.read = true;
-    return ok({ list, total: all.length, page, pageSize: size });
-  });
+    app.get('/interaction/list', { schema: pageQuery }, async (req) => {
+      const user = userOf(req);
+      const q = (req.query ?? {}) as Record<string, unknown>;
+      const page = intParam(q.page, 1, 1);
+      const size = intParam(q.pageSize ?? q.size, 20, 1, 100);
+      const all = state()
+        .interactions.filter((r) => r.userId === user.id)
+        .sort(newestFirst);
+      const rows = all.slice((page - 1) * size, page * size);
+      const list = rows.map((r) => interactionView(store, r));
+      // The reply shows the entries as they were; asking with auto_read marks them read.
+      if (truthy(q.auto_read)) for (const r of rows) r.read = true;
+      return ok({ list, total: all.length, page, pageSize: size });
+    });
 
-  app.get('/api/interaction/unread-count', async (req) => {
-    const user = await ctx.requireUser(req);
-    return ok({ count: unreadInteractions(state(), user.id) });
-  });
+    app.get('/interaction/unread-count', async (req) => {
+      const user = userOf(req);
+      return ok({ count: unreadInteractions(state(), user.id) });
+    });
 
-  // ---------------------------------------------------------------- system notices
+    // ---------------------------------------------------------------- system notices
 
-  app.get('/api/system-notification/list', async (req) => {
-    const user = await ctx.requireUser(req);
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    // Pages count from 0 here.
-    const page = intParam(q.page, 0, 0);
-    const size = intParam(q.size ?? q.pageSize, 20, 1, 100);
-    const all = state()
-      .systemNotices.filter((r) => r.userId === user.id)
-      .sort(newestFirst);
-    const rows = all.slice(page * size, (page + 1) * size);
-    const list = rows.map(systemView);
-    for (const r of rows) r.read = true;
-    return ok({ list, total: all.length, page, size });
-  });
-
-  app.get('/api/system-notification/unread-count', async (req) => {
-    const user = await ctx.requireUser(req);
-    return ok({ count: unreadSystem(state(), user.id) });
-  });
-
-  // The notices the app raises local notifications for when it returns to the foreground.
-  app.get('/api/notification/list', async (req) => {
-    const user = await ctx.requireUser(req);
-    return ok(
-      state()
+    app.get('/system-notification/list', { schema: pageQuery }, async (req) => {
+      const user = userOf(req);
+      const q = (req.query ?? {}) as Record<string, unknown>;
+      // Pages count from 0 here.
+      const page = intParam(q.page, 0, 0);
+      const size = intParam(q.size ?? q.pageSize, 20, 1, 100);
+      const all = state()
         .systemNotices.filter((r) => r.userId === user.id)
-        .sort(newestFirst)
-        .slice(0, 20)
-        .map((r) => ({
-          id: r.id,
-          title: r.title,
-          content: r.content,
-          read: r.read,
-          createdAt: iso(r.createdAt),
-        })),
-    );
-  });
-
-  // ---------------------------------------------------------------- inbox
-
-  app.get('/api/user-inbox/list', async (req) => {
-    const user = await ctx.requireUser(req);
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const page = intParam(q.page, 1, 1);
-    const size = intParam(q.pageSize ?? q.size, 20, 1, 100);
-    const all = state()
-      .inbox.filter((r) => r.userId === user.id)
-      .sort(newestFirst);
-    return ok({
-      list: all.slice((page - 1) * size, page * size).map(inboxView),
-      total: all.length,
-      page,
-      pageSize: size,
+        .sort(newestFirst);
+      const rows = all.slice(page * size, (page + 1) * size);
+      const list = rows.map(systemView);
+      for (const r of rows) r.read = true;
+      return ok({ list, total: all.length, page, size });
     });
-  });
 
-  app.get('/api/user-inbox/unread-count', async (req) => {
-    const user = await ctx.requireUser(req);
-    return ok({ count: unreadInbox(state(), user.id) });
-  });
+    app.get('/system-notification/unread-count', async (req) => {
+      const user = userOf(req);
+      return ok({ count: unreadSystem(state(), user.id) });
+    });
 
-  app.put('/api/user-inbox/read-all', async (req) => {
-    const user = await ctx.requireUser(req);
-    let marked = 0;
-    for (const r of state().inbox) {
-      if (r.userId === user.id && !r.read) {
-        r.read = true;
-        marked++;
+    // The notices the app raises local notifications for when it returns to the foreground.
+    app.get('/notification/list', { schema: pageQuery }, async (req) => {
+      const user = userOf(req);
+      return ok(
+        state()
+          .systemNotices.filter((r) => r.userId === user.id)
+          .sort(newestFirst)
+          .slice(0, 20)
+          .map((r) => ({
+            id: r.id,
+            title: r.title,
+            content: r.content,
+            read: r.read,
+            createdAt: iso(r.createdAt),
+          })),
+      );
+    });
+
+    // ---------------------------------------------------------------- inbox
+
+    app.get('/user-inbox/list', { schema: pageQuery }, async (req) => {
+      const user = userOf(req);
+      const q = (req.query ?? {}) as Record<string, unknown>;
+      const page = intParam(q.page, 1, 1);
+      const size = intParam(q.pageSize ?? q.size, 20, 1, 100);
+      const all = state()
+        .inbox.filter((r) => r.userId === user.id)
+        .sort(newestFirst);
+      return ok({
+        list: all.slice((page - 1) * size, page * size).map(inboxView),
+        total: all.length,
+        page,
+        pageSize: size,
+      });
+    });
+
+    app.get('/user-inbox/unread-count', async (req) => {
+      const user = userOf(req);
+      return ok({ count: unreadInbox(state(), user.id) });
+    });
+
+    app.put('/user-inbox/read-all', async (req) => {
+      const user = userOf(req);
+      let marked = 0;
+      for (const r of state().inbox) {
+        if (r.userId === user.id && !r.read) {
+          r.read = true;
+          marked++;
+        }
       }
-    }
-    return ok({ marked });
-  });
-
-  app.put('/api/user-inbox/:id/read', async (req) => {
-    const user = await ctx.requireUser(req);
-    const text = String((req.params as { id: string }).id ?? '').trim();
-    const record = /^\d+$/.test(text)
-      ? state().inbox.find((r) => r.id === Number(text) && r.userId === user.id)
-      : undefined;
-    if (!record) throw new ApiError(404, '通知不存在');
-    record.read = true;
-    return ok(true);
-  });
-
-  // ---------------------------------------------------------------- customer service
-
-  app.get('/api/cs/conversation', async (req) => {
-    const user = await ctx.requireUser(req);
-    const s = state();
-    return ok(conversationView(s, ensureConversation(s, user.id)));
-  });
-
-  app.get('/api/cs/messages', async (req) => {
-    const user = await ctx.requireUser(req);
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const s = state();
-    const conversation = ownConversation(s, user, q.conversationId);
-    const page = intParam(q.page, 1, 1);
-    const size = intParam(q.size ?? q.pageSize, 50, 1, 100);
-    const all = csMessagesOf(s, conversation.id);
-    // Page 1 holds the newest messages, each page in time order.
-    const end = Math.max(0, all.length - (page - 1) * size);
-    const rows = all.slice(Math.max(0, end - size), end);
-    const list = rows.map(csMessageView);
-    for (const m of rows) if (m.senderType === 1) m.readByUser = true;
-    return ok({ list, total: all.length, page, size });
-  });
-
-  app.post('/api/cs/send', async (req) => {
-    const user = await ctx.requireUser(req);
-    const s = state();
-    const rawId = pick(req.body, 'conversationId');
-    const conversation =
-      rawId === undefined ? ensureConversation(s, user.id) : ownConversation(s, user, rawId);
-    const type = String(pick(req.body, 'type', 'messageType') ?? 'TEXT').toUpperCase();
-    if (type !== 'TEXT' && type !== 'IMAGE') throw new ApiError(400, '不支持的消息类型');
-    const content = String(pick(req.body, 'content') ?? '').trim();
-    if (!content) throw new ApiError(400, '消息内容不能为空');
-    if (content.length > MAX_CS_TEXT) throw new ApiError(400, '消息内容过长');
-    const list = csMessagesOf(s, conversation.id);
-    const lastAgent = [...list].reverse().find((m) => m.senderType === 1);
-    const message = addCsMessage(s, conversation, {
-      senderType: 0,
-      messageType: type as 'TEXT' | 'IMAGE',
-      content,
+      return ok({ marked });
     });
-    if (!lastAgent || message.createdAt - lastAgent.createdAt > CS_AUTO_REPLY_GAP_MS) {
-      addCsMessage(s, conversation, {
-        senderType: 1,
-        messageType: 'TEXT',
-        content: CS_AUTO_REPLY,
-        createdAt: message.createdAt + 1,
-      });
-    }
-    return ok(csMessageView(message), '发送成功');
-  });
 
-  app.post('/api/cs/upload-image', async (req: FastifyRequest) => {
-    await ctx.requireUser(req);
-    if (!req.isMultipart()) throw new ApiError(400, '请使用 multipart/form-data 上传');
-    const part = await req.file();
-    if (part?.fieldname !== 'file') throw new ApiError(400, '请选择要上传的图片');
-    const data = await part.toBuffer();
-    if (data.length === 0) throw new ApiError(400, '图片内容为空');
-    const mime = part.mimetype.toLowerCase();
-    const byName = /\.(jpe?g|png|gif|webp)$/i.exec(part.filename ?? '')?.[1]?.toLowerCase();
-    const ext = IMAGE_TYPES[mime] ?? (byName === 'jpeg' ? 'jpg' : byName);
-    if (!ext) throw new ApiError(400, '仅支持上传图片');
-    const name = `cs_${Date.now().toString(36)}_${randomBytes(6).toString('hex')}.${ext}`;
-    uploads(store).set(name, {
-      contentType: IMAGE_TYPES[mime] ? mime : `image/${ext === 'jpg' ? 'jpeg' : ext}`,
-      data,
+    app.put('/user-inbox/:id/read', { schema: { params: params('id') } }, async (req) => {
+      const user = userOf(req);
+      const text = String((req.params as { id: string }).id ?? '').trim();
+      const record = /^\d+$/.test(text)
+        ? state().inbox.find((r) => r.id === Number(text) && r.userId === user.id)
+        : undefined;
+      if (!record) throw new ApiError(404, '通知不存在');
+      record.read = true;
+      return ok(true);
     });
-    return ok({ url: ctx.publicUrl(req, `/uploads/images/${name}`) }, '上传成功');
-  });
 
-  app.get('/api/cs/unread-count', async (req) => {
-    const user = await ctx.requireUser(req);
-    return ok({ unreadCount: csUnreadOf(state(), user.id) });
-  });
+    // ---------------------------------------------------------------- customer service
 
-  // ---------------------------------------------------------------- test controls
-
-  if (ctx.testMode) {
-    const text = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : String(v));
-    // {userId, senderId?, type?, content?, giftName?, postId?, mutual?, withUnreadCount?}
-    ctx.control.handlers.set('push-interaction', (body) => {
-      const { record, delivered } = pushInteraction(ctx, {
-        userId: text(body.userId, '10001'),
-        senderId: text(body.senderId, '10014'),
-        type: text(body.type, 'FOLLOW'),
-        content: body.content === undefined ? undefined : text(body.content),
-        giftName: body.giftName === undefined ? undefined : text(body.giftName),
-        postId: body.postId === undefined ? undefined : text(body.postId),
-        mutual: body.mutual === true,
-        withUnreadCount: body.withUnreadCount !== false,
-      });
-      return { id: record.id, delivered };
-    });
-    // {userId, title?, content?, withUnreadCount?}
-    ctx.control.handlers.set('push-system-notice', (body) => {
-      const { record, delivered } = pushSystemNotice(ctx, {
-        userId: text(body.userId, '10001'),
-        title: text(body.title, '系统通知'),
-        content: text(body.content),
-        withUnreadCount: body.withUnreadCount !== false,
-      });
-      return { id: record.id, delivered };
-    });
-    // {userId, notificationType?, title?, content?}
-    ctx.control.handlers.set('add-inbox', (body) => {
+    app.get('/cs/conversation', async (req) => {
+      const user = userOf(req);
       const s = state();
-      const record: InboxRecord = {
-        id: s.nextId++,
-        userId: text(body.userId, '10001'),
-        notificationType: text(body.notificationType, 'SYSTEM'),
-        title: text(body.title, '通知'),
-        content: text(body.content),
-        read: false,
-        createdAt: Date.now(),
-      };
-      s.inbox.push(record);
-      return { id: record.id };
+      return ok(conversationView(s, ensureConversation(s, user.id)));
     });
-    // {userId, content?, messageType?}: a reply of the service desk.
-    ctx.control.handlers.set('cs-reply', (body) => {
+
+    app.get('/cs/messages', { schema: pageQuery }, async (req) => {
+      const user = userOf(req);
+      const q = (req.query ?? {}) as Record<string, unknown>;
       const s = state();
-      const conversation = ensureConversation(s, text(body.userId, '10001'));
-      const type = text(body.messageType, 'TEXT').toUpperCase() === 'IMAGE' ? 'IMAGE' : 'TEXT';
-      const message = addCsMessage(s, conversation, {
-        senderType: 1,
-        messageType: type,
-        content: text(body.content, '您好，请问还有什么可以帮您？'),
-      });
-      return { id: message.id, conversationId: conversation.id };
+      const conversation = ownConversation(s, user, q.conversationId);
+      const page = intParam(q.page, 1, 1);
+      const size = intParam(q.size ?? q.pageSize, 50, 1, 100);
+      const all = csMessagesOf(s, conversation.id);
+      // Page 1 holds the newest messages, each page in time order.
+      const end = Math.max(0, all.length - (page - 1) * size);
+      const rows = all.slice(Math.max(0, end - size), end);
+      const list = rows.map(csMessageView);
+      for (const m of rows) if (m.senderType === 1) m.readByUser = true;
+      return ok({ list, total: all.length, page, size });
     });
-  }
-}
+
+    app.post(
+      '/cs/send',
+      {
+        schema: {
+          body: body({ conversationId: scalar, type: scalar, messageType: scalar, content: scalar }),
+        },
+      },
+      async (req) => {
+        const user = userOf(req);
+        const s = state();
+        const rawId = pick(req.body, 'conversationId');
+        const conversation =
+          rawId === undefined ? ensureConversation(s, user.id) : ownConversation(s, user, rawId);
+        const type = String(pick(req.body, 'type', 'messageType') ?? 'TEXT').toUpperCase();
+        if (type !== 'TEXT' && type !== 'IMAGE') throw new ApiError(400, '不支持的消息类型');
+        const content = String(pick(req.body, 'content') ?? '').trim();
+        if (!content) throw new ApiError(400, '消息内容不能为空');
+        if (content.length > MAX_CS_TEXT) throw new ApiError(400, '消息内容过长');
+        const list = csMessagesOf(s, conversation.id);
+        const lastAgent = [...list].reverse().find((m) => m.senderType === 1);
+        const message = addCsMessage(s, conversation, {
+          senderType: 0,
+          messageType: type as 'TEXT' | 'IMAGE',
+          content,
+        });
+        if (!lastAgent || message.createdAt - lastAgent.createdAt > CS_AUTO_REPLY_GAP_MS) {
+          addCsMessage(s, conversation, {
+            senderType: 1,
+            messageType: 'TEXT',
+            content: CS_AUTO_REPLY,
+            createdAt: message.createdAt + 1,
+          });
+        }
+        return ok(csMessageView(message), '发送成功');
+      },
+    );
+
+    // The desk's pictures are kept with the other user images and served from "/uploads/images/".
+    app.post('/cs/upload-image', async (req) => {
+      const image = requireImage(await readUploadForm(req), 'file');
+      return ok({ url: ctx.publicUrl(req, keepUserImage(store, image, 'cs_')) }, '上传成功');
+    });
+
+    app.get('/cs/unread-count', async (req) => {
+      const user = userOf(req);
+      return ok({ unreadCount: csUnreadOf(state(), user.id) });
+    });
+
+    // ---------------------------------------------------------------- test controls
+
+    if (ctx.testMode) {
+      const text = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : String(v));
+      // {userId, senderId?, type?, content?, giftName?, postId?, mutual?, withUnreadCount?}
+      ctx.control.handlers.set('push-interaction', (body) => {
+        const { record, delivered } = pushInteraction(ctx, {
+          userId: text(body.userId, '10001'),
+          senderId: text(body.senderId, '10014'),
+          type: text(body.type, 'FOLLOW'),
+          content: body.content === undefined ? undefined : text(body.content),
+          giftName: body.giftName === undefined ? undefined : text(body.giftName),
+          postId: body.postId === undefined ? undefined : text(body.postId),
+          mutual: body.mutual === true,
+          withUnreadCount: body.withUnreadCount !== false,
+        });
+        return { id: record.id, delivered };
+      });
+      // {userId, title?, content?, withUnreadCount?}
+      ctx.control.handlers.set('push-system-notice', (body) => {
+        const { record, delivered } = pushSystemNotice(ctx, {
+          userId: text(body.userId, '10001'),
+          title: text(body.title, '系统通知'),
+          content: text(body.content),
+          withUnreadCount: body.withUnreadCount !== false,
+        });
+        return { id: record.id, delivered };
+      });
+      // {userId, notificationType?, title?, content?}
+      ctx.control.handlers.set('add-inbox', (body) => {
+        const s = state();
+        const record: InboxRecord = {
+          id: s.nextId++,
+          userId: text(body.userId, '10001'),
+          notificationType: text(body.notificationType, 'SYSTEM'),
+          title: text(body.title, '通知'),
+          content: text(body.content),
+          read: false,
+          createdAt: Date.now(),
+        };
+        s.inbox.push(record);
+        return { id: record.id };
+      });
+      // {userId, content?, messageType?}: a reply of the service desk.
+      ctx.control.handlers.set('cs-reply', (body) => {
+        const s = state();
+        const conversation = ensureConversation(s, text(body.userId, '10001'));
+        const type = text(body.messageType, 'TEXT').toUpperCase() === 'IMAGE' ? 'IMAGE' : 'TEXT';
+        const message = addCsMessage(s, conversation, {
+          senderType: 1,
+          messageType: type,
+          content: text(body.content, '您好，请问还有什么可以帮您？'),
+        });
+        return { id: message.id, conversationId: conversation.id };
+      });
+    }
+  },
+};

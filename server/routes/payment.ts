@@ -1,9 +1,10 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../core';
-import { ApiError, ok, pick } from '../core';
-import type { Store, UserRecord } from '../store';
-import { grantMembership, vipState } from './vip';
+import type { FastifyRequest } from 'fastify';
+import { ApiError, type ApiModule, ok, pick, userOf, PUBLIC_ROUTE } from '../core';
+import { body, query, scalar } from '../schema';
+import { SEED_DIAMOND_TIERS } from '../seed/payment';
+import { ModuleState, type Store, type UserRecord } from '../store';
+import { grantMembership, vipPlanById } from './vip';
 
 /** A diamond package on sale; the price is kept in fen. */
 export interface DiamondTier {
@@ -36,21 +37,25 @@ const WECHAT_PARTNER_ID = '1900000109';
 const ALIPAY_APP_ID = '2021000122671234';
 const SIGN_KEY = randomBytes(16);
 
+interface PaymentState {
+  tiers: DiamondTier[];
+  orders: Map<string, PayOrder>;
+  seq: number;
+  wechatEnabled: boolean;
+  alipayEnabled: boolean;
+}
+
+const PAYMENT = new ModuleState<PaymentState>(() => ({
+  tiers: SEED_DIAMOND_TIERS.map((t) => ({ ...t })),
+  orders: new Map(),
+  seq: 0,
+  wechatEnabled: true,
+  alipayEnabled: true,
+}));
+
 /** This module's state: the packages on sale, the orders and the channel switches. */
-export function paymentState(store: Store) {
-  return store.ext('payment', () => ({
-    tiers: [
-      { id: '1', diamonds: 60, bonus: 0, priceFen: 600 },
-      { id: '2', diamonds: 300, bonus: 10, priceFen: 2800 },
-      { id: '3', diamonds: 680, bonus: 30, priceFen: 5800 },
-      { id: '4', diamonds: 1280, bonus: 88, priceFen: 9800 },
-      { id: '5', diamonds: 3280, bonus: 280, priceFen: 24800 },
-    ] as DiamondTier[],
-    orders: new Map<string, PayOrder>(),
-    seq: 0,
-    wechatEnabled: true,
-    alipayEnabled: true,
-  }));
+function paymentState(store: Store): PaymentState {
+  return store.state(PAYMENT);
 }
 
 /** The diamond balance kept on the user record (`diamondBalance`, whole diamonds). */
@@ -79,7 +84,7 @@ function settle(store: Store, order: PayOrder): void {
   order.payStatus = 1;
   order.paidAt = Date.now();
   if (order.kind === 'vip') {
-    const plan = vipState(store).plans.find((p) => p.id === order.planId);
+    const plan = order.planId === undefined ? undefined : vipPlanById(store, order.planId);
     if (plan) grantMembership(user, plan.level, plan.durationDays);
   } else {
     const tier = paymentState(store).tiers.find((t) => t.id === order.tierId);
@@ -87,146 +92,152 @@ function settle(store: Store, order: PayOrder): void {
   }
 }
 
-export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
-  const state = () => paymentState(store);
+export const paymentModule: ApiModule = {
+  prefix: '/api',
+  routes(app, ctx) {
+    const { store } = ctx;
+    const state = () => paymentState(store);
+    const orderBody = { body: body({ planId: scalar, tierId: scalar }) };
 
-  app.get('/api/diamond/balance', async (req) => {
-    const user = await ctx.requireUser(req);
-    const balance = diamondBalanceOf(user);
-    return ok({ balance, diamondBalance: balance });
-  });
-
-  app.get('/api/diamond/packages', async () =>
-    ok(
-      state().tiers.map((t) => ({
-        id: Number(t.id),
-        diamondAmount: t.diamonds,
-        priceYuan: t.priceFen / 100,
-        bonusDiamond: t.bonus,
-      })),
-    ),
-  );
-
-  // Read at start-up, before any sign-in, so it needs no token.
-  app.get('/api/payment/channels', async () => {
-    const s = state();
-    return ok({
-      wechatEnabled: s.wechatEnabled,
-      alipayEnabled: s.alipayEnabled,
-      wechatAppId: WECHAT_APP_ID,
-      wechat: { enabled: s.wechatEnabled, appId: WECHAT_APP_ID },
-      alipay: { enabled: s.alipayEnabled },
+    app.get('/diamond/balance', async (req) => {
+      const user = userOf(req);
+      const balance = diamondBalanceOf(user);
+      return ok({ balance, diamondBalance: balance });
     });
-  });
 
-  const createOrder = async (channel: Channel, req: Parameters<Ctx['requireUser']>[0]): Promise<PayOrder> => {
-    const user = await ctx.requireUser(req);
-    const s = state();
-    if (channel === 'wechat' ? !s.wechatEnabled : !s.alipayEnabled)
-      throw new ApiError(400, '该支付方式暂不可用');
-    const planId = pick(req.body, 'planId');
-    const tierId = pick(req.body, 'tierId');
-    const base = {
-      orderNo: `TV${Date.now()}${String(++s.seq).padStart(4, '0')}`,
-      userId: user.id,
-      channel,
-      prepayId: `wx${randomBytes(14).toString('hex')}`,
-      payStatus: 0 as const,
-      createdAt: Date.now(),
-    };
-    let order: PayOrder;
-    if (planId !== undefined) {
-      const plan =
-        typeof planId === 'number' && Number.isInteger(planId)
-          ? vipState(store).plans.find((p) => p.id === planId)
-          : undefined;
-      if (!plan) throw new ApiError(400, '套餐不存在');
-      order = { ...base, kind: 'vip', planId: plan.id, amountFen: plan.priceFen, subject: plan.name };
-    } else if (tierId !== undefined) {
-      const tier = state().tiers.find((t) => t.id === String(tierId));
-      if (!tier) throw new ApiError(400, '充值档位不存在');
-      const subject = `${tier.diamonds}钻石${tier.bonus > 0 ? `+${tier.bonus}赠送` : ''}`;
-      order = { ...base, kind: 'diamond', tierId: tier.id, amountFen: tier.priceFen, subject };
-    } else {
-      throw new ApiError(400, '请选择购买的套餐');
-    }
-    s.orders.set(order.orderNo, order);
-    return order;
-  };
+    app.get('/diamond/packages', PUBLIC_ROUTE, async () =>
+      ok(
+        state().tiers.map((t) => ({
+          id: Number(t.id),
+          diamondAmount: t.diamonds,
+          priceYuan: t.priceFen / 100,
+          bonusDiamond: t.bonus,
+        })),
+      ),
+    );
 
-  app.post('/api/pay/wechat/create', async (req) => {
-    const order = await createOrder('wechat', req);
-    const nonceStr = randomBytes(16).toString('hex');
-    const timeStamp = String(Math.floor(order.createdAt / 1000));
-    const packageVal = 'Sign=WXPay';
-    const signText = `appid=${WECHAT_APP_ID}&noncestr=${nonceStr}&package=${packageVal}&partnerid=${WECHAT_PARTNER_ID}&prepayid=${order.prepayId}&timestamp=${timeStamp}`;
-    return ok({
-      orderNo: order.orderNo,
-      appId: WECHAT_APP_ID,
-      partnerId: WECHAT_PARTNER_ID,
-      prepayId: order.prepayId,
-      packageVal,
-      nonceStr,
-      timeStamp,
-      sign: sign(signText),
-      amount: order.amountFen,
+    // Read at start-up, before any sign-in, so it needs no token.
+    app.get('/payment/channels', PUBLIC_ROUTE, async () => {
+      const s = state();
+      return ok({
+        wechatEnabled: s.wechatEnabled,
+        alipayEnabled: s.alipayEnabled,
+        wechatAppId: WECHAT_APP_ID,
+        wechat: { enabled: s.wechatEnabled, appId: WECHAT_APP_ID },
+        alipay: { enabled: s.alipayEnabled },
+      });
     });
-  });
 
-  app.post('/api/pay/alipay/create', async (req) => {
-    const order = await createOrder('alipay', req);
-    const biz = JSON.stringify({
-      out_trade_no: order.orderNo,
-      total_amount: yuanText(order.amountFen),
-      subject: order.subject,
-      product_code: 'QUICK_MSECURITY_PAY',
-    });
-    const params = `app_id=${ALIPAY_APP_ID}&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(new Date(order.createdAt).toISOString())}&version=1.0`;
-    return ok({
-      orderNo: order.orderNo,
-      orderString: `${params}&sign=${encodeURIComponent(sign(params))}`,
-      amount: order.amountFen,
-    });
-  });
-
-  const ownOrder = (user: UserRecord, orderNo: unknown, channel?: Channel): PayOrder => {
-    const order = typeof orderNo === 'string' ? state().orders.get(orderNo) : undefined;
-    if (!order || order.userId !== user.id || (channel && order.channel !== channel)) {
-      throw new ApiError(404, '订单不存在');
-    }
-    return order;
-  };
-
-  for (const channel of ['wechat', 'alipay'] as const) {
-    app.get(`/api/pay/${channel}/query`, async (req) => {
-      const user = await ctx.requireUser(req);
-      const order = ownOrder(user, (req.query as Record<string, unknown>).orderNo, channel);
-      return ok({ orderNo: order.orderNo, payStatus: order.payStatus, amount: order.amountFen });
-    });
-  }
-
-  // The sandbox's stand-in for the payment provider's notification: the web stand-ins of
-  // the payment SDKs call it after their simulated confirmation. It takes the order number,
-  // the WeChat prepay id or the Alipay order string.
-  app.post('/api/pay/sandbox/confirm', async (req) => {
-    const user = await ctx.requireUser(req);
-    let orderNo = pick(req.body, 'orderNo');
-    const prepayId = pick(req.body, 'prepayId');
-    const orderString = pick(req.body, 'orderString');
-    if (orderNo === undefined && typeof prepayId === 'string') {
-      orderNo = [...state().orders.values()].find((o) => o.prepayId === prepayId)?.orderNo;
-    }
-    if (orderNo === undefined && typeof orderString === 'string') {
-      const biz = new URLSearchParams(orderString).get('biz_content');
-      try {
-        orderNo = (JSON.parse(biz ?? '') as { out_trade_no?: unknown }).out_trade_no;
-      } catch {
-        orderNo = undefined;
+    const createOrder = async (channel: Channel, req: FastifyRequest): Promise<PayOrder> => {
+      const user = userOf(req);
+      const s = state();
+      if (channel === 'wechat' ? !s.wechatEnabled : !s.alipayEnabled)
+        throw new ApiError(400, '该支付方式暂不可用');
+      const planId = pick(req.body, 'planId');
+      const tierId = pick(req.body, 'tierId');
+      const base = {
+        orderNo: `TV${Date.now()}${String(++s.seq).padStart(4, '0')}`,
+        userId: user.id,
+        channel,
+        prepayId: `wx${randomBytes(14).toString('hex')}`,
+        payStatus: 0 as const,
+        createdAt: Date.now(),
+      };
+      let order: PayOrder;
+      if (planId !== undefined) {
+        const plan =
+          typeof planId === 'number' && Number.isInteger(planId) ? vipPlanById(store, planId) : undefined;
+        if (!plan) throw new ApiError(400, '套餐不存在');
+        order = { ...base, kind: 'vip', planId: plan.id, amountFen: plan.priceFen, subject: plan.name };
+      } else if (tierId !== undefined) {
+        const tier = state().tiers.find((t) => t.id === String(tierId));
+        if (!tier) throw new ApiError(400, '充值档位不存在');
+        const subject = `${tier.diamonds}钻石${tier.bonus > 0 ? `+${tier.bonus}赠送` : ''}`;
+        order = { ...base, kind: 'diamond', tierId: tier.id, amountFen: tier.priceFen, subject };
+      } else {
+        throw new ApiError(400, '请选择购买的套餐');
       }
+      s.orders.set(order.orderNo, order);
+      return order;
+    };
+
+    app.post('/pay/wechat/create', { schema: orderBody }, async (req) => {
+      const order = await createOrder('wechat', req);
+      const nonceStr = randomBytes(16).toString('hex');
+      const timeStamp = String(Math.floor(order.createdAt / 1000));
+      const packageVal = 'Sign=WXPay';
+      const signText = `appid=${WECHAT_APP_ID}&noncestr=${nonceStr}&package=${packageVal}&partnerid=${WECHAT_PARTNER_ID}&prepayid=${order.prepayId}&timestamp=${timeStamp}`;
+      return ok({
+        orderNo: order.orderNo,
+        appId: WECHAT_APP_ID,
+        partnerId: WECHAT_PARTNER_ID,
+        prepayId: order.prepayId,
+        packageVal,
+        nonceStr,
+        timeStamp,
+        sign: sign(signText),
+        amount: order.amountFen,
+      });
+    });
+
+    app.post('/pay/alipay/create', { schema: orderBody }, async (req) => {
+      const order = await createOrder('alipay', req);
+      const biz = JSON.stringify({
+        out_trade_no: order.orderNo,
+        total_amount: yuanText(order.amountFen),
+        subject: order.subject,
+        product_code: 'QUICK_MSECURITY_PAY',
+      });
+      const params = `app_id=${ALIPAY_APP_ID}&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(new Date(order.createdAt).toISOString())}&version=1.0`;
+      return ok({
+        orderNo: order.orderNo,
+        orderString: `${params}&sign=${encodeURIComponent(sign(params))}`,
+        amount: order.amountFen,
+      });
+    });
+
+    const ownOrder = (user: UserRecord, orderNo: unknown, channel?: Channel): PayOrder => {
+      const order = typeof orderNo === 'string' ? state().orders.get(orderNo) : undefined;
+      if (!order || order.userId !== user.id || (channel && order.channel !== channel)) {
+        throw new ApiError(404, '订单不存在');
+      }
+      return order;
+    };
+
+    for (const channel of ['wechat', 'alipay'] as const) {
+      app.get(`/pay/${channel}/query`, { schema: { querystring: query('orderNo') } }, async (req) => {
+        const user = userOf(req);
+        const order = ownOrder(user, (req.query as Record<string, unknown>).orderNo, channel);
+        return ok({ orderNo: order.orderNo, payStatus: order.payStatus, amount: order.amountFen });
+      });
     }
-    const order = ownOrder(user, orderNo);
-    settle(store, order);
-    return ok({ orderNo: order.orderNo, payStatus: order.payStatus });
-  });
-}
+
+    // The sandbox's stand-in for the payment provider's notification: the web stand-ins of
+    // the payment SDKs call it after their simulated confirmation. It takes the order number,
+    // the WeChat prepay id or the Alipay order string.
+    app.post(
+      '/pay/sandbox/confirm',
+      { schema: { body: body({ orderNo: scalar, prepayId: scalar, orderString: scalar }) } },
+      async (req) => {
+        const user = userOf(req);
+        let orderNo = pick(req.body, 'orderNo');
+        const prepayId = pick(req.body, 'prepayId');
+        const orderString = pick(req.body, 'orderString');
+        if (orderNo === undefined && typeof prepayId === 'string') {
+          orderNo = [...state().orders.values()].find((o) => o.prepayId === prepayId)?.orderNo;
+        }
+        if (orderNo === undefined && typeof orderString === 'string') {
+          const biz = new URLSearchParams(orderString).get('biz_content');
+          try {
+            orderNo = (JSON.parse(biz ?? '') as { out_trade_no?: unknown }).out_trade_no;
+          } catch {
+            orderNo = undefined;
+          }
+        }
+        const order = ownOrder(user, orderNo);
+        settle(store, order);
+        return ok({ orderNo: order.orderNo, payStatus: order.payStatus });
+      },
+    );
+  },
+};

@@ -1,9 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../core';
-import { ApiError, addTestHandlers, ok, pick, type TestHandler } from '../core';
-
-import type { Store, UserRecord } from '../store';
-import { readUploadForm, requireImage, type StoredUpload, serveUploads, storeImage } from '../uploads';
+import type { FastifyRequest } from 'fastify';
+import { ApiError, type ApiModule, addTestHandlers, ok, pick, type TestHandler, userOf } from '../core';
+import { body, list, query, scalar } from '../schema';
+import { SEED_FOLLOWS } from '../seed/follows';
+import { ModuleState, type Store, type UserRecord } from '../store';
+import {
+  type ImageUpload,
+  readUploadForm,
+  requireImage,
+  type StoredUpload,
+  serveUploads,
+  storeImage,
+} from '../uploads';
 import { activeVipLevel } from './vip';
 
 /** Who follows whom: follower id → the ids it follows. */
@@ -11,20 +18,28 @@ export interface FollowState {
   following: Map<string, Set<string>>;
 }
 
+const FOLLOWS = new ModuleState<FollowState>((store) => {
+  const following = new Map<string, Set<string>>();
+  for (const [from, to] of SEED_FOLLOWS) {
+    if (!store.users.has(from) || !store.users.has(to)) continue;
+    const set = following.get(from) ?? new Set<string>();
+    following.set(from, set);
+    set.add(to);
+  }
+  return { following };
+});
+
+/** Images uploaded by users (the image upload and the service desk's pictures), by file name. */
+const IMAGES = new ModuleState(() => new Map<string, StoredUpload>());
+
 /** The follow relations, seeded so that the complete seed account has two mutual follows. */
-export function followState(store: Store): FollowState {
-  return store.ext('follows', () => {
-    const following = new Map<string, Set<string>>();
-    const add = (from: string, to: string) => {
-      if (!store.users.has(from) || !store.users.has(to)) return;
-      const set = following.get(from) ?? new Set<string>();
-      following.set(from, set);
-      set.add(to);
-    };
-    for (const to of ['10010', '10011', '10012', '10014']) add('10001', to);
-    for (const from of ['10010', '10011', '10013', '10015']) add(from, '10001');
-    return { following };
-  });
+function followState(store: Store): FollowState {
+  return store.state(FOLLOWS);
+}
+
+/** Keeps an uploaded image under "/uploads/images/" and answers its path. */
+export function keepUserImage(store: Store, image: ImageUpload, prefix = ''): string {
+  return `/uploads/images/${storeImage(store.state(IMAGES), image, prefix)}`;
 }
 
 export function isFollowing(store: Store, from: string, to: string): boolean {
@@ -239,80 +254,124 @@ function applyProfile(user: UserRecord, raw: unknown): void {
   Object.assign(user, changes);
 }
 
+/** The profile fields a change may carry; photos and tags are lists the handler checks item by item. */
+const PROFILE_BODY = body({
+  ...Object.fromEntries(
+    [
+      'nickname',
+      'avatar',
+      'backgroundImage',
+      'background_image',
+      'gender',
+      'birthday',
+      'city',
+      'province',
+      'signature',
+      'height',
+      'education',
+      'occupation',
+      'language',
+      'email',
+      'hideOnline',
+      'hide_online',
+      'hideLocation',
+      'hide_location',
+      'followVisible',
+      'follow_visible',
+      'pushEnabled',
+      'push_enabled',
+    ].map((name) => [name, scalar]),
+  ),
+});
+
 /** Upload failures answer HTTP 400, as this module's other input errors do. */
 const BAD_REQUEST = { httpStatus: 400 };
 
-export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
-  const imageUploads = store.ext('user-uploads', () => new Map<string, StoredUpload>());
+export const userModule: ApiModule = {
+  prefix: '/api',
+  routes(app, ctx) {
+    const { store } = ctx;
 
-  const profile = async (req: FastifyRequest) => ok(userView(await ctx.requireUser(req), store));
-  app.get('/api/user/profile', profile);
-  app.get('/api/user/info', profile);
+    const profile = async (req: FastifyRequest) => ok(userView(userOf(req), store));
+    app.get('/user/profile', profile);
+    app.get('/user/info', profile);
 
-  app.put('/api/user/profile', async (req) => {
-    const user = await ctx.requireUser(req);
-    applyProfile(user, req.body);
-    return ok(userView(user, store), '资料已更新');
-  });
+    app.put('/user/profile', { schema: { body: PROFILE_BODY } }, async (req) => {
+      const user = userOf(req);
+      applyProfile(user, req.body);
+      return ok(userView(user, store), '资料已更新');
+    });
 
-  app.put('/api/user/interest-tags', async (req) => {
-    const user = await ctx.requireUser(req);
-    const tags = readTags(pick(req.body, 'tags', 'interestTags'));
-    user.interestTags = tags;
-    return ok({ tags }, '标签已保存');
-  });
+    app.put(
+      '/user/interest-tags',
+      { schema: { body: body({ tags: list, interestTags: list }) } },
+      async (req) => {
+        const user = userOf(req);
+        const tags = readTags(pick(req.body, 'tags', 'interestTags'));
+        user.interestTags = tags;
+        return ok({ tags }, '标签已保存');
+      },
+    );
 
-  app.post('/api/user/location', async (req) => {
-    const user = await ctx.requireUser(req);
-    const lat = pick(req.body, 'latitude');
-    const lng = pick(req.body, 'longitude');
-    if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-      bad('位置信息不正确');
-    }
-    user.latitude = lat;
-    user.longitude = lng;
-    user.locationUpdatedAt = Date.now();
-    return ok(null, '位置已更新');
-  });
+    app.post(
+      '/user/location',
+      { schema: { body: body({ latitude: scalar, longitude: scalar }) } },
+      async (req) => {
+        const user = userOf(req);
+        const lat = pick(req.body, 'latitude');
+        const lng = pick(req.body, 'longitude');
+        if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+          bad('位置信息不正确');
+        }
+        user.latitude = lat;
+        user.longitude = lng;
+        user.locationUpdatedAt = Date.now();
+        return ok(null, '位置已更新');
+      },
+    );
 
-  app.post('/api/upload/image', async (req) => {
-    await ctx.requireUser(req);
-    const image = requireImage(await readUploadForm(req, BAD_REQUEST), 'file', BAD_REQUEST);
-    const name = storeImage(imageUploads, image);
-    const path = `/uploads/images/${name}`;
-    return ok({ url: ctx.publicUrl(req, path), path, name, size: image.data.length }, '上传成功');
-  });
+    app.post('/upload/image', async (req) => {
+      const image = requireImage(await readUploadForm(req, BAD_REQUEST), 'file', BAD_REQUEST);
+      const path = keepUserImage(store, image);
+      const name = path.slice('/uploads/images/'.length);
+      return ok({ url: ctx.publicUrl(req, path), path, name, size: image.data.length }, '上传成功');
+    });
 
-  serveUploads(app, '/uploads/images', imageUploads);
+    app.get(
+      '/user/follow/list',
+      { schema: { querystring: query('type', 'userId', 'page', 'pageSize', 'size') } },
+      async (req) => {
+        const me = userOf(req);
+        const q = (req.query ?? {}) as Record<string, string | undefined>;
+        const type =
+          q.type === 'followers'
+            ? 'followers'
+            : q.type === 'following' || !q.type
+              ? 'following'
+              : bad('列表类型不正确');
+        const ownerId = q.userId && q.userId.trim() !== '' ? q.userId.trim() : me.id;
+        const owner = store.users.get(ownerId);
+        if (!owner) throw new ApiError(404, '用户不存在', 200);
+        if (owner.id !== me.id && intOr(owner.followVisible, 1) === 0)
+          throw new ApiError(403, '对方已隐藏关注列表');
+        const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
+        const size = Math.min(500, Math.max(1, Number.parseInt(q.pageSize ?? q.size ?? '20', 10) || 20));
+        const ids = type === 'followers' ? followersOf(store, owner.id) : followingOf(store, owner.id);
+        const rows = ids
+          .map((id) => store.users.get(id))
+          .filter((u): u is UserRecord => u !== undefined)
+          .slice((page - 1) * size, page * size)
+          .map((u) => followRowView(store, me.id, owner.id, u));
+        return ok(rows);
+      },
+    );
 
-  app.get('/api/user/follow/list', async (req) => {
-    const me = await ctx.requireUser(req);
-    const q = (req.query ?? {}) as Record<string, string | undefined>;
-    const type =
-      q.type === 'followers'
-        ? 'followers'
-        : q.type === 'following' || !q.type
-          ? 'following'
-          : bad('列表类型不正确');
-    const ownerId = q.userId && q.userId.trim() !== '' ? q.userId.trim() : me.id;
-    const owner = store.users.get(ownerId);
-    if (!owner) throw new ApiError(404, '用户不存在', 200);
-    if (owner.id !== me.id && intOr(owner.followVisible, 1) === 0)
-      throw new ApiError(403, '对方已隐藏关注列表');
-    const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
-    const size = Math.min(500, Math.max(1, Number.parseInt(q.pageSize ?? q.size ?? '20', 10) || 20));
-    const ids = type === 'followers' ? followersOf(store, owner.id) : followingOf(store, owner.id);
-    const rows = ids
-      .map((id) => store.users.get(id))
-      .filter((u): u is UserRecord => u !== undefined)
-      .slice((page - 1) * size, page * size)
-      .map((u) => followRowView(store, me.id, owner.id, u));
-    return ok(rows);
-  });
-
-  addTestHandlers(ctx, userTestHandlers(store));
-}
+    addTestHandlers(ctx, userTestHandlers(store));
+  },
+  files(app, ctx) {
+    serveUploads(app, '/uploads/images', ctx.store.state(IMAGES));
+  },
+};
 
 /** "/__test__/follow": {"from", "to", "on"} sets one follow relation. */
 export function userTestHandlers(store: Store): Record<string, TestHandler> {

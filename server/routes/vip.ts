@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../core';
-import { ok } from '../core';
-import type { Store, UserRecord } from '../store';
+import type { FastifyRequest } from 'fastify';
+import { type ApiModule, ok, userOf, PUBLIC_ROUTE } from '../core';
+import { SEED_VIP_BANNERS, SEED_VIP_PLANS } from '../seed/vip';
+import { ModuleState, type Store, type UserRecord } from '../store';
 
 const DAY_MS = 24 * 3600 * 1000;
 /** Free chats per day of a non-member. */
@@ -23,95 +23,25 @@ export interface VipPlan {
   features: string[];
 }
 
-const VIP_FEATURES = ['无限点赞', '无限聊天', '个性装扮（基础款）', '红色VIP标识', '专属滤镜效果'];
-const SVIP_FEATURES = ['查看谁喜欢了我', '照片墙全部可见', '查看谁看了我', '金色SVIP标识', '专属滤镜效果'];
-
-function defaultPlans(): VipPlan[] {
-  return [
-    {
-      id: 1,
-      name: 'VIP月卡',
-      level: 1,
-      planType: 'month',
-      priceFen: 3000,
-      durationDays: 30,
-      recommended: false,
-      features: VIP_FEATURES,
-    },
-    {
-      id: 2,
-      name: 'VIP季卡',
-      level: 1,
-      planType: 'quarter',
-      priceFen: 7800,
-      originalPriceFen: 9000,
-      durationDays: 90,
-      recommended: false,
-      features: VIP_FEATURES,
-    },
-    {
-      id: 3,
-      name: 'VIP年卡',
-      level: 1,
-      planType: 'year',
-      priceFen: 26800,
-      originalPriceFen: 36000,
-      durationDays: 365,
-      recommended: true,
-      features: VIP_FEATURES,
-    },
-    {
-      id: 4,
-      name: 'SVIP月卡',
-      level: 2,
-      planType: 'month',
-      priceFen: 9800,
-      durationDays: 30,
-      recommended: false,
-      features: SVIP_FEATURES,
-    },
-    {
-      id: 5,
-      name: 'SVIP季卡',
-      level: 2,
-      planType: 'quarter',
-      priceFen: 25800,
-      originalPriceFen: 29400,
-      durationDays: 90,
-      recommended: false,
-      features: SVIP_FEATURES,
-    },
-    {
-      id: 6,
-      name: 'SVIP年卡',
-      level: 2,
-      planType: 'year',
-      priceFen: 88800,
-      originalPriceFen: 117600,
-      durationDays: 365,
-      recommended: true,
-      discountTag: '最受欢迎',
-      features: SVIP_FEATURES,
-    },
-  ];
-}
-
 export interface VipBannerRecord {
   imagePath: string;
   sortOrder: number;
   enabled: boolean;
 }
 
+const VIP = new ModuleState(() => ({
+  plans: SEED_VIP_PLANS.map((p) => ({ ...p })),
+  banners: SEED_VIP_BANNERS.map((b) => ({ ...b })),
+}));
+
 /** This module's state: the plans on sale and the offer banners. */
-export function vipState(store: Store): { plans: VipPlan[]; banners: VipBannerRecord[] } {
-  return store.ext('vip', () => ({
-    plans: defaultPlans(),
-    banners: [
-      { imagePath: '/uploads/vip/banner_2.svg', sortOrder: 2, enabled: true },
-      { imagePath: '/uploads/vip/banner_1.svg', sortOrder: 1, enabled: true },
-      { imagePath: '/uploads/vip/banner_3.svg', sortOrder: 3, enabled: false },
-    ],
-  }));
+function vipState(store: Store): { plans: VipPlan[]; banners: VipBannerRecord[] } {
+  return store.state(VIP);
+}
+
+/** The plan on sale under an id, for the orders of the payment module. */
+export function vipPlanById(store: Store, id: number): VipPlan | undefined {
+  return vipState(store).plans.find((p) => p.id === id);
 }
 
 /**
@@ -178,31 +108,35 @@ function bannerSvg(n: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},80%,60%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},80%,45%)"/></linearGradient></defs><rect width="750" height="300" rx="24" fill="url(#g)"/><text x="50" y="170" font-size="56" font-family="sans-serif" fill="#fff">${title}</text></svg>`;
 }
 
-export function registerVipRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
+export const vipModule: ApiModule = {
+  prefix: '/api',
+  routes(app, ctx) {
+    const { store } = ctx;
 
-  app.get('/api/vip/status', async (req) => ok(vipStatusView(await ctx.requireUser(req))));
+    app.get('/vip/status', async (req) => ok(vipStatusView(userOf(req))));
 
-  app.get('/api/vip/packages', async () => ok(vipState(store).plans.map(planView)));
+    app.get('/vip/packages', PUBLIC_ROUTE, async () => ok(vipState(store).plans.map(planView)));
 
-  // The offer banners; the upgrade dialog reads them without a token.
-  const banners = async (req: Parameters<Ctx['publicUrl']>[0]) =>
-    ok(
-      vipState(store).banners.map((b) => ({
-        imageUrl: ctx.publicUrl(req, b.imagePath),
-        sortOrder: b.sortOrder,
-        enabled: b.enabled,
-      })),
-    );
-  app.get('/api/vip-banner/list', banners);
-  app.get('/api/vip/banners', banners);
-
-  app.get('/uploads/vip/:name', async (req, reply) => {
-    const m = /^banner_(\d)\.svg$/.exec((req.params as { name: string }).name);
-    if (!m) return reply.code(404).send({ code: 404, msg: '请求的资源不存在', data: null });
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(bannerSvg(Number(m[1])));
-  });
-}
+    // The offer banners; the upgrade dialog reads them without a token.
+    const banners = async (req: FastifyRequest) =>
+      ok(
+        vipState(store).banners.map((b) => ({
+          imageUrl: ctx.publicUrl(req, b.imagePath),
+          sortOrder: b.sortOrder,
+          enabled: b.enabled,
+        })),
+      );
+    app.get('/vip-banner/list', PUBLIC_ROUTE, banners);
+    app.get('/vip/banners', PUBLIC_ROUTE, banners);
+  },
+  files(app) {
+    app.get('/uploads/vip/:name', async (req, reply) => {
+      const m = /^banner_(\d)\.svg$/.exec((req.params as { name: string }).name);
+      if (!m) return reply.code(404).send({ code: 404, msg: '请求的资源不存在', data: null });
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(bannerSvg(Number(m[1])));
+    });
+  },
+};

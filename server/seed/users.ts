@@ -1,4 +1,4 @@
-import { hashPassword, type Store } from './store';
+import { hashPassword, type Store } from '../store';
 
 /** Account numbers and passwords of the seed data, for demos and tests. */
 export const SEED = {
@@ -8,8 +8,19 @@ export const SEED = {
   system: { account: 'tavelo_demo', password: 'Demo123456', id: '10003' },
 } as const;
 
-const NAMES = ['晚风', '柠檬茶', '小鹿', '云朵', '阿杰', '橘子汽水', '南栀', '远山', '海盐', '木子'];
-const CITIES = ['上海', '北京', '杭州', '成都', '深圳', '广州', '南京', '武汉', '西安', '重庆'];
+/** The other seed users (ids 10010 on), each with a city and a signature of their own. */
+const PEOPLE: ReadonlyArray<{ name: string; city: string; signature: string }> = [
+  { name: '晚风', city: '上海', signature: '下班后喜欢去江边散步吹风' },
+  { name: '柠檬茶', city: '北京', signature: '周末探店爱好者，求推荐好吃的' },
+  { name: '小鹿', city: '杭州', signature: '西湖边长大的姑娘，喜欢画画' },
+  { name: '云朵', city: '成都', signature: '火锅、熊猫和慢生活' },
+  { name: '阿杰', city: '深圳', signature: '程序员，业余玩吉他' },
+  { name: '橘子汽水', city: '广州', signature: '喜欢夏天和一切甜甜的东西' },
+  { name: '南栀', city: '南京', signature: '读书、喝茶、逛博物馆' },
+  { name: '远山', city: '武汉', signature: '徒步爱好者，去过二十多座山' },
+  { name: '海盐', city: '西安', signature: '会做饭的摄影师' },
+  { name: '木子', city: '重庆', signature: '爱笑，也爱认真生活' },
+];
 
 /** A generated avatar picture for seed users. */
 export function seedAvatarSvg(n: number): string {
@@ -55,7 +66,7 @@ export function seedStore(store: Store): void {
     registerStep: 0,
     preferredType: 'chat',
   });
-  NAMES.forEach((name, i) => {
+  PEOPLE.forEach(({ name, city, signature }, i) => {
     store.addUser({
       id: String(10010 + i),
       phone: `1390000${String(i).padStart(4, '0')}`,
@@ -63,8 +74,8 @@ export function seedStore(store: Store): void {
       avatar: `/uploads/seed/avatar_${10 + i}.svg`,
       gender: i % 2 === 0 ? 2 : 1,
       birthday: `${1992 + i}-0${(i % 9) + 1}-1${i}`,
-      city: CITIES[i],
-      signature: `${name}的个性签名`,
+      city,
+      signature,
       infoCompleted: true,
       registerStep: 0,
       preferredType: 'friend',

@@ -1,0 +1,5 @@
+/**
+ * The seed data, one file per module: users here, the other modules' records beside it
+ * (chat.ts, notices.ts, follows.ts, vip.ts, payment.ts). Texts are Chinese, as users write them.
+ */
+export { SEED, seedAvatarSvg, seedStore } from './users';

@@ -13,6 +13,7 @@ import { NotificationService } from '../services/notification_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { defineProvider } from '../toolkit/provider';
+import { ChatConversation } from './chat_conversation';
 import { CommonUtil } from '../utils/common_util';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil, pathSegment } from '../utils/http_util';
@@ -70,31 +71,6 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);
 }
 
-function sortMessagesAsc(list: readonly ChatMessage[]): ChatMessage[] {
-  // Array.prototype.sort is stable: messages of the same time keep their order.
-  return [...list].sort((a, b) => a.sendTime.getTime() - b.sendTime.getTime());
-}
-
-function isSortedAsc(list: readonly ChatMessage[]): boolean {
-  for (let i = 1; i < list.length; i++) {
-    if (list[i - 1].sendTime.getTime() > list[i].sendTime.getTime()) return false;
-  }
-  return true;
-}
-
-/** The first message of each identity key, in order. */
-function dedupeMessages(list: readonly ChatMessage[]): ChatMessage[] {
-  const seen = new Set<string>();
-  const out: ChatMessage[] = [];
-  for (const m of list) {
-    const key = messageDedupeKey(m);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(m);
-  }
-  return out;
-}
-
 /** The message list of a history reply: the payload itself, or its "list", "records" or "data". */
 function historyList(payload: unknown): unknown {
   if (isJsonObject(payload)) return firstPresent(payload, 'list', 'records', 'data');
@@ -118,7 +94,7 @@ function giftNumber(source: Record<string, unknown>, keys: string[], fallback: n
 export class ChatProvider extends ChangeNotifier {
   /** The chat list: the server's order after a load, then each active session moves to the front. */
   sessions: readonly ChatSession[] = [];
-  private readonly held = new Map<string, readonly ChatMessage[]>();
+  private readonly held = new Map<string, ChatConversation>();
   currentSessionId: string | undefined;
   currentPeerUserId: string | undefined;
   private listenersBound = false;
@@ -160,7 +136,12 @@ export class ChatProvider extends ChangeNotifier {
 
   /** The messages held per session (read-only view). */
   get messagesBySession(): ReadonlyMap<string, readonly ChatMessage[]> {
-    return this.held;
+    return new Map([...this.held].map(([id, c]) => [id, c.messages]));
+  }
+
+  /** The conversation of a session as views observe it (undefined while none is held). */
+  conversation(sessionId: string): ChatConversation | undefined {
+    return this.held.get(sessionId);
   }
 
   /** The identity key of a message: two messages with equal keys are the same message. */
@@ -414,13 +395,12 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Adds a message unless one with its identity key is held; answers whether it was added. */
   private addMessage(sessionId: string, message: ChatMessage): boolean {
-    const list = this.held.get(sessionId) ?? [];
-    const key = messageDedupeKey(message);
-    if (list.some((m) => messageDedupeKey(m) === key)) {
-      if (!this.held.has(sessionId)) this.held.set(sessionId, list);
-      return false;
+    let conversation = this.held.get(sessionId);
+    if (!conversation) {
+      conversation = new ChatConversation();
+      this.held.set(sessionId, conversation);
     }
-    this.held.set(sessionId, sortMessagesAsc([...list, message]));
+    if (!conversation.insert(message)) return false;
     this.updateSessionLastMessage(sessionId, message);
     return true;
   }
@@ -442,12 +422,7 @@ export class ChatProvider extends ChangeNotifier {
 
   /** The held messages of a session, oldest first; an empty list (not stored) when none are held. */
   getMessages(sessionId: string): readonly ChatMessage[] {
-    const list = this.held.get(sessionId);
-    if (!list) return [];
-    if (isSortedAsc(list)) return list;
-    const sorted = sortMessagesAsc(list);
-    this.held.set(sessionId, sorted);
-    return sorted;
+    return this.held.get(sessionId)?.messages ?? [];
   }
 
   clearSessionMessages(sessionId: string): void {
@@ -468,7 +443,7 @@ export class ChatProvider extends ChangeNotifier {
     const request = (this.historyRequests.get(kind) ?? 0) + 1;
     this.historyRequests.set(kind, request);
     const generation = this.generation;
-    const heldNow = () => this.held.get(sessionId) ?? [];
+    const heldNow = () => this.getMessages(sessionId);
     try {
       const payload = await HttpUtil.get(`/chat/history/${pathSegment(peerUserId)}`, {
         params: { page, pageSize: CHAT_HISTORY_PAGE_SIZE },
@@ -493,10 +468,10 @@ export class ChatProvider extends ChangeNotifier {
       } else {
         next = [...pageMessages, ...held];
       }
-      const stored = sortMessagesAsc(dedupeMessages(next));
-      this.held.set(sessionId, stored);
+      const conversation = new ChatConversation(next);
+      this.held.set(sessionId, conversation);
       this.notifyListeners();
-      return page <= 1 ? stored : pageMessages;
+      return page <= 1 ? conversation.messages : pageMessages;
     } catch {
       return heldNow();
     }
@@ -513,14 +488,13 @@ export class ChatProvider extends ChangeNotifier {
       if (generation !== this.generation) return;
       const list = historyList(payload);
       if (!Array.isArray(list)) return;
-      if (!this.held.has(sessionId)) this.held.set(sessionId, []);
+      if (!this.held.has(sessionId)) this.held.set(sessionId, new ChatConversation());
       const userId = StorageUtil.getUserId();
       try {
         for (const json of list) {
           if (isJsonObject(json)) this.addMessage(sessionId, ChatMessage.fromJson(json, userId));
         }
       } finally {
-        this.held.set(sessionId, sortMessagesAsc(dedupeMessages(this.held.get(sessionId) ?? [])));
         this.notifyListeners();
       }
     } catch {
@@ -533,33 +507,29 @@ export class ChatProvider extends ChangeNotifier {
    * copy is held already (a history reload brought it first), the pending one is dropped.
    */
   private replaceMessage(sessionId: string, clientId: string, stored: ChatMessage): void {
-    const list = this.held.get(sessionId);
-    if (!list) return;
-    const pendingIndex = list.findIndex((m) => m.id === clientId);
+    const conversation = this.held.get(sessionId);
+    if (!conversation) return;
+    const list = conversation.messages;
+    const pendingIndex = conversation.findIndex((m) => m.id === clientId);
     const wasMine = pendingIndex >= 0 && list[pendingIndex].isMine;
     const replacement = wasMine && !stored.isMine ? stored.copyWith({ isMine: true }) : stored;
-    const key = messageDedupeKey(replacement);
-    const copyIndex = list.findIndex((m, i) => i !== pendingIndex && messageDedupeKey(m) === key);
-    let next: ChatMessage[];
+    const copyIndex = conversation.indexOfKey(messageDedupeKey(replacement), pendingIndex);
     if (copyIndex >= 0) {
-      next = list.map((m, i) => (i === copyIndex ? replacement : m)).filter((_, i) => i !== pendingIndex);
+      conversation.replaceAt(copyIndex, replacement);
+      if (pendingIndex >= 0) conversation.removeAt(pendingIndex);
     } else if (pendingIndex >= 0) {
-      next = list.map((m, i) => (i === pendingIndex ? replacement : m));
+      conversation.replaceAt(pendingIndex, replacement);
     } else {
-      next = [...list, replacement];
+      conversation.append(replacement);
     }
-    this.held.set(sessionId, next);
     this.updateSessionLastMessage(sessionId, replacement);
   }
 
   private updateMessageStatus(sessionId: string, clientId: string): void {
-    const list = this.held.get(sessionId);
-    const index = list?.findIndex((m) => m.id === clientId) ?? -1;
-    if (!list || index < 0) return;
-    this.held.set(
-      sessionId,
-      list.map((m, i) => (i === index ? m.copyWith({ status: ChatMessageStatus.failed }) : m)),
-    );
+    const conversation = this.held.get(sessionId);
+    const index = conversation?.findIndex((m) => m.id === clientId) ?? -1;
+    if (!conversation || index < 0) return;
+    conversation.replaceAt(index, conversation.messages[index].copyWith({ status: ChatMessageStatus.failed }));
     this.notifyListeners();
   }
 

@@ -8,11 +8,34 @@ import { type ChatMessage, messageDedupeKey } from '../models/chat_message';
 export class ChatConversation {
   private readonly list: ChatMessage[] = [];
   private readonly keys = new Set<string>();
-  /** Bumped on every change: views compare it to know the conversation changed. */
+  /** Bumped on every change. */
   version = 0;
+  private snapshotVersion = -1;
+  private frozen: readonly ChatMessage[] = [];
 
-  constructor(messages: Iterable<ChatMessage> = []) {
-    for (const m of messages) this.insert(m);
+  /** `onChange` hears every change after it is made (the provider tells the views of the session). */
+  constructor(
+    messages: Iterable<ChatMessage> = [],
+    private readonly onChange: () => void = () => {},
+  ) {
+    for (const m of messages) this.insertQuietly(m);
+  }
+
+  /**
+   * An immutable copy for views (`useSyncExternalStore`): the same array until the next
+   * change, built only when a view asks, so inserts never pay for it.
+   */
+  get snapshot(): readonly ChatMessage[] {
+    if (this.snapshotVersion !== this.version) {
+      this.frozen = Object.freeze([...this.list]);
+      this.snapshotVersion = this.version;
+    }
+    return this.frozen;
+  }
+
+  private changed(): void {
+    this.version++;
+    this.onChange();
   }
 
   get messages(): readonly ChatMessage[] {
@@ -29,6 +52,12 @@ export class ChatConversation {
 
   /** Inserts in send-time order (after messages of the same time); false when its key is held. */
   insert(message: ChatMessage): boolean {
+    if (!this.insertQuietly(message)) return false;
+    this.changed();
+    return true;
+  }
+
+  private insertQuietly(message: ChatMessage): boolean {
     const key = messageDedupeKey(message);
     if (this.keys.has(key)) return false;
     this.keys.add(key);
@@ -47,7 +76,6 @@ export class ChatConversation {
       }
       list.splice(lo, 0, message);
     }
-    this.version++;
     return true;
   }
 
@@ -58,21 +86,21 @@ export class ChatConversation {
     this.keys.delete(messageDedupeKey(old));
     this.keys.add(messageDedupeKey(next));
     this.list[index] = next;
-    this.version++;
+    this.changed();
   }
 
   removeAt(index: number): void {
     const [old] = this.list.splice(index, 1);
     if (!old) return;
     this.keys.delete(messageDedupeKey(old));
-    this.version++;
+    this.changed();
   }
 
   /** Appends without re-sorting (the stored copy of a sent message keeps its pending place). */
   append(message: ChatMessage): void {
     this.keys.add(messageDedupeKey(message));
     this.list.push(message);
-    this.version++;
+    this.changed();
   }
 
   findIndex(predicate: (m: ChatMessage) => boolean): number {

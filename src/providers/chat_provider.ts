@@ -1,3 +1,4 @@
+import { useCallback, useSyncExternalStore } from 'react';
 import {
   ChatMessage,
   ChatMessageStatus,
@@ -8,11 +9,13 @@ import {
   storedPreviewText,
 } from '../models/chat_message';
 import { ChatSession } from '../models/chat_session';
+import { StompConnectionState } from '../models/stomp_connection_state';
 import { ChatSensitiveWordException, ChatService } from '../services/chat_service';
 import { NotificationService } from '../services/notification_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { afterPaint } from '../toolkit/after_paint';
 import { AppLifecycle } from '../toolkit/lifecycle';
-import { defineProvider } from '../toolkit/provider';
+import { defineProvider, useRead } from '../toolkit/provider';
 import { ChatConversation } from './chat_conversation';
 import { CommonUtil } from '../utils/common_util';
 import { HttpException } from '../utils/http_exception';
@@ -65,6 +68,8 @@ const GIFT_EMOJI: Record<number, string> = {
   7: '🏰',
 };
 
+const NO_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
+
 const DEFAULT_GIFT: GiftDetails = { emoji: '🎁', name: '礼物', count: 1, diamondValue: 0 };
 
 function errorText(e: unknown): string {
@@ -116,6 +121,8 @@ export class ChatProvider extends ChangeNotifier {
   private sessionsRequest = 0;
   private syncRequest = 0;
   private readonly historyRequests = new Map<string, number>();
+  /** Views of one session's messages (`useChatMessages`). */
+  private readonly messageWatchers = new Map<string, Set<() => void>>();
 
   private readonly messageListener = (data: JsonObject) => {
     void this.onChatMessage(data);
@@ -123,10 +130,18 @@ export class ChatProvider extends ChangeNotifier {
   private readonly unreadListener = () => {
     void this.syncUnreadFromApi();
   };
+  /** Whether this signed-in life had a session: the next one is a reconnection. */
+  private hadSession = false;
+  private readonly connectionListener = () => {
+    if (this.chat.connectionState.value !== StompConnectionState.connected) return;
+    if (this.hadSession) void this.catchUp();
+    this.hadSession = true;
+  };
 
   constructor() {
     super();
     this.initWebSocketListener();
+    this.chat.connectionState?.addListener(this.connectionListener);
     if (StorageUtil.getToken() !== '') void this.chat.connect().catch(() => {});
   }
 
@@ -139,9 +154,48 @@ export class ChatProvider extends ChangeNotifier {
     return new Map([...this.held].map(([id, c]) => [id, c.messages]));
   }
 
-  /** The conversation of a session as views observe it (undefined while none is held). */
+  /** The conversation of a session (undefined while none is held). */
   conversation(sessionId: string): ChatConversation | undefined {
     return this.held.get(sessionId);
+  }
+
+  /** Calls `listener` on every change of the session's messages; answers the unsubscribe. */
+  subscribeMessages(sessionId: string, listener: () => void): () => void {
+    let set = this.messageWatchers.get(sessionId);
+    if (!set) {
+      set = new Set();
+      this.messageWatchers.set(sessionId, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.messageWatchers.get(sessionId) === set)
+        this.messageWatchers.delete(sessionId);
+    };
+  }
+
+  /** The session's messages as an immutable snapshot, the same array until they change. */
+  messagesSnapshot(sessionId: string): readonly ChatMessage[] {
+    return this.held.get(sessionId)?.snapshot ?? NO_MESSAGES;
+  }
+
+  private emitMessages(sessionId: string): void {
+    const set = this.messageWatchers.get(sessionId);
+    if (!set) return;
+    for (const listener of [...set]) listener();
+  }
+
+  private newConversation(sessionId: string, messages: Iterable<ChatMessage> = []): ChatConversation {
+    const conversation = new ChatConversation(messages, () => {
+      if (this.held.get(sessionId) === conversation) this.emitMessages(sessionId);
+    });
+    this.held.set(sessionId, conversation);
+    this.emitMessages(sessionId);
+    return conversation;
+  }
+
+  private dropConversation(sessionId: string): void {
+    if (this.held.delete(sessionId)) this.emitMessages(sessionId);
   }
 
   /** The identity key of a message: two messages with equal keys are the same message. */
@@ -198,6 +252,8 @@ export class ChatProvider extends ChangeNotifier {
 
   /** After a login: rebinds the listeners, restarts the sync, reconnects and reloads the sessions. */
   async onLoginSuccess(): Promise<void> {
+    // The session opened below starts a new life: its list is loaded here, not caught up.
+    this.hadSession = false;
     this.bindWebSocketListeners();
     this.listenersBound = true;
     this.startUnreadSyncTimer();
@@ -213,8 +269,11 @@ export class ChatProvider extends ChangeNotifier {
   resetOnLogout(): void {
     this.stopUnreadSyncTimer();
     this.generation++;
+    this.hadSession = false;
     this.sessions = [];
+    const dropped = [...this.held.keys()];
     this.held.clear();
+    for (const id of dropped) this.emitMessages(id);
     this.currentSessionId = undefined;
     this.currentPeerUserId = undefined;
     this.notifyListeners();
@@ -294,18 +353,21 @@ export class ChatProvider extends ChangeNotifier {
             if (this.onGiftReceived) this.callSlot('onGiftReceived', () => this.onGiftReceived?.(args));
           } else {
             const preview = incomingPreviewText(message);
-            if (this.onMessagePreview) {
-              this.callSlot('onMessagePreview', () =>
-                this.onMessagePreview?.(displayName, preview, message.senderId),
+            // The raised counter is painted first; the announcement's requests come after.
+            afterPaint(() => {
+              if (this.onMessagePreview) {
+                this.callSlot('onMessagePreview', () =>
+                  this.onMessagePreview?.(displayName, preview, message.senderId),
+                );
+              }
+              void this.showMessageNotification(
+                message.content,
+                message.id,
+                message.senderId,
+                senderName,
+                message.type,
               );
-            }
-            void this.showMessageNotification(
-              message.content,
-              message.id,
-              message.senderId,
-              senderName,
-              message.type,
-            );
+            });
           }
         }
       } else if (sessionId !== '') {
@@ -318,7 +380,7 @@ export class ChatProvider extends ChangeNotifier {
       }
       if (index < 0) {
         void this.loadSessions();
-        if (this.onRefreshUnread) this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
+        this.refreshUnreadAfterPaint();
       } else {
         const session = this.sessions[index];
         const updated = session.copyWith({
@@ -328,14 +390,18 @@ export class ChatProvider extends ChangeNotifier {
           lastMessageTime: message.sendTime,
         });
         this.moveToFront(index, updated);
-        if (!viewing && this.onRefreshUnread) {
-          this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
-        }
+        if (!viewing) this.refreshUnreadAfterPaint();
       }
       this.notifyListeners();
     } catch (e) {
       LogUtil.debug(`处理 STOMP 消息失败: ${errorText(e)}`);
     }
+  }
+
+  private refreshUnreadAfterPaint(): void {
+    afterPaint(() => {
+      if (this.onRefreshUnread) this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
+    });
   }
 
   private async showMessageNotification(
@@ -397,8 +463,7 @@ export class ChatProvider extends ChangeNotifier {
   private addMessage(sessionId: string, message: ChatMessage): boolean {
     let conversation = this.held.get(sessionId);
     if (!conversation) {
-      conversation = new ChatConversation();
-      this.held.set(sessionId, conversation);
+      conversation = this.newConversation(sessionId);
     }
     if (!conversation.insert(message)) return false;
     this.updateSessionLastMessage(sessionId, message);
@@ -427,7 +492,7 @@ export class ChatProvider extends ChangeNotifier {
 
   clearSessionMessages(sessionId: string): void {
     if (sessionId === '') return;
-    this.held.delete(sessionId);
+    this.dropConversation(sessionId);
     this.notifyListeners();
   }
 
@@ -468,8 +533,7 @@ export class ChatProvider extends ChangeNotifier {
       } else {
         next = [...pageMessages, ...held];
       }
-      const conversation = new ChatConversation(next);
-      this.held.set(sessionId, conversation);
+      const conversation = this.newConversation(sessionId, next);
       this.notifyListeners();
       return page <= 1 ? conversation.messages : pageMessages;
     } catch {
@@ -488,7 +552,7 @@ export class ChatProvider extends ChangeNotifier {
       if (generation !== this.generation) return;
       const list = historyList(payload);
       if (!Array.isArray(list)) return;
-      if (!this.held.has(sessionId)) this.held.set(sessionId, new ChatConversation());
+      if (!this.held.has(sessionId)) this.newConversation(sessionId);
       const userId = StorageUtil.getUserId();
       try {
         for (const json of list) {
@@ -529,7 +593,10 @@ export class ChatProvider extends ChangeNotifier {
     const conversation = this.held.get(sessionId);
     const index = conversation?.findIndex((m) => m.id === clientId) ?? -1;
     if (!conversation || index < 0) return;
-    conversation.replaceAt(index, conversation.messages[index].copyWith({ status: ChatMessageStatus.failed }));
+    conversation.replaceAt(
+      index,
+      conversation.messages[index].copyWith({ status: ChatMessageStatus.failed }),
+    );
     this.notifyListeners();
   }
 
@@ -713,7 +780,7 @@ export class ChatProvider extends ChangeNotifier {
     try {
       const payload = await HttpUtil.get('/chat/unread-count');
       if (request !== this.syncRequest || generation !== this.generation) return;
-      this.applyUnreadFromResponse(payload, true);
+      await this.applyUnreadFromResponse(payload, true);
     } catch {
       // the next tick tries again
     }
@@ -724,7 +791,7 @@ export class ChatProvider extends ChangeNotifier {
    * larger of its count and the fetched one, and 0 while its chat is on screen. With
    * `notifyOnIncrease`, a session whose count rose gets a local notification.
    */
-  applyUnreadFromResponse(reply: unknown, notifyOnIncrease = false): void {
+  async applyUnreadFromResponse(reply: unknown, notifyOnIncrease = false): Promise<void> {
     try {
       if (!isJsonObject(reply) || !Array.isArray(reply.conversations)) return;
       const before = new Map<string, number>();
@@ -751,15 +818,86 @@ export class ChatProvider extends ChangeNotifier {
       });
       this.notifyListeners();
       if (!notifyOnIncrease) return;
-      for (const s of this.sessions) {
-        if (s.unreadCount <= (before.get(s.userId) ?? 0)) continue;
-        if (foreground && this.isViewingChat(s.userId, s.id)) continue;
-        const messageId = `${s.userId}_${s.unreadCount}_${Date.now() * 1000}`;
-        void this.showMessageNotification(s.lastMessage, messageId, s.userId, s.nickname, 'text');
-      }
+      const risen = this.sessions.filter((s) => s.unreadCount > (before.get(s.userId) ?? 0));
+      if (risen.length > 0) await this.announceMissed(risen.map((s) => s.userId));
     } catch {
       // a reply of the wrong shape changes nothing
     }
+  }
+
+  /**
+   * Announces the sessions whose count rose without a push: their last message is older
+   * than what was missed, so the newest one is read from the chat list first.
+   */
+  private async announceMissed(peerIds: readonly string[]): Promise<void> {
+    const generation = this.generation;
+    try {
+      const rows = await HttpUtil.get('/chat/sessions');
+      if (generation !== this.generation) return;
+      if (Array.isArray(rows)) {
+        const wanted = new Set(peerIds);
+        const fresh = new Map<string, ChatSession>();
+        for (const row of rows) {
+          if (!isJsonObject(row)) continue;
+          try {
+            const read = ChatSession.fromJson(row);
+            if (wanted.has(read.userId) && !fresh.has(read.userId)) fresh.set(read.userId, read);
+          } catch {
+            // a row that does not read keeps the held text
+          }
+        }
+        if (fresh.size > 0) {
+          this.sessions = this.sessions.map((s) => {
+            const f = fresh.get(s.userId);
+            return f && f.lastMessageTime.getTime() >= s.lastMessageTime.getTime()
+              ? s.copyWith({
+                  lastMessage: f.lastMessage,
+                  lastMessageType: f.lastMessageType,
+                  lastMessageTime: f.lastMessageTime,
+                })
+              : s;
+          });
+          this.notifyListeners();
+        }
+      }
+    } catch {
+      // announced with the held text
+    }
+    this.notifyRisen(peerIds);
+  }
+
+  private notifyRisen(peerIds: Iterable<string>): void {
+    const foreground = this.isAppInForeground;
+    for (const peerId of peerIds) {
+      const s = this.getSessionByUserId(peerId);
+      if (!s || (foreground && this.isViewingChat(s.userId, s.id))) continue;
+      const messageId = `${s.userId}_${s.unreadCount}_${Date.now() * 1000}`;
+      void this.showMessageNotification(s.lastMessage, messageId, s.userId, s.nickname, 'text');
+    }
+  }
+
+  /**
+   * After a reconnection: pushes sent while the socket was down never arrive, so the chat
+   * list and the counters are reloaded, the open chat merges its newest page, and each
+   * session that gained messages is announced with its newest one.
+   */
+  private async catchUp(): Promise<void> {
+    if (StorageUtil.getToken() === '') return;
+    const generation = this.generation;
+    const before = new Map<string, number>();
+    for (const s of this.sessions) before.set(s.userId, s.unreadCount);
+    await this.loadSessions();
+    if (generation !== this.generation) return;
+    if (this.onRefreshUnread) this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
+    this.notifyRisen(
+      this.sessions.filter((s) => s.unreadCount > (before.get(s.userId) ?? 0)).map((s) => s.userId),
+    );
+    const sessionId = this.currentSessionId;
+    const peerId = this.currentPeerUserId;
+    if (!sessionId || !peerId) return;
+    await this.mergeLatestMessages(sessionId, peerId);
+    if (generation !== this.generation || sessionId !== this.currentSessionId) return;
+    if (this.isActivelyViewingChat(peerId, sessionId)) await this.markAsRead(sessionId);
   }
 
   // ------------------------------------------------------------ sessions
@@ -838,7 +976,7 @@ export class ChatProvider extends ChangeNotifier {
       return false;
     }
     this.sessions = this.sessions.filter((s) => s.id !== sessionId);
-    this.held.delete(sessionId);
+    this.dropConversation(sessionId);
     this.notifyListeners();
     return true;
   }
@@ -861,9 +999,20 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.chat.connectionState?.removeListener(this.connectionListener);
     this.stopUnreadSyncTimer();
     super.dispose();
   }
 }
 
 export const chatProviderKey = defineProvider('ChatProvider', () => new ChatProvider());
+
+/** The messages of one session, oldest first; the view re-renders only when they change. */
+export function useChatMessages(sessionId: string): readonly ChatMessage[] {
+  const provider = useRead(chatProviderKey);
+  const subscribe = useCallback(
+    (listener: () => void) => provider.subscribeMessages(sessionId, listener),
+    [provider, sessionId],
+  );
+  return useSyncExternalStore(subscribe, () => provider.messagesSnapshot(sessionId));
+}

@@ -77,7 +77,9 @@ export class ServerChatService extends ChatServiceBase {
   }
 
   /** Test hook: how long a session must hold before the count resets, and the foreground retry period; undefined restores 30 s / 60 s. */
-  static setSessionTimingForTests(timing: { stableMs?: number; foregroundRetryMs?: number } | undefined): void {
+  static setSessionTimingForTests(
+    timing: { stableMs?: number; foregroundRetryMs?: number } | undefined,
+  ): void {
     ServerChatService.stableSessionMs = timing?.stableMs ?? DEFAULT_STABLE_SESSION_MS;
     ServerChatService.foregroundRetryMs = timing?.foregroundRetryMs ?? DEFAULT_FOREGROUND_RETRY_MS;
   }

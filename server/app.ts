@@ -16,6 +16,7 @@ import {
 } from './core';
 import { registerRoutes } from './routes';
 import { seedAvatarSvg, seedStore } from './seed';
+import { STOMP_MAX_MESSAGE_BYTES } from './stomp';
 import { Store } from './store';
 import { TestControl } from './test_control';
 
@@ -95,7 +96,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     }
   });
 
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, { options: { maxPayload: STOMP_MAX_MESSAGE_BYTES } });
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 
   app.setErrorHandler((err, _req, reply) => {

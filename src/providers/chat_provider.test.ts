@@ -324,6 +324,17 @@ describe('catching up after a reconnection', () => {
     );
   });
 
+  it('announces nothing when no chat list was held before the reconnection', async () => {
+    provider = new ChatProvider();
+    state.value = StompConnectionState.connected;
+    state.value = StompConnectionState.disconnected;
+    http.get.mockImplementation(async (path: string) => (path === '/chat/sessions' ? SESSIONS : null));
+    state.value = StompConnectionState.connected;
+    await vi.waitFor(() => expect(provider.sessions).toHaveLength(3));
+    await flush();
+    expect(notes.showChatMessage).not.toHaveBeenCalled();
+  });
+
   it('announces a count that rose without a push with the newest message, not the held one', async () => {
     provider = await withSessions();
     http.get.mockImplementation(async (path: string) => {

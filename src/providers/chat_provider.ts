@@ -889,9 +889,12 @@ export class ChatProvider extends ChangeNotifier {
     await this.loadSessions();
     if (generation !== this.generation) return;
     if (this.onRefreshUnread) this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
-    this.notifyRisen(
-      this.sessions.filter((s) => s.unreadCount > (before.get(s.userId) ?? 0)).map((s) => s.userId),
-    );
+    // A chat list never loaded before tells nothing of what was missed: nothing is announced.
+    const gained = (s: ChatSession) => {
+      const held = before.get(s.userId);
+      return held === undefined ? before.size > 0 && s.unreadCount > 0 : s.unreadCount > held;
+    };
+    this.notifyRisen(this.sessions.filter(gained).map((s) => s.userId));
     const sessionId = this.currentSessionId;
     const peerId = this.currentPeerUserId;
     if (!sessionId || !peerId) return;

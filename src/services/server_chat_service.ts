@@ -63,7 +63,7 @@ export class ServerChatService extends ChatServiceBase {
   private static socketFactory: ChatSocketFactory = defaultSocketFactory;
   private static stableSessionMs = DEFAULT_STABLE_SESSION_MS;
   private static foregroundRetryMs = DEFAULT_FOREGROUND_RETRY_MS;
-  /** Scheduled reconnects before the service waits for the network or a screen. */
+  /** Quick reconnects before the service falls back to one try a minute (in the foreground). */
   static readonly maxReconnectAttempts = 5;
 
   static get instance(): ServerChatService {

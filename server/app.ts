@@ -17,7 +17,7 @@ import {
 import { API_MODULES } from './routes';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './schema';
 import { seedAvatarSvg, seedStore } from './seed';
-import { registerStompEndpoint } from './stomp';
+import { registerStompEndpoint, STOMP_MAX_MESSAGE_BYTES } from './stomp';
 import { Store } from './store';
 import { TestControl } from './test_control';
 
@@ -133,7 +133,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     }
   });
 
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, { options: { maxPayload: STOMP_MAX_MESSAGE_BYTES } });
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 
   app.setErrorHandler((err, _req, reply) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { type Backend, createBackend } from './app';
-import { encodeFrame, type StompFrame, StompFrameReader, stompHub } from './stomp';
+import { encodeFrame, STOMP_MAX_MESSAGE_BYTES, type StompFrame, StompFrameReader, stompHub } from './stomp';
 
 /** A bare STOMP peer over `ws`, for checking the endpoint frame by frame. */
 class RawPeer {
@@ -88,6 +88,16 @@ describe('frame codec', () => {
     });
   });
 
+  it('reads the headers of a frame written with CRLF line ends without their "\\r"', () => {
+    const reader = new StompFrameReader();
+    const { frames } = reader.push(
+      Buffer.from('SUBSCRIBE\r\nid:sub-0\r\ndestination:/user/queue/messages\r\n\r\n\0'),
+    );
+    expect(frames).toEqual([
+      { command: 'SUBSCRIBE', headers: { id: 'sub-0', destination: '/user/queue/messages' }, body: '' },
+    ]);
+  });
+
   it('honours content-length so a body may hold NUL', () => {
     const reader = new StompFrameReader();
     const { frames } = reader.push(Buffer.from('SEND\ncontent-length:3\n\na\0b\0'));
@@ -166,12 +176,71 @@ describe('STOMP endpoint', () => {
     await peer.until(() => peer.closed);
   });
 
-  it('sends heart-beats at the negotiated rate', async () => {
+  it('sends heart-beats at the negotiated rate and states it in CONNECTED', async () => {
     stompHub(backend.ctx).heartBeat = [50, 0];
     const peer = await RawPeer.open(`${wsBase}?token=${token}`);
     peer.send('CONNECT', { 'accept-version': '1.2', 'heart-beat': '0,60' });
-    expect((await peer.next('CONNECTED')).headers['heart-beat']).toBe('50,0');
+    expect((await peer.next('CONNECTED')).headers['heart-beat']).toBe('60,0');
     await peer.until(() => peer.heartbeats >= 2);
+    peer.ws.close();
+  });
+
+  it.each([
+    ['no heart-beat header', undefined, '0,0'],
+    ['an offer of none', '0,0', '0,0'],
+    ['sending only', '10000,0', '0,30000'],
+    ['a slower offer', '45000,60000', '60000,45000'],
+  ])('answers a client with %s with the rates it follows', async (_name, offer, agreed) => {
+    const peer = await RawPeer.open(`${wsBase}?token=${token}`);
+    peer.send('CONNECT', { 'accept-version': '1.2', ...(offer ? { 'heart-beat': offer } : {}) });
+    expect((await peer.next('CONNECTED')).headers['heart-beat']).toBe(agreed);
+    peer.ws.close();
+  });
+
+  it('takes a SUBSCRIBE written with CRLF line ends', async () => {
+    const peer = await RawPeer.open(`${wsBase}?token=${token}`);
+    peer.ws.send('CONNECT\r\naccept-version:1.2\r\n\r\n\0');
+    await peer.next('CONNECTED');
+    peer.ws.send('SUBSCRIBE\r\nid:s\r\ndestination:/user/queue/messages\r\nreceipt:r\r\n\r\n\0');
+    expect((await peer.next('RECEIPT')).headers['receipt-id']).toBe('r');
+    expect(stompHub(backend.ctx).subscriptionCount('10001', '/user/queue/messages')).toBe(1);
+    peer.ws.close();
+  });
+
+  it('refuses a WebSocket message above the frame limit before reading it', async () => {
+    const peer = await RawPeer.open(`${wsBase}?token=${token}`);
+    const closed = new Promise<number>((resolve) => peer.ws.once('close', (code) => resolve(code)));
+    peer.ws.send(Buffer.alloc(STOMP_MAX_MESSAGE_BYTES + 1, 0x41));
+    // 1009: the socket server refused the message for its size.
+    expect(await closed).toBe(1009);
+  });
+
+  it('on its test switches refuses subscriptions, and sends ERROR leaving the socket open', async () => {
+    const test = (name: string, body: unknown) =>
+      fetch(`${backend.url}/__test__/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+    await test('stomp-refuse-subscribe', {});
+    const refused = await RawPeer.open(`${wsBase}?token=${token}`);
+    refused.send('CONNECT', { 'accept-version': '1.2' });
+    await refused.next('CONNECTED');
+    refused.send('SUBSCRIBE', { id: 's', destination: '/user/queue/messages' });
+    expect((await refused.next('ERROR')).headers.message).toContain('/user/queue/messages');
+    await refused.until(() => refused.closed);
+    await test('stomp-refuse-subscribe', { refuse: false });
+
+    const peer = await RawPeer.open(`${wsBase}?token=${token}`);
+    peer.send('CONNECT', { 'accept-version': '1.2' });
+    await peer.next('CONNECTED');
+    expect(await test('stomp-error', { userId: 10001, message: '服务维护中' })).toEqual({
+      ok: true,
+      data: { sent: 1 },
+    });
+    expect((await peer.next('ERROR')).headers.message).toBe('服务维护中');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(peer.closed).toBe(false);
     peer.ws.close();
   });
 

@@ -22,6 +22,11 @@ export type UserQueue = (typeof USER_QUEUES)[number];
 
 const SUPPORTED_VERSIONS = ['1.2', '1.1', '1.0'];
 const MAX_FRAME_BYTES = 256 * 1024;
+/**
+ * The largest WebSocket message the endpoint takes; the socket server refuses a larger one
+ * before buffering it (pass it as ws's `maxPayload`).
+ */
+export const STOMP_MAX_MESSAGE_BYTES = MAX_FRAME_BYTES;
 const CONNECT_TIMEOUT_MS = 10_000;
 
 export interface StompFrame {
@@ -110,7 +115,12 @@ export class StompFrameReader {
       if (buf[i] === 0) throw new Error('frame without a blank line after its headers');
     }
     if (headerEnd < 0) return undefined;
-    const head = buf.subarray(0, headerEnd).toString('utf8').split(/\r?\n/);
+    // A CRLF frame ends each line with "\r", the last header line included.
+    const head = buf
+      .subarray(0, headerEnd)
+      .toString('utf8')
+      .split('\n')
+      .map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
     const command = head[0].trim();
     const raw = command === 'CONNECT' || command === 'CONNECTED';
     const headers: Record<string, string> = {};
@@ -185,10 +195,14 @@ class StompSession {
 
   /** Sends an ERROR frame and closes the socket once it is written. */
   fail(message: string, receipt?: string): void {
+    this.sendError(message, receipt);
+    this.close();
+  }
+
+  sendError(message: string, receipt?: string): void {
     const headers: Record<string, string> = { message, 'content-type': 'text/plain' };
     if (receipt) headers['receipt-id'] = receipt;
     this.send({ command: 'ERROR', headers, body: message });
-    this.close();
   }
 
   markReceived(): void {
@@ -252,6 +266,8 @@ export class StompHub {
   faults: SocketFaultSource | undefined;
   /** Sign-ins accepted since start, per user (tests read it). */
   readonly connectCount = new Map<string, number>();
+  /** Test switch: every SUBSCRIBE is answered with ERROR and a close, as a broker that refuses them. */
+  refuseSubscriptions = false;
 
   add(session: StompSession): void {
     this.sessions.add(session);
@@ -301,6 +317,16 @@ export class StompHub {
     return list.length;
   }
 
+  /**
+   * Sends an ERROR frame to the user's sessions. With `close` the socket is closed after
+   * it; without, it stays open, as some brokers leave it for the client to close.
+   */
+  errorUser(userId: string | number, message: string, { close = false }: { close?: boolean } = {}): number {
+    const list = this.sessionsOf(String(userId));
+    for (const s of list) close ? s.fail(message) : s.sendError(message);
+    return list.length;
+  }
+
   /** Ends every session, signed in or not. */
   dropAll({ clean = false }: { clean?: boolean } = {}): void {
     for (const s of [...this.sessions]) clean ? s.close() : s.drop();
@@ -343,6 +369,17 @@ export function registerStompEndpoint(app: FastifyInstance, ctx: Ctx): void {
     // "/__test__/stomp-push" {userId, destination, body}; "/__test__/stomp-drop" {userId?, clean?}.
     control.handlers.set('stomp-push', (body) => ({
       delivered: hub.pushToUser(String(body.userId ?? ''), String(body.destination ?? ''), body.body),
+    }));
+    // "/__test__/stomp-refuse-subscribe" {refuse?}: SUBSCRIBE answered with ERROR until switched off.
+    control.handlers.set('stomp-refuse-subscribe', (body) => {
+      hub.refuseSubscriptions = body.refuse !== false;
+      return { refuse: hub.refuseSubscriptions };
+    });
+    // "/__test__/stomp-error" {userId, message?, close?}: an ERROR frame, the socket left open unless `close`.
+    control.handlers.set('stomp-error', (body) => ({
+      sent: hub.errorUser(String(body.userId ?? ''), String(body.message ?? '模拟错误'), {
+        close: body.close === true,
+      }),
     }));
     control.handlers.set('stomp-drop', (body) => {
       if (body.userId === undefined || body.userId === null) {
@@ -399,21 +436,22 @@ export function registerStompEndpoint(app: FastifyInstance, ctx: Ctx): void {
         hub.connectCount.set(userId, (hub.connectCount.get(userId) ?? 0) + 1);
         const [cx, cy] = parseHeartBeat(frame.headers['heart-beat']);
         const [sx, sy] = hub.heartBeat;
+        // Each direction runs only when both sides offer it, at the slower of the two rates;
+        // the reply states what was agreed, so a client that offers none is sent none.
+        const outgoing = sx > 0 && cy > 0 ? Math.max(sx, cy) : 0;
+        const incoming = cx > 0 && sy > 0 ? Math.max(cx, sy) : 0;
         session.send({
           command: 'CONNECTED',
           headers: {
             version,
-            'heart-beat': `${sx},${sy}`,
+            'heart-beat': `${outgoing},${incoming}`,
             server: 'tavelo-sample/1.0',
             session: `${userId}-${Date.now().toString(36)}`,
             'user-name': userId,
           },
           body: '',
         });
-        session.startHeartbeats(
-          sx > 0 && cy > 0 ? Math.max(sx, cy) : 0,
-          cx > 0 && sy > 0 ? Math.max(cx, sy) : 0,
-        );
+        session.startHeartbeats(outgoing, incoming);
         return;
       }
       if (!session.userId) return session.fail('请先发送 CONNECT');
@@ -424,6 +462,7 @@ export function registerStompEndpoint(app: FastifyInstance, ctx: Ctx): void {
           if (!(USER_QUEUES as readonly string[]).includes(destination)) {
             return session.fail(`不支持的订阅地址: ${destination}`, receipt);
           }
+          if (hub.refuseSubscriptions) return session.fail(`订阅被拒绝: ${destination}`, receipt);
           session.subscriptions.set(id, destination);
           break;
         }

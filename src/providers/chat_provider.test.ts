@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../models/chat_message';
 import { ChatSensitiveWordException } from '../services/chat_service';
+import { ConnectionStateNotifier } from '../services/chat_service_base';
+import { StompConnectionState } from '../models/stomp_connection_state';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { HttpException } from '../utils/http_exception';
 import { StorageUtil } from '../utils/storage_util';
@@ -86,6 +88,8 @@ async function withSessions(): Promise<ChatProvider> {
 const ids = (list: readonly ChatMessage[]) => list.map((m) => m.id);
 
 beforeEach(async () => {
+  // Announcements of the previous test that waited for a paint land before the mocks reset.
+  await flush();
   vi.clearAllMocks();
   http.get.mockReset();
   http.post.mockReset();
@@ -126,6 +130,9 @@ describe('pushed messages', () => {
       lastMessageType: 'image',
     });
     expect(onNewMessage).toHaveBeenCalledTimes(2);
+    // The announcement and the counter refresh wait for the raised counter to be painted.
+    expect(onMessagePreview).not.toHaveBeenCalled();
+    await flush();
     expect(onMessagePreview).toHaveBeenNthCalledWith(1, '小鹿', 'm12', '10012');
     expect(onMessagePreview).toHaveBeenNthCalledWith(2, '新消息', '[图片]', '10012');
     expect(onRefreshUnread).toHaveBeenCalledTimes(2);
@@ -150,6 +157,7 @@ describe('pushed messages', () => {
     expect(provider.getMessages('1')).toHaveLength(2);
     expect(provider.getSession('1')?.unreadCount).toBe(2);
     expect(onNewMessage).toHaveBeenCalledTimes(2);
+    await flush();
     expect(notes.showChatMessage).toHaveBeenCalledTimes(2);
   });
 
@@ -168,6 +176,7 @@ describe('pushed messages', () => {
     await provider.onChatMessage(msg(3, { sessionId: null, senderId: 10099 }));
     expect(provider.getMessages('')).toHaveLength(1);
     expect(http.get).toHaveBeenCalledWith('/chat/sessions');
+    await flush();
     expect(onRefreshUnread).toHaveBeenCalledTimes(2);
   });
 
@@ -182,11 +191,13 @@ describe('pushed messages', () => {
     expect(provider.getSession('1')?.unreadCount).toBe(0);
     expect(chat.markRead).toHaveBeenCalledWith('1');
     expect(onNewMessage).not.toHaveBeenCalled();
+    await flush();
     expect(notes.showChatMessage).not.toHaveBeenCalled();
 
     AppLifecycle.simulate('paused');
     await provider.onChatMessage(msg(2));
     expect(provider.getSession('1')?.unreadCount).toBe(1);
+    await flush();
     expect(notes.showChatMessage).toHaveBeenCalledTimes(1);
   });
 
@@ -208,6 +219,135 @@ describe('pushed messages', () => {
     expect(onMessagePreview).not.toHaveBeenCalled();
     expect(notes.showChatMessage).not.toHaveBeenCalled();
     expect(provider.getSession('1')?.lastMessage).toBe('[礼物]');
+  });
+});
+
+describe('a conversation of thousands of messages', () => {
+  /** A pseudo-random order that is the same on every run. */
+  function shuffled<T>(items: T[], seed = 7): T[] {
+    const out = [...items];
+    let x = seed;
+    for (let i = out.length - 1; i > 0; i--) {
+      x = (x * 1103515245 + 12345) % 2 ** 31;
+      const j = x % (i + 1);
+      [out[i], out[j]] = [out[j], out[i]];
+    }
+    return out;
+  }
+
+  it('keeps 5,000 pushed messages in time order, each once, whatever order and repeats they arrive in', async () => {
+    provider = await withSessions();
+    const base = Date.UTC(2024, 4, 1, 2, 0, 0);
+    // Every third message shares its second with the one before it.
+    const frames = Array.from({ length: 5000 }, (_, i) =>
+      msg(i + 1, { createdTime: new Date(base + Math.floor((i * 2) / 3) * 1000).toISOString() }),
+    );
+    const arrivals = shuffled([...frames, ...frames.filter((_, i) => i % 10 === 0)]);
+    for (const frame of arrivals) await provider.onChatMessage(frame);
+
+    const held = provider.getMessages('1');
+    expect(held).toHaveLength(5000);
+    expect(new Set(held.map((m) => m.id)).size).toBe(5000);
+    for (let i = 1; i < held.length; i++) {
+      expect(held[i - 1].sendTime.getTime()).toBeLessThanOrEqual(held[i].sendTime.getTime());
+    }
+    expect(provider.getSession('1')?.unreadCount).toBe(5000);
+    await flush();
+    expect(notes.showChatMessage).toHaveBeenCalledTimes(5000);
+  });
+
+  it('gives views one immutable snapshot per change, and tells only the views of that session', async () => {
+    provider = await withSessions();
+    await provider.onChatMessage(msg(1));
+    const first = provider.messagesSnapshot('1');
+    expect(provider.messagesSnapshot('1')).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+
+    const ofSession1 = vi.fn();
+    const ofSession2 = vi.fn();
+    const stop = provider.subscribeMessages('1', ofSession1);
+    provider.subscribeMessages('2', ofSession2);
+    await provider.onChatMessage(msg(2, { createdTime: '2024-05-01T09:00:00' }));
+    await provider.onChatMessage(msg(2));
+    expect(ofSession1).toHaveBeenCalledTimes(1);
+    expect(ofSession2).not.toHaveBeenCalled();
+    expect(ids(first)).toEqual(['1']);
+    expect(ids(provider.messagesSnapshot('1'))).toEqual(['2', '1']);
+
+    stop();
+    provider.clearSessionMessages('1');
+    expect(ofSession1).toHaveBeenCalledTimes(1);
+    expect(provider.messagesSnapshot('1')).toEqual([]);
+  });
+});
+
+describe('catching up after a reconnection', () => {
+  let state: ConnectionStateNotifier;
+  beforeEach(() => {
+    state = new ConnectionStateNotifier();
+    Object.assign(chat, { connectionState: state });
+  });
+  afterEach(() => {
+    Object.assign(chat, { connectionState: undefined });
+  });
+
+  it('reloads the list and counters, merges the open chat and announces the missed message', async () => {
+    provider = await withSessions();
+    const onRefreshUnread = vi.fn();
+    provider.onRefreshUnread = onRefreshUnread;
+    await provider.enterChatSession('1', '10010');
+    chat.markRead.mockClear();
+    state.value = StompConnectionState.connected;
+    await flush();
+    // The first session of a sign-in is no reconnection.
+    expect(http.get).not.toHaveBeenCalled();
+
+    state.value = StompConnectionState.disconnected;
+    const missed = SESSIONS.map((s) =>
+      s.id === 2 ? { ...s, lastMessage: '你睡了吗', unreadCount: 3 } : { ...s, unreadCount: 0 },
+    );
+    http.get.mockImplementation(async (path: string) => {
+      if (path === '/chat/sessions') return missed;
+      if (path === '/chat/history/10010') return [msg(40, { content: '刚才发的' })];
+      return null;
+    });
+    state.value = StompConnectionState.connecting;
+    state.value = StompConnectionState.connected;
+    await vi.waitFor(() => expect(chat.markRead).toHaveBeenCalledWith('1'));
+
+    expect(provider.getSession('2')).toMatchObject({ unreadCount: 3, lastMessage: '你睡了吗' });
+    expect(onRefreshUnread).toHaveBeenCalled();
+    expect(ids(provider.getMessages('1'))).toEqual(['40']);
+    expect(notes.showChatMessage).toHaveBeenCalledTimes(1);
+    expect(notes.showChatMessage).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '你睡了吗', senderId: '10011', title: '柠檬茶' }),
+    );
+  });
+
+  it('announces nothing when no chat list was held before the reconnection', async () => {
+    provider = new ChatProvider();
+    state.value = StompConnectionState.connected;
+    state.value = StompConnectionState.disconnected;
+    http.get.mockImplementation(async (path: string) => (path === '/chat/sessions' ? SESSIONS : null));
+    state.value = StompConnectionState.connected;
+    await vi.waitFor(() => expect(provider.sessions).toHaveLength(3));
+    await flush();
+    expect(notes.showChatMessage).not.toHaveBeenCalled();
+  });
+
+  it('announces a count that rose without a push with the newest message, not the held one', async () => {
+    provider = await withSessions();
+    http.get.mockImplementation(async (path: string) => {
+      if (path === '/chat/unread-count') return { conversations: [{ targetUserId: 10010, unreadCount: 2 }] };
+      if (path === '/chat/sessions') return [{ ...SESSIONS[0], lastMessage: '错过的那条', unreadCount: 2 }];
+      return null;
+    });
+    await provider.syncUnreadFromApi();
+    expect(provider.getSession('1')).toMatchObject({ unreadCount: 2, lastMessage: '错过的那条' });
+    expect(notes.showChatMessage).toHaveBeenCalledTimes(1);
+    expect(notes.showChatMessage).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '错过的那条', senderId: '10010' }),
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { useCallback, useSyncExternalStore } from 'react';
 import {
   ChatMessage,
   ChatMessageStatus,
@@ -8,11 +9,14 @@ import {
   storedPreviewText,
 } from '../models/chat_message';
 import { ChatSession } from '../models/chat_session';
+import { StompConnectionState } from '../models/stomp_connection_state';
 import { ChatSensitiveWordException, ChatService } from '../services/chat_service';
 import { NotificationService } from '../services/notification_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { afterPaint } from '../toolkit/after_paint';
 import { AppLifecycle } from '../toolkit/lifecycle';
-import { defineProvider } from '../toolkit/provider';
+import { defineProvider, useRead } from '../toolkit/provider';
+import { ChatConversation } from './chat_conversation';
 import { CommonUtil } from '../utils/common_util';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil, pathSegment } from '../utils/http_util';
@@ -64,35 +68,12 @@ const GIFT_EMOJI: Record<number, string> = {
   7: '🏰',
 };
 
+const NO_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
+
 const DEFAULT_GIFT: GiftDetails = { emoji: '🎁', name: '礼物', count: 1, diamondValue: 0 };
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);
-}
-
-function sortMessagesAsc(list: readonly ChatMessage[]): ChatMessage[] {
-  // Array.prototype.sort is stable: messages of the same time keep their order.
-  return [...list].sort((a, b) => a.sendTime.getTime() - b.sendTime.getTime());
-}
-
-function isSortedAsc(list: readonly ChatMessage[]): boolean {
-  for (let i = 1; i < list.length; i++) {
-    if (list[i - 1].sendTime.getTime() > list[i].sendTime.getTime()) return false;
-  }
-  return true;
-}
-
-/** The first message of each identity key, in order. */
-function dedupeMessages(list: readonly ChatMessage[]): ChatMessage[] {
-  const seen = new Set<string>();
-  const out: ChatMessage[] = [];
-  for (const m of list) {
-    const key = messageDedupeKey(m);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(m);
-  }
-  return out;
 }
 
 /** The message list of a history reply: the payload itself, or its "list", "records" or "data". */
@@ -118,7 +99,7 @@ function giftNumber(source: Record<string, unknown>, keys: string[], fallback: n
 export class ChatProvider extends ChangeNotifier {
   /** The chat list: the server's order after a load, then each active session moves to the front. */
   sessions: readonly ChatSession[] = [];
-  private readonly held = new Map<string, readonly ChatMessage[]>();
+  private readonly held = new Map<string, ChatConversation>();
   currentSessionId: string | undefined;
   currentPeerUserId: string | undefined;
   private listenersBound = false;
@@ -140,6 +121,8 @@ export class ChatProvider extends ChangeNotifier {
   private sessionsRequest = 0;
   private syncRequest = 0;
   private readonly historyRequests = new Map<string, number>();
+  /** Views of one session's messages (`useChatMessages`). */
+  private readonly messageWatchers = new Map<string, Set<() => void>>();
 
   private readonly messageListener = (data: JsonObject) => {
     void this.onChatMessage(data);
@@ -147,10 +130,18 @@ export class ChatProvider extends ChangeNotifier {
   private readonly unreadListener = () => {
     void this.syncUnreadFromApi();
   };
+  /** Whether this signed-in life had a session: the next one is a reconnection. */
+  private hadSession = false;
+  private readonly connectionListener = () => {
+    if (this.chat.connectionState.value !== StompConnectionState.connected) return;
+    if (this.hadSession) void this.catchUp();
+    this.hadSession = true;
+  };
 
   constructor() {
     super();
     this.initWebSocketListener();
+    this.chat.connectionState?.addListener(this.connectionListener);
     if (StorageUtil.getToken() !== '') void this.chat.connect().catch(() => {});
   }
 
@@ -160,7 +151,51 @@ export class ChatProvider extends ChangeNotifier {
 
   /** The messages held per session (read-only view). */
   get messagesBySession(): ReadonlyMap<string, readonly ChatMessage[]> {
-    return this.held;
+    return new Map([...this.held].map(([id, c]) => [id, c.messages]));
+  }
+
+  /** The conversation of a session (undefined while none is held). */
+  conversation(sessionId: string): ChatConversation | undefined {
+    return this.held.get(sessionId);
+  }
+
+  /** Calls `listener` on every change of the session's messages; answers the unsubscribe. */
+  subscribeMessages(sessionId: string, listener: () => void): () => void {
+    let set = this.messageWatchers.get(sessionId);
+    if (!set) {
+      set = new Set();
+      this.messageWatchers.set(sessionId, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.messageWatchers.get(sessionId) === set)
+        this.messageWatchers.delete(sessionId);
+    };
+  }
+
+  /** The session's messages as an immutable snapshot, the same array until they change. */
+  messagesSnapshot(sessionId: string): readonly ChatMessage[] {
+    return this.held.get(sessionId)?.snapshot ?? NO_MESSAGES;
+  }
+
+  private emitMessages(sessionId: string): void {
+    const set = this.messageWatchers.get(sessionId);
+    if (!set) return;
+    for (const listener of [...set]) listener();
+  }
+
+  private newConversation(sessionId: string, messages: Iterable<ChatMessage> = []): ChatConversation {
+    const conversation = new ChatConversation(messages, () => {
+      if (this.held.get(sessionId) === conversation) this.emitMessages(sessionId);
+    });
+    this.held.set(sessionId, conversation);
+    this.emitMessages(sessionId);
+    return conversation;
+  }
+
+  private dropConversation(sessionId: string): void {
+    if (this.held.delete(sessionId)) this.emitMessages(sessionId);
   }
 
   /** The identity key of a message: two messages with equal keys are the same message. */
@@ -217,6 +252,8 @@ export class ChatProvider extends ChangeNotifier {
 
   /** After a login: rebinds the listeners, restarts the sync, reconnects and reloads the sessions. */
   async onLoginSuccess(): Promise<void> {
+    // The session opened below starts a new life: its list is loaded here, not caught up.
+    this.hadSession = false;
     this.bindWebSocketListeners();
     this.listenersBound = true;
     this.startUnreadSyncTimer();
@@ -232,8 +269,11 @@ export class ChatProvider extends ChangeNotifier {
   resetOnLogout(): void {
     this.stopUnreadSyncTimer();
     this.generation++;
+    this.hadSession = false;
     this.sessions = [];
+    const dropped = [...this.held.keys()];
     this.held.clear();
+    for (const id of dropped) this.emitMessages(id);
     this.currentSessionId = undefined;
     this.currentPeerUserId = undefined;
     this.notifyListeners();
@@ -313,18 +353,21 @@ export class ChatProvider extends ChangeNotifier {
             if (this.onGiftReceived) this.callSlot('onGiftReceived', () => this.onGiftReceived?.(args));
           } else {
             const preview = incomingPreviewText(message);
-            if (this.onMessagePreview) {
-              this.callSlot('onMessagePreview', () =>
-                this.onMessagePreview?.(displayName, preview, message.senderId),
+            // The raised counter is painted first; the announcement's requests come after.
+            afterPaint(() => {
+              if (this.onMessagePreview) {
+                this.callSlot('onMessagePreview', () =>
+                  this.onMessagePreview?.(displayName, preview, message.senderId),
+                );
+              }
+              void this.showMessageNotification(
+                message.content,
+                message.id,
+                message.senderId,
+                senderName,
+                message.type,
               );
-            }
-            void this.showMessageNotification(
-              message.content,
-              message.id,
-              message.senderId,
-              senderName,
-              message.type,
-            );
+            });
           }
         }
       } else if (sessionId !== '') {
@@ -337,7 +380,7 @@ export class ChatProvider extends ChangeNotifier {
       }
       if (index < 0) {
         void this.loadSessions();
-        if (this.onRefreshUnread) this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
+        this.refreshUnreadAfterPaint();
       } else {
         const session = this.sessions[index];
         const updated = session.copyWith({
@@ -347,14 +390,18 @@ export class ChatProvider extends ChangeNotifier {
           lastMessageTime: message.sendTime,
         });
         this.moveToFront(index, updated);
-        if (!viewing && this.onRefreshUnread) {
-          this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
-        }
+        if (!viewing) this.refreshUnreadAfterPaint();
       }
       this.notifyListeners();
     } catch (e) {
       LogUtil.debug(`处理 STOMP 消息失败: ${errorText(e)}`);
     }
+  }
+
+  private refreshUnreadAfterPaint(): void {
+    afterPaint(() => {
+      if (this.onRefreshUnread) this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
+    });
   }
 
   private async showMessageNotification(
@@ -414,13 +461,11 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Adds a message unless one with its identity key is held; answers whether it was added. */
   private addMessage(sessionId: string, message: ChatMessage): boolean {
-    const list = this.held.get(sessionId) ?? [];
-    const key = messageDedupeKey(message);
-    if (list.some((m) => messageDedupeKey(m) === key)) {
-      if (!this.held.has(sessionId)) this.held.set(sessionId, list);
-      return false;
+    let conversation = this.held.get(sessionId);
+    if (!conversation) {
+      conversation = this.newConversation(sessionId);
     }
-    this.held.set(sessionId, sortMessagesAsc([...list, message]));
+    if (!conversation.insert(message)) return false;
     this.updateSessionLastMessage(sessionId, message);
     return true;
   }
@@ -442,17 +487,12 @@ export class ChatProvider extends ChangeNotifier {
 
   /** The held messages of a session, oldest first; an empty list (not stored) when none are held. */
   getMessages(sessionId: string): readonly ChatMessage[] {
-    const list = this.held.get(sessionId);
-    if (!list) return [];
-    if (isSortedAsc(list)) return list;
-    const sorted = sortMessagesAsc(list);
-    this.held.set(sessionId, sorted);
-    return sorted;
+    return this.held.get(sessionId)?.messages ?? [];
   }
 
   clearSessionMessages(sessionId: string): void {
     if (sessionId === '') return;
-    this.held.delete(sessionId);
+    this.dropConversation(sessionId);
     this.notifyListeners();
   }
 
@@ -468,7 +508,7 @@ export class ChatProvider extends ChangeNotifier {
     const request = (this.historyRequests.get(kind) ?? 0) + 1;
     this.historyRequests.set(kind, request);
     const generation = this.generation;
-    const heldNow = () => this.held.get(sessionId) ?? [];
+    const heldNow = () => this.getMessages(sessionId);
     try {
       const payload = await HttpUtil.get(`/chat/history/${pathSegment(peerUserId)}`, {
         params: { page, pageSize: CHAT_HISTORY_PAGE_SIZE },
@@ -493,10 +533,9 @@ export class ChatProvider extends ChangeNotifier {
       } else {
         next = [...pageMessages, ...held];
       }
-      const stored = sortMessagesAsc(dedupeMessages(next));
-      this.held.set(sessionId, stored);
+      const conversation = this.newConversation(sessionId, next);
       this.notifyListeners();
-      return page <= 1 ? stored : pageMessages;
+      return page <= 1 ? conversation.messages : pageMessages;
     } catch {
       return heldNow();
     }
@@ -513,14 +552,13 @@ export class ChatProvider extends ChangeNotifier {
       if (generation !== this.generation) return;
       const list = historyList(payload);
       if (!Array.isArray(list)) return;
-      if (!this.held.has(sessionId)) this.held.set(sessionId, []);
+      if (!this.held.has(sessionId)) this.newConversation(sessionId);
       const userId = StorageUtil.getUserId();
       try {
         for (const json of list) {
           if (isJsonObject(json)) this.addMessage(sessionId, ChatMessage.fromJson(json, userId));
         }
       } finally {
-        this.held.set(sessionId, sortMessagesAsc(dedupeMessages(this.held.get(sessionId) ?? [])));
         this.notifyListeners();
       }
     } catch {
@@ -533,32 +571,31 @@ export class ChatProvider extends ChangeNotifier {
    * copy is held already (a history reload brought it first), the pending one is dropped.
    */
   private replaceMessage(sessionId: string, clientId: string, stored: ChatMessage): void {
-    const list = this.held.get(sessionId);
-    if (!list) return;
-    const pendingIndex = list.findIndex((m) => m.id === clientId);
+    const conversation = this.held.get(sessionId);
+    if (!conversation) return;
+    const list = conversation.messages;
+    const pendingIndex = conversation.findIndex((m) => m.id === clientId);
     const wasMine = pendingIndex >= 0 && list[pendingIndex].isMine;
     const replacement = wasMine && !stored.isMine ? stored.copyWith({ isMine: true }) : stored;
-    const key = messageDedupeKey(replacement);
-    const copyIndex = list.findIndex((m, i) => i !== pendingIndex && messageDedupeKey(m) === key);
-    let next: ChatMessage[];
+    const copyIndex = conversation.indexOfKey(messageDedupeKey(replacement), pendingIndex);
     if (copyIndex >= 0) {
-      next = list.map((m, i) => (i === copyIndex ? replacement : m)).filter((_, i) => i !== pendingIndex);
+      conversation.replaceAt(copyIndex, replacement);
+      if (pendingIndex >= 0) conversation.removeAt(pendingIndex);
     } else if (pendingIndex >= 0) {
-      next = list.map((m, i) => (i === pendingIndex ? replacement : m));
+      conversation.replaceAt(pendingIndex, replacement);
     } else {
-      next = [...list, replacement];
+      conversation.append(replacement);
     }
-    this.held.set(sessionId, next);
     this.updateSessionLastMessage(sessionId, replacement);
   }
 
   private updateMessageStatus(sessionId: string, clientId: string): void {
-    const list = this.held.get(sessionId);
-    const index = list?.findIndex((m) => m.id === clientId) ?? -1;
-    if (!list || index < 0) return;
-    this.held.set(
-      sessionId,
-      list.map((m, i) => (i === index ? m.copyWith({ status: ChatMessageStatus.failed }) : m)),
+    const conversation = this.held.get(sessionId);
+    const index = conversation?.findIndex((m) => m.id === clientId) ?? -1;
+    if (!conversation || index < 0) return;
+    conversation.replaceAt(
+      index,
+      conversation.messages[index].copyWith({ status: ChatMessageStatus.failed }),
     );
     this.notifyListeners();
   }
@@ -743,7 +780,7 @@ export class ChatProvider extends ChangeNotifier {
     try {
       const payload = await HttpUtil.get('/chat/unread-count');
       if (request !== this.syncRequest || generation !== this.generation) return;
-      this.applyUnreadFromResponse(payload, true);
+      await this.applyUnreadFromResponse(payload, true);
     } catch {
       // the next tick tries again
     }
@@ -754,7 +791,7 @@ export class ChatProvider extends ChangeNotifier {
    * larger of its count and the fetched one, and 0 while its chat is on screen. With
    * `notifyOnIncrease`, a session whose count rose gets a local notification.
    */
-  applyUnreadFromResponse(reply: unknown, notifyOnIncrease = false): void {
+  async applyUnreadFromResponse(reply: unknown, notifyOnIncrease = false): Promise<void> {
     try {
       if (!isJsonObject(reply) || !Array.isArray(reply.conversations)) return;
       const before = new Map<string, number>();
@@ -781,15 +818,89 @@ export class ChatProvider extends ChangeNotifier {
       });
       this.notifyListeners();
       if (!notifyOnIncrease) return;
-      for (const s of this.sessions) {
-        if (s.unreadCount <= (before.get(s.userId) ?? 0)) continue;
-        if (foreground && this.isViewingChat(s.userId, s.id)) continue;
-        const messageId = `${s.userId}_${s.unreadCount}_${Date.now() * 1000}`;
-        void this.showMessageNotification(s.lastMessage, messageId, s.userId, s.nickname, 'text');
-      }
+      const risen = this.sessions.filter((s) => s.unreadCount > (before.get(s.userId) ?? 0));
+      if (risen.length > 0) await this.announceMissed(risen.map((s) => s.userId));
     } catch {
       // a reply of the wrong shape changes nothing
     }
+  }
+
+  /**
+   * Announces the sessions whose count rose without a push: their last message is older
+   * than what was missed, so the newest one is read from the chat list first.
+   */
+  private async announceMissed(peerIds: readonly string[]): Promise<void> {
+    const generation = this.generation;
+    try {
+      const rows = await HttpUtil.get('/chat/sessions');
+      if (generation !== this.generation) return;
+      if (Array.isArray(rows)) {
+        const wanted = new Set(peerIds);
+        const fresh = new Map<string, ChatSession>();
+        for (const row of rows) {
+          if (!isJsonObject(row)) continue;
+          try {
+            const read = ChatSession.fromJson(row);
+            if (wanted.has(read.userId) && !fresh.has(read.userId)) fresh.set(read.userId, read);
+          } catch {
+            // a row that does not read keeps the held text
+          }
+        }
+        if (fresh.size > 0) {
+          this.sessions = this.sessions.map((s) => {
+            const f = fresh.get(s.userId);
+            return f && f.lastMessageTime.getTime() >= s.lastMessageTime.getTime()
+              ? s.copyWith({
+                  lastMessage: f.lastMessage,
+                  lastMessageType: f.lastMessageType,
+                  lastMessageTime: f.lastMessageTime,
+                })
+              : s;
+          });
+          this.notifyListeners();
+        }
+      }
+    } catch {
+      // announced with the held text
+    }
+    this.notifyRisen(peerIds);
+  }
+
+  private notifyRisen(peerIds: Iterable<string>): void {
+    const foreground = this.isAppInForeground;
+    for (const peerId of peerIds) {
+      const s = this.getSessionByUserId(peerId);
+      if (!s || (foreground && this.isViewingChat(s.userId, s.id))) continue;
+      const messageId = `${s.userId}_${s.unreadCount}_${Date.now() * 1000}`;
+      void this.showMessageNotification(s.lastMessage, messageId, s.userId, s.nickname, 'text');
+    }
+  }
+
+  /**
+   * After a reconnection: pushes sent while the socket was down never arrive, so the chat
+   * list and the counters are reloaded, the open chat merges its newest page, and each
+   * session that gained messages is announced with its newest one.
+   */
+  private async catchUp(): Promise<void> {
+    if (StorageUtil.getToken() === '') return;
+    const generation = this.generation;
+    const before = new Map<string, number>();
+    for (const s of this.sessions) before.set(s.userId, s.unreadCount);
+    await this.loadSessions();
+    if (generation !== this.generation) return;
+    if (this.onRefreshUnread) this.callSlot('onRefreshUnread', () => this.onRefreshUnread?.());
+    // A chat list never loaded before tells nothing of what was missed: nothing is announced.
+    const gained = (s: ChatSession) => {
+      const held = before.get(s.userId);
+      return held === undefined ? before.size > 0 && s.unreadCount > 0 : s.unreadCount > held;
+    };
+    this.notifyRisen(this.sessions.filter(gained).map((s) => s.userId));
+    const sessionId = this.currentSessionId;
+    const peerId = this.currentPeerUserId;
+    if (!sessionId || !peerId) return;
+    await this.mergeLatestMessages(sessionId, peerId);
+    if (generation !== this.generation || sessionId !== this.currentSessionId) return;
+    if (this.isActivelyViewingChat(peerId, sessionId)) await this.markAsRead(sessionId);
   }
 
   // ------------------------------------------------------------ sessions
@@ -868,7 +979,7 @@ export class ChatProvider extends ChangeNotifier {
       return false;
     }
     this.sessions = this.sessions.filter((s) => s.id !== sessionId);
-    this.held.delete(sessionId);
+    this.dropConversation(sessionId);
     this.notifyListeners();
     return true;
   }
@@ -891,9 +1002,20 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.chat.connectionState?.removeListener(this.connectionListener);
     this.stopUnreadSyncTimer();
     super.dispose();
   }
 }
 
 export const chatProviderKey = defineProvider('ChatProvider', () => new ChatProvider());
+
+/** The messages of one session, oldest first; the view re-renders only when they change. */
+export function useChatMessages(sessionId: string): readonly ChatMessage[] {
+  const provider = useRead(chatProviderKey);
+  const subscribe = useCallback(
+    (listener: () => void) => provider.subscribeMessages(sessionId, listener),
+    [provider, sessionId],
+  );
+  return useSyncExternalStore(subscribe, () => provider.messagesSnapshot(sessionId));
+}

@@ -8,6 +8,7 @@ import {
   type NotificationFacility,
   NotificationService,
 } from './notification_service';
+import { AppLifecycle } from '../toolkit/lifecycle';
 import { LogUtil } from '../utils/log_util';
 
 class FakeFacility implements NotificationFacility {
@@ -15,9 +16,10 @@ class FakeFacility implements NotificationFacility {
   initCalls = 0;
   failInit = false;
   failShow = false;
-  granted = false;
+  granted = true;
   grantOnRequest = true;
   requests = 0;
+  permissionChecks = 0;
   tap: ((payload: string | undefined) => void) | undefined;
   async initialize(onTap: (payload: string | undefined) => void) {
     this.initCalls++;
@@ -29,6 +31,7 @@ class FakeFacility implements NotificationFacility {
     this.shown.push(request);
   }
   async isPermissionGranted() {
+    this.permissionChecks++;
     return this.granted;
   }
   async requestPermission() {
@@ -125,12 +128,60 @@ describe('NotificationService', () => {
 
   it('asks for the permission only when it is not granted', async () => {
     const { facility, service } = setup();
+    facility.granted = false;
     facility.grantOnRequest = false;
     expect(await service.requestPermission()).toBe(false);
     facility.grantOnRequest = true;
     expect(await service.requestPermission()).toBe(true);
     expect(await service.requestPermission()).toBe(true);
     expect(facility.requests).toBe(2);
+  });
+});
+
+describe('NotificationService without the permission', () => {
+  it('asks the permission state once, skips each push quietly, and asks again on return to the foreground', async () => {
+    const lines: string[] = [];
+    vi.spyOn(LogUtil, 'sink').mockImplementation((t) => lines.push(t));
+    vi.spyOn(LogUtil, 'enabled', 'get').mockReturnValue(true);
+    const { facility, service } = setup();
+    facility.granted = false;
+    const show = vi.spyOn(facility, 'show');
+    for (let i = 0; i < 5; i++)
+      expect(await service.showChatMessage({ ...chat, messageId: `m${i}` })).toBe(undefined);
+    expect(show).not.toHaveBeenCalled();
+    expect(facility.permissionChecks).toBe(1);
+    expect(lines).toEqual([]);
+
+    facility.granted = true;
+    await service.showChatMessage(chat);
+    expect(facility.shown).toHaveLength(0);
+    service.refreshPermission();
+    await service.showChatMessage(chat);
+    expect(facility.shown).toHaveLength(1);
+    expect(facility.permissionChecks).toBe(2);
+  });
+
+  it('keeps the answer of a permission request', async () => {
+    const { facility, service } = setup();
+    facility.granted = false;
+    await service.showChatMessage(chat);
+    expect(await service.requestPermission()).toBe(true);
+    await service.showChatMessage(chat);
+    expect(facility.shown).toHaveLength(1);
+  });
+
+  it('refreshes the kept state of the shared instance when the app returns to the foreground', async () => {
+    const facility = new FakeFacility();
+    facility.granted = false;
+    NotificationService.resetForTests(facility);
+    const service = NotificationService.instance;
+    await service.showChatMessage(chat);
+    facility.granted = true;
+    AppLifecycle.simulate('paused');
+    AppLifecycle.simulate('resumed');
+    await service.showChatMessage(chat);
+    expect(facility.shown).toHaveLength(1);
+    NotificationService.resetForTests();
   });
 });
 

@@ -4,6 +4,7 @@ import {
   LocalNotifications,
   type LocalNotificationsPlugin,
 } from '../platform/local_notifications';
+import { AppLifecycle } from '../toolkit/lifecycle';
 import { jsonId, stringifyJson } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 
@@ -185,8 +186,17 @@ export class NotificationService {
 
   static get instance(): NotificationService {
     NotificationService.shared ??= new NotificationService(platformFacility());
+    if (!NotificationService.watchingForeground) {
+      NotificationService.watchingForeground = true;
+      // The user may have changed the permission in the system settings meanwhile.
+      AppLifecycle.addObserver((state) => {
+        if (state === 'resumed') NotificationService.shared?.refreshPermission();
+      });
+    }
     return NotificationService.shared;
   }
+
+  private static watchingForeground = false;
 
   /** Test hook: the next `instance` is built on this facility (a fresh platform one when absent). */
   static resetForTests(facility?: NotificationFacility): NotificationService | undefined {
@@ -199,6 +209,8 @@ export class NotificationService {
   /** Called with the payload of a tapped notification; start-up installs it. */
   tapHandler: ((payload: string) => void) | undefined;
   private initializing: Promise<boolean> | undefined;
+  /** The permission state, asked once and kept until the app returns to the foreground. */
+  private permission: Promise<boolean> | undefined;
 
   constructor(private readonly facility: NotificationFacility) {}
 
@@ -252,6 +264,8 @@ export class NotificationService {
   async showMessageNotification({ body, id, title, payload }: MessageNotificationArgs): Promise<boolean> {
     try {
       if (!this.initialized && !(await this.init())) return false;
+      // Without the permission every push would only fail; that is no error worth a trace.
+      if (!(await this.permissionGranted())) return false;
       await this.facility.show({ id, title, body, payload });
       return true;
     } catch (e) {
@@ -261,12 +275,24 @@ export class NotificationService {
   }
 
   async requestPermission(): Promise<boolean> {
+    let granted: boolean;
     try {
-      if (await this.facility.isPermissionGranted()) return true;
-      return await this.facility.requestPermission();
+      granted = (await this.facility.isPermissionGranted()) || (await this.facility.requestPermission());
     } catch {
-      return false;
+      granted = false;
     }
+    this.permission = Promise.resolve(granted);
+    return granted;
+  }
+
+  /** Forgets the kept permission state; the next notification asks the platform again. */
+  refreshPermission(): void {
+    this.permission = undefined;
+  }
+
+  private permissionGranted(): Promise<boolean> {
+    this.permission ??= this.facility.isPermissionGranted().catch(() => false);
+    return this.permission;
   }
 
   private resolveNotificationId(messageId: string): number {

@@ -6,6 +6,7 @@ import { type StompHub, stompHub } from '../../server/stomp';
 import { overrideServerAddress } from '../config/app_config';
 import { ChatMessage } from '../models/chat_message';
 import { FakeNetworkStatus, setNetworkStatusForTests } from '../platform/network_status';
+import { AppLifecycle } from '../toolkit/lifecycle';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
 import type { JsonObject } from '../utils/json_util';
@@ -88,6 +89,7 @@ beforeEach(async () => {
   setNetworkStatusForTests(network);
   opened = [];
   ServerChatService.setReconnectDelaysForTests([40, 80, 120, 160, 200]);
+  ServerChatService.setSessionTimingForTests({ stableMs: 150 });
   ServerChatService.setSocketFactoryForTests((url, protocols) => {
     opened.push(url);
     return new NodeWebSocket(url, protocols) as unknown as IStompSocket;
@@ -97,7 +99,10 @@ beforeEach(async () => {
 afterEach(async () => {
   await ServerChatService.resetForTests();
   ServerChatService.setReconnectDelaysForTests(undefined);
+  ServerChatService.setSessionTimingForTests(undefined);
   ServerChatService.setSocketFactoryForTests(undefined);
+  vi.useRealTimers();
+  AppLifecycle.simulate('resumed');
   setNetworkStatusForTests(undefined);
   vi.restoreAllMocks();
   await backend.close();
@@ -219,18 +224,86 @@ describe('the STOMP session', () => {
   it.each([
     ['an abrupt drop', false],
     ['a clean close', true],
-  ])('reconnects after %s of the socket, starting the count over once connected', async (_n, clean) => {
+  ])(
+    'reconnects after %s of the socket, starting the count over once the session held',
+    async (_n, clean) => {
+      await signIn();
+      await connected();
+      hub.dropUser('10001', { clean });
+      await until(() => chat.connectionState.value === 'disconnected');
+      expect(service().reconnectAttemptCount).toBe(1);
+      await until(() => chat.isConnected);
+      expect(opened).toHaveLength(2);
+      expect(service().reconnectAttemptCount).toBe(1);
+      await until(() => service().reconnectAttemptCount === 0);
+      expect(chat.isConnected).toBe(true);
+    },
+  );
+
+  it('stops quick retries against a server that accepts CONNECT and refuses the subscriptions', async () => {
     await signIn();
-    await connected();
-    hub.dropUser('10001', { clean });
-    await until(() => chat.connectionState.value === 'disconnected');
-    expect(service().reconnectAttemptCount).toBe(1);
-    await until(() => chat.isConnected);
-    expect(opened).toHaveLength(2);
-    expect(service().reconnectAttemptCount).toBe(0);
+    hub.refuseSubscriptions = true;
+    await chat.connect();
+    await until(() => opened.length === 6 && chat.connectionState.value === 'disconnected');
+    await pause(400);
+    // Each session was confirmed and lost again before it held: the count never started over.
+    expect(opened).toHaveLength(6);
+    expect(hub.connectCount.get('10001')).toBe(6);
+    expect(service().reconnectAttemptCount).toBe(5);
+
+    hub.refuseSubscriptions = false;
+    network.emit(['wifi']);
+    await until(() => chat.isConnected && hub.subscriptionCount('10001', QUEUES[4]) === 1);
   });
 
-  it('retries five times against a refusing server, then waits for the network to return', async () => {
+  it('closes its socket after an ERROR frame the broker leaves open, and retries', async () => {
+    await signIn();
+    ServerChatService.setReconnectDelaysForTests([5000]);
+    await connected();
+    expect(hub.errorUser('10001', '服务维护中')).toBe(1);
+    await until(() => hub.sessionCount('10001') === 0, 1000);
+    expect(chat.connectionState.value).toBe('disconnected');
+    expect(service().reconnectAttemptCount).toBe(1);
+    expect(service().hasPendingReconnect).toBe(true);
+  });
+
+  it('after the five quick attempts retries every minute while in the foreground', async () => {
+    await signIn();
+    let attempts = 0;
+    ServerChatService.setReconnectDelaysForTests(undefined);
+    ServerChatService.setSessionTimingForTests(undefined);
+    ServerChatService.setSocketFactoryForTests(() => {
+      attempts++;
+      throw new Error('无法打开连接');
+    });
+    vi.useFakeTimers();
+    await chat.connect().catch(() => {});
+    expect(attempts).toBe(1);
+    await vi.advanceTimersByTimeAsync(3_000 + 6_000 + 9_000 + 12_000 + 15_000);
+    expect(attempts).toBe(6);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(attempts).toBe(6);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(attempts).toBe(7);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(attempts).toBe(8);
+
+    // In the background the app's resume reopens the session instead.
+    AppLifecycle.simulate('paused');
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(attempts).toBe(8);
+    expect(service().hasPendingReconnect).toBe(false);
+    AppLifecycle.simulate('resumed');
+    await chat.ensureConnected();
+    expect(attempts).toBe(9);
+
+    // Without a stored token nothing is retried.
+    await StorageUtil.remove('token');
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(attempts).toBe(9);
+  });
+
+  it('retries five times against a refusing server, then waits for the minute retry or the network', async () => {
     await signIn();
     backend.control.addFault({ path: 'ws', drop: true, times: 6 });
     await chat.connect();
@@ -238,7 +311,6 @@ describe('the STOMP session', () => {
     await pause(300);
     expect(opened).toHaveLength(6);
     expect(service().reconnectAttemptCount).toBe(5);
-    expect(service().hasPendingReconnect).toBe(false);
 
     network.emit(['none']);
     await pause(50);

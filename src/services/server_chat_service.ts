@@ -2,6 +2,7 @@ import { Client, type IMessage, type IStompSocket } from '@stomp/stompjs';
 import { AppConfig } from '../config/app_config';
 import { StompConnectionState } from '../models/stomp_connection_state';
 import { networkStatus } from '../platform/network_status';
+import { AppLifecycle } from '../toolkit/lifecycle';
 import { HttpUtil, pathSegment } from '../utils/http_util';
 import { LogUtil } from '../utils/log_util';
 import { isJsonObject, type JsonObject, jsonId, parseJson } from '../utils/json_util';
@@ -27,11 +28,19 @@ const SUBSCRIPTION_ORDER = [
 
 const HEARTBEAT_MS = 30_000;
 const DEFAULT_RECONNECT_DELAYS_MS: readonly number[] = [3_000, 6_000, 9_000, 12_000, 15_000];
+/** A session counts as established (the retry count starts over) once it held its subscriptions this long. */
+const DEFAULT_STABLE_SESSION_MS = 30_000;
+/** After the five quick attempts, an app in the foreground keeps trying at this period. */
+const DEFAULT_FOREGROUND_RETRY_MS = 60_000;
 
 export type ChatSocketFactory = (url: string, protocols: string[]) => IStompSocket;
 
 const defaultSocketFactory: ChatSocketFactory = (url, protocols) =>
   new WebSocket(url, protocols) as unknown as IStompSocket;
+
+function isForeground(): boolean {
+  return AppLifecycle.state === 'resumed';
+}
 
 function callSafely(listener: ChatEventListener, data: JsonObject): void {
   try {
@@ -45,14 +54,16 @@ function callSafely(listener: ChatEventListener, data: JsonObject): void {
 /**
  * The chat service over STOMP (pushed events) and REST (sending, read marks).
  * One instance for the app's lifetime. The STOMP client's own reconnection is off:
- * after a loss this service retries after 3, 6, 9, 12 and 15 s, then waits for the
- * network to return or for a screen to ask.
+ * after a loss this service retries after 3, 6, 9, 12 and 15 s, then every 60 s while
+ * the app is in the foreground; the network's return or a screen's request starts over.
  */
 export class ServerChatService extends ChatServiceBase {
   private static shared: ServerChatService | undefined;
   private static reconnectDelays: readonly number[] = DEFAULT_RECONNECT_DELAYS_MS;
   private static socketFactory: ChatSocketFactory = defaultSocketFactory;
-  /** Scheduled reconnects before the service waits for the network or a screen. */
+  private static stableSessionMs = DEFAULT_STABLE_SESSION_MS;
+  private static foregroundRetryMs = DEFAULT_FOREGROUND_RETRY_MS;
+  /** Quick reconnects before the service falls back to one try a minute (in the foreground). */
   static readonly maxReconnectAttempts = 5;
 
   static get instance(): ServerChatService {
@@ -63,6 +74,14 @@ export class ServerChatService extends ChatServiceBase {
   /** Test hook: the delays (ms) of the 1st to 5th scheduled reconnect; undefined restores 3..15 s. */
   static setReconnectDelaysForTests(delays: readonly number[] | undefined): void {
     ServerChatService.reconnectDelays = delays?.length ? [...delays] : DEFAULT_RECONNECT_DELAYS_MS;
+  }
+
+  /** Test hook: how long a session must hold before the count resets, and the foreground retry period; undefined restores 30 s / 60 s. */
+  static setSessionTimingForTests(
+    timing: { stableMs?: number; foregroundRetryMs?: number } | undefined,
+  ): void {
+    ServerChatService.stableSessionMs = timing?.stableMs ?? DEFAULT_STABLE_SESSION_MS;
+    ServerChatService.foregroundRetryMs = timing?.foregroundRetryMs ?? DEFAULT_FOREGROUND_RETRY_MS;
   }
 
   /** Test hook: how sockets are made (Node has no WebSocket of its own); undefined restores the default. */
@@ -90,6 +109,8 @@ export class ServerChatService extends ChatServiceBase {
   private connectedToken: string | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectAttempts = 0;
+  /** Resets the count once the current session has held its subscriptions long enough. */
+  private stableTimer: ReturnType<typeof setTimeout> | undefined;
   private connectivityListening = false;
   private readonly state = new ConnectionStateNotifier();
   /** The client whose loss was already handled; its later close or error reports change nothing. */
@@ -192,7 +213,18 @@ export class ServerChatService extends ChatServiceBase {
     client.onConnect = () => {
       if (this.client === client) this.onStompConnect(client);
     };
-    client.onStompError = () => this.connectionLostOf(client);
+    client.onStompError = () => {
+      // The broker ends the session with ERROR; a socket it leaves open would sit idle.
+      const current = this.client === client;
+      this.connectionLostOf(client);
+      if (current) {
+        try {
+          client.forceDisconnect();
+        } catch {
+          // already closed
+        }
+      }
+    };
     client.onDisconnect = () => this.connectionLostOf(client);
     client.onWebSocketError = () => this.connectionLostOf(client);
     // A socket that closes cleanly is as lost as one that fails.
@@ -212,10 +244,16 @@ export class ServerChatService extends ChatServiceBase {
   }
 
   private onStompConnect(client: Client): void {
-    this.reconnectAttempts = 0;
     this.cancelReconnectTimer();
     this.lostClient = undefined;
     this.setConnectionState(StompConnectionState.connected);
+    // A broker may accept CONNECT and refuse the subscriptions: only a session that holds
+    // them for a while starts the count over, so such a broker is not retried every 3 s.
+    this.cancelStableTimer();
+    this.stableTimer = setTimeout(() => {
+      this.stableTimer = undefined;
+      if (this.client === client && this.isConnected) this.reconnectAttempts = 0;
+    }, ServerChatService.stableSessionMs);
     for (const destination of SUBSCRIPTION_ORDER) {
       if (this.client !== client) return;
       try {
@@ -237,6 +275,7 @@ export class ServerChatService extends ChatServiceBase {
   }
 
   private handleConnectionLost(): void {
+    this.cancelStableTimer();
     if (!StorageUtil.getToken()) {
       this.setConnectionState(StompConnectionState.disconnected);
       return;
@@ -247,7 +286,11 @@ export class ServerChatService extends ChatServiceBase {
   }
 
   private scheduleReconnect(): void {
-    if (!StorageUtil.getToken() || this.reconnectAttempts >= ServerChatService.maxReconnectAttempts) return;
+    if (!StorageUtil.getToken()) return;
+    if (this.reconnectAttempts >= ServerChatService.maxReconnectAttempts) {
+      this.scheduleForegroundRetry();
+      return;
+    }
     const n = this.reconnectAttempts;
     this.reconnectAttempts = n + 1;
     this.cancelReconnectTimer();
@@ -257,6 +300,24 @@ export class ServerChatService extends ChatServiceBase {
       this.reconnectTimer = undefined;
       if (!this.isConnected) this.connect().catch(() => {});
     }, delay);
+  }
+
+  /** After the quick attempts: one more try a minute later, while the app is in the foreground. */
+  private scheduleForegroundRetry(): void {
+    if (!isForeground()) return;
+    this.cancelReconnectTimer();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      // In the background the app's resume reopens the session instead.
+      if (!StorageUtil.getToken() || this.isConnected) return;
+      if (!isForeground()) return;
+      this.connect().catch(() => {});
+    }, ServerChatService.foregroundRetryMs);
+  }
+
+  private cancelStableTimer(): void {
+    if (this.stableTimer !== undefined) clearTimeout(this.stableTimer);
+    this.stableTimer = undefined;
   }
 
   private cancelReconnectTimer(): void {
@@ -277,6 +338,7 @@ export class ServerChatService extends ChatServiceBase {
 
   async disconnect(): Promise<void> {
     this.cancelReconnectTimer();
+    this.cancelStableTimer();
     this.reconnectAttempts = 0;
     this.dropClient();
     this.connectedToken = undefined;

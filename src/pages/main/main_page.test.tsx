@@ -369,6 +369,8 @@ describe('start sequence', () => {
     chat.onUnreadCleared?.(3);
     expect(unread.decreaseChatUnread).toHaveBeenCalledWith(3);
     unreadHandler?.({});
+    expect(unread.refreshAll).toHaveBeenCalledTimes(1);
+    await advance(50);
     expect(unread.refreshAll).toHaveBeenCalledTimes(2);
 
     app?.unmount();

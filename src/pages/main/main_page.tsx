@@ -21,6 +21,7 @@ import { vipProviderKey } from '../../providers/vip_provider';
 import { AppExit } from '../../platform/app_exit';
 import { colorWithOpacity } from '../../theme/app_colors';
 import { useThemeColors } from '../../theme/theme_context';
+import { afterPaint } from '../../toolkit/after_paint';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator, usePopGuard } from '../../toolkit/navigator';
@@ -536,7 +537,8 @@ export function MainPage(props: MainPageProps) {
         giftName,
       });
     };
-    ChatService.facade.onUnreadUpdate(() => void u.refreshAll().catch(() => {}));
+    // The unread frame trails each pushed message: the raised badge is painted before the refresh.
+    ChatService.facade.onUnreadUpdate(() => afterPaint(() => void u.refreshAll().catch(() => {})));
   };
 
   const isHandlingEvents = () =>

@@ -1,5 +1,12 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { firstPresent, isJsonObject, type JsonObject, textOf, tryParseJson } from '../utils/json_util';
+import {
+  firstPresent,
+  isIntegral,
+  isJsonObject,
+  type JsonObject,
+  textOf,
+  tryParseJson,
+} from '../utils/json_util';
 
 /** The message types a chat message can have once it has been read. */
 export type ChatMessageType = 'text' | 'image' | 'voice' | 'gift' | 'post_share';
@@ -23,7 +30,7 @@ export function isPresent(json: Record<string, unknown>, key: string): boolean {
 
 /** Reads an integer, failing for any other kind (a numeric text included). */
 export function requireInt(value: unknown, name: string): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (isIntegral(value)) return value;
   throw new ChatRecordFormatError(`${name} is not an integer`);
 }
 
@@ -196,7 +203,7 @@ export class ChatMessage {
   get voiceDuration(): number | undefined {
     if (!this.extra || !isPresent(this.extra, 'duration')) return undefined;
     const d = this.extra.duration;
-    if (typeof d === 'number' && Number.isInteger(d)) return d;
+    if (isIntegral(d)) return d;
     return parseDecimalInt(textOf(d));
   }
 

@@ -1,5 +1,5 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { firstPresent, type JsonObject, textOf } from '../utils/json_util';
+import { firstPresent, isIntegral, type JsonObject, textOf } from '../utils/json_util';
 import { formatLocalIso, isPresent, parseDecimalInt, requireInt } from './chat_message';
 
 export interface ChatSessionInit {
@@ -59,7 +59,7 @@ export class ChatSession {
     else lastMessageTime = new Date();
 
     let vipLevel = 0;
-    if (typeof json.vipLevel === 'number' && Number.isInteger(json.vipLevel)) {
+    if (isIntegral(json.vipLevel)) {
       vipLevel = json.vipLevel;
     } else {
       const raw = firstPresent(json, 'vip_level', 'otherVipLevel');

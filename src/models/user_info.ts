@@ -1,7 +1,7 @@
 import { RegisterService } from '../services/register_service';
 import { parseServerDateTime } from '../utils/date_util';
 import { PLACEHOLDER_PICTURE_HOST } from '../utils/image_url_util';
-import { textOf } from '../utils/json_util';
+import { isIntegral, numberOf, textOf } from '../utils/json_util';
 
 /** A member of the record held a value of the wrong kind; the whole reading fails. */
 export class UserInfoFormatError extends TypeError {
@@ -32,14 +32,14 @@ function optText(json: Json, ...keys: string[]): string | undefined {
 function strictInt(json: Json, keys: readonly string[], fallback: number): number {
   const f = first(json, keys);
   if (!f) return fallback;
-  if (typeof f.value === 'number' && Number.isInteger(f.value)) return f.value;
+  if (isIntegral(f.value)) return f.value;
   throw new UserInfoFormatError(f.key);
 }
 
 function strictOptInt(json: Json, keys: readonly string[]): number | undefined {
   const f = first(json, keys);
   if (!f) return undefined;
-  if (typeof f.value === 'number' && Number.isInteger(f.value)) return f.value;
+  if (isIntegral(f.value)) return f.value;
   throw new UserInfoFormatError(f.key);
 }
 
@@ -47,7 +47,8 @@ function strictOptInt(json: Json, keys: readonly string[]): number | undefined {
 function strictSwitch(json: Json, keys: readonly string[], fallback: number): number {
   const f = first(json, keys);
   if (!f) return fallback;
-  if (typeof f.value === 'number' && Number.isFinite(f.value)) return Math.trunc(f.value);
+  const n = numberOf(f.value);
+  if (n !== undefined) return Math.trunc(n);
   throw new UserInfoFormatError(f.key);
 }
 
@@ -92,7 +93,7 @@ function parsePhotos(json: Json): string[] {
 function parseGender(json: Json): number {
   const v = json.gender;
   if (!present(v)) return 0;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (isIntegral(v)) return v;
   const text = textOf(v);
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
@@ -100,14 +101,16 @@ function parseGender(json: Json): number {
 function parseIsVip(json: Json): boolean {
   if (json.is_vip === true || json.is_vip === 1) return true;
   const level = present(json.vip_level) ? json.vip_level : 0;
-  if (typeof level !== 'number') throw new UserInfoFormatError('vip_level');
-  return level > 0;
+  const n = numberOf(level);
+  if (n === undefined) throw new UserInfoFormatError('vip_level');
+  return n > 0;
 }
 
 function parseDistance(json: Json): number | undefined {
   const v = json.distance;
   if (!present(v)) return undefined;
-  if (typeof v === 'number') return v;
+  const n = numberOf(v);
+  if (n !== undefined) return n;
   throw new UserInfoFormatError('distance');
 }
 

@@ -1,6 +1,6 @@
-import { firstPresent } from '../utils/json_util';
+import { countOf, firstPresent, isIntegral } from '../utils/json_util';
 function intOnly(value: unknown, name: string): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (isIntegral(value)) return value;
   throw new TypeError(`plan field ${name} is not an integer`);
 }
 
@@ -83,14 +83,13 @@ export class VipPackage implements VipPackageFields {
     let price = rawPrice === undefined ? 0 : intOnly(rawPrice, 'price');
     const priceYuan = firstPresent(map, 'priceYuan');
     if (priceYuan !== undefined) {
-      if (typeof priceYuan !== 'number' || !Number.isFinite(priceYuan)) {
-        throw new TypeError('plan field priceYuan is not a number');
-      }
-      price = Math.round(priceYuan * 100);
+      const yuan = countOf(priceYuan);
+      if (yuan === undefined) throw new TypeError('plan field priceYuan is not a number');
+      price = Math.round(yuan * 100);
     }
     const rawDays = firstPresent(map, 'duration_days', 'durationDays', 'days');
     let durationDays = 30;
-    if (typeof rawDays === 'number' && Number.isInteger(rawDays)) durationDays = rawDays;
+    if (isIntegral(rawDays)) durationDays = rawDays;
     else if (typeof rawDays === 'string' && /^[+-]?\d+$/.test(rawDays.trim())) {
       durationDays = Number.parseInt(rawDays.trim(), 10);
     }

@@ -1,5 +1,5 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { firstPresent } from '../utils/json_util';
+import { firstPresent, isIntegral } from '../utils/json_util';
 import { VipLevelUtil } from '../utils/vip_level_util';
 
 function strictInt(map: Record<string, unknown>, keys: string[], fallback: number): number;
@@ -7,7 +7,7 @@ function strictInt(map: Record<string, unknown>, keys: string[], fallback: null)
 function strictInt(map: Record<string, unknown>, keys: string[], fallback: number | null): number | null {
   const v = firstPresent(map, ...keys);
   if (v === undefined) return fallback;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (isIntegral(v)) return v;
   throw new TypeError(`membership count ${keys[0]} is not an integer`);
 }
 

@@ -17,10 +17,12 @@ import { CommonUtil } from '../utils/common_util';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil, pathSegment } from '../utils/http_util';
 import {
+  countOf,
   firstPresent,
   isJsonObject,
-  type JsonObject,
   jsonId,
+  type JsonObject,
+  numberOf,
   textOf,
   tryParseJson,
 } from '../utils/json_util';
@@ -105,7 +107,8 @@ function historyList(payload: unknown): unknown {
 function giftNumber(source: Record<string, unknown>, keys: string[], fallback: number): number {
   const v = firstPresent(source, ...keys);
   if (v === undefined) return fallback;
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  const n = numberOf(v);
+  if (n !== undefined) return Math.trunc(n);
   throw new Error(`${keys[0]} is not a number`);
 }
 
@@ -256,7 +259,8 @@ export class ChatProvider extends ChangeNotifier {
         if (!isJsonObject(entry) || entry.read !== false) continue;
         const rawId = entry.id;
         let id = 0;
-        if (typeof rawId === 'number' && Number.isFinite(rawId)) id = Math.trunc(rawId);
+        const idNumber = numberOf(rawId);
+        if (idNumber !== undefined) id = Math.trunc(idNumber);
         else if (rawId !== undefined && rawId !== null) throw new Error('id is not a number');
         await NotificationService.instance.showMessageNotification({
           body: isPresent(entry, 'content') ? textOf(entry.content) : '',
@@ -766,10 +770,9 @@ export class ChatProvider extends ChangeNotifier {
         const peerId = peer === undefined ? '' : textOf(peer);
         if (peerId === '') continue;
         const count = firstPresent(entry, 'unreadCount', 'unread_count');
-        if (count !== undefined && (typeof count !== 'number' || !Number.isFinite(count))) {
-          throw new Error('unreadCount is not a number');
-        }
-        fetched.set(peerId, count === undefined ? 0 : Math.trunc(count));
+        const unread = countOf(count);
+        if (count !== undefined && unread === undefined) throw new Error('unreadCount is not a number');
+        fetched.set(peerId, unread === undefined ? 0 : Math.trunc(unread));
       }
       const foreground = this.isAppInForeground;
       this.sessions = this.sessions.map((s) => {

@@ -35,6 +35,7 @@ import { InteractionNotificationPopup } from '../../widgets/chat/interaction_not
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import { MainTabPlaceholder } from './main_tab_placeholder';
+import { isIntegral, numberOf } from '../../utils/json_util';
 
 /** The publish button's slot in the pager and the bar. */
 export const PUBLISH_TAB_INDEX = 2;
@@ -64,7 +65,7 @@ export const MainPageKeys = {
 export function initialMainTab(args: unknown): number {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) return 0;
   const tab = (args as Record<string, unknown>).tab;
-  return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 && tab < MAIN_PAGE_COUNT ? tab : 0;
+  return isIntegral(tab) && tab >= 0 && tab < MAIN_PAGE_COUNT ? tab : 0;
 }
 
 /** The messages tab's badge value: chat, customer-service, interaction and system-notice unread. */
@@ -553,7 +554,7 @@ export function MainPage(props: MainPageProps) {
     }
     const count = event.unreadCount;
     if (count === undefined || count === null) u.increaseInteractionUnread();
-    else if (typeof count === 'number') void u.refreshInteractionUnread().catch(() => {});
+    else if (numberOf(count) !== undefined) void u.refreshInteractionUnread().catch(() => {});
     else return;
     u.playNewMessageAlert();
     InteractionNotificationPopup.show({
@@ -569,7 +570,7 @@ export function MainPage(props: MainPageProps) {
     const u = unread();
     const count = event.unreadCount;
     if (count === undefined || count === null) u.increaseSystemNotificationUnread();
-    else if (typeof count === 'number') void u.refreshSystemNotificationUnread().catch(() => {});
+    else if (numberOf(count) !== undefined) void u.refreshSystemNotificationUnread().catch(() => {});
     else return;
     u.playNewMessageAlert();
     InteractionNotificationPopup.show({

@@ -2,7 +2,7 @@ import { AlipaySdk, type AlipaySdkPlugin } from '../../platform/alipay_sdk';
 import { WechatSdk, type WechatSdkPlugin } from '../../platform/wechat_sdk';
 import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
-import { isJsonObject } from '../../utils/json_util';
+import { isIntegral, isJsonObject } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 import { DiamondService } from '../diamond_service';
 import type {
@@ -100,7 +100,7 @@ class AlipayOrderResult {
 export function payStatusOf(payload: unknown): number {
   if (!isJsonObject(payload)) return 0;
   const v = payload.payStatus ?? payload.pay_status;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (isIntegral(v)) return v;
   if (v === null || v === undefined) return 0;
   const text = String(v).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;

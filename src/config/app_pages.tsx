@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { RouteOptions, RouteSettings } from '../toolkit/navigator_types';
 import { AppConfig } from './app_config';
-import { isIntegral } from '../utils/json_util';
+import { isIntegral, scalarText } from '../utils/json_util';
 
 type Args = Record<string, unknown>;
 
@@ -11,7 +11,7 @@ function isMap(v: unknown): v is Args {
 
 /** The text form of a value; absent for a missing or null value. */
 function textOf(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : String(v);
+  return scalarText(v);
 }
 
 /** A copy of a map argument, so the screen never changes the caller's object. */

@@ -4,6 +4,7 @@ import {
   isIntegral,
   isJsonObject,
   type JsonObject,
+  scalarText,
   textOf,
   tryParseJson,
 } from '../utils/json_util';
@@ -115,13 +116,13 @@ export class ChatMessage {
   static fromJson(json: Record<string, unknown>, currentUserId: string): ChatMessage {
     const rawType = textOf(firstPresent(json, 'messageType', 'message_type', 'type') ?? 'text').toLowerCase();
     const type = typeFromRaw(rawType);
-    const id = textOf(firstPresent(json, 'message_id', 'id'));
-    const sessionId = textOf(firstPresent(json, 'sessionId', 'session_id'));
-    let senderId = textOf(firstPresent(json, 'senderId', 'sender_id'));
-    const receiverId = textOf(firstPresent(json, 'receiverId', 'receiver_id'));
+    const id = scalarText(firstPresent(json, 'message_id', 'id')) ?? '';
+    const sessionId = scalarText(firstPresent(json, 'sessionId', 'session_id')) ?? '';
+    let senderId = scalarText(firstPresent(json, 'senderId', 'sender_id')) ?? '';
+    const receiverId = scalarText(firstPresent(json, 'receiverId', 'receiver_id')) ?? '';
     let content = textOf(json.content);
     const mediaValue = firstPresent(json, 'mediaUrl', 'media_url');
-    const mediaUrl = mediaValue === undefined ? undefined : textOf(mediaValue);
+    const mediaUrl = scalarText(mediaValue);
     const status = isPresent(json, 'status') ? requireInt(json.status, 'status') : ChatMessageStatus.sent;
     const isRead = json.is_read === true || json.is_read === 1;
     const isMine = json.isMine === true || json.is_mine === true || json.isMine === 1;

@@ -1,5 +1,5 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { firstPresent, numberOf, textOf } from '../utils/json_util';
+import { firstPresent, numberOf, scalarText } from '../utils/json_util';
 
 /** A notice reply held a value of the wrong kind (an id, count or total that is no number). */
 export class NoticeFormatError extends Error {
@@ -12,7 +12,7 @@ export class NoticeFormatError extends Error {
 /** Text form of the first present value, or undefined. */
 export function noticeText(json: Record<string, unknown>, ...keys: string[]): string | undefined {
   const v = firstPresent(json, ...keys);
-  return v === undefined ? undefined : textOf(v);
+  return scalarText(v);
 }
 
 /**

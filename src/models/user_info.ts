@@ -1,7 +1,7 @@
 import { RegisterService } from '../services/register_service';
 import { parseServerDateTime } from '../utils/date_util';
 import { PLACEHOLDER_PICTURE_HOST } from '../utils/image_url_util';
-import { isIntegral, numberOf, textOf } from '../utils/json_util';
+import { isIntegral, numberOf, scalarText, textOf } from '../utils/json_util';
 
 /** A member of the record held a value of the wrong kind; the whole reading fails. */
 export class UserInfoFormatError extends TypeError {
@@ -25,7 +25,7 @@ function first(json: Json, keys: readonly string[]): { key: string; value: unkno
 
 function optText(json: Json, ...keys: string[]): string | undefined {
   const f = first(json, keys);
-  return f ? textOf(f.value) : undefined;
+  return f ? scalarText(f.value) : undefined;
 }
 
 /** An integer member: absent gives `fallback`, any other kind fails the reading. */
@@ -34,6 +34,11 @@ function strictInt(json: Json, keys: readonly string[], fallback: number): numbe
   if (!f) return fallback;
   if (isIntegral(f.value)) return f.value;
   throw new UserInfoFormatError(f.key);
+}
+
+/** A counter: an integer member, below 0 read as 0. */
+function strictCount(json: Json, keys: readonly string[]): number {
+  return Math.max(0, strictInt(json, keys, 0));
 }
 
 function strictOptInt(json: Json, keys: readonly string[]): number | undefined {
@@ -63,7 +68,7 @@ function parseInterestTags(json: Json): string[] {
   if (Array.isArray(v))
     return v
       .filter(present)
-      .map(textOf)
+      .map((t) => scalarText(t) ?? '')
       .filter((t) => t !== '');
   if (typeof v === 'string' && v !== '') {
     return v
@@ -83,7 +88,7 @@ function parsePhotos(json: Json): string[] {
   if (Array.isArray(v)) {
     return v
       .filter(present)
-      .map(textOf)
+      .map((t) => scalarText(t) ?? '')
       .filter((t) => t !== '' && isRealUpload(t));
   }
   if (typeof v === 'string' && v !== '' && v !== '[]' && v.includes('/uploads/')) return [v];
@@ -181,12 +186,12 @@ export class UserInfo {
     u.occupation = optText(json, 'occupation');
     u.isVip = parseIsVip(json);
     u.vipExpireTime = parseServerDateTime(optText(json, 'vip_expire_time'));
-    u.followerCount = strictInt(json, ['followerCount', 'fans_count', 'fansCount'], 0);
-    u.followingCount = strictInt(json, ['followingCount', 'follow_count', 'followCount'], 0);
-    u.likedMeCount = strictInt(json, ['likedMeCount', 'liked_me_count'], 0);
-    u.visitorCount = strictInt(json, ['visitorCount', 'visitor_count'], 0);
-    u.likeCount = strictInt(json, ['like_count', 'likeCount'], 0);
-    u.postCount = strictInt(json, ['post_count', 'postCount'], 0);
+    u.followerCount = strictCount(json, ['followerCount', 'fans_count', 'fansCount']);
+    u.followingCount = strictCount(json, ['followingCount', 'follow_count', 'followCount']);
+    u.likedMeCount = strictCount(json, ['likedMeCount', 'liked_me_count']);
+    u.visitorCount = strictCount(json, ['visitorCount', 'visitor_count']);
+    u.likeCount = strictCount(json, ['like_count', 'likeCount']);
+    u.postCount = strictCount(json, ['post_count', 'postCount']);
     u.distance = parseDistance(json);
     u.matchRate = strictOptInt(json, ['match_rate', 'matchRate']);
     u.onlineStatus = strictInt(json, ['online_status', 'onlineStatus'], 0);

@@ -1,4 +1,4 @@
-import { countOf, firstPresent, isIntegral } from '../utils/json_util';
+import { countOf, firstPresent, isIntegral, scalarText, textOf } from '../utils/json_util';
 function intOnly(value: unknown, name: string): number {
   if (isIntegral(value)) return value;
   throw new TypeError(`plan field ${name} is not an integer`);
@@ -15,6 +15,7 @@ function isTrueOrOne(value: unknown): boolean {
 
 /** "¥30" for whole yuan, "¥30.50" otherwise; integer arithmetic on fen. */
 export function fenToPriceText(fen: number): string {
+  if (!Number.isSafeInteger(fen)) return '¥0';
   const sign = fen < 0 ? '-' : '';
   const abs = Math.abs(fen);
   const yuan = Math.floor(abs / 100);
@@ -85,7 +86,9 @@ export class VipPackage implements VipPackageFields {
     if (priceYuan !== undefined) {
       const yuan = countOf(priceYuan);
       if (yuan === undefined) throw new TypeError('plan field priceYuan is not a number');
-      price = Math.round(yuan * 100);
+      // A price too large to count in fen is no price.
+      const fen = Math.round(yuan * 100);
+      if (Number.isSafeInteger(fen)) price = fen;
     }
     const rawDays = firstPresent(map, 'duration_days', 'durationDays', 'days');
     let durationDays = 30;
@@ -104,12 +107,12 @@ export class VipPackage implements VipPackageFields {
       price,
       durationDays,
       level: level === undefined ? 1 : intOnly(level, 'level'),
-      features: Array.isArray(features) ? features.map((f) => String(f)) : [],
+      features: Array.isArray(features) ? features.map((f) => textOf(f)) : [],
       originalPrice: originalPrice === undefined ? null : intOnly(originalPrice, 'original_price'),
       discountTag: discountTag === undefined ? null : textOnly(discountTag, 'discount_tag'),
       isRecommended: isTrueOrOne(firstPresent(map, 'is_recommended', 'recommended')),
       isOneTimePurchase: isTrueOrOne(firstPresent(map, 'is_one_time_purchase')),
-      planType: planType === undefined ? 'month' : String(planType),
+      planType: planType === undefined ? 'month' : (scalarText(planType) ?? 'month'),
     });
   }
 

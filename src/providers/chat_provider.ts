@@ -23,6 +23,7 @@ import {
   jsonId,
   type JsonObject,
   numberOf,
+  scalarText,
   textOf,
   tryParseJson,
 } from '../utils/json_util';
@@ -767,7 +768,7 @@ export class ChatProvider extends ChangeNotifier {
       for (const entry of reply.conversations) {
         if (!isJsonObject(entry)) continue;
         const peer = firstPresent(entry, 'targetUserId', 'target_user_id');
-        const peerId = peer === undefined ? '' : textOf(peer);
+        const peerId = scalarText(peer) ?? '';
         if (peerId === '') continue;
         const count = firstPresent(entry, 'unreadCount', 'unread_count');
         const unread = countOf(count);

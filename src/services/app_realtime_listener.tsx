@@ -10,7 +10,7 @@ import { StorageUtil } from '../utils/storage_util';
 import { ChatService } from './chat_service';
 import type { ChatEventListener } from './chat_service_base';
 import { ServerChatService } from './server_chat_service';
-import { numberOf } from '../utils/json_util';
+import { numberOf, scalarText } from '../utils/json_util';
 
 export { isSuperLikePayload } from './chat_service';
 
@@ -75,8 +75,8 @@ export function handleSuperLikeEvent(
   const avatar = event.senderAvatar;
   SuperLikePopupHook.show?.({
     senderId,
-    senderNickname: nickname === undefined || nickname === null ? '有人' : String(nickname),
-    senderAvatar: avatar === undefined || avatar === null ? undefined : String(avatar),
+    senderNickname: scalarText(nickname) ?? '有人',
+    senderAvatar: scalarText(avatar),
     isMutual: event.mutual === true,
   });
 }

@@ -35,7 +35,7 @@ import { InteractionNotificationPopup } from '../../widgets/chat/interaction_not
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import { MainTabPlaceholder } from './main_tab_placeholder';
-import { isIntegral, numberOf } from '../../utils/json_util';
+import { isIntegral, numberOf, scalarText } from '../../utils/json_util';
 
 /** The publish button's slot in the pager and the bar. */
 export const PUBLISH_TAB_INDEX = 2;
@@ -112,7 +112,7 @@ export function switchActiveMainTab(index: number): void {
 }
 
 function textOrUndefined(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : String(v);
+  return scalarText(v);
 }
 
 function isActiveMember(status: { isActive: boolean; vipLevel: number }): boolean {

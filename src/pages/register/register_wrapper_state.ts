@@ -53,7 +53,7 @@ export function errorText(error: unknown): string {
 }
 
 function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
+  return scalarText(value) ?? null;
 }
 
 function genderOf(value: unknown): number | null {

@@ -151,7 +151,9 @@ export class ChatMessage {
     if (timeText !== undefined) {
       sendTime = parseServerDateTime(textOf(timeText));
     } else if (isPresent(json, 'timestamp')) {
-      sendTime = new Date(requireInt(json.timestamp, 'timestamp'));
+      const at = new Date(requireInt(json.timestamp, 'timestamp'));
+      // A time outside the date range counts as absent, never as an Invalid Date.
+      if (!Number.isNaN(at.getTime())) sendTime = at;
     }
 
     return new ChatMessage({

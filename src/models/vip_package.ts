@@ -1,4 +1,4 @@
-import { countOf, firstPresent, isIntegral, scalarText, textOf } from '../utils/json_util';
+import { countOf, firstPresent, isIntegral, scalarText } from '../utils/json_util';
 function intOnly(value: unknown, name: string): number {
   if (isIntegral(value)) return value;
   throw new TypeError(`plan field ${name} is not an integer`);
@@ -81,7 +81,7 @@ export class VipPackage implements VipPackageFields {
     const id = firstPresent(map, 'id');
     const name = firstPresent(map, 'package_name', 'packageName', 'name');
     const rawPrice = firstPresent(map, 'price');
-    let price = rawPrice === undefined ? 0 : intOnly(rawPrice, 'price');
+    let price = rawPrice === undefined ? 0 : Math.max(0, intOnly(rawPrice, 'price'));
     const priceYuan = firstPresent(map, 'priceYuan');
     if (priceYuan !== undefined) {
       const yuan = countOf(priceYuan);
@@ -107,8 +107,11 @@ export class VipPackage implements VipPackageFields {
       price,
       durationDays,
       level: level === undefined ? 1 : intOnly(level, 'level'),
-      features: Array.isArray(features) ? features.map((f) => textOf(f)) : [],
-      originalPrice: originalPrice === undefined ? null : intOnly(originalPrice, 'original_price'),
+      features: Array.isArray(features)
+        ? features.map(scalarText).filter((f): f is string => f !== undefined)
+        : [],
+      originalPrice:
+        originalPrice === undefined ? null : Math.max(0, intOnly(originalPrice, 'original_price')),
       discountTag: discountTag === undefined ? null : textOnly(discountTag, 'discount_tag'),
       isRecommended: isTrueOrOne(firstPresent(map, 'is_recommended', 'recommended')),
       isOneTimePurchase: isTrueOrOne(firstPresent(map, 'is_one_time_purchase')),

@@ -4,7 +4,7 @@ import {
   LocalNotifications,
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
-import { jsonId, stringifyJson } from '../utils/json_util';
+import { stringifyJson } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 
 /** The channel every notification of the app is posted on. */
@@ -245,7 +245,7 @@ export class NotificationService {
       body,
       id: this.resolveNotificationId(messageId),
       title: title || '新消息',
-      payload: stringifyJson({ targetUserId: jsonId(senderId) }),
+      payload: stringifyJson({ targetUserId: senderId }),
     });
   }
 

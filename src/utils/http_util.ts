@@ -3,7 +3,7 @@ import { LosslessNumber } from 'lossless-json';
 import { AppConfig } from '../config/app_config';
 import { pickedFileExists, readPickedFile } from '../platform/picked_files';
 import { HttpException, httpFailureKind, isSocketFailure } from './http_exception';
-import { firstPresent, isJsonObject, parseJson, strictInt, stringifyJson } from './json_util';
+import { firstPresent, isJsonObject, parseJson, scalarText, strictInt, stringifyJson } from './json_util';
 import { LogUtil } from './log_util';
 import { MainInterceptor } from './main_interceptor';
 import { TokenUtil } from './token_util';
@@ -44,7 +44,8 @@ export type QueryParams = Record<string, unknown>;
 /** Text form of an outside id or text, percent-encoded for use as one segment of a request path. */
 export function pathSegment(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return encodeURIComponent(value instanceof LosslessNumber ? value.toString() : String(value));
+  // An object or list is no id: its text form is never put in a path.
+  return encodeURIComponent(scalarText(value) ?? '');
 }
 
 /**

@@ -124,8 +124,11 @@ it('keeps a screen pushed without a screen’s involvement inert under the limit
     await advance(300);
     fireEvent.change(screen.getByLabelText('输入密码'), { target: { value: '1234' } });
     act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
-    await advance(2000);
-    expect(screen.getByRole('button', { name: '发送' }).closest('[inert]')).toBeNull();
+    // The password check hashes on the platform's crypto, outside the fake clock.
+    await vi.waitFor(async () => {
+      await advance(100);
+      expect(screen.getByRole('button', { name: '发送' }).closest('[inert]')).toBeNull();
+    });
     expect(screen.queryByTestId('youth-mode-blocker')).toBeNull();
   } finally {
     act(() => root.unmount());

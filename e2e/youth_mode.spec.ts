@@ -76,11 +76,13 @@ test('a screen pushed through the root navigator while the limit is reached take
   const limitDialog = page.getByRole('dialog').filter({ has: page.getByTestId('youth-limit-dialog') });
   await expect(limitDialog.getByText('今日使用时长已达上限')).toBeVisible();
 
+  const routeNames = () =>
+    page.evaluate(() => (window as any).__tavelo.navigator().routes.map((r: any) => r.settings.name));
+  // The launch decision navigates by itself (a first start opens the wizard): let it finish.
+  await expect.poll(routeNames).toEqual(['/launch', '/register']);
   // A navigation without a screen (as a notification tap does) pushes a form above everything.
   await page.evaluate(() => void (window as any).__tavelo.navigator().pushNamed('/password-login'));
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__tavelo.navigator().routes.at(-1)?.settings.name))
-    .toBe('/password-login');
+  await expect.poll(routeNames).toEqual(['/launch', '/register', '/password-login']);
   const field = page.locator('[data-route="/password-login"] input').first();
   await expect(field).toBeAttached();
   const box = (await field.boundingBox())!;

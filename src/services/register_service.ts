@@ -86,7 +86,7 @@ export class RegisterService {
     try {
       const payload = await HttpUtil.get('user/online-count');
       if (!isJsonObject(payload)) return 0;
-      return readInteger(payload.count);
+      return Math.max(0, readInteger(payload.count));
     } catch {
       return 0;
     }

@@ -41,7 +41,7 @@ function GuardSurface() {
   return <div data-testid="youth-mode-blocker" aria-hidden="true" style={{ flex: 1 }} />;
 }
 
-/** The guard layer: always mounted (so its navigator is there at once), shown only while blocked. */
+/** The guard layer: mounted while youth mode is on (so its navigator is ready), shown only while blocked. */
 function YouthGuardLayer({ blocked }: { blocked: boolean }) {
   return (
     <div
@@ -150,6 +150,11 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
   }, [mounted, youth]);
 
   const showLimitReachedDialog = useCallback(async (): Promise<boolean> => {
+    // The guard layer mounts with youth mode; give it the frames it needs to appear.
+    for (let i = 0; i < 10 && !youthGuardNavigatorKey.currentState; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    if (!mounted()) return false;
     const choice = await showDialog<LimitChoice>({
       builder: () => <LimitReachedDialog />,
       barrierDismissible: false,
@@ -163,7 +168,7 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
     }
     if (choice === 'extend') return handleExtendPassword();
     return true;
-  }, [handleExtendPassword]);
+  }, [mounted, handleExtendPassword]);
 
   const checkAndShowLimitDialog = useCallback(() => {
     if (!mounted() || dialogShowing.current) return;
@@ -238,7 +243,7 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
       <div data-youth-mode-app="" style={{ height: '100%' }} inert={isBlocked || undefined}>
         {children}
       </div>
-      <YouthGuardLayer blocked={isBlocked} />
+      {youth.enabled ? <YouthGuardLayer blocked={isBlocked} /> : null}
     </>
   );
 }

@@ -213,7 +213,7 @@ export class ChatMessage {
   /** The address an image bubble shows, when there is one. */
   get imageUrl(): string | undefined {
     if (this.extra && isPresent(this.extra, 'url')) {
-      const url = textOf(this.extra.url);
+      const url = scalarText(this.extra.url) ?? '';
       if (url !== '') return url;
     }
     if (this.type === 'image' && this.content !== '') return this.content;

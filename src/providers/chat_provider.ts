@@ -264,9 +264,9 @@ export class ChatProvider extends ChangeNotifier {
         if (idNumber !== undefined) id = Math.trunc(idNumber);
         else if (rawId !== undefined && rawId !== null) throw new Error('id is not a number');
         await NotificationService.instance.showMessageNotification({
-          body: isPresent(entry, 'content') ? textOf(entry.content) : '',
+          body: isPresent(entry, 'content') ? (scalarText(entry.content) ?? '') : '',
           id: id + SYSTEM_NOTICE_NOTIFICATION_OFFSET,
-          title: isPresent(entry, 'title') ? textOf(entry.title) : 'Tavelo',
+          title: isPresent(entry, 'title') ? (scalarText(entry.title) ?? '') : 'Tavelo',
         });
       }
     } catch (e) {
@@ -303,7 +303,7 @@ export class ChatProvider extends ChangeNotifier {
         if (this.onNewMessage) this.callSlot('onNewMessage', () => this.onNewMessage?.());
         const nameKeys = ['senderNickname', 'sender_nickname'];
         const nameValue = firstPresent(body, ...nameKeys) ?? firstPresent(frame, ...nameKeys);
-        const senderName = nameValue === undefined ? undefined : textOf(nameValue);
+        const senderName = scalarText(nameValue);
         const displayName = senderName ?? '新消息';
         if (message.senderId !== '') {
           if (message.type === 'gift') {
@@ -405,7 +405,7 @@ export class ChatProvider extends ChangeNotifier {
       const giftId = idValue === undefined ? 0 : (parseDecimalInt(textOf(idValue)) ?? 0);
       return {
         emoji: GIFT_EMOJI[giftId] ?? '🎁',
-        name: nameValue === undefined ? '礼物' : textOf(nameValue),
+        name: nameValue === undefined ? '礼物' : (scalarText(nameValue) ?? ''),
         count,
         diamondValue,
       };
@@ -667,8 +667,8 @@ export class ChatProvider extends ChangeNotifier {
   /** The address of an upload reply: its "url", or the "url" of its "data" object; empty counts as none. */
   private parseUploadUrl(reply: unknown): string | undefined {
     if (!isJsonObject(reply)) return undefined;
-    let url = isPresent(reply, 'url') ? textOf(reply.url) : undefined;
-    if (isJsonObject(reply.data) && isPresent(reply.data, 'url')) url = textOf(reply.data.url);
+    let url = isPresent(reply, 'url') ? scalarText(reply.url) : undefined;
+    if (isJsonObject(reply.data) && isPresent(reply.data, 'url')) url = scalarText(reply.data.url);
     return url ? url : undefined;
   }
 

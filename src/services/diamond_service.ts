@@ -73,7 +73,7 @@ export class DiamondService {
     try {
       const payload = await HttpUtil.get('/diamond/balance');
       if (isJsonObject(payload)) {
-        const balance = lenientInt(firstPresent(payload, 'balance', 'diamondBalance'));
+        const balance = Math.max(0, lenientInt(firstPresent(payload, 'balance', 'diamondBalance')));
         if (generation !== this.generation) return this.localBalance();
         await this.setLocalBalance(balance);
         return balance;

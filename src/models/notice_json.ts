@@ -1,5 +1,5 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { firstPresent, numberOf, scalarText } from '../utils/json_util';
+import { firstPresent, isNonFinite, numberOf, scalarText } from '../utils/json_util';
 
 /** A notice reply held a value of the wrong kind (an id, count or total that is no number). */
 export class NoticeFormatError extends Error {
@@ -21,7 +21,7 @@ export function noticeText(json: Record<string, unknown>, ...keys: string[]): st
  */
 export function noticeNumber(json: Record<string, unknown>, ...keys: string[]): number | undefined {
   const v = firstPresent(json, ...keys);
-  if (v === undefined) return undefined;
+  if (v === undefined || isNonFinite(v)) return undefined;
   const n = numberOf(v);
   if (n !== undefined) return Math.trunc(n);
   throw new NoticeFormatError(`${keys[0]} is not a number`);

@@ -11,7 +11,9 @@ import { ChatMessage } from './chat_message';
 import { ChatSession } from './chat_session';
 import { LoginResponse } from './login_response';
 import { UserInfo } from './user_info';
+import { VipBanner } from './vip_banner';
 import { VipPackage } from './vip_package';
+import { VipStatus } from './vip_status';
 
 const json = (text: string) => parseJson(text) as Record<string, unknown>;
 
@@ -68,11 +70,26 @@ describe('counts, amounts and times from the server are read within range', () =
     expect(new VipPackage({ price: Number.NaN }).priceText).toBe('¥0');
   });
 
+  it('refuses a price written as text', () => {
+    expect(() => DiamondPackage.fromJson(json('{"priceYuan": "6"}'))).toThrow(TypeError);
+  });
+
   it.each([
-    ['an infinite price', '{"priceYuan": 1e400}'],
-    ['a text price', '{"priceYuan": "6"}'],
-  ])('refuses %s', (_name, text) => {
-    expect(() => DiamondPackage.fromJson(json(text))).toThrow(TypeError);
+    ['a diamond price', () => DiamondPackage.fromJson(json('{"priceYuan": 1e400}')).priceYuan, 0],
+    [
+      'a plan price in yuan',
+      () => VipPackage.fromJson(json('{"price": 600, "priceYuan": 1e400}')).price,
+      600,
+    ],
+    [
+      'a user counter',
+      () => UserInfo.fromJson(json('{"fans_count": 1e400, "fansCount": 4}')).followerCount,
+      4,
+    ],
+    ['a membership count', () => VipStatus.fromJson(json('{"remaining_chats": -1e400}')).remainingChats, 5],
+    ['a banner order', () => VipBanner.fromJson(json('{"sortOrder": 1e400}')).sortOrder, 0],
+  ])('takes %s beyond the number range as absent', (_name, read, expected) => {
+    expect(read()).toBe(expected);
   });
 
   it('takes a message time outside the date range as absent, never as an Invalid Date', () => {

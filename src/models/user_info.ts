@@ -1,7 +1,7 @@
 import { RegisterService } from '../services/register_service';
 import { parseServerDateTime } from '../utils/date_util';
 import { PLACEHOLDER_PICTURE_HOST } from '../utils/image_url_util';
-import { isIntegral, numberOf, scalarText, textOf } from '../utils/json_util';
+import { isIntegral, isNonFinite, numberOf, scalarText, textOf } from '../utils/json_util';
 
 /** A member of the record held a value of the wrong kind; the whole reading fails. */
 export class UserInfoFormatError extends TypeError {
@@ -19,7 +19,8 @@ function present(v: unknown): boolean {
 
 /** The value under the first of `keys` that holds a non-null value. */
 function first(json: Json, keys: readonly string[]): { key: string; value: unknown } | undefined {
-  for (const key of keys) if (present(json[key])) return { key, value: json[key] };
+  // A number beyond range (1e400) counts as absent, like null.
+  for (const key of keys) if (present(json[key]) && !isNonFinite(json[key])) return { key, value: json[key] };
   return undefined;
 }
 

@@ -1,4 +1,4 @@
-import { numberOf, scalarText } from '../utils/json_util';
+import { isNonFinite, numberOf, scalarText } from '../utils/json_util';
 
 /** One promotional picture of the membership offer. */
 export class VipBanner {
@@ -13,7 +13,7 @@ export class VipBanner {
     const image = map.imageUrl ?? map.image_url;
     const order = map.sortOrder ?? map.sort_order;
     let sortOrder = 0;
-    if (order !== null && order !== undefined) {
+    if (order !== null && order !== undefined && !isNonFinite(order)) {
       const n = numberOf(order);
       if (n === undefined) throw new TypeError('banner sortOrder is not a number');
       sortOrder = Math.trunc(n);

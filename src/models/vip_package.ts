@@ -1,4 +1,4 @@
-import { countOf, firstPresent, isIntegral, scalarText } from '../utils/json_util';
+import { countOf, firstPresent, isIntegral, isNonFinite, scalarText } from '../utils/json_util';
 function intOnly(value: unknown, name: string): number {
   if (isIntegral(value)) return value;
   throw new TypeError(`plan field ${name} is not an integer`);
@@ -83,7 +83,7 @@ export class VipPackage implements VipPackageFields {
     const rawPrice = firstPresent(map, 'price');
     let price = rawPrice === undefined ? 0 : Math.max(0, intOnly(rawPrice, 'price'));
     const priceYuan = firstPresent(map, 'priceYuan');
-    if (priceYuan !== undefined) {
+    if (priceYuan !== undefined && !isNonFinite(priceYuan)) {
       const yuan = countOf(priceYuan);
       if (yuan === undefined) throw new TypeError('plan field priceYuan is not a number');
       // A price too large to count in fen is no price.

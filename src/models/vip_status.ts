@@ -1,12 +1,12 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { firstPresent, isIntegral, scalarText } from '../utils/json_util';
+import { firstPresent, isIntegral, isNonFinite, scalarText } from '../utils/json_util';
 import { VipLevelUtil } from '../utils/vip_level_util';
 
 function strictInt(map: Record<string, unknown>, keys: string[], fallback: number): number;
 function strictInt(map: Record<string, unknown>, keys: string[], fallback: null): number | null;
 function strictInt(map: Record<string, unknown>, keys: string[], fallback: number | null): number | null {
   const v = firstPresent(map, ...keys);
-  if (v === undefined) return fallback;
+  if (v === undefined || isNonFinite(v)) return fallback;
   if (isIntegral(v)) return Math.max(0, v);
   throw new TypeError(`membership count ${keys[0]} is not an integer`);
 }

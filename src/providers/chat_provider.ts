@@ -20,6 +20,7 @@ import {
   countOf,
   firstPresent,
   isJsonObject,
+  isNonFinite,
   jsonId,
   type JsonObject,
   numberOf,
@@ -107,7 +108,7 @@ function historyList(payload: unknown): unknown {
 /** A number cut to an integer; `fallback` when absent; another kind throws. */
 function giftNumber(source: Record<string, unknown>, keys: string[], fallback: number): number {
   const v = firstPresent(source, ...keys);
-  if (v === undefined) return fallback;
+  if (v === undefined || isNonFinite(v)) return fallback;
   const n = numberOf(v);
   if (n !== undefined) return Math.trunc(n);
   throw new Error(`${keys[0]} is not a number`);
@@ -772,7 +773,8 @@ export class ChatProvider extends ChangeNotifier {
         if (peerId === '') continue;
         const count = firstPresent(entry, 'unreadCount', 'unread_count');
         const unread = countOf(count);
-        if (count !== undefined && unread === undefined) throw new Error('unreadCount is not a number');
+        if (count !== undefined && !isNonFinite(count) && unread === undefined)
+          throw new Error('unreadCount is not a number');
         fetched.set(peerId, unread === undefined ? 0 : Math.trunc(unread));
       }
       const foreground = this.isAppInForeground;

@@ -7,7 +7,7 @@ import { SystemNotificationService } from '../services/system_notification_servi
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
 import { HttpUtil } from '../utils/http_util';
-import { countOf, isJsonObject } from '../utils/json_util';
+import { countOf, isJsonObject, isNonFinite } from '../utils/json_util';
 import { StorageUtil } from '../utils/storage_util';
 
 /** Local adjustments keep every counter within 0..999999. */
@@ -24,7 +24,7 @@ function clampCount(n: number): number {
 function countUnder(json: Record<string, unknown>, ...keys: string[]): number | undefined {
   for (const key of keys) {
     const v = json[key];
-    if (v === undefined || v === null) continue;
+    if (v === undefined || v === null || isNonFinite(v)) continue;
     const n = countOf(v);
     if (n !== undefined) return Math.trunc(n);
     throw new NoticeFormatError(`${key} is not a number`);

@@ -1,5 +1,5 @@
 import { HttpUtil } from '../utils/http_util';
-import { countOf, firstPresent, isIntegral, isJsonObject, scalarText } from '../utils/json_util';
+import { countOf, firstPresent, isIntegral, isJsonObject, isNonFinite, scalarText } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 
@@ -36,7 +36,7 @@ export class DiamondPackage {
     const price = firstPresent(map, 'priceYuan', 'price_yuan');
     const bonus = firstPresent(map, 'bonusDiamond', 'bonus_diamond');
     const yuan = countOf(price);
-    if (price !== undefined && yuan === undefined)
+    if (price !== undefined && !isNonFinite(price) && yuan === undefined)
       throw new TypeError('diamond package priceYuan is not a number');
     return new DiamondPackage(
       id === undefined ? '' : (scalarText(id) ?? ''),

@@ -137,3 +137,8 @@ export function strictIntOrDigits(value: unknown): number | undefined {
   const parsed = Number.parseInt(value, 10);
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
+
+/** A number beyond the range of JS numbers (1e400 reads as Infinity): readers take it as absent. */
+export function isNonFinite(value: unknown): boolean {
+  return typeof value === 'number' && !Number.isFinite(value);
+}

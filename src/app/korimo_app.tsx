@@ -13,7 +13,7 @@ import { YouthModeBootstrap } from '../widgets/youth_mode_bootstrap';
 import { AuditBootstrap, ThemeBootstrap } from './startup_guards';
 
 /** The app view; built again whenever the palette changes, keeping the navigation stack. */
-function AppView() {
+export function AppView() {
   const theme = useWatch(themeProviderKey);
   const themeData = useMemo(() => themeDataFor(theme.themeKey), [theme.themeKey]);
   // Built again on a resize too, so the screen metrics follow the window.

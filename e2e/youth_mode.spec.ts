@@ -1,5 +1,8 @@
 import { PasswordHash } from '../src/utils/password_hash';
 import { expect, presetStore, test } from './fixtures';
+import type { NavigatorState } from '../src/toolkit/navigator_types';
+
+type TestWindow = { __tavelo?: { navigator(): NavigatorState | null } };
 
 /** Today in the app's time zone, as the usage counters name it. */
 function todayInShanghai(): string {
@@ -60,4 +63,56 @@ test('at today’s limit the screen takes no touches until the guardian password
   expect(stored.extension).toBe('1800');
   expect(stored.password).toMatch(/^"pbkdf2\$/);
   expect(stored.password).not.toContain('2468');
+});
+
+test('a screen pushed through the root navigator while the limit is reached takes no touch', async ({
+  page,
+}) => {
+  await presetStore(page, {
+    youth_mode_enabled: true,
+    youth_mode_password: await PasswordHash.hash('2468'),
+    youth_mode_usage_date: todayInShanghai(),
+    youth_mode_usage_seconds: 2400,
+    youth_mode_extension_seconds: 0,
+  });
+  await page.goto('/');
+  const limitDialog = page.getByRole('dialog').filter({ has: page.getByTestId('youth-limit-dialog') });
+  await expect(limitDialog.getByText('今日使用时长已达上限')).toBeVisible();
+
+  const routeNames = () =>
+    page.evaluate(() =>
+      ((window as unknown as TestWindow).__tavelo?.navigator()?.routes ?? []).map((r) => r.settings.name),
+    );
+  // The launch decision navigates by itself (a first start opens the wizard): let it finish.
+  await expect.poll(routeNames).toEqual(['/launch', '/register']);
+  // A navigation without a screen (as a notification tap does) pushes a form above everything.
+  await page.evaluate(
+    () => void (window as unknown as TestWindow).__tavelo?.navigator()?.pushNamed('/password-login'),
+  );
+  await expect.poll(routeNames).toEqual(['/launch', '/register', '/password-login']);
+  const field = page.locator('[data-route="/password-login"] input').first();
+  await expect(field).toBeAttached();
+  const box = (await field.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+  // Whatever lies under a finger there belongs to the youth-mode guard, not to the screen.
+  const hit = await page.evaluate(
+    ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-youth-guard="blocking"]'),
+    centre,
+  );
+  expect(hit).toBe(true);
+  await page.touchscreen.tap(centre.x, centre.y);
+  await page.mouse.click(centre.x, centre.y);
+  await page.keyboard.type('13800000001');
+  await expect(field).toHaveValue('');
+  await expect(field).not.toBeFocused();
+
+  // The limit dialog is still above the pushed screen and still answers.
+  await limitDialog.getByRole('button', { name: '输入密码延长' }).click();
+  const passwordDialog = page.getByRole('dialog').filter({ has: page.getByTestId('youth-password-dialog') });
+  await passwordDialog.getByLabel('输入密码').fill('2468');
+  await passwordDialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已临时延长今日使用时长')).toBeVisible();
+  await expect(page.locator('[data-youth-guard="blocking"]')).toHaveCount(0);
+  await expect(page.locator('[inert]').filter({ has: page.locator('.tk-root') })).toHaveCount(0);
 });

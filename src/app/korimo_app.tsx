@@ -1,25 +1,41 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppPages } from '../config/app_pages';
 import { RouteNames, rootNavigatorKey } from '../config/routes';
 import { themeProviderKey } from '../providers/theme_provider';
 import { AppRealtimeListener } from '../services/app_realtime_listener';
+import { themeCssVariables } from '../theme/app_theme';
+import { AppThemeDataContext, themeDataFor, useStatusBarStyle } from '../theme/app_theme_context';
+import { useDesignScale } from '../toolkit/design_scale';
 import { AppProviders, ProviderRegistry, ProviderRoot, useWatch } from '../toolkit/provider';
 import { ToolkitApp } from '../toolkit/toolkit_app';
+import { ScreenUtil } from '../utils/screen_util';
 import { YouthModeBootstrap } from '../widgets/youth_mode_bootstrap';
 import { AuditBootstrap, ThemeBootstrap } from './startup_guards';
 
 /** The app view; built again whenever the palette changes, keeping the navigation stack. */
-function AppView() {
+export function AppView() {
   const theme = useWatch(themeProviderKey);
+  const themeData = useMemo(() => themeDataFor(theme.themeKey), [theme.themeKey]);
+  // Built again on a resize too, so the screen metrics follow the window.
+  useDesignScale();
+  useLayoutEffect(() => {
+    ScreenUtil.init();
+  });
+  useStatusBarStyle(themeData);
   return (
-    <div data-theme={theme.themeKey} style={{ height: '100%' }}>
-      <ToolkitApp
-        navigatorKey={rootNavigatorKey}
-        initialRoute={RouteNames.launch}
-        onGenerateRoute={AppPages.generateRoute}
-        wrapNavigator={(navigator) => <AppRealtimeListener>{navigator}</AppRealtimeListener>}
-      />
-    </div>
+    <AppThemeDataContext.Provider value={themeData}>
+      <div
+        data-theme={theme.themeKey}
+        style={{ height: '100%', ...(themeCssVariables(themeData.colors) as Record<string, string>) }}
+      >
+        <ToolkitApp
+          navigatorKey={rootNavigatorKey}
+          initialRoute={RouteNames.launch}
+          onGenerateRoute={AppPages.generateRoute}
+          wrapNavigator={(navigator) => <AppRealtimeListener>{navigator}</AppRealtimeListener>}
+        />
+      </div>
+    </AppThemeDataContext.Provider>
   );
 }
 

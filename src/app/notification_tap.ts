@@ -1,7 +1,7 @@
 import { Routes, rootNavigatorKey } from '../config/routes';
 import { chatProviderKey } from '../providers/chat_provider';
 import { AppProviders } from '../toolkit/provider';
-import { isJsonObject, parseJson } from '../utils/json_util';
+import { isJsonObject, parseJson, scalarText } from '../utils/json_util';
 
 /** Opens the chat with the sender of a tapped local notification; an unreadable payload does nothing. */
 export function onNotificationTap(payload: string): void {
@@ -9,7 +9,7 @@ export function onNotificationTap(payload: string): void {
     const data = parseJson(payload);
     if (!isJsonObject(data)) return;
     const raw = data.targetUserId;
-    const target = raw === undefined || raw === null ? '' : String(raw);
+    const target = scalarText(raw) ?? '';
     if (!target) return;
     const nav = rootNavigatorKey.currentState;
     if (nav) AppProviders.read(chatProviderKey).forceClearCurrentSession();

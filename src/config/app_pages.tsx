@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { RouteOptions, RouteSettings } from '../toolkit/navigator_types';
 import { AppConfig } from './app_config';
+import { isIntegral, scalarText } from '../utils/json_util';
 
 type Args = Record<string, unknown>;
 
@@ -10,7 +11,7 @@ function isMap(v: unknown): v is Args {
 
 /** The text form of a value; absent for a missing or null value. */
 function textOf(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : String(v);
+  return scalarText(v);
 }
 
 /** A copy of a map argument, so the screen never changes the caller's object. */
@@ -29,7 +30,7 @@ export function routePostId(args: unknown): string {
 export function routePostType(args: unknown): number {
   if (!isMap(args)) return 0;
   const v = args.postType;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (isIntegral(v)) return v;
   const text = textOf(v)?.trim() ?? '';
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }

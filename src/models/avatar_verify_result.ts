@@ -1,3 +1,5 @@
+import { scalarText } from '../utils/json_util';
+
 /** The outcome of the real-person check of an avatar picture. */
 export class AvatarVerifyResult {
   constructor(
@@ -8,9 +10,10 @@ export class AvatarVerifyResult {
 
   static fromJson(json: Record<string, unknown>): AvatarVerifyResult {
     const isRealPerson = json.is_real_person === true || json.isRealPerson === true;
-    const reason = json.reason === undefined || json.reason === null ? null : String(json.reason);
+    const reason = scalarText(json.reason) ?? null;
     const url = json.avatar ?? json.url;
-    const avatarUrl = url === undefined || url === null || String(url) === '' ? null : String(url);
+    const urlText = scalarText(url) ?? '';
+    const avatarUrl = urlText === '' ? null : urlText;
     return new AvatarVerifyResult(isRealPerson, reason, avatarUrl);
   }
 }

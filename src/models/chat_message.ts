@@ -1,5 +1,13 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { firstPresent, isJsonObject, type JsonObject, textOf, tryParseJson } from '../utils/json_util';
+import {
+  firstPresent,
+  isIntegral,
+  isJsonObject,
+  type JsonObject,
+  scalarText,
+  textOf,
+  tryParseJson,
+} from '../utils/json_util';
 
 /** The message types a chat message can have once it has been read. */
 export type ChatMessageType = 'text' | 'image' | 'voice' | 'gift' | 'post_share';
@@ -23,7 +31,7 @@ export function isPresent(json: Record<string, unknown>, key: string): boolean {
 
 /** Reads an integer, failing for any other kind (a numeric text included). */
 export function requireInt(value: unknown, name: string): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (isIntegral(value)) return value;
   throw new ChatRecordFormatError(`${name} is not an integer`);
 }
 
@@ -108,13 +116,13 @@ export class ChatMessage {
   static fromJson(json: Record<string, unknown>, currentUserId: string): ChatMessage {
     const rawType = textOf(firstPresent(json, 'messageType', 'message_type', 'type') ?? 'text').toLowerCase();
     const type = typeFromRaw(rawType);
-    const id = textOf(firstPresent(json, 'message_id', 'id'));
-    const sessionId = textOf(firstPresent(json, 'sessionId', 'session_id'));
-    let senderId = textOf(firstPresent(json, 'senderId', 'sender_id'));
-    const receiverId = textOf(firstPresent(json, 'receiverId', 'receiver_id'));
+    const id = scalarText(firstPresent(json, 'message_id', 'id')) ?? '';
+    const sessionId = scalarText(firstPresent(json, 'sessionId', 'session_id')) ?? '';
+    let senderId = scalarText(firstPresent(json, 'senderId', 'sender_id')) ?? '';
+    const receiverId = scalarText(firstPresent(json, 'receiverId', 'receiver_id')) ?? '';
     let content = textOf(json.content);
     const mediaValue = firstPresent(json, 'mediaUrl', 'media_url');
-    const mediaUrl = mediaValue === undefined ? undefined : textOf(mediaValue);
+    const mediaUrl = scalarText(mediaValue);
     const status = isPresent(json, 'status') ? requireInt(json.status, 'status') : ChatMessageStatus.sent;
     const isRead = json.is_read === true || json.is_read === 1;
     const isMine = json.isMine === true || json.is_mine === true || json.isMine === 1;
@@ -143,7 +151,9 @@ export class ChatMessage {
     if (timeText !== undefined) {
       sendTime = parseServerDateTime(textOf(timeText));
     } else if (isPresent(json, 'timestamp')) {
-      sendTime = new Date(requireInt(json.timestamp, 'timestamp'));
+      const at = new Date(requireInt(json.timestamp, 'timestamp'));
+      // A time outside the date range counts as absent, never as an Invalid Date.
+      if (!Number.isNaN(at.getTime())) sendTime = at;
     }
 
     return new ChatMessage({
@@ -196,14 +206,14 @@ export class ChatMessage {
   get voiceDuration(): number | undefined {
     if (!this.extra || !isPresent(this.extra, 'duration')) return undefined;
     const d = this.extra.duration;
-    if (typeof d === 'number' && Number.isInteger(d)) return d;
+    if (isIntegral(d)) return d;
     return parseDecimalInt(textOf(d));
   }
 
   /** The address an image bubble shows, when there is one. */
   get imageUrl(): string | undefined {
     if (this.extra && isPresent(this.extra, 'url')) {
-      const url = textOf(this.extra.url);
+      const url = scalarText(this.extra.url) ?? '';
       if (url !== '') return url;
     }
     if (this.type === 'image' && this.content !== '') return this.content;

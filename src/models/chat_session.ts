@@ -1,5 +1,5 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { firstPresent, type JsonObject, textOf } from '../utils/json_util';
+import { firstPresent, isIntegral, type JsonObject, scalarText, textOf } from '../utils/json_util';
 import { formatLocalIso, isPresent, parseDecimalInt, requireInt } from './chat_message';
 
 export interface ChatSessionInit {
@@ -59,7 +59,7 @@ export class ChatSession {
     else lastMessageTime = new Date();
 
     let vipLevel = 0;
-    if (typeof json.vipLevel === 'number' && Number.isInteger(json.vipLevel)) {
+    if (isIntegral(json.vipLevel)) {
       vipLevel = json.vipLevel;
     } else {
       const raw = firstPresent(json, 'vip_level', 'otherVipLevel');
@@ -70,19 +70,19 @@ export class ChatSession {
     const avatar = firstPresent(json, 'avatar');
     const draft = firstPresent(json, 'draft');
     return new ChatSession({
-      id: textOf(firstPresent(json, 'session_id', 'id')),
-      userId: textOf(firstPresent(json, 'user_id', 'otherUserId', 'userId')),
-      nickname: isPresent(json, 'nickname') ? textOf(json.nickname) : '未知用户',
-      avatar: avatar === undefined ? undefined : textOf(avatar),
-      lastMessage: textOf(firstPresent(json, 'last_message', 'lastMessage')),
+      id: scalarText(firstPresent(json, 'session_id', 'id')) ?? '',
+      userId: scalarText(firstPresent(json, 'user_id', 'otherUserId', 'userId')) ?? '',
+      nickname: isPresent(json, 'nickname') ? (scalarText(json.nickname) ?? '') : '未知用户',
+      avatar: scalarText(avatar),
+      lastMessage: scalarText(firstPresent(json, 'last_message', 'lastMessage')) ?? '',
       lastMessageType: textOf(
         firstPresent(json, 'last_message_type', 'lastMessageType') ?? 'text',
       ).toLowerCase(),
       lastMessageTime,
-      unreadCount: unread === undefined ? 0 : requireInt(unread, 'unreadCount'),
+      unreadCount: unread === undefined ? 0 : Math.max(0, requireInt(unread, 'unreadCount')),
       isOnline: json.is_online === true || json.is_online === 1,
       vipLevel,
-      draft: draft === undefined ? undefined : textOf(draft),
+      draft: scalarText(draft),
     });
   }
 

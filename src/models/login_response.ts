@@ -1,5 +1,5 @@
 import { RegisterService } from '../services/register_service';
-import { firstPresent, isJsonObject } from '../utils/json_util';
+import { firstPresent, isJsonObject, scalarText, strictInt } from '../utils/json_util';
 
 function optionalText(value: unknown, name: string): string | null {
   if (value === undefined) return null;
@@ -8,7 +8,7 @@ function optionalText(value: unknown, name: string): string | null {
 }
 
 function readGender(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'number') return strictInt(value) ?? null;
   if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
   return null;
 }
@@ -40,7 +40,7 @@ export class LoginResponse {
       optionalText(firstPresent(json, 'accessToken', 'access_token', 'token'), 'token') ?? '';
     const refreshToken = optionalText(firstPresent(json, 'refreshToken', 'refresh_token'), 'refresh token');
     const rawId = firstPresent(json, 'userId', 'user_id') ?? firstPresent(user, 'id');
-    const userId = rawId === undefined ? '' : String(rawId);
+    const userId = scalarText(rawId) ?? '';
     const completed =
       firstPresent(user, 'info_completed', 'infoCompleted') ??
       firstPresent(json, 'info_completed', 'infoCompleted');

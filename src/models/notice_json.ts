@@ -1,5 +1,5 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { firstPresent, textOf } from '../utils/json_util';
+import { firstPresent, isNonFinite, numberOf, scalarText } from '../utils/json_util';
 
 /** A notice reply held a value of the wrong kind (an id, count or total that is no number). */
 export class NoticeFormatError extends Error {
@@ -12,7 +12,7 @@ export class NoticeFormatError extends Error {
 /** Text form of the first present value, or undefined. */
 export function noticeText(json: Record<string, unknown>, ...keys: string[]): string | undefined {
   const v = firstPresent(json, ...keys);
-  return v === undefined ? undefined : textOf(v);
+  return scalarText(v);
 }
 
 /**
@@ -21,8 +21,9 @@ export function noticeText(json: Record<string, unknown>, ...keys: string[]): st
  */
 export function noticeNumber(json: Record<string, unknown>, ...keys: string[]): number | undefined {
   const v = firstPresent(json, ...keys);
-  if (v === undefined) return undefined;
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (v === undefined || isNonFinite(v)) return undefined;
+  const n = numberOf(v);
+  if (n !== undefined) return Math.trunc(n);
   throw new NoticeFormatError(`${keys[0]} is not a number`);
 }
 

@@ -1,7 +1,7 @@
 import { RegisterService } from '../services/register_service';
 import { parseServerDateTime } from '../utils/date_util';
 import { PLACEHOLDER_PICTURE_HOST } from '../utils/image_url_util';
-import { textOf } from '../utils/json_util';
+import { isIntegral, isNonFinite, numberOf, scalarText, textOf } from '../utils/json_util';
 
 /** A member of the record held a value of the wrong kind; the whole reading fails. */
 export class UserInfoFormatError extends TypeError {
@@ -19,27 +19,33 @@ function present(v: unknown): boolean {
 
 /** The value under the first of `keys` that holds a non-null value. */
 function first(json: Json, keys: readonly string[]): { key: string; value: unknown } | undefined {
-  for (const key of keys) if (present(json[key])) return { key, value: json[key] };
+  // A number beyond range (1e400) counts as absent, like null.
+  for (const key of keys) if (present(json[key]) && !isNonFinite(json[key])) return { key, value: json[key] };
   return undefined;
 }
 
 function optText(json: Json, ...keys: string[]): string | undefined {
   const f = first(json, keys);
-  return f ? textOf(f.value) : undefined;
+  return f ? scalarText(f.value) : undefined;
 }
 
 /** An integer member: absent gives `fallback`, any other kind fails the reading. */
 function strictInt(json: Json, keys: readonly string[], fallback: number): number {
   const f = first(json, keys);
   if (!f) return fallback;
-  if (typeof f.value === 'number' && Number.isInteger(f.value)) return f.value;
+  if (isIntegral(f.value)) return f.value;
   throw new UserInfoFormatError(f.key);
+}
+
+/** A counter: an integer member, below 0 read as 0. */
+function strictCount(json: Json, keys: readonly string[]): number {
+  return Math.max(0, strictInt(json, keys, 0));
 }
 
 function strictOptInt(json: Json, keys: readonly string[]): number | undefined {
   const f = first(json, keys);
   if (!f) return undefined;
-  if (typeof f.value === 'number' && Number.isInteger(f.value)) return f.value;
+  if (isIntegral(f.value)) return f.value;
   throw new UserInfoFormatError(f.key);
 }
 
@@ -47,7 +53,8 @@ function strictOptInt(json: Json, keys: readonly string[]): number | undefined {
 function strictSwitch(json: Json, keys: readonly string[], fallback: number): number {
   const f = first(json, keys);
   if (!f) return fallback;
-  if (typeof f.value === 'number' && Number.isFinite(f.value)) return Math.trunc(f.value);
+  const n = numberOf(f.value);
+  if (n !== undefined) return Math.trunc(n);
   throw new UserInfoFormatError(f.key);
 }
 
@@ -62,7 +69,7 @@ function parseInterestTags(json: Json): string[] {
   if (Array.isArray(v))
     return v
       .filter(present)
-      .map(textOf)
+      .map((t) => scalarText(t) ?? '')
       .filter((t) => t !== '');
   if (typeof v === 'string' && v !== '') {
     return v
@@ -82,7 +89,7 @@ function parsePhotos(json: Json): string[] {
   if (Array.isArray(v)) {
     return v
       .filter(present)
-      .map(textOf)
+      .map((t) => scalarText(t) ?? '')
       .filter((t) => t !== '' && isRealUpload(t));
   }
   if (typeof v === 'string' && v !== '' && v !== '[]' && v.includes('/uploads/')) return [v];
@@ -92,7 +99,7 @@ function parsePhotos(json: Json): string[] {
 function parseGender(json: Json): number {
   const v = json.gender;
   if (!present(v)) return 0;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (isIntegral(v)) return v;
   const text = textOf(v);
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
@@ -100,14 +107,16 @@ function parseGender(json: Json): number {
 function parseIsVip(json: Json): boolean {
   if (json.is_vip === true || json.is_vip === 1) return true;
   const level = present(json.vip_level) ? json.vip_level : 0;
-  if (typeof level !== 'number') throw new UserInfoFormatError('vip_level');
-  return level > 0;
+  const n = numberOf(level);
+  if (n === undefined) throw new UserInfoFormatError('vip_level');
+  return n > 0;
 }
 
 function parseDistance(json: Json): number | undefined {
   const v = json.distance;
   if (!present(v)) return undefined;
-  if (typeof v === 'number') return v;
+  const n = numberOf(v);
+  if (n !== undefined) return n;
   throw new UserInfoFormatError('distance');
 }
 
@@ -178,12 +187,12 @@ export class UserInfo {
     u.occupation = optText(json, 'occupation');
     u.isVip = parseIsVip(json);
     u.vipExpireTime = parseServerDateTime(optText(json, 'vip_expire_time'));
-    u.followerCount = strictInt(json, ['followerCount', 'fans_count', 'fansCount'], 0);
-    u.followingCount = strictInt(json, ['followingCount', 'follow_count', 'followCount'], 0);
-    u.likedMeCount = strictInt(json, ['likedMeCount', 'liked_me_count'], 0);
-    u.visitorCount = strictInt(json, ['visitorCount', 'visitor_count'], 0);
-    u.likeCount = strictInt(json, ['like_count', 'likeCount'], 0);
-    u.postCount = strictInt(json, ['post_count', 'postCount'], 0);
+    u.followerCount = strictCount(json, ['followerCount', 'fans_count', 'fansCount']);
+    u.followingCount = strictCount(json, ['followingCount', 'follow_count', 'followCount']);
+    u.likedMeCount = strictCount(json, ['likedMeCount', 'liked_me_count']);
+    u.visitorCount = strictCount(json, ['visitorCount', 'visitor_count']);
+    u.likeCount = strictCount(json, ['like_count', 'likeCount']);
+    u.postCount = strictCount(json, ['post_count', 'postCount']);
     u.distance = parseDistance(json);
     u.matchRate = strictOptInt(json, ['match_rate', 'matchRate']);
     u.onlineStatus = strictInt(json, ['online_status', 'onlineStatus'], 0);

@@ -1,3 +1,5 @@
+import { isNonFinite, numberOf, scalarText } from '../utils/json_util';
+
 /** One promotional picture of the membership offer. */
 export class VipBanner {
   constructor(
@@ -11,16 +13,19 @@ export class VipBanner {
     const image = map.imageUrl ?? map.image_url;
     const order = map.sortOrder ?? map.sort_order;
     let sortOrder = 0;
-    if (order !== null && order !== undefined) {
-      if (typeof order !== 'number' || !Number.isFinite(order)) {
-        throw new TypeError('banner sortOrder is not a number');
-      }
-      sortOrder = Math.trunc(order);
+    if (order !== null && order !== undefined && !isNonFinite(order)) {
+      const n = numberOf(order);
+      if (n === undefined) throw new TypeError('banner sortOrder is not a number');
+      sortOrder = Math.trunc(n);
     }
     const flag = map.enabled;
     let enabled = true;
     if (typeof flag === 'boolean') enabled = flag;
-    else if (typeof flag === 'number') enabled = flag !== 0;
-    return new VipBanner(image === null || image === undefined ? '' : String(image), sortOrder, enabled);
+    else if (numberOf(flag) !== undefined) enabled = numberOf(flag) !== 0;
+    return new VipBanner(
+      image === null || image === undefined ? '' : (scalarText(image) ?? ''),
+      sortOrder,
+      enabled,
+    );
   }
 }

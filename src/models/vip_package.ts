@@ -1,6 +1,6 @@
-import { firstPresent } from '../utils/json_util';
+import { countOf, firstPresent, isIntegral, isNonFinite, scalarText } from '../utils/json_util';
 function intOnly(value: unknown, name: string): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (isIntegral(value)) return value;
   throw new TypeError(`plan field ${name} is not an integer`);
 }
 
@@ -15,6 +15,7 @@ function isTrueOrOne(value: unknown): boolean {
 
 /** "¥30" for whole yuan, "¥30.50" otherwise; integer arithmetic on fen. */
 export function fenToPriceText(fen: number): string {
+  if (!Number.isSafeInteger(fen)) return '¥0';
   const sign = fen < 0 ? '-' : '';
   const abs = Math.abs(fen);
   const yuan = Math.floor(abs / 100);
@@ -80,17 +81,18 @@ export class VipPackage implements VipPackageFields {
     const id = firstPresent(map, 'id');
     const name = firstPresent(map, 'package_name', 'packageName', 'name');
     const rawPrice = firstPresent(map, 'price');
-    let price = rawPrice === undefined ? 0 : intOnly(rawPrice, 'price');
+    let price = rawPrice === undefined ? 0 : Math.max(0, intOnly(rawPrice, 'price'));
     const priceYuan = firstPresent(map, 'priceYuan');
-    if (priceYuan !== undefined) {
-      if (typeof priceYuan !== 'number' || !Number.isFinite(priceYuan)) {
-        throw new TypeError('plan field priceYuan is not a number');
-      }
-      price = Math.round(priceYuan * 100);
+    if (priceYuan !== undefined && !isNonFinite(priceYuan)) {
+      const yuan = countOf(priceYuan);
+      if (yuan === undefined) throw new TypeError('plan field priceYuan is not a number');
+      // A price too large to count in fen is no price.
+      const fen = Math.round(yuan * 100);
+      if (Number.isSafeInteger(fen)) price = fen;
     }
     const rawDays = firstPresent(map, 'duration_days', 'durationDays', 'days');
     let durationDays = 30;
-    if (typeof rawDays === 'number' && Number.isInteger(rawDays)) durationDays = rawDays;
+    if (isIntegral(rawDays)) durationDays = rawDays;
     else if (typeof rawDays === 'string' && /^[+-]?\d+$/.test(rawDays.trim())) {
       durationDays = Number.parseInt(rawDays.trim(), 10);
     }
@@ -105,12 +107,15 @@ export class VipPackage implements VipPackageFields {
       price,
       durationDays,
       level: level === undefined ? 1 : intOnly(level, 'level'),
-      features: Array.isArray(features) ? features.map((f) => String(f)) : [],
-      originalPrice: originalPrice === undefined ? null : intOnly(originalPrice, 'original_price'),
+      features: Array.isArray(features)
+        ? features.map(scalarText).filter((f): f is string => f !== undefined)
+        : [],
+      originalPrice:
+        originalPrice === undefined ? null : Math.max(0, intOnly(originalPrice, 'original_price')),
       discountTag: discountTag === undefined ? null : textOnly(discountTag, 'discount_tag'),
       isRecommended: isTrueOrOne(firstPresent(map, 'is_recommended', 'recommended')),
       isOneTimePurchase: isTrueOrOne(firstPresent(map, 'is_one_time_purchase')),
-      planType: planType === undefined ? 'month' : String(planType),
+      planType: planType === undefined ? 'month' : (scalarText(planType) ?? 'month'),
     });
   }
 

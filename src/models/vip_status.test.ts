@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseJson } from '../utils/json_util';
 import { VipStatus } from './vip_status';
+
+const fromText = (text: string) => VipStatus.fromJson(parseJson(text) as Record<string, unknown>);
 
 const FUTURE = '2999-01-01T00:00:00Z';
 const PAST = '2000-01-01T00:00:00Z';
@@ -50,9 +53,39 @@ describe('VipStatus.fromJson', () => {
     [{ can_message: '1' }, false],
     [{ can_message: 'true' }, false],
     [{ canSendMessage: 1 }, false],
-    [{ can_message: 0, canSendMessage: true }, true],
+    [{ can_message: null, canSendMessage: true }, true],
+    [{ can_message: 0, canSendMessage: true }, false],
+    [{ can_message: false, canSendMessage: true }, false],
+    [{ can_message: '1', canSendMessage: true }, false],
   ])('reads the messaging right of %j as %s', (json, expected) => {
     expect(VipStatus.fromJson(json).canMessage).toBe(expected);
+  });
+
+  it.each([
+    ['can_view_likes', 'canViewLikes'],
+    ['can_location', 'canUseLocation'],
+  ])('lets the first key holding a value decide the right %s, then %s', (firstKey, secondKey) => {
+    const right = (json: Record<string, unknown>) => {
+      const s = VipStatus.fromJson(json);
+      return firstKey === 'can_location' ? s.canLocation : s.canViewLikes;
+    };
+    expect(right({ [firstKey]: false, [secondKey]: true })).toBe(false);
+    expect(right({ [firstKey]: 0, [secondKey]: true })).toBe(false);
+    expect(right({ [firstKey]: null, [secondKey]: true })).toBe(true);
+    expect(right({ [secondKey]: true })).toBe(true);
+    expect(right({ [firstKey]: 1, [secondKey]: false })).toBe(true);
+  });
+
+  it.each([['{"remaining_chats": 3.0}'], ['{"total_like_count": 1e2}'], ['{"max_free_like_count": 10.0}']])(
+    'fails on a whole count written as a real: %s',
+    (text) => {
+      expect(() => fromText(text)).toThrow();
+    },
+  );
+
+  it('reads a count below 0 as 0', () => {
+    const s = fromText('{"remaining_chats": -2, "free_like_remaining": -1, "total_like_count": -9}');
+    expect([s.remainingChats, s.freeLikeRemaining, s.totalLikeCount]).toEqual([0, 0, 0]);
   });
 
   it.each([

@@ -1,13 +1,13 @@
 import { parseServerDateTime } from '../utils/date_util';
-import { firstPresent } from '../utils/json_util';
+import { firstPresent, isIntegral, isNonFinite, scalarText } from '../utils/json_util';
 import { VipLevelUtil } from '../utils/vip_level_util';
 
 function strictInt(map: Record<string, unknown>, keys: string[], fallback: number): number;
 function strictInt(map: Record<string, unknown>, keys: string[], fallback: null): number | null;
 function strictInt(map: Record<string, unknown>, keys: string[], fallback: number | null): number | null {
   const v = firstPresent(map, ...keys);
-  if (v === undefined) return fallback;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (v === undefined || isNonFinite(v)) return fallback;
+  if (isIntegral(v)) return Math.max(0, v);
   throw new TypeError(`membership count ${keys[0]} is not an integer`);
 }
 
@@ -21,6 +21,13 @@ export interface VipStatusFields {
   canMessage: boolean;
   canViewLikes: boolean;
   canLocation: boolean;
+}
+
+/** A right: the first key holding a value decides (true or 1); the second is read only when it holds none. */
+function readRight(map: Record<string, unknown>, firstKey: string, secondKey: string): boolean {
+  const first = map[firstKey];
+  if (first !== undefined && first !== null) return first === true || first === 1;
+  return map[secondKey] === true;
 }
 
 /** The signed-in user's membership; replaced as a whole on each successful read. */
@@ -53,14 +60,14 @@ export class VipStatus implements VipStatusFields {
     const expiry = firstPresent(map, 'vip_expire_time', 'vipExpireTime');
     return new VipStatus({
       vipLevel: VipLevelUtil.parse(firstPresent(map, 'vip_level', 'vipLevel')),
-      vipExpireTime: expiry === undefined ? null : (parseServerDateTime(String(expiry)) ?? null),
+      vipExpireTime: expiry === undefined ? null : (parseServerDateTime(scalarText(expiry) ?? '') ?? null),
       totalLikeCount: strictInt(map, ['total_like_count', 'daily_like_count'], 0),
       maxFreeLikeCount: strictInt(map, ['max_free_like_count', 'dailyFreeLikeCount'], 10),
       freeLikeRemaining: strictInt(map, ['free_like_remaining', 'freeLikeRemaining'], null),
       remainingChats: strictInt(map, ['remaining_chats', 'remainingChats'], 5),
-      canMessage: map.can_message === true || map.can_message === 1 || map.canSendMessage === true,
-      canViewLikes: map.can_view_likes === true || map.can_view_likes === 1 || map.canViewLikes === true,
-      canLocation: map.can_location === true || map.can_location === 1 || map.canUseLocation === true,
+      canMessage: readRight(map, 'can_message', 'canSendMessage'),
+      canViewLikes: readRight(map, 'can_view_likes', 'canViewLikes'),
+      canLocation: readRight(map, 'can_location', 'canUseLocation'),
     });
   }
 

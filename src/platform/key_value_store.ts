@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { parseJson } from '../utils/json_util';
 
 /** A stored value: text, integer, boolean (JSON objects are stored as their text). */
 export type StoredValue = string | number | boolean;
@@ -20,7 +21,8 @@ function encode(value: StoredValue): string {
 function decode(raw: string | null): StoredValue | undefined {
   if (raw === null) return undefined;
   try {
-    const v = JSON.parse(raw) as unknown;
+    // Lossless, like every reply: a stored 3.0 stays text and is no integer.
+    const v = parseJson(raw);
     if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
   } catch {
     // an older raw text

@@ -2,6 +2,7 @@ import { AuditConfigService } from '../services/audit_config_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
 import { StorageUtil } from '../utils/storage_util';
+import { isIntegral, scalarText } from '../utils/json_util';
 
 type SwitchField = 'vipChargeEnabled' | 'giftEnabled' | 'auditMode' | 'csEnabled' | 'vipPopupEnabled';
 
@@ -33,8 +34,8 @@ export class AuditConfigProvider extends ChangeNotifier {
   static parseBool(value: unknown, fallback: boolean): boolean {
     if (value === undefined || value === null) return fallback;
     if (typeof value === 'boolean') return value;
-    if (typeof value === 'number' && Number.isInteger(value)) return value === 1;
-    const text = String(value).toLowerCase();
+    if (isIntegral(value)) return value === 1;
+    const text = (scalarText(value) ?? '').toLowerCase();
     if (text === '1' || text === 'true') return true;
     if (text === '0' || text === 'false') return false;
     return fallback;

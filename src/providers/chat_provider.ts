@@ -21,10 +21,14 @@ import { CommonUtil } from '../utils/common_util';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil, pathSegment } from '../utils/http_util';
 import {
+  countOf,
   firstPresent,
   isJsonObject,
-  type JsonObject,
+  isNonFinite,
   jsonId,
+  type JsonObject,
+  numberOf,
+  scalarText,
   textOf,
   tryParseJson,
 } from '../utils/json_util';
@@ -85,8 +89,9 @@ function historyList(payload: unknown): unknown {
 /** A number cut to an integer; `fallback` when absent; another kind throws. */
 function giftNumber(source: Record<string, unknown>, keys: string[], fallback: number): number {
   const v = firstPresent(source, ...keys);
-  if (v === undefined) return fallback;
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (v === undefined || isNonFinite(v)) return fallback;
+  const n = numberOf(v);
+  if (n !== undefined) return Math.trunc(n);
   throw new Error(`${keys[0]} is not a number`);
 }
 
@@ -296,12 +301,13 @@ export class ChatProvider extends ChangeNotifier {
         if (!isJsonObject(entry) || entry.read !== false) continue;
         const rawId = entry.id;
         let id = 0;
-        if (typeof rawId === 'number' && Number.isFinite(rawId)) id = Math.trunc(rawId);
+        const idNumber = numberOf(rawId);
+        if (idNumber !== undefined) id = Math.trunc(idNumber);
         else if (rawId !== undefined && rawId !== null) throw new Error('id is not a number');
         await NotificationService.instance.showMessageNotification({
-          body: isPresent(entry, 'content') ? textOf(entry.content) : '',
+          body: isPresent(entry, 'content') ? (scalarText(entry.content) ?? '') : '',
           id: id + SYSTEM_NOTICE_NOTIFICATION_OFFSET,
-          title: isPresent(entry, 'title') ? textOf(entry.title) : 'Tavelo',
+          title: isPresent(entry, 'title') ? (scalarText(entry.title) ?? '') : 'Tavelo',
         });
       }
     } catch (e) {
@@ -338,7 +344,7 @@ export class ChatProvider extends ChangeNotifier {
         if (this.onNewMessage) this.callSlot('onNewMessage', () => this.onNewMessage?.());
         const nameKeys = ['senderNickname', 'sender_nickname'];
         const nameValue = firstPresent(body, ...nameKeys) ?? firstPresent(frame, ...nameKeys);
-        const senderName = nameValue === undefined ? undefined : textOf(nameValue);
+        const senderName = scalarText(nameValue);
         const displayName = senderName ?? '新消息';
         if (message.senderId !== '') {
           if (message.type === 'gift') {
@@ -447,7 +453,7 @@ export class ChatProvider extends ChangeNotifier {
       const giftId = idValue === undefined ? 0 : (parseDecimalInt(textOf(idValue)) ?? 0);
       return {
         emoji: GIFT_EMOJI[giftId] ?? '🎁',
-        name: nameValue === undefined ? '礼物' : textOf(nameValue),
+        name: nameValue === undefined ? '礼物' : (scalarText(nameValue) ?? ''),
         count,
         diamondValue,
       };
@@ -699,8 +705,8 @@ export class ChatProvider extends ChangeNotifier {
   /** The address of an upload reply: its "url", or the "url" of its "data" object; empty counts as none. */
   private parseUploadUrl(reply: unknown): string | undefined {
     if (!isJsonObject(reply)) return undefined;
-    let url = isPresent(reply, 'url') ? textOf(reply.url) : undefined;
-    if (isJsonObject(reply.data) && isPresent(reply.data, 'url')) url = textOf(reply.data.url);
+    let url = isPresent(reply, 'url') ? scalarText(reply.url) : undefined;
+    if (isJsonObject(reply.data) && isPresent(reply.data, 'url')) url = scalarText(reply.data.url);
     return url ? url : undefined;
   }
 
@@ -800,13 +806,13 @@ export class ChatProvider extends ChangeNotifier {
       for (const entry of reply.conversations) {
         if (!isJsonObject(entry)) continue;
         const peer = firstPresent(entry, 'targetUserId', 'target_user_id');
-        const peerId = peer === undefined ? '' : textOf(peer);
+        const peerId = scalarText(peer) ?? '';
         if (peerId === '') continue;
         const count = firstPresent(entry, 'unreadCount', 'unread_count');
-        if (count !== undefined && (typeof count !== 'number' || !Number.isFinite(count))) {
+        const unread = countOf(count);
+        if (count !== undefined && !isNonFinite(count) && unread === undefined)
           throw new Error('unreadCount is not a number');
-        }
-        fetched.set(peerId, count === undefined ? 0 : Math.trunc(count));
+        fetched.set(peerId, unread === undefined ? 0 : Math.trunc(unread));
       }
       const foreground = this.isAppInForeground;
       this.sessions = this.sessions.map((s) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppBadgeService, type BadgeFacility } from '../services/app_badge_service';
 import { HttpException } from '../utils/http_exception';
+import { parseJson } from '../utils/json_util';
 import { StorageUtil } from '../utils/storage_util';
 import { UnreadProvider } from './unread_provider';
 
@@ -105,6 +106,20 @@ describe('refreshTotal', () => {
       { conversations: [] },
       [3, 2, 5],
       [],
+    ],
+    [
+      'counts below 0 read as 0',
+      { chatUnread: -5, notificationUnread: 3, totalUnread: -2 },
+      -5,
+      [0, 3, 3],
+      [0],
+    ],
+    [
+      'a whole count written as a real',
+      { chatUnread: 1, notificationUnread: 2 },
+      parseJson('4.0'),
+      [4, 2, 6],
+      [4],
     ],
   ])('%s', async (_name, totals, chatCount, counters, badges) => {
     serve({ '/user/unread-total': totals, '/chat/unread-count': chatCount });

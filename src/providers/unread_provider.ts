@@ -7,7 +7,7 @@ import { SystemNotificationService } from '../services/system_notification_servi
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
 import { HttpUtil } from '../utils/http_util';
-import { isJsonObject } from '../utils/json_util';
+import { countOf, isJsonObject, isNonFinite } from '../utils/json_util';
 import { StorageUtil } from '../utils/storage_util';
 
 /** Local adjustments keep every counter within 0..999999. */
@@ -20,12 +20,13 @@ function clampCount(n: number): number {
   return Math.min(UNREAD_MAX, Math.max(0, Math.trunc(n)));
 }
 
-/** The number under the first present key (truncated), undefined when absent; another kind throws. */
+/** The count under the first present key (truncated, below 0 read as 0), undefined when absent; another kind throws. */
 function countUnder(json: Record<string, unknown>, ...keys: string[]): number | undefined {
   for (const key of keys) {
     const v = json[key];
-    if (v === undefined || v === null) continue;
-    if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+    if (v === undefined || v === null || isNonFinite(v)) continue;
+    const n = countOf(v);
+    if (n !== undefined) return Math.trunc(n);
     throw new NoticeFormatError(`${key} is not a number`);
   }
   return undefined;
@@ -172,7 +173,8 @@ export class UnreadProvider extends ChangeNotifier {
 
   private async applyChatCountReply(reply: unknown): Promise<void> {
     let total: number | undefined;
-    if (typeof reply === 'number' && Number.isFinite(reply)) total = Math.trunc(reply);
+    const bare = countOf(reply);
+    if (bare !== undefined) total = Math.trunc(bare);
     else if (isJsonObject(reply)) total = countUnder(reply, 'totalUnread', 'total_unread');
     if (total === undefined) return;
     this.chatUnread = total;

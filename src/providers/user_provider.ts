@@ -3,13 +3,13 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
-import { isJsonObject } from '../utils/json_util';
+import { isJsonObject, scalarText } from '../utils/json_util';
 import { type LocationInfo, LocationUtil } from '../utils/location_util';
 import { StorageUtil } from '../utils/storage_util';
 import { type AuthProvider, authProviderKey, LoginState } from './auth_provider';
 
 function textForm(v: unknown): string {
-  return typeof v === 'string' ? v : String(v);
+  return scalarText(v) ?? '';
 }
 
 /**

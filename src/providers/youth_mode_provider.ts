@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
 import { HttpUtil } from '../utils/http_util';
-import { isJsonObject } from '../utils/json_util';
+import { isJsonObject, scalarText } from '../utils/json_util';
 import { PasswordHash } from '../utils/password_hash';
 import { StorageUtil } from '../utils/storage_util';
 
@@ -182,7 +182,7 @@ export class YouthModeProvider extends ChangeNotifier {
         for (const entry of payload) {
           if (!isJsonObject(entry) || entry.isMutual !== true) continue;
           const raw = entry.id ?? entry.userId;
-          const id = raw === undefined || raw === null ? '' : String(raw);
+          const id = scalarText(raw) ?? '';
           if (id !== '') ids.add(id);
         }
       }
@@ -198,7 +198,7 @@ export class YouthModeProvider extends ChangeNotifier {
   isFriendUser(userId: string | number | null | undefined): boolean {
     if (!this.enabled) return true;
     if (userId === null || userId === undefined) return false;
-    const id = String(userId);
+    const id = scalarText(userId) ?? '';
     return id !== '' && this.friendUserIds.has(id);
   }
 

@@ -10,6 +10,7 @@ import { StorageUtil } from '../utils/storage_util';
 import { ChatService } from './chat_service';
 import type { ChatEventListener } from './chat_service_base';
 import { ServerChatService } from './server_chat_service';
+import { numberOf, scalarText } from '../utils/json_util';
 
 export { isSuperLikePayload } from './chat_service';
 
@@ -37,7 +38,8 @@ export const SuperLikePopupHook: { show: ((request: SuperLikePopupRequest) => vo
 /** The sender id of a super-like event: a number truncated to an integer, or a big id's digit text; 0 otherwise. */
 function senderIdOf(event: JsonObject): number | string {
   const v = event.senderId;
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  const n = numberOf(v);
+  if (n !== undefined) return Math.trunc(n);
   // Ids beyond 2^53 arrive as digit texts from the lossless reader.
   if (typeof v === 'string' && /^\d{16,}$/.test(v)) return v;
   return 0;
@@ -73,8 +75,8 @@ export function handleSuperLikeEvent(
   const avatar = event.senderAvatar;
   SuperLikePopupHook.show?.({
     senderId,
-    senderNickname: nickname === undefined || nickname === null ? '有人' : String(nickname),
-    senderAvatar: avatar === undefined || avatar === null ? undefined : String(avatar),
+    senderNickname: scalarText(nickname) ?? '有人',
+    senderAvatar: scalarText(avatar),
     isMutual: event.mutual === true,
   });
 }

@@ -1,6 +1,6 @@
 import { parseDecimalInt } from '../models/chat_message';
 import { HttpUtil } from '../utils/http_util';
-import { isJsonObject, jsonId, textOf } from '../utils/json_util';
+import { isIntegral, isJsonObject, jsonId, scalarText, textOf } from '../utils/json_util';
 
 type JsonMap = Record<string, unknown>;
 
@@ -46,11 +46,11 @@ export class CsService {
   static async uploadImage(filePath: string): Promise<string | undefined> {
     const payload = await HttpUtil.upload('cs/upload-image', filePath);
     if (!isJsonObject(payload)) return undefined;
-    const url = payload.url === undefined || payload.url === null ? '' : textOf(payload.url);
+    const url = scalarText(payload.url) ?? '';
     if (url !== '') return url;
     if (isJsonObject(payload.data)) {
       const inner = payload.data.url;
-      return inner === undefined || inner === null ? undefined : textOf(inner);
+      return scalarText(inner);
     }
     return undefined;
   }
@@ -61,7 +61,7 @@ export class CsService {
       const data = CsService.unwrapData(await HttpUtil.get('cs/unread-count'));
       const value = data.unreadCount ?? data.unread_count;
       if (value === undefined || value === null) return 0;
-      if (typeof value === 'number' && Number.isInteger(value)) return value;
+      if (isIntegral(value)) return value;
       return parseDecimalInt(textOf(value)) ?? 0;
     } catch {
       return 0;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
+import { parseJson } from '../utils/json_util';
 import { StorageUtil } from '../utils/storage_util';
 import { DiamondPackage, DiamondService } from './diamond_service';
 
@@ -21,6 +22,8 @@ describe('DiamondService.fetchBalance', () => {
     [{ diamondBalance: 5 }, 5],
     [{ balance: '120' }, 120],
     [{ balance: 12.5 }, 0],
+    [parseJson('{"balance": 300.0}'), 0],
+    [{ balance: -20 }, 0],
     [{ balance: null, diamondBalance: 7 }, 7],
     [{}, 0],
   ])('reads %j as %i and stores it', async (payload, balance) => {

@@ -1,20 +1,20 @@
 import { HttpUtil } from '../utils/http_util';
-import { firstPresent, isJsonObject } from '../utils/json_util';
+import { countOf, firstPresent, isIntegral, isJsonObject, isNonFinite, scalarText } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 
 const BALANCE_KEY = 'diamond_balance';
 
 function intOnly(value: unknown, name: string): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (isIntegral(value)) return Math.max(0, value);
   throw new TypeError(`diamond package ${name} is not an integer`);
 }
 
 /** An integer as it is, any other value through its text form; 0 when that is no integer. */
 function lenientInt(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (isIntegral(value)) return value;
   if (value === null || value === undefined) return 0;
-  const text = String(value).trim();
+  const text = (scalarText(value) ?? '').trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
@@ -35,13 +35,13 @@ export class DiamondPackage {
     const amount = firstPresent(map, 'diamondAmount', 'diamond_amount');
     const price = firstPresent(map, 'priceYuan', 'price_yuan');
     const bonus = firstPresent(map, 'bonusDiamond', 'bonus_diamond');
-    if (price !== undefined && (typeof price !== 'number' || !Number.isFinite(price))) {
+    const yuan = countOf(price);
+    if (price !== undefined && !isNonFinite(price) && yuan === undefined)
       throw new TypeError('diamond package priceYuan is not a number');
-    }
     return new DiamondPackage(
-      id === undefined ? '' : String(id),
+      id === undefined ? '' : (scalarText(id) ?? ''),
       amount === undefined ? 0 : intOnly(amount, 'diamondAmount'),
-      price === undefined ? 0 : (price as number),
+      yuan ?? 0,
       bonus === undefined ? 0 : intOnly(bonus, 'bonusDiamond'),
     );
   }
@@ -73,7 +73,7 @@ export class DiamondService {
     try {
       const payload = await HttpUtil.get('/diamond/balance');
       if (isJsonObject(payload)) {
-        const balance = lenientInt(firstPresent(payload, 'balance', 'diamondBalance'));
+        const balance = Math.max(0, lenientInt(firstPresent(payload, 'balance', 'diamondBalance')));
         if (generation !== this.generation) return this.localBalance();
         await this.setLocalBalance(balance);
         return balance;

@@ -71,7 +71,7 @@ describe('NotificationService', () => {
     await service.showChatMessage({ ...chat, title: '' });
     const [a, b] = facility.shown;
     expect(a.title).toBe('新消息');
-    expect(a.payload).toBe('{"targetUserId":42}');
+    expect(a.payload).toBe('{"targetUserId":"42"}');
     expect(a.id).toBe(b.id);
     expect(a.id).toBeGreaterThan(0);
     expect(a.id).toBeLessThanOrEqual(0x7fffffff);

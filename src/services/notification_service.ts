@@ -5,7 +5,7 @@ import {
   type LocalNotificationsPlugin,
 } from '../platform/local_notifications';
 import { AppLifecycle } from '../toolkit/lifecycle';
-import { jsonId, stringifyJson } from '../utils/json_util';
+import { stringifyJson } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 
 /** The channel every notification of the app is posted on. */
@@ -257,7 +257,7 @@ export class NotificationService {
       body,
       id: this.resolveNotificationId(messageId),
       title: title || '新消息',
-      payload: stringifyJson({ targetUserId: jsonId(senderId) }),
+      payload: stringifyJson({ targetUserId: senderId }),
     });
   }
 

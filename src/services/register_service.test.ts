@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerPickedFile } from '../platform/picked_files';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
+import { parseJson } from '../utils/json_util';
 import { StorageUtil } from '../utils/storage_util';
 import { RegisterService } from './register_service';
 
@@ -110,6 +111,8 @@ describe('picture uploads', () => {
     [{ photoUrl: '/q.jpg' }, '/q.jpg'],
     [{ id: '12345678901234567890' }, ''],
     [{ id: 1.5 }, TypeError],
+    [{ id: '12' }, TypeError],
+    [parseJson('{"id": 3.0}'), TypeError],
     [null, HttpException],
   ])('a daily photo reply %j', async (payload, expected) => {
     const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(payload);

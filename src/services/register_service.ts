@@ -3,7 +3,7 @@ import { DailyPhotoResult } from '../models/daily_photo_result';
 import { pickedFileExists, readPickedFile } from '../platform/picked_files';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
-import { firstPresent, isJsonObject } from '../utils/json_util';
+import { firstPresent, isJsonObject, scalarText, strictInt, strictIntOrDigits } from '../utils/json_util';
 import { StorageUtil } from '../utils/storage_util';
 
 type UserRecordMap = Record<string, unknown>;
@@ -15,18 +15,12 @@ function asRecord(info: unknown): UserRecordMap | undefined {
 /** The value under the first key that is present and not null. */
 /** An integer, or text that spells one; anything else gives 0. */
 function readInteger(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  const text = String(value);
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
+  return strictIntOrDigits(value) ?? 0;
 }
 
 /** The value as text, or undefined when absent. */
 function asText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return String(value);
+  return scalarText(value);
 }
 
 /** The registration wizard's service and its rules on a user record ("user_info" or a login reply). */
@@ -92,7 +86,7 @@ export class RegisterService {
     try {
       const payload = await HttpUtil.get('user/online-count');
       if (!isJsonObject(payload)) return 0;
-      return readInteger(payload.count);
+      return Math.max(0, readInteger(payload.count));
     } catch {
       return 0;
     }
@@ -133,12 +127,15 @@ export class RegisterService {
 }
 
 function isIntegerValue(value: unknown): boolean {
-  return typeof value === 'number' && Number.isInteger(value);
+  return strictInt(value) !== undefined;
 }
 
-/** An id: an integer, or its digit text (the JSON reader keeps integers beyond 2^53 as text). */
+/** An id: an integer literal, or the digit text the JSON reader keeps for one beyond 2^53. */
 function isIdValue(value: unknown): boolean {
-  return isIntegerValue(value) || (typeof value === 'string' && /^-?\d+$/.test(value));
+  return (
+    isIntegerValue(value) ||
+    (typeof value === 'string' && /^-?\d+$/.test(value) && strictIntOrDigits(value) === undefined)
+  );
 }
 
 /** Mirrors the next wizard step (and an accepted agreement) into the stored "user_info". */

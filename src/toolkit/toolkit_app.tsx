@@ -10,12 +10,25 @@ import { OverlayHost } from './overlay';
 import { SnackBarHost } from './snack_bar';
 
 let backTarget: NavigatorKey | null = null;
+let backGuard: NavigatorKey | null = null;
+
+/**
+ * While set, the system back acts on this navigator alone and never closes the app: a
+ * guard layer drawn above the app (which then takes no input) owns the back too.
+ */
+export function setSystemBackGuard(key: NavigatorKey | null): void {
+  backGuard = key;
+}
 
 /**
  * The system back (Android's back button, the browser's back): the root navigator's
  * `maybePop`; when nothing is left to pop, the app closes.
  */
 export async function handleSystemBack(): Promise<void> {
+  if (backGuard) {
+    await backGuard.currentState?.maybePop();
+    return;
+  }
   const nav = backTarget?.currentState;
   if (!nav) return;
   const handled = await nav.maybePop();

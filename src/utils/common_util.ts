@@ -6,7 +6,10 @@ export type TimeInput = Date | number | string;
 
 function toDate(time: TimeInput): Date | undefined {
   if (time instanceof Date) return Number.isNaN(time.getTime()) ? undefined : time;
-  if (typeof time === 'number') return Number.isFinite(time) ? new Date(time) : undefined;
+  if (typeof time === 'number') {
+    const d = new Date(time);
+    return Number.isNaN(d.getTime()) ? undefined : d;
+  }
   return parseServerDateTime(time);
 }
 

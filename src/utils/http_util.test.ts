@@ -6,6 +6,7 @@ import { forgetPickedFile, registerPickedFile } from '../platform/picked_files';
 import { httpFailure, withSampleBackend } from '../test_support/sample_backend';
 import { HttpException } from './http_exception';
 import { HttpUtil, pathSegment, unwrapEnvelope } from './http_util';
+import { parseJson } from './json_util';
 import { LogUtil } from './log_util';
 import { StorageUtil } from './storage_util';
 
@@ -17,7 +18,16 @@ describe('unwrapEnvelope', () => {
     ['null data falls back to result', { code: 0, data: null, result: 5 }, 5],
     ['data wins', { code: 0, data: { a: 1 }, result: 5 }, { a: 1 }],
     ['status stands in for code', { status: 200, data: [1] }, [1]],
-    ['null data without result is an empty payload', { code: 0, msg: 'ok', data: null }, null],
+    [
+      'null data without result gives the whole object',
+      { code: 0, msg: 'ok', data: null },
+      { code: 0, msg: 'ok', data: null },
+    ],
+    [
+      'null data and null result give the whole object',
+      { code: 0, data: null, result: null },
+      { code: 0, data: null, result: null },
+    ],
     ['a list is the payload without any code test', [{ code: 500 }], [{ code: 500 }]],
     ['text is the payload', 'plain', 'plain'],
     ['an object without a code is a bare payload', { id: 7 }, { id: 7 }],
@@ -29,7 +39,10 @@ describe('unwrapEnvelope', () => {
     [{ code: 1001, msg: '余额不足' }, 1001, '余额不足'],
     [{ code: 1001, message: '另一种写法' }, 1001, '另一种写法'],
     [{ code: 1001 }, 1001, '请求失败'],
-    [{ code: 4031, msg: '' }, 4031, '请求失败'],
+    [{ code: 4031, msg: '' }, 4031, ''],
+    [{ code: 4031, msg: '', message: '另一种' }, 4031, ''],
+    [{ code: 4031, msg: null, message: '另一种' }, 4031, '另一种'],
+    [parseJson('{"code": 0.0, "data": 1, "msg": "码不是整数"}'), -1, '码不是整数'],
     [{ code: 'oops', msg: '坏的' }, -1, '坏的'],
   ])('failure %j', (body, code, message) => {
     expect(() => unwrapEnvelope(body)).toThrow(expect.objectContaining({ code, message }));

@@ -3,7 +3,7 @@ import { LosslessNumber } from 'lossless-json';
 import { AppConfig } from '../config/app_config';
 import { pickedFileExists, readPickedFile } from '../platform/picked_files';
 import { HttpException, httpFailureKind, isSocketFailure } from './http_exception';
-import { firstPresent, isJsonObject, parseJson, stringifyJson } from './json_util';
+import { firstPresent, isJsonObject, parseJson, scalarText, strictInt, stringifyJson } from './json_util';
 import { LogUtil } from './log_util';
 import { MainInterceptor } from './main_interceptor';
 import { TokenUtil } from './token_util';
@@ -103,14 +103,15 @@ export function serializeParams(params: Record<string, unknown>): string {
 function firstText(record: Record<string, unknown>, ...keys: string[]): string | undefined {
   for (const key of keys) {
     const v = record[key];
-    if (typeof v === 'string' && v.trim() !== '') return v;
+    // An empty text is still the server's message.
+    if (typeof v === 'string') return v;
   }
   return undefined;
 }
 
 /** An envelope code: an integer, or text that spells one; anything else is unreadable. */
 function readCode(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'number') return strictInt(value);
   if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) {
     const n = Number(value.trim());
     return Number.isSafeInteger(n) ? n : undefined;
@@ -133,8 +134,7 @@ export function unwrapEnvelope(body: unknown): unknown {
     if (data !== undefined && data !== null) return data;
     const result = body.result;
     if (result !== undefined && result !== null) return result;
-    // A success that carries "data": null and no "result" has an empty payload.
-    if ('data' in body || 'result' in body) return null;
+    // Neither holds a value ("data": null included): the whole object is the payload.
     return body;
   }
   const message = firstText(body, 'msg', 'message') ?? '请求失败';

@@ -1,17 +1,23 @@
 import { isInteger, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
-/** A JSON value as this app reads it: integers beyond 2^53 arrive as their digit text. */
+/**
+ * A JSON value as this app reads it: integers beyond 2^53 arrive as their digit text, and a
+ * whole number written as a real (3.0, 1e2) as a `LosslessNumber` keeping that text.
+ */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-function parseNumber(text: string): number | string {
-  if (isInteger(text) && !isSafeNumber(text)) return text;
-  return Number.parseFloat(text);
+function parseNumber(text: string): number | string | LosslessNumber {
+  if (isInteger(text)) return isSafeNumber(text) ? Number.parseFloat(text) : text;
+  const n = Number.parseFloat(text);
+  // 3.0 and 1e2 must stay apart from 3 and 100 for the strict integer readers.
+  return Number.isInteger(n) ? new LosslessNumber(text) : n;
 }
 
 /**
- * Parses JSON text. Integers outside the safe range keep every digit as text;
- * every other number is a plain JS number. Throws on invalid JSON like JSON.parse.
+ * Parses JSON text. Integers outside the safe range keep every digit as text; a whole
+ * number written as a real is a `LosslessNumber` (read it with `numberOf`); every other
+ * number is a plain JS number. Throws on invalid JSON like JSON.parse.
  */
 export function parseJson(text: string): unknown {
   return parse(text, null, parseNumber);
@@ -51,9 +57,9 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   );
 }
 
-/** True for a JS number with no fractional part (1.0 counts), or for an integer kept as a lossless number. */
+/** True for a whole-number literal within the safe range (3.0 and 1e2 are not). */
 export function isIntegral(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+  return strictInt(value) !== undefined;
 }
 
 /** The value under the first of `keys` that holds one (neither absent nor null); undefined when none does. */
@@ -68,18 +74,29 @@ export function firstPresent(map: Record<string, unknown> | undefined, ...keys: 
 
 /**
  * The text form of a JSON value: texts as they are, numbers and flags as written, the rest
- * as JSON (lossless); '' for an absent or null value.
+ * as JSON (lossless); '' for an absent or null value, or one that cannot be written.
  */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
+  const scalar = scalarText(value);
+  if (scalar !== undefined) return scalar;
   try {
     return stringifyJson(value);
   } catch {
-    return String(value);
+    return '';
   }
+}
+
+/**
+ * The text of a text, number or flag, as written; undefined for anything else, so an
+ * object or list is never taken for an id or a text. Never throws.
+ */
+export function scalarText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  if (value instanceof LosslessNumber) return value.value;
+  return undefined;
 }
 
 /**
@@ -92,5 +109,36 @@ export function strictInt(value: unknown): number | undefined {
 
 /** Any finite JSON number, whole or real, as a JS number; undefined for anything else. */
 export function numberOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (value instanceof LosslessNumber) {
+    const n = Number.parseFloat(value.value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** A count or amount from the server: a finite number, below 0 read as 0; undefined otherwise. */
+export function countOf(value: unknown): number | undefined {
+  const n = numberOf(value);
+  return n === undefined ? undefined : Math.max(0, n);
+}
+
+/** A strict whole count: a whole-number literal, below 0 read as 0; undefined otherwise. */
+export function strictCount(value: unknown): number | undefined {
+  const n = strictInt(value);
+  return n === undefined ? undefined : Math.max(0, n);
+}
+
+/** A whole number written as an integer literal, or text that spells one ("12", "-3"); else undefined. */
+export function strictIntOrDigits(value: unknown): number | undefined {
+  const n = strictInt(value);
+  if (n !== undefined || typeof value !== 'string') return n;
+  if (!/^[+-]?\d+$/.test(value)) return undefined;
+  const parsed = Number.parseInt(value, 10);
+  return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
+
+/** A number beyond the range of JS numbers (1e400 reads as Infinity): readers take it as absent. */
+export function isNonFinite(value: unknown): boolean {
+  return typeof value === 'number' && !Number.isFinite(value);
 }

@@ -86,6 +86,34 @@ describe('HTTP logging', () => {
     expect(log).not.toContain('13800000001');
   });
 
+  it('masks the fields of a payment order in a development build', async () => {
+    const order = {
+      code: 0,
+      data: {
+        orderNo: 'T202601',
+        orderString: 'SECRET-ALIPAY',
+        prepayId: 'SECRET-PREPAY',
+        nonceStr: 'SECRET-NONCE',
+        paySign: 'SECRET-SIGN',
+        package: 'SECRET-PACKAGE',
+        packageVal: 'SECRET-PACKAGE',
+        sign: 'SECRET-SIGN',
+      },
+    };
+    HttpUtil.client.defaults.adapter = async (config) => ({
+      data: JSON.stringify(order),
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    });
+    await HttpUtil.post('payment/wechat/create', { data: { tierId: 3, prepayId: 'SECRET-OLD' } });
+    const log = lines.join('\n');
+    expect(log).toContain('"orderNo":"T202601"');
+    expect(log).toContain('"orderString":"***"');
+    expect(log).not.toContain('SECRET');
+  });
+
   it('logs nothing in a release build', async () => {
     AppConfig.isDevelopment = false;
     await HttpUtil.get('user/profile');

@@ -15,6 +15,13 @@ const CREDENTIAL_KEYS = new Set([
   'sign',
   'idcard',
   'accountno',
+  // Payment order fields: whoever holds them can complete or replay the payment.
+  'orderstring',
+  'prepayid',
+  'noncestr',
+  'paysign',
+  'package',
+  'packageval',
 ]);
 
 /** Endings that mark a credential or a payee number under any prefix ("defaultAccountNo", "bankCardNo"). */
@@ -96,7 +103,7 @@ export function formatLogBody(body: unknown): string {
     try {
       text = stringifyJson(maskCredentials(body));
     } catch {
-      text = String(body);
+      text = '<unprintable>';
     }
   }
   return text.length > MAX_BODY_CHARS ? `${text.slice(0, MAX_BODY_CHARS)}…(${text.length} chars)` : text;
@@ -128,6 +135,10 @@ export class LogUtil {
 }
 
 function describeError(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
+  try {
+    if (error instanceof Error) return error.toString();
+    return String(error);
+  } catch {
+    return '<unprintable>';
+  }
 }

@@ -1,7 +1,8 @@
-import { LosslessNumber } from 'lossless-json';
+import { scalarText } from './json_util';
 
 /** Text form of an outside id or text, percent-encoded for use as one segment of a request path. */
 export function pathSegment(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return encodeURIComponent(value instanceof LosslessNumber ? value.toString() : String(value));
+  // An object or list is no id: its text form is never put in a path.
+  return encodeURIComponent(scalarText(value) ?? '');
 }

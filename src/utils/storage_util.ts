@@ -1,5 +1,5 @@
 import { keyValueBackends, SECURE_KEYS, type StoredValue } from '../platform/key_value_store';
-import { isJsonObject, parseJson, stringifyJson } from './json_util';
+import { isIntegral, isJsonObject, parseJson, stringifyJson } from './json_util';
 import { LogUtil } from './log_util';
 
 const SESSION_KEYS = ['token', 'refresh_token', 'user_id', 'user_info', 'vip_status'] as const;
@@ -78,7 +78,7 @@ export class StorageUtil {
   }
   static getInt(key: string): number {
     const v = StorageUtil.cache.get(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+    return isIntegral(v) ? v : 0;
   }
   static setInt(key: string, value: number): Promise<boolean> {
     return StorageUtil.write(key, Number.isFinite(value) ? Math.trunc(value) : 0);

@@ -4,7 +4,7 @@ import { Routes, rootNavigatorKey } from '../config/routes';
 import { ChatService } from '../services/chat_service';
 import { RegisterService } from '../services/register_service';
 import { readResponseBody, writeRequestBody } from './http_util';
-import { firstPresent, isJsonObject, parseJson } from './json_util';
+import { firstPresent, isJsonObject, numberOf, parseJson, scalarText } from './json_util';
 import { LogUtil } from './log_util';
 import { StorageUtil } from './storage_util';
 
@@ -19,7 +19,7 @@ const TEN_MINUTES_MS = 10 * 60 * 1000;
 
 function tokenText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (numberOf(value) !== undefined) return scalarText(value) ?? '';
   return '';
 }
 
@@ -138,8 +138,8 @@ export class TokenUtil {
       if (parts.length < 2) return undefined;
       const claims = parseJson(decodeBase64Url(parts[1]));
       if (!isJsonObject(claims)) return undefined;
-      const exp = claims.exp;
-      if (typeof exp !== 'number' || !Number.isFinite(exp)) return undefined;
+      const exp = numberOf(claims.exp);
+      if (exp === undefined) return undefined;
       // Seconds since the epoch; a fractional value is cut to whole milliseconds.
       const date = new Date(Number.isInteger(exp) ? exp * 1000 : Math.trunc(exp * 1000));
       return Number.isNaN(date.getTime()) ? undefined : date;

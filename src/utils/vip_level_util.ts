@@ -1,3 +1,5 @@
+import { numberOf, scalarText } from './json_util';
+
 function clampLevel(n: number): number {
   if (n < 0) return 0;
   if (n > 2) return 2;
@@ -12,7 +14,9 @@ export class VipLevelUtil {
       if (!Number.isFinite(value)) return 0;
       return clampLevel(Math.trunc(value));
     }
-    const text = String(value).trim().toUpperCase();
+    const n = numberOf(value);
+    if (n !== undefined) return clampLevel(Math.trunc(n));
+    const text = (scalarText(value) ?? '').trim().toUpperCase();
     if (text === 'SVIP' || text === '2') return 2;
     if (text === 'VIP' || text === '1') return 1;
     if (/^[+-]?\d+$/.test(text)) return clampLevel(Number.parseInt(text, 10));

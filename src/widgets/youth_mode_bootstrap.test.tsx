@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { rootNavigatorKey } from '../config/routes';
 import { AppExit } from '../platform/app_exit';
 import { YouthModeKeys, youthModeProviderKey } from '../providers/youth_mode_provider';
 import { mountApp } from '../test_support/app_harness';
 import { AppProviders } from '../toolkit/provider';
-import { handleSystemBack } from '../toolkit/toolkit_app';
+import type { RouteSettings } from '../toolkit/navigator_types';
+import { handleSystemBack, ToolkitApp } from '../toolkit/toolkit_app';
 import { HttpUtil } from '../utils/http_util';
 import { PasswordHash } from '../utils/password_hash';
 import { StorageUtil } from '../utils/storage_util';
@@ -87,4 +90,48 @@ it('shows the limit dialog at once when youth mode is turned on after the day’
   await advance(100); // well before the next usage tick
   expect(limitDialogs()).toHaveLength(1);
   expect(screen.getByTestId('youth-mode-blocker')).toBeTruthy();
+});
+
+it('keeps a screen pushed without a screen’s involvement inert under the limit dialog', async () => {
+  await StorageUtil.setInt(YouthModeKeys.usageSeconds, 2400);
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  const generate = (settings: RouteSettings) =>
+    settings.name === '/chat/detail'
+      ? { build: () => <button type="button">发送</button> }
+      : { build: () => <p>首页</p> };
+  // As in the app: the guard sits around the app view and its root navigator.
+  act(() => {
+    root.render(
+      <YouthModeBootstrap>
+        <ToolkitApp navigatorKey={rootNavigatorKey} initialRoute="/" onGenerateRoute={generate} />
+      </YouthModeBootstrap>,
+    );
+  });
+  try {
+    await advance(100);
+    expect(limitDialogs()).toHaveLength(1);
+    // A notification tap pushes a chat on the root navigator.
+    await act(async () => void rootNavigatorKey.currentState?.pushNamed('/chat/detail'));
+    await advance(300);
+    expect(screen.getByRole('button', { name: '发送' }).closest('[inert]')).not.toBeNull();
+    const dialog = limitDialogs()[0];
+    expect(dialog.closest('[inert]')).toBeNull();
+    expect(dialog.closest('[data-youth-guard]')?.getAttribute('data-youth-guard')).toBe('blocking');
+    // The guardian password frees the app again.
+    act(() => fireEvent.click(screen.getByRole('button', { name: '输入密码延长' })));
+    await advance(300);
+    fireEvent.change(screen.getByLabelText('输入密码'), { target: { value: '1234' } });
+    act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    // The password check hashes on the platform's crypto, outside the fake clock.
+    await vi.waitFor(async () => {
+      await advance(100);
+      expect(screen.getByRole('button', { name: '发送' }).closest('[inert]')).toBeNull();
+    });
+    expect(screen.queryByTestId('youth-mode-blocker')).toBeNull();
+  } finally {
+    act(() => root.unmount());
+    container.remove();
+  }
 });

@@ -1,32 +1,62 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { AppExit } from '../platform/app_exit';
 import { youthModeProviderKey, YOUTH_TICK_MS } from '../providers/youth_mode_provider';
 import { useThemeColors } from '../theme/theme_context';
 import { showDialog } from '../toolkit/dialogs';
 import { useMounted, usePostFrame } from '../toolkit/hooks';
 import { type AppLifecycleState, useAppLifecycle } from '../toolkit/lifecycle';
-import { useNavigator, useRoute } from '../toolkit/navigator';
-import type { AppRoute, NavigatorState } from '../toolkit/navigator_types';
-import { useNotifier, useRegistry } from '../toolkit/provider';
+import { Navigator, useNavigator } from '../toolkit/navigator';
+import { NavigatorKey } from '../toolkit/navigator_types';
+import { useNotifier, useRegistry, useWatch } from '../toolkit/provider';
 import { showSnackBar } from '../toolkit/snack_bar';
+import { setSystemBackGuard } from '../toolkit/toolkit_app';
 import { YouthModePasswordDialog } from './youth_mode_password_dialog';
 
-/** The route that absorbs every touch on the screens below it while today's limit is reached. */
-interface Blocker {
-  nav?: NavigatorState;
-  route?: AppRoute;
-  removed: boolean;
+/**
+ * The navigator of the youth-mode guard layer: drawn above the app's own navigator,
+ * snack bars and overlay, so the limit dialog and the password dialog opened from it
+ * stay above every route, also one pushed later without a screen's involvement.
+ */
+export const youthGuardNavigatorKey = new NavigatorKey('youthGuard');
+
+const GUARD_ROUTE = '/youth-guard';
+
+function guardRoutes() {
+  return {
+    build: () => <GuardSurface />,
+    options: {
+      kind: 'popup' as const,
+      alignment: 'fill' as const,
+      barrierColor: 'transparent',
+      barrierDismissible: false,
+      dismissOnBack: false,
+      settings: { name: GUARD_ROUTE },
+    },
+  };
 }
 
-function BlockerLayer({ blocker }: { blocker: Blocker }) {
-  const nav = useNavigator();
-  const { route } = useRoute();
-  useLayoutEffect(() => {
-    blocker.nav = nav;
-    blocker.route = route;
-    if (blocker.removed && route.isActive) nav.removeRoute(route);
-  }, [blocker, nav, route]);
-  return <div data-testid="youth-mode-blocker" aria-hidden="true" />;
+function GuardSurface() {
+  const youth = useWatch(youthModeProviderKey);
+  if (!(youth.enabled && youth.limitReached)) return null;
+  return <div data-testid="youth-mode-blocker" aria-hidden="true" style={{ flex: 1 }} />;
+}
+
+/** The guard layer: mounted while youth mode is on (so its navigator is ready), shown only while blocked. */
+function YouthGuardLayer({ blocked }: { blocked: boolean }) {
+  return (
+    <div
+      className="tk-root"
+      lang="zh-CN"
+      data-youth-guard={blocked ? 'blocking' : 'idle'}
+      style={{ position: 'fixed', inset: 0, zIndex: 2_147_483_000, display: blocked ? 'block' : 'none' }}
+    >
+      <Navigator
+        navigatorKey={youthGuardNavigatorKey}
+        initialRoute={GUARD_ROUTE}
+        onGenerateRoute={guardRoutes}
+      />
+    </div>
+  );
 }
 
 type LimitChoice = 'exit' | 'extend';
@@ -92,8 +122,8 @@ function LimitReachedDialog() {
 /**
  * The youth-mode start-up guard around the rest of the app: loads the state after the
  * first frame, runs the 30-second usage tick, follows the app's lifecycle and, while
- * today's limit is reached, lays a touch-absorbing layer over the screens with the
- * limit dialog (and the password dialog opened from it) above it.
+ * today's limit is reached, makes every screen inert under a guard layer that holds the
+ * limit dialog (and the password dialog opened from it).
  */
 export function YouthModeBootstrap({ children }: { children: ReactNode }) {
   const registry = useRegistry();
@@ -102,39 +132,12 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
   const mounted = useMounted();
   const dialogShowing = useRef(false);
   const lastLifecycleState = useRef<AppLifecycleState | undefined>(undefined);
-  const blocker = useRef<Blocker | null>(null);
-
   const blocked = useCallback(() => youth.enabled && youth.limitReached, [youth]);
-
-  const ensureBlocker = useCallback(() => {
-    if (blocker.current && !blocker.current.removed) return;
-    const b: Blocker = { removed: false };
-    blocker.current = b;
-    try {
-      void showDialog({
-        builder: () => <BlockerLayer blocker={b} />,
-        barrierDismissible: false,
-        dismissOnBack: false,
-        barrierColor: 'transparent',
-      });
-    } catch {
-      // no navigator yet: the next check tries again
-      blocker.current = null;
-    }
-  }, []);
-
-  const removeBlocker = useCallback(() => {
-    const b = blocker.current;
-    if (!b) return;
-    blocker.current = null;
-    b.removed = true;
-    if (b.nav && b.route?.isActive) b.nav.removeRoute(b.route);
-  }, []);
 
   /** Answers true when the limit dialog should be offered again right away. */
   const handleExtendPassword = useCallback(async (): Promise<boolean> => {
     if (!mounted()) return false;
-    const digits = await YouthModePasswordDialog.showExtendPassword();
+    const digits = await YouthModePasswordDialog.showExtendPassword(youthGuardNavigatorKey);
     if (!digits || !mounted()) return true;
     const ok = await youth.extendUsageWithPassword(digits);
     if (!mounted()) return false;
@@ -147,11 +150,16 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
   }, [mounted, youth]);
 
   const showLimitReachedDialog = useCallback(async (): Promise<boolean> => {
-    ensureBlocker();
+    // The guard layer mounts with youth mode; give it the frames it needs to appear.
+    for (let i = 0; i < 10 && !youthGuardNavigatorKey.currentState; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    if (!mounted()) return false;
     const choice = await showDialog<LimitChoice>({
       builder: () => <LimitReachedDialog />,
       barrierDismissible: false,
       dismissOnBack: false,
+      navigatorKey: youthGuardNavigatorKey,
     });
     if (choice === 'exit') {
       await AppExit.exitApp();
@@ -160,7 +168,7 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
     }
     if (choice === 'extend') return handleExtendPassword();
     return true;
-  }, [ensureBlocker, handleExtendPassword]);
+  }, [mounted, handleExtendPassword]);
 
   const checkAndShowLimitDialog = useCallback(() => {
     if (!mounted() || dialogShowing.current) return;
@@ -183,19 +191,15 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
     });
   }, [mounted, blocked, showLimitReachedDialog]);
 
-  // The absorbing layer follows the provider's state. A screen that becomes blocked between
-  // two checks (youth mode turned on after the day's time was used) gets its dialog at once
-  // rather than looking frozen until the next tick.
+  // A screen that becomes blocked between two checks (youth mode turned on after the day's
+  // time was used) gets its dialog at once rather than looking frozen until the next tick.
   const isBlocked = blocked();
   useEffect(() => {
-    if (isBlocked) {
-      ensureBlocker();
-      checkAndShowLimitDialog();
-    } else {
-      removeBlocker();
-    }
-  }, [isBlocked, ensureBlocker, removeBlocker, checkAndShowLimitDialog]);
-  useEffect(() => removeBlocker, [removeBlocker]);
+    if (!isBlocked) return;
+    setSystemBackGuard(youthGuardNavigatorKey);
+    checkAndShowLimitDialog();
+    return () => setSystemBackGuard(null);
+  }, [isBlocked, checkAndShowLimitDialog]);
 
   usePostFrame(() => {
     if (!mounted()) return;
@@ -233,5 +237,13 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
     lastLifecycleState.current = state;
   });
 
-  return <>{children}</>;
+  // While blocked the whole app is inert: no touch, focus or key reaches any of its routes.
+  return (
+    <>
+      <div data-youth-mode-app="" style={{ height: '100%' }} inert={isBlocked || undefined}>
+        {children}
+      </div>
+      {youth.enabled ? <YouthGuardLayer blocked={isBlocked} /> : null}
+    </>
+  );
 }

@@ -37,6 +37,7 @@ import { InteractionNotificationPopup } from '../../widgets/chat/interaction_not
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import { MainTabPlaceholder } from './main_tab_placeholder';
+import { isIntegral, numberOf, scalarText } from '../../utils/json_util';
 
 /** The publish button's slot in the pager and the bar. */
 export const PUBLISH_TAB_INDEX = 2;
@@ -66,7 +67,7 @@ export const MainPageKeys = {
 export function initialMainTab(args: unknown): number {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) return 0;
   const tab = (args as Record<string, unknown>).tab;
-  return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 && tab < MAIN_PAGE_COUNT ? tab : 0;
+  return isIntegral(tab) && tab >= 0 && tab < MAIN_PAGE_COUNT ? tab : 0;
 }
 
 /** The messages tab's badge value: chat, customer-service, interaction and system-notice unread. */
@@ -113,7 +114,7 @@ export function switchActiveMainTab(index: number): void {
 }
 
 function textOrUndefined(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : String(v);
+  return scalarText(v);
 }
 
 function isActiveMember(status: { isActive: boolean; vipLevel: number }): boolean {
@@ -556,7 +557,7 @@ export function MainPage(props: MainPageProps) {
     }
     const count = event.unreadCount;
     if (count === undefined || count === null) u.increaseInteractionUnread();
-    else if (typeof count === 'number') void u.refreshInteractionUnread().catch(() => {});
+    else if (numberOf(count) !== undefined) void u.refreshInteractionUnread().catch(() => {});
     else return;
     u.playNewMessageAlert();
     InteractionNotificationPopup.show({
@@ -572,7 +573,7 @@ export function MainPage(props: MainPageProps) {
     const u = unread();
     const count = event.unreadCount;
     if (count === undefined || count === null) u.increaseSystemNotificationUnread();
-    else if (typeof count === 'number') void u.refreshSystemNotificationUnread().catch(() => {});
+    else if (numberOf(count) !== undefined) void u.refreshSystemNotificationUnread().catch(() => {});
     else return;
     u.playNewMessageAlert();
     InteractionNotificationPopup.show({

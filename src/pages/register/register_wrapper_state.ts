@@ -4,7 +4,7 @@ import { authProviderKey } from '../../providers/auth_provider';
 import { RegisterService } from '../../services/register_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator_types';
-import { firstPresent, isJsonObject } from '../../utils/json_util';
+import { firstPresent, isIntegral, isJsonObject, scalarText } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 import { StorageUtil } from '../../utils/storage_util';
 import { TokenUtil } from '../../utils/token_util';
@@ -54,11 +54,11 @@ export function errorText(error: unknown): string {
 }
 
 function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
+  return scalarText(value) ?? null;
 }
 
 function genderOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (isIntegral(value)) return value;
   if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
   return null;
 }
@@ -95,7 +95,7 @@ export class RegisterWrapperState extends ChangeNotifier {
     const arg = args?.step;
     if (typeof arg === 'number' && inRange(arg)) return arg;
     if (arg !== undefined && arg !== null) {
-      const text = String(arg);
+      const text = scalarText(arg) ?? '';
       if (/^[+-]?\d+$/.test(text)) {
         const n = Number.parseInt(text, 10);
         if (inRange(n)) return n;

@@ -2,7 +2,7 @@ import { AlipaySdk, type AlipaySdkPlugin } from '../../platform/alipay_sdk';
 import { WechatSdk, type WechatSdkPlugin } from '../../platform/wechat_sdk';
 import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
-import { isJsonObject } from '../../utils/json_util';
+import { isIntegral, isJsonObject, scalarText } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 import { DiamondService } from '../diamond_service';
 import type {
@@ -40,7 +40,7 @@ type Outcome = { paid: true } | { paid: false; message: string };
 
 function textOf(map: Record<string, unknown>, key: string, fallback = ''): string {
   const v = map[key];
-  return v === null || v === undefined ? fallback : String(v);
+  return scalarText(v) ?? fallback;
 }
 
 /** The server's WeChat Pay order. */
@@ -100,9 +100,9 @@ class AlipayOrderResult {
 export function payStatusOf(payload: unknown): number {
   if (!isJsonObject(payload)) return 0;
   const v = payload.payStatus ?? payload.pay_status;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (isIntegral(v)) return v;
   if (v === null || v === undefined) return 0;
-  const text = String(v).trim();
+  const text = (scalarText(v) ?? '').trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
@@ -147,7 +147,7 @@ export class AndroidPaymentService implements PaymentService {
     if (params.method !== 'wechat' && params.method !== 'alipay') {
       outcome = { paid: false, message: PaymentMessages.unsupportedMethod };
     } else {
-      const text = String(params.planId ?? '').trim();
+      const text = (scalarText(params.planId) ?? '').trim();
       const planId = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
       outcome = Number.isSafeInteger(planId)
         ? await this.purchase(params.method, { planId }, 'vip')

@@ -1,10 +1,10 @@
 import { WechatSdk, type WechatSdkPlugin } from '../../platform/wechat_sdk';
 import { HttpUtil } from '../../utils/http_util';
-import { isJsonObject } from '../../utils/json_util';
+import { isJsonObject, scalarText } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 
 function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return scalarText(value) ?? '';
 }
 
 /** Registers the WeChat app id with the WeChat SDK once per process. */

@@ -165,6 +165,14 @@ export class PagedListState<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The view has gone: replies still on their way change nothing; a later `load` starts again. */
+  cancel(): void {
+    this.generation++;
+    this.ticket++;
+    this.loadingMore = false;
+    this.refreshing = false;
+  }
+
   private current(generation: number, ticket: number): boolean {
     return !this.isDisposed && generation === this.generation && ticket === this.ticket;
   }

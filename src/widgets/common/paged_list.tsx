@@ -103,7 +103,9 @@ function ListStatusRow({
   failed,
   noMore,
   onRetry,
+  keepHeight,
 }: {
+  keepHeight: boolean;
   loading: boolean;
   failed: boolean;
   noMore?: string;
@@ -127,7 +129,8 @@ function ListStatusRow({
     );
   }
   if (noMore) return <div className={styles.statusRow}>{noMore}</div>;
-  return <div className={styles.statusSpacer} />;
+  // In front of a chat the row keeps its height, so the rows below do not jump when a page arrives.
+  return <div className={keepHeight ? styles.statusRow : styles.statusSpacer} />;
 }
 
 /**
@@ -196,16 +199,21 @@ export function PagedList<T>({
         failed={state.loadMoreFailed}
         noMore={state.hasMore ? undefined : noMoreText}
         onRetry={() => void state.loadMore()}
+        keepHeight={reverse}
       />
     );
     body = (
       <Virtuoso
         className={styles.scroller}
         data={state.items as T[]}
-        firstItemIndex={reverse ? state.firstItemIndex : undefined}
-        initialTopMostItemIndex={reverse ? Math.max(0, state.items.length - 1) : 0}
-        alignToBottom={reverse}
-        followOutput={reverse ? (atBottom) => (atBottom ? 'auto' : false) : undefined}
+        {...(reverse
+          ? {
+              firstItemIndex: state.firstItemIndex,
+              initialTopMostItemIndex: Math.max(0, state.items.length - 1),
+              alignToBottom: true,
+              followOutput: (atBottom: boolean) => (atBottom ? 'auto' : false),
+            }
+          : {})}
         increaseViewportBy={{ top: 200, bottom: 200 }}
         computeItemKey={(index, item) => (itemKey ? itemKey(item) : index)}
         itemContent={(index, item) => renderItem(item, index - state.firstItemIndex)}

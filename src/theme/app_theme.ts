@@ -213,6 +213,7 @@ const COLOR_VARIABLES = {
   '--color-online': () => '#52C41A',
   '--color-vip': () => '#FF4D6A',
   '--color-svip': () => '#FFD700',
+  '--color-svip-glow': () => 'rgba(255, 215, 0, 0.4)',
   '--color-notice-accent': (c: AppColors) => (c.isBlackGold ? '#FFD700' : '#FF4D6A'),
   '--color-notice-panel': () => 'rgba(24, 24, 28, 0.82)',
   '--color-empty-disc': (c: AppColors) => (c.isBlackGold ? '#333333' : '#F7F7F7'),

@@ -133,6 +133,21 @@ function ListStatusRow({
   return <div className={keepHeight ? styles.statusRow : styles.statusSpacer} />;
 }
 
+interface RowContext {
+  loading: boolean;
+  failed: boolean;
+  noMore?: string;
+  onRetry: () => void;
+  keepHeight: boolean;
+  header?: ReactNode;
+}
+
+// Fixed components read the list's state through Virtuoso's context, so they are not rebuilt on each render.
+const StatusRow = ({ context }: { context: RowContext }) => <ListStatusRow {...context} />;
+const HeaderRow = ({ context }: { context: RowContext }) => <>{context.header ?? null}</>;
+const FORWARD_ROWS = { Header: HeaderRow, Footer: StatusRow };
+const REVERSE_ROWS = { Header: StatusRow };
+
 /**
  * A windowed list that pages itself: first load, empty and failed states, pull to
  * refresh, the next page near the end. In reverse form (chats) it opens at the end,
@@ -193,17 +208,16 @@ export function PagedList<T>({
       </>
     );
   } else {
-    const statusRow = () => (
-      <ListStatusRow
-        loading={state.loadingMore}
-        failed={state.loadMoreFailed}
-        noMore={state.hasMore ? undefined : noMoreText}
-        onRetry={() => void state.loadMore()}
-        keepHeight={reverse}
-      />
-    );
+    const context: RowContext = {
+      loading: state.loadingMore,
+      failed: state.loadMoreFailed,
+      noMore: state.hasMore ? undefined : noMoreText,
+      onRetry: () => void state.loadMore(),
+      keepHeight: reverse,
+      header,
+    };
     body = (
-      <Virtuoso
+      <Virtuoso<T, RowContext>
         className={styles.scroller}
         data={state.items as T[]}
         {...(reverse
@@ -219,9 +233,8 @@ export function PagedList<T>({
         itemContent={(index, item) => renderItem(item, index - state.firstItemIndex)}
         rangeChanged={onRange}
         scrollerRef={scrollerRef}
-        components={
-          reverse ? { Header: statusRow } : { Header: header ? () => header : undefined, Footer: statusRow }
-        }
+        context={context}
+        components={reverse ? REVERSE_ROWS : FORWARD_ROWS}
       />
     );
   }

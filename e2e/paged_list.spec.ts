@@ -43,6 +43,34 @@ test.describe('paged list', () => {
     await expect(list.getByText('第 101 行')).toBeAttached();
   });
 
+  test('a pull down at the top reloads the first page and drops the later ones', async ({ page }) => {
+    const list = page.getByTestId('long-list');
+    await expect(page.getByTestId('long-count')).toHaveText('已加载 100 行');
+    await scrollTo(list, 'end');
+    await expect(page.getByTestId('long-count')).toHaveText('已加载 200 行');
+    await scrollTo(list, 'start');
+    await list.evaluate(async (el) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            touches: type === 'touchend' ? [] : [touch(y)],
+            changedTouches: [touch(y)],
+          }),
+        );
+      fire('touchstart', 200);
+      for (let y = 220; y <= 400; y += 30) {
+        fire('touchmove', y);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      fire('touchend', 400);
+    });
+    await expect(page.getByTestId('long-requests')).toHaveText('1,2,1');
+    await expect(page.getByTestId('long-count')).toHaveText('已加载 100 行');
+    await expect(list.getByTestId('long-row').first()).toHaveText('第 1 行');
+  });
+
   test('reverse: opens at the newest message, older pages go in front without moving the visible row', async ({
     page,
   }) => {

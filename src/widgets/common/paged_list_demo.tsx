@@ -43,6 +43,7 @@ function LongList() {
     <div className={styles.section}>
       <div className={styles.toolbar}>
         <span data-testid="long-count">已加载 {list.items.length} 行</span>
+        <span data-testid="long-requests">{server.requests.join(',')}</span>
         <button type="button" data-testid="fail-next" onClick={() => (server.failNext = true)}>
           下次失败
         </button>

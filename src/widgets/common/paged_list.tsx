@@ -12,7 +12,7 @@ export { PagedListState, type PageRequest, type PageResult } from './paged_list_
 const PULL_TRIGGER_PX = 64;
 const PULL_MAX_PX = 96;
 
-export interface UsePagedListOptions extends PagedListOptions {
+export interface UsePagedListOptions<T> extends PagedListOptions<T> {
   /**
    * The source the request reads (a tab's filter, a search text): when it changes the
    * list starts again from page 1 and replies of the old source are dropped.
@@ -26,12 +26,16 @@ export interface UsePagedListOptions extends PagedListOptions {
  */
 export function usePagedList<T>(
   request: PageRequest<T>,
-  options: UsePagedListOptions = {},
+  options: UsePagedListOptions<T> = {},
 ): PagedListState<T> {
   const latest = useRef(request);
   latest.current = request;
   const [state] = useState(
-    () => new PagedListState<T>((page) => latest.current(page), { reverse: options.reverse }),
+    () =>
+      new PagedListState<T>((page) => latest.current(page), {
+        reverse: options.reverse,
+        keyOf: options.keyOf,
+      }),
   );
   const source = useRef(options.sourceKey);
   useEffect(() => {
@@ -229,7 +233,10 @@ export function PagedList<T>({
             }
           : {})}
         increaseViewportBy={{ top: 200, bottom: 200 }}
-        computeItemKey={(index, item) => (itemKey ? itemKey(item) : index)}
+        computeItemKey={(index, item) => {
+          const key = itemKey ?? state.keyOf;
+          return key ? key(item) : index;
+        }}
         itemContent={(index, item) => renderItem(item, index - state.firstItemIndex)}
         rangeChanged={onRange}
         scrollerRef={scrollerRef}

@@ -80,7 +80,7 @@ function ChatList() {
       return { items, hasMore: last - 20 >= 1 };
     },
   }).current;
-  const chat = usePagedList((page) => server.page(page), { reverse: true });
+  const chat = usePagedList((page) => server.page(page), { reverse: true, keyOf: (row) => row.id });
   return (
     <div className={styles.section}>
       <div className={styles.toolbar}>
@@ -99,7 +99,6 @@ function ChatList() {
       <PagedList
         state={chat}
         testId="chat-list"
-        itemKey={(row) => row.id}
         loadMoreDistance={2}
         renderItem={(row) => (
           <div className={styles.bubbleRow}>

@@ -149,4 +149,30 @@ describe('PagedListState', () => {
     expect(list.items.at(-1)).toBe('m7');
     expect(list.firstItemIndex).toBe(REVERSE_FIRST_INDEX - 3);
   });
+
+  it('with item keys, a page whose offset moved does not show an item twice', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('a'), { keyOf: (s: string) => s });
+    void list.load();
+    server.calls[0].resolve({ items: ['p1', 'p2', 'p3'], hasMore: true });
+    await flush();
+    void list.loadMore();
+    // A new post arrived at the head meanwhile, so page 2 starts with the last of page 1.
+    server.calls[1].resolve({ items: ['p3', 'p4', 'p5'], hasMore: false });
+    await flush();
+    expect(list.items).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+  });
+
+  it('a message pushed while the first page is on its way follows that page, once', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('c'), { reverse: true, keyOf: (s: string) => s });
+    void list.load();
+    list.append(['m7']);
+    list.append(['m8']);
+    server.calls[0].resolve({ items: ['m5', 'm6', 'm7'], hasMore: true });
+    await flush();
+    expect(list.items).toEqual(['m5', 'm6', 'm7', 'm8']);
+    list.append(['m8', 'm9']);
+    expect(list.items).toEqual(['m5', 'm6', 'm7', 'm8', 'm9']);
+  });
 });

@@ -17,7 +17,12 @@ export type PageRequest<T> = (page: number) => Promise<PageResult<T>>;
  */
 export type PagedListStatus = 'firstLoad' | 'ready' | 'error';
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
+  /**
+   * A stable key per item (an id). With it an item already shown is not added again:
+   * offsets move when items arrive at the head while the reader pages on.
+   */
+  keyOf?: (item: T) => string | number;
   /**
    * Chats: page 1 holds the newest items and every later page older ones, so pages
    * go in front of what is shown. Each page's items stay in display order.
@@ -39,7 +44,10 @@ export const REVERSE_FIRST_INDEX = 1_000_000_000;
  */
 export class PagedListState<T> extends ChangeNotifier {
   readonly reverse: boolean;
+  readonly keyOf: ((item: T) => string | number) | undefined;
   private request: PageRequest<T>;
+  /** Items pushed before the first page was shown; they follow it once it is. */
+  private pending: T[] = [];
 
   items: readonly T[] = [];
   status: PagedListStatus = 'firstLoad';
@@ -59,10 +67,11 @@ export class PagedListState<T> extends ChangeNotifier {
   private generation = 0;
   private ticket = 0;
 
-  constructor(request: PageRequest<T>, options: PagedListOptions = {}) {
+  constructor(request: PageRequest<T>, options: PagedListOptions<T> = {}) {
     super();
     this.request = request;
     this.reverse = options.reverse ?? false;
+    this.keyOf = options.keyOf;
     this.firstItemIndex = this.reverse ? REVERSE_FIRST_INDEX : 0;
   }
 
@@ -81,6 +90,7 @@ export class PagedListState<T> extends ChangeNotifier {
   setRequest(request: PageRequest<T>): Promise<void> {
     this.request = request;
     this.items = [];
+    this.pending = [];
     this.page = 0;
     this.hasMore = true;
     this.firstItemIndex = this.reverse ? REVERSE_FIRST_INDEX : 0;
@@ -125,21 +135,42 @@ export class PagedListState<T> extends ChangeNotifier {
     this.loadingMore = false;
     this.page = page;
     this.hasMore = result.hasMore;
+    const fresh = this.notShown(result.items, this.items);
     if (this.reverse) {
-      this.items = [...result.items, ...this.items];
-      this.firstItemIndex -= result.items.length;
+      this.items = [...fresh, ...this.items];
+      this.firstItemIndex -= fresh.length;
     } else {
-      this.items = [...this.items, ...result.items];
+      this.items = [...this.items, ...fresh];
     }
     this.notifyListeners();
   }
 
-  /** New items that arrived by themselves (a pushed chat message): they go at the end. */
+  /**
+   * New items that arrived by themselves (a pushed chat message): they go at the end.
+   * Before the first page is shown they wait for it, so it cannot wipe them out.
+   */
   append(items: readonly T[]): void {
     if (this.isDisposed || items.length === 0) return;
-    this.items = [...this.items, ...items];
-    if (this.status !== 'ready') this.status = 'ready';
+    if (this.status !== 'ready') {
+      this.pending = [...this.pending, ...items];
+      return;
+    }
+    const fresh = this.notShown(items, this.items);
+    if (fresh.length === 0) return;
+    this.items = [...this.items, ...fresh];
     this.notifyListeners();
+  }
+
+  private notShown(items: readonly T[], shown: readonly T[]): readonly T[] {
+    const keyOf = this.keyOf;
+    if (!keyOf) return items;
+    const seen = new Set(shown.map(keyOf));
+    return items.filter((item) => {
+      const key = keyOf(item);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
   }
 
   /** Replaces the items matching `test` (a liked post, a recalled message). */
@@ -198,7 +229,9 @@ export class PagedListState<T> extends ChangeNotifier {
       return;
     }
     if (!this.current(generation, ticket)) return;
-    this.items = [...result.items];
+    const first = this.notShown(result.items, []);
+    this.items = [...first, ...this.notShown(this.pending, first)];
+    this.pending = [];
     this.page = 1;
     this.hasMore = result.hasMore;
     this.firstItemIndex = this.reverse ? REVERSE_FIRST_INDEX : 0;

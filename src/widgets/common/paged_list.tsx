@@ -156,7 +156,10 @@ const REVERSE_ROWS = { Header: StatusRow };
  * A windowed list that pages itself: first load, empty and failed states, pull to
  * refresh, the next page near the end. In reverse form (chats) it opens at the end,
  * older pages go in front without moving what the reader sees, and new items are
- * followed only while the reader is at the end.
+ * followed only while the reader is at the end. A screen supplies the request and the row:
+ *
+ *   const feed = usePagedList((page) => posts.feed(page), { keyOf: (p) => p.id });
+ *   return <PagedList state={feed} renderItem={(post) => <PostRow post={post} />} />;
  */
 export function PagedList<T>({
   state,

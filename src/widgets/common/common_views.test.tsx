@@ -96,6 +96,13 @@ describe('AppNetworkImage', () => {
     ));
     const img = c.querySelector('img')!;
     expect(img.getAttribute('src')).toMatch(/\/uploads\/a\.jpg$/);
+    // Fetched only near the screen, decoded off the main thread, at its shown size.
+    expect([
+      img.getAttribute('loading'),
+      img.getAttribute('decoding'),
+      img.getAttribute('width'),
+      img.getAttribute('height'),
+    ]).toEqual(['lazy', 'async', '60', '60']);
     expect(c.textContent).toBe('loading');
     act(() => {
       img.dispatchEvent(new Event('error'));

@@ -31,6 +31,10 @@ test.describe('common views', () => {
     const heights = await badges.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
     expect(heights[3]).toBeGreaterThan(heights[2]);
     expect(heights[2]).toBeGreaterThan(heights[0]);
+    // Fixed membership colours, whatever the palette: pink VIP, gold SVIP with a glow.
+    await expect(badges.nth(0)).toHaveCSS('background-color', 'rgb(255, 77, 106)');
+    await expect(badges.nth(2)).toHaveCSS('background-color', 'rgb(255, 215, 0)');
+    await expect(badges.nth(2)).toHaveCSS('box-shadow', /rgba\(255, 215, 0, 0\.4\)/);
 
     await expect(demo.getByTestId('tag-widget').nth(1)).toHaveText('1.5万人关注');
     await expect(demo.getByTestId('loading-widget').getByTestId('spinner')).toBeVisible();

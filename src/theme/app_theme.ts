@@ -205,6 +205,25 @@ const COLOR_VARIABLES = {
   '--gradient-header-overlay': (c: AppColors) => c.headerOverlayGradient,
   // The toolkit paints page routes with this.
   '--tk-page-background': (c: AppColors) => c.background,
+  // Fixed colours that views share whatever the palette; kept here so no view holds a literal.
+  '--color-white': () => '#FFFFFF',
+  '--color-black-text': () => '#1A1A1A',
+  '--color-badge': () => '#FF4D6A',
+  '--color-loading': () => '#FF6B9C',
+  '--color-online': () => '#52C41A',
+  '--color-vip': () => '#FF4D6A',
+  '--color-svip': () => '#FFD700',
+  '--color-svip-glow': () => 'rgba(255, 215, 0, 0.4)',
+  '--color-notice-accent': (c: AppColors) => (c.isBlackGold ? '#FFD700' : '#FF4D6A'),
+  '--color-notice-panel': () => 'rgba(24, 24, 28, 0.82)',
+  '--color-empty-disc': (c: AppColors) => (c.isBlackGold ? '#333333' : '#F7F7F7'),
+  '--color-nav-shadow': (c: AppColors) => colorWithOpacity(c.textPrimary, 0.05),
+  '--color-primary-shadow': (c: AppColors) => colorWithOpacity(c.primary, 0.4),
+  '--color-barrier': () => 'rgba(0, 0, 0, 0.5)',
+  '--color-error': () => '#FF4D4F',
+  '--color-tag-blue': () => '#1890FF',
+  '--color-tag-blue-bg': () => '#E6F7FF',
+  '--color-dialog-shadow': () => 'rgba(0, 0, 0, 0.18)',
 } as const;
 
 export type ThemeCssVariable = keyof typeof COLOR_VARIABLES;

@@ -19,12 +19,24 @@ class DesignScaleModel extends ChangeNotifier {
     return this.version;
   }
 
+  /**
+   * The scale as CSS custom properties on the root element: stylesheets write
+   * `calc(16px * var(--scale-w, 1))`, so a resize restyles without re-rendering views.
+   */
+  applyToDocument(doc: Document | undefined = globalThis.document): void {
+    const root = doc?.documentElement;
+    if (!root) return;
+    root.style.setProperty('--scale-w', String(this.scaleWidth));
+    root.style.setProperty('--scale-h', String(this.scaleHeight));
+  }
+
   /** Sets the size of the app's root box (the root calls this on resize). */
   setScreenSize(width: number, height: number): void {
     if (width <= 0 || height <= 0) return;
     if (width === this.screenWidth && height === this.screenHeight) return;
     this.screenWidth = width;
     this.screenHeight = height;
+    this.applyToDocument();
     this.version++;
     this.notifyListeners();
   }

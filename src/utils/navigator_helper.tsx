@@ -1,6 +1,5 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
 import { Routes, rootNavigatorKey } from '../config/routes';
-import { useThemeColors } from '../theme/theme_context';
 import { useMounted } from '../toolkit/hooks';
 import { useNavigator } from '../toolkit/navigator';
 import type { NavigatorState } from '../toolkit/navigator_types';
@@ -62,7 +61,8 @@ export function BackButton({
   /** Replaces the default `safePop`. */
   onPressed?: () => void;
 }) {
-  const colors = useThemeColors();
+  // The palette's custom property, so the button follows a palette switch without a re-render.
+  const tint = color ?? 'var(--color-text-primary)';
   const ctx = useViewContext();
   return (
     <button
@@ -79,11 +79,11 @@ export function BackButton({
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: color ?? colors.textPrimary,
+        color: tint,
         cursor: 'pointer',
       }}
     >
-      <AppIcon icon={icon} size={20} color={color ?? colors.textPrimary} />
+      <AppIcon icon={icon} size={20} color={tint} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AuthService } from '../services/auth_service';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import { useMounted } from '../toolkit/hooks';
@@ -7,8 +7,11 @@ import { showSnackBar } from '../toolkit/snack_bar';
 import { LogUtil } from '../utils/log_util';
 import { rootViewContext, type ViewContext } from '../utils/navigator_helper';
 import { StorageUtil } from '../utils/storage_util';
+import { AppTextField } from './common/app_text_field';
+import { BottomSheetFrame } from './common/bottom_sheet_frame';
 import { Spinner } from './common/loading_widget';
 import { PasswordEyeButton } from './password_eye_button';
+import styles from './password_setup_sheet.module.css';
 
 export const PasswordSetupTexts = {
   title: '设置登录密码',
@@ -23,11 +26,8 @@ export const PasswordSetupTexts = {
   done: '密码设置成功',
 } as const;
 
-const ACCENT = '#FF4D6A';
-const GREY = '#999999';
-const ERROR_RED = '#F44336';
-/** How far the sheet must be dragged down before it closes on release. */
-const DRAG_CLOSE_PX = 80;
+/** The eye button's tint: the sheet keeps its own fixed colours, whatever the palette. */
+const GREY = 'var(--sheet-subtitle)';
 
 /** The guide is done with: it is not offered again after this. */
 export async function markPasswordGuideFinished(): Promise<void> {
@@ -58,43 +58,19 @@ function PasswordInput({
   testId: string;
 }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: 50,
-        borderRadius: 12,
-        background: '#F5F5F5',
-        paddingLeft: 16,
-        paddingRight: 4,
-      }}
-    >
-      <input
-        type={obscured ? 'password' : 'text'}
-        value={value}
-        placeholder={hint}
-        aria-label={hint}
-        data-testid={testId}
-        autoComplete="new-password"
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        onChange={(e) => onChange(e.target.value)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: 50,
-          padding: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          color: '#1A1A1A',
-          fontSize: 16,
-          fontFamily: 'inherit',
-        }}
-      />
-      <PasswordEyeButton obscured={obscured} onToggle={onToggle} color={GREY} />
-    </div>
+    <AppTextField
+      type={obscured ? 'password' : 'text'}
+      value={value}
+      onChange={onChange}
+      placeholder={hint}
+      aria-label={hint}
+      testId={testId}
+      autoComplete="new-password"
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      trailing={<PasswordEyeButton obscured={obscured} onToggle={onToggle} color={GREY} />}
+    />
   );
 }
 
@@ -113,9 +89,6 @@ export function PasswordSetupSheet() {
   const [obscureConfirm, setObscureConfirm] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [dragY, setDragY] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ pointerId: number; startY: number } | null>(null);
   const serial = useRef(0);
 
   const isOpen = () => mounted() && route.isActive;
@@ -160,60 +133,16 @@ export function PasswordSetupSheet() {
     if (isOpen()) close();
   };
 
-  const onDragStart = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { pointerId: e.pointerId, startY: e.clientY };
-    setDragging(true);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onDragMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    setDragY(Math.max(0, e.clientY - d.startY));
-  };
-  const onDragEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    setDragging(false);
-    const distance = Math.max(0, e.clientY - d.startY);
-    if (distance >= DRAG_CLOSE_PX) close();
-    else setDragY(0);
-  };
-
-  const panel: CSSProperties = {
-    width: '100%',
-    maxHeight: '90vh',
-    overflowY: 'auto',
-    background: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: '0 24px calc(24px + env(safe-area-inset-bottom, 0px))',
-    boxSizing: 'border-box',
-    transform: dragY ? `translateY(${dragY}px)` : undefined,
-    transition: dragging ? undefined : 'transform 180ms ease-out',
-  };
-
   return (
-    <div data-testid="password-setup-sheet" style={panel}>
-      <div
-        data-testid="password-setup-drag-handle"
-        onPointerDown={onDragStart}
-        onPointerMove={onDragMove}
-        onPointerUp={onDragEnd}
-        onPointerCancel={onDragEnd}
-        style={{ touchAction: 'none', paddingTop: 10, paddingBottom: 4, cursor: 'grab' }}
-      >
-        <div
-          style={{ width: 36, height: 4, borderRadius: 2, background: '#DDDDDD', margin: '0 auto 16px' }}
-        />
-        <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 700, color: '#1A1A1A' }}>
-          {PasswordSetupTexts.title}
-        </div>
-        <div style={{ textAlign: 'center', fontSize: 13, lineHeight: 1.5, color: GREY, marginTop: 8 }}>
-          {PasswordSetupTexts.explanation}
-        </div>
-      </div>
-      <div style={{ marginTop: 20 }}>
+    <BottomSheetFrame
+      testId="password-setup-sheet"
+      handleTestId="password-setup-drag-handle"
+      className={styles.sheet}
+      title={PasswordSetupTexts.title}
+      subtitle={PasswordSetupTexts.explanation}
+      onDragClose={close}
+    >
+      <div className={styles.fields}>
         <PasswordInput
           value={password}
           onChange={setPassword}
@@ -222,8 +151,6 @@ export function PasswordSetupSheet() {
           onToggle={() => setObscurePassword((v) => !v)}
           testId="setup-password-input"
         />
-      </div>
-      <div style={{ marginTop: 12 }}>
         <PasswordInput
           value={confirm}
           onChange={setConfirm}
@@ -234,11 +161,7 @@ export function PasswordSetupSheet() {
         />
       </div>
       {errorText ? (
-        <div
-          role="alert"
-          data-testid="password-setup-error"
-          style={{ color: ERROR_RED, fontSize: 13, lineHeight: 1.4, marginTop: 10 }}
-        >
+        <div role="alert" data-testid="password-setup-error" className={styles.error}>
           {errorText}
         </div>
       ) : null}
@@ -249,44 +172,23 @@ export function PasswordSetupSheet() {
         aria-busy={submitting || undefined}
         aria-label={submitting ? PasswordSetupTexts.submit : undefined}
         onClick={() => void submit()}
-        style={{
-          width: '100%',
-          height: 48,
-          marginTop: 20,
-          border: 'none',
-          borderRadius: 24,
-          background: submitting ? 'rgba(255, 77, 106, 0.6)' : ACCENT,
-          color: '#FFFFFF',
-          fontSize: 16,
-          fontWeight: 600,
-          fontFamily: 'inherit',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: submitting ? 'default' : 'pointer',
-        }}
+        className={styles.submit}
       >
-        {submitting ? <Spinner size={20} strokeWidth={2} color="#FFFFFF" /> : PasswordSetupTexts.submit}
+        {submitting ? (
+          <Spinner size={20} strokeWidth={2} color="var(--sheet-on-accent)" />
+        ) : (
+          PasswordSetupTexts.submit
+        )}
       </button>
       <button
         type="button"
         data-testid="password-setup-skip"
         onClick={() => void skip()}
-        style={{
-          display: 'block',
-          margin: '8px auto 0',
-          padding: '10px 16px',
-          border: 'none',
-          background: 'transparent',
-          color: GREY,
-          fontSize: 14,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
+        className={styles.skip}
       >
         {PasswordSetupTexts.skip}
       </button>
-    </div>
+    </BottomSheetFrame>
   );
 }
 

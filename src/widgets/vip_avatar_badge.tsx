@@ -1,3 +1,4 @@
+import styles from './vip_avatar_badge.module.css';
 import { VipBadge, VipBadgeSize } from './vip_badge';
 
 /**
@@ -7,10 +8,7 @@ import { VipBadge, VipBadgeSize } from './vip_badge';
 export function VipAvatarBadge({ level }: { level: number }) {
   if (!(level >= 1)) return null;
   return (
-    <span
-      data-testid="vip-avatar-badge"
-      style={{ position: 'absolute', right: -2, bottom: -2, display: 'flex' }}
-    >
+    <span data-testid="vip-avatar-badge" className={styles.mark}>
       <VipBadge level={level} size={VipBadgeSize.small} />
     </span>
   );

@@ -1,7 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { AppExit } from '../platform/app_exit';
 import { youthModeProviderKey, YOUTH_TICK_MS } from '../providers/youth_mode_provider';
-import { useThemeColors } from '../theme/theme_context';
 import { showDialog } from '../toolkit/dialogs';
 import { useMounted, usePostFrame } from '../toolkit/hooks';
 import { type AppLifecycleState, useAppLifecycle } from '../toolkit/lifecycle';
@@ -10,6 +9,7 @@ import { NavigatorKey } from '../toolkit/navigator_types';
 import { useNotifier, useRegistry, useWatch } from '../toolkit/provider';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { setSystemBackGuard } from '../toolkit/toolkit_app';
+import { DialogButtons, DialogCard, DialogMessage } from './common/dialog_parts';
 import { YouthModePasswordDialog } from './youth_mode_password_dialog';
 
 /**
@@ -63,59 +63,20 @@ type LimitChoice = 'exit' | 'extend';
 
 function LimitReachedDialog() {
   const nav = useNavigator();
-  const colors = useThemeColors();
-  const button: CSSProperties = {
-    flex: 1,
-    height: 40,
-    borderRadius: 20,
-    fontSize: 15,
-    cursor: 'pointer',
-    border: 'none',
-  };
   return (
-    <div
-      data-testid="youth-limit-dialog"
-      style={{
-        width: 300,
-        maxWidth: 'calc(100vw - 48px)',
-        background: colors.surface,
-        borderRadius: 16,
-        padding: '22px 20px 16px',
-        boxShadow: '0 8px 24px rgba(0,0,0,0.18)',
-      }}
-    >
-      <h2
-        style={{ margin: 0, fontSize: 18, fontWeight: 700, color: colors.textPrimary, textAlign: 'center' }}
-      >
-        今日使用时长已达上限
-      </h2>
-      <p style={{ margin: '12px 0 0', fontSize: 14, lineHeight: 1.6, color: colors.textSecondary }}>
+    <DialogCard title="今日使用时长已达上限" testId="youth-limit-dialog">
+      <DialogMessage>
         青少年模式下每日可使用 40 分钟。
         <br />
         请输入监护密码临时延长使用，或退出应用。
-      </p>
-      <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
-        <button
-          type="button"
-          onClick={() => nav.pop('exit' satisfies LimitChoice)}
-          style={{
-            ...button,
-            background: 'transparent',
-            color: colors.textSecondary,
-            border: `1px solid ${colors.divider}`,
-          }}
-        >
-          退出应用
-        </button>
-        <button
-          type="button"
-          onClick={() => nav.pop('extend' satisfies LimitChoice)}
-          style={{ ...button, background: colors.primary, color: colors.isBlackGold ? '#1A1A1A' : '#FFFFFF' }}
-        >
-          输入密码延长
-        </button>
-      </div>
-    </div>
+      </DialogMessage>
+      <DialogButtons
+        cancelText="退出应用"
+        confirmText="输入密码延长"
+        onCancel={() => nav.pop('exit' satisfies LimitChoice)}
+        onConfirm={() => nav.pop('extend' satisfies LimitChoice)}
+      />
+    </DialogCard>
   );
 }
 

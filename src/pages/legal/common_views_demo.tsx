@@ -1,8 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 import type { VipProvider } from '../../providers/vip_provider';
 import { ThemeProvider, themeProviderKey } from '../../providers/theme_provider';
-import { AppTheme } from '../../theme/app_theme';
-import { useCaptionStyle, useThemeColors, useTitleStyle } from '../../theme/theme_context';
 import { useNavigator } from '../../toolkit/navigator';
 import { AppProviders, ProviderRegistry, ProviderRoot, useWatch } from '../../toolkit/provider';
 import { CommonUtil } from '../../utils/common_util';
@@ -13,62 +11,38 @@ import { Icons } from '../../widgets/common/icons';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { TagWidget } from '../../widgets/common/tag_widget';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
+import styles from './common_views_demo.module.css';
 import { LegalDocuments, openLegalPage } from './legal_page';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
-  const caption = useCaptionStyle();
   return (
-    <section style={{ marginBottom: 20 }}>
-      <div style={{ ...caption, marginBottom: 8 }}>{title}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>{children}</div>
+    <section className={styles.section}>
+      <div className={styles.caption}>{title}</div>
+      <div className={styles.row}>{children}</div>
     </section>
+  );
+}
+
+function DemoButton({ label, onClick, testId }: { label: string; onClick: () => void; testId?: string }) {
+  return (
+    <button type="button" data-testid={testId} onClick={onClick} className={styles.button}>
+      {label}
+    </button>
   );
 }
 
 function DemoHome() {
   const theme = useWatch(themeProviderKey);
-  const colors = useThemeColors();
-  const titleStyle = useTitleStyle();
   const nav = useNavigator();
-  const button = (label: string, onClick: () => void, testId?: string) => (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onClick}
-      style={{
-        border: 'none',
-        borderRadius: 16,
-        padding: '6px 14px',
-        background: colors.primary,
-        color: colors.onAccentText,
-        fontSize: 14,
-        cursor: 'pointer',
-        transition: AppTheme.transition,
-      }}
-    >
-      {label}
-    </button>
-  );
   return (
-    <div
-      data-testid="common-views-demo"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        padding: 16,
-        boxSizing: 'border-box',
-        background: colors.background,
-        color: colors.textPrimary,
-        transition: AppTheme.transition,
-      }}
-    >
-      <div style={{ ...titleStyle, marginBottom: 12 }}>通用组件</div>
+    <div data-testid="common-views-demo" className={styles.page}>
+      <div className={styles.title}>通用组件</div>
       <Section title={`当前主题：${theme.themeKey}`}>
-        {button(
-          theme.themeKey === 'blackGold' ? '切换到默认主题' : '切换到黑金主题',
-          () => void theme.switchTheme(theme.themeKey === 'blackGold' ? 'default' : 'blackGold'),
-          'switch-theme',
-        )}
+        <DemoButton
+          label={theme.themeKey === 'blackGold' ? '切换到默认主题' : '切换到黑金主题'}
+          onClick={() => void theme.switchTheme(theme.themeKey === 'blackGold' ? 'default' : 'blackGold')}
+          testId="switch-theme"
+        />
       </Section>
       <Section title="头像">
         <AvatarWidget avatar="/uploads/seed/avatar_1.svg" size={56} vipLevel={2} isOnline />
@@ -87,31 +61,24 @@ function DemoHome() {
         <VipBadge level={2} size={VipBadgeSize.large} />
       </Section>
       <Section title="标签">
-        <TagWidget text="摄影" backgroundColor={colors.tagChipBg} textColor={colors.primary} />
+        <TagWidget text="摄影" backgroundColor="var(--color-tag-chip-bg)" textColor="var(--color-primary)" />
         <TagWidget
           text={`${CommonUtil.formatCount(15000)}人关注`}
-          backgroundColor="#E6F7FF"
-          textColor="#1890FF"
+          backgroundColor="var(--color-tag-blue-bg)"
+          textColor="var(--color-tag-blue)"
         />
       </Section>
       <Section title="协议">
-        {button(
-          LegalDocuments.userAgreement.title,
-          () => void openLegalPage(nav, LegalDocuments.userAgreement),
-        )}
-        {button(
-          LegalDocuments.privacyPolicy.title,
-          () => void openLegalPage(nav, LegalDocuments.privacyPolicy),
-        )}
-        {button(
-          LegalDocuments.thirdPartySharing.title,
-          () => void openLegalPage(nav, LegalDocuments.thirdPartySharing),
+        {[LegalDocuments.userAgreement, LegalDocuments.privacyPolicy, LegalDocuments.thirdPartySharing].map(
+          (doc) => (
+            <DemoButton key={doc.assetPath} label={doc.title} onClick={() => void openLegalPage(nav, doc)} />
+          ),
         )}
       </Section>
-      <div style={{ height: 110, position: 'relative', marginBottom: 20 }}>
+      <div className={styles.loadingBox}>
         <LoadingWidget />
       </div>
-      <div style={{ height: 320 }}>
+      <div className={styles.emptyBox}>
         <EmptyWidget
           icon={Icons.chatBubbleOutline}
           title="暂无消息"

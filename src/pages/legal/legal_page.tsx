@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { useThemeColors } from '../../theme/theme_context';
-import { AppTheme } from '../../theme/app_theme';
 import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator_types';
-import { BackButton } from '../../utils/navigator_helper';
-import { useScreenUtil } from '../../utils/screen_util';
 import { Spinner } from '../../widgets/common/loading_widget';
+import { PageHeader } from '../../widgets/common/page_header';
+import styles from './legal_page.module.css';
 
 /** The legal documents shipped with the app. */
 export const LegalDocuments = {
@@ -32,59 +30,15 @@ export interface LegalPageProps {
  * loaded or failed.
  */
 export function LegalPage({ title, assetPath }: LegalPageProps) {
-  const colors = useThemeColors();
-  const { scaleWidth: sw } = useScreenUtil();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const done = () => {
     if (mounted()) setLoading(false);
   };
   return (
-    <div
-      data-testid="legal-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        height: '100%',
-        background: colors.background,
-        transition: AppTheme.transition,
-      }}
-    >
-      <header
-        style={{
-          flexShrink: 0,
-          height: 56,
-          paddingTop: 'env(safe-area-inset-top)',
-          display: 'flex',
-          alignItems: 'center',
-          position: 'relative',
-          background: colors.appBarBackground,
-          color: colors.textPrimary,
-          transition: AppTheme.transition,
-        }}
-      >
-        <div style={{ position: 'absolute', left: 4, zIndex: 1 }}>
-          <BackButton />
-        </div>
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            padding: `0 ${sw(56)}px`,
-            textAlign: 'center',
-            fontSize: 18,
-            fontWeight: 600,
-            color: colors.textPrimary,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </h1>
-      </header>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div data-testid="legal-page" className={styles.page}>
+      <PageHeader title={title} />
+      <div className={styles.body}>
         <iframe
           title={title}
           src={assetUrl(assetPath)}
@@ -93,20 +47,11 @@ export function LegalPage({ title, assetPath }: LegalPageProps) {
           onLoad={done}
           onError={done}
           data-testid="legal-frame"
-          style={{ border: 'none', width: '100%', height: '100%', display: 'block', background: '#FFFFFF' }}
+          className={styles.frame}
         />
         {loading ? (
-          <div
-            data-testid="legal-loading"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Spinner size={36} strokeWidth={3} color={colors.primary} />
+          <div data-testid="legal-loading" className={styles.loading}>
+            <Spinner size={36} strokeWidth={3} color="var(--color-primary)" />
           </div>
         ) : null}
       </div>

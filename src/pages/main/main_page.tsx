@@ -15,26 +15,25 @@ import type { ChatEventListener } from '../../services/chat_service_base';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { authProviderKey, LoginState } from '../../providers/auth_provider';
 import { chatProviderKey } from '../../providers/chat_provider';
-import { type UnreadProvider, unreadProviderKey } from '../../providers/unread_provider';
+import { unreadProviderKey } from '../../providers/unread_provider';
 import { userProviderKey } from '../../providers/user_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { AppExit } from '../../platform/app_exit';
-import { colorWithOpacity } from '../../theme/app_colors';
 import { useThemeColors } from '../../theme/theme_context';
 import { afterPaint } from '../../toolkit/after_paint';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator, usePopGuard } from '../../toolkit/navigator';
-import { useRegistry, useSelect, useWatch } from '../../toolkit/provider';
+import { useRegistry, useSelect } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import type { JsonObject } from '../../utils/json_util';
 import { MainTabScope, useViewContext, type ViewContext } from '../../utils/navigator_helper';
 import { StorageUtil } from '../../utils/storage_util';
 import { type RefreshOutcome, TokenUtil } from '../../utils/token_util';
-import { AppIcon, type IconData } from '../../widgets/common/icons';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
 import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
+import { MainBottomBar } from './main_bottom_bar';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import { MainTabPlaceholder } from './main_tab_placeholder';
 import { isIntegral, numberOf, scalarText } from '../../utils/json_util';
@@ -49,10 +48,6 @@ export const EXIT_BACK_PRESS_WINDOW_MS = 2000;
 export const TAB_SLIDE_MS = 300;
 /** The password guide waits this long after the start before it offers the sheet. */
 export const PASSWORD_GUIDE_DELAY_MS = 350;
-
-const PUBLISH_BUTTON_SIZE = 56;
-/** The publish button rises this far above the top edge of the bar. */
-const PUBLISH_BUTTON_RISE = 16;
 
 export const MainPageKeys = {
   pendingVipWelcome: 'pending_vip_welcome',
@@ -70,18 +65,7 @@ export function initialMainTab(args: unknown): number {
   return isIntegral(tab) && tab >= 0 && tab < MAIN_PAGE_COUNT ? tab : 0;
 }
 
-/** The messages tab's badge value: chat, customer-service, interaction and system-notice unread. */
-export function messagesBadgeCount(
-  unread: Pick<UnreadProvider, 'chatUnread' | 'csUnread' | 'interactionUnread' | 'systemNotificationUnread'>,
-): number {
-  return unread.chatUnread + unread.csUnread + unread.interactionUnread + unread.systemNotificationUnread;
-}
-
-/** The badge's text: the number, "99+" from 100 on; none at 0 or below. */
-export function badgeText(count: number): string | undefined {
-  if (!(count > 0)) return undefined;
-  return count >= 100 ? '99+' : String(count);
-}
+export { badgeText, messagesBadgeCount } from './main_bottom_bar';
 
 /** The post type the publishing screen opens with: 1 from the activity tab, else 0. */
 export function publishPostType(currentIndex: number): number {
@@ -121,23 +105,6 @@ function isActiveMember(status: { isActive: boolean; vipLevel: number }): boolea
   return status.isActive && status.vipLevel >= 1;
 }
 
-interface NavItem {
-  index: number;
-  emoji: string;
-  label: string;
-}
-
-const LEFT_ITEMS: readonly NavItem[] = [
-  { index: 0, emoji: '🔍', label: '发现' },
-  { index: 1, emoji: '🎯', label: '约玩' },
-];
-const RIGHT_ITEMS: readonly NavItem[] = [
-  { index: 3, emoji: '💬', label: '消息' },
-  { index: 4, emoji: '😊', label: '我的' },
-];
-
-const plusIcon: IconData = Object.freeze({ name: 'add', path: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z' });
-
 /** The five tab views; the later work puts the real screens in these slots. */
 function buildPages(): ReactNode[] {
   return [
@@ -152,119 +119,6 @@ function buildPages(): ReactNode[] {
     // The personal centre (tab 4).
     <MainTabPlaceholder key="mine" title="我的" />,
   ];
-}
-
-function UnreadBadge() {
-  const unread = useWatch(unreadProviderKey);
-  const colors = useThemeColors();
-  const text = badgeText(messagesBadgeCount(unread));
-  if (!text) return null;
-  return (
-    <span
-      data-testid="messages-badge"
-      style={{
-        position: 'absolute',
-        // 4 above the emoji and 8 beyond its right edge, growing leftwards with its text.
-        top: -4,
-        right: -8,
-        minWidth: 18,
-        minHeight: 18,
-        padding: '2px 6px',
-        borderRadius: 10,
-        border: '1.5px solid #FFFFFF',
-        background: '#FF4D6A',
-        color: colors.isBlackGold ? '#1A1A1A' : '#FFFFFF',
-        fontSize: 10,
-        fontWeight: 700,
-        lineHeight: '12px',
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-        boxSizing: 'border-box',
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
-function NavBarItem({
-  item,
-  selected,
-  onTap,
-}: {
-  item: NavItem;
-  selected: boolean;
-  onTap: (index: number) => void;
-}) {
-  const colors = useThemeColors();
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      data-testid={`main-tab-${item.index}`}
-      onClick={() => onTap(item.index)}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: '8px 12px',
-        borderRadius: 8,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        style={{ position: 'relative', display: 'inline-block', fontSize: selected ? 26 : 24, lineHeight: 1 }}
-      >
-        {item.emoji}
-        {item.index === 3 ? <UnreadBadge /> : null}
-      </span>
-      <span
-        style={{
-          marginTop: 2,
-          fontSize: 11,
-          fontWeight: selected ? 600 : 400,
-          color: selected ? colors.navSelected : colors.navUnselected,
-        }}
-      >
-        {item.label}
-      </span>
-    </button>
-  );
-}
-
-function PublishButton({ onTap }: { onTap: () => void }) {
-  const colors = useThemeColors();
-  return (
-    <button
-      type="button"
-      aria-label="发布"
-      data-testid="main-publish-button"
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        top: -PUBLISH_BUTTON_RISE,
-        left: '50%',
-        marginLeft: -PUBLISH_BUTTON_SIZE / 2,
-        width: PUBLISH_BUTTON_SIZE,
-        height: PUBLISH_BUTTON_SIZE,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        background: colors.buttonGradient,
-        boxShadow: `0 4px 12px ${colorWithOpacity(colors.primary, 0.4)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        zIndex: 2,
-      }}
-    >
-      <AppIcon icon={plusIcon} size={32} color={colors.isBlackGold ? '#1A1A1A' : '#FFFFFF'} />
-    </button>
-  );
 }
 
 /**
@@ -705,46 +559,12 @@ export function MainPage(props: MainPageProps) {
           </div>
           {promptVisible ? <VipPromptLayer onPurchased={onVipPurchased} /> : null}
         </div>
-        <nav
-          data-testid="main-bottom-bar"
-          style={{
-            position: 'relative',
-            flexShrink: 0,
-            background: colors.navBarBackground,
-            boxShadow: `0 -2px 10px ${colorWithOpacity(colors.textPrimary, 0.05)}`,
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-            zIndex: 3,
-          }}
-        >
-          <div
-            role="tablist"
-            style={{
-              display: 'flex',
-              justifyContent: 'space-evenly',
-              alignItems: 'center',
-              margin: '4px 8px',
-            }}
-          >
-            {LEFT_ITEMS.map((item) => (
-              <NavBarItem
-                key={item.index}
-                item={item}
-                selected={currentIndex === item.index}
-                onTap={onTabTapped}
-              />
-            ))}
-            <div style={{ width: PUBLISH_BUTTON_SIZE, flexShrink: 0 }} />
-            {RIGHT_ITEMS.map((item) => (
-              <NavBarItem
-                key={item.index}
-                item={item}
-                selected={currentIndex === item.index}
-                onTap={onTabTapped}
-              />
-            ))}
-          </div>
-          {promptVisible ? null : <PublishButton onTap={openPublishPage} />}
-        </nav>
+        <MainBottomBar
+          currentIndex={currentIndex}
+          onTabTapped={onTabTapped}
+          showPublish={!promptVisible}
+          onPublish={openPublishPage}
+        />
       </div>
     </MainTabScope.Provider>
   );

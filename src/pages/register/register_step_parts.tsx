@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { RegisterColors, RegisterIcons, useRegisterScale, whiteAlpha } from './widgets/register_widgets';
+import { registerClasses } from './widgets/register_styles';
 
 /** A square tick box of the wizard; `label` names it for assistive technology. */
 export function RegisterTickBox({
@@ -19,7 +20,7 @@ export function RegisterTickBox({
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
-      className="reg-button"
+      className={registerClasses.button}
       onClick={(e) => {
         e.stopPropagation();
         onChange(!checked);
@@ -107,7 +108,7 @@ export function RegisterTextButton({
   return (
     <button
       type="button"
-      className="reg-button"
+      className={registerClasses.button}
       disabled={disabled}
       onClick={() => onPressed?.()}
       style={{
@@ -133,7 +134,7 @@ export function RegisterInlineLink({ label, onPressed }: { label: string; onPres
   return (
     <button
       type="button"
-      className="reg-button"
+      className={registerClasses.button}
       onClick={(e) => {
         e.stopPropagation();
         onPressed();

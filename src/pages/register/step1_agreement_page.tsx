@@ -13,6 +13,7 @@ import {
   useRegisterScale,
   whiteAlpha,
 } from './widgets/register_widgets';
+import { registerClasses } from './widgets/register_styles';
 
 export interface Step1AgreementPageProps {
   /** Called once all three documents are ticked; the wizard saves and moves on. */
@@ -67,7 +68,7 @@ export function Step1AgreementPage({ onAgreed, busy }: Step1AgreementPageProps) 
       />
       <button
         type="button"
-        className="reg-button"
+        className={registerClasses.button}
         onClick={open}
         style={{
           border: 'none',

@@ -13,6 +13,7 @@ import {
   useRegisterScale,
   whiteAlpha,
 } from './widgets/register_widgets';
+import { registerClasses } from './widgets/register_styles';
 
 export const GENDER_FEMALE = 2;
 export const GENDER_MALE = 1;
@@ -54,7 +55,7 @@ export function Step3GenderPage({ flowData, onNext }: Step3GenderPageProps) {
     return (
       <button
         type="button"
-        className="reg-button"
+        className={registerClasses.button}
         aria-pressed={selected}
         data-testid={`gender-card-${value}`}
         onClick={() => setSelectedGender(value)}

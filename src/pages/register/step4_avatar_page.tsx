@@ -27,6 +27,7 @@ import {
   useRegisterScale,
   whiteAlpha,
 } from './widgets/register_widgets';
+import { registerClasses } from './widgets/register_styles';
 
 /** The daily photo types, in display order. */
 export const DAILY_PHOTO_TYPES: ReadonlyArray<readonly [code: string, label: string]> = [
@@ -92,7 +93,7 @@ function AvatarCheckDialog({
   const button = (label: string, answer: DialogAnswer) => (
     <button
       type="button"
-      className="reg-button"
+      className={registerClasses.button}
       onClick={() => nav.pop(answer)}
       style={{
         border: 'none',
@@ -397,7 +398,7 @@ export function Step4AvatarPage({
           </div>
           <button
             type="button"
-            className="reg-button"
+            className={registerClasses.button}
             aria-label="上传头像"
             data-testid="avatar-circle"
             disabled={verifying}
@@ -482,7 +483,7 @@ export function Step4AvatarPage({
                 <button
                   key={code}
                   type="button"
-                  className="reg-button"
+                  className={registerClasses.button}
                   data-testid={`daily-photo-${code}`}
                   disabled={uploading}
                   onClick={() => void pickDailyPhoto(code)}

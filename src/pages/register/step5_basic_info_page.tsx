@@ -22,6 +22,7 @@ import {
   useTextEditingController,
   whiteAlpha,
 } from './widgets/register_widgets';
+import { registerClasses } from './widgets/register_styles';
 
 export const EARLIEST_BIRTHDAY = new Date(1950, 0, 1);
 
@@ -129,7 +130,7 @@ export function Step5BasicInfoPage({ flowData, onNext }: Step5BasicInfoPageProps
       {label(title)}
       <button
         type="button"
-        className="reg-button"
+        className={registerClasses.button}
         data-testid={testId}
         aria-label={title}
         onClick={onTap}

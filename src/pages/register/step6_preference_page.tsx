@@ -11,6 +11,7 @@ import {
   useRegisterScale,
   whiteAlpha,
 } from './widgets/register_widgets';
+import { registerClasses } from './widgets/register_styles';
 
 /** One preference question: its answer in the flow data and its options in display order. */
 export interface PreferenceQuestion {
@@ -112,7 +113,7 @@ export function Step6PreferencePage({ flowData, onNext }: Step6PreferencePagePro
                       type="button"
                       role="radio"
                       aria-checked={selected}
-                      className="reg-button"
+                      className={registerClasses.button}
                       onClick={() => {
                         q.setter(flowData, code);
                         rebuild();

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { colorWithOpacity } from '../../theme/app_colors';
 import { AppIcon, type IconData } from '../common/icons';
-import { frostedPanel, oneLine, useNoticeAccent } from './notice_bar_style';
+import { NOTICE_ACCENT, noticeBarStyles as styles } from './notice_bar_style';
 import { NoticeQueue } from './notice_queue';
 
 /** One queued gift bar. */
@@ -45,7 +44,6 @@ export function GiftNotificationBar({
   data: GiftNotificationData;
   onDismiss: () => void;
 }) {
-  const accent = useNoticeAccent();
   const [phase, setPhase] = useState<'entering' | 'shown' | 'leaving'>('entering');
   const [progressRunning, setProgressRunning] = useState(false);
   const dismiss = useRef(onDismiss);
@@ -61,7 +59,6 @@ export function GiftNotificationBar({
       for (const t of timers) clearTimeout(t);
     };
   }, []);
-  const v = phase === 'shown' ? 1 : 0;
   const { first, second } = giftBarLines(data);
   return (
     <div
@@ -69,45 +66,23 @@ export function GiftNotificationBar({
       data-state={phase}
       role="status"
       aria-live="polite"
-      style={{
-        position: 'absolute',
-        left: '15%',
-        width: '70%',
-        height: 56,
-        top: `calc((env(safe-area-inset-top, 0px) + 88px) * ${v} - 80px)`,
-        transition: phase === 'leaving' ? `top ${SLIDE_OUT_MS}ms ease-in` : `top ${SLIDE_IN_MS}ms ease-out`,
-        zIndex: 8500,
-        pointerEvents: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        ...frostedPanel(accent),
-        boxShadow: `0 0 14px ${colorWithOpacity(accent, 0.45)}`,
-      }}
+      className={`${styles.panel} ${styles.gift}`}
     >
-      <div
-        style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 10, padding: '0 14px', minHeight: 0 }}
-      >
-        <span style={{ fontSize: 28, lineHeight: 1 }}>{data.giftEmoji}</span>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <div style={{ ...oneLine, color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>{first}</div>
-          <div style={{ ...oneLine, color: accent, fontSize: 12 }}>{second}</div>
+      <div className={styles.giftRow}>
+        <span className={styles.giftEmoji}>{data.giftEmoji}</span>
+        <div className={styles.lines}>
+          <div className={styles.title}>{first}</div>
+          <div className={styles.subtitle}>{second}</div>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 3, color: accent, flexShrink: 0 }}>
-          <AppIcon icon={diamond} size={16} color={accent} />
-          <span data-testid="gift-bar-diamonds" style={{ fontSize: 14, fontWeight: 700 }}>
-            {data.diamondValue}
-          </span>
+        <div className={styles.diamonds}>
+          <AppIcon icon={diamond} size={16} color={NOTICE_ACCENT} />
+          <span data-testid="gift-bar-diamonds">{data.diamondValue}</span>
         </div>
       </div>
-      <div style={{ height: 2, width: '100%' }}>
+      <div className={styles.track}>
         <div
           data-testid="gift-bar-progress"
-          style={{
-            height: '100%',
-            background: accent,
-            width: progressRunning ? '0%' : '100%',
-            transition: progressRunning ? `width ${DISPLAY_MS}ms linear` : undefined,
-          }}
+          className={progressRunning ? `${styles.progress} ${styles.progressRunning}` : styles.progress}
         />
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppIcon, Icons, type IconData } from '../common/icons';
-import { frostedPanel, oneLine, useNoticeAccent } from './notice_bar_style';
+import { NOTICE_ACCENT, noticeBarStyles as styles } from './notice_bar_style';
 import { NoticeQueue } from './notice_queue';
 
 /** One queued notice bar. */
@@ -54,7 +54,6 @@ export function InteractionNotificationBar({
   data: InteractionPopupData;
   onDismiss: () => void;
 }) {
-  const accent = useNoticeAccent();
   const [shown, setShown] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const dismiss = useRef(onDismiss);
@@ -74,29 +73,19 @@ export function InteractionNotificationBar({
       for (const t of timers) clearTimeout(t);
     };
   }, []);
-  const v = shown ? 1 : 0;
   return (
     <div
       data-testid="interaction-notification-bar"
       data-state={leaving ? 'leaving' : shown ? 'shown' : 'entering'}
       role="status"
       aria-live="polite"
-      style={{
-        position: 'absolute',
-        left: '12.5%',
-        width: '75%',
-        top: `calc((env(safe-area-inset-top, 0px) + 80px) * ${v} - 72px)`,
-        transition: `top ${leaving ? LEAVE_MS : ENTER_MS}ms ease-out`,
-        zIndex: 8500,
-        pointerEvents: 'none',
-        ...frostedPanel(accent),
-      }}
+      className={`${styles.panel} ${styles.notice}`}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
-        <AppIcon icon={iconForType(data.type)} size={22} color={accent} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, flex: 1, minWidth: 0 }}>
-          <div style={{ ...oneLine, color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>{data.title}</div>
-          <div style={{ ...oneLine, color: accent, fontSize: 12 }}>{data.content}</div>
+      <div className={styles.noticeRow}>
+        <AppIcon icon={iconForType(data.type)} size={22} color={NOTICE_ACCENT} />
+        <div className={styles.lines}>
+          <div className={styles.title}>{data.title}</div>
+          <div className={styles.subtitle}>{data.content}</div>
         </div>
       </div>
     </div>

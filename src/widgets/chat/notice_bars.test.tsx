@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ThemeProvider, themeProviderKey } from '../../providers/theme_provider';
+import { AppColors } from '../../theme/app_colors';
+import { themeCssVariables } from '../../theme/app_theme';
 import { mountApp } from '../../test_support/app_harness';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
+import { AppProviders } from '../../toolkit/provider';
 import { GiftNotificationPopup, giftBarLines } from './gift_notification_popup';
 import { iconForType, InteractionNotificationPopup } from './interaction_notification_popup';
 
@@ -135,15 +135,13 @@ describe('notice bars', () => {
     expect(iconForType(type).name).toBe(icon);
   });
 
-  it('uses the pink accent, and gold on the black-gold palette', async () => {
+  it('uses the pink accent, and gold on the black-gold palette', () => {
     act(() => InteractionNotificationPopup.show({ title: 't', content: 'c', type: 'LIKE' }));
-    expect(noticeBars()[0].querySelector('[data-icon]')?.getAttribute('fill')).toBe('#FF4D6A');
-    act(() => {
-      const theme = Object.assign(new ChangeNotifier(), { isBlackGold: true }) as unknown as ThemeProvider;
-      AppProviders.set(new ProviderRegistry().override(themeProviderKey, () => theme));
-      InteractionNotificationPopup.resetForTests();
-    });
-    act(() => InteractionNotificationPopup.show({ title: 't', content: 'c', type: 'LIKE' }));
-    expect(noticeBars()[0].querySelector('[data-icon]')?.getAttribute('fill')).toBe('#FFD700');
+    // The bar reads the accent from the palette's custom property, so it follows a switch while shown.
+    expect(noticeBars()[0].querySelector<SVGElement>('[data-icon]')?.style.color).toBe(
+      'var(--color-notice-accent)',
+    );
+    expect(themeCssVariables(AppColors.defaultColors)['--color-notice-accent']).toBe('#FF4D6A');
+    expect(themeCssVariables(AppColors.blackGoldColors)['--color-notice-accent']).toBe('#FFD700');
   });
 });

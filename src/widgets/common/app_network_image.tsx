@@ -1,8 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { themeVar } from '../../theme/app_theme';
-import { useColorsRead } from '../../theme/theme_context';
 import { ImageUrlUtil } from '../../utils/image_url_util';
 import { AppIcon, Icons } from './icons';
+import styles from './app_network_image.module.css';
 import { ImageMemoryCache } from './image_memory_cache';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -30,34 +29,25 @@ const cssSize = (v: number | undefined) => (v === undefined ? '100%' : v);
  * are CSS variables, so a palette switch restyles it without a re-render.
  */
 export function ImagePlaceholder({ width, height }: { width?: number; height?: number }) {
-  const colors = useColorsRead()();
   const iconSize = 0.4 * (height ?? width ?? 48);
   return (
     <div
       data-testid="image-placeholder"
-      className="tk-themed"
-      style={{
-        width: cssSize(width),
-        height: cssSize(height),
-        background: themeVar('--color-input-background', colors.inputBackground),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
+      className={styles.placeholder}
+      style={{ width: cssSize(width), height: cssSize(height) }}
     >
-      <AppIcon
-        icon={Icons.person}
-        size={iconSize}
-        color={themeVar('--color-text-secondary', colors.textSecondary)}
-      />
+      <AppIcon icon={Icons.person} size={iconSize} color="var(--color-text-secondary)" />
     </div>
   );
 }
 
 type LoadState = 'loading' | 'loaded' | 'error';
 
-/** A network picture resolved against the server, with placeholder and error views (browser-cached). */
+/**
+ * A network picture resolved against the server, with placeholder and error views
+ * (browser-cached). It is fetched only when it nears the screen, decoded off the main
+ * thread, at the size it is shown.
+ */
 export function AppNetworkImage({
   url,
   fit = 'cover',
@@ -86,25 +76,17 @@ export function AppNetworkImage({
     if (img?.complete && img.naturalWidth > 0) setState({ src: resolved, load: 'loaded' });
   }, [resolved]);
 
-  const box: CSSProperties = {
-    position: 'relative',
-    width: cssSize(width),
-    height: cssSize(height),
-    overflow: 'hidden',
-    borderRadius,
-    flexShrink: 0,
-    ...style,
-  };
+  const box: CSSProperties = { width: cssSize(width), height: cssSize(height), borderRadius, ...style };
   const fallback = <ImagePlaceholder width={width} height={height} />;
   if (!resolved) {
     return (
-      <div style={box} data-testid="app-network-image" data-state="invalid">
+      <div className={styles.box} style={box} data-testid="app-network-image" data-state="invalid">
         {errorWidget ?? fallback}
       </div>
     );
   }
   return (
-    <div style={box} data-testid="app-network-image" data-state={load}>
+    <div className={styles.box} style={box} data-testid="app-network-image" data-state={load}>
       {load !== 'error' ? (
         <img
           ref={imgRef}
@@ -112,29 +94,21 @@ export function AppNetworkImage({
           src={resolved}
           alt={alt}
           draggable={false}
+          loading="lazy"
           decoding="async"
+          width={width}
+          height={height}
+          className={load === 'loaded' ? `${styles.image} ${styles.loaded}` : styles.image}
           onLoad={(e) => {
             ImageMemoryCache.put(resolved, e.currentTarget);
             setState({ src: resolved, load: 'loaded' });
           }}
           onError={() => setState({ src: resolved, load: 'error' })}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: fit,
-            display: 'block',
-            opacity: load === 'loaded' ? 1 : 0,
-          }}
+          style={{ objectFit: fit }}
         />
       ) : null}
-      {load === 'loading' ? (
-        <div style={{ position: 'absolute', inset: 0 }}>{placeholder ?? fallback}</div>
-      ) : null}
-      {load === 'error' ? (
-        <div style={{ position: 'absolute', inset: 0 }}>{errorWidget ?? fallback}</div>
-      ) : null}
+      {load === 'loading' ? <div className={styles.layer}>{placeholder ?? fallback}</div> : null}
+      {load === 'error' ? <div className={styles.layer}>{errorWidget ?? fallback}</div> : null}
     </div>
   );
 }

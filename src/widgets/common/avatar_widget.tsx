@@ -1,9 +1,8 @@
 import type { CSSProperties } from 'react';
-import { themeVar } from '../../theme/app_theme';
-import { useColorsRead } from '../../theme/theme_context';
 import { ImageUrlUtil } from '../../utils/image_url_util';
 import { VipAvatarBadge } from '../vip_avatar_badge';
 import { AppNetworkImage } from './app_network_image';
+import styles from './avatar_widget.module.css';
 import { AppIcon, Icons } from './icons';
 
 export interface AvatarWidgetProps {
@@ -30,28 +29,14 @@ export function AvatarWidget({
   onTap,
   style,
 }: AvatarWidgetProps) {
-  const colors = useColorsRead()();
   const radius = borderRadius ?? size / 2;
   const fallback = (
     <div
       data-testid="avatar-fallback"
-      className="tk-themed"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: radius > 0 ? radius : '50%',
-        background: themeVar('--color-input-background', colors.inputBackground),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
+      className={styles.fallback}
+      style={{ width: size, height: size, borderRadius: radius > 0 ? radius : '50%' }}
     >
-      <AppIcon
-        icon={Icons.person}
-        size={size / 2}
-        color={themeVar('--color-text-secondary', colors.textSecondary)}
-      />
+      <AppIcon icon={Icons.person} size={size / 2} color="var(--color-text-secondary)" />
     </div>
   );
   const hasImage = ImageUrlUtil.hasValidUrl(avatar);
@@ -62,14 +47,8 @@ export function AvatarWidget({
     <div
       data-testid="avatar"
       onClick={onTap}
-      style={{
-        position: 'relative',
-        width: size,
-        height: size,
-        flexShrink: 0,
-        cursor: onTap ? 'pointer' : undefined,
-        ...style,
-      }}
+      className={onTap ? `${styles.avatar} ${styles.tappable}` : styles.avatar}
+      style={{ width: size, height: size, ...style }}
     >
       {hasImage ? (
         <AppNetworkImage
@@ -88,17 +67,8 @@ export function AvatarWidget({
       {isOnline ? (
         <span
           data-testid="online-dot"
-          style={{
-            position: 'absolute',
-            right: inset,
-            bottom: inset,
-            width: dot,
-            height: dot,
-            borderRadius: '50%',
-            background: '#52C41A',
-            border: `${size * 0.05}px solid #FFFFFF`,
-            boxSizing: 'border-box',
-          }}
+          className={styles.onlineDot}
+          style={{ right: inset, bottom: inset, width: dot, height: dot, borderWidth: size * 0.05 }}
         />
       ) : null}
     </div>

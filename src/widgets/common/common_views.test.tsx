@@ -96,6 +96,13 @@ describe('AppNetworkImage', () => {
     ));
     const img = c.querySelector('img')!;
     expect(img.getAttribute('src')).toMatch(/\/uploads\/a\.jpg$/);
+    // Fetched only near the screen, decoded off the main thread, at its shown size.
+    expect([
+      img.getAttribute('loading'),
+      img.getAttribute('decoding'),
+      img.getAttribute('width'),
+      img.getAttribute('height'),
+    ]).toEqual(['lazy', 'async', '60', '60']);
     expect(c.textContent).toBe('loading');
     act(() => {
       img.dispatchEvent(new Event('error'));
@@ -165,10 +172,10 @@ describe('VipBadge', () => {
     ));
     const [vip, svip] = qa(c, 'vip-badge');
     expect(vip.textContent).toBe('VIP');
-    expect(vip.style.background).toMatch(/255, 77, 106|#FF4D6A/i);
+    expect(vip.dataset.level).toBe('vip');
     expect(vip.querySelector('[data-icon="favorite"]')).not.toBeNull();
     expect(svip.textContent).toBe('SVIP');
-    expect(svip.style.boxShadow).toContain('0.4');
+    expect(svip.dataset.level).toBe('svip');
     expect(svip.querySelector('[data-icon="workspace_premium"]')).not.toBeNull();
   });
 
@@ -181,9 +188,9 @@ describe('VipBadge', () => {
       </>
     ));
     const badges = qa(c, 'vip-badge');
-    expect(badges.map((b) => b.style.padding)).toEqual(['1px 4px', '2px 6px', '6px 12px']);
+    expect(badges.map((b) => b.dataset.size)).toEqual(['small', 'medium', 'large']);
     expect(badges.map((b) => b.querySelector('svg')!.getAttribute('width'))).toEqual(['9', '11', '16']);
-    expect(new Set(badges.map((b) => b.style.background)).size).toBe(1);
+    expect(new Set(badges.map((b) => b.dataset.level)).size).toBe(1);
     expect(new Set(badges.map((b) => b.textContent)).size).toBe(1);
   });
 });

@@ -90,16 +90,18 @@ export function AppIcon({
   style?: CSSProperties;
   title?: string;
 }) {
+  // A custom property is not read in an SVG attribute: it goes through the CSS colour.
+  const viaCss = color?.startsWith('var(') ?? false;
   return (
     <svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill={color ?? 'currentColor'}
+      fill={viaCss ? 'currentColor' : (color ?? 'currentColor')}
       aria-hidden={title ? undefined : true}
       role={title ? 'img' : undefined}
       data-icon={data.name}
-      style={{ display: 'block', flexShrink: 0, ...style }}
+      style={{ display: 'block', flexShrink: 0, ...(viaCss ? { color } : {}), ...style }}
     >
       {title ? <title>{title}</title> : null}
       <path d={data.path} />

@@ -1,4 +1,6 @@
-/** A coloured tag chip as wide as its text; taps do nothing. */
+import styles from './tag_widget.module.css';
+
+/** A coloured tag chip as wide as its text; taps do nothing. The colours are the caller's. */
 export function TagWidget({
   text,
   backgroundColor,
@@ -11,16 +13,8 @@ export function TagWidget({
   return (
     <span
       data-testid="tag-widget"
-      style={{
-        display: 'inline-block',
-        fontSize: 12,
-        lineHeight: 1.3,
-        color: textColor,
-        background: backgroundColor,
-        borderRadius: 12,
-        padding: '4px 10px',
-        whiteSpace: 'nowrap',
-      }}
+      className={styles.tag}
+      style={{ color: textColor, background: backgroundColor }}
     >
       {text}
     </span>

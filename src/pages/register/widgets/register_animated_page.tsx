@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { ensureRegisterStyles, RegisterCurves } from './register_styles';
+import { registerClasses, RegisterCurves } from './register_styles';
 
 /** Length of a step page's entrance. */
 export const REGISTER_PAGE_ENTRANCE_MS = 420;
@@ -19,7 +19,6 @@ export function RegisterAnimatedPage({
   currentStep: number;
   child?: ReactNode;
 }) {
-  ensureRegisterStyles();
   const [anim, setAnim] = useState(() => ({
     step: currentStep,
     runs: currentStep === stepIndex ? 1 : 0,
@@ -37,8 +36,8 @@ export function RegisterAnimatedPage({
       ? { opacity: 0, transform: 'translateX(12%)' }
       : {
           animation:
-            `reg-page-slide-${suffix} ${REGISTER_PAGE_ENTRANCE_MS}ms ${RegisterCurves.easeOutCubic} both, ` +
-            `reg-page-fade-${suffix} ${REGISTER_PAGE_ENTRANCE_MS}ms ${RegisterCurves.easeOut} both`,
+            `${registerClasses[`reg-page-slide-${suffix}`]} ${REGISTER_PAGE_ENTRANCE_MS}ms ${RegisterCurves.easeOutCubic} both, ` +
+            `${registerClasses[`reg-page-fade-${suffix}`]} ${REGISTER_PAGE_ENTRANCE_MS}ms ${RegisterCurves.easeOut} both`,
         };
   return (
     <div

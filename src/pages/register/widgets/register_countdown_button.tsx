@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ensureRegisterStyles,
+  registerClasses,
   RegisterColors,
   RegisterSpinner,
   useRegisterScale,
@@ -22,7 +22,6 @@ export function RegisterCountdownButton({
   onPressed?: () => unknown;
   label: string;
 }) {
-  ensureRegisterStyles();
   const w = useRegisterScale();
   const counting = secondsLeft >= 1;
   const disabled = loading || counting;
@@ -30,7 +29,7 @@ export function RegisterCountdownButton({
   return (
     <button
       type="button"
-      className="reg-button"
+      className={registerClasses.button}
       data-testid="register-countdown-button"
       disabled={disabled}
       aria-busy={loading || undefined}

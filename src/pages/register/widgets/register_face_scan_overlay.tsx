@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import {
   accentAlpha,
-  ensureRegisterStyles,
+  registerClasses,
   RegisterColors,
   RegisterIcons,
   useRegisterScale,
@@ -16,7 +16,6 @@ export const REGISTER_SCAN_SWEEP_MS = 1800;
  * else nothing.
  */
 export function RegisterFaceScanOverlay({ scanning, success }: { scanning: boolean; success: boolean }) {
-  ensureRegisterStyles();
   const w = useRegisterScale();
   if (success) {
     return (
@@ -72,7 +71,7 @@ export function RegisterFaceScanOverlay({ scanning, success }: { scanning: boole
             background: `linear-gradient(to right, transparent, ${RegisterColors.accent}, transparent)`,
             boxShadow: `0 0 8px ${accentAlpha(60)}`,
             '--reg-scan-distance': `${w(100)}px`,
-            animation: `reg-scan ${REGISTER_SCAN_SWEEP_MS}ms linear infinite alternate`,
+            animation: `${registerClasses['reg-scan']} ${REGISTER_SCAN_SWEEP_MS}ms linear infinite alternate`,
           } as CSSProperties
         }
       />

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   accentAlpha,
-  ensureRegisterStyles,
+  registerClasses,
   RegisterColors,
   RegisterCurves,
   RegisterSpinner,
@@ -25,7 +25,6 @@ export function RegisterPrimaryButton({
   onPressed?: () => unknown;
   loading?: boolean;
 }) {
-  ensureRegisterStyles();
   const w = useRegisterScale();
   const [scale, setScale] = useState(1);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -63,7 +62,7 @@ export function RegisterPrimaryButton({
   return (
     <button
       type="button"
-      className="reg-button"
+      className={registerClasses.button}
       data-testid="register-primary-button"
       data-state={loading ? 'loading' : fade ? 'disabled' : 'enabled'}
       disabled={!enabled}

@@ -13,7 +13,7 @@ import {
   turnBirthday,
 } from './register_birthday';
 import {
-  ensureRegisterStyles,
+  registerClasses,
   RegisterColors,
   RegisterIcons,
   useRegisterScale,
@@ -51,7 +51,6 @@ function Icon({ path, size, color }: { path: string; size: number; color: string
 
 /** The dark panel of the wizard's sheets, rounded at the top. */
 function SheetPanel({ testId, label, children }: { testId: string; label: string; children: ReactNode }) {
-  ensureRegisterStyles();
   const w = useRegisterScale();
   return (
     <section
@@ -107,7 +106,7 @@ function SheetRow({
   return (
     <button
       type="button"
-      className="reg-button"
+      className={registerClasses.button}
       aria-current={current || undefined}
       onClick={onPress}
       style={{
@@ -291,7 +290,7 @@ function WheelColumn({
   return (
     <div
       ref={ref}
-      className="reg-wheel"
+      className={registerClasses.wheel}
       role="listbox"
       aria-label={label}
       tabIndex={0}
@@ -361,7 +360,7 @@ function BirthdayPicker({
   const barButton = (text: string, color: string, onPress: () => void, weight = 400) => (
     <button
       type="button"
-      className="reg-button"
+      className={registerClasses.button}
       onClick={onPress}
       style={{
         border: 'none',

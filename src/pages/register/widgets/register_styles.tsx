@@ -1,5 +1,6 @@
 import { useScreenUtil } from '../../../utils/screen_util';
 import { Spinner } from '../../../widgets/common/loading_widget';
+import styles from './register_styles.module.css';
 
 /** The wizard's own colours; they do not follow the app's palettes. */
 export const RegisterColors = {
@@ -36,31 +37,11 @@ export function useRegisterScale(): (designUnits: number) => number {
   return (x: number) => screen.scaleWidth(x);
 }
 
-const CSS = `
-@keyframes reg-page-slide-a { from { transform: translateX(12%); } to { transform: none; } }
-@keyframes reg-page-slide-b { from { transform: translateX(12%); } to { transform: none; } }
-@keyframes reg-page-fade-a { from { opacity: 0; } to { opacity: 1; } }
-@keyframes reg-page-fade-b { from { opacity: 0; } to { opacity: 1; } }
-@keyframes reg-scan { from { transform: translateY(0); } to { transform: translateY(var(--reg-scan-distance, 100px)); } }
-.reg-field::placeholder { color: rgba(255, 255, 255, 0.38); opacity: 1; }
-.reg-field:focus { outline: none; }
-.reg-wheel { scrollbar-width: none; }
-.reg-wheel::-webkit-scrollbar { display: none; }
-.reg-wheel:focus { outline: none; }
-.reg-button:focus-visible { outline: 2px solid rgba(255, 255, 255, 0.6); outline-offset: 2px; }
-`;
-
-let injected = false;
-
-/** Adds the wizard's keyframes and pseudo-element rules to the document once. */
-export function ensureRegisterStyles(): void {
-  if (injected || typeof document === 'undefined') return;
-  injected = true;
-  const style = document.createElement('style');
-  style.dataset.widget = 'register';
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
+/**
+ * The wizard's stylesheet: `button`, `field` and `wheel` classes, and the keyframe names
+ * `reg-page-slide-a|b`, `reg-page-fade-a|b` and `reg-scan` as the module scoped them.
+ */
+export const registerClasses = styles;
 
 /** A circular progress ring of the wizard: the app's spinner with a thinner default stroke. */
 export function RegisterSpinner({

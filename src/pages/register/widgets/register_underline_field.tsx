@@ -15,7 +15,7 @@ import {
   truncateGraphemes,
 } from './register_text_controllers';
 import {
-  ensureRegisterStyles,
+  registerClasses,
   RegisterColors,
   RegisterCurves,
   useRegisterScale,
@@ -65,7 +65,6 @@ export function RegisterUnderlineField({
   autofocus?: boolean;
   onChanged?: (text: string) => void;
 }) {
-  ensureRegisterStyles();
   const w = useRegisterScale();
 
   // The given focus node, or one owned (and disposed) by this field.
@@ -150,7 +149,7 @@ export function RegisterUnderlineField({
   };
   const common = {
     ref: attach,
-    className: 'reg-field',
+    className: registerClasses.field,
     value: text,
     placeholder: hintText,
     autoComplete: 'off',

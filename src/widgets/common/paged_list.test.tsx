@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp } from '../../test_support/app_harness';
+import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
+import { PagedList, type PageResult, usePagedList } from './paged_list';
+
+let app: ReturnType<typeof mountApp> | undefined;
+
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  AppProviders.set(undefined);
+});
+
+const flush = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
+
+function List({ request }: { request: (page: number) => Promise<PageResult<string>> }) {
+  const state = usePagedList(request);
+  return <PagedList state={state} renderItem={(s) => <div>{s}</div>} empty={{ title: '暂无动态' }} />;
+}
+
+function mount(request: (page: number) => Promise<PageResult<string>>) {
+  AppProviders.set(new ProviderRegistry());
+  app = mountApp({ home: () => <List request={request} /> });
+  return app.container;
+}
+
+describe('PagedList', () => {
+  it('shows the spinner, then "重新加载" after a failed first page, and loads again on a tap', async () => {
+    const asked: number[] = [];
+    let fail = true;
+    const c = mount(async (page) => {
+      asked.push(page);
+      if (fail) throw new Error('offline');
+      return { items: [], hasMore: false };
+    });
+    expect(c.querySelector('[data-testid="paged-list"]')!.getAttribute('data-status')).toBe('firstLoad');
+    await flush();
+    const reload = [...c.querySelectorAll('button')].find((b) => b.textContent === '重新加载')!;
+    expect(reload).toBeDefined();
+    fail = false;
+    await act(async () => reload.click());
+    await flush();
+    expect(asked).toEqual([1, 1]);
+    expect(c.querySelector('[data-testid="paged-list"]')!.getAttribute('data-status')).toBe('empty');
+    expect(c.textContent).toContain('暂无动态');
+  });
+});

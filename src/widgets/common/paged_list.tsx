@@ -1,0 +1,275 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ListRange, Virtuoso } from 'react-virtuoso';
+import { useNotifier } from '../../toolkit/provider';
+import { EmptyWidget, type EmptyWidgetProps } from './empty_widget';
+import { LoadingWidget, Spinner } from './loading_widget';
+import styles from './paged_list.module.css';
+import { type PageRequest, PagedListState, type PagedListOptions } from './paged_list_state';
+
+export { PagedListState, type PageRequest, type PageResult } from './paged_list_state';
+
+/** How far a finger must pull down from the top before letting go refreshes. */
+const PULL_TRIGGER_PX = 64;
+const PULL_MAX_PX = 96;
+
+export interface UsePagedListOptions<T> extends PagedListOptions<T> {
+  /**
+   * The source the request reads (a tab's filter, a search text): when it changes the
+   * list starts again from page 1 and replies of the old source are dropped.
+   */
+  sourceKey?: string | number;
+}
+
+/**
+ * The paging state of a list owned by the calling view. The request may be a new
+ * closure on every render: the state always calls the latest one.
+ */
+export function usePagedList<T>(
+  request: PageRequest<T>,
+  options: UsePagedListOptions<T> = {},
+): PagedListState<T> {
+  const latest = useRef(request);
+  latest.current = request;
+  const [state] = useState(
+    () =>
+      new PagedListState<T>((page) => latest.current(page), {
+        reverse: options.reverse,
+        keyOf: options.keyOf,
+      }),
+  );
+  const source = useRef(options.sourceKey);
+  useEffect(() => {
+    if (source.current !== options.sourceKey) {
+      source.current = options.sourceKey;
+      void state.setRequest((page) => latest.current(page));
+    }
+  }, [options.sourceKey, state]);
+  useEffect(() => {
+    if (state.page === 0 && state.status !== 'error') void state.load();
+    return () => state.cancel();
+  }, [state]);
+  useNotifier(state);
+  return state;
+}
+
+export interface PagedListProps<T> {
+  state: PagedListState<T>;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A stable key per item (an id), so rows keep their state when pages are put in front. */
+  itemKey?: (item: T) => string | number;
+  /** Load the next page once the reader is this many items from its end. */
+  loadMoreDistance?: number;
+  /** The empty state (default "暂无数据"). */
+  empty?: EmptyWidgetProps;
+  /** Shown over the list's own rows (a banner); scrolls with them. */
+  header?: ReactNode;
+  /** Pull down at the top to refresh (default on; off for chats). */
+  pullToRefresh?: boolean;
+  /** The text under the last page; none by default. */
+  noMoreText?: string;
+  testId?: string;
+}
+
+function usePullToRefresh(enabled: boolean, onRefresh: () => void) {
+  const scroller = useRef<HTMLElement | null>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const pullRef = useRef(0);
+  const set = (v: number) => {
+    pullRef.current = v;
+    setPull(v);
+  };
+  const handlers = enabled
+    ? {
+        onTouchStart: (e: React.TouchEvent) => {
+          start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+        },
+        onTouchMove: (e: React.TouchEvent) => {
+          if (start.current === null) return;
+          const dy = e.touches[0].clientY - start.current;
+          set(dy > 0 ? Math.min(PULL_MAX_PX, dy / 2) : 0);
+        },
+        onTouchEnd: () => {
+          if (start.current !== null && pullRef.current >= PULL_TRIGGER_PX / 2) onRefresh();
+          start.current = null;
+          set(0);
+        },
+      }
+    : {};
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+  }, []);
+  return { pull, handlers, scrollerRef };
+}
+
+function ListStatusRow({
+  loading,
+  failed,
+  noMore,
+  onRetry,
+  keepHeight,
+}: {
+  keepHeight: boolean;
+  loading: boolean;
+  failed: boolean;
+  noMore?: string;
+  onRetry: () => void;
+}) {
+  if (loading) {
+    return (
+      <div className={styles.statusRow} data-testid="paged-list-loading-more">
+        <Spinner size={20} strokeWidth={2} />
+      </div>
+    );
+  }
+  if (failed) {
+    return (
+      <div className={styles.statusRow}>
+        <span>加载失败</span>
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          重新加载
+        </button>
+      </div>
+    );
+  }
+  if (noMore) return <div className={styles.statusRow}>{noMore}</div>;
+  // In front of a chat the row keeps its height, so the rows below do not jump when a page arrives.
+  return <div className={keepHeight ? styles.statusRow : styles.statusSpacer} />;
+}
+
+interface RowContext {
+  loading: boolean;
+  failed: boolean;
+  noMore?: string;
+  onRetry: () => void;
+  keepHeight: boolean;
+  header?: ReactNode;
+}
+
+// Fixed components read the list's state through Virtuoso's context, so they are not rebuilt on each render.
+const StatusRow = ({ context }: { context: RowContext }) => <ListStatusRow {...context} />;
+const HeaderRow = ({ context }: { context: RowContext }) => <>{context.header ?? null}</>;
+const FORWARD_ROWS = { Header: HeaderRow, Footer: StatusRow };
+const REVERSE_ROWS = { Header: StatusRow };
+
+/**
+ * A windowed list that pages itself: first load, empty and failed states, pull to
+ * refresh, the next page near the end. In reverse form (chats) it opens at the end,
+ * older pages go in front without moving what the reader sees, and new items are
+ * followed only while the reader is at the end. A screen supplies the request and the row:
+ *
+ *   const feed = usePagedList((page) => posts.feed(page), { keyOf: (p) => p.id });
+ *   return <PagedList state={feed} renderItem={(post) => <PostRow post={post} />} />;
+ */
+export function PagedList<T>({
+  state,
+  renderItem,
+  itemKey,
+  loadMoreDistance = 5,
+  empty,
+  header,
+  pullToRefresh,
+  noMoreText,
+  testId = 'paged-list',
+}: PagedListProps<T>) {
+  useNotifier(state);
+  const reverse = state.reverse;
+  const { pull, handlers, scrollerRef } = usePullToRefresh(
+    (pullToRefresh ?? !reverse) && state.status === 'ready',
+    () => void state.refresh(),
+  );
+
+  const lastRange = useRef<ListRange | null>(null);
+  const onRange = (range: ListRange) => {
+    lastRange.current = range;
+    const count = state.items.length;
+    if (count === 0) return;
+    const first = range.startIndex - state.firstItemIndex;
+    const last = range.endIndex - state.firstItemIndex;
+    const near = reverse ? first <= loadMoreDistance : last >= count - 1 - loadMoreDistance;
+    if (near && !state.loadMoreFailed) void state.loadMore();
+  };
+
+  // A short page can leave the reader still near the end with no new range reported.
+  useEffect(() => {
+    if (lastRange.current && !state.loadingMore) onRange(lastRange.current);
+  }, [state.items.length, state.loadingMore]);
+
+  let body: ReactNode;
+  if (state.status === 'firstLoad') {
+    body = <LoadingWidget />;
+  } else if (state.status === 'error') {
+    body = (
+      <div className={styles.failed} data-testid="paged-list-error">
+        <span>加载失败</span>
+        <button type="button" className={styles.reload} onClick={() => void state.load()}>
+          重新加载
+        </button>
+      </div>
+    );
+  } else if (state.isEmpty) {
+    body = (
+      <>
+        {header}
+        <EmptyWidget title="暂无数据" {...empty} />
+      </>
+    );
+  } else {
+    const context: RowContext = {
+      loading: state.loadingMore,
+      failed: state.loadMoreFailed,
+      noMore: state.hasMore ? undefined : noMoreText,
+      onRetry: () => void state.loadMore(),
+      keepHeight: reverse,
+      header,
+    };
+    body = (
+      <Virtuoso<T, RowContext>
+        className={styles.scroller}
+        data={state.items as T[]}
+        {...(reverse
+          ? {
+              firstItemIndex: state.firstItemIndex,
+              initialTopMostItemIndex: Math.max(0, state.items.length - 1),
+              alignToBottom: true,
+              followOutput: (atBottom: boolean) => (atBottom ? 'auto' : false),
+            }
+          : {})}
+        increaseViewportBy={{ top: 200, bottom: 200 }}
+        computeItemKey={(index, item) => {
+          const key = itemKey ?? state.keyOf;
+          return key ? key(item) : index;
+        }}
+        itemContent={(index, item) => renderItem(item, index - state.firstItemIndex)}
+        rangeChanged={onRange}
+        scrollerRef={scrollerRef}
+        context={context}
+        components={reverse ? REVERSE_ROWS : FORWARD_ROWS}
+      />
+    );
+  }
+
+  return (
+    <div
+      className={styles.root}
+      data-testid={testId}
+      data-status={state.isEmpty ? 'empty' : state.status}
+      {...handlers}
+    >
+      {pull > 0 || state.refreshing ? (
+        <div
+          className={styles.pull}
+          data-testid="paged-list-refreshing"
+          style={{ height: state.refreshing ? PULL_TRIGGER_PX / 2 : pull }}
+        >
+          {state.refreshing ? (
+            <Spinner size={20} strokeWidth={2} />
+          ) : (
+            <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
+          )}
+        </div>
+      ) : null}
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}

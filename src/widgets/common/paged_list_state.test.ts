@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { type PageResult, PagedListState, REVERSE_FIRST_INDEX } from './paged_list_state';
+
+interface Call {
+  tab: string;
+  page: number;
+  resolve: (r: PageResult<string>) => void;
+  reject: (e: unknown) => void;
+}
+
+/** A server whose replies the test hands out one by one, in any order. */
+function fakeServer() {
+  const calls: Call[] = [];
+  const request = (tab: string) => (page: number) =>
+    new Promise<PageResult<string>>((resolve, reject) => calls.push({ tab, page, resolve, reject }));
+  const rows = (tab: string, page: number, n = 3) =>
+    Array.from({ length: n }, (_, i) => `${tab}${page}-${i}`);
+  return { calls, request, rows };
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('PagedListState', () => {
+  it('drops a stale first page that arrives after a tab switch', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('hot'));
+    void list.load();
+    void list.setRequest(server.request('new'));
+    const [hot, fresh] = server.calls;
+    fresh.resolve({ items: server.rows('new', 1), hasMore: true });
+    await flush();
+    hot.resolve({ items: server.rows('hot', 1), hasMore: false });
+    await flush();
+    expect(list.items).toEqual(server.rows('new', 1));
+    expect(list.hasMore).toBe(true);
+    expect(list.page).toBe(1);
+  });
+
+  it('asks a failed page 2 again, without advancing the page', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('a'));
+    void list.load();
+    server.calls[0].resolve({ items: server.rows('a', 1), hasMore: true });
+    await flush();
+    void list.loadMore();
+    server.calls[1].reject(new Error('offline'));
+    await flush();
+    expect(list.page).toBe(1);
+    expect(list.loadMoreFailed).toBe(true);
+    expect(list.items).toHaveLength(3);
+
+    void list.loadMore();
+    expect(server.calls[2].page).toBe(2);
+    server.calls[2].resolve({ items: server.rows('a', 2), hasMore: false });
+    await flush();
+    expect(list.page).toBe(2);
+    expect(list.items).toEqual([...server.rows('a', 1), ...server.rows('a', 2)]);
+    expect(list.loadMoreFailed).toBe(false);
+    // Nothing left: no further request.
+    void list.loadMore();
+    expect(server.calls).toHaveLength(3);
+  });
+
+  it('a next page that was on its way when the list refreshed changes nothing', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('a'));
+    void list.load();
+    server.calls[0].resolve({ items: server.rows('a', 1), hasMore: true });
+    await flush();
+    void list.loadMore();
+    void list.refresh();
+    expect(list.refreshing).toBe(true);
+    server.calls[1].resolve({ items: server.rows('old', 2), hasMore: true });
+    server.calls[2].resolve({ items: server.rows('b', 1), hasMore: false });
+    await flush();
+    expect(list.items).toEqual(server.rows('b', 1));
+    expect(list.page).toBe(1);
+    expect(list.hasMore).toBe(false);
+    expect(list.refreshing).toBe(false);
+  });
+
+  it('asks one next page at a time', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('a'));
+    void list.load();
+    void list.loadMore();
+    expect(server.calls).toHaveLength(1); // not before the first page is shown
+    server.calls[0].resolve({ items: server.rows('a', 1), hasMore: true });
+    await flush();
+    void list.loadMore();
+    void list.loadMore();
+    expect(server.calls.map((c) => c.page)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['nothing shown', 0, 'error', []],
+    ['items shown', 3, 'ready', ['a1-0', 'a1-1', 'a1-2']],
+  ])('a failed first page with %s', async (_, shown, status, items) => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('a'));
+    void list.load();
+    if (shown) {
+      server.calls[0].resolve({ items: server.rows('a', 1, shown), hasMore: true });
+      await flush();
+      void list.refresh();
+    }
+    server.calls.at(-1)!.reject(new Error('boom'));
+    await flush();
+    expect(list.status).toBe(status);
+    expect(list.items).toEqual(items);
+    expect(list.error).toBeInstanceOf(Error);
+    expect(list.refreshing).toBe(false);
+  });
+
+  it('an empty first page is the empty state', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('a'));
+    void list.load();
+    expect(list.status).toBe('firstLoad');
+    server.calls[0].resolve({ items: [], hasMore: false });
+    await flush();
+    expect(list.isEmpty).toBe(true);
+  });
+
+  it('a reply after the list was disposed changes nothing', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('a'));
+    void list.load();
+    list.dispose();
+    server.calls[0].resolve({ items: server.rows('a', 1), hasMore: true });
+    await flush();
+    expect(list.items).toEqual([]);
+    expect(list.status).toBe('firstLoad');
+  });
+
+  it('reverse: older pages go in front and move the first index down by their length', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('c'), { reverse: true });
+    void list.load();
+    server.calls[0].resolve({ items: ['m4', 'm5', 'm6'], hasMore: true });
+    await flush();
+    expect(list.firstItemIndex).toBe(REVERSE_FIRST_INDEX);
+    void list.loadMore();
+    server.calls[1].resolve({ items: ['m1', 'm2', 'm3'], hasMore: false });
+    await flush();
+    expect(list.items).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
+    expect(list.firstItemIndex).toBe(REVERSE_FIRST_INDEX - 3);
+    list.append(['m7']);
+    expect(list.items.at(-1)).toBe('m7');
+    expect(list.firstItemIndex).toBe(REVERSE_FIRST_INDEX - 3);
+  });
+
+  it('with item keys, a page whose offset moved does not show an item twice', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('a'), { keyOf: (s: string) => s });
+    void list.load();
+    server.calls[0].resolve({ items: ['p1', 'p2', 'p3'], hasMore: true });
+    await flush();
+    void list.loadMore();
+    // A new post arrived at the head meanwhile, so page 2 starts with the last of page 1.
+    server.calls[1].resolve({ items: ['p3', 'p4', 'p5'], hasMore: false });
+    await flush();
+    expect(list.items).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+  });
+
+  it('a message pushed while the first page is on its way follows that page, once', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('c'), { reverse: true, keyOf: (s: string) => s });
+    void list.load();
+    list.append(['m7']);
+    list.append(['m8']);
+    server.calls[0].resolve({ items: ['m5', 'm6', 'm7'], hasMore: true });
+    await flush();
+    expect(list.items).toEqual(['m5', 'm6', 'm7', 'm8']);
+    list.append(['m8', 'm9']);
+    expect(list.items).toEqual(['m5', 'm6', 'm7', 'm8', 'm9']);
+  });
+});

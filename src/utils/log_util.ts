@@ -15,6 +15,14 @@ const CREDENTIAL_KEYS = new Set([
   'sign',
   'idcard',
   'accountno',
+  // payee and identity data of withdrawals
+  'realname',
+  'accountname',
+  'defaultaccountname',
+  'bankname',
+  'defaultbankname',
+  'bankbranch',
+  'defaultbankbranch',
 ]);
 
 /** Endings that mark a credential or a payee number under any prefix ("defaultAccountNo", "bankCardNo"). */

@@ -41,7 +41,12 @@ export class GiftService {
    * Sends a gift and stores the balance left. The server's acceptance decides the outcome:
    * a local copy that cannot be written is corrected by the next balance read.
    */
-  async sendGiftAndStoreBalance(gift: GiftModel, quantity: number, toUserId: string, balance: number): Promise<number> {
+  async sendGiftAndStoreBalance(
+    gift: GiftModel,
+    quantity: number,
+    toUserId: string,
+    balance: number,
+  ): Promise<number> {
     await this.sendGift(gift.id, quantity, toUserId);
     const left = balance - gift.diamondPrice * quantity;
     try {

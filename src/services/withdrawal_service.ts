@@ -194,7 +194,9 @@ export class WithdrawalService {
     const payload = await HttpUtil.get('/withdrawal/list', { params: { page, size: WITHDRAWAL_PAGE_SIZE } });
     if (!isJsonObject(payload)) return { list: [], total: 0 };
     const items = firstPresent(payload, 'list', 'records');
-    const list = Array.isArray(items) ? items.filter(isJsonObject).map((e) => WithdrawalRecord.fromJson(e)) : [];
+    const list = Array.isArray(items)
+      ? items.filter(isJsonObject).map((e) => WithdrawalRecord.fromJson(e))
+      : [];
     return { list, total: readInt(payload.total) };
   }
 

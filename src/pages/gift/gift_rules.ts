@@ -6,9 +6,7 @@ export const SEND_FAILED_PREFIX = '赠送失败: ';
 
 /** What pressing "赠送" leads to, decided before any request. */
 export type GiftSendCheck =
-  | { kind: 'refused'; text: string }
-  | { kind: 'nothing' }
-  | { kind: 'send'; gift: GiftModel; total: number };
+  { kind: 'refused'; text: string } | { kind: 'nothing' } | { kind: 'send'; gift: GiftModel; total: number };
 
 /**
  * The checks before a send: a recipient, a gift to send, and enough diamonds (an equal balance
@@ -22,7 +20,8 @@ export function checkGiftSend(args: {
   balance: number;
 }): GiftSendCheck {
   const { recipientId, gifts, selectedIndex, quantity, balance } = args;
-  if (recipientId === undefined || recipientId === null || recipientId.trim() === '') return { kind: 'refused', text: NO_RECIPIENT_TEXT };
+  if (recipientId === undefined || recipientId === null || recipientId.trim() === '')
+    return { kind: 'refused', text: NO_RECIPIENT_TEXT };
   const gift = gifts[selectedIndex];
   if (!gift) return { kind: 'nothing' };
   const total = gift.diamondPrice * quantity;

@@ -64,3 +64,86 @@ export function pagingAfterMore(
 export function nextWithdrawalPage(state: WithdrawalPaging): number {
   return state.page + 1;
 }
+
+/** The diamonds typed: a decimal integer after trimming; anything else is 0. */
+export function enteredDiamonds(text: string): number {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return 0;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** What stays withdrawable after this application, kept within 0 and the withdrawable diamonds. */
+export function remainingDiamonds(withdrawable: number, entered: number): number {
+  return Math.min(Math.max(withdrawable - entered, 0), Math.max(withdrawable, 0));
+}
+
+/** The submit button is enabled for at least 100 and at most the withdrawable diamonds. */
+export function canSubmitWithdrawal(entered: number, withdrawable: number, submitting: boolean): boolean {
+  return !submitting && entered >= MIN_WITHDRAWAL_DIAMONDS && entered <= withdrawable;
+}
+
+/** A saved account type as one of the three tabs: raised to 1, lowered to 3. */
+export function accountTypeFromPrefill(type: number | undefined): number | undefined {
+  return type === undefined ? undefined : Math.min(Math.max(type, 1), 3);
+}
+
+/** The texts of the withdrawal form, as typed. */
+export interface WithdrawalForm {
+  diamonds: string;
+  realName: string;
+  idCard: string;
+  accountType: number;
+  accountNo: string;
+  accountName: string;
+  bankName: string;
+  bankBranch: string;
+}
+
+export type WithdrawalField = 'diamonds' | 'realName' | 'accountNo' | 'accountName' | 'bankName';
+
+/** The message under each visible field that fails its check; an empty map lets the form go. */
+export function withdrawalFormErrors(
+  form: WithdrawalForm,
+  withdrawable: number,
+): Partial<Record<WithdrawalField, string>> {
+  const errors: Partial<Record<WithdrawalField, string>> = {};
+  const entered = enteredDiamonds(form.diamonds);
+  if (entered < MIN_WITHDRAWAL_DIAMONDS) errors.diamonds = '最少提现 100 钻石';
+  else if (entered > withdrawable) errors.diamonds = '超过钻石余额';
+  if (form.realName.trim() === '') errors.realName = '真实姓名不能为空';
+  const bank = form.accountType === 3;
+  if (bank && form.bankName.trim() === '') errors.bankName = '请填写开户行';
+  if (form.accountNo.trim() === '') errors.accountNo = bank ? '银行卡号不能为空' : '收款账号不能为空';
+  if (form.accountName.trim() === '') errors.accountName = bank ? '持卡人姓名不能为空' : '收款人姓名不能为空';
+  return errors;
+}
+
+/** The payee data of the form, trimmed; the bank texts only for a bank card, the card number only when given. */
+export function payeeFromForm(form: WithdrawalForm): {
+  realName: string;
+  accountType: number;
+  accountNo: string;
+  accountName: string;
+  idCard?: string;
+  bankName?: string;
+  bankBranch?: string;
+} {
+  const bank = form.accountType === 3;
+  return {
+    realName: form.realName.trim(),
+    accountType: form.accountType,
+    accountNo: form.accountNo.trim(),
+    accountName: form.accountName.trim(),
+    idCard: form.idCard.trim() || undefined,
+    bankName: bank ? form.bankName.trim() || undefined : undefined,
+    bankBranch: bank ? form.bankBranch.trim() || undefined : undefined,
+  };
+}
+
+export const WITHDRAWAL_SUBMITTED_TEXT = '提现申请已提交，钻石已冻结等待审核';
+
+/** A failure shown with the screen's prefix and the error's full text form. */
+export function failureText(prefix: '加载失败：' | '提交失败：', error: unknown): string {
+  return `${prefix}${error instanceof Error ? error.toString() : String(error)}`;
+}

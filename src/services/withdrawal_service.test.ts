@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserInfo } from '../models/user_info';
 import { keyValueBackends } from '../platform/key_value_store';
+import { UserProvider } from '../providers/user_provider';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
 import { formatLogBody } from '../utils/log_util';
@@ -145,14 +145,16 @@ describe('WithdrawalProfilePrefill', () => {
     expect(await service.loadProfilePrefill()).toEqual(WithdrawalProfilePrefill.empty);
   });
 
-  it('stores nothing on the device, and the cached user record drops every payee field', async () => {
+  it('stores nothing on the device: neither the prefill nor the cached user record holds a payee value', async () => {
     get.mockResolvedValue(profile);
-    const store = keyValueBackends().plain;
-    const before = [...(await store.loadAll()).entries()];
     await service.loadProfilePrefill();
-    expect([...(await store.loadAll()).entries()]).toEqual(before);
-    const cached = JSON.stringify(UserInfo.fromJson(profile).toJson());
-    for (const value of payeeValues) expect(cached).not.toContain(value);
+    const users = new UserProvider();
+    await users.initialized;
+    await users.refreshCurrentUser();
+    expect(users.currentUser?.nickname).toBe('晚风');
+    const stored = JSON.stringify([...(await keyValueBackends().plain.loadAll()).entries()]);
+    expect(stored).toContain('晚风');
+    for (const value of payeeValues) expect(stored).not.toContain(value);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { WithdrawalPage, WithdrawalRecord } from '../../services/withdrawal_service';
+import type { WithdrawalPage, WithdrawalPayee, WithdrawalRecord } from '../../services/withdrawal_service';
 
 export const MIN_WITHDRAWAL_DIAMONDS = 100;
 
@@ -120,15 +120,7 @@ export function withdrawalFormErrors(
 }
 
 /** The payee data of the form, trimmed; the bank texts only for a bank card, the card number only when given. */
-export function payeeFromForm(form: WithdrawalForm): {
-  realName: string;
-  accountType: number;
-  accountNo: string;
-  accountName: string;
-  idCard?: string;
-  bankName?: string;
-  bankBranch?: string;
-} {
+export function payeeFromForm(form: WithdrawalForm): WithdrawalPayee {
   const bank = form.accountType === 3;
   return {
     realName: form.realName.trim(),

@@ -7,6 +7,7 @@ import {
   membershipPillText,
   menuCount,
   mineCountText,
+  wallPhotosFromPayload,
 } from './mine_rules';
 
 describe('count text', () => {
@@ -88,5 +89,27 @@ describe('filterMenuItems', () => {
       ['following', 'follower', 'likedMe', 'visitor', 'other', undefined].map((k) => menuCount(user, k)),
     ).toEqual([3, 4, 5, 6, 0, 0]);
     expect(menuCount(null, 'following')).toBe(0);
+  });
+});
+
+describe('wall photos from the photo list', () => {
+  it('reads objects and texts, drops empty and stock addresses', () => {
+    const payload = [
+      { photoUrl: 'http://h/uploads/a.jpg' },
+      { photo_url: 'http://h/uploads/b.jpg' },
+      'http://h/uploads/c.jpg',
+      { other: 1 },
+      'https://images.unsplash.com/x.jpg',
+      'http://h/static/d.jpg',
+    ];
+    expect(wallPhotosFromPayload(payload)).toEqual([
+      'http://h/uploads/a.jpg',
+      'http://h/uploads/b.jpg',
+      'http://h/uploads/c.jpg',
+    ]);
+  });
+
+  it.each([[{ list: [] }], [null], ['x']])('leaves the wall alone for %j', (payload) => {
+    expect(wallPhotosFromPayload(payload)).toBeNull();
   });
 });

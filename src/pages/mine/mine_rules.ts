@@ -1,5 +1,7 @@
 import type { UserInfo } from '../../models/user_info';
 import type { VipStatus } from '../../models/vip_status';
+import { ImageUrlUtil } from '../../utils/image_url_util';
+import { firstPresent, isJsonObject, textOf } from '../../utils/json_util';
 
 /**
  * A counter's text: the plain number below 10000, else tens of thousands ("万") or hundreds of
@@ -118,4 +120,17 @@ export function menuCount(
     default:
       return 0;
   }
+}
+
+/**
+ * The wall's photo addresses from a "/user/photo/list" payload: "photoUrl" (else "photo_url") of
+ * an object, the text form of anything else, real uploads only. Null for a payload that is no
+ * list, which leaves the wall as it was.
+ */
+export function wallPhotosFromPayload(payload: unknown): string[] | null {
+  if (!Array.isArray(payload)) return null;
+  const urls = payload
+    .map((item) => (isJsonObject(item) ? textOf(firstPresent(item, 'photoUrl', 'photo_url')) : textOf(item)))
+    .filter((url) => url !== '');
+  return ImageUrlUtil.filterRealUploadPhotos(urls);
 }

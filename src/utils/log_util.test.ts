@@ -27,7 +27,7 @@ describe('credential masking', () => {
         list: [{ accessToken: '***', refresh_token: '***', token: '***' }],
         sms: { code: '***', smsCode: '***' },
         pay: { sign: '***', idCard: '***', accountNo: '***', amount: 100 },
-        payee: { realName: '李', defaultAccountNo: '***', defaultAccountType: 3, bankCardNo: '***' },
+        payee: { realName: '***', defaultAccountNo: '***', defaultAccountType: 3, bankCardNo: '***' },
         empty: { token: null },
       },
     });

@@ -22,6 +22,14 @@ const CREDENTIAL_KEYS = new Set([
   'paysign',
   'package',
   'packageval',
+  // payee and identity data of withdrawals
+  'realname',
+  'accountname',
+  'defaultaccountname',
+  'bankname',
+  'defaultbankname',
+  'bankbranch',
+  'defaultbankbranch',
 ]);
 
 /** Endings that mark a credential or a payee number under any prefix ("defaultAccountNo", "bankCardNo"). */

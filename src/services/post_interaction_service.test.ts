@@ -29,9 +29,18 @@ function recorder<S>(active = true) {
 
 describe('flipLike', () => {
   it.each([
-    [{ isLiked: false, likeCount: 0 }, { isLiked: true, likeCount: 1 }],
-    [{ isLiked: true, likeCount: 5 }, { isLiked: false, likeCount: 4 }],
-    [{ isLiked: true, likeCount: 0 }, { isLiked: false, likeCount: 0 }],
+    [
+      { isLiked: false, likeCount: 0 },
+      { isLiked: true, likeCount: 1 },
+    ],
+    [
+      { isLiked: true, likeCount: 5 },
+      { isLiked: false, likeCount: 4 },
+    ],
+    [
+      { isLiked: true, likeCount: 0 },
+      { isLiked: false, likeCount: 0 },
+    ],
   ])('%j becomes %j', (before, after) => {
     expect(flipLike(before)).toEqual(after);
   });
@@ -57,7 +66,12 @@ describe('PostInteractionService.toggleLike', () => {
     expect(await PostInteractionService.toggleLike('7', zero, PostViewRules.postCard, hooks)).toBe('saved');
     expect(shown).toEqual([{ isLiked: true, likeCount: 1 }]);
     expect(post).toHaveBeenCalledWith('/post/7/like');
-    await PostInteractionService.toggleLike('7', { isLiked: true, likeCount: 1 }, PostViewRules.postCard, hooks);
+    await PostInteractionService.toggleLike(
+      '7',
+      { isLiked: true, likeCount: 1 },
+      PostViewRules.postCard,
+      hooks,
+    );
     expect(del).toHaveBeenCalledWith('/post/7/like');
   });
 
@@ -135,7 +149,9 @@ describe('PostInteractionService.toggleFavorite', () => {
     expect(shown).toEqual([true]);
 
     del.mockRejectedValueOnce(new Error('x')).mockRejectedValueOnce(new HttpException('已取消', 400));
-    expect(await PostInteractionService.toggleFavorite('8', true, PostViewRules.postDetail, hooks)).toBe('kept');
+    expect(await PostInteractionService.toggleFavorite('8', true, PostViewRules.postDetail, hooks)).toBe(
+      'kept',
+    );
     expect(del).toHaveBeenLastCalledWith('/post/8/favorite');
   });
 
@@ -159,7 +175,12 @@ describe('PostInteractionService.toggleFavorite', () => {
     );
     const like = recorder<LikeState>();
     expect(
-      await PostInteractionService.toggleLike('6', { isLiked: false, likeCount: 2 }, PostViewRules.postCard, like.hooks),
+      await PostInteractionService.toggleLike(
+        '6',
+        { isLiked: false, likeCount: 2 },
+        PostViewRules.postCard,
+        like.hooks,
+      ),
     ).toBe('saved');
     done(null);
     expect(await first).toBe('saved');

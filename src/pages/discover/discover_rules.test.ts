@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DiscoverFilterParams } from './discover_filter_params';
 import {
   appendNextPage,
+  DiscoverListGate,
   applyFilterSheet,
   applyNearbyLocationLabels,
   discoverFetchResult,
@@ -174,5 +175,27 @@ describe('the filter sheet apply rule', () => {
     expect(filter).not.toBe(chosen);
     expect(showSvipHint).toBe(false);
     expect(sanitizeParamsForVip(chosen, true)).toBe(chosen);
+  });
+});
+
+describe('DiscoverListGate', () => {
+  it('keeps only the reply of the latest reload, also when an earlier one answers last', () => {
+    const gate = new DiscoverListGate();
+    const online = gate.beginReload();
+    const fresh = gate.beginReload();
+    expect(gate.isCurrent(fresh)).toBe(true);
+    expect(gate.isCurrent(online)).toBe(false);
+  });
+
+  it('never appends a next page asked before a reload, nor anything after the screen closed', () => {
+    const gate = new DiscoverListGate();
+    gate.beginReload();
+    const page2 = gate.beginNextPage();
+    expect(gate.isCurrent(page2)).toBe(true);
+    gate.beginReload();
+    expect(gate.isCurrent(page2)).toBe(false);
+    const last = gate.beginReload();
+    gate.close();
+    expect(gate.isCurrent(last)).toBe(false);
   });
 });

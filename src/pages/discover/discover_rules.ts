@@ -208,3 +208,33 @@ export function applyFilterSheet(
   const showSvipHint = !superVip && (filter.distance >= 1 || filter.onlineOnly);
   return { filter: sanitizeParamsForVip(filter, superVip), showSvipHint };
 }
+
+/**
+ * Tells current list replies from superseded ones. Every first-page load (tab switch, filter
+ * change, refresh, purchase) starts a new generation; a next page belongs to the generation it
+ * was asked under, so it is never appended to a list that a later reload replaced.
+ */
+export class DiscoverListGate {
+  private generation = 0;
+
+  /** A first-page load starts: every reply asked before it is now stale. */
+  beginReload(): number {
+    this.generation += 1;
+    return this.generation;
+  }
+
+  /** A next page starts under the current list. */
+  beginNextPage(): number {
+    return this.generation;
+  }
+
+  /** Whether a reply asked under `token` may still change the screen. */
+  isCurrent(token: number): boolean {
+    return token === this.generation;
+  }
+
+  /** The screen has gone: no reply may change it any more. */
+  close(): void {
+    this.generation += 1;
+  }
+}

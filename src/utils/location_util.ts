@@ -86,6 +86,8 @@ export interface GeolocationSource {
   checkPermission(): Promise<LocationPermission>;
   /** A high-accuracy fix. */
   currentPosition(): Promise<PositionFix>;
+  /** Whether the device's location service is on; a source without the question counts it as on. */
+  isServiceEnabled?(): Promise<boolean>;
 }
 
 function fromCapacitorState(state: string): LocationPermission {
@@ -112,6 +114,15 @@ const nativeSource: GeolocationSource = {
       return 'denied';
     }
   },
+  async isServiceEnabled() {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch {
+      // The plug-in answers with an error exactly while the location service is off.
+      return false;
+    }
+  },
   async currentPosition() {
     const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15_000 });
     return { ...p.coords, timestamp: p.timestamp };
@@ -131,6 +142,9 @@ const browserSource: GeolocationSource = {
     } catch {
       return 'unableToDetermine';
     }
+  },
+  async isServiceEnabled() {
+    return typeof navigator !== 'undefined' && Boolean(navigator.geolocation);
   },
   currentPosition() {
     return new Promise<PositionFix>((resolve, reject) => {
@@ -188,6 +202,23 @@ export class LocationUtil {
       );
       return undefined;
     }
+  }
+
+  /** Whether the device's location service is on. A failure of the platform's query is passed on. */
+  static async isServiceEnabled(): Promise<boolean> {
+    const s = source();
+    return s.isServiceEnabled ? s.isServiceEnabled() : true;
+  }
+
+  /** One high-accuracy fix within `timeoutMs`; fails on a timeout or a platform error, never asks for permission. */
+  static currentFix(timeoutMs: number): Promise<PositionFix> {
+    return new Promise<PositionFix>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('location timeout')), timeoutMs);
+      source()
+        .currentPosition()
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
+    });
   }
 
   static async cacheLocation(location: LocationInfo): Promise<void> {

@@ -10,6 +10,7 @@ import {
 import { ChatSession } from '../models/chat_session';
 import { ChatSensitiveWordException, ChatService } from '../services/chat_service';
 import { NotificationService } from '../services/notification_service';
+import { isSessionEnd, SessionEvents } from '../session/session_events';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { defineProvider } from '../toolkit/provider';
@@ -148,10 +149,15 @@ export class ChatProvider extends ChangeNotifier {
     void this.syncUnreadFromApi();
   };
 
+  /** After a sign-out or forced logout no conversation of the previous account stays. */
+  private readonly stopSessionEvents = SessionEvents.subscribe((event) => {
+    if (isSessionEnd(event)) this.resetOnLogout();
+  });
+
   constructor() {
     super();
+    // The socket itself is opened by the session, never by this provider.
     this.initWebSocketListener();
-    if (StorageUtil.getToken() !== '') void this.chat.connect().catch(() => {});
   }
 
   private get chat(): ChatService {
@@ -215,16 +221,11 @@ export class ChatProvider extends ChangeNotifier {
 
   // ------------------------------------------------------------ sign-in life
 
-  /** After a login: rebinds the listeners, restarts the sync, reconnects and reloads the sessions. */
+  /** After a login (the session has just reconnected the socket): rebinds the listeners, restarts the sync and reloads the sessions. */
   async onLoginSuccess(): Promise<void> {
     this.bindWebSocketListeners();
     this.listenersBound = true;
     this.startUnreadSyncTimer();
-    try {
-      await this.chat.reconnect();
-    } catch {
-      // the chat service schedules its own retries
-    }
     await this.loadSessions();
   }
 
@@ -799,12 +800,6 @@ export class ChatProvider extends ChangeNotifier {
     const request = ++this.sessionsRequest;
     const generation = this.generation;
     const stale = () => request !== this.sessionsRequest || generation !== this.generation;
-    try {
-      await this.chat.connect();
-    } catch {
-      // the list loads over REST anyway
-    }
-    if (stale()) return;
     this.notifyListeners();
     try {
       const payload = await HttpUtil.get('/chat/sessions');
@@ -891,6 +886,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopSessionEvents();
     this.stopUnreadSyncTimer();
     super.dispose();
   }

@@ -7,6 +7,7 @@ import { AppProviders, type ProviderRegistry, useRegistry } from '../toolkit/pro
 import type { JsonObject } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
+import { AppSession } from '../session/app_session';
 import { ChatService } from './chat_service';
 import type { ChatEventListener } from './chat_service_base';
 import { ServerChatService } from './server_chat_service';
@@ -93,7 +94,7 @@ export function AppRealtimeListener({ children }: { children: ReactNode }) {
     return () => service.removeSuperLikeListener(handler);
   }, [registry]);
   usePostFrame(() => {
-    if (StorageUtil.getToken() !== '') void ChatService.facade.connect().catch(() => {});
+    void AppSession.openSocket();
   });
   return <>{children}</>;
 }

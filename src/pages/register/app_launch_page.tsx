@@ -96,10 +96,9 @@ export async function runLaunchDecision(deps: LaunchDecisionDeps): Promise<void>
     } else {
       await deps.refreshCurrentUser();
       if (!deps.isShown()) return;
-      // Without a current user (the refresh failed before any record was loaded) the
-      // stored record still tells a finished registration from an unfinished one.
-      const record = safeCurrentRecord(deps) ?? deps.storedUserRecord();
-      destination = wizardOrMain(record);
+      // The current user's record decides; without one the registration counts as
+      // unfinished (the wizard at step 3). The stored record serves only the fallback.
+      destination = wizardOrMain(safeCurrentRecord(deps));
     }
   } catch (e) {
     LogUtil.error('[Launch] 登录状态检查失败', e);

@@ -23,6 +23,9 @@ export interface ProviderReader {
 /** How long the sign-out waits for the server before it signs out locally anyway. */
 const LOGOUT_TIMEOUT_MS = 8_000;
 
+/** Bumped when a session ends: a hand-over still running for it stops and announces nothing. */
+let sessionGeneration = 0;
+
 function socket(): ChatService {
   return ChatService.facade;
 }
@@ -73,10 +76,14 @@ export const AppSession = {
     providers: ProviderReader = AppProviders.registry,
     { stopOnFailure = false }: { stopOnFailure?: boolean } = {},
   ): Promise<void> {
+    const generation = sessionGeneration;
     for (const [name, step] of handOverSteps(providers)) {
+      // A forced logout or sign-out meanwhile ended this session: no socket, no event for it.
+      if (generation !== sessionGeneration) return;
       if (stopOnFailure) await step();
       else await logged(name, step);
     }
+    if (generation !== sessionGeneration) return;
     await SessionEvents.announce({ kind: 'signedIn' });
     // Payment settings need a session; a launch without one left them for now.
     void PaymentServiceFactory.ensureInitialized();
@@ -88,6 +95,7 @@ export const AppSession = {
    * (`AuthProvider.logout`) then marks itself signed out.
    */
   async signOut(): Promise<void> {
+    sessionGeneration++;
     await logged('auth/logout', async () => {
       // "auth/logout" is an auth path; this one call carries the bearer token explicitly
       // so the server can end the session.
@@ -104,6 +112,7 @@ export const AppSession = {
    * provider reset, and the routes replaced by the wizard's resume step or the login.
    */
   async forceOut(): Promise<void> {
+    sessionGeneration++;
     const plan = TokenUtil.forcedLogoutPlan();
     await logged('clearSession', () => TokenUtil.clearForForcedLogout(plan));
     await logged('disconnect', () => socket().disconnect());

@@ -56,7 +56,7 @@ describe('requests of a start-up', () => {
     expect(get.mock.calls.map((c) => c[0])).toEqual(['/vip/status', '/vip/packages']);
     // A forced load, another session, or a direct status refresh asks again.
     await vip.loadPackages({ force: true });
-    await StorageUtil.setString('token', 'other');
+    await StorageUtil.setString('user_id', 'other');
     await vip.initVipStatus();
     await vip.refreshVipStatus();
     expect(get.mock.calls.map((c) => c[0])).toEqual([

@@ -32,7 +32,7 @@ export function sortPackages(packages: readonly VipPackage[]): VipPackage[] {
 const MEMBERSHIP_FRESH_MS = 10_000;
 
 function isFresh(readFor: string, readAt: number): boolean {
-  return readAt > 0 && readFor === StorageUtil.getToken() && Date.now() - readAt < MEMBERSHIP_FRESH_MS;
+  return readAt > 0 && readFor === StorageUtil.getUserId() && Date.now() - readAt < MEMBERSHIP_FRESH_MS;
 }
 
 /** The signed-in user's membership and the plans on sale, with the app's membership questions. */
@@ -44,7 +44,7 @@ export class VipProvider extends ChangeNotifier {
   /** Request counters: a reply that arrives after a newer request (or a sign-out) is dropped. */
   private statusSeq = 0;
   private packagesSeq = 0;
-  /** The session (access token) and time of the last read status and plans: a start-up's repeated loads reuse them. */
+  /** The account (user id) and time of the last read status and plans: a start-up's repeated loads reuse them. */
   private statusReadFor = '';
   private statusReadAt = 0;
   private packagesReadFor = '';
@@ -125,8 +125,8 @@ export class VipProvider extends ChangeNotifier {
     if (!silent) this.notifyListeners();
     try {
       // The status is the signed-in user's: without a session the server would only refuse.
-      const session = StorageUtil.getToken();
-      const payload = session === '' ? undefined : await HttpUtil.get('/vip/status');
+      const session = StorageUtil.getUserId();
+      const payload = StorageUtil.getToken() === '' ? undefined : await HttpUtil.get('/vip/status');
       if (isJsonObject(payload)) {
         const next = VipStatus.fromJson(payload);
         if (seq === this.statusSeq) {
@@ -158,7 +158,7 @@ export class VipProvider extends ChangeNotifier {
 
   /** Reads "/vip/packages"; a failed or malformed list gives the built-in plans. Never fails. */
   async loadPackages({ force = false }: { force?: boolean } = {}): Promise<void> {
-    const session = StorageUtil.getToken();
+    const session = StorageUtil.getUserId();
     if (!force && isFresh(this.packagesReadFor, this.packagesReadAt)) {
       this.notifyListeners();
       return;

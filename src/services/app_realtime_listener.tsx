@@ -6,9 +6,7 @@ import { usePostFrame } from '../toolkit/hooks';
 import { AppProviders, type ProviderRegistry, useRegistry } from '../toolkit/provider';
 import type { JsonObject } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
-import { StorageUtil } from '../utils/storage_util';
 import { AppSession } from '../session/app_session';
-import { ChatService } from './chat_service';
 import type { ChatEventListener } from './chat_service_base';
 import { ServerChatService } from './server_chat_service';
 

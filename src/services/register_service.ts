@@ -3,15 +3,9 @@ import { DailyPhotoResult } from '../models/daily_photo_result';
 import { pickedFileExists, readPickedFile } from '../platform/picked_files';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
-import { firstPresent, isJsonObject } from '../utils/json_util';
+import { isJsonObject } from '../utils/json_util';
 import { isInfoCompleted, parseRegisterStep, resolveRegisterResumeStep } from '../utils/register_progress';
 import { StorageUtil } from '../utils/storage_util';
-
-type UserRecordMap = Record<string, unknown>;
-
-function asRecord(info: unknown): UserRecordMap | undefined {
-  return isJsonObject(info) ? info : undefined;
-}
 
 /** The value under the first key that is present and not null. */
 /** An integer, or text that spells one; anything else gives 0. */
@@ -22,12 +16,6 @@ function readInteger(value: unknown): number {
   if (!/^[+-]?\d+$/.test(text)) return 0;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : 0;
-}
-
-/** The value as text, or undefined when absent. */
-function asText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return String(value);
 }
 
 /** The registration wizard's service and its rules on a user record ("user_info" or a login reply). */
@@ -131,7 +119,7 @@ function isIdValue(value: unknown): boolean {
 /** Mirrors the next wizard step (and an accepted agreement) into the stored "user_info". */
 async function syncLocalRegisterStep(next: number, data: Record<string, unknown>): Promise<void> {
   await StorageUtil.init();
-  const info: UserRecordMap = { ...(StorageUtil.getUserInfo() ?? {}) };
+  const info: Record<string, unknown> = { ...(StorageUtil.getUserInfo() ?? {}) };
   info.register_step = next;
   info.registerStep = next;
   if (data.agreement_accepted === 1 || data.agreementAccepted === 1) {

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createBackend } from '../../server/app';
 import { overrideServerAddress } from '../config/app_config';
 import { rootNavigatorKey } from '../config/routes';
+import { AuthProvider, LoginState } from '../providers/auth_provider';
 import { ChatService } from '../services/chat_service';
 // The session module runs the forced logout (chat socket, provider resets).
 import '../session/app_session';
@@ -332,6 +333,37 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
   });
 
   describe('launch', () => {
+    it('the launch check takes the start-up refresh: one refresh per launch, a later check refreshes again', async () => {
+      await signIn();
+      const before = refreshHits();
+      const auth = new AuthProvider();
+      const startup = TokenUtil.bootstrapOnLaunch();
+      expect(TokenUtil.launchHadAccessToken).toBe(true);
+      await auth.checkLoginStatus();
+      await startup;
+      expect(refreshHits() - before).toBe(1);
+      expect(auth.loginState).toBe(LoginState.loggedIn);
+      expect(TokenUtil.launchHadAccessToken).toBe(false);
+      await auth.checkLoginStatus();
+      expect(refreshHits() - before).toBe(2);
+      auth.dispose();
+    });
+
+    it('a start-up refresh refused before the launch check: the check ends signed out without asking again', async () => {
+      await signIn();
+      await StorageUtil.setString('refresh_token', 'revoked');
+      const before = refreshHits();
+      await TokenUtil.bootstrapOnLaunch();
+      expect(StorageUtil.getToken()).toBe('');
+      // The launch still counts the session it started with, so it opens the password login.
+      expect(TokenUtil.launchHadAccessToken).toBe(true);
+      const auth = new AuthProvider();
+      await auth.checkLoginStatus();
+      expect(auth.loginState).toBe(LoginState.loggedOut);
+      expect(refreshHits() - before).toBe(1);
+      auth.dispose();
+    });
+
     const unfinished = {
       infoCompleted: 0,
       info_completed: 0,

@@ -55,6 +55,7 @@ export class TokenUtil {
   /** The launch's token step while it runs, and its refresh outcome until the launch decision takes it. */
   private static launchStep: Promise<RefreshOutcome | undefined> | undefined;
   private static launchOutcomeTaken = false;
+  private static launchStartedWithToken = false;
   /** No refresh request goes out before this time (ms since the epoch); 0 when none failed. */
   private static refreshNotBefore = 0;
   private static refreshBackoffMs = 0;
@@ -244,6 +245,7 @@ export class TokenUtil {
    * outcome is kept for the launch decision, so a launch refreshes once.
    */
   static bootstrapOnLaunch(): Promise<void> {
+    TokenUtil.launchStartedWithToken = TokenUtil.hasAccessToken();
     const step = TokenUtil.runLaunchStep();
     TokenUtil.launchStep = step;
     TokenUtil.launchOutcomeTaken = false;
@@ -255,6 +257,13 @@ export class TokenUtil {
     const outcome = await TokenUtil.refreshWithLockOutcome();
     if (outcome === 'rejected') await TokenUtil.clearAfterRejectedRefresh();
     return outcome;
+  }
+
+  /** An access token was stored when the launch began, and the launch decision has not yet taken its refresh. */
+  static get launchHadAccessToken(): boolean {
+    return (
+      TokenUtil.launchStartedWithToken && !TokenUtil.launchOutcomeTaken && TokenUtil.launchStep !== undefined
+    );
   }
 
   /** Settles when the launch's token step (if one was started) has finished. Never fails. */
@@ -357,6 +366,7 @@ export class TokenUtil {
     TokenUtil.forceLogoutInFlight = undefined;
     TokenUtil.launchStep = undefined;
     TokenUtil.launchOutcomeTaken = false;
+    TokenUtil.launchStartedWithToken = false;
     TokenUtil.refreshNotBefore = 0;
     TokenUtil.refreshBackoffMs = 0;
   }

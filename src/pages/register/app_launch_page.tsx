@@ -133,7 +133,9 @@ export function AppLaunchPage() {
     const isShown = () => mounted() && route.isActive;
     void runLaunchDecision({
       isShown,
-      hasAccessToken: () => TokenUtil.hasAccessToken(),
+      // A session stored at start counts until the launch's refresh has been judged, even
+      // when that refresh already refused and cleared it (the password login then opens).
+      hasAccessToken: () => TokenUtil.hasAccessToken() || TokenUtil.launchHadAccessToken,
       checkLoginStatus: () => registry.read(authProviderKey).checkLoginStatus(),
       refreshCurrentUser: () => registry.read(userProviderKey).refreshCurrentUser(),
       currentUserRecord: () => registry.read(userProviderKey).currentUser?.toJson(),

@@ -70,8 +70,14 @@ test.describe('requests, each once per step', () => {
     expect(repeated(requests.take())).toEqual({});
   });
 
-  test('a sign-in on the password login', async ({ page }) => {
+  test('a sign-in on the password login: each path once, one chat socket', async ({ page }) => {
     const requests = recordRequests(page);
+    let opened = 0;
+    let closed = 0;
+    page.on('websocket', (ws) => {
+      opened++;
+      ws.on('close', () => closed++);
+    });
     await page.goto('/');
     await expect(page.locator('[data-route="/register"]')).toBeVisible();
     await page.evaluate(() => window.history.back());
@@ -88,6 +94,7 @@ test.describe('requests, each once per step', () => {
     expect(sent.filter((r) => r === 'GET /vip/packages')).toHaveLength(1);
     expect(sent.filter((r) => r === 'GET /vip/status')).toHaveLength(1);
     expect(repeated(sent)).toEqual({});
+    expect([opened, closed]).toEqual([1, 0]);
   });
 });
 

@@ -5,7 +5,7 @@ import { pickedFileExists, readPickedFile } from '../platform/picked_files';
 import { HttpException, httpFailureKind, isSocketFailure } from './http_exception';
 import { firstPresent, isJsonObject, parseJson, stringifyJson } from './json_util';
 import { LogUtil } from './log_util';
-import { MainInterceptor } from './main_interceptor';
+import { isAuthPath, MainInterceptor } from './main_interceptor';
 import { StorageUtil } from './storage_util';
 import { TokenUtil } from './token_util';
 
@@ -322,6 +322,9 @@ export class HttpUtil {
     { params, data, options }: { params?: QueryParams; data?: unknown; options?: HttpRequestOptions },
   ): Promise<unknown> {
     const relative = dropLeadingSlash(path);
+    // A request of the session sent while the launch renews the token would carry the old
+    // one (and meet a refusal); it waits for the renewal, then carries the new token or none.
+    if (TokenUtil.launchStepRunning && !isAuthPath(relative)) await TokenUtil.launchStepSettled();
     const { client, base } = HttpUtil.instance;
     const headers: Record<string, string> = { ...(options?.headers ?? {}) };
     if (options?.contentType) headers['Content-Type'] = options.contentType;

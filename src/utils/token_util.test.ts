@@ -349,6 +349,28 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
       auth.dispose();
     });
 
+    it('requests of the session sent while the launch renews the token wait for it', async () => {
+      await signIn();
+      const old = StorageUtil.getToken();
+      backend.control.addFault({ path: 'auth/refresh', delayMs: 60 });
+      const before = refreshHits();
+      const startup = TokenUtil.bootstrapOnLaunch();
+      const profile = HttpUtil.get('user/profile');
+      await Promise.all([startup, profile]);
+      expect(refreshHits() - before).toBe(1);
+      expect(StorageUtil.getToken()).not.toBe(old);
+
+      // Refused at launch: the waiting request goes out without a session and ends no session twice.
+      await signIn();
+      await StorageUtil.setString('refresh_token', 'revoked');
+      backend.control.addFault({ path: 'auth/refresh', delayMs: 60 });
+      const refused = TokenUtil.bootstrapOnLaunch();
+      const e = await httpFailure(HttpUtil.get('user/profile'));
+      await refused;
+      expect(e.code).toBe(401);
+      expect(pushes).toEqual([]);
+    });
+
     it('a start-up refresh refused before the launch check: the check ends signed out without asking again', async () => {
       await signIn();
       await StorageUtil.setString('refresh_token', 'revoked');

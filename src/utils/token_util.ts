@@ -56,6 +56,8 @@ export class TokenUtil {
   private static launchStep: Promise<RefreshOutcome | undefined> | undefined;
   private static launchOutcomeTaken = false;
   private static launchStartedWithToken = false;
+  /** True while the launch's token step runs: requests of the session wait for its new token. */
+  static launchStepRunning = false;
   /** No refresh request goes out before this time (ms since the epoch); 0 when none failed. */
   private static refreshNotBefore = 0;
   private static refreshBackoffMs = 0;
@@ -246,7 +248,10 @@ export class TokenUtil {
    */
   static bootstrapOnLaunch(): Promise<void> {
     TokenUtil.launchStartedWithToken = TokenUtil.hasAccessToken();
-    const step = TokenUtil.runLaunchStep();
+    TokenUtil.launchStepRunning = true;
+    const step = TokenUtil.runLaunchStep().finally(() => {
+      if (TokenUtil.launchStep === step) TokenUtil.launchStepRunning = false;
+    });
     TokenUtil.launchStep = step;
     TokenUtil.launchOutcomeTaken = false;
     return step.then(() => undefined);
@@ -367,6 +372,7 @@ export class TokenUtil {
     TokenUtil.launchStep = undefined;
     TokenUtil.launchOutcomeTaken = false;
     TokenUtil.launchStartedWithToken = false;
+    TokenUtil.launchStepRunning = false;
     TokenUtil.refreshNotBefore = 0;
     TokenUtil.refreshBackoffMs = 0;
   }

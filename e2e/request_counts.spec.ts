@@ -42,7 +42,7 @@ test.describe('requests, each once per step', () => {
     expect(sent.filter(needsSession)).toEqual([]);
   });
 
-  test('a launch with a session, then one pushed message', async ({ page, backend }) => {
+  test('a launch with a session, one pushed message, then the messages tab', async ({ page, backend }) => {
     backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
     const requests = recordRequests(page);
     await presetSignedIn(page, backend);
@@ -66,6 +66,10 @@ test.describe('requests, each once per step', () => {
     });
     expect((await res.json()).code).toBe(0);
     await expect(badge).toHaveText(String(before + 1));
+    await settle(page);
+    expect(repeated(requests.take())).toEqual({});
+
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '消息' }).click();
     await settle(page);
     expect(repeated(requests.take())).toEqual({});
   });

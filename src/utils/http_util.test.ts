@@ -138,12 +138,13 @@ describe('HttpUtil over the sample back-end', () => {
   });
 
   it('unwraps a real envelope and keeps big integers exact', async () => {
+    // A path of its own: a cancelled "probe" of the test before may still reach the server late.
     backend.control.addFault({
-      path: 'probe',
+      path: 'big-probe',
       status: 200,
       body: '{"code":0,"data":{"id":1234567890123456789,"n":2}}',
     });
-    expect(await HttpUtil.get('probe')).toEqual({ id: '1234567890123456789', n: 2 });
+    expect(await HttpUtil.get('big-probe')).toEqual({ id: '1234567890123456789', n: 2 });
   });
 });
 

@@ -131,11 +131,10 @@ test.describe('launch decision', () => {
     backend,
   }) => {
     await presetStore(page, await storedSession(backend, '10001', { user_id: '10001', info_completed: 1 }));
-    // Start-up's own refresh goes through; the launch screen's check is refused.
+    // The launch's one refresh is refused.
     let refreshes = 0;
     await page.route('**/api/auth/refresh', (route) => {
       refreshes++;
-      if (refreshes === 1) return route.continue();
       return route.fulfill({
         status: 401,
         contentType: 'application/json',
@@ -144,6 +143,7 @@ test.describe('launch decision', () => {
     });
     await page.goto('/');
     await expect.poll(() => names(page)).toEqual(['/launch', '/password-login']);
+    expect(refreshes).toBe(1);
     const stored = await page.evaluate(() =>
       ['token', 'refresh_token', 'user_id', 'user_info'].map((k) =>
         localStorage.getItem(`CapacitorStorage.${k}`),

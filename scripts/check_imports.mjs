@@ -18,7 +18,7 @@ export const rules = [
   {
     id: 'http-util-in-services',
     message: 'HttpUtil is used by services and providers; views and other layers call them',
-    applies: (file) => !/^src\/(services|providers|utils)\//.test(file),
+    applies: (file) => !/^src\/(services|providers|session|utils)\//.test(file),
     forbids: ({ target }) => target === 'src/utils/http_util',
   },
   {
@@ -32,10 +32,6 @@ export const rules = [
 // TEMPORARY: imports that break a rule today and are being moved. Remove an entry once
 // its file complies (the check warns about entries that no longer match anything).
 export const temporaryExemptions = [
-  // The forced logout still disconnects the chat and reads the resume step itself; the
-  // session module takes this over.
-  { rule: 'utils-below-services', file: 'src/utils/token_util.ts', target: 'src/services/chat_service' },
-  { rule: 'utils-below-services', file: 'src/utils/token_util.ts', target: 'src/services/register_service' },
   // The browser stand-ins of the payment SDKs confirm sandbox payments with the sample back-end.
   { rule: 'http-util-in-services', file: 'src/platform/alipay_sdk.ts', target: 'src/utils/http_util' },
   { rule: 'http-util-in-services', file: 'src/platform/wechat_sdk.ts', target: 'src/utils/http_util' },

@@ -28,5 +28,6 @@ if (demo) {
     />,
   );
 } else {
-  void runStartup().then(() => root.render(<KorimoApp />));
+  // The root view shows at once; the launch screen's decision waits for the token refresh.
+  void runStartup(undefined, () => root.render(<KorimoApp />));
 }

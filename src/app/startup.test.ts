@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const calls: string[] = [];
 const nav = { pushNamed: vi.fn(async () => undefined) };
 const chat = { forceClearCurrentSession: vi.fn() };
+const session = { stored: true };
 
 vi.mock('../services/notification_service', () => ({
   NotificationService: {
@@ -19,7 +20,10 @@ vi.mock('../utils/storage_util', () => ({
   StorageUtil: { init: async () => void calls.push('storage.init') },
 }));
 vi.mock('../utils/token_util', () => ({
-  TokenUtil: { bootstrapOnLaunch: async () => void calls.push('tokens.bootstrap') },
+  TokenUtil: {
+    bootstrapOnLaunch: async () => void calls.push('tokens.bootstrap'),
+    hasAccessToken: () => session.stored,
+  },
 }));
 vi.mock('../services/payment/payment_service_factory', () => ({
   PaymentServiceFactory: { ensureInitialized: async () => void calls.push('payments.init') },
@@ -38,17 +42,34 @@ const { onNotificationTap } = await import('./notification_tap');
 const { rootNavigatorKey } = await import('../config/routes');
 
 describe('start-up', () => {
-  it('runs its steps in order, the store before the token refresh and the payment channels last', async () => {
+  it('runs its steps in order, shows the root once the store is loaded, before any network step', async () => {
     calls.length = 0;
-    await runStartup((step) => calls.push(`step:${step}`));
+    session.stored = true;
+    await runStartup(
+      (step) => calls.push(`step:${step}`),
+      () => calls.push('root.shown'),
+    );
     expect(calls.filter((c) => !c.startsWith('step:'))).toEqual([
       'notifications.init',
       'notifications.tapHandler',
       'storage.init',
+      'root.shown',
       'tokens.bootstrap',
       'payments.init',
     ]);
     expect(calls.at(-1)).toBe('step:payments');
+  });
+
+  it('without a session leaves the payment settings to the sign-in', async () => {
+    calls.length = 0;
+    session.stored = false;
+    await runStartup();
+    expect(calls).toEqual([
+      'notifications.init',
+      'notifications.tapHandler',
+      'storage.init',
+      'tokens.bootstrap',
+    ]);
   });
 });
 

@@ -9,8 +9,12 @@ import { StorageUtil } from '../utils/storage_util';
 import { TokenUtil } from '../utils/token_util';
 import { onNotificationTap } from './notification_tap';
 
-/** The start-up steps, each awaited before the next; the root view is shown after them. */
-export async function runStartup(trace?: (step: string) => void): Promise<void> {
+/**
+ * The start-up steps, each awaited before the next. The root view is shown (`showRoot`)
+ * as soon as the local steps are done: the token refresh and the payment settings need
+ * the network and go on beside the launch screen, whose decision waits for the refresh.
+ */
+export async function runStartup(trace?: (step: string) => void, showRoot?: () => void): Promise<void> {
   const step = (name: string) => trace?.(name);
   ensureToolkitStyles();
   AppLifecycle.install();
@@ -32,8 +36,11 @@ export async function runStartup(trace?: (step: string) => void): Promise<void> 
   step('statusBar');
   await StorageUtil.init();
   step('storage');
+  showRoot?.();
+  step('root');
   await TokenUtil.bootstrapOnLaunch();
   step('tokens');
-  await PaymentServiceFactory.ensureInitialized();
+  // The payment settings need a session; without one the sign-in hand-over loads them.
+  if (TokenUtil.hasAccessToken()) await PaymentServiceFactory.ensureInitialized();
   step('payments');
 }

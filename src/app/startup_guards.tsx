@@ -1,11 +1,9 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { auditConfigProviderKey } from '../providers/audit_config_provider';
-import { authProviderKey, LoginState } from '../providers/auth_provider';
 import { chatProviderKey } from '../providers/chat_provider';
 import { themeProviderKey } from '../providers/theme_provider';
-import { unreadProviderKey } from '../providers/unread_provider';
 import { vipProviderKey } from '../providers/vip_provider';
-import { ChatService } from '../services/chat_service';
+import { AppSession } from '../session/app_session';
 import { useMounted, usePostFrame } from '../toolkit/hooks';
 import { AppLifecycle, type AppLifecycleState } from '../toolkit/lifecycle';
 import { useRegistry } from '../toolkit/provider';
@@ -33,16 +31,7 @@ export function AuditBootstrap({ children }: { children: ReactNode }) {
   const lastState = useRef<AppLifecycleState | undefined>(undefined);
 
   useEffect(() => {
-    const onResume = async () => {
-      if (!mounted()) return;
-      void registry.read(auditConfigProviderKey).refresh();
-      if (registry.read(authProviderKey).loginState !== LoginState.loggedIn) return;
-      await ChatService.facade.ensureConnected();
-      if (!mounted()) return;
-      await registry.read(unreadProviderKey).refreshAll();
-      if (!mounted()) return;
-      await registry.read(chatProviderKey).onAppForeground();
-    };
+    const onResume = () => AppSession.foreground(registry, mounted);
     const observer = (state: AppLifecycleState) => {
       if (state === 'inactive' || state === 'paused' || state === 'detached') {
         if (mounted()) registry.read(chatProviderKey).forceClearCurrentSession();

@@ -122,16 +122,25 @@ describe('refresh', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it('drops an older reply that arrives after a newer one', async () => {
+  it('a refresh asked for while one runs shares it; init after a loaded refresh asks nothing', async () => {
     let resolveFirst!: (v: unknown) => void;
     const get = vi.spyOn(HttpUtil, 'get');
     get.mockImplementationOnce(() => new Promise((r) => (resolveFirst = r)));
-    get.mockResolvedValueOnce({ giftEnabled: false });
+    get.mockResolvedValue({ giftEnabled: true });
     const p = new AuditConfigProvider();
     const first = p.refresh();
-    await p.refresh();
-    resolveFirst({ giftEnabled: true });
-    await first;
+    const second = p.refresh();
+    resolveFirst({ giftEnabled: false });
+    await Promise.all([first, second]);
     expect(p.giftEnabled).toBe(false);
+    expect(get).toHaveBeenCalledTimes(1);
+    await p.init();
+    expect(get).toHaveBeenCalledTimes(1);
+    // A screen's start right after the reply is answered by it; a later one, or a plain refresh, asks again.
+    await p.refreshUnlessFresh();
+    expect(get).toHaveBeenCalledTimes(1);
+    await p.refresh();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(p.giftEnabled).toBe(true);
   });
 });

@@ -19,6 +19,9 @@ const CACHE_KEYS: readonly (readonly [SwitchField, string])[] = [
  * The server's feature switches, cached on the device, and the access rules every
  * membership gate asks first: with charging off, every gate is open.
  */
+/** A refresh asked for this soon after a reply is answered by that reply. */
+const SWITCHES_REUSE_MS = 2_000;
+
 export class AuditConfigProvider extends ChangeNotifier {
   vipChargeEnabled = true;
   giftEnabled = true;
@@ -29,6 +32,10 @@ export class AuditConfigProvider extends ChangeNotifier {
   loaded = false;
 
   private refreshSerial = 0;
+  /** The refresh under way: callers meanwhile share it rather than asking again. */
+  private refreshing: Promise<void> | undefined;
+  /** When the last reply was applied (ms since the epoch); 0 before the first. */
+  private loadedAt = 0;
 
   /** A switch value: booleans, the integer 1 / other integers, and the texts "1", "true", "0", "false". */
   static parseBool(value: unknown, fallback: boolean): boolean {
@@ -41,8 +48,11 @@ export class AuditConfigProvider extends ChangeNotifier {
     return fallback;
   }
 
+  /** The cached switches, then the server's, unless a refresh of this run has already loaded them. */
   async init(): Promise<void> {
     await this.loadFromCache();
+    if (this.refreshing) return this.refreshing;
+    if (this.loaded) return;
     await this.refresh();
   }
 
@@ -60,7 +70,26 @@ export class AuditConfigProvider extends ChangeNotifier {
   }
 
   /** Reads the server's switches; a failure leaves everything as it was and notifies nobody. */
-  async refresh(): Promise<void> {
+  /**
+   * A screen's own refresh at its start: answered by a reply of the last 2 s (start-up's
+   * guard has usually just loaded the switches), else a `refresh`.
+   */
+  refreshUnlessFresh(): Promise<void> {
+    if (this.loadedAt > 0 && Date.now() - this.loadedAt < SWITCHES_REUSE_MS) return Promise.resolve();
+    return this.refresh();
+  }
+
+  /** The server's switches; a refresh asked for while one runs shares it. */
+  refresh(): Promise<void> {
+    if (this.refreshing) return this.refreshing;
+    const pending = this.runRefresh().finally(() => {
+      if (this.refreshing === pending) this.refreshing = undefined;
+    });
+    this.refreshing = pending;
+    return pending;
+  }
+
+  private async runRefresh(): Promise<void> {
     const serial = ++this.refreshSerial;
     let reply: Record<string, unknown>;
     try {
@@ -78,6 +107,7 @@ export class AuditConfigProvider extends ChangeNotifier {
     this.csEnabled = parse(reply.csEnabled, true);
     this.vipPopupEnabled = parse(reply.vipPopupEnabled, true);
     this.loaded = true;
+    this.loadedAt = Date.now();
     try {
       await this.saveToCache();
     } catch {

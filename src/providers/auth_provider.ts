@@ -1,7 +1,6 @@
-import { ChatService } from '../services/chat_service';
+import { AppSession } from '../session/app_session';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
-import { HttpUtil } from '../utils/http_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 import { TokenUtil } from '../utils/token_util';
@@ -11,9 +10,6 @@ export const LoginState = {
   loggedOut: 'loggedOut',
 } as const;
 export type LoginState = (typeof LoginState)[keyof typeof LoginState];
-
-/** How long the sign-out waits for the server before it signs out locally anyway. */
-const LOGOUT_TIMEOUT_MS = 8_000;
 
 /** The sign-in state, the user id and the two tokens. */
 export class AuthProvider extends ChangeNotifier {
@@ -83,9 +79,11 @@ export class AuthProvider extends ChangeNotifier {
    * when the server cannot be reached the stored session is kept (offline start).
    */
   async checkLoginStatus(): Promise<void> {
+    // The launch's own refresh answers the first check, so a launch refreshes once.
+    const launchOutcome = await TokenUtil.takeLaunchRefreshOutcome();
     this.initFromStorage();
     if (this.token) {
-      const outcome = await TokenUtil.refreshWithLockOutcome();
+      const outcome = launchOutcome ?? (await TokenUtil.refreshWithLockOutcome());
       if (outcome === 'ok') {
         this.token = StorageUtil.getToken();
         this.refreshToken = StorageUtil.getString('refresh_token');
@@ -101,24 +99,15 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Signs out: tells the server (ignoring any failure), closes the chat and clears the session. */
+  /**
+   * Signs out through the session: the server is told (any failure ignored), every
+   * provider forgets the account, the chat closes and the stored session is cleared.
+   */
   async logout(): Promise<void> {
     try {
-      // "auth/logout" is an auth path; this one call carries the bearer token explicitly
-      // so the server can end the session.
-      await HttpUtil.post('/auth/logout', { options: { withBearer: true, timeoutMs: LOGOUT_TIMEOUT_MS } });
+      await AppSession.signOut();
     } catch (e) {
-      LogUtil.error('[Auth] 退出登录请求失败', e);
-    }
-    try {
-      await ChatService.facade.disconnect();
-    } catch (e) {
-      LogUtil.error('[Auth] 断开聊天失败', e);
-    }
-    try {
-      await StorageUtil.clearLoginInfo();
-    } catch (e) {
-      LogUtil.error('[Auth] 清除会话失败', e);
+      LogUtil.error('[Auth] 退出登录失败', e);
     }
     this.clearState();
     this.notifyListeners();

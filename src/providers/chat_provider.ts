@@ -12,6 +12,7 @@ import { ChatSession } from '../models/chat_session';
 import { StompConnectionState } from '../models/stomp_connection_state';
 import { ChatSensitiveWordException, ChatService } from '../services/chat_service';
 import { NotificationService } from '../services/notification_service';
+import { isSessionEnd, SessionEvents } from '../session/session_events';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { afterPaint } from '../toolkit/after_paint';
 import { AppLifecycle } from '../toolkit/lifecycle';
@@ -143,11 +144,16 @@ export class ChatProvider extends ChangeNotifier {
     this.hadSession = true;
   };
 
+  /** After a sign-out or forced logout no conversation of the previous account stays. */
+  private readonly stopSessionEvents = SessionEvents.subscribe((event) => {
+    if (isSessionEnd(event)) this.resetOnLogout();
+  });
+
   constructor() {
     super();
+    // The socket itself is opened by the session, never by this provider.
     this.initWebSocketListener();
     this.chat.connectionState?.addListener(this.connectionListener);
-    if (StorageUtil.getToken() !== '') void this.chat.connect().catch(() => {});
   }
 
   private get chat(): ChatService {
@@ -255,18 +261,13 @@ export class ChatProvider extends ChangeNotifier {
 
   // ------------------------------------------------------------ sign-in life
 
-  /** After a login: rebinds the listeners, restarts the sync, reconnects and reloads the sessions. */
+  /** After a login (the session has just reconnected the socket): rebinds the listeners, restarts the sync and reloads the sessions. */
   async onLoginSuccess(): Promise<void> {
     // The session opened below starts a new life: its list is loaded here, not caught up.
     this.hadSession = false;
     this.bindWebSocketListeners();
     this.listenersBound = true;
     this.startUnreadSyncTimer();
-    try {
-      await this.chat.reconnect();
-    } catch {
-      // the chat service schedules its own retries
-    }
     await this.loadSessions();
   }
 
@@ -916,12 +917,6 @@ export class ChatProvider extends ChangeNotifier {
     const request = ++this.sessionsRequest;
     const generation = this.generation;
     const stale = () => request !== this.sessionsRequest || generation !== this.generation;
-    try {
-      await this.chat.connect();
-    } catch {
-      // the list loads over REST anyway
-    }
-    if (stale()) return;
     this.notifyListeners();
     try {
       const payload = await HttpUtil.get('/chat/sessions');
@@ -1009,6 +1004,7 @@ export class ChatProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.chat.connectionState?.removeListener(this.connectionListener);
+    this.stopSessionEvents();
     this.stopUnreadSyncTimer();
     super.dispose();
   }

@@ -197,3 +197,39 @@ describe('refreshAll and polling', () => {
     expect(http.get).not.toHaveBeenCalled();
   });
 });
+
+describe('counter refreshes asked for by pushes', () => {
+  it('a burst shares one refreshAll; one asked for during a run gets one more after it', async () => {
+    serve({ '/user/unread-total': { chatUnread: 2 }, '/chat/unread-count': 2 });
+    const all = vi.spyOn(provider, 'refreshAll');
+    const total = vi.spyOn(provider, 'refreshTotal');
+    const burst = [
+      provider.requestRefreshAll(),
+      provider.requestRefreshTotal(),
+      provider.requestRefreshAll(),
+      provider.requestRefreshTotal(),
+    ];
+    await Promise.all(burst);
+    expect(all).toHaveBeenCalledTimes(1);
+    // refreshAll's own total only; no separate one for the folded requests.
+    expect(total).toHaveBeenCalledTimes(1);
+    expect(provider.chatUnread).toBe(2);
+
+    const slow = deferred<unknown>();
+    serve({ '/user/unread-total': () => slow.promise, '/chat/unread-count': 3 });
+    const first = provider.requestRefreshAll();
+    await vi.waitFor(() => expect(all).toHaveBeenCalledTimes(2));
+    const during = [provider.requestRefreshAll(), provider.requestRefreshAll()];
+    slow.resolve({ chatUnread: 3 });
+    await Promise.all([first, ...during]);
+    expect(all).toHaveBeenCalledTimes(3);
+  });
+
+  it('totals alone when only totals were asked for', async () => {
+    serve({ '/user/unread-total': { chatUnread: 1 }, '/chat/unread-count': 1 });
+    const all = vi.spyOn(provider, 'refreshAll');
+    await Promise.all([provider.requestRefreshTotal(), provider.requestRefreshTotal()]);
+    expect(all).not.toHaveBeenCalled();
+    expect(http.get.mock.calls.map((c) => c[0])).toEqual(['/user/unread-total', '/chat/unread-count']);
+  });
+});

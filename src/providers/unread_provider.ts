@@ -4,6 +4,7 @@ import { AppBadgeService } from '../services/app_badge_service';
 import { InteractionMessageService } from '../services/interaction_message_service';
 import { NotificationApiService } from '../services/notification_api_service';
 import { SystemNotificationService } from '../services/system_notification_service';
+import { isSessionEnd, SessionEvents } from '../session/session_events';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
 import { HttpUtil } from '../utils/http_util';
@@ -14,6 +15,8 @@ import { StorageUtil } from '../utils/storage_util';
 export const UNREAD_MAX = 999_999;
 /** Period of the counter polling. */
 export const UNREAD_POLL_INTERVAL_MS = 15_000;
+/** How long pushed counter refreshes are gathered before one refresh runs. */
+export const REFRESH_COALESCE_MS = 250;
 
 function clampCount(n: number): number {
   if (!Number.isFinite(n)) return 0;
@@ -100,6 +103,14 @@ export class UnreadProvider extends ChangeNotifier {
   userNotificationUnread = 0;
 
   private pollTimer: ReturnType<typeof setInterval> | undefined;
+  /** A sign-out or forced logout zeroes every counter of the previous account. */
+  private readonly stopSessionEvents = SessionEvents.subscribe(async (event) => {
+    if (isSessionEnd(event)) await this.clear();
+  });
+  /** The coalesced refresh waiting to start, what it covers, and the one under way. */
+  private queuedRefresh: Promise<void> | undefined;
+  private queuedScope: 'total' | 'all' = 'total';
+  private runningRefresh: Promise<void> = Promise.resolve();
   /** Request counters per kind: a reply is applied only when no newer request of its kind started. */
   private totalRequest = 0;
   private interactionRequest = 0;
@@ -122,6 +133,40 @@ export class UnreadProvider extends ChangeNotifier {
   stopPolling(): void {
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
     this.pollTimer = undefined;
+  }
+
+  /**
+   * A counter refresh asked for by a push: every request made before the refresh starts
+   * (a short window, or until the one under way has ended) shares one `refreshAll`, so a
+   * burst of pushes costs one round of counter requests.
+   */
+  requestRefreshAll(): Promise<void> {
+    return this.queueRefresh('all');
+  }
+
+  /** The same for the totals alone; folded into a queued `refreshAll` when there is one. */
+  requestRefreshTotal(): Promise<void> {
+    return this.queueRefresh('total');
+  }
+
+  private queueRefresh(scope: 'total' | 'all'): Promise<void> {
+    if (this.queuedRefresh) {
+      if (scope === 'all') this.queuedScope = 'all';
+      return this.queuedRefresh;
+    }
+    this.queuedScope = scope;
+    const queued = (async () => {
+      await this.runningRefresh;
+      await new Promise((resolve) => setTimeout(resolve, REFRESH_COALESCE_MS));
+      const all = this.queuedScope === 'all';
+      this.queuedRefresh = undefined;
+      if (this.isDisposed) return;
+      const run = all ? this.refreshAll() : this.refreshTotal();
+      this.runningRefresh = run.catch(() => {});
+      await run;
+    })();
+    this.queuedRefresh = queued;
+    return queued;
   }
 
   async refreshAll(): Promise<void> {
@@ -296,6 +341,7 @@ export class UnreadProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopSessionEvents();
     this.stopPolling();
     super.dispose();
   }

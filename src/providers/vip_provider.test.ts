@@ -33,9 +33,41 @@ let theme: {
 beforeEach(async () => {
   get.mockReset();
   await StorageUtil.init();
+  await StorageUtil.setString('token', 'signed-in');
   vip = new VipProvider();
   theme = { onVipStatusRefreshed: vi.fn(async () => {}) };
   vip.themeProvider = theme;
+});
+
+describe('requests of a start-up', () => {
+  it('asks for no status without a session; the plans still load', async () => {
+    await StorageUtil.remove('token');
+    get.mockResolvedValue([plan(1, 'month', 1)]);
+    await vip.initVipStatus();
+    expect(get.mock.calls.map((c) => c[0])).toEqual(['/vip/packages']);
+  });
+
+  it('the hand-over and the main page loading a moment apart read status and plans once', async () => {
+    get.mockImplementation(async (path: string) => (path === '/vip/status' ? { vipLevel: 1 } : []));
+    await vip.initVipStatus();
+    await vip.loadPackages();
+    await vip.initVipStatus();
+    await vip.loadPackages();
+    expect(get.mock.calls.map((c) => c[0])).toEqual(['/vip/status', '/vip/packages']);
+    // A forced load, another session, or a direct status refresh asks again.
+    await vip.loadPackages({ force: true });
+    await StorageUtil.setString('user_id', 'other');
+    await vip.initVipStatus();
+    await vip.refreshVipStatus();
+    expect(get.mock.calls.map((c) => c[0])).toEqual([
+      '/vip/status',
+      '/vip/packages',
+      '/vip/packages',
+      '/vip/status',
+      '/vip/packages',
+      '/vip/status',
+    ]);
+  });
 });
 
 describe('plans', () => {

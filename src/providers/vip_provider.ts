@@ -28,6 +28,13 @@ export function sortPackages(packages: readonly VipPackage[]): VipPackage[] {
   return [...packages].sort((a, b) => a.level - b.level || periodRank(a.planType) - periodRank(b.planType));
 }
 
+/** How long a read status or plan list answers a repeated start-up load of the same session. */
+const MEMBERSHIP_FRESH_MS = 10_000;
+
+function isFresh(readFor: string, readAt: number): boolean {
+  return readAt > 0 && readFor === StorageUtil.getUserId() && Date.now() - readAt < MEMBERSHIP_FRESH_MS;
+}
+
 /** The signed-in user's membership and the plans on sale, with the app's membership questions. */
 export class VipProvider extends ChangeNotifier {
   /** Told after each refresh; set when the theme provider is created. */
@@ -37,6 +44,11 @@ export class VipProvider extends ChangeNotifier {
   /** Request counters: a reply that arrives after a newer request (or a sign-out) is dropped. */
   private statusSeq = 0;
   private packagesSeq = 0;
+  /** The account (user id) and time of the last read status and plans: a start-up's repeated loads reuse them. */
+  private statusReadFor = '';
+  private statusReadAt = 0;
+  private packagesReadFor = '';
+  private packagesReadAt = 0;
   private auth?: AuthProvider;
   private lastLoginState?: LoginState;
   private readonly onAuthChanged = () => this.handleAuthChange();
@@ -89,7 +101,8 @@ export class VipProvider extends ChangeNotifier {
   /** The stored copy, then the server's status, then the plans. Never fails. */
   async initVipStatus(): Promise<void> {
     this.loadFromCache();
-    await this.refreshVipStatus();
+    // The sign-in hand-over and the main page both load the membership a moment apart.
+    if (!isFresh(this.statusReadFor, this.statusReadAt)) await this.refreshVipStatus();
     await this.loadPackages();
   }
 
@@ -111,11 +124,15 @@ export class VipProvider extends ChangeNotifier {
     const wasSvip = this._status.isSuperVip;
     if (!silent) this.notifyListeners();
     try {
-      const payload = await HttpUtil.get('/vip/status');
+      // The status is the signed-in user's: without a session the server would only refuse.
+      const session = StorageUtil.getUserId();
+      const payload = StorageUtil.getToken() === '' ? undefined : await HttpUtil.get('/vip/status');
       if (isJsonObject(payload)) {
         const next = VipStatus.fromJson(payload);
         if (seq === this.statusSeq) {
           this._status = next;
+          this.statusReadFor = session;
+          this.statusReadAt = Date.now();
           try {
             await StorageUtil.saveVipStatus(next.toJson());
           } catch {
@@ -140,7 +157,12 @@ export class VipProvider extends ChangeNotifier {
   }
 
   /** Reads "/vip/packages"; a failed or malformed list gives the built-in plans. Never fails. */
-  async loadPackages(): Promise<void> {
+  async loadPackages({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const session = StorageUtil.getUserId();
+    if (!force && isFresh(this.packagesReadFor, this.packagesReadAt)) {
+      this.notifyListeners();
+      return;
+    }
     const seq = ++this.packagesSeq;
     let next: VipPackage[];
     try {
@@ -154,6 +176,10 @@ export class VipProvider extends ChangeNotifier {
         );
       } else {
         next = VipPackage.defaultPackages;
+      }
+      if (seq === this.packagesSeq) {
+        this.packagesReadFor = session;
+        this.packagesReadAt = Date.now();
       }
     } catch (e) {
       LogUtil.error('读取会员套餐失败', e);
@@ -170,6 +196,8 @@ export class VipProvider extends ChangeNotifier {
    */
   async resetForSignOut(): Promise<void> {
     this.statusSeq++;
+    this.statusReadFor = '';
+    this.packagesReadFor = '';
     this._status = new VipStatus();
     this.notifyListeners();
     try {

@@ -6,8 +6,7 @@ import { usePostFrame } from '../toolkit/hooks';
 import { AppProviders, type ProviderRegistry, useRegistry } from '../toolkit/provider';
 import type { JsonObject } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
-import { StorageUtil } from '../utils/storage_util';
-import { ChatService } from './chat_service';
+import { AppSession } from '../session/app_session';
 import type { ChatEventListener } from './chat_service_base';
 import { ServerChatService } from './server_chat_service';
 import { numberOf, scalarText } from '../utils/json_util';
@@ -95,7 +94,7 @@ export function AppRealtimeListener({ children }: { children: ReactNode }) {
     return () => service.removeSuperLikeListener(handler);
   }, [registry]);
   usePostFrame(() => {
-    if (StorageUtil.getToken() !== '') void ChatService.facade.connect().catch(() => {});
+    void AppSession.openSocket();
   });
   return <>{children}</>;
 }

@@ -3,24 +3,14 @@ import { DailyPhotoResult } from '../models/daily_photo_result';
 import { pickedFileExists, readPickedFile } from '../platform/picked_files';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
-import { firstPresent, isJsonObject, scalarText, strictInt, strictIntOrDigits } from '../utils/json_util';
+import { isJsonObject, strictInt, strictIntOrDigits } from '../utils/json_util';
+import { isInfoCompleted, parseRegisterStep, resolveRegisterResumeStep } from '../utils/register_progress';
 import { StorageUtil } from '../utils/storage_util';
-
-type UserRecordMap = Record<string, unknown>;
-
-function asRecord(info: unknown): UserRecordMap | undefined {
-  return isJsonObject(info) ? info : undefined;
-}
 
 /** The value under the first key that is present and not null. */
 /** An integer, or text that spells one; anything else gives 0. */
 function readInteger(value: unknown): number {
   return strictIntOrDigits(value) ?? 0;
-}
-
-/** The value as text, or undefined when absent. */
-function asText(value: unknown): string | undefined {
-  return scalarText(value);
 }
 
 /** The registration wizard's service and its rules on a user record ("user_info" or a login reply). */
@@ -94,35 +84,21 @@ export class RegisterService {
 
   /** The saved wizard step: "register_step", else "registerStep"; 0 when absent or unreadable. */
   static parseRegisterStep(info: unknown): number {
-    const record = asRecord(info);
-    if (!record) return 0;
-    return readInteger(firstPresent(record, 'register_step', 'registerStep'));
+    return parseRegisterStep(info);
   }
 
   /** The completion flag ("info_completed", else "infoCompleted") is 1 or true. */
   static isInfoCompleted(info: unknown): boolean {
-    const record = asRecord(info);
-    if (!record) return false;
-    const flag = firstPresent(record, 'info_completed', 'infoCompleted');
-    return flag === 1 || flag === true;
+    return isInfoCompleted(info);
   }
 
   static needsRegisterCompletion(info: unknown): boolean {
-    return !RegisterService.isInfoCompleted(info);
+    return !isInfoCompleted(info);
   }
 
   /** The wizard step (1 to 7) at which an unfinished registration resumes. */
   static resolveRegisterResumeStep(info: unknown): number {
-    const record = asRecord(info);
-    if (!record) return 3;
-    const saved = RegisterService.parseRegisterStep(record);
-    if (saved >= 1 && saved <= 7) return saved;
-    const gender = readInteger(record.gender);
-    if (gender !== 1 && gender !== 2) return 3;
-    if (!asText(record.avatar)?.trim()) return 4;
-    if (!asText(record.nickname)?.trim()) return 5;
-    if (!asText(firstPresent(record, 'preferred_type', 'preferredType'))) return 6;
-    return 7;
+    return resolveRegisterResumeStep(info);
   }
 }
 
@@ -141,7 +117,7 @@ function isIdValue(value: unknown): boolean {
 /** Mirrors the next wizard step (and an accepted agreement) into the stored "user_info". */
 async function syncLocalRegisterStep(next: number, data: Record<string, unknown>): Promise<void> {
   await StorageUtil.init();
-  const info: UserRecordMap = { ...(StorageUtil.getUserInfo() ?? {}) };
+  const info: Record<string, unknown> = { ...(StorageUtil.getUserInfo() ?? {}) };
   info.register_step = next;
   info.registerStep = next;
   if (data.agreement_accepted === 1 || data.agreementAccepted === 1) {

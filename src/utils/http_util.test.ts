@@ -79,6 +79,36 @@ describe('HttpUtil over the sample back-end', () => {
     expect({ code: e.code, message: e.message }).toEqual({ code: status, message });
   });
 
+  it('identical GETs in flight share one request and its reply; others go out on their own', async () => {
+    await backend.signIn();
+    const hits = () => backend.control.hitCount('vip/packages');
+    const before = hits();
+    backend.control.addFault({
+      path: 'vip/packages',
+      delayMs: 50,
+      status: 200,
+      body: { code: 0, data: [1] },
+    });
+    const [a, b, c] = await Promise.all([
+      HttpUtil.get('/vip/packages'),
+      HttpUtil.get('vip/packages'),
+      HttpUtil.get('/vip/packages', { params: { page: 2 } }),
+    ]);
+    expect([a, b]).toEqual([[1], [1]]);
+    expect(c).not.toBe(a);
+    expect(hits() - before).toBe(2);
+    // Once settled, the next call is a new request; a shared failure reaches every caller.
+    await HttpUtil.get('/vip/packages');
+    expect(hits() - before).toBe(3);
+    backend.control.addFault({ path: 'vip/packages', delayMs: 30, status: 502 });
+    const errors = await Promise.all([
+      httpFailure(HttpUtil.get('/vip/packages')),
+      httpFailure(HttpUtil.get('/vip/packages')),
+    ]);
+    expect(errors.map((e) => e.code)).toEqual([502, 502]);
+    expect(hits() - before).toBe(4);
+  });
+
   it('a 401 on an auth path fails at once, without a refresh', async () => {
     await StorageUtil.setString('token', 'a');
     await StorageUtil.setString('refresh_token', 'b');
@@ -121,12 +151,13 @@ describe('HttpUtil over the sample back-end', () => {
   });
 
   it('unwraps a real envelope and keeps big integers exact', async () => {
+    // A path of its own: a cancelled "probe" of the test before may still reach the server late.
     backend.control.addFault({
-      path: 'probe',
+      path: 'big-probe',
       status: 200,
       body: '{"code":0,"data":{"id":1234567890123456789,"n":2}}',
     });
-    expect(await HttpUtil.get('probe')).toEqual({ id: '1234567890123456789', n: 2 });
+    expect(await HttpUtil.get('big-probe')).toEqual({ id: '1234567890123456789', n: 2 });
   });
 });
 

@@ -3,9 +3,10 @@ import { LosslessNumber } from 'lossless-json';
 import { AppConfig } from '../config/app_config';
 import { pickedFileExists, readPickedFile } from '../platform/picked_files';
 import { HttpException, httpFailureKind, isSocketFailure } from './http_exception';
-import { firstPresent, isJsonObject, parseJson, scalarText, strictInt, stringifyJson } from './json_util';
+import { firstPresent, isJsonObject, parseJson, strictInt, stringifyJson } from './json_util';
 import { LogUtil } from './log_util';
-import { MainInterceptor } from './main_interceptor';
+import { isAuthPath, MainInterceptor } from './main_interceptor';
+import { StorageUtil } from './storage_util';
 import { TokenUtil } from './token_util';
 
 /** Per-request data of our own; never sent to the server. */
@@ -197,6 +198,20 @@ export function mapClientFailure(error: ClientFailure, path: string): HttpExcept
   }
 }
 
+/** The identity of a GET: path, query (in key order) and the session it is sent with; undefined when unreadable. */
+function getIdentity(relative: string, params: QueryParams | undefined): string | undefined {
+  try {
+    const query = params
+      ? Object.keys(params)
+          .sort()
+          .map((k) => [k, params[k]])
+      : [];
+    return JSON.stringify([relative, query, StorageUtil.getToken()]);
+  } catch {
+    return undefined;
+  }
+}
+
 function dropLeadingSlash(path: string): string {
   return path.startsWith('/') ? path.slice(1) : path;
 }
@@ -209,6 +224,8 @@ interface ClientHolder {
 /** The REST client of every service. Each call answers the unwrapped payload or fails with `HttpException`. */
 export class HttpUtil {
   private static holder: ClientHolder | undefined;
+  /** GET requests in flight by their identity: identical ones share one request and its reply. */
+  private static readonly inFlightGets = new Map<string, Promise<unknown>>();
 
   private static get instance(): ClientHolder {
     if (!HttpUtil.holder) {
@@ -249,11 +266,25 @@ export class HttpUtil {
   /** Test hook: drop the clients so the next call reads the server address again. */
   static resetForTests(): void {
     HttpUtil.holder = undefined;
+    HttpUtil.inFlightGets.clear();
     TokenUtil.resetForTests();
   }
 
+  /**
+   * A GET; while an identical one (same path, query and session) is in flight, callers
+   * share its request and its reply. A request with its own options is never shared.
+   */
   static get(path: string, { params, options }: { params?: QueryParams; options?: HttpRequestOptions } = {}) {
-    return HttpUtil.request('GET', path, { params, options });
+    if (options) return HttpUtil.request('GET', path, { params, options });
+    const key = getIdentity(dropLeadingSlash(path), params);
+    if (key === undefined) return HttpUtil.request('GET', path, { params });
+    const shared = HttpUtil.inFlightGets.get(key);
+    if (shared) return shared;
+    const pending = HttpUtil.request('GET', path, { params }).finally(() => {
+      if (HttpUtil.inFlightGets.get(key) === pending) HttpUtil.inFlightGets.delete(key);
+    });
+    HttpUtil.inFlightGets.set(key, pending);
+    return pending;
   }
 
   static post(path: string, { data, options }: { data?: unknown; options?: HttpRequestOptions } = {}) {
@@ -287,6 +318,9 @@ export class HttpUtil {
     { params, data, options }: { params?: QueryParams; data?: unknown; options?: HttpRequestOptions },
   ): Promise<unknown> {
     const relative = dropLeadingSlash(path);
+    // A request of the session sent while the launch renews the token would carry the old
+    // one (and meet a refusal); it waits for the renewal, then carries the new token or none.
+    if (TokenUtil.launchStepRunning && !isAuthPath(relative)) await TokenUtil.launchStepSettled();
     const { client, base } = HttpUtil.instance;
     const headers: Record<string, string> = { ...(options?.headers ?? {}) };
     if (options?.contentType) headers['Content-Type'] = options.contentType;

@@ -8,6 +8,7 @@ import {
 import { httpFailureKind } from './http_exception';
 import { formatLogBody, LogUtil, maskUrl } from './log_util';
 import { StorageUtil } from './storage_util';
+import { HttpException } from './http_exception';
 import { type RefreshOutcome, TokenUtil } from './token_util';
 
 const AUTH_PATHS = ['auth/refresh', 'auth/login', 'auth/logout', 'auth/sms'];
@@ -127,8 +128,9 @@ export class MainInterceptor {
     else outcome = await TokenUtil.refreshWithLockOutcome();
 
     if (outcome === 'unreachable') {
-      // The server was not reached: the session may be fine once online, so no logout.
-      throw error;
+      // The server was not reached: the session may be fine once online, so no logout, and
+      // the caller hears of the network, not of an ended session.
+      throw new HttpException('网络连接失败，请检查网络设置', -1);
     }
     if (outcome === 'rejected') {
       await TokenUtil.forceLogoutAndNavigate();

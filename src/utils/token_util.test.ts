@@ -2,7 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createBackend } from '../../server/app';
 import { overrideServerAddress } from '../config/app_config';
 import { rootNavigatorKey } from '../config/routes';
+import { AuthProvider, LoginState } from '../providers/auth_provider';
 import { ChatService } from '../services/chat_service';
+// The session module runs the forced logout (chat socket, provider resets).
+import '../session/app_session';
 import { httpFailure, withSampleBackend } from '../test_support/sample_backend';
 import type { NavigatorState } from '../toolkit/navigator_types';
 import { HttpUtil } from './http_util';
@@ -139,14 +142,29 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
       ['failure code in the body', { code: 401, msg: '失效' }, 'rejected', 'old', 'kept'],
       ['payload is no object', { code: 0, data: 'A5' }, 'rejected', 'old', 'kept'],
       ['empty access token', { code: 0, data: { accessToken: '' } }, 'rejected', 'old', 'kept'],
-      ['a list', [{ accessToken: 'A6' }], 'rejected', 'old', 'kept'],
-      ['text', 'hello', 'rejected', 'old', 'kept'],
     ])('%s', async (_name, body, outcome, token, refresh) => {
       await StorageUtil.setString('token', 'old');
       await StorageUtil.setString('refresh_token', 'kept');
       backend.control.addFault({ path: 'auth/refresh', status: 200, body });
       expect(await TokenUtil.refreshTokensOutcome()).toBe(outcome);
       expect([StorageUtil.getToken(), TokenUtil.getRefreshToken()]).toEqual([token, refresh]);
+    });
+
+    // Not the server's own answer (a captive portal, a proxy, a cut connection): the session stays.
+    it.each([
+      ['an HTML page', '<!doctype html><html><body>请登录 Wi-Fi</body></html>'],
+      ['an empty body', ''],
+      ['a truncated object', '{"code":0,"data":{"accessTok'],
+      ['a JSON list', '[{"accessToken":"A6"}]'],
+      ['a JSON text', '"hello"'],
+    ])('a reply that is %s counts as unreachable', async (_name, raw) => {
+      await StorageUtil.setString('token', 'old');
+      await StorageUtil.setString('refresh_token', 'kept');
+      backend.control.addFault({ path: 'auth/refresh', status: 200, body: raw });
+      const before = refreshHits();
+      expect(await TokenUtil.refreshTokensOutcome()).toBe('unreachable');
+      expect(refreshHits()).toBe(before + 1);
+      expect([StorageUtil.getToken(), TokenUtil.getRefreshToken()]).toEqual(['old', 'kept']);
     });
 
     it('tells a refusal from an unreachable server', async () => {
@@ -158,6 +176,38 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
       expect(await TokenUtil.refreshTokensOutcome()).toBe('unreachable');
       await StorageUtil.remove('refresh_token');
       expect(await TokenUtil.tryRefreshTokens()).toBe(false);
+    });
+
+    it('backs off while the server is unreachable: 10 s after a failure, doubling up to 60 s', async () => {
+      await signIn();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const start = Date.UTC(2025, 0, 1);
+        backend.control.addFault({ path: 'auth/refresh', drop: true, times: 20 });
+        const sentAt: number[] = [];
+        for (let second = 0; second <= 200; second++) {
+          vi.setSystemTime(start + second * 1000);
+          const before = refreshHits();
+          expect(await TokenUtil.refreshTokensOutcome()).toBe('unreachable');
+          if (refreshHits() > before) sentAt.push(second);
+        }
+        expect(sentAt).toEqual([0, 10, 30, 70, 130, 190]);
+        // The server answers again: a good refresh ends the back-off, the next failure starts at 10 s.
+        backend.control.clearFaults();
+        vi.setSystemTime(start + 250_000);
+        expect(await TokenUtil.refreshTokensOutcome()).toBe('ok');
+        backend.control.addFault({ path: 'auth/refresh', drop: true, times: 5 });
+        expect(await TokenUtil.refreshTokensOutcome()).toBe('unreachable');
+        const before = refreshHits();
+        vi.setSystemTime(start + 259_000);
+        expect(await TokenUtil.refreshTokensOutcome()).toBe('unreachable');
+        expect(refreshHits()).toBe(before);
+        vi.setSystemTime(start + 260_000);
+        await TokenUtil.refreshTokensOutcome();
+        expect(refreshHits()).toBe(before + 1);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('rotates the refresh token: the used one is refused afterwards', async () => {
@@ -264,12 +314,12 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
     expect(StorageUtil.getToken()).toBe('');
   });
 
-  it('a 401 whose refresh cannot reach the server passes the 401 on and keeps the session', async () => {
+  it('a 401 whose refresh cannot reach the server keeps the session and reports the network', async () => {
     const { refreshToken } = await signIn();
     backend.control.addFault({ path: 'user/profile', status: 401 });
     backend.control.addFault({ path: 'auth/refresh', drop: true });
     const e = await httpFailure(HttpUtil.get('user/profile'));
-    expect(e.code).toBe(401);
+    expect([e.code, e.message]).toEqual([-1, '网络连接失败，请检查网络设置']);
     expect(pushes).toEqual([]);
     expect(TokenUtil.getRefreshToken()).toBe(refreshToken);
   });
@@ -283,6 +333,59 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
   });
 
   describe('launch', () => {
+    it('the launch check takes the start-up refresh: one refresh per launch, a later check refreshes again', async () => {
+      await signIn();
+      const before = refreshHits();
+      const auth = new AuthProvider();
+      const startup = TokenUtil.bootstrapOnLaunch();
+      expect(TokenUtil.launchHadAccessToken).toBe(true);
+      await auth.checkLoginStatus();
+      await startup;
+      expect(refreshHits() - before).toBe(1);
+      expect(auth.loginState).toBe(LoginState.loggedIn);
+      expect(TokenUtil.launchHadAccessToken).toBe(false);
+      await auth.checkLoginStatus();
+      expect(refreshHits() - before).toBe(2);
+      auth.dispose();
+    });
+
+    it('requests of the session sent while the launch renews the token wait for it', async () => {
+      await signIn();
+      const old = StorageUtil.getToken();
+      backend.control.addFault({ path: 'auth/refresh', delayMs: 60 });
+      const before = refreshHits();
+      const startup = TokenUtil.bootstrapOnLaunch();
+      const profile = HttpUtil.get('user/profile');
+      await Promise.all([startup, profile]);
+      expect(refreshHits() - before).toBe(1);
+      expect(StorageUtil.getToken()).not.toBe(old);
+
+      // Refused at launch: the waiting request goes out without a session and ends no session twice.
+      await signIn();
+      await StorageUtil.setString('refresh_token', 'revoked');
+      backend.control.addFault({ path: 'auth/refresh', delayMs: 60 });
+      const refused = TokenUtil.bootstrapOnLaunch();
+      const e = await httpFailure(HttpUtil.get('user/profile'));
+      await refused;
+      expect(e.code).toBe(401);
+      expect(pushes).toEqual([]);
+    });
+
+    it('a start-up refresh refused before the launch check: the check ends signed out without asking again', async () => {
+      await signIn();
+      await StorageUtil.setString('refresh_token', 'revoked');
+      const before = refreshHits();
+      await TokenUtil.bootstrapOnLaunch();
+      expect(StorageUtil.getToken()).toBe('');
+      // The launch still counts the session it started with, so it opens the password login.
+      expect(TokenUtil.launchHadAccessToken).toBe(true);
+      const auth = new AuthProvider();
+      await auth.checkLoginStatus();
+      expect(auth.loginState).toBe(LoginState.loggedOut);
+      expect(refreshHits() - before).toBe(1);
+      auth.dispose();
+    });
+
     const unfinished = {
       infoCompleted: 0,
       info_completed: 0,

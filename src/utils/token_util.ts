@@ -1,11 +1,11 @@
 import axios, { type AxiosInstance, isAxiosError } from 'axios';
 import { AppConfig } from '../config/app_config';
 import { Routes, rootNavigatorKey } from '../config/routes';
-import { ChatService } from '../services/chat_service';
-import { RegisterService } from '../services/register_service';
 import { readResponseBody, writeRequestBody } from './http_util';
 import { firstPresent, isJsonObject, numberOf, parseJson, scalarText } from './json_util';
 import { LogUtil } from './log_util';
+import type { NavigatorState } from '../toolkit/navigator_types';
+import { isInfoCompleted, parseRegisterStep, resolveRegisterResumeStep } from './register_progress';
 import { StorageUtil } from './storage_util';
 
 /**
@@ -16,6 +16,15 @@ import { StorageUtil } from './storage_util';
 export type RefreshOutcome = 'ok' | 'rejected' | 'unreachable';
 
 const TEN_MINUTES_MS = 10 * 60 * 1000;
+/** After a refresh that could not reach the server, none is sent for this long; it doubles up to the cap. */
+const REFRESH_BACKOFF_FIRST_MS = 10_000;
+const REFRESH_BACKOFF_MAX_MS = 60_000;
+
+/** What the forced logout decided before anything was cleared. */
+export interface ForcedLogoutPlan {
+  inProgress: boolean;
+  resumeStep: number;
+}
 
 function tokenText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -41,6 +50,17 @@ export class TokenUtil {
   static forceLogoutInFlight: Promise<void> | undefined;
   /** Installed by `AuthProvider`: marks the provider signed out. */
   static sessionExpiredCallback: (() => void) | undefined;
+  /** Installed by the session module: the forced logout with the chat socket and provider resets. */
+  static forcedLogoutRunner: (() => Promise<void>) | undefined;
+  /** The launch's token step while it runs, and its refresh outcome until the launch decision takes it. */
+  private static launchStep: Promise<RefreshOutcome | undefined> | undefined;
+  private static launchOutcomeTaken = false;
+  private static launchStartedWithToken = false;
+  /** True while the launch's token step runs: requests of the session wait for its new token. */
+  static launchStepRunning = false;
+  /** No refresh request goes out before this time (ms since the epoch); 0 when none failed. */
+  private static refreshNotBefore = 0;
+  private static refreshBackoffMs = 0;
 
   /**
    * The refresh's own client: same base address, only the two JSON headers, no
@@ -62,10 +82,29 @@ export class TokenUtil {
     return TokenUtil.client;
   }
 
-  /** One refresh request, telling a refusal from an unreachable server. Never fails. */
+  /**
+   * One refresh request, telling a refusal from an unreachable server. Never fails. While
+   * the server is unreachable the requests back off: none within 10 s of a failed one,
+   * doubling up to 60 s; a refresh asked for meanwhile answers "unreachable" at once.
+   */
   static async refreshTokensOutcome(): Promise<RefreshOutcome> {
     const refreshToken = TokenUtil.getRefreshToken();
     if (!refreshToken) return 'rejected';
+    if (Date.now() < TokenUtil.refreshNotBefore) return 'unreachable';
+    const outcome = await TokenUtil.sendRefresh(refreshToken);
+    if (outcome === 'unreachable') {
+      TokenUtil.refreshBackoffMs = TokenUtil.refreshBackoffMs
+        ? Math.min(TokenUtil.refreshBackoffMs * 2, REFRESH_BACKOFF_MAX_MS)
+        : REFRESH_BACKOFF_FIRST_MS;
+      TokenUtil.refreshNotBefore = Date.now() + TokenUtil.refreshBackoffMs;
+    } else {
+      TokenUtil.refreshBackoffMs = 0;
+      TokenUtil.refreshNotBefore = 0;
+    }
+    return outcome;
+  }
+
+  private static async sendRefresh(refreshToken: string): Promise<RefreshOutcome> {
     let body: unknown;
     try {
       const res = await TokenUtil.refreshClient.post('auth/refresh', { refreshToken });
@@ -80,8 +119,13 @@ export class TokenUtil {
       LogUtil.error('[Token] 刷新未连上服务器', isAxiosError(e) ? e.code : e);
       return 'unreachable';
     }
+    // A page from a captive portal or proxy, an empty or cut-off body: the server itself
+    // did not answer, so the session stays.
+    if (!isJsonObject(body)) {
+      LogUtil.error('[Token] 刷新回复不是 JSON 对象');
+      return 'unreachable';
+    }
     try {
-      if (!isJsonObject(body)) return 'rejected';
       const code = firstPresent(body, 'code', 'status') ?? 200;
       if (code !== 200 && code !== 0) return 'rejected';
       const payload = firstPresent(body, 'data', 'result') ?? body;
@@ -172,15 +216,15 @@ export class TokenUtil {
    */
   static isRegisterFlowInProgress(info: unknown): boolean {
     if (!isJsonObject(info)) return false;
-    if (!RegisterService.isInfoCompleted(info)) return true;
-    const step = RegisterService.parseRegisterStep(info);
+    if (!isInfoCompleted(info)) return true;
+    const step = parseRegisterStep(info);
     return step >= 1 && step <= 7;
   }
 
   /** The part of the record the wizard needs to resume; undefined unless it is in progress. */
   static snapshotRegisterProgress(info: unknown): Record<string, unknown> | undefined {
     if (!isJsonObject(info) || !TokenUtil.isRegisterFlowInProgress(info)) return undefined;
-    const step = RegisterService.parseRegisterStep(info);
+    const step = parseRegisterStep(info);
     const snapshot: Record<string, unknown> = { register_step: step, registerStep: step };
     for (const key of ['agreement_accepted', 'agreementAccepted', 'phone']) {
       const v = info[key];
@@ -199,12 +243,48 @@ export class TokenUtil {
 
   /**
    * Start-up's token step. Only a refusal by the server ends the stored session; when the
-   * server cannot be reached (offline launch) the session is kept for the next try.
+   * server cannot be reached (offline launch) the session is kept for the next try. Its
+   * outcome is kept for the launch decision, so a launch refreshes once.
    */
-  static async bootstrapOnLaunch(): Promise<void> {
-    if (!TokenUtil.hasAccessToken() && !TokenUtil.getRefreshToken()) return;
-    const outcome = await TokenUtil.refreshTokensOutcome();
+  static bootstrapOnLaunch(): Promise<void> {
+    TokenUtil.launchStartedWithToken = TokenUtil.hasAccessToken();
+    TokenUtil.launchStepRunning = true;
+    const step = TokenUtil.runLaunchStep().finally(() => {
+      if (TokenUtil.launchStep === step) TokenUtil.launchStepRunning = false;
+    });
+    TokenUtil.launchStep = step;
+    TokenUtil.launchOutcomeTaken = false;
+    return step.then(() => undefined);
+  }
+
+  private static async runLaunchStep(): Promise<RefreshOutcome | undefined> {
+    if (!TokenUtil.hasAccessToken() && !TokenUtil.getRefreshToken()) return undefined;
+    const outcome = await TokenUtil.refreshWithLockOutcome();
     if (outcome === 'rejected') await TokenUtil.clearAfterRejectedRefresh();
+    return outcome;
+  }
+
+  /** An access token was stored when the launch began, and the launch decision has not yet taken its refresh. */
+  static get launchHadAccessToken(): boolean {
+    return (
+      TokenUtil.launchStartedWithToken && !TokenUtil.launchOutcomeTaken && TokenUtil.launchStep !== undefined
+    );
+  }
+
+  /** Settles when the launch's token step (if one was started) has finished. Never fails. */
+  static async launchStepSettled(): Promise<void> {
+    await TokenUtil.launchStep?.catch(() => undefined);
+  }
+
+  /**
+   * The launch's refresh outcome, once: the first caller after start-up gets it (waiting
+   * for it when it still runs); later callers, or a launch without a refresh, get undefined.
+   */
+  static async takeLaunchRefreshOutcome(): Promise<RefreshOutcome | undefined> {
+    const step = TokenUtil.launchStep;
+    if (!step || TokenUtil.launchOutcomeTaken) return undefined;
+    TokenUtil.launchOutcomeTaken = true;
+    return step.catch(() => undefined);
   }
 
   /** The wizard's token step: renews an unfinished registration's session, keeping its progress. */
@@ -218,50 +298,48 @@ export class TokenUtil {
   /**
    * Ends a session that cannot be renewed and sends the user to the wizard's resume step
    * or the login. Callers arriving while one runs share it, so the store is cleared and
-   * the routes replaced once. Each step runs even when an earlier one failed.
+   * the routes replaced once. The session module runs it (with the chat socket and the
+   * providers); without one, the local steps alone run.
    */
   static forceLogoutAndNavigate(): Promise<void> {
     if (TokenUtil.forceLogoutInFlight) return TokenUtil.forceLogoutInFlight;
-    const pending = TokenUtil.runForcedLogout().finally(() => {
+    const run = TokenUtil.forcedLogoutRunner ?? (() => TokenUtil.runLocalForcedLogout());
+    const pending = run().finally(() => {
       if (TokenUtil.forceLogoutInFlight === pending) TokenUtil.forceLogoutInFlight = undefined;
     });
     TokenUtil.forceLogoutInFlight = pending;
     return pending;
   }
 
-  private static async runForcedLogout(): Promise<void> {
-    let inProgress = false;
-    let resumeStep = 0;
+  /** The forced logout's first step: the registration progress, judged before anything is cleared. */
+  static forcedLogoutPlan(): ForcedLogoutPlan {
     try {
       const info = StorageUtil.getUserInfo();
-      inProgress = TokenUtil.isRegisterFlowInProgress(info);
-      if (inProgress) resumeStep = RegisterService.resolveRegisterResumeStep(info);
+      const inProgress = TokenUtil.isRegisterFlowInProgress(info);
+      return { inProgress, resumeStep: inProgress ? resolveRegisterResumeStep(info) : 0 };
     } catch (e) {
       LogUtil.error('[Token] 读取注册进度失败', e);
+      return { inProgress: false, resumeStep: 0 };
     }
-    try {
-      if (inProgress) await TokenUtil.clearSessionKeepingRegisterProgress();
-      else await TokenUtil.clearAllUserData();
-    } catch (e) {
-      LogUtil.error('[Token] 清除会话失败', e);
-    }
-    try {
-      await ChatService.facade.disconnect();
-    } catch (e) {
-      LogUtil.error('[Token] 断开聊天失败', e);
-    }
-    try {
-      TokenUtil.sessionExpiredCallback?.();
-    } catch (e) {
-      LogUtil.error('[Token] 会话过期回调失败', e);
-    }
-    const navigator = rootNavigatorKey.currentState;
+  }
+
+  /** The forced logout's clearing: keeps an unfinished registration's progress. */
+  static async clearForForcedLogout(plan: ForcedLogoutPlan): Promise<void> {
+    if (plan.inProgress) await TokenUtil.clearSessionKeepingRegisterProgress();
+    else await TokenUtil.clearAllUserData();
+  }
+
+  /** The forced logout's last step: every route replaced by the wizard's resume step or the login. */
+  static navigateAfterForcedLogout(
+    plan: ForcedLogoutPlan,
+    navigator: NavigatorState | null | undefined,
+  ): void {
     if (!navigator) return;
     try {
       // Not awaited: the pushed route's future completes only when it is popped.
       const pushed =
-        inProgress && resumeStep > 0
-          ? Routes.register.replaceAll(navigator, { step: resumeStep })
+        plan.inProgress && plan.resumeStep > 0
+          ? Routes.register.replaceAll(navigator, { step: plan.resumeStep })
           : Routes.login.replaceAll(navigator);
       Promise.resolve(pushed).catch((e) => LogUtil.error('[Token] 跳转登录失败', e));
     } catch (e) {
@@ -269,10 +347,31 @@ export class TokenUtil {
     }
   }
 
+  private static async runLocalForcedLogout(): Promise<void> {
+    const plan = TokenUtil.forcedLogoutPlan();
+    try {
+      await TokenUtil.clearForForcedLogout(plan);
+    } catch (e) {
+      LogUtil.error('[Token] 清除会话失败', e);
+    }
+    try {
+      TokenUtil.sessionExpiredCallback?.();
+    } catch (e) {
+      LogUtil.error('[Token] 会话过期回调失败', e);
+    }
+    TokenUtil.navigateAfterForcedLogout(plan, rootNavigatorKey.currentState);
+  }
+
   /** Test hook: drop the refresh client and any pending shared work. */
   static resetForTests(): void {
     TokenUtil.client = undefined;
     TokenUtil.refreshInFlight = undefined;
     TokenUtil.forceLogoutInFlight = undefined;
+    TokenUtil.launchStep = undefined;
+    TokenUtil.launchOutcomeTaken = false;
+    TokenUtil.launchStartedWithToken = false;
+    TokenUtil.launchStepRunning = false;
+    TokenUtil.refreshNotBefore = 0;
+    TokenUtil.refreshBackoffMs = 0;
   }
 }

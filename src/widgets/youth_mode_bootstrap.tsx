@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { AppExit } from '../platform/app_exit';
 import { youthModeProviderKey, YOUTH_TICK_MS } from '../providers/youth_mode_provider';
 import { showDialog } from '../toolkit/dialogs';

@@ -34,6 +34,8 @@ class FakeUnread extends ChangeNotifier {
   systemNotificationUnread = 0;
   refreshAll = vi.fn(async () => {});
   refreshTotal = vi.fn(async () => {});
+  requestRefreshAll = vi.fn(async () => {});
+  requestRefreshTotal = vi.fn(async () => {});
   refreshInteractionUnread = vi.fn(async () => {});
   refreshSystemNotificationUnread = vi.fn(async () => {});
   startPolling = vi.fn();
@@ -369,9 +371,9 @@ describe('start sequence', () => {
     chat.onUnreadCleared?.(3);
     expect(unread.decreaseChatUnread).toHaveBeenCalledWith(3);
     unreadHandler?.({});
-    expect(unread.refreshAll).toHaveBeenCalledTimes(1);
+    // The refresh waits for the raised badge to be painted.
     await advance(50);
-    expect(unread.refreshAll).toHaveBeenCalledTimes(2);
+    expect(unread.requestRefreshAll).toHaveBeenCalledTimes(1);
 
     app?.unmount();
     app = undefined;

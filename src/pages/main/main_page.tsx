@@ -11,6 +11,7 @@ import { Routes } from '../../config/routes';
 import { NotificationService } from '../../services/notification_service';
 import { isSuperLikePayload } from '../../services/app_realtime_listener';
 import { ChatService } from '../../services/chat_service';
+import { AppSession } from '../../session/app_session';
 import type { ChatEventListener } from '../../services/chat_service_base';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { authProviderKey, LoginState } from '../../providers/auth_provider';
@@ -376,12 +377,13 @@ export function MainPage(props: MainPageProps) {
       u.decreaseChatUnread(count);
       void u.refreshTotal().catch(() => {});
     };
-    chat.onRefreshUnread = () => void u.refreshAll().catch(() => {});
+    // Pushes come in bursts: their counter refreshes are gathered into one.
+    chat.onRefreshUnread = () => void u.requestRefreshAll().catch(() => {});
     chat.onNewMessage = () => {
       u.increaseChatUnread();
       u.playNewMessageAlert();
     };
-    chat.onMessagePreview = () => void u.refreshTotal().catch(() => {});
+    chat.onMessagePreview = () => void u.requestRefreshTotal().catch(() => {});
     chat.onGiftReceived = ({ giftName, giftCount, fromUser, diamondValue, giftEmoji }) => {
       if (!mounted()) return;
       GiftNotificationPopup.showReceived({
@@ -393,7 +395,7 @@ export function MainPage(props: MainPageProps) {
       });
     };
     // The unread frame trails each pushed message: the raised badge is painted before the refresh.
-    ChatService.facade.onUnreadUpdate(() => afterPaint(() => void u.refreshAll().catch(() => {})));
+    ChatService.facade.onUnreadUpdate(() => afterPaint(() => void u.requestRefreshAll().catch(() => {})));
   };
 
   const isHandlingEvents = () =>
@@ -454,7 +456,7 @@ export function MainPage(props: MainPageProps) {
     if (registry.read(authProviderKey).loginState !== LoginState.loggedIn) return;
     const owner = ownerRef.current;
     if (!owner) return;
-    void ChatService.facade.connect().catch(() => {});
+    void AppSession.openSocket();
     const handlers: { interaction: ChatEventListener; system: ChatEventListener } = {
       interaction: (e) => eventRefs.current.onInteraction(e),
       system: (e) => eventRefs.current.onSystemNotification(e),

@@ -81,9 +81,9 @@ describe('runLaunchDecision', () => {
     ],
     ['completed record: the main page', { token: true, current: complete }, ['check', 'refresh', 'main']],
     [
-      'no current user after the reload: the stored record decides',
+      'no current user after the reload: the wizard at step 3, whatever the stored record says',
       { token: true, current: undefined, stored: complete },
-      ['check', 'refresh', 'main'],
+      ['check', 'refresh', 'open /register {"step":3}'],
     ],
     [
       'no record at all: the wizard resumes at gender',

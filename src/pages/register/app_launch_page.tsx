@@ -100,10 +100,9 @@ export async function runLaunchDecision(deps: LaunchDecisionDeps): Promise<void>
     } else {
       await deps.refreshCurrentUser();
       if (!deps.isShown()) return;
-      // Without a current user (the refresh failed before any record was loaded) the
-      // stored record still tells a finished registration from an unfinished one.
-      const record = safeCurrentRecord(deps) ?? deps.storedUserRecord();
-      destination = wizardOrMain(record);
+      // The current user's record decides; without one the registration counts as
+      // unfinished (the wizard at step 3). The stored record serves only the fallback.
+      destination = wizardOrMain(safeCurrentRecord(deps));
     }
   } catch (e) {
     LogUtil.error('[Launch] 登录状态检查失败', e);
@@ -138,7 +137,9 @@ export function AppLaunchPage() {
     const isShown = () => mounted() && route.isActive;
     void runLaunchDecision({
       isShown,
-      hasAccessToken: () => TokenUtil.hasAccessToken(),
+      // A session stored at start counts until the launch's refresh has been judged, even
+      // when that refresh already refused and cleared it (the password login then opens).
+      hasAccessToken: () => TokenUtil.hasAccessToken() || TokenUtil.launchHadAccessToken,
       checkLoginStatus: () => registry.read(authProviderKey).checkLoginStatus(),
       refreshCurrentUser: () => registry.read(userProviderKey).refreshCurrentUser(),
       currentUserRecord: () => registry.read(userProviderKey).currentUser?.toJson(),

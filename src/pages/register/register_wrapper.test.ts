@@ -37,7 +37,7 @@ function harness({ canPop = true }: { canPop?: boolean } = {}) {
         await StorageUtil.saveUserInfo({ ...info, infoCompleted: 1, info_completed: 1 });
       },
     },
-    AuditConfigProvider: { refresh: step('auditRefresh') },
+    AuditConfigProvider: { refreshUnlessFresh: step('auditRefresh') },
     UserProvider: { refreshCurrentUser: step('refreshCurrentUser') },
     VipProvider: { initVipStatus: step('initVipStatus'), loadPackages: step('loadPackages') },
     ChatProvider: { onLoginSuccess: step('onLoginSuccess') },

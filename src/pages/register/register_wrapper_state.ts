@@ -118,7 +118,7 @@ export class RegisterWrapperState extends ChangeNotifier {
     try {
       void this.host.providers
         .read(auditConfigProviderKey)
-        .refresh()
+        .refreshUnlessFresh()
         .catch((e: unknown) => LogUtil.error('[Register] 读取功能开关失败', e));
     } catch (e) {
       LogUtil.error('[Register] 读取功能开关失败', e);

@@ -1,20 +1,12 @@
 import { RouteNames, Routes } from '../../config/routes';
 import type { LoginResponse } from '../../models/login_response';
 import { authProviderKey } from '../../providers/auth_provider';
-import { chatProviderKey } from '../../providers/chat_provider';
-import { userProviderKey } from '../../providers/user_provider';
-import { vipProviderKey } from '../../providers/vip_provider';
-import { ChatService } from '../../services/chat_service';
 import { RegisterService } from '../../services/register_service';
-import type { ChangeNotifier } from '../../toolkit/change_notifier';
+import { AppSession, type ProviderReader } from '../../session/app_session';
 import type { NavigatorState } from '../../toolkit/navigator_types';
-import { AppProviders, type ProviderKey } from '../../toolkit/provider';
-import { LogUtil } from '../../utils/log_util';
+import { AppProviders } from '../../toolkit/provider';
 
-/** Where providers are read from: the root's registry, or a test's. */
-export interface ProviderReader {
-  read<T extends ChangeNotifier>(key: ProviderKey<T>): T;
-}
+export type { ProviderReader };
 
 /** The route names that build the registration wizard. */
 export const WIZARD_ROUTE_NAMES: readonly string[] = [
@@ -47,24 +39,13 @@ export function loginResumeStep(login: LoginResponse): number {
   return RegisterService.resolveRegisterResumeStep(loginResumeRecord(login));
 }
 
-/** The loads that follow a completed sign-in, in the order they must run. */
-function handOverSteps(providers: ProviderReader): ReadonlyArray<[string, () => Promise<void>]> {
-  return [
-    ['refreshCurrentUser', () => providers.read(userProviderKey).refreshCurrentUser()],
-    ['initVipStatus', () => providers.read(vipProviderKey).initVipStatus()],
-    ['loadPackages', () => providers.read(vipProviderKey).loadPackages()],
-    ['reconnect', () => ChatService.facade.reconnect()],
-    ['onLoginSuccess', () => providers.read(chatProviderKey).onLoginSuccess()],
-  ];
-}
-
 /**
  * Runs the hand-over loads one after the other: the user record, the membership status
  * and plans, the chat reconnection and the chat provider's start. A failing step stops
  * the run and rejects (the wizard shows it); see `handOverToMain` for the forgiving form.
  */
 export async function runHandOverSteps(providers: ProviderReader = AppProviders.registry): Promise<void> {
-  for (const [, step] of handOverSteps(providers)) await step();
+  await AppSession.signIn(providers, { stopOnFailure: true });
 }
 
 /** What a sign-in screen hands to the completion: whether it is still shown, its navigator. */
@@ -81,14 +62,7 @@ export interface SignInScreen {
  * Answers whether the main page was opened.
  */
 export async function handOverToMain(screen: SignInScreen): Promise<boolean> {
-  const providers = screen.providers ?? AppProviders.registry;
-  for (const [name, step] of handOverSteps(providers)) {
-    try {
-      await step();
-    } catch (e) {
-      LogUtil.error(`[SignIn] ${name} 失败`, e);
-    }
-  }
+  await AppSession.signIn(screen.providers ?? AppProviders.registry);
   if (!screen.isShown()) return false;
   void Routes.main.replaceAll(screen.navigator);
   return true;

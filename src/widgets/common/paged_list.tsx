@@ -190,7 +190,9 @@ export function PagedList<T>({
     if (near && !state.loadMoreFailed) void state.loadMore();
   };
 
-  // A short page can leave the reader still near the end with no new range reported.
+  // A short page can leave the reader still near the end with no new range reported: look
+  // again whenever the item count or the loading flag changes (onRange reads the latest state).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the count and flag are the triggers
   useEffect(() => {
     if (lastRange.current && !state.loadingMore) onRange(lastRange.current);
   }, [state.items.length, state.loadingMore]);

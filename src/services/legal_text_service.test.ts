@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpException } from '../../utils/http_exception';
-import { HttpUtil } from '../../utils/http_util';
-import { legalDisplayText, legalPageMode, legalTextFrom, loadLegalText } from './legal_web_text';
+import { HttpException } from '../utils/http_exception';
+import { HttpUtil } from '../utils/http_util';
+import { legalDisplayText, legalPageMode, legalTextFrom, loadLegalText } from './legal_text_service';
 
-vi.mock('../../utils/http_util', () => ({
+vi.mock('../utils/http_util', () => ({
   HttpUtil: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn() },
 }));
 

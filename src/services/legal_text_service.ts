@@ -1,6 +1,6 @@
-import { AppConfig } from '../../config/app_config';
-import { HttpUtil } from '../../utils/http_util';
-import { firstPresent, isJsonObject, textOf } from '../../utils/json_util';
+import { AppConfig } from '../config/app_config';
+import { HttpUtil } from '../utils/http_util';
+import { firstPresent, isJsonObject, textOf } from '../utils/json_util';
 
 /** A web address decides web mode; otherwise the text comes from the REST path. */
 export function legalPageMode(url: string | undefined): 'web' | 'text' {

@@ -1,5 +1,5 @@
-import type { DiamondPackage } from '../../services/diamond_service';
-import { WechatPayInitializer } from '../../services/payment/wechat_pay_initializer';
+import type { DiamondPackage } from '../diamond_service';
+import { WechatPayInitializer } from './wechat_pay_initializer';
 import type { VipPackage } from '../../models/vip_package';
 import { HttpUtil } from '../../utils/http_util';
 import { isJsonObject, textOf } from '../../utils/json_util';

@@ -1,0 +1,144 @@
+import { rootNavigatorKey } from '../config/routes';
+import { authProviderKey, LoginState } from '../providers/auth_provider';
+import { auditConfigProviderKey } from '../providers/audit_config_provider';
+import { chatProviderKey } from '../providers/chat_provider';
+import { unreadProviderKey } from '../providers/unread_provider';
+import { userProviderKey } from '../providers/user_provider';
+import { vipProviderKey } from '../providers/vip_provider';
+import { ChatService } from '../services/chat_service';
+import { PaymentServiceFactory } from '../services/payment/payment_service_factory';
+import type { ChangeNotifier } from '../toolkit/change_notifier';
+import { AppProviders, type ProviderKey } from '../toolkit/provider';
+import { HttpUtil } from '../utils/http_util';
+import { LogUtil } from '../utils/log_util';
+import { StorageUtil } from '../utils/storage_util';
+import { TokenUtil } from '../utils/token_util';
+import { SessionEvents } from './session_events';
+
+/** Where providers are read from: the root's registry, or a test's. */
+export interface ProviderReader {
+  read<T extends ChangeNotifier>(key: ProviderKey<T>): T;
+}
+
+/** How long the sign-out waits for the server before it signs out locally anyway. */
+const LOGOUT_TIMEOUT_MS = 8_000;
+
+/** Bumped when a session ends: a hand-over still running for it stops and announces nothing. */
+let sessionGeneration = 0;
+
+function socket(): ChatService {
+  return ChatService.facade;
+}
+
+async function logged(name: string, step: () => Promise<void> | void): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    LogUtil.error(`[Session] ${name} 失败`, e);
+  }
+}
+
+/** The loads that follow a completed sign-in, in the order they must run. */
+function handOverSteps(providers: ProviderReader): ReadonlyArray<[string, () => Promise<void>]> {
+  return [
+    ['refreshCurrentUser', () => providers.read(userProviderKey).refreshCurrentUser()],
+    ['initVipStatus', () => providers.read(vipProviderKey).initVipStatus()],
+    ['loadPackages', () => providers.read(vipProviderKey).loadPackages()],
+    // The one reconnection of a sign-in: the chat provider's start below only binds and loads.
+    ['reconnect', () => socket().reconnect()],
+    ['onLoginSuccess', () => providers.read(chatProviderKey).onLoginSuccess()],
+  ];
+}
+
+/**
+ * The session lifecycle: the sign-in hand-over, the sign-out, the forced logout and the
+ * return to the foreground, each in its fixed order. It alone opens, reopens and closes
+ * the chat socket; providers follow its events.
+ */
+export const AppSession = {
+  /**
+   * Opens the chat socket for the stored session, once the launch's token step has
+   * settled (a socket opened with the old token would be replaced at once). Never fails.
+   */
+  async openSocket(): Promise<void> {
+    await TokenUtil.launchStepSettled();
+    if (StorageUtil.getToken() === '') return;
+    await logged('connect', () => socket().connect());
+  },
+
+  /**
+   * The hand-over after a completed sign-in: the user record, the membership status and
+   * plans, the chat reconnection, the chat provider's start, then the "signed in" event.
+   * With `stopOnFailure` a failing step rejects (the wizard shows it); otherwise each
+   * failure is logged and the next step runs.
+   */
+  async signIn(
+    providers: ProviderReader = AppProviders.registry,
+    { stopOnFailure = false }: { stopOnFailure?: boolean } = {},
+  ): Promise<void> {
+    const generation = sessionGeneration;
+    for (const [name, step] of handOverSteps(providers)) {
+      // A forced logout or sign-out meanwhile ended this session: no socket, no event for it.
+      if (generation !== sessionGeneration) return;
+      if (stopOnFailure) await step();
+      else await logged(name, step);
+    }
+    if (generation !== sessionGeneration) return;
+    await SessionEvents.announce({ kind: 'signedIn' });
+    // Payment settings need a session; a launch without one left them for now.
+    void PaymentServiceFactory.ensureInitialized();
+  },
+
+  /**
+   * Signing out: tells the server (any failure ignored), lets every provider forget the
+   * account, closes the chat socket and clears the stored session. The caller
+   * (`AuthProvider.logout`) then marks itself signed out.
+   */
+  async signOut(): Promise<void> {
+    sessionGeneration++;
+    await logged('auth/logout', async () => {
+      // "auth/logout" is an auth path; this one call carries the bearer token explicitly
+      // so the server can end the session.
+      await HttpUtil.post('/auth/logout', { options: { withBearer: true, timeoutMs: LOGOUT_TIMEOUT_MS } });
+    });
+    await SessionEvents.announce({ kind: 'signingOut' });
+    await logged('disconnect', () => socket().disconnect());
+    await logged('clearLoginInfo', () => StorageUtil.clearLoginInfo());
+  },
+
+  /**
+   * The forced logout of a session that cannot be renewed: the registration progress is
+   * judged first, then the store is cleared, the socket closed, `AuthProvider` told, every
+   * provider reset, and the routes replaced by the wizard's resume step or the login.
+   */
+  async forceOut(): Promise<void> {
+    sessionGeneration++;
+    const plan = TokenUtil.forcedLogoutPlan();
+    await logged('clearSession', () => TokenUtil.clearForForcedLogout(plan));
+    await logged('disconnect', () => socket().disconnect());
+    await logged('sessionExpired', () => TokenUtil.sessionExpiredCallback?.());
+    await SessionEvents.announce({ kind: 'forcedOut' });
+    TokenUtil.navigateAfterForcedLogout(plan, rootNavigatorKey.currentState);
+  },
+
+  /**
+   * A return to the foreground: the feature switches refresh beside it; while signed in the
+   * socket is made sure of, then the counters and the chat provider reload. Each step runs
+   * only while `isActive` holds (the guard that asked is still mounted).
+   */
+  async foreground(providers: ProviderReader, isActive: () => boolean = () => true): Promise<void> {
+    if (!isActive()) return;
+    void providers.read(auditConfigProviderKey).refresh();
+    if (providers.read(authProviderKey).loginState !== LoginState.loggedIn) return;
+    await logged('ensureConnected', () => socket().ensureConnected());
+    if (!isActive()) return;
+    await providers.read(unreadProviderKey).refreshAll();
+    if (!isActive()) return;
+    await providers.read(chatProviderKey).onAppForeground();
+    if (!isActive()) return;
+    await SessionEvents.announce({ kind: 'foreground' });
+  },
+};
+
+// The token lifecycle runs the forced logout through the session, so utils need no services.
+TokenUtil.forcedLogoutRunner = () => AppSession.forceOut();

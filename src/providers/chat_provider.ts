@@ -154,6 +154,8 @@ export class ChatProvider extends ChangeNotifier {
     // The socket itself is opened by the session, never by this provider.
     this.initWebSocketListener();
     this.chat.connectionState?.addListener(this.connectionListener);
+    // The session may have opened the socket before this provider existed.
+    if (this.chat.connectionState?.value === StompConnectionState.connected) this.hadSession = true;
   }
 
   private get chat(): ChatService {

@@ -1,5 +1,6 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
-import type { RouteOptions, RouteSettings } from '../toolkit/navigator_types';
+import { type ComponentType, type ReactNode, Suspense, use } from 'react';
+import { AppLaunchPage } from '../pages/register/app_launch_page';
+import type { BuiltRoute, RouteOptions, RouteSettings } from '../toolkit/navigator_types';
 import { AppConfig } from './app_config';
 
 type Args = Record<string, unknown>;
@@ -48,12 +49,38 @@ export function chatDetailArgs(args: Args): ChatRouteArgs {
   return { userId: textOf(args.userId) ?? '', conversationType, conversationId };
 }
 
-/** Loads a screen's code on first use: every screen has its own chunk. */
+/** A screen whose code is its own chunk; `load` answers the fetch while it is not there yet. */
+type LazyScreen<P> = ComponentType<P> & { load(): Promise<unknown> | undefined };
+
+/**
+ * Loads a screen's code on first use. Once loaded the screen renders at once; the
+ * navigator waits for `load` before it pushes the route, so no fallback is committed.
+ */
 function lazyNamed<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
-): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+): LazyScreen<P> {
+  let view: ComponentType<P> | undefined;
+  let fetching: Promise<unknown> | undefined;
+  const fetch = () => {
+    fetching ??= load().then(
+      (module) => {
+        view = module[name] as ComponentType<P>;
+      },
+      (e: unknown) => {
+        // A failed fetch (offline) is tried again on the next push.
+        fetching = undefined;
+        throw e;
+      },
+    );
+    return fetching;
+  };
+  function Screen(props: P) {
+    if (!view) use(fetch());
+    const View = view!;
+    return <View {...props} />;
+  }
+  return Object.assign(Screen, { load: () => (view ? undefined : fetch()) });
 }
 
 /** A row whose screen is not part of this build yet. */
@@ -94,8 +121,8 @@ function MissingPage() {
   );
 }
 
-// Screens, one lazily loaded chunk each. (Add a screen here, then use it in its row below.)
-const AppLaunchPage = lazyNamed<object>(() => import('../pages/register/app_launch_page'), 'AppLaunchPage');
+// Screens, one lazily loaded chunk each, except the first screen, which comes with the entry.
+// (Add a screen here, then use it in its row below.)
 const PasswordLoginPage = lazyNamed<object>(
   () => import('../pages/register/password_login_page'),
   'PasswordLoginPage',
@@ -110,15 +137,12 @@ const RegisterWrapper = lazyNamed<{ arguments?: Record<string, unknown> }>(
 );
 const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/main_page'), 'MainPage');
 
-interface Built {
-  build: () => ReactNode;
-  options?: RouteOptions;
-}
+type Built = BuiltRoute;
 
-function page(node: () => ReactNode, options?: RouteOptions): Built {
+function page(node: () => ReactNode, loading?: Promise<unknown>): Built {
   return {
     build: () => <Suspense fallback={<div style={{ height: '100%' }} />}>{node()}</Suspense>,
-    options,
+    loading,
   };
 }
 
@@ -150,24 +174,24 @@ export class AppPages {
       case '/login':
       case '/register':
       case '/register-info':
-        return page(() => <RegisterWrapper arguments={map} />);
+        return page(() => <RegisterWrapper arguments={map} />, RegisterWrapper.load());
       case '/launch':
         return page(() => <AppLaunchPage />);
       case '/system-login':
-        return page(() => <SystemAccountLoginPage />);
+        return page(() => <SystemAccountLoginPage />, SystemAccountLoginPage.load());
       case '/password-login':
-        return page(() => <PasswordLoginPage />);
+        return page(() => <PasswordLoginPage />, PasswordLoginPage.load());
       case '/main':
-        return page(() => <MainPage arguments={map} />);
+        return page(() => <MainPage arguments={map} />, MainPage.load());
       case '/discover':
-        return page(() => <MainPage arguments={{ tab: 0 }} />);
+        return page(() => <MainPage arguments={{ tab: 0 }} />, MainPage.load());
       case '/dating':
-        return page(() => <MainPage arguments={{ tab: 1 }} />);
+        return page(() => <MainPage arguments={{ tab: 1 }} />, MainPage.load());
       case '/messages':
-        return page(() => <MainPage arguments={{ tab: 3 }} />);
+        return page(() => <MainPage arguments={{ tab: 3 }} />, MainPage.load());
       case '/profile':
       case '/mine':
-        return page(() => <MainPage arguments={{ tab: 4 }} />);
+        return page(() => <MainPage arguments={{ tab: 4 }} />, MainPage.load());
       case '/circle/list':
         return placeholder(name);
       case '/circle/detail':

@@ -132,6 +132,10 @@ export function AppLaunchPage() {
     if (started.current) return;
     started.current = true;
     const isShown = () => mounted() && route.isActive;
+    // The next screen's code loads beside the session check; each navigation waits for it
+    // and pushes only while the launch screen is still shown.
+    const loaded = (name: string) => navigator.preloadNamed?.(name) ?? Promise.resolve();
+    void loaded(TokenUtil.hasAccessToken() ? '/main' : '/register');
     void runLaunchDecision({
       isShown,
       hasAccessToken: () => TokenUtil.hasAccessToken(),
@@ -139,15 +143,22 @@ export function AppLaunchPage() {
       refreshCurrentUser: () => registry.read(userProviderKey).refreshCurrentUser(),
       currentUserRecord: () => registry.read(userProviderKey).currentUser?.toJson(),
       storedUserRecord: () => StorageUtil.getUserInfo(),
-      open: (name, args) => navigator.pushNamed(name, args ? { arguments: args } : undefined),
+      open: async (name, args) => {
+        await loaded(name);
+        if (!isShown()) return undefined;
+        return navigator.pushNamed(name, args ? { arguments: args } : undefined);
+      },
       replaceWithMain: () => {
-        if (route.isCurrent) {
-          void navigator.pushReplacementNamed('/main');
-        } else {
-          // Something lies over the launch screen: open the main page and drop the launch screen.
-          void navigator.pushNamed('/main');
-          navigator.removeRoute(route);
-        }
+        void loaded('/main').then(() => {
+          if (!isShown()) return;
+          if (route.isCurrent) {
+            void navigator.pushReplacementNamed('/main');
+          } else {
+            // Something lies over the launch screen: open the main page and drop the launch screen.
+            void navigator.pushNamed('/main');
+            navigator.removeRoute(route);
+          }
+        });
       },
     }).catch((e: unknown) => LogUtil.error('[Launch] 启动判断失败', e));
   });

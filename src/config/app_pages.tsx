@@ -52,35 +52,44 @@ export function chatDetailArgs(args: Args): ChatRouteArgs {
 /** A screen whose code is its own chunk; `load` answers the fetch while it is not there yet. */
 type LazyScreen<P> = ComponentType<P> & { load(): Promise<unknown> | undefined };
 
+interface ScreenCode<P> {
+  view?: ComponentType<P>;
+  fetch(): Promise<unknown>;
+}
+
+/** Renders a loaded screen at once; one rendered before its code is there suspends. */
+function LoadedScreen<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }) {
+  if (!code.view) use(code.fetch());
+  const View = code.view!;
+  return <View {...props} />;
+}
+
 /**
- * Loads a screen's code on first use. Once loaded the screen renders at once; the
- * navigator waits for `load` before it pushes the route, so no fallback is committed.
+ * Loads a screen's code on first use. The navigator waits for `load` before it pushes the
+ * route, so the screen renders at once and no fallback is committed.
  */
 function lazyNamed<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): LazyScreen<P> {
-  let view: ComponentType<P> | undefined;
   let fetching: Promise<unknown> | undefined;
-  const fetch = () => {
-    fetching ??= load().then(
-      (module) => {
-        view = module[name] as ComponentType<P>;
-      },
-      (e: unknown) => {
-        // A failed fetch (offline) is tried again on the next push.
-        fetching = undefined;
-        throw e;
-      },
-    );
-    return fetching;
+  const code: ScreenCode<P> = {
+    fetch() {
+      fetching ??= load().then(
+        (module) => {
+          code.view = module[name] as ComponentType<P>;
+        },
+        (e: unknown) => {
+          // A failed fetch (offline) is tried again on the next push.
+          fetching = undefined;
+          throw e;
+        },
+      );
+      return fetching;
+    },
   };
-  function Screen(props: P) {
-    if (!view) use(fetch());
-    const View = view!;
-    return <View {...props} />;
-  }
-  return Object.assign(Screen, { load: () => (view ? undefined : fetch()) });
+  const screen = (props: P) => <LoadedScreen code={code} props={props} />;
+  return Object.assign(screen, { load: () => (code.view ? undefined : code.fetch()) });
 }
 
 /** A row whose screen is not part of this build yet. */

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { NotificationService } from '../services/notification_service';
-import { PaymentServiceFactory } from '../services/payment/payment_service_factory';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { ensureToolkitStyles } from '../toolkit/styles';
 import { ImageMemoryCache } from '../widgets/common/image_memory_cache';
@@ -34,6 +33,12 @@ export async function runStartup(trace?: (step: string) => void): Promise<void> 
   step('storage');
   await TokenUtil.bootstrapOnLaunch();
   step('tokens');
-  await PaymentServiceFactory.ensureInitialized();
+  // The payment code comes in its own chunk; a set-up that cannot even load is ignored too.
+  try {
+    const { PaymentServiceFactory } = await import('../services/payment/payment_service_factory');
+    await PaymentServiceFactory.ensureInitialized();
+  } catch {
+    // as a failed payment set-up
+  }
   step('payments');
 }

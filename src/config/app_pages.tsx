@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { AppLaunchPage } from '../pages/register/app_launch_page';
+import { loadStep4 } from '../pages/register/step4_loader';
 import type { BuiltRoute, RouteOptions, RouteSettings } from '../toolkit/navigator_types';
 import { AppConfig } from './app_config';
 
@@ -148,6 +149,14 @@ const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/
 
 type Built = BuiltRoute;
 
+/** The wizard's code, and the avatar step's too when the wizard resumes at step 4 or later. */
+function wizardLoading(args: Args | undefined): Promise<unknown> | undefined {
+  const wrapper = RegisterWrapper.load();
+  const step = Number.parseInt(String(args?.step ?? ''), 10);
+  if (!(step >= 4)) return wrapper;
+  return Promise.all([wrapper, loadStep4()]);
+}
+
 function page(node: () => ReactNode, loading?: Promise<unknown>): Built {
   return {
     build: () => <Suspense fallback={<div style={{ height: '100%' }} />}>{node()}</Suspense>,
@@ -183,7 +192,7 @@ export class AppPages {
       case '/login':
       case '/register':
       case '/register-info':
-        return page(() => <RegisterWrapper arguments={map} />, RegisterWrapper.load());
+        return page(() => <RegisterWrapper arguments={map} />, wizardLoading(map));
       case '/launch':
         return page(() => <AppLaunchPage />);
       case '/system-login':

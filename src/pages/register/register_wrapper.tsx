@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator';
 import { useNotifier, useRegistry } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
@@ -6,7 +6,7 @@ import { REGISTER_PAGE_MOVE_MS, RegisterWrapperState } from './register_wrapper_
 import { Step1AgreementPage } from './step1_agreement_page';
 import { Step2PhoneVerifyPage } from './step2_phone_verify_page';
 import { Step3GenderPage } from './step3_gender_page';
-import { Step4AvatarPage } from './step4_avatar_page';
+import { loadStep4, Step4AvatarStep } from './step4_loader';
 import { Step5BasicInfoPage } from './step5_basic_info_page';
 import { Step6PreferencePage } from './step6_preference_page';
 import { Step7CompletePage } from './step7_complete_page';
@@ -49,6 +49,8 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
   useEffect(() => {
     mounted.current = true;
     state.start();
+    // The avatar step's code comes after the wizard is on screen.
+    void loadStep4().catch(() => {});
     return () => {
       mounted.current = false;
       state.dispose();
@@ -85,7 +87,11 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
       case 3:
         return <Step3GenderPage flowData={flowData} onNext={state.onStep3} />;
       case 4:
-        return <Step4AvatarPage flowData={flowData} onNext={state.onStep4} />;
+        return (
+          <Suspense fallback={null}>
+            <Step4AvatarStep flowData={flowData} onNext={state.onStep4} />
+          </Suspense>
+        );
       case 5:
         return <Step5BasicInfoPage flowData={flowData} onNext={state.onStep5} />;
       case 6:

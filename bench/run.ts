@@ -202,6 +202,7 @@ async function pushLatencies(browser: Browser): Promise<PushSample[]> {
     }
     await page.waitForTimeout(SETTLE_MS);
     const peer = await backend.ctx.issueSession('10013');
+    const me = await backend.ctx.issueSession(SEED.complete.id);
     const samples: PushSample[] = [];
     for (let i = 0; i < PUSHES; i++) {
       const sample = await page.evaluate(
@@ -235,6 +236,12 @@ async function pushLatencies(browser: Browser): Promise<PushSample[]> {
       );
       if (Number.isNaN(sample.badgeMs)) throw new Error('the badge did not change after a pushed message');
       samples.push(sample);
+      // The user answers, so the peer may send again (the server caps unanswered messages).
+      await fetch(`${backend.url}/api/chat/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${me.accessToken}` },
+        body: JSON.stringify({ toUserId: 10013, content: '收到', messageType: 'TEXT' }),
+      });
       await page.waitForTimeout(300);
     }
     return samples;

@@ -159,7 +159,9 @@ function wizardLoading(args: Args | undefined): Promise<unknown> | undefined {
 
 function page(node: () => ReactNode, loading?: Promise<unknown>): Built {
   return {
-    build: () => <Suspense fallback={<div style={{ height: '100%' }} />}>{node()}</Suspense>,
+    build: () => (
+      <Suspense fallback={<div data-testid="route-loading" style={{ height: '100%' }} />}>{node()}</Suspense>
+    ),
     loading,
   };
 }

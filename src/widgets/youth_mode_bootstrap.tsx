@@ -9,7 +9,6 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import type { AppRoute, NavigatorState } from '../toolkit/navigator_types';
 import { useNotifier, useRegistry } from '../toolkit/provider';
 import { showSnackBar } from '../toolkit/snack_bar';
-import { YouthModePasswordDialog } from './youth_mode_password_dialog';
 
 /** The route that absorbs every touch on the screens below it while today's limit is reached. */
 interface Blocker {
@@ -133,6 +132,9 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
 
   /** Answers true when the limit dialog should be offered again right away. */
   const handleExtendPassword = useCallback(async (): Promise<boolean> => {
+    if (!mounted()) return false;
+    // The password dialog is needed only once the daily limit is reached: it loads then.
+    const { YouthModePasswordDialog } = await import('./youth_mode_password_dialog');
     if (!mounted()) return false;
     const digits = await YouthModePasswordDialog.showExtendPassword();
     if (!digits || !mounted()) return true;

@@ -49,8 +49,6 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
   useEffect(() => {
     mounted.current = true;
     state.start();
-    // The avatar step's code comes after the wizard is on screen.
-    void loadStep4().catch(() => {});
     return () => {
       mounted.current = false;
       state.dispose();
@@ -63,6 +61,10 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
   });
 
   const current = state.currentStep;
+  // The avatar step's code is fetched once the user is past the first step, not with it.
+  useEffect(() => {
+    if (current >= 2) void loadStep4().catch(() => {});
+  }, [current]);
 
   // The page that is moving out stays built until the move has ended.
   const [move, setMove] = useState<{ step: number; leaving: number | null }>({

@@ -93,6 +93,8 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
     const built = this.generator(settings);
     if (!built) throw new Error(`No route named ${name}`);
     const entry = new RouteEntry(nextRouteId++, built.build, { kind: 'page', settings, ...built.options });
+    // A failed load is not an error of the navigation: the route is pushed all the same.
+    built.loading?.catch(noop);
     return { entry, loading: built.loading };
   }
 

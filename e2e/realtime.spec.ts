@@ -28,14 +28,16 @@ test('a chat message pushed over STOMP raises the unread counter and the icon ba
   await expect(messagesTab).toBeVisible();
   const badge = page.getByTestId('messages-badge');
   await expect(badge).toBeVisible();
-  const before = Number(await badge.textContent());
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __badge?: number }).__badge))
     .toBeDefined();
 
-  // Wait until the STOMP session of the signed-in user is up, then a peer sends a text.
+  // Wait until the STOMP session of the signed-in user is up and the start-up counts have
+  // arrived, then a peer sends a text.
   const { stompHub } = await import('../server/stomp');
   await expect.poll(() => stompHub(backend.ctx).isOnline('10001')).toBe(true);
+  await page.waitForLoadState('networkidle');
+  const before = Number(await badge.textContent());
   const peer = await backend.ctx.issueSession('10013');
   const res = await fetch(`${backend.url}/api/chat/send`, {
     method: 'POST',

@@ -1,7 +1,6 @@
 import { Capacitor } from '../platform/capacitor_runtime';
 import { StatusBar, Style } from '../platform/status_bar';
 import { NotificationService } from '../services/notification_service';
-import { PaymentServiceFactory } from '../services/payment/payment_service_factory';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { ensureToolkitStyles } from '../toolkit/styles';
 import { ImageMemoryCache } from '../widgets/common/image_memory_cache';
@@ -40,7 +39,15 @@ export async function runStartup(trace?: (step: string) => void, showRoot?: () =
   step('root');
   await TokenUtil.bootstrapOnLaunch();
   step('tokens');
-  // The payment settings need a session; without one the sign-in hand-over loads them.
-  if (TokenUtil.hasAccessToken()) await PaymentServiceFactory.ensureInitialized();
+  // The payment settings need a session; without one the sign-in hand-over loads them. The
+  // payment code comes in its own chunk; a set-up that cannot even load is ignored too.
+  if (TokenUtil.hasAccessToken()) {
+    try {
+      const { PaymentServiceFactory } = await import('../services/payment/payment_service_factory');
+      await PaymentServiceFactory.ensureInitialized();
+    } catch {
+      // as a failed payment set-up
+    }
+  }
   step('payments');
 }

@@ -1,5 +1,7 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
-import type { RouteOptions, RouteSettings } from '../toolkit/navigator_types';
+import { type ComponentType, type ReactNode, Suspense, use } from 'react';
+import { AppLaunchPage } from '../pages/register/app_launch_page';
+import { loadStep4 } from '../pages/register/step4_loader';
+import type { BuiltRoute, RouteOptions, RouteSettings } from '../toolkit/navigator_types';
 import { AppConfig } from './app_config';
 import { isIntegral, scalarText } from '../utils/json_util';
 
@@ -49,12 +51,47 @@ export function chatDetailArgs(args: Args): ChatRouteArgs {
   return { userId: textOf(args.userId) ?? '', conversationType, conversationId };
 }
 
-/** Loads a screen's code on first use: every screen has its own chunk. */
+/** A screen whose code is its own chunk; `load` answers the fetch while it is not there yet. */
+type LazyScreen<P> = ComponentType<P> & { load(): Promise<unknown> | undefined };
+
+interface ScreenCode<P> {
+  view?: ComponentType<P>;
+  fetch(): Promise<unknown>;
+}
+
+/** Renders a loaded screen at once; one rendered before its code is there suspends. */
+function LoadedScreen<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }) {
+  if (!code.view) use(code.fetch());
+  const View = code.view!;
+  return <View {...props} />;
+}
+
+/**
+ * Loads a screen's code on first use. The navigator waits for `load` before it pushes the
+ * route, so the screen renders at once and no fallback is committed.
+ */
 function lazyNamed<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
-): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+): LazyScreen<P> {
+  let fetching: Promise<unknown> | undefined;
+  const code: ScreenCode<P> = {
+    fetch() {
+      fetching ??= load().then(
+        (module) => {
+          code.view = module[name] as ComponentType<P>;
+        },
+        (e: unknown) => {
+          // A failed fetch (offline) is tried again on the next push.
+          fetching = undefined;
+          throw e;
+        },
+      );
+      return fetching;
+    },
+  };
+  const screen = (props: P) => <LoadedScreen code={code} props={props} />;
+  return Object.assign(screen, { load: () => (code.view ? undefined : code.fetch()) });
 }
 
 /** A row whose screen is not part of this build yet. */
@@ -95,8 +132,8 @@ function MissingPage() {
   );
 }
 
-// Screens, one lazily loaded chunk each. (Add a screen here, then use it in its row below.)
-const AppLaunchPage = lazyNamed<object>(() => import('../pages/register/app_launch_page'), 'AppLaunchPage');
+// Screens, one lazily loaded chunk each, except the first screen, which comes with the entry.
+// (Add a screen here, then use it in its row below.)
 const PasswordLoginPage = lazyNamed<object>(
   () => import('../pages/register/password_login_page'),
   'PasswordLoginPage',
@@ -111,15 +148,22 @@ const RegisterWrapper = lazyNamed<{ arguments?: Record<string, unknown> }>(
 );
 const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/main_page'), 'MainPage');
 
-interface Built {
-  build: () => ReactNode;
-  options?: RouteOptions;
+type Built = BuiltRoute;
+
+/** The wizard's code, and the avatar step's too when the wizard resumes at step 4 or later. */
+function wizardLoading(args: Args | undefined): Promise<unknown> | undefined {
+  const wrapper = RegisterWrapper.load();
+  const step = Number.parseInt(String(args?.step ?? ''), 10);
+  if (!(step >= 4)) return wrapper;
+  return Promise.all([wrapper, loadStep4()]);
 }
 
-function page(node: () => ReactNode, options?: RouteOptions): Built {
+function page(node: () => ReactNode, loading?: Promise<unknown>): Built {
   return {
-    build: () => <Suspense fallback={<div style={{ height: '100%' }} />}>{node()}</Suspense>,
-    options,
+    build: () => (
+      <Suspense fallback={<div data-testid="route-loading" style={{ height: '100%' }} />}>{node()}</Suspense>
+    ),
+    loading,
   };
 }
 
@@ -151,24 +195,24 @@ export class AppPages {
       case '/login':
       case '/register':
       case '/register-info':
-        return page(() => <RegisterWrapper arguments={map} />);
+        return page(() => <RegisterWrapper arguments={map} />, wizardLoading(map));
       case '/launch':
         return page(() => <AppLaunchPage />);
       case '/system-login':
-        return page(() => <SystemAccountLoginPage />);
+        return page(() => <SystemAccountLoginPage />, SystemAccountLoginPage.load());
       case '/password-login':
-        return page(() => <PasswordLoginPage />);
+        return page(() => <PasswordLoginPage />, PasswordLoginPage.load());
       case '/main':
-        return page(() => <MainPage arguments={map} />);
+        return page(() => <MainPage arguments={map} />, MainPage.load());
       case '/discover':
-        return page(() => <MainPage arguments={{ tab: 0 }} />);
+        return page(() => <MainPage arguments={{ tab: 0 }} />, MainPage.load());
       case '/dating':
-        return page(() => <MainPage arguments={{ tab: 1 }} />);
+        return page(() => <MainPage arguments={{ tab: 1 }} />, MainPage.load());
       case '/messages':
-        return page(() => <MainPage arguments={{ tab: 3 }} />);
+        return page(() => <MainPage arguments={{ tab: 3 }} />, MainPage.load());
       case '/profile':
       case '/mine':
-        return page(() => <MainPage arguments={{ tab: 4 }} />);
+        return page(() => <MainPage arguments={{ tab: 4 }} />, MainPage.load());
       case '/circle/list':
         return placeholder(name);
       case '/circle/detail':

@@ -1,4 +1,4 @@
-import { Client, type IMessage, type IStompSocket } from '@stomp/stompjs';
+import type { Client, IMessage, IStompSocket } from '@stomp/stompjs';
 import { AppConfig } from '../config/app_config';
 import { StompConnectionState } from '../models/stomp_connection_state';
 import { networkStatus } from '../platform/network_status';
@@ -8,6 +8,12 @@ import { LogUtil } from '../utils/log_util';
 import { isJsonObject, type JsonObject, jsonId, parseJson } from '../utils/json_util';
 import { StorageUtil } from '../utils/storage_util';
 import { type ChatEventListener, ChatServiceBase, ConnectionStateNotifier } from './chat_service_base';
+
+let stompModule: typeof import('@stomp/stompjs') | undefined;
+async function loadStomp(): Promise<typeof import('@stomp/stompjs')> {
+  stompModule = await import('@stomp/stompjs');
+  return stompModule;
+}
 
 /** The signed-in user's queues, subscribed in this order. */
 export const ChatDestinations = {
@@ -162,10 +168,16 @@ export class ServerChatService extends ChatServiceBase {
     this.isConnecting = true;
     try {
       this.setConnectionState(StompConnectionState.connecting);
+      // The STOMP client is fetched with the first session, not with the app's entry.
+      const stomp = stompModule ?? (await loadStomp());
+      if (StorageUtil.getToken() !== token) {
+        this.setConnectionState(StompConnectionState.disconnected);
+        return;
+      }
       this.ensureConnectivityListener();
       this.dropClient();
       this.connectedToken = token;
-      const client = this.createClient(token);
+      const client = this.createClient(stomp.Client, token);
       this.client = client;
       client.activate();
     } catch (e) {
@@ -177,8 +189,8 @@ export class ServerChatService extends ChatServiceBase {
     }
   }
 
-  private createClient(token: string): Client {
-    const client = new Client({
+  private createClient(StompClient: typeof Client, token: string): Client {
+    const client = new StompClient({
       // The broker address carries the token: nothing of the exchange is logged.
       debug: () => {},
       reconnectDelay: 0,

@@ -5,7 +5,7 @@ import { rootNavigatorKey } from '../config/routes';
 import { AppExit } from '../platform/app_exit';
 import { mountApp } from '../test_support/app_harness';
 import { showDialog, showModalBottomSheet } from './dialogs';
-import { useNavigator, usePopGuard, useRoute } from './navigator';
+import { NavigatorController, useNavigator, usePopGuard, useRoute } from './navigator';
 import { withName } from './navigator_types';
 import { showSnackBar } from './snack_bar';
 import { handleSystemBack } from './toolkit_app';
@@ -131,5 +131,41 @@ describe('navigator', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('routes whose code is still loading', () => {
+  it('are pushed once it has loaded, and later navigations wait their turn', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((r) => {
+      release = r;
+    });
+    const nav = new NavigatorController((settings) => ({
+      build: () => null,
+      loading: settings.name === '/slow' ? slow : undefined,
+    }));
+    nav.setInitial('/home');
+    const names = () => nav.routes.map((r) => r.settings.name);
+
+    void nav.pushNamed('/slow');
+    void nav.pushNamed('/fast');
+    await Promise.resolve();
+    expect(names()).toEqual(['/home']);
+
+    release();
+    await vi.waitFor(() => expect(names()).toEqual(['/home', '/slow', '/fast']));
+    // With nothing waiting, a loaded route is pushed at once.
+    void nav.pushNamed('/after');
+    expect(names()).toEqual(['/home', '/slow', '/fast', '/after']);
+  });
+
+  it('are pushed even when their code failed to load, so the screen can report it', async () => {
+    const nav = new NavigatorController(() => ({
+      build: () => null,
+      loading: Promise.reject(new Error('offline')),
+    }));
+    nav.setInitial('/home');
+    void nav.pushReplacementNamed('/next');
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/next']));
   });
 });

@@ -59,6 +59,8 @@ class RouteEntry implements AppRoute {
 
 let nextRouteId = 1;
 
+const noop = () => {};
+
 /** The stack of one navigator. Covered routes stay mounted with their state. */
 export class NavigatorController extends ChangeNotifier implements NavigatorState {
   private stack: RouteEntry[] = [];
@@ -86,11 +88,40 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
     this.notifyListeners();
   }
 
-  private resolveNamed(name: string, args: unknown): RouteEntry {
+  private resolveNamed(name: string, args: unknown): { entry: RouteEntry; loading?: Promise<unknown> } {
     const settings: RouteSettings = { name, arguments: args };
     const built = this.generator(settings);
     if (!built) throw new Error(`No route named ${name}`);
-    return new RouteEntry(nextRouteId++, built.build, { kind: 'page', settings, ...built.options });
+    const entry = new RouteEntry(nextRouteId++, built.build, { kind: 'page', settings, ...built.options });
+    // A failed load is not an error of the navigation: the route is pushed all the same.
+    built.loading?.catch(noop);
+    return { entry, loading: built.loading };
+  }
+
+  /** The stack changes waiting for route code, in the order they were asked for. */
+  private pending: Promise<void> | null = null;
+
+  /**
+   * Runs a stack change now, or, while its route's code (or an earlier waiting change) is
+   * still loading, once that has settled; changes keep the order they were asked in.
+   */
+  private whenLoaded<T>(loading: Promise<unknown> | undefined, change: () => Promise<T>): Promise<T> {
+    if (!loading && !this.pending) return change();
+    const gate: Promise<void> = (this.pending ?? Promise.resolve()).then(
+      () => loading?.then(noop, noop),
+      noop,
+    );
+    this.pending = gate;
+    const done = gate.then(change);
+    void gate.then(() => {
+      if (this.pending === gate) this.pending = null;
+    });
+    return done;
+  }
+
+  preloadNamed(name: string, options?: { arguments?: unknown }): Promise<void> {
+    const built = this.generator({ name, arguments: options?.arguments });
+    return built?.loading ? built.loading.then(noop, noop) : Promise.resolve();
   }
 
   private retire(entry: RouteEntry, result: unknown, animate: boolean): void {
@@ -115,31 +146,34 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
   /** The first route; not a push, so it gets no entry animation. */
   setInitial(name: string, args?: unknown): void {
     if (this.stack.length) return;
-    this.stack.push(this.resolveNamed(name, args));
+    this.stack.push(this.resolveNamed(name, args).entry);
     this.changed();
   }
 
   pushNamed<T = unknown>(name: string, options?: { arguments?: unknown }): Promise<T | undefined> {
-    return this.pushEntry<T>(this.resolveNamed(name, options?.arguments));
+    const { entry, loading } = this.resolveNamed(name, options?.arguments);
+    return this.whenLoaded(loading, () => this.pushEntry<T>(entry));
   }
 
   push<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
-    return this.pushEntry<T>(new RouteEntry(nextRouteId++, build, options));
+    const entry = new RouteEntry(nextRouteId++, build, options);
+    return this.whenLoaded(undefined, () => this.pushEntry<T>(entry));
   }
 
   pushReplacementNamed<T = unknown>(
     name: string,
     options?: { arguments?: unknown; result?: unknown },
   ): Promise<T | undefined> {
-    const entry = this.resolveNamed(name, options?.arguments);
-    return this.replaceTop<T>(entry, options?.result);
+    const { entry, loading } = this.resolveNamed(name, options?.arguments);
+    return this.whenLoaded(loading, () => this.replaceTop<T>(entry, options?.result));
   }
 
   pushReplacement<T = unknown>(
     build: () => ReactNode,
     options: RouteOptions & { result?: unknown } = {},
   ): Promise<T | undefined> {
-    return this.replaceTop<T>(new RouteEntry(nextRouteId++, build, options), options.result);
+    const entry = new RouteEntry(nextRouteId++, build, options);
+    return this.whenLoaded(undefined, () => this.replaceTop<T>(entry, options.result));
   }
 
   private replaceTop<T>(entry: RouteEntry, result: unknown): Promise<T | undefined> {
@@ -153,11 +187,13 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
     predicate: RoutePredicate,
     options?: { arguments?: unknown },
   ): Promise<T | undefined> {
-    const entry = this.resolveNamed(name, options?.arguments);
-    while (this.stack.length && !predicate(this.stack[this.stack.length - 1])) {
-      this.retire(this.stack.pop()!, undefined, false);
-    }
-    return this.pushEntry<T>(entry);
+    const { entry, loading } = this.resolveNamed(name, options?.arguments);
+    return this.whenLoaded(loading, () => {
+      while (this.stack.length && !predicate(this.stack[this.stack.length - 1])) {
+        this.retire(this.stack.pop()!, undefined, false);
+      }
+      return this.pushEntry<T>(entry);
+    });
   }
 
   pop(result?: unknown): void {

@@ -33,10 +33,18 @@ export interface AppRoute {
   readonly isActive: boolean;
 }
 
+/**
+ * A built route. `loading` is there while the screen's code is still being fetched: the
+ * navigator pushes the route only once it has settled, so no loading fallback is shown.
+ */
+export interface BuiltRoute {
+  build: () => ReactNode;
+  options?: RouteOptions;
+  loading?: Promise<unknown>;
+}
+
 /** The route builder a navigator resolves names through; `null` for an unknown name. */
-export type RouteGenerator = (
-  settings: RouteSettings,
-) => { build: () => ReactNode; options?: RouteOptions } | null;
+export type RouteGenerator = (settings: RouteSettings) => BuiltRoute | null;
 
 export type RoutePredicate = (route: AppRoute) => boolean;
 
@@ -66,6 +74,8 @@ export interface NavigatorState {
   /** Removes one route (from anywhere in the stack), completing it with `result`. */
   removeRoute(route: AppRoute, result?: unknown): void;
   readonly routes: readonly AppRoute[];
+  /** Starts fetching the code of a named route ahead of its push; settles when it is there. */
+  preloadNamed?(name: string, options?: { arguments?: unknown }): Promise<void>;
 }
 
 /** Names one navigator; its state is there while the navigator is mounted. */

@@ -13,6 +13,8 @@ import { HttpUtil } from '../utils/http_util';
 import { PasswordHash } from '../utils/password_hash';
 import { StorageUtil } from '../utils/storage_util';
 import { YouthModeBootstrap } from './youth_mode_bootstrap';
+// The password dialog loads on demand; loaded once here, its import resolves within a tick.
+import './youth_mode_password_dialog';
 
 let app: ReturnType<typeof mountApp> | undefined;
 

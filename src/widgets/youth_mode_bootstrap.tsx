@@ -10,7 +10,6 @@ import { useNotifier, useRegistry, useWatch } from '../toolkit/provider';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { setSystemBackGuard } from '../toolkit/toolkit_app';
 import { DialogButtons, DialogCard, DialogMessage } from './common/dialog_parts';
-import { YouthModePasswordDialog } from './youth_mode_password_dialog';
 
 /**
  * The navigator of the youth-mode guard layer: drawn above the app's own navigator,
@@ -97,6 +96,9 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
 
   /** Answers true when the limit dialog should be offered again right away. */
   const handleExtendPassword = useCallback(async (): Promise<boolean> => {
+    if (!mounted()) return false;
+    // The password dialog is needed only once the daily limit is reached: it loads then.
+    const { YouthModePasswordDialog } = await import('./youth_mode_password_dialog');
     if (!mounted()) return false;
     const digits = await YouthModePasswordDialog.showExtendPassword(youthGuardNavigatorKey);
     if (!digits || !mounted()) return true;

@@ -135,6 +135,10 @@ export function AppLaunchPage() {
     if (started.current) return;
     started.current = true;
     const isShown = () => mounted() && route.isActive;
+    // The next screen's code loads beside the session check; each navigation waits for it
+    // and pushes only while the launch screen is still shown.
+    const loaded = (name: string) => navigator.preloadNamed?.(name) ?? Promise.resolve();
+    void loaded(TokenUtil.hasAccessToken() ? '/main' : '/register');
     void runLaunchDecision({
       isShown,
       // A session stored at start counts until the launch's refresh has been judged, even
@@ -144,18 +148,24 @@ export function AppLaunchPage() {
       refreshCurrentUser: () => registry.read(userProviderKey).refreshCurrentUser(),
       currentUserRecord: () => registry.read(userProviderKey).currentUser?.toJson(),
       storedUserRecord: () => StorageUtil.getUserInfo(),
-      open: (name, args) =>
-        name === RouteNames.register
+      open: async (name, args) => {
+        await loaded(name);
+        if (!isShown()) return undefined;
+        return name === RouteNames.register
           ? Routes.register.push(navigator, args)
-          : Routes.passwordLogin.push(navigator),
+          : Routes.passwordLogin.push(navigator);
+      },
       replaceWithMain: () => {
-        if (route.isCurrent) {
-          void Routes.main.replace(navigator);
-        } else {
-          // Something lies over the launch screen: open the main page and drop the launch screen.
-          void Routes.main.push(navigator);
-          navigator.removeRoute(route);
-        }
+        void loaded(RouteNames.main).then(() => {
+          if (!isShown()) return;
+          if (route.isCurrent) {
+            void Routes.main.replace(navigator);
+          } else {
+            // Something lies over the launch screen: open the main page and drop the launch screen.
+            void Routes.main.push(navigator);
+            navigator.removeRoute(route);
+          }
+        });
       },
     }).catch((e: unknown) => LogUtil.error('[Launch] 启动判断失败', e));
   });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator';
 import { useNotifier, useRegistry } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
@@ -6,7 +6,7 @@ import { REGISTER_PAGE_MOVE_MS, RegisterWrapperState } from './register_wrapper_
 import { Step1AgreementPage } from './step1_agreement_page';
 import { Step2PhoneVerifyPage } from './step2_phone_verify_page';
 import { Step3GenderPage } from './step3_gender_page';
-import { Step4AvatarPage } from './step4_avatar_page';
+import { loadStep4, Step4AvatarStep } from './step4_loader';
 import { Step5BasicInfoPage } from './step5_basic_info_page';
 import { Step6PreferencePage } from './step6_preference_page';
 import { Step7CompletePage } from './step7_complete_page';
@@ -61,6 +61,10 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
   });
 
   const current = state.currentStep;
+  // The avatar step's code is fetched once the user is past the first step, not with it.
+  useEffect(() => {
+    if (current >= 2) void loadStep4().catch(() => {});
+  }, [current]);
 
   // The page that is moving out stays built until the move has ended.
   const [move, setMove] = useState<{ step: number; leaving: number | null }>({
@@ -85,7 +89,11 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
       case 3:
         return <Step3GenderPage flowData={flowData} onNext={state.onStep3} />;
       case 4:
-        return <Step4AvatarPage flowData={flowData} onNext={state.onStep4} />;
+        return (
+          <Suspense fallback={null}>
+            <Step4AvatarStep flowData={flowData} onNext={state.onStep4} />
+          </Suspense>
+        );
       case 5:
         return <Step5BasicInfoPage flowData={flowData} onNext={state.onStep5} />;
       case 6:

@@ -1,0 +1,392 @@
+// npm run bench: start-up speed, weight, memory and push latency of the built app, each
+// set against a blank Vite + React app built from the same lock file in the same run.
+// For people, not for CI: the figures depend on the machine.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { type Backend, createBackend } from '../server/app';
+import { SEED } from '../server/seed';
+import { stompHub } from '../server/stomp';
+import { measureChatInserts } from './chat_insert';
+
+const root = join(import.meta.dirname, '..');
+const outRoot = join(root, '.bench');
+const appDir = join(outRoot, 'app');
+const blankDir = join(outRoot, 'blank');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PUSHES = Number(process.env.BENCH_PUSHES ?? 20);
+const CPU_RATE = 4;
+/** How long after the first screen the start-up counts as settled (requests, heap, elements). */
+const SETTLE_MS = 2000;
+
+type Kind = 'blank' | 'newUser' | 'signedIn';
+
+/** What marks each start's first screen: the blank button, wizard step 1, the main page's tab bar. */
+const FIRST_SCREEN: Record<Kind, string> = {
+  blank: '[data-testid="blank-ready"]',
+  newUser: '[data-testid="register-step-1"] *',
+  signedIn: '[data-testid="main-bottom-bar"]',
+};
+
+interface StartSample {
+  firstScreenMs: number;
+  gzipBytes: number;
+  heapBytes: number;
+  elements: number;
+  requests: string[];
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function buildBoth(): Promise<void> {
+  process.env.TAVELO_OUT_DIR = appDir;
+  process.env.VITE_SERVER_ADDRESS = '';
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await build({
+    configFile: join(root, 'bench', 'blank', 'vite.config.ts'),
+    build: { outDir: blankDir, emptyOutDir: true },
+  });
+}
+
+const gzipCache = new Map<string, number>();
+/** The gzip size of a built file named by its URL path. */
+function gzipSizeOf(dir: string, path: string): number {
+  const file = join(dir, decodeURIComponent(path));
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+/** Records, on the page's own clock, when `selector` first matches and the frame after it. */
+function watchFirstScreen(selector: string): void {
+  const w = window as unknown as { __firstScreen?: number };
+  const check = () => {
+    if (w.__firstScreen !== undefined || !document.querySelector(selector)) return false;
+    requestAnimationFrame(() => {
+      w.__firstScreen = performance.now();
+    });
+    return true;
+  };
+  const observer = new MutationObserver(() => {
+    if (check()) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function presetSignedIn(context: BrowserContext, backend: Backend): Promise<void> {
+  const session = await backend.ctx.issueSession(SEED.complete.id);
+  const values: Record<string, unknown> = {
+    token: session.accessToken,
+    refresh_token: session.refreshToken,
+    user_id: SEED.complete.id,
+    user_info: JSON.stringify({
+      userId: SEED.complete.id,
+      nickname: SEED.complete.nickname,
+      phone: SEED.complete.phone,
+      gender: 1,
+      infoCompleted: 1,
+      info_completed: 1,
+    }),
+  };
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+  }, values);
+}
+
+/** A fresh browser profile; tsx names inner functions with `__name`, which the page lacks. */
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  return context;
+}
+
+async function throttled(page: Page): Promise<import('@playwright/test').CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  return cdp;
+}
+
+async function startOnce(browser: Browser, kind: Kind): Promise<StartSample> {
+  const dir = kind === 'blank' ? blankDir : appDir;
+  const backend = await createBackend({ staticDir: dir, testMode: true, port: 0 });
+  const context = await newContext(browser);
+  try {
+    if (kind === 'signedIn') await presetSignedIn(context, backend);
+    const page = await context.newPage();
+    await page.addInitScript(watchFirstScreen, FIRST_SCREEN[kind]);
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      requests.push(`${r.method()} ${url.pathname}${url.search}`);
+    });
+    const cdp = await throttled(page);
+    await page.goto(`${backend.url}/`);
+    await page.waitForFunction(
+      () => (window as { __firstScreen?: number }).__firstScreen !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    const firstScreenMs = await page.evaluate(
+      () => (window as unknown as { __firstScreen: number }).__firstScreen,
+    );
+    const fetched = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until)
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
+      firstScreenMs,
+    );
+    const gzipBytes = [...new Set(fetched)].reduce((sum, p) => sum + gzipSizeOf(dir, p), 0);
+    await page.waitForTimeout(SETTLE_MS);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { firstScreenMs, gzipBytes, heapBytes: heap.usedSize, elements, requests };
+  } finally {
+    await context.close();
+    await backend.close();
+  }
+}
+
+interface PushSample {
+  frameMs: number;
+  badgeMs: number;
+}
+
+/** Stamps every STOMP frame that carries `window.__pushMarker` before the app's own handler sees it. */
+function stampFrames(): void {
+  const w = window as unknown as { __frameAt?: number; __pushMarker?: string };
+  const Native = window.WebSocket;
+  class StampedSocket extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (e: MessageEvent) => {
+        if (w.__pushMarker && typeof e.data === 'string' && e.data.includes(w.__pushMarker)) {
+          w.__frameAt ??= performance.now();
+        }
+      });
+    }
+  }
+  window.WebSocket = StampedSocket;
+}
+
+/** Pushed messages from a peer to the signed-in user: the raw frame's arrival and the badge's paint. */
+async function pushLatencies(browser: Browser): Promise<PushSample[]> {
+  const backend = await createBackend({ staticDir: appDir, testMode: true, port: 0 });
+  const context = await newContext(browser);
+  try {
+    backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+    await presetSignedIn(context, backend);
+    const page = await context.newPage();
+    await page.addInitScript(stampFrames);
+    await throttled(page);
+    await page.goto(`${backend.url}/`);
+    await page.getByTestId('messages-badge').waitFor({ timeout: 60_000 });
+    const deadline = Date.now() + 30_000;
+    while (!stompHub(backend.ctx).isOnline(SEED.complete.id) && Date.now() < deadline) {
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(SETTLE_MS);
+    const peer = await backend.ctx.issueSession('10013');
+    const me = await backend.ctx.issueSession(SEED.complete.id);
+    const samples: PushSample[] = [];
+    for (let i = 0; i < PUSHES; i++) {
+      const sample = await page.evaluate(
+        async ({ token, marker, receiverId }) => {
+          const w = window as unknown as { __frameAt?: number; __pushMarker?: string };
+          const badge = document.querySelector('[data-testid="messages-badge"]')!;
+          const before = badge.textContent;
+          w.__frameAt = undefined;
+          w.__pushMarker = marker;
+          const painted = new Promise<number>((resolve) => {
+            setTimeout(() => resolve(Number.NaN), 10_000);
+            const observer = new MutationObserver(() => {
+              const now = document.querySelector('[data-testid="messages-badge"]');
+              if (now && now.textContent !== before) {
+                observer.disconnect();
+                requestAnimationFrame(() => resolve(performance.now()));
+              }
+            });
+            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          });
+          const sentAt = performance.now();
+          await fetch('/api/chat/send', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify({ receiverId: Number(receiverId), content: marker, messageType: 'TEXT' }),
+          });
+          const badgeAt = await painted;
+          return { frameMs: (w.__frameAt ?? badgeAt) - sentAt, badgeMs: badgeAt - sentAt };
+        },
+        { token: peer.accessToken, marker: `测速-${i}-${Date.now()}`, receiverId: SEED.complete.id },
+      );
+      if (Number.isNaN(sample.badgeMs)) throw new Error('the badge did not change after a pushed message');
+      samples.push(sample);
+      // The user answers, so the peer may send again (the server caps unanswered messages).
+      await fetch(`${backend.url}/api/chat/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${me.accessToken}` },
+        body: JSON.stringify({ toUserId: 10013, content: '收到', messageType: 'TEXT' }),
+      });
+      await page.waitForTimeout(300);
+    }
+    return samples;
+  } finally {
+    await context.close();
+    await backend.close();
+  }
+}
+
+const min = (xs: number[]) => Math.min(...xs);
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.round(q * (s.length - 1)))];
+}
+const median = (xs: number[]) => quantile(xs, 0.5);
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const mib = (n: number) => `${(n / 1048576).toFixed(2)} MiB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+function row(label: string, app: number[], blank: number[], unit: (n: number) => string): string {
+  return [
+    label.padEnd(34),
+    `min ${unit(min(app)).padStart(10)} / ${unit(min(blank)).padEnd(10)} = ${ratio(min(app), min(blank)).padStart(6)}`,
+    `median ${unit(median(app)).padStart(10)} / ${unit(median(blank)).padEnd(10)} = ${ratio(median(app), median(blank)).padStart(6)}`,
+  ].join('  ');
+}
+
+function requestList(requests: string[]): string[] {
+  const counts = new Map<string, number>();
+  for (const r of requests) counts.set(r, (counts.get(r) ?? 0) + 1);
+  return [...counts].map(([r, n]) => `    ${n > 1 ? `${n}x` : '  '} ${r}${n > 1 ? '   <- duplicate' : ''}`);
+}
+
+async function main(): Promise<void> {
+  console.log('Building the app and the blank app…');
+  await buildBoth();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const samples: Record<Kind, StartSample[]> = { blank: [], newUser: [], signedIn: [] };
+  const order: Kind[] = ['blank', 'newUser', 'signedIn'];
+  try {
+    // One warm-up start of each kind, not counted.
+    for (const kind of order) await startOnce(browser, kind);
+    for (let run = 0; run < RUNS; run++) {
+      // Interleaved, each run in a rotated order, so drift of the machine spreads over all kinds.
+      for (let k = 0; k < order.length; k++) {
+        const kind = order[(run + k) % order.length];
+        samples[kind].push(await startOnce(browser, kind));
+      }
+      console.log(`  run ${run + 1}/${RUNS} done`);
+    }
+    console.log('Measuring pushes…');
+    const pushes = await pushLatencies(browser);
+    const inserts = await measureChatInserts();
+
+    const pick = (kind: Kind, key: keyof Omit<StartSample, 'requests'>) => samples[kind].map((s) => s[key]);
+    const lines = [
+      '',
+      `Tavelo vs blank Vite + React app — ${RUNS} interleaved runs, CPU throttled ${CPU_RATE}x (app / blank = ratio)`,
+      '',
+      row('first screen, new user', pick('newUser', 'firstScreenMs'), pick('blank', 'firstScreenMs'), ms),
+      row('first screen, signed in', pick('signedIn', 'firstScreenMs'), pick('blank', 'firstScreenMs'), ms),
+      row('JS+CSS gzip before it, new user', pick('newUser', 'gzipBytes'), pick('blank', 'gzipBytes'), kib),
+      row('JS+CSS gzip before it, signed in', pick('signedIn', 'gzipBytes'), pick('blank', 'gzipBytes'), kib),
+      row('heap after start-up, new user', pick('newUser', 'heapBytes'), pick('blank', 'heapBytes'), mib),
+      row('heap after start-up, signed in', pick('signedIn', 'heapBytes'), pick('blank', 'heapBytes'), mib),
+      row(
+        'elements after start-up, new user',
+        pick('newUser', 'elements'),
+        pick('blank', 'elements'),
+        String,
+      ),
+      row(
+        'elements after start-up, signed in',
+        pick('signedIn', 'elements'),
+        pick('blank', 'elements'),
+        String,
+      ),
+      '',
+      `push to badge (${pushes.length} pushes, signed in, ${CPU_RATE}x CPU), from the send:`,
+      `    raw WebSocket frame   p50 ${ms(
+        quantile(
+          pushes.map((p) => p.frameMs),
+          0.5,
+        ),
+      )}   p95 ${ms(
+        quantile(
+          pushes.map((p) => p.frameMs),
+          0.95,
+        ),
+      )}`,
+      `    badge painted         p50 ${ms(
+        quantile(
+          pushes.map((p) => p.badgeMs),
+          0.5,
+        ),
+      )}   p95 ${ms(
+        quantile(
+          pushes.map((p) => p.badgeMs),
+          0.95,
+        ),
+      )}`,
+      `    badge / frame         p50 ${ratio(
+        quantile(
+          pushes.map((p) => p.badgeMs),
+          0.5,
+        ),
+        quantile(
+          pushes.map((p) => p.frameMs),
+          0.5,
+        ),
+      )}   p95 ${ratio(
+        quantile(
+          pushes.map((p) => p.badgeMs),
+          0.95,
+        ),
+        quantile(
+          pushes.map((p) => p.frameMs),
+          0.95,
+        ),
+      )}`,
+      '',
+      'chat inserts into one conversation (ChatProvider, one pushed message at a time, Node):',
+      `    1,000 messages  min ${ms(min(inserts[1000]))}  median ${ms(median(inserts[1000]))}`,
+      `    5,000 messages  min ${ms(min(inserts[5000]))}  median ${ms(median(inserts[5000]))}`,
+      `    5,000 / 1,000   min ${ratio(min(inserts[5000]), min(inserts[1000]))}  median ${ratio(median(inserts[5000]), median(inserts[1000]))}`,
+      '',
+      'start-up requests, new user (last run, until the start-up settled):',
+      ...requestList(samples.newUser.at(-1)!.requests),
+      'start-up requests, signed in (last run):',
+      ...requestList(samples.signedIn.at(-1)!.requests),
+    ];
+    console.log(lines.join('\n'));
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
+process.exit(0);

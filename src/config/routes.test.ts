@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { AppRoute, NavigatorState, RouteSettings } from '../toolkit/navigator_types';
 import { AppPages, chatDetailArgs, routePostId, routePostType } from './app_pages';
 import { RouteNames, Routes } from './routes';
@@ -28,14 +28,24 @@ function recordingNavigator() {
   return { nav, calls };
 }
 
+// Building a route starts loading its screen's code: let every load finish before the end.
+const codeLoads: Promise<unknown>[] = [];
+afterAll(() => Promise.allSettled(codeLoads));
+
+function built(settings: RouteSettings) {
+  const route = AppPages.generateRoute(settings);
+  if (route.loading) codeLoads.push(route.loading);
+  return route.build();
+}
+
 /** The props of the screen the route table builds for these settings. */
 function screenProps(settings: RouteSettings): unknown {
-  const el = AppPages.generateRoute(settings).build() as { props: { children: { props: unknown } } };
+  const el = built(settings) as { props: { children: { props: unknown } } };
   return el.props.children.props;
 }
 
 function screenType(name: string): unknown {
-  const el = AppPages.generateRoute({ name }).build() as { props: { children: { type: unknown } } };
+  const el = built({ name }) as { props: { children: { type: unknown } } };
   return el.props.children.type;
 }
 

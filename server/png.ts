@@ -51,22 +51,27 @@ export function landscapePng(width: number, height: number, hue: number, variant
   const sky1 = hslToRgb((hue + 30) % 360, 0.7, 0.85);
   const hill = hslToRgb((hue + 180) % 360, 0.35, 0.3);
   const sun = hslToRgb((hue + 40) % 360, 0.9, 0.92);
+  const ridge = Array.from(
+    { length: width },
+    (_, x) =>
+      height *
+      (0.62 +
+        0.08 * Math.sin((x / width) * Math.PI * (2 + (variant % 3)) + variant) +
+        0.04 * Math.sin((x / width) * Math.PI * 7 + variant * 2)),
+  );
+  const r2 = sunR * sunR;
   for (let y = 0; y < height; y++) {
     const t = y / height;
+    const sky = sky0.map((v, i) => v + (sky1[i] - v) * t);
     for (let x = 0; x < width; x++) {
-      const ridge =
-        height *
-        (0.62 +
-          0.08 * Math.sin((x / width) * Math.PI * (2 + (variant % 3)) + variant) +
-          0.04 * Math.sin((x / width) * Math.PI * 7 + variant * 2));
       let c: readonly number[];
-      if (y > ridge) {
-        const shade = 1 - 0.4 * ((y - ridge) / (height - ridge + 1));
-        c = hill.map((v) => v * shade);
-      } else if ((x - sunX) ** 2 + (y - sunY) ** 2 < sunR * sunR) {
+      if (y > ridge[x]) {
+        const shade = 1 - 0.4 * ((y - ridge[x]) / (height - ridge[x] + 1));
+        c = [hill[0] * shade, hill[1] * shade, hill[2] * shade];
+      } else if ((x - sunX) ** 2 + (y - sunY) ** 2 < r2) {
         c = sun;
       } else {
-        c = sky0.map((v, i) => v + (sky1[i] - v) * t);
+        c = sky;
       }
       const at = (y * width + x) * 3;
       rgb[at] = c[0];

@@ -67,6 +67,8 @@ export interface PostState {
 /** How many distinct seed pictures there are; posts pick theirs among them. */
 const PICTURE_KINDS = 480;
 const pictureCache = new Map<string, Buffer>();
+/** Day skies, dusk skies and a few odd ones. */
+const SKY_HUES = [200, 210, 190, 25, 35, 345, 260, 180];
 
 /** The path of seed picture `n` (its proportions cycle through `PICTURE_SIZES`). */
 export function seedPicturePath(n: number): string {
@@ -87,7 +89,7 @@ export function seedPicture(name: string): Buffer | undefined {
   if (pic && Number(pic[1]) < PICTURE_KINDS) {
     const n = Number(pic[1]);
     const [w, h] = PICTURE_SIZES[n % PICTURE_SIZES.length];
-    png = landscapePng(w, h, (n * 47) % 360, n);
+    png = landscapePng(w, h, SKY_HUES[n % SKY_HUES.length] + ((n * 7) % 15), n);
   } else if (icon) {
     const circle = SEED_CIRCLES.find((c) => c.id === Number(icon[1]));
     if (circle) png = iconPng(160, circle.hue);

@@ -102,6 +102,11 @@ describe('post routes', () => {
       const refreshed = await feed('10001', `tab=recommend&page=0&size=20&excludeIds=${excluded},x,`);
       expect(refreshed.total).toBe(first.total - 20);
       for (const p of refreshed.list) expect(first.list.map((f) => f.id)).not.toContain(p.id);
+
+      // Three loads' worth of ids are a longer query than most.
+      const threeLoads = (await feed('10001', 'tab=recommend&page=0&size=60')).list.map((p) => p.id);
+      const after = await feed('10001', `tab=recommend&page=0&size=20&excludeIds=${threeLoads.join(',')}`);
+      expect(after.total).toBe(first.total - 60);
     });
 
     it.each([

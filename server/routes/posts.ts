@@ -174,6 +174,15 @@ function absolute(ctx: Ctx, req: FastifyRequest, url: string): string {
   return url.startsWith('/') ? ctx.publicUrl(req, url) : url;
 }
 
+/** The feed's query: "excludeIds" lists the posts of the last three loads, longer than other values. */
+const FEED_QUERY = {
+  ...query('tab', 'page', 'size', 'pageSize'),
+  properties: {
+    ...query('tab', 'page', 'size', 'pageSize').properties,
+    excludeIds: { type: 'string', maxLength: 8000 },
+  },
+} as const;
+
 export const postsModule: ApiModule = {
   prefix: '/api',
   routes(app, ctx) {
@@ -184,28 +193,24 @@ export const postsModule: ApiModule = {
 
     // ---------------------------------------------------------------- reading
 
-    app.get(
-      '/post/list',
-      { schema: { querystring: query('tab', 'page', 'size', 'pageSize', 'excludeIds') } },
-      async (req) => {
-        const user = userOf(req);
-        const q = req.query as Record<string, string | undefined>;
-        const tab = (q.tab ?? 'recommend').trim() || 'recommend';
-        // Pages count from 0 here.
-        const page = intQuery(q.page, 0, 0, 100_000);
-        const size = intQuery(q.size ?? q.pageSize, 20, 1, 100);
-        const exclude = tab === 'recommend' ? excludedIds(q.excludeIds) : new Set<number>();
-        const all = feedPosts(store, user, tab, exclude);
-        const rows = all.slice(page * size, (page + 1) * size);
-        return ok({
-          list: rows.map((p) => postView(store, p, user.id)),
-          total: all.length,
-          page,
-          size,
-          hasMore: (page + 1) * size < all.length,
-        });
-      },
-    );
+    app.get('/post/list', { schema: { querystring: FEED_QUERY } }, async (req) => {
+      const user = userOf(req);
+      const q = req.query as Record<string, string | undefined>;
+      const tab = (q.tab ?? 'recommend').trim() || 'recommend';
+      // Pages count from 0 here.
+      const page = intQuery(q.page, 0, 0, 100_000);
+      const size = intQuery(q.size ?? q.pageSize, 20, 1, 100);
+      const exclude = tab === 'recommend' ? excludedIds(q.excludeIds) : new Set<number>();
+      const all = feedPosts(store, user, tab, exclude);
+      const rows = all.slice(page * size, (page + 1) * size);
+      return ok({
+        list: rows.map((p) => postView(store, p, user.id)),
+        total: all.length,
+        page,
+        size,
+        hasMore: (page + 1) * size < all.length,
+      });
+    });
 
     app.get(
       '/post/search',

@@ -66,7 +66,9 @@ export class TestControl {
 
   install(app: FastifyInstance, ctx: Ctx): void {
     app.addHook('onRequest', async (req, reply) => {
-      const [url, search = ''] = req.url.split('?', 2);
+      const q = req.url.indexOf('?');
+      const url = q < 0 ? req.url : req.url.slice(0, q);
+      const search = q < 0 ? '' : req.url.slice(q + 1);
       if (!url.startsWith('/api/')) return;
       const path = url.slice(5);
       this.hits.set(path, (this.hits.get(path) ?? 0) + 1);

@@ -5,6 +5,8 @@ import type { Ctx } from './core';
 export interface Fault {
   /** Text the request path (after "/api/") must contain; any path when absent. */
   path?: string;
+  /** Query parameters the request must carry with these values (one page of a list). */
+  query?: Record<string, string>;
   method?: string;
   /** HTTP status of the failed reply. */
   status?: number;
@@ -42,9 +44,13 @@ export class TestControl {
     return this.hits.get(path.replace(/^\/+/, '')) ?? 0;
   }
 
-  private take(path: string, method: string): Fault | undefined {
+  private take(path: string, method: string, search = ''): Fault | undefined {
+    const params = new URLSearchParams(search);
     const i = this.faults.findIndex(
-      (f) => (!f.path || path.includes(f.path)) && (!f.method || f.method.toUpperCase() === method),
+      (f) =>
+        (!f.path || path.includes(f.path)) &&
+        (!f.method || f.method.toUpperCase() === method) &&
+        Object.entries(f.query ?? {}).every(([k, v]) => params.get(k) === String(v)),
     );
     if (i < 0) return undefined;
     const f = this.faults[i];
@@ -60,12 +66,14 @@ export class TestControl {
 
   install(app: FastifyInstance, ctx: Ctx): void {
     app.addHook('onRequest', async (req, reply) => {
-      const url = req.url.split('?')[0];
+      const q = req.url.indexOf('?');
+      const url = q < 0 ? req.url : req.url.slice(0, q);
+      const search = q < 0 ? '' : req.url.slice(q + 1);
       if (!url.startsWith('/api/')) return;
       const path = url.slice(5);
       this.hits.set(path, (this.hits.get(path) ?? 0) + 1);
       if (path === 'ws') return;
-      const fault = this.take(path, req.method);
+      const fault = this.take(path, req.method, search);
       if (!fault) return;
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault.drop) {

@@ -15,10 +15,11 @@ export interface UploadPart {
   data: Buffer;
 }
 
-/** A multipart form: its text fields and its first file. */
+/** A multipart form: its text fields, its first file and every file in order. */
 export interface UploadForm {
   fields: Record<string, string>;
   file?: UploadPart;
+  files: UploadPart[];
 }
 
 /** An accepted image: its file name ending and the content type it is served with. */
@@ -64,23 +65,29 @@ function fail(msg: string, options: UploadFailureStatus): never {
   throw new ApiError(400, msg, options.httpStatus ?? 200);
 }
 
-/** Reads a multipart request: every text field and the first file part. */
+/**
+ * Reads a multipart request: every text field and its file parts, at most `maxFiles` of them
+ * (one unless told; a form with more is refused with HTTP 413).
+ */
 export async function readUploadForm(
   req: FastifyRequest,
-  options: UploadFailureStatus = {},
+  options: UploadFailureStatus & { maxFiles?: number } = {},
 ): Promise<UploadForm> {
   if (!req.isMultipart()) fail('请使用 multipart/form-data 上传', options);
-  const form: UploadForm = { fields: {} };
+  const form: UploadForm = { fields: {}, files: [] };
+  const parts = options.maxFiles ? req.parts({ limits: { files: options.maxFiles } }) : req.parts();
   try {
-    for await (const part of req.parts()) {
+    for await (const part of parts) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
-        form.file ??= {
+        const file = {
           fieldname: part.fieldname,
           filename: part.filename ?? '',
           mimetype: part.mimetype,
           data,
         };
+        form.file ??= file;
+        form.files.push(file);
       } else {
         form.fields[part.fieldname] = textValue(part.value);
       }

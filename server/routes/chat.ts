@@ -133,6 +133,8 @@ function previewOf(m: ChatMessageRecord): string {
       return '[图片]';
     case 'VOICE':
       return '[语音]';
+    case 'POST_SHARE':
+      return '[动态分享]';
     default:
       return m.content;
   }
@@ -173,6 +175,31 @@ export function messageView(store: Store, m: ChatMessageRecord, viewer: string):
     senderNickname: sender?.nickname ?? '',
     senderAvatar: sender?.avatar ?? '',
   };
+}
+
+/**
+ * Stores a message another module sends on a user's behalf (a shared post) and pushes it
+ * to the receiver as a sent one would be; the sending limits do not apply to it.
+ */
+export function deliverMessage(
+  ctx: Ctx,
+  fields: { senderId: string; receiverId: string; type: MessageType; content: string },
+): Record<string, unknown> {
+  const s = chatState(ctx.store);
+  const message = addMessage(s, { ...fields, createdAt: Date.now() });
+  const hub = stompHub(ctx);
+  hub.pushToUser(
+    fields.receiverId,
+    '/user/queue/messages',
+    messageView(ctx.store, message, fields.receiverId),
+  );
+  hub.pushToUser(fields.receiverId, '/user/queue/unread', {
+    type: 'CHAT',
+    fromUserId: Number(fields.senderId),
+    sessionId: message.sessionId,
+    unreadCount: totalUnread(s, fields.receiverId),
+  });
+  return messageView(ctx.store, message, fields.senderId);
 }
 
 function sessionView(

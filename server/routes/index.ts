@@ -19,8 +19,11 @@ import { accountModule } from './account';
 import { auditModule } from './audit';
 import { authCoreModule } from './auth_core';
 import { chatModule } from './chat';
+import { circlesModule } from './circles';
 import { noticesModule } from './notices';
 import { paymentModule } from './payment';
+import { postsModule } from './posts';
+import { reportsModule } from './reports';
 import { userModule } from './user';
 import { vipModule } from './vip';
 
@@ -33,4 +36,7 @@ export const API_MODULES: readonly ApiModule[] = [
   auditModule,
   vipModule,
   paymentModule,
+  postsModule,
+  circlesModule,
+  reportsModule,
 ];

@@ -24,7 +24,7 @@ describe('user routes', () => {
     expect(user).toMatchObject({
       userId: '10001',
       nickname: '星河漫步',
-      followerCount: 4,
+      followerCount: 16,
       followingCount: 4,
     });
     const saved = await call('PUT', '/user/profile', {

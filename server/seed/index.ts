@@ -1,5 +1,6 @@
 /**
  * The seed data, one file per module: users here, the other modules' records beside it
- * (chat.ts, notices.ts, follows.ts, vip.ts, payment.ts). Texts are Chinese, as users write them.
+ * (chat.ts, notices.ts, follows.ts, vip.ts, payment.ts, posts.ts, circles.ts). Texts are Chinese,
+ * as users write them.
  */
 export { SEED, seedAvatarSvg, seedStore } from './users';

@@ -20,6 +20,14 @@ const PEOPLE: ReadonlyArray<{ name: string; city: string; signature: string }> =
   { name: '远山', city: '武汉', signature: '徒步爱好者，去过二十多座山' },
   { name: '海盐', city: '西安', signature: '会做饭的摄影师' },
   { name: '木子', city: '重庆', signature: '爱笑，也爱认真生活' },
+  { name: '青柚', city: '厦门', signature: '海边长大，喜欢冲浪和日落' },
+  { name: '阿布', city: '长沙', signature: '健身三年，欢迎一起打卡' },
+  { name: '七七', city: '苏州', signature: '养了两只猫的甜品师' },
+  { name: '知夏', city: '青岛', signature: '啤酒、海风和胶片相机' },
+  { name: '老陈', city: '昆明', signature: '退休后开始环游中国' },
+  { name: '糖糖', city: '天津', signature: '游戏宅，王者荣耀星耀段位' },
+  { name: '北辰', city: '哈尔滨', signature: '冬天滑雪，夏天骑行' },
+  { name: '米粒', city: '合肥', signature: '爱吃爱玩的小吃货' },
 ];
 
 /** A generated avatar picture for seed users. */

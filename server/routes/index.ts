@@ -19,8 +19,10 @@ import { accountModule } from './account';
 import { auditModule } from './audit';
 import { authCoreModule } from './auth_core';
 import { chatModule } from './chat';
+import { discoverModule } from './discover';
 import { noticesModule } from './notices';
 import { paymentModule } from './payment';
+import { socialModule } from './social';
 import { userModule } from './user';
 import { vipModule } from './vip';
 
@@ -33,4 +35,6 @@ export const API_MODULES: readonly ApiModule[] = [
   auditModule,
   vipModule,
   paymentModule,
+  socialModule,
+  discoverModule,
 ];

@@ -1,4 +1,5 @@
 import { hashPassword, type Store } from '../store';
+import { seedDiscoveryPeople } from './discover';
 
 /** Account numbers and passwords of the seed data, for demos and tests. */
 export const SEED = {
@@ -82,4 +83,5 @@ export function seedStore(store: Store): void {
       online: i % 3 === 0,
     });
   });
+  seedDiscoveryPeople(store);
 }

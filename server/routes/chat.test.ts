@@ -21,7 +21,9 @@ describe('chat routes', () => {
 
   it('lists the seeded conversations of 10001, newest first, with unread counts', async () => {
     const { data } = await call('10001', 'GET', '/chat/sessions');
-    expect(data.map((s: { userId: number }) => s.userId)).toEqual([10010, 10012, 10011, 10013]);
+    expect(data.map((s: { userId: number }) => s.userId)).toEqual([
+      10010, 10012, 10016, 10011, 10017, 10018, 10013,
+    ]);
     expect(data[0]).toMatchObject({ nickname: '晚风', unreadCount: 2, lastMessage: '我下个月也想去' });
     expect(data[1]).toMatchObject({ lastMessageType: 'IMAGE', lastMessage: '[图片]', unreadCount: 1 });
     const unread = await call('10001', 'GET', '/chat/unread-count');

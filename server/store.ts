@@ -86,6 +86,9 @@ export interface UserRecord {
 
   // payment: whole diamonds
   diamondBalance?: number;
+  /** Diamonds received as gifts in all, and those already paid out. */
+  giftDiamondsReceived?: number;
+  diamondsWithdrawn?: number;
 }
 
 export function hashPassword(password: string): string {

@@ -43,6 +43,8 @@ export function seedStore(store: Store): void {
     infoCompleted: true,
     registerStep: 0,
     preferredType: 'travel',
+    giftDiamondsReceived: 1280,
+    diamondsWithdrawn: 300,
   });
   store.addUser({
     id: SEED.unfinished.id,

@@ -6,6 +6,8 @@ export interface Fault {
   /** Text the request path (after "/api/") must contain; any path when absent. */
   path?: string;
   method?: string;
+  /** Only the request of this page ("page" or "pageNum" in the query): a failing next page. */
+  page?: number;
   /** HTTP status of the failed reply. */
   status?: number;
   /** Reply body; the default is an envelope with the status as its code. */
@@ -42,9 +44,12 @@ export class TestControl {
     return this.hits.get(path.replace(/^\/+/, '')) ?? 0;
   }
 
-  private take(path: string, method: string): Fault | undefined {
+  private take(path: string, method: string, page?: number): Fault | undefined {
     const i = this.faults.findIndex(
-      (f) => (!f.path || path.includes(f.path)) && (!f.method || f.method.toUpperCase() === method),
+      (f) =>
+        (!f.path || path.includes(f.path)) &&
+        (!f.method || f.method.toUpperCase() === method) &&
+        (f.page === undefined || f.page === page),
     );
     if (i < 0) return undefined;
     const f = this.faults[i];
@@ -60,12 +65,14 @@ export class TestControl {
 
   install(app: FastifyInstance, ctx: Ctx): void {
     app.addHook('onRequest', async (req, reply) => {
-      const url = req.url.split('?')[0];
+      const [url, search] = req.url.split('?');
       if (!url.startsWith('/api/')) return;
       const path = url.slice(5);
       this.hits.set(path, (this.hits.get(path) ?? 0) + 1);
       if (path === 'ws') return;
-      const fault = this.take(path, req.method);
+      const q = new URLSearchParams(search ?? '');
+      const pageText = q.get('page') ?? q.get('pageNum');
+      const fault = this.take(path, req.method, pageText === null ? undefined : Number(pageText));
       if (!fault) return;
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault.drop) {

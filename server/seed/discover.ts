@@ -235,7 +235,6 @@ function profileFields(rand: () => number, n: number, gender: number): Partial<U
  */
 export function seedDiscoveryPeople(store: Store, now = Date.now()): void {
   const rand = sequence(20240601);
-  const year = new Date(now).getFullYear();
   for (let i = 0; i < SEED_DISCOVER_COUNT; i++) {
     const place = SEED_CITIES[i % SEED_CITIES.length];
     const gender = rand() < 0.55 ? 2 : 1;
@@ -246,8 +245,8 @@ export function seedDiscoveryPeople(store: Store, now = Date.now()): void {
       ? `${surname}${given[Math.floor(rand() * given.length)]}`
       : `${NICKNAMES[Math.floor(rand() * NICKNAMES.length)]}${i}`;
     const age = 18 + Math.floor(rand() * 28);
-    const month = 1 + Math.floor(rand() * 12);
-    const day = 1 + Math.floor(rand() * 28);
+    // Between `age` years and 2 days and `age` years and 362 days ago: exactly `age` today.
+    const born = new Date(now - (age * 365.25 + 2 + rand() * 360) * DAY_MS);
     const levelRoll = rand();
     const vipLevel = levelRoll < 0.12 ? 2 : levelRoll < 0.3 ? 1 : 0;
     const online = rand() < 0.35;
@@ -264,7 +263,7 @@ export function seedDiscoveryPeople(store: Store, now = Date.now()): void {
       avatar: withAvatar ? `/uploads/seed/avatar_${100 + i}.svg` : '',
       avatarEmoji: EMOJIS[i % EMOJIS.length],
       gender,
-      birthday: `${year - age - 1}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
+      birthday: `${born.getFullYear()}-${String(born.getMonth() + 1).padStart(2, '0')}-${String(born.getDate()).padStart(2, '0')}`,
       city: place.city,
       province: place.province,
       district: place.districts[Math.floor(rand() * place.districts.length)],

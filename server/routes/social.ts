@@ -111,7 +111,8 @@ export function recordLike(store: Store, from: string, to: string, now = Date.no
   nested(socialState(store).likes, from).set(to, now);
 }
 
-function ageOf(birthday: string | undefined, now = Date.now()): number | null {
+/** Whole years since a "yyyy-MM-dd" birthday; none for a missing or malformed one. */
+export function ageOf(birthday: string | undefined, now = Date.now()): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday ?? '');
   if (!m) return null;
   const today = new Date(now);
@@ -137,8 +138,6 @@ export function isShownOnline(ctx: Ctx, user: UserRecord): boolean {
   if (user.hideOnline === 1) return false;
   return user.online === true || stompHub(ctx).isOnline(user.id);
 }
-
-export { ageOf };
 
 /** Another user's profile as the profile screen reads it; every count and flag is a number or a boolean. */
 export function profileView(ctx: Ctx, viewer: UserRecord, user: UserRecord): Record<string, unknown> {

@@ -75,7 +75,7 @@ const GIFT_NAMES = ['玫瑰', '爱心', '巧克力', '皇冠', '火箭'];
 export const SEED_MORE_INTERACTIONS: ReadonlyArray<Seed<InteractionRecord>> = Array.from(
   { length: 58 },
   (_v, i): Seed<InteractionRecord> => {
-    const senderId = String(i % 4 === 0 ? 10010 + (i % 10) : 10100 + i);
+    const senderId = String(i % 4 === 0 ? 10010 + (i % 9) : 10100 + i);
     const minutesAgo = 60 + i * 97;
     const read = i >= 3;
     switch (i % 5) {

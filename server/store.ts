@@ -61,6 +61,21 @@ export interface UserRecord {
   longitude?: number;
   locationUpdatedAt?: number;
 
+  // discover and social: the card and profile fields of seed people
+  district?: string;
+  /** 1 marks an account shown with virtual follow counts and hidden follow lists. */
+  userType?: number;
+  /** Drawn on cards without an avatar picture. */
+  avatarEmoji?: string;
+  /** Private flag per photo, by position in `photos`. */
+  privatePhotos?: boolean[];
+  virtualFollowerCount?: number;
+  virtualFollowingCount?: number;
+  /** Epoch ms of the last activity (seed people who are offline). */
+  lastActiveAt?: number;
+  /** No messages may be sent (a chat ban). */
+  chatBanned?: boolean;
+
   // vip: membership and the daily allowances of non-members
   /** 0 none, 1 VIP, 2 SVIP. */
   vipLevel?: number;
@@ -71,6 +86,9 @@ export interface UserRecord {
 
   // payment: whole diamonds
   diamondBalance?: number;
+  /** Diamonds received as gifts in all, and those already paid out. */
+  giftDiamondsReceived?: number;
+  diamondsWithdrawn?: number;
 }
 
 export function hashPassword(password: string): string {

@@ -8,6 +8,8 @@ export interface Fault {
   /** Query parameters the request must carry with these values (one page of a list). */
   query?: Record<string, string>;
   method?: string;
+  /** Only the request of this page ("page" or "pageNum" in the query): a failing next page. */
+  page?: number;
   /** HTTP status of the failed reply. */
   status?: number;
   /** Reply body; the default is an envelope with the status as its code. */
@@ -46,11 +48,14 @@ export class TestControl {
 
   private take(path: string, method: string, search = ''): Fault | undefined {
     const params = new URLSearchParams(search);
+    const pageText = params.get('page') ?? params.get('pageNum');
+    const page = pageText === null ? undefined : Number(pageText);
     const i = this.faults.findIndex(
       (f) =>
         (!f.path || path.includes(f.path)) &&
         (!f.method || f.method.toUpperCase() === method) &&
-        Object.entries(f.query ?? {}).every(([k, v]) => params.get(k) === String(v)),
+        Object.entries(f.query ?? {}).every(([k, v]) => params.get(k) === String(v)) &&
+        (f.page === undefined || f.page === page),
     );
     if (i < 0) return undefined;
     const f = this.faults[i];

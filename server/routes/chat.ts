@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { ApiError, type ApiModule, type Ctx, ok, pageParams, pick, userOf } from '../core';
+import { ApiError, type ApiModule, addTestHandlers, type Ctx, ok, pageParams, pick, userOf } from '../core';
 import { body, params, query, scalar } from '../schema';
 import { SEED_CONVERSATIONS, SEED_CHAT_OWNER } from '../seed/chat';
 import { stompHub } from '../stomp';
 import { ModuleState, type Store, type UserRecord } from '../store';
+import { hasBlocked } from './user';
 import { activeVipLevel } from './vip';
 
 /** The message kinds the server stores. */
@@ -29,6 +30,8 @@ export interface ChatMessageRecord {
   type: MessageType;
   content: string;
   mediaUrl?: string;
+  /** Derived data the app reads beside the content (a voice message's "duration"). */
+  extra?: Record<string, unknown>;
   createdAt: number;
   read: boolean;
 }
@@ -48,7 +51,13 @@ export interface ChatState {
   messages: ChatMessageRecord[];
   nextSessionId: number;
   nextMessageId: number;
+  /** Users whose free chats of the day are used up whatever they sent (test-only). */
+  chatsUsedUp: Set<string>;
 }
+
+export const CHAT_BAN_CODE = 4032;
+export const CHAT_BAN_MESSAGE = '您已被禁止聊天';
+export const BLOCKED_CODE = 4003;
 
 function pairKey(a: string, b: string): [string, string] {
   return Number(a) <= Number(b) ? [a, b] : [b, a];
@@ -97,13 +106,14 @@ function seedConversations(store: Store, state: ChatState): void {
   const now = Date.now();
   for (const { peer, lines } of SEED_CONVERSATIONS) {
     if (!store.users.has(peer)) continue;
-    for (const { mine, type, content, minutesAgo, read } of lines) {
+    for (const { mine, type, content, minutesAgo, read, extra } of lines) {
       addMessage(state, {
         senderId: mine ? me : peer,
         receiverId: mine ? peer : me,
         type,
         content,
         mediaUrl: type === 'IMAGE' ? content : undefined,
+        extra,
         createdAt: now - minutesAgo * 60_000,
         read: read ?? false,
       });
@@ -112,7 +122,13 @@ function seedConversations(store: Store, state: ChatState): void {
 }
 
 const CHAT = new ModuleState<ChatState>((store) => {
-  const state: ChatState = { sessions: new Map(), messages: [], nextSessionId: 1, nextMessageId: 1 };
+  const state: ChatState = {
+    sessions: new Map(),
+    messages: [],
+    nextSessionId: 1,
+    nextMessageId: 1,
+    chatsUsedUp: new Set(),
+  };
   seedConversations(store, state);
   return state;
 });
@@ -133,6 +149,8 @@ function previewOf(m: ChatMessageRecord): string {
       return '[图片]';
     case 'VOICE':
       return '[语音]';
+    case 'GIFT':
+      return '[礼物]';
     case 'POST_SHARE':
       return '[动态分享]';
     default:
@@ -168,6 +186,7 @@ export function messageView(store: Store, m: ChatMessageRecord, viewer: string):
     messageType: m.type,
     content: m.content,
     mediaUrl: m.mediaUrl ?? null,
+    extra: m.extra ?? null,
     status: 1,
     is_read: m.read,
     isMine: m.senderId === viewer,
@@ -285,6 +304,28 @@ function sentToday(state: ChatState, userId: string): number {
   return state.messages.filter((m) => m.senderId === userId && m.createdAt >= since).length;
 }
 
+/** Free messages a user without membership has left today. */
+function chatsLeftToday(state: ChatState, userId: string): number {
+  if (state.chatsUsedUp.has(userId)) return 0;
+  return Math.max(0, DAILY_FREE_MESSAGES - sentToday(state, userId));
+}
+
+/** Tells the receiver of a stored message: the message itself and the new unread total. */
+function pushMessage(ctx: Ctx, state: ChatState, message: ChatMessageRecord): void {
+  const hub = stompHub(ctx);
+  hub.pushToUser(
+    message.receiverId,
+    '/user/queue/messages',
+    messageView(ctx.store, message, message.receiverId),
+  );
+  hub.pushToUser(message.receiverId, '/user/queue/unread', {
+    type: 'CHAT',
+    fromUserId: Number(message.senderId),
+    sessionId: message.sessionId,
+    unreadCount: totalUnread(state, message.receiverId),
+  });
+}
+
 /** Messages the user sent since the peer last wrote. */
 function unrepliedCount(state: ChatState, userId: string, peerId: string): number {
   const session = findSession(state, userId, peerId);
@@ -301,7 +342,6 @@ export const chatModule: ApiModule = {
     const state = () => chatState(ctx.store);
     const sessionParam = { params: params('sessionId') };
     const userParam = { params: params('userId') };
-    const hub = stompHub(ctx);
 
     app.post(
       '/send',
@@ -327,6 +367,11 @@ export const chatModule: ApiModule = {
         const user = userOf(req);
         const body = req.body;
         const peer = requirePeer(ctx, user, pick(body, 'toUserId', 'receiverId', 'to_user_id'));
+        if (user.chatBanned) throw new ApiError(CHAT_BAN_CODE, CHAT_BAN_MESSAGE);
+        if (hasBlocked(ctx.store, peer.id, user.id))
+          throw new ApiError(BLOCKED_CODE, '对方已拒绝接收你的消息');
+        if (hasBlocked(ctx.store, user.id, peer.id))
+          throw new ApiError(BLOCKED_CODE, '你已将对方拉黑，解除后才能发送消息');
         const rawType = String(pick(body, 'messageType', 'type') ?? 'TEXT').toUpperCase();
         if (!(MESSAGE_TYPES as readonly string[]).includes(rawType))
           throw new ApiError(400, '不支持的消息类型');
@@ -349,7 +394,7 @@ export const chatModule: ApiModule = {
         if (unrepliedCount(s, user.id, peer.id) >= MAX_UNREPLIED) {
           throw new ApiError(4001, `对方回复前最多只能发送${MAX_UNREPLIED}条消息`);
         }
-        if (activeVipLevel(user) === 0 && sentToday(s, user.id) >= DAILY_FREE_MESSAGES) {
+        if (activeVipLevel(user) === 0 && chatsLeftToday(s, user.id) <= 0) {
           throw new ApiError(403, '今日聊天次数已用完，开通会员可无限畅聊');
         }
         const message = addMessage(s, {
@@ -360,13 +405,7 @@ export const chatModule: ApiModule = {
           mediaUrl: type === 'IMAGE' || type === 'VOICE' ? (mediaUrl ?? content) : mediaUrl,
           createdAt: Date.now(),
         });
-        hub.pushToUser(peer.id, '/user/queue/messages', messageView(ctx.store, message, peer.id));
-        hub.pushToUser(peer.id, '/user/queue/unread', {
-          type: 'CHAT',
-          fromUserId: Number(user.id),
-          sessionId: message.sessionId,
-          unreadCount: totalUnread(s, peer.id),
-        });
+        pushMessage(ctx, s, message);
         return ok(messageView(ctx.store, message, user.id));
       },
     );
@@ -480,10 +519,9 @@ export const chatModule: ApiModule = {
       const user = userOf(req);
       const level = activeVipLevel(user);
       if (level > 0) return ok({ unlimited: true, remaining: -1, total: -1, vipLevel: level });
-      const used = sentToday(state(), user.id);
       return ok({
         unlimited: false,
-        remaining: Math.max(0, DAILY_FREE_MESSAGES - used),
+        remaining: chatsLeftToday(state(), user.id),
         total: DAILY_FREE_MESSAGES,
         vipLevel: 0,
       });
@@ -494,5 +532,87 @@ export const chatModule: ApiModule = {
       const peer = requirePeer(ctx, user, (req.query as Record<string, unknown>).targetUserId);
       return ok({ count: unrepliedCount(state(), user.id, peer.id) });
     });
+
+    addTestHandlers(ctx, chatTestHandlers(ctx));
   },
 };
+
+/** Test-only controls of the chat ("/__test__/<name>"). */
+function chatTestHandlers(ctx: Ctx): Record<string, (body: Record<string, unknown>) => unknown> {
+  const { store } = ctx;
+  const idOf = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
+  const on = (body: Record<string, unknown>) => body.on !== false;
+  return {
+    // {fromUserId, toUserId?, content?, messageType?, mediaUrl?, delayMs?}: the peer writes; stored and pushed.
+    'chat-peer-reply': (body) => {
+      const from = idOf(body.fromUserId ?? body.peerId, '10010');
+      const to = idOf(body.toUserId ?? body.userId, SEED_CHAT_OWNER);
+      if (!store.users.has(from) || !store.users.has(to)) return { sent: false };
+      const rawType = String(body.messageType ?? 'TEXT').toUpperCase();
+      const type = ((MESSAGE_TYPES as readonly string[]).includes(rawType) ? rawType : 'TEXT') as MessageType;
+      const mediaUrl = body.mediaUrl === undefined ? undefined : String(body.mediaUrl);
+      const send = () => {
+        const s = chatState(store);
+        const message = addMessage(s, {
+          senderId: from,
+          receiverId: to,
+          type,
+          content: idOf(body.content, type === 'IMAGE' ? (mediaUrl ?? '') : '收到，我晚点回你～'),
+          mediaUrl,
+          createdAt: Date.now(),
+        });
+        pushMessage(ctx, s, message);
+        return message;
+      };
+      const delay = Number(body.delayMs ?? 0);
+      if (delay > 0) {
+        setTimeout(send, delay);
+        return { sent: true, delayed: delay };
+      }
+      const message = send();
+      return { sent: true, id: message.id, sessionId: message.sessionId };
+    },
+    // {userId?, peerId, count?}: a conversation of `count` messages (5,000 by default) at once, all read.
+    'chat-bulk': (body) => {
+      const me = idOf(body.userId, SEED_CHAT_OWNER);
+      const peer = idOf(body.peerId, '10100');
+      if (!store.users.has(me) || !store.users.has(peer)) return { created: 0 };
+      const count = Math.max(1, Math.min(20_000, Number(body.count ?? 5000) || 5000));
+      const s = chatState(store);
+      const start = Date.now() - count * 60_000;
+      let last: ChatMessageRecord | undefined;
+      for (let i = 0; i < count; i++) {
+        const mine = i % 3 === 1;
+        last = addMessage(s, {
+          senderId: mine ? me : peer,
+          receiverId: mine ? peer : me,
+          type: 'TEXT',
+          content: `第${i + 1}条消息`,
+          createdAt: start + i * 60_000,
+          read: true,
+        });
+      }
+      return { created: count, sessionId: last?.sessionId };
+    },
+    // {userId, on?}: the user may not send messages (4032).
+    'chat-ban': (body) => {
+      const user = store.users.get(idOf(body.userId, SEED_CHAT_OWNER));
+      if (user) user.chatBanned = on(body);
+      return { banned: user?.chatBanned === true };
+    },
+    // {userId, on?}: the user's free chats of the day are used up (403 for non-members).
+    'chat-used-up': (body) => {
+      const id = idOf(body.userId, SEED_CHAT_OWNER);
+      const s = chatState(store);
+      const user = store.users.get(id);
+      if (on(body)) {
+        s.chatsUsedUp.add(id);
+        if (user) user.remainingChats = 0;
+      } else {
+        s.chatsUsedUp.delete(id);
+        if (user) user.remainingChats = undefined;
+      }
+      return { usedUp: s.chatsUsedUp.has(id) };
+    },
+  };
+}

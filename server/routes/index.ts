@@ -20,10 +20,12 @@ import { auditModule } from './audit';
 import { authCoreModule } from './auth_core';
 import { chatModule } from './chat';
 import { circlesModule } from './circles';
+import { discoverModule } from './discover';
 import { noticesModule } from './notices';
 import { paymentModule } from './payment';
 import { postsModule } from './posts';
 import { reportsModule } from './reports';
+import { socialModule } from './social';
 import { userModule } from './user';
 import { vipModule } from './vip';
 
@@ -39,4 +41,6 @@ export const API_MODULES: readonly ApiModule[] = [
   postsModule,
   circlesModule,
   reportsModule,
+  socialModule,
+  discoverModule,
 ];

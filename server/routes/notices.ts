@@ -1,6 +1,15 @@
 import { ApiError, type ApiModule, type Ctx, ok, pick, userOf } from '../core';
 import { body, params, query, scalar } from '../schema';
-import { SEED_INBOX, SEED_INTERACTIONS, SEED_NOTICE_OWNER, SEED_SYSTEM_NOTICES } from '../seed/notices';
+import {
+  SEED_CS_HISTORY,
+  SEED_INBOX,
+  SEED_INTERACTIONS,
+  SEED_MORE_INBOX,
+  SEED_MORE_INTERACTIONS,
+  SEED_MORE_SYSTEM_NOTICES,
+  SEED_NOTICE_OWNER,
+  SEED_SYSTEM_NOTICES,
+} from '../seed/notices';
 import { stompHub } from '../stomp';
 import { ModuleState, type Store, type UserRecord } from '../store';
 import { readUploadForm, requireImage } from '../uploads';
@@ -87,14 +96,29 @@ function seedNotices(store: Store, state: NoticeState): void {
   if (!store.users.has(me)) return;
   const now = Date.now();
   const at = (minutesAgo: number) => now - minutesAgo * 60_000;
-  for (const { minutesAgo, ...i } of SEED_INTERACTIONS) {
+  for (const { minutesAgo, ...i } of [...SEED_INTERACTIONS, ...SEED_MORE_INTERACTIONS]) {
+    if (!store.users.has(i.senderId)) continue;
     state.interactions.push({ id: state.nextId++, userId: me, ...i, createdAt: at(minutesAgo) });
   }
-  for (const { minutesAgo, ...n } of SEED_SYSTEM_NOTICES) {
+  for (const { minutesAgo, ...n } of [...SEED_SYSTEM_NOTICES, ...SEED_MORE_SYSTEM_NOTICES]) {
     state.systemNotices.push({ id: state.nextId++, userId: me, ...n, createdAt: at(minutesAgo) });
   }
-  for (const { minutesAgo, ...n } of SEED_INBOX) {
+  for (const { minutesAgo, ...n } of [...SEED_INBOX, ...SEED_MORE_INBOX]) {
     state.inbox.push({ id: state.nextId++, userId: me, ...n, createdAt: at(minutesAgo) });
+  }
+  const first = SEED_CS_HISTORY[0];
+  if (first) {
+    const conversation: CsConversationRecord = {
+      id: state.nextId++,
+      userId: me,
+      createdAt: at(first.minutesAgo),
+      updatedAt: at(first.minutesAgo),
+    };
+    state.csConversations.set(me, conversation);
+    for (const { minutesAgo, read, ...m } of SEED_CS_HISTORY) {
+      const message = addCsMessage(state, conversation, { ...m, createdAt: at(minutesAgo) });
+      if (m.senderType === 1) message.readByUser = read;
+    }
   }
 }
 

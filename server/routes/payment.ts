@@ -68,6 +68,23 @@ export function addDiamonds(user: UserRecord, amount: number): number {
   return user.diamondBalance as number;
 }
 
+/** Yuan paid out per diamond. */
+export const YUAN_PER_DIAMOND = 0.05;
+
+/** What a user may withdraw: the gift diamonds received and not yet paid out, and their value. */
+export function withdrawalBalanceOf(user: UserRecord): Record<string, number> {
+  const received = typeof user.giftDiamondsReceived === 'number' ? user.giftDiamondsReceived : 0;
+  const withdrawn = typeof user.diamondsWithdrawn === 'number' ? user.diamondsWithdrawn : 0;
+  const withdrawable = Math.max(0, received - withdrawn);
+  return {
+    withdrawableDiamonds: withdrawable,
+    // Whole fen, so the value carries no binary fraction noise.
+    cashAmount: Math.round(withdrawable * YUAN_PER_DIAMOND * 100) / 100,
+    totalReceived: received,
+    totalWithdrawn: withdrawn,
+  };
+}
+
 function sign(text: string): string {
   return createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase();
 }
@@ -104,6 +121,8 @@ export const paymentModule: ApiModule = {
       const balance = diamondBalanceOf(user);
       return ok({ balance, diamondBalance: balance });
     });
+
+    app.get('/withdrawal/balance', async (req) => ok(withdrawalBalanceOf(userOf(req))));
 
     app.get('/diamond/packages', PUBLIC_ROUTE, async () =>
       ok(

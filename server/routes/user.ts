@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError, type ApiModule, addTestHandlers, ok, pick, type TestHandler, userOf } from '../core';
 import { body, list, query, scalar } from '../schema';
 import { SEED_FOLLOWS } from '../seed/follows';
+import { SEED_BLOCKS } from '../seed/social';
 import { ModuleState, type Store, type UserRecord } from '../store';
 import {
   type ImageUpload,
@@ -66,6 +67,37 @@ export function followersOf(store: Store, id: string): string[] {
   const out: string[] = [];
   for (const [from, set] of followState(store).following) if (set.has(id)) out.push(from);
   return out;
+}
+
+/** Who blocked whom: blocker id → the ids it blocked, in the order of blocking. */
+const BLOCKS = new ModuleState<Map<string, Set<string>>>((store) => {
+  const blocks = new Map<string, Set<string>>();
+  for (const [from, to] of SEED_BLOCKS) {
+    if (!store.users.has(from) || !store.users.has(to)) continue;
+    blocks.set(from, (blocks.get(from) ?? new Set<string>()).add(to));
+  }
+  return blocks;
+});
+
+/** Whether `from` has blocked `to`. */
+export function hasBlocked(store: Store, from: string, to: string): boolean {
+  return store.state(BLOCKS).get(from)?.has(to) ?? false;
+}
+
+/** Whether either of the two has blocked the other: no messages go between them. */
+export function isBlockedPair(store: Store, a: string, b: string): boolean {
+  return hasBlocked(store, a, b) || hasBlocked(store, b, a);
+}
+
+export function setBlocked(store: Store, from: string, to: string, on: boolean): void {
+  const blocks = store.state(BLOCKS);
+  if (on) blocks.set(from, (blocks.get(from) ?? new Set<string>()).add(to));
+  else blocks.get(from)?.delete(to);
+}
+
+/** The users `from` has blocked, the latest first. */
+export function blockedBy(store: Store, from: string): string[] {
+  return [...(store.state(BLOCKS).get(from) ?? [])].reverse();
 }
 
 function optText(v: unknown): string | null {

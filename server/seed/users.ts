@@ -1,4 +1,5 @@
 import { hashPassword, type Store } from '../store';
+import { seedDiscoveryPeople } from './discover';
 
 /** Account numbers and passwords of the seed data, for demos and tests. */
 export const SEED = {
@@ -50,6 +51,8 @@ export function seedStore(store: Store): void {
     infoCompleted: true,
     registerStep: 0,
     preferredType: 'travel',
+    giftDiamondsReceived: 1280,
+    diamondsWithdrawn: 300,
   });
   store.addUser({
     id: SEED.unfinished.id,
@@ -81,7 +84,11 @@ export function seedStore(store: Store): void {
       nickname: name,
       avatar: `/uploads/seed/avatar_${10 + i}.svg`,
       gender: i % 2 === 0 ? 2 : 1,
-      birthday: `${1992 + i}-0${(i % 9) + 1}-1${i}`,
+      // The later people get dates of their own: the first pattern only holds for ten of them.
+      birthday:
+        i < 10
+          ? `${1992 + i}-0${(i % 9) + 1}-1${i}`
+          : `${1986 + i}-${String((i % 12) + 1).padStart(2, '0')}-2${i % 8}`,
       city,
       signature,
       infoCompleted: true,
@@ -90,4 +97,5 @@ export function seedStore(store: Store): void {
       online: i % 3 === 0,
     });
   });
+  seedDiscoveryPeople(store);
 }

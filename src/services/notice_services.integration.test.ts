@@ -66,7 +66,7 @@ describe('notices on the sample back-end', () => {
     const interactions = InteractionMessageService.instance;
     const unreadBefore = await interactions.fetchUnreadCount();
     expect(unreadBefore).toBeGreaterThan(0);
-    const page = await interactions.fetchList(1, 50);
+    const page = await interactions.fetchList(1, 100);
     expect(page.total).toBe(page.list.length);
     expect(page.list[0]).toMatchObject({ type: 'FOLLOW', isRead: false, senderId: '10014' });
     expect(page.list[0].createdAt).toBeInstanceOf(Date);
@@ -74,7 +74,7 @@ describe('notices on the sample back-end', () => {
 
     const system = SystemNotificationService.instance;
     expect(await system.fetchUnreadCount()).toBe(1);
-    expect((await system.fetchList()).list.map((n) => n.isRead)).toEqual([false, true]);
+    expect((await system.fetchList()).list.map((n) => n.isRead)).toEqual([false, true, true, true]);
     expect(await system.fetchUnreadCount()).toBe(0);
   });
 
@@ -144,7 +144,7 @@ describe('notices on the sample back-end', () => {
     expect(interactions[0]).toMatchObject({
       type: 'LIKE',
       senderNickname: expect.any(String),
-      unreadCount: 3,
+      unreadCount: 6,
     });
     expect(notices[0]).toMatchObject({ title: '活动通知', content: '周末活动开始啦', type: 'SYSTEM' });
     ChatService.facade.removeInteractionListener(onInteraction);

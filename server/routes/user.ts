@@ -12,6 +12,7 @@ import {
   serveUploads,
   storeImage,
 } from '../uploads';
+import { applyPayeeChanges, PAYEE_BODY_FIELDS, payeeView, readPayeeChanges } from './payee';
 import { activeVipLevel } from './vip';
 
 /** Who follows whom: follower id → the ids it follows. */
@@ -314,6 +315,7 @@ const PROFILE_BODY = body({
       'push_enabled',
     ].map((name) => [name, scalar]),
   ),
+  ...PAYEE_BODY_FIELDS,
 });
 
 /** Upload failures answer HTTP 400, as this module's other input errors do. */
@@ -325,12 +327,15 @@ export const userModule: ApiModule = {
     const { store } = ctx;
 
     const profile = async (req: FastifyRequest) => ok(userView(userOf(req), store));
-    app.get('/user/profile', profile);
+    // The withdrawal form fills itself from the payee data here; no other reply carries it.
+    app.get('/user/profile', async (req) => ok({ ...userView(userOf(req), store), ...payeeView(userOf(req)) }));
     app.get('/user/info', profile);
 
     app.put('/user/profile', { schema: { body: PROFILE_BODY } }, async (req) => {
       const user = userOf(req);
+      const payee = readPayeeChanges(req.body);
       applyProfile(user, req.body);
+      applyPayeeChanges(user, payee);
       return ok(userView(user, store), '资料已更新');
     });
 

@@ -328,7 +328,9 @@ export const userModule: ApiModule = {
 
     const profile = async (req: FastifyRequest) => ok(userView(userOf(req), store));
     // The withdrawal form fills itself from the payee data here; no other reply carries it.
-    app.get('/user/profile', async (req) => ok({ ...userView(userOf(req), store), ...payeeView(userOf(req)) }));
+    app.get('/user/profile', async (req) =>
+      ok({ ...userView(userOf(req), store), ...payeeView(userOf(req)) }),
+    );
     app.get('/user/info', profile);
 
     app.put('/user/profile', { schema: { body: PROFILE_BODY } }, async (req) => {

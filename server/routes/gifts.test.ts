@@ -96,7 +96,7 @@ describe('gifts', () => {
   it('lets a balance equal to the total pay, and not one diamond less', async () => {
     await callTestHandler(backend.url, 'set-balances', { userId: '10001', diamonds: 100 });
     const short = await call('10001', 'POST', '/gift/send', { toUserId: '10010', giftId: '4', quantity: 3 });
-    expect(short).toMatchObject({ status: 400, msg: '钻石余额不足' });
+    expect(short).toMatchObject({ code: 400, msg: '钻石余额不足' });
     expect(await diamonds('10001')).toBe(100);
     const exact = await call('10001', 'POST', '/gift/send', { toUserId: 10010, giftId: 4, quantity: 2 });
     expect(exact.code).toBe(0);
@@ -112,14 +112,14 @@ describe('gifts', () => {
     [{ toUserId: '10010', giftId: '1', quantity: 1.5 }, 400, '礼物数量不正确'],
     [{ toUserId: '10010', giftId: '1', quantity: -2 }, 400, '礼物数量不正确'],
   ])('refuses %j and takes no diamonds', async (body, status, msg) => {
-    expect(await call('10001', 'POST', '/gift/send', body)).toMatchObject({ status, msg });
+    expect(await call('10001', 'POST', '/gift/send', body)).toMatchObject({ code: status, msg });
     expect(await diamonds('10001')).toBe(860);
   });
 
   it('refuses a gift between a blocked pair', async () => {
     await callTestHandler(backend.url, 'block', { from: '10010', to: '10001' });
     const res = await call('10001', 'POST', '/gift/send', { toUserId: '10010', giftId: '1', quantity: 1 });
-    expect(res.status).toBe(403);
+    expect(res.code).toBe(403);
     expect(await diamonds('10001')).toBe(860);
   });
 

@@ -73,8 +73,9 @@ function giftById(id: number): SeedGift | undefined {
   return SEED_GIFTS.find((g) => g.id === id);
 }
 
+/** A refusal answers in the envelope (HTTP 200, code 400), so that the app can show its reason. */
 function bad(msg: string): never {
-  throw new ApiError(400, msg, 400);
+  throw new ApiError(400, msg);
 }
 
 /** A whole number given as a JSON integer or as decimal digits. */
@@ -124,13 +125,13 @@ export function sendGift(
   if (!/^\d{1,15}$/.test(toId)) bad('用户ID格式错误');
   if (toId === sender.id) bad('不能给自己送礼物');
   const receiver = store.users.get(toId);
-  if (!receiver) throw new ApiError(404, '用户不存在', 404);
+  if (!receiver) throw new ApiError(404, '用户不存在');
   const giftId = wholeNumber(fields.giftId);
   const gift = giftId === undefined ? undefined : giftById(giftId);
   if (!gift) bad('礼物不存在');
   const quantity = fields.quantity === undefined ? 1 : wholeNumber(fields.quantity);
   if (quantity === undefined || quantity < 1 || quantity > MAX_QUANTITY) bad('礼物数量不正确');
-  if (isBlockedPair(store, sender.id, receiver.id)) throw new ApiError(403, '无法给该用户送礼物', 403);
+  if (isBlockedPair(store, sender.id, receiver.id)) throw new ApiError(403, '无法给该用户送礼物');
   const total = gift.diamondPrice * quantity;
   if (diamondBalanceOf(sender) < total) bad('钻石余额不足');
 

@@ -46,15 +46,15 @@ describe('account settings', () => {
     expect((await me()).email).toBe('xinghe@example.com');
     const other = (await backend.ctx.issueSession('10010')).accessToken;
     expect(await call('PUT', '/user/email', { email: 'XingHe@example.com' }, other)).toMatchObject({
-      status: 400,
+      code: 400,
       msg: '邮箱已被占用',
     });
-    expect(await call('PUT', '/user/email', { email: 'not-an-address' })).toMatchObject({ status: 400 });
+    expect(await call('PUT', '/user/email', { email: 'not-an-address' })).toMatchObject({ code: 400 });
   });
 
   it('changes the password with the right old one only; the new one signs in', async () => {
     const wrong = await call('PUT', '/user/password', { oldPassword: 'nope123', newPassword: 'Newpass1' });
-    expect(wrong).toMatchObject({ status: 400, msg: '旧密码不正确' });
+    expect(wrong).toMatchObject({ code: 400, msg: '旧密码不正确' });
     const right = await call('PUT', '/user/password', { oldPassword: 'Tavelo123', newPassword: 'Newpass1' });
     expect(right.code).toBe(0);
     expect((await passwordLogin('13800000001', 'Newpass1')).code).toBe(0);
@@ -67,7 +67,7 @@ describe('account settings', () => {
     ['abc 123', '密码不能包含空格'],
   ])('refuses the new password %j', async (newPassword, msg) => {
     expect(await call('PUT', '/user/password', { oldPassword: 'Tavelo123', newPassword })).toMatchObject({
-      status: 400,
+      code: 400,
       msg,
     });
   });
@@ -78,7 +78,7 @@ describe('account settings', () => {
     expect((await call('PUT', '/user/set-password', { password: 'Wanfeng1' }, fresh)).code).toBe(0);
     expect((await call('GET', '/user/profile', undefined, fresh)).data.hasPassword).toBe(true);
     expect((await passwordLogin('13900000000', 'Wanfeng1')).code).toBe(0);
-    expect((await call('PUT', '/user/set-password', { password: 'Another1' })).status).toBe(400);
+    expect((await call('PUT', '/user/set-password', { password: 'Another1' })).code).toBe(400);
     expect((await passwordLogin('13800000001', 'Tavelo123')).code).toBe(0);
   });
 
@@ -98,10 +98,10 @@ describe('account settings', () => {
 
   it('refuses a phone another account holds, without using the code up', async () => {
     const code = await smsCode('13900000000');
-    expect(await call('PUT', '/user/phone', { phone: '13900000000', code })).toMatchObject({ status: 400 });
+    expect(await call('PUT', '/user/phone', { phone: '13900000000', code })).toMatchObject({ code: 400 });
     expect((await me()).phone).toBe('13800000001');
     expect(await call('PUT', '/user/phone', { phone: '1380000', code })).toMatchObject({
-      status: 400,
+      code: 400,
       msg: '手机号格式不正确',
     });
   });
@@ -123,7 +123,7 @@ describe('account settings', () => {
     ['/user/settings', { pushEnabled: 1, language: '<b>' }],
     ['/user/follow-visible', {}],
   ])('PUT %s %j is refused whole', async (path, body) => {
-    expect((await call('PUT', path, body)).status).toBe(400);
+    expect((await call('PUT', path, body)).code).toBe(400);
     expect(await me()).toMatchObject({ hideOnline: 0, hideLocation: 0, pushEnabled: 1, followVisible: 1 });
   });
 

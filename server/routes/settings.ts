@@ -15,8 +15,9 @@ const PHONE = /^1[3-9]\d{9}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LANGUAGE = /^[a-z]{2}(-[A-Z]{2})?$/;
 
+/** A refusal answers in the envelope (HTTP 200, code 400), so that the app can show its reason. */
 function bad(msg: string): never {
-  throw new ApiError(400, msg, 400);
+  throw new ApiError(400, msg);
 }
 
 /** A switch as the app sends it: the integers 1 and 0 (flags are taken too). */

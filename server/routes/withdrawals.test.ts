@@ -77,13 +77,13 @@ describe('withdrawals', () => {
     [{ diamondAmount: 100, ...ALIPAY, accountType: 'bank', accountNo: '6222021234567890' }, '请填写开户行'],
     [{ diamondAmount: 100, ...ALIPAY, accountType: 'bank', bankName: '工行' }, '银行卡号格式不正确'],
   ])('refuses %j with HTTP 400 and freezes nothing', async (body, msg) => {
-    expect(await call('POST', '/withdrawal/apply', body)).toMatchObject({ status: 400, msg });
+    expect(await call('POST', '/withdrawal/apply', body)).toMatchObject({ code: 400, msg });
     expect((await balance()).withdrawableDiamonds).toBe(1520);
   });
 
   it('takes the whole withdrawable balance, then nothing more', async () => {
     expect((await call('POST', '/withdrawal/apply', { diamondAmount: 1520, ...ALIPAY })).code).toBe(0);
-    expect((await call('POST', '/withdrawal/apply', { diamondAmount: 100, ...ALIPAY })).status).toBe(400);
+    expect((await call('POST', '/withdrawal/apply', { diamondAmount: 100, ...ALIPAY })).code).toBe(400);
   });
 
   it('a refusal gives the diamonds back and leaves a notice in the inbox; an approval keeps them', async () => {
@@ -134,7 +134,7 @@ describe('withdrawals', () => {
     [{ realName: 12 }, '真实姓名格式不正确'],
   ])('refuses payee data %j and changes nothing of the profile', async (body, msg) => {
     expect(await call('PUT', '/user/profile', { signature: '不应保存', ...body })).toMatchObject({
-      status: 400,
+      code: 400,
       msg,
     });
     const { data } = await call('GET', '/user/profile');

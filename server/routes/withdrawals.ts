@@ -101,8 +101,9 @@ function withdrawalState(store: Store): WithdrawalState {
   return store.state(WITHDRAWALS);
 }
 
+/** A refusal answers in the envelope (HTTP 200, code 400), so that the app can show its reason. */
 function bad(msg: string): never {
-  throw new ApiError(400, msg, 400);
+  throw new ApiError(400, msg);
 }
 
 function requiredText(value: unknown, missing: string, label: string, max: number): string {

@@ -50,6 +50,11 @@ describe('account settings', () => {
       msg: '邮箱已被占用',
     });
     expect(await call('PUT', '/user/email', { email: 'not-an-address' })).toMatchObject({ code: 400 });
+    // The profile form cannot take it either.
+    expect(await call('PUT', '/user/profile', { email: 'xinghe@example.com' }, other)).toMatchObject({
+      code: 400,
+      msg: '邮箱已被占用',
+    });
   });
 
   it('changes the password with the right old one only; the new one signs in', async () => {

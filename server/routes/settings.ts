@@ -3,7 +3,7 @@ import { body, scalar } from '../schema';
 import { stompHub } from '../stomp';
 import { hashPassword, type Store, type UserRecord, verifyPassword } from '../store';
 import { consumeSmsCode } from './account';
-import { followersOf, followingOf, setFollowing } from './user';
+import { emailTaken, followersOf, followingOf, setFollowing } from './user';
 
 /**
  * The account settings of the settings screens: e-mail, password, phone number, language and
@@ -60,8 +60,7 @@ export const settingsModule: ApiModule = {
       const email = textValue(pick(req.body, 'email')).trim();
       if (email === '') bad('请输入邮箱');
       if (email.length > 100 || !EMAIL.test(email)) bad('邮箱格式不正确');
-      const lower = email.toLowerCase();
-      if (otherUserWith(store, user, (u) => (u.email ?? '').toLowerCase() === lower)) bad('邮箱已被占用');
+      if (emailTaken(store, user, email)) bad('邮箱已被占用');
       user.email = email;
       return ok(null, '邮箱绑定成功');
     });

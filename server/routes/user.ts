@@ -113,6 +113,14 @@ function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
 }
 
+/** Whether an account other than `user` holds this e-mail address (compared without case). */
+export function emailTaken(store: Store, user: UserRecord, email: string): boolean {
+  const lower = email.toLowerCase();
+  for (const u of store.users.values())
+    if (u.id !== user.id && (u.email ?? '').toLowerCase() === lower) return true;
+  return false;
+}
+
 /** The signed-in user's record as the app reads it. */
 export function userView(user: UserRecord, store?: Store): Record<string, unknown> {
   const level = activeVipLevel(user);
@@ -336,6 +344,9 @@ export const userModule: ApiModule = {
     app.put('/user/profile', { schema: { body: PROFILE_BODY } }, async (req) => {
       const user = userOf(req);
       const payee = readPayeeChanges(req.body);
+      const email = pick(req.body, 'email');
+      if (typeof email === 'string' && email.trim() !== '' && emailTaken(store, user, email.trim()))
+        bad('邮箱已被占用');
       applyProfile(user, req.body);
       applyPayeeChanges(user, payee);
       return ok(userView(user, store), '资料已更新');

@@ -26,8 +26,8 @@ import { activeVipLevel } from './vip';
 
 /**
  * Other people's profiles and the social lists: follow, block, visits, likes, a user's posts
- * and the browse history. Posts are read through `userPostsOf` and `postById`, which answer
- * from this module's small post list until the posts store takes their place.
+ * and the browse history. A user's posts come from the posts store; the browse history still
+ * reads this module's small post list through `postById`.
  */
 
 /** A post as the lists of this module need it. */

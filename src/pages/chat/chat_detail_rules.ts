@@ -136,7 +136,12 @@ export function inputGates(f: InputGateFacts): InputGates {
   const vipAllowed = !f.vipChargeEnabled || f.canMessage;
   const waitingForReply = !f.csMode && f.unreplied >= MAX_UNREPLIED;
   const youthBlocked = f.youthEnabled && !f.csMode && !f.peerIsFriend;
-  return { vipAllowed, waitingForReply, youthBlocked, canInteract: vipAllowed && !waitingForReply && !youthBlocked };
+  return {
+    vipAllowed,
+    waitingForReply,
+    youthBlocked,
+    canInteract: vipAllowed && !waitingForReply && !youthBlocked,
+  };
 }
 
 export type ReplyWarning = { text: string; tone: 'warning' | 'muted' } | undefined;

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../../models/chat_message';
 import { ChatConversationType } from '../../models/chat_conversation_type';
-import { StompConnectionState } from '../../models/stomp_connection_state';
+import type { StompConnectionState } from '../../models/stomp_connection_state';
 import { VipLimitType } from '../../models/vip_limit_type';
 import { VipPackage } from '../../models/vip_package';
 import type { ChatProvider } from '../../providers/chat_provider';
@@ -190,7 +190,10 @@ export class ChatDetailPageState extends ChangeNotifier {
     this.started = true;
     if (this.isCsMode) {
       void this.initCsAndLoad();
-      this.csRefreshTimer = setInterval(() => void this.loadCsMessages({ silent: true }), CS_REFRESH_INTERVAL_MS);
+      this.csRefreshTimer = setInterval(
+        () => void this.loadCsMessages({ silent: true }),
+        CS_REFRESH_INTERVAL_MS,
+      );
       return;
     }
     this.deps.chatProvider.addListener(this.providerListener);
@@ -229,7 +232,8 @@ export class ChatDetailPageState extends ChangeNotifier {
     await this.deps.chat.ensureConnected().catch(() => {});
     if (!this.shown) return;
     const provider = this.deps.chatProvider;
-    const session = provider.getSessionByUserId(this.userId) ?? (await provider.getOrCreateSession(this.userId));
+    const session =
+      provider.getSessionByUserId(this.userId) ?? (await provider.getOrCreateSession(this.userId));
     if (!this.shown) return;
     this.sessionId = session.id;
     if (session.nickname !== '') this.peerNickname = session.nickname;
@@ -344,7 +348,14 @@ export class ChatDetailPageState extends ChangeNotifier {
   }
 
   onConnectionStateChanged(): void {
-    if (!this.isCsMode && this.shown) this.scheduleNextMessagePoll();
+    if (this.isCsMode || !this.shown) return;
+    this.scheduleNextMessagePoll();
+    this.changed();
+  }
+
+  /** The real-time session's state, as the title's connection line shows it. */
+  get connectionState(): StompConnectionState {
+    return this.deps.chat.connectionState.value;
   }
 
   /** A provider change: the peer's newest message ends the wait for a reply. */
@@ -472,7 +483,10 @@ export class ChatDetailPageState extends ChangeNotifier {
 
   showMessageVipDialog(): void {
     const loaded = this.deps.vip.packages;
-    this.host.showVipDialog(VipLimitType.messageLimit, loaded.length > 0 ? loaded : VipPackage.defaultPackages);
+    this.host.showVipDialog(
+      VipLimitType.messageLimit,
+      loaded.length > 0 ? loaded : VipPackage.defaultPackages,
+    );
   }
 
   showChatLimitDialog(): void {

@@ -6,17 +6,26 @@ import { expect, presetSignedIn, test } from './fixtures';
 const FACE = join(import.meta.dirname, 'fixtures', 'face.png');
 
 /** Signs the seed account in, waits for the main page and opens the chat with `peerId`. */
-async function openChat(page: Page, backend: Backend, peerId: string): Promise<void> {
+async function openChat(
+  page: Page,
+  backend: Backend,
+  peerId: string,
+  args: Record<string, unknown> = { userId: peerId, conversationType: 0 },
+): Promise<void> {
   backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
   await presetSignedIn(page, backend);
   await page.goto('/');
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
-  await page.evaluate((userId) => {
+  await pushChat(page, args);
+}
+
+async function pushChat(page: Page, args: Record<string, unknown>): Promise<void> {
+  await page.evaluate((routeArgs) => {
     const w = window as unknown as {
       __tavelo: { navigator: () => { pushNamed: (n: string, o: unknown) => Promise<unknown> } };
     };
-    void w.__tavelo.navigator().pushNamed('/chat/detail', { arguments: { userId, conversationType: 0 } });
-  }, peerId);
+    void w.__tavelo.navigator().pushNamed('/chat/detail', { arguments: routeArgs });
+  }, args);
   await expect(page.getByTestId('chat-detail-page')).toBeVisible();
 }
 
@@ -151,12 +160,7 @@ test('gift and post-share cards render and a shared post opens', async ({ page, 
 
   await page.getByTestId('page-header').getByRole('button').first().click();
   await expect(page.getByTestId('chat-detail-page')).toHaveCount(0);
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      __tavelo: { navigator: () => { pushNamed: (n: string, o: unknown) => Promise<unknown> } };
-    };
-    void w.__tavelo.navigator().pushNamed('/chat/detail', { arguments: { userId: '10016' } });
-  });
+  await pushChat(page, { userId: '10016' });
   const shares = page.getByTestId('post-share-card');
   await expect(shares).toHaveCount(2);
   await expect(shares.first()).toContainText('画了一下午的西湖');
@@ -203,4 +207,39 @@ test('a chat of 5,000 messages stays windowed and a new message renders only its
   for (const [key, count] of Object.entries(before)) {
     if (key in after) expect(after[key], key ?? '').toBe(count);
   }
+});
+
+test('a picture address of another scheme is never loaded, a broken one says so', async ({
+  page,
+  backend,
+}) => {
+  await openChat(page, backend, '10012');
+  await socketUp(backend);
+  await expect(page.getByTestId('chat-image').first()).toBeVisible();
+  await callTest(backend, 'chat-peer-reply', {
+    fromUserId: '10012',
+    messageType: 'IMAGE',
+    mediaUrl: 'javascript:alert(1)',
+  });
+  await expect(bubbles(page).last().getByTestId('chat-image-error')).toHaveText('图片地址无效');
+  await callTest(backend, 'chat-peer-reply', {
+    fromUserId: '10012',
+    messageType: 'IMAGE',
+    mediaUrl: '/uploads/seed/missing.png',
+  });
+  await expect(bubbles(page).last().getByTestId('chat-image-error')).toHaveText('图片加载失败');
+});
+
+test("the customer-service conversation sends a text and shows the desk's answer", async ({
+  page,
+  backend,
+}) => {
+  await openChat(page, backend, '', { conversationType: 1 });
+  await expect(page.getByTestId('chat-title')).toHaveText('在线客服');
+  await expect(page.getByTestId('chat-detail-page').getByText('在线', { exact: true })).toBeVisible();
+  await typeAndSend(page, '会员怎么退款');
+  await expect(bubbles(page).filter({ hasText: '会员怎么退款' })).toHaveAttribute('data-mine', '1');
+  await expect(input(page)).toHaveValue('');
+  await expect.poll(() => bubbles(page).count()).toBeGreaterThan(1);
+  await expect(page.getByTestId('chat-reply-warning')).toHaveCount(0);
 });

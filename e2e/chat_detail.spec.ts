@@ -188,6 +188,18 @@ test('a chat of 5,000 messages stays windowed and a new message renders only its
   }
   await expect.poll(() => backend.control.hitCount('chat/history/10100')).toBeGreaterThan(5);
   expect(await bubbles(page).count()).toBeLessThan(200);
+  // Older pages went in front without moving what the reader sees to their top.
+  await page.waitForTimeout(300);
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+
+  // A message pushed while the reader is far up does not pull the list down.
+  const reading = await bubbles(page).first().getAttribute('data-key');
+  await callTest(backend, 'chat-peer-reply', { fromUserId: '10100', content: '读旧消息时来的' });
+  await page.waitForTimeout(500);
+  await expect(bubbles(page).filter({ hasText: '读旧消息时来的' })).toHaveCount(0);
+  expect(await bubbles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toContain(
+    reading,
+  );
 
   // Back at the end: the render counts of the bubbles on screen, then a pushed message.
   await list.evaluate((el) => {

@@ -330,3 +330,35 @@ describe('the on-screen mark', () => {
     expect(s.provider.cleared).toBe(2);
   });
 });
+
+describe('the customer-service conversation', () => {
+  it('a reload that answers after a newer one changes nothing', async () => {
+    const s = setup({ userId: '', conversationType: 1 });
+    s.state.start();
+    await vi.waitFor(() => expect(s.state.isLoading).toBe(false));
+    expect(s.state.sessionId).toBe('5');
+    let answerSlow: (v: Record<string, unknown>) => void = () => {};
+    const getMessages = s.deps.cs.getMessages as ReturnType<typeof vi.fn>;
+    getMessages.mockImplementationOnce(() => new Promise((r) => (answerSlow = r)));
+    getMessages.mockResolvedValueOnce({ list: [{ id: 2, content: '新', senderType: 1 }] });
+    const slow = s.state.loadCsMessages({ silent: true });
+    await s.state.loadCsMessages({ silent: true });
+    answerSlow({ list: [{ id: 1, content: '旧', senderType: 1 }] });
+    await slow;
+    expect(s.state.csMessages.map((m) => m.content)).toEqual(['新']);
+    s.state.dispose();
+  });
+
+  it('without a conversation id sends nothing and keeps the text', async () => {
+    const s = setup({ userId: '', conversationType: 1 });
+    (s.deps.cs.getConversation as ReturnType<typeof vi.fn>).mockResolvedValue({});
+    s.state.start();
+    await vi.waitFor(() => expect(s.state.isLoading).toBe(false));
+    s.state.setInputText('你好');
+    await s.state.sendTextMessage();
+    expect(s.deps.cs.sendMessage).not.toHaveBeenCalled();
+    expect(s.state.inputText).toBe('你好');
+    expect(s.state.consecutiveUnrepliedCount).toBe(0);
+    s.state.dispose();
+  });
+});

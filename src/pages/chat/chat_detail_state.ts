@@ -138,6 +138,7 @@ export class ChatDetailPageState extends ChangeNotifier {
   private started = false;
   private disposedState = false;
   private chatLimitRequest = 0;
+  private csRequest = 0;
 
   private readonly providerListener = () => this.onChatProviderUpdate();
   private readonly connectionListener = () => this.onConnectionStateChanged();
@@ -291,9 +292,11 @@ export class ChatDetailPageState extends ChangeNotifier {
   async loadCsMessages({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const id = parseConversationId(this.sessionId);
     if (id === undefined) return;
+    const request = ++this.csRequest;
     try {
       const reply = await this.deps.cs.getMessages(id);
-      if (!this.shown) return;
+      // A reload asked later (the 5 s tick, the one after a send) has the newer list.
+      if (request !== this.csRequest || !this.shown) return;
       this.csMessages = csMessagesFromRaw(reply, this.sessionId);
       this.isLoading = false;
       this.changed();

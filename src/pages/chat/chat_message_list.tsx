@@ -32,7 +32,7 @@ interface ChatMessageListProps {
   onNearTop: () => void;
 }
 
-function ImageErrorBox({ text }: { text: string }) {
+function buildImageErrorBox(text: string) {
   return (
     <div className={styles.imageError} data-testid="chat-image-error">
       <AppIcon icon={Icons.brokenImage} size={32} color="var(--color-text-secondary)" />
@@ -46,11 +46,7 @@ function ImageBubble({ message }: { message: ChatMessage }) {
   // Only an http(s) address or a path on the app's server is loaded.
   const address = messagePictureUrl(message.imageUrl ?? message.content);
   if (!address) {
-    return (
-      <div className={styles.imageBox}>
-        <ImageErrorBox text="图片地址无效" />
-      </div>
-    );
+    return <div className={styles.imageBox}>{buildImageErrorBox('图片地址无效')}</div>;
   }
   return (
     <button
@@ -67,13 +63,17 @@ function ImageBubble({ message }: { message: ChatMessage }) {
             <Spinner size={20} strokeWidth={2} />
           </div>
         }
-        errorWidget={<ImageErrorBox text="图片加载失败" />}
+        errorWidget={buildImageErrorBox('图片加载失败')}
       />
     </button>
   );
 }
 
-function VoiceBubble({ message }: { message: ChatMessage }) {
+function buildImageBubble(message: ChatMessage) {
+  return <ImageBubble message={message} />;
+}
+
+function buildVoiceBubble(message: ChatMessage) {
   return (
     <div className={styles.voice} data-testid="chat-voice">
       <AppIcon icon={ChatIcons.play} size={20} color="var(--color-on-accent-text)" />
@@ -82,12 +82,24 @@ function VoiceBubble({ message }: { message: ChatMessage }) {
   );
 }
 
-function BubbleContent({ message }: { message: ChatMessage }) {
+function buildTextBubble(message: ChatMessage) {
+  return (
+    <div
+      className={message.isMine ? `${styles.text} ${styles.textMine}` : styles.text}
+      data-testid="chat-text"
+    >
+      {message.content}
+    </div>
+  );
+}
+
+/** The bubble of a message by its exact type; any type not listed is shown as text. */
+function buildBubbleContent(message: ChatMessage) {
   switch (message.type) {
     case 'image':
-      return <ImageBubble message={message} />;
+      return buildImageBubble(message);
     case 'voice':
-      return <VoiceBubble message={message} />;
+      return buildVoiceBubble(message);
     case 'post_share':
       return (
         <PostShareMessageCard payload={PostSharePayload.tryParse(message.content)} isMine={message.isMine} />
@@ -95,14 +107,7 @@ function BubbleContent({ message }: { message: ChatMessage }) {
     case 'gift':
       return <GiftMessageCard payload={GiftPayload.tryParse(message.content)} isMine={message.isMine} />;
     default:
-      return (
-        <div
-          className={message.isMine ? `${styles.text} ${styles.textMine}` : styles.text}
-          data-testid="chat-text"
-        >
-          {message.content}
-        </div>
-      );
+      return buildTextBubble(message);
   }
 }
 
@@ -155,7 +160,7 @@ const MessageRow = memo(function MessageRow({ message, showTime, sideChanged, av
       <div className={mine ? `${styles.row} ${styles.rowMine}` : styles.row}>
         {mine ? null : <AvatarWidget avatar={avatar} size={40} />}
         <div className={mine ? `${styles.content} ${styles.contentMine}` : styles.content}>
-          <BubbleContent message={message} />
+          {buildBubbleContent(message)}
           {mine ? <StatusLine status={message.status} /> : null}
         </div>
         {mine ? <AvatarWidget avatar={avatar} size={40} /> : null}

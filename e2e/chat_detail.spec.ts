@@ -255,3 +255,14 @@ test("the customer-service conversation sends a text and shows the desk's answer
   await expect.poll(() => bubbles(page).count()).toBeGreaterThan(1);
   await expect(page.getByTestId('chat-reply-warning')).toHaveCount(0);
 });
+
+test('a chat ban shows its dialog, then says so, and the text stays', async ({ page, backend }) => {
+  await callTest(backend, 'chat-ban', { userId: '10001' });
+  await openChat(page, backend, '10010');
+  await expect(bubbles(page).first()).toBeVisible();
+  await typeAndSend(page, '在吗');
+  await expect(page.getByText('禁止聊天', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.getByRole('status')).toHaveText('您已被禁止聊天');
+  await expect(input(page)).toHaveValue('在吗');
+});

@@ -45,6 +45,12 @@ test('a seed chat opens with its history and a text settles as sent', async ({ p
   await openChat(page, backend, '10010');
   await expect(page.getByTestId('chat-title')).toHaveText('晚风');
   await expect(bubbles(page).filter({ hasText: '我下个月也想去' })).toBeVisible();
+  // Opening asks the first history page, the day's limit and the unreplied count once each.
+  await expect.poll(() => backend.control.hitCount('chat/unreplied-count')).toBe(1);
+  await page.waitForTimeout(300);
+  expect(backend.control.hitCount('chat/history/10010')).toBe(1);
+  expect(backend.control.hitCount('chat/limit')).toBe(1);
+  expect(backend.control.hitCount('chat/unreplied-count')).toBe(1);
   await typeAndSend(page, '好呀，一起去吧');
   const mine = bubbles(page).filter({ hasText: '好呀，一起去吧' });
   await expect(mine).toBeVisible();

@@ -147,6 +147,10 @@ const RegisterWrapper = lazyNamed<{ arguments?: Record<string, unknown> }>(
   'RegisterWrapper',
 );
 const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/main_page'), 'MainPage');
+const ChatDetailPage = lazyNamed<ChatRouteArgs>(
+  () => import('../pages/chat/chat_detail_page'),
+  'ChatDetailPage',
+);
 
 type Built = BuiltRoute;
 
@@ -221,9 +225,11 @@ export class AppPages {
         return { ...placeholder(name), options: { kind: 'fullscreenDialog' } };
       case '/post/detail':
         return placeholder(name);
-      case '/chat/detail':
+      case '/chat/detail': {
         if (!map) return empty();
-        return placeholder(name);
+        const chatArgs = chatDetailArgs(map);
+        return page(() => <ChatDetailPage {...chatArgs} />, ChatDetailPage.load());
+      }
       case '/nearby':
       case '/nearby/userProfile':
       case '/mine/editProfile':

@@ -221,6 +221,7 @@ const COLOR_VARIABLES = {
   '--color-primary-shadow': (c: AppColors) => colorWithOpacity(c.primary, 0.4),
   '--color-barrier': () => 'rgba(0, 0, 0, 0.5)',
   '--color-error': () => '#FF4D4F',
+  '--color-warning': () => '#FAAD14',
   '--color-tag-blue': () => '#1890FF',
   '--color-tag-blue-bg': () => '#E6F7FF',
   '--color-dialog-shadow': () => 'rgba(0, 0, 0, 0.18)',

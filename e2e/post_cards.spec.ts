@@ -191,7 +191,13 @@ test.describe('post cards', () => {
     await expect(pages).toHaveCount(3);
     await expect(viewer.locator(`[data-hero-tag="${prefix}_2"]`)).toBeVisible();
 
-    await page.keyboard.press('ArrowRight');
+    // A swipe to the left shows the next picture.
+    const box = (await viewer.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let x = 0.7; x >= 0.2; x -= 0.1) await page.mouse.move(box.x + box.width * x, y);
+    await page.mouse.up();
     await expect(viewer.getByTestId('image-viewer-counter')).toHaveText(/^4\//);
     await viewer.getByTestId('image-viewer-close').click();
     await expect(viewer).toBeHidden();

@@ -203,6 +203,27 @@ test.describe('post cards', () => {
     await expect(viewer).toBeHidden();
   });
 
+  test('a picture zooms in up to three times its fitted size', async ({ page, backend }) => {
+    await openShowcase(page, backend);
+    await page.getByTestId('demo-image-grid').getByTestId('image-viewer-thumbnail').first().click();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(
+      viewer.locator('[data-testid="image-viewer-page"][data-state="loaded"]').first(),
+    ).toBeVisible();
+    const scale = () =>
+      viewer.locator('.yarl__slide_current .yarl__slide_wrapper').evaluate((el) => {
+        const m = /scale\(([\d.]+)\)/.exec((el as HTMLElement).style.transform);
+        return m ? Number(m[1]) : 1;
+      });
+    expect(await scale()).toBe(1);
+    const box = (await viewer.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -200);
+    await expect.poll(scale).toBe(3);
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 200);
+    await expect.poll(scale).toBe(1);
+  });
+
   test('the card grid opens the viewer at the tapped picture', async ({ page, backend }) => {
     await openShowcase(page, backend);
     const images = page.locator('[data-role="gallery"]').getByTestId('post-card-image');

@@ -41,7 +41,7 @@ test.describe('post cards', () => {
     await expect.poll(async () => (await postState(backend, postId)).liked).toBe(true);
 
     // An unlike that fails with 500 puts the like back.
-    backend.control.addFault({ path: `post/${postId}/like`, method: 'DELETE', status: 500, delayMs: 300 });
+    backend.control.addFault({ path: `post/${postId}/like`, method: 'DELETE', status: 500, delayMs: 600 });
     await like.click();
     await expect(like).toHaveText(String(before));
     await expect(like).toHaveText(String(before + 1));

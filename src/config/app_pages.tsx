@@ -151,6 +151,11 @@ const ChatDetailPage = lazyNamed<ChatRouteArgs>(
   () => import('../pages/chat/chat_detail_page'),
   'ChatDetailPage',
 );
+const ReportPage = lazyNamed<{ arguments?: Args }>(() => import('../pages/post/report_page'), 'ReportPage');
+const ImagePreviewPage = lazyNamed<{ arguments?: unknown }>(
+  () => import('../widgets/image_viewer'),
+  'ImagePreviewPage',
+);
 
 type Built = BuiltRoute;
 
@@ -190,7 +195,6 @@ export class AppPages {
       case '/splash':
       case '/guide':
       case '/agreement':
-      case '/image/preview':
       case '/chat/selectContact':
       case '/activity/detail':
       case '/activity/publish':
@@ -221,6 +225,12 @@ export class AppPages {
         return placeholder(name);
       case '/circle/detail':
         return placeholder(name);
+      case '/image/preview':
+        // Over the route below on a black barrier, like the viewer that `ImageViewer.open` pushes.
+        return {
+          ...page(() => <ImagePreviewPage arguments={args} />, ImagePreviewPage.load()),
+          options: { kind: 'popup', alignment: 'fill', barrierColor: 'var(--color-black)' },
+        };
       case '/post/publish':
         return { ...placeholder(name), options: { kind: 'fullscreenDialog' } };
       case '/post/detail':
@@ -263,8 +273,9 @@ export class AppPages {
       case '/gift/record':
       case '/withdrawal-apply':
       case '/withdrawal-record':
-      case '/report':
         return placeholder(name);
+      case '/report':
+        return page(() => <ReportPage arguments={copyOf(args)} />, ReportPage.load());
       default:
         return page(() => <MissingPage />);
     }

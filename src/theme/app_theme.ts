@@ -225,6 +225,11 @@ const COLOR_VARIABLES = {
   '--color-tag-blue': () => '#1890FF',
   '--color-tag-blue-bg': () => '#E6F7FF',
   '--color-dialog-shadow': () => 'rgba(0, 0, 0, 0.18)',
+  // Post views: the favourite mark, the two badge tints and the picture viewer's backdrop.
+  '--color-favorite': () => '#FAAD14',
+  '--color-badge-amber': () => '#FFC107',
+  '--color-badge-orange': () => '#FF9800',
+  '--color-black': () => '#000000',
 } as const;
 
 export type ThemeCssVariable = keyof typeof COLOR_VARIABLES;

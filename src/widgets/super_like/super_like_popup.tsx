@@ -40,7 +40,11 @@ function HeartField() {
         canvas.height = Math.round(h * ratio);
         last = null;
       }
-      const painter = new HeartParticlePainter(((now - start) % PARTICLE_LOOP_MS) / PARTICLE_LOOP_MS, pink, gold);
+      const painter = new HeartParticlePainter(
+        ((now - start) % PARTICLE_LOOP_MS) / PARTICLE_LOOP_MS,
+        pink,
+        gold,
+      );
       if (!last || painter.shouldRepaint(last)) {
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
         painter.paint(ctx, w, h);
@@ -123,7 +127,13 @@ function SuperLikeDialog({ senderId, senderNickname, senderAvatar, isMutual }: S
             onClick={() => void onReciprocate()}
             aria-label={sending ? '回赞中' : undefined}
           >
-            {sending ? <Spinner size={18} strokeWidth={2} color="var(--color-white)" /> : isMutual ? '已回赞' : '回赞'}
+            {sending ? (
+              <Spinner size={18} strokeWidth={2} color="var(--color-white)" />
+            ) : isMutual ? (
+              '已回赞'
+            ) : (
+              '回赞'
+            )}
           </button>
           <button type="button" className={styles.chat} onClick={onStartChat}>
             开始聊天

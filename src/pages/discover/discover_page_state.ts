@@ -81,6 +81,8 @@ export class DiscoverPageState extends ChangeNotifier {
   private readonly gate = new DiscoverListGate();
   private onlineRefreshTimer: ReturnType<typeof setInterval> | undefined;
   private started = false;
+  /** Only the latest level request may set the level. */
+  private svipStatusTicket = 0;
 
   constructor(private readonly host: DiscoverPageHost) {
     super();
@@ -155,8 +157,10 @@ export class DiscoverPageState extends ChangeNotifier {
 
   /** GET "/discover/svip-status"; failures keep the level. */
   async loadSvipStatus(): Promise<void> {
+    const ticket = ++this.svipStatusTicket;
     try {
       const reply = await this.host.get('/discover/svip-status');
+      if (ticket !== this.svipStatusTicket) return;
       if (!isJsonObject(reply) || !this.host.isShown() || this.isDisposed) return;
       this.viewerVipLevel = VipLevelUtil.parse(firstPresent(reply, 'vipLevel', 'vip_level') ?? 0);
       this.changed();

@@ -223,3 +223,23 @@ test('youth mode hides "附近", the likes entry and the super-like popup', asyn
   await page.waitForTimeout(1500);
   await expect(page.getByTestId('super-like-popup')).toHaveCount(0);
 });
+
+test('1,000 users keep the grid page light down to the last card', async ({ page }) => {
+  await page.goto('/?demo=discover-grid');
+  const grid = page.getByTestId('discover-grid');
+  await expect(cards(page).first()).toHaveAttribute('data-user-id', '1');
+  expect(await cards(page).count()).toBeLessThan(40);
+  for (let i = 0; i < 5; i++) {
+    await grid.evaluate((el: HTMLElement) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(100);
+  }
+  await expect(page.locator('[data-user-id="1000"]')).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(40);
+  // Pictures are asked only for the cards in the page, at card size.
+  const pictures = page.locator('[data-testid="discover-user-card"] img');
+  expect(await pictures.count()).toBeGreaterThan(0);
+  expect(await pictures.count()).toBeLessThan(20);
+  expect(Number(await pictures.first().getAttribute('width'))).toBeLessThan(200);
+});

@@ -1,32 +1,22 @@
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useRef } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
-import { RouteNames, Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
-import { LocationService } from '../../services/location_service';
 import { AppTheme } from '../../theme/app_theme';
 import { useThemeColors } from '../../theme/theme_context';
 import { showDialog } from '../../toolkit/dialogs';
-import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
-import { useNotifier, useRegistry, useSelect } from '../../toolkit/provider';
-import { useViewContext } from '../../utils/navigator_helper';
-import { PermissionHelper } from '../../utils/permission_helper';
+import { useSelect } from '../../toolkit/provider';
 import { DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import { DiscoverIcons } from './discover_icons';
-import {
-  defaultDiscoverGet,
-  type DiscoverPageHost,
-  DiscoverPageState,
-  type LocationDialogAnswer,
-} from './discover_page_state';
+import type { LocationDialogAnswer } from './discover_page_state';
 import styles from './discover_page.module.css';
 import { NEARBY_TAB_INDEX } from './discover_rules';
-import { showSvipUpgradeHintDialog } from './discover_svip_hint';
 import type { DiscoverUserModel } from './discover_user_model';
 import { RefreshableUserList } from './discover_user_grid';
+import { useDiscoverPageState } from './use_discover_page_state';
 import { showFilterBottomSheet } from './filter_bottom_sheet';
 
 function LocationRequiredDialog() {
@@ -52,43 +42,19 @@ function LocationRequiredDialog() {
  * It starts from its initial values whenever the main page creates it.
  */
 export function DiscoverPage() {
-  const registry = useRegistry();
-  const navigator = useNavigator();
-  const viewContext = useViewContext();
-  const mounted = useMounted();
   const colors = useThemeColors();
   const vipChargeEnabled = useSelect(auditConfigProviderKey, (a) => a.vipChargeEnabled);
   const youthMode = useSelect(youthModeProviderKey, (y) => y.enabled);
   const gridRef = useRef<VirtuosoHandle>(null);
-
-  const [state] = useState(() => {
-    const host: DiscoverPageHost = {
-      isShown: () => mounted(),
-      vipChargeEnabled: () => registry.read(auditConfigProviderKey).vipChargeEnabled,
-      youthModeEnabled: () => registry.read(youthModeProviderKey).enabled,
-      get: defaultDiscoverGet,
-      ensureLocationPermission: () => PermissionHelper.ensureLocation(viewContext),
-      requestFreshLocation: () => LocationService.requestFreshLocationForNearby(),
-      showLocationRequiredDialog: () =>
-        showDialog<LocationDialogAnswer>({
-          barrierDismissible: false,
-          builder: () => <LocationRequiredDialog />,
-        }),
-      openLocationSettings: () => void PermissionHelper.platform.openAppSettings().catch(() => false),
-      showSvipUpgradeHint: () => showSvipUpgradeHintDialog(viewContext),
-      openUserProfile: (args) => void navigator.pushNamed(RouteNames.userProfile, { arguments: args }),
-      openLikesList: () => void Routes.likedMe.push(navigator),
-      scrollToTop: () => gridRef.current?.scrollToIndex({ index: 0 }),
-    };
-    return new DiscoverPageState(host);
+  const state = useDiscoverPageState({
+    showLocationRequiredDialog: () =>
+      showDialog<LocationDialogAnswer>({
+        barrierDismissible: false,
+        builder: () => <LocationRequiredDialog />,
+      }),
+    scrollToTop: () => gridRef.current?.scrollToIndex({ index: 0 }),
   });
-  useNotifier(state);
   const onUserTap = useCallback((user: DiscoverUserModel) => state.onUserTapped(user), [state]);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const openFilterDialog = () => {
     void showFilterBottomSheet({

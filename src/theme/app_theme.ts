@@ -233,7 +233,6 @@ const COLOR_VARIABLES = {
   '--color-favorite': () => '#FAAD14',
   '--color-badge-amber': () => '#FFC107',
   '--color-badge-orange': () => '#FF9800',
-  '--color-black': () => '#000000',
 } as const;
 
 export type ThemeCssVariable = keyof typeof COLOR_VARIABLES;

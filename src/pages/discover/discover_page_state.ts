@@ -1,7 +1,7 @@
 import type { NearbyLocationResult } from '../../services/location_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { HttpException } from '../../utils/http_exception';
-import { HttpUtil } from '../../utils/http_util';
+import { DiscoverService } from '../../services/discover_service';
 import { firstPresent, isJsonObject } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 import { VipLevelUtil } from '../../utils/vip_level_util';
@@ -51,8 +51,7 @@ export interface DiscoverPageHost {
   scrollToTop(): void;
 }
 
-export const defaultDiscoverGet: DiscoverPageHost['get'] = (path, query) =>
-  HttpUtil.get(path, query ? { params: query } : undefined);
+export const defaultDiscoverGet: DiscoverPageHost['get'] = (path, query) => DiscoverService.get(path, query);
 
 /**
  * The discovery tab apart from its view: the five tab lists page by page, the filter, the

@@ -21,6 +21,7 @@ import { authCoreModule } from './auth_core';
 import { chatModule } from './chat';
 import { circlesModule } from './circles';
 import { discoverModule } from './discover';
+import { legalModule } from './legal';
 import { noticesModule } from './notices';
 import { paymentModule } from './payment';
 import { postsModule } from './posts';
@@ -43,4 +44,5 @@ export const API_MODULES: readonly ApiModule[] = [
   reportsModule,
   socialModule,
   discoverModule,
+  legalModule,
 ];

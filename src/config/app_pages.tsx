@@ -147,6 +147,11 @@ const RegisterWrapper = lazyNamed<{ arguments?: Record<string, unknown> }>(
   'RegisterWrapper',
 );
 const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/main_page'), 'MainPage');
+const VipPurchasePage = lazyNamed<object>(() => import('../pages/vip/vip_purchase_page'), 'VipPurchasePage');
+const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
+  () => import('../pages/mine/legal_web_page'),
+  'LegalWebPage',
+);
 
 type Built = BuiltRoute;
 
@@ -228,7 +233,6 @@ export class AppPages {
       case '/nearby/userProfile':
       case '/mine/editProfile':
       case '/mine/tagSelect':
-      case '/mine/vip':
       case '/mine/settings':
       case '/theme-settings':
       case '/mine/blackList':
@@ -245,11 +249,21 @@ export class AppPages {
       case '/mine/browsingHistory':
       case '/history':
         return { ...placeholder(name), options: withoutSettings };
+      case '/mine/vip':
+        return page(() => <VipPurchasePage />, VipPurchasePage.load());
       case '/legal/privacy':
-        void AppConfig.privacyPolicyUrl;
-        return { ...placeholder(name), options: withoutSettings };
+        return {
+          ...page(
+            () => <LegalWebPage url={AppConfig.privacyPolicyUrl} title="隐私政策" />,
+            LegalWebPage.load(),
+          ),
+          options: withoutSettings,
+        };
       case '/legal/terms':
-        return { ...placeholder(name), options: withoutSettings };
+        return {
+          ...page(() => <LegalWebPage apiPath="/legal/terms" title="用户协议" />, LegalWebPage.load()),
+          options: withoutSettings,
+        };
       case '/activity/list':
       case '/search':
       case '/gift':

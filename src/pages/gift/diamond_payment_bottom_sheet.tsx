@@ -23,7 +23,10 @@ export function toast(message: string): void {
 export function DiamondPaymentBottomSheet({ package: pkg }: { package: DiamondPackage }) {
   const sheet = usePaymentSheet(
     (method, callbacks) =>
-      PaymentServiceFactory.getInstance().purchaseDiamonds(new DiamondPurchaseParams(pkg.id, method), callbacks),
+      PaymentServiceFactory.getInstance().purchaseDiamonds(
+        new DiamondPurchaseParams(pkg.id, method),
+        callbacks,
+      ),
     async () => {},
   );
   return (

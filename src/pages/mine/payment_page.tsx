@@ -20,7 +20,10 @@ export function VipPaymentBottomSheet({ package: plan, level }: VipPaymentBottom
   const registry = useRegistry();
   const sheet = usePaymentSheet(
     (method, callbacks) =>
-      PaymentServiceFactory.getInstance().purchaseVip(new VipPurchaseParams(String(plan.id), method), callbacks),
+      PaymentServiceFactory.getInstance().purchaseVip(
+        new VipPurchaseParams(String(plan.id), method),
+        callbacks,
+      ),
     async (isOpen) => {
       await registry.read(vipProviderKey).refreshVipStatus();
       if (!isOpen()) return;

@@ -41,7 +41,6 @@ function PlanTile({
 }) {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button is the keyboard path
-    // biome-ignore lint/a11y/noStaticElementInteractions: selecting a tile only changes its look
     <div
       data-testid="plan-tile"
       data-selected={selected || undefined}
@@ -55,7 +54,9 @@ function PlanTile({
             {plan.isRecommended ? <span className={styles.recommended}>推荐</span> : null}
           </div>
           <div className={styles.length}>{planLengthText(plan)}</div>
-          {plan.originalPrice !== null ? <div className={styles.original}>{plan.originalPriceText}</div> : null}
+          {plan.originalPrice !== null ? (
+            <div className={styles.original}>{plan.originalPriceText}</div>
+          ) : null}
         </div>
         <div className={styles.price}>{plan.priceText}</div>
       </div>
@@ -123,8 +124,14 @@ export function VipPurchasePage() {
       className={level === 2 ? `${styles.page} ${styles.svip}` : styles.page}
     >
       <div className={styles.header}>
-        <div className={`${styles.headerLayer} ${styles.vipLayer}`} style={{ opacity: level === 1 ? 1 : 0 }} />
-        <div className={`${styles.headerLayer} ${styles.svipLayer}`} style={{ opacity: level === 2 ? 1 : 0 }} />
+        <div
+          className={`${styles.headerLayer} ${styles.vipLayer}`}
+          style={{ opacity: level === 1 ? 1 : 0 }}
+        />
+        <div
+          className={`${styles.headerLayer} ${styles.svipLayer}`}
+          style={{ opacity: level === 2 ? 1 : 0 }}
+        />
         <div className={styles.headerContent}>
           <div className={styles.topRow}>
             <BackButton color="var(--color-white)" />
@@ -190,7 +197,6 @@ export function VipPurchasePage() {
                 {VIP_COMPARISON_ROWS.map((row) => (
                   <tr key={row[0]}>
                     {row.map((cell, c) => (
-                      // biome-ignore lint/suspicious/noArrayIndexKey: the three columns are fixed
                       <td key={c}>{cell}</td>
                     ))}
                   </tr>
@@ -203,4 +209,3 @@ export function VipPurchasePage() {
     </div>
   );
 }
-

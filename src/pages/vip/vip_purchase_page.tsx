@@ -40,7 +40,6 @@ function PlanTile({
   onBuy: () => void;
 }) {
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button is the keyboard path
     <div
       data-testid="plan-tile"
       data-selected={selected || undefined}

@@ -39,9 +39,6 @@ test('a non-member buys a VIP month through WeChat; the success path starts no s
   await expect(tiles.first()).toContainText('月卡');
   await expect(tiles.first()).toContainText('¥30');
 
-  // The refresh after the confirmed payment is slow: the sheet stays open meanwhile.
-  await page.waitForLoadState('networkidle');
-  backend.control.addFault({ path: 'vip/status', delayMs: 2500 });
   await tiles.first().getByRole('button', { name: '立即开通' }).click();
   await expect(sheet(page).getByTestId('pay-sheet-title')).toHaveText('VIP月卡 ¥30');
   await expect(sheet(page).getByTestId('pay-tab-wechat')).toHaveAttribute('aria-pressed', 'true');
@@ -52,6 +49,8 @@ test('a non-member buys a VIP month through WeChat; the success path starts no s
     async (r) => r.url().includes('/pay/wechat/query') && (await r.text()).includes('"payStatus":1'),
   );
   await pay.click();
+  // The refresh after the confirmed payment (at least 2 s later) is slow: the sheet stays open meanwhile.
+  backend.control.addFault({ path: 'vip/status', delayMs: 2500 });
   await paidAnswer;
   // The purchase has returned while the membership is being refreshed: no second order.
   await page.waitForTimeout(300);
@@ -160,4 +159,33 @@ test("the sheet's agreement link opens its text over the sheet", async ({ page, 
   await expect(legal.getByTestId('legal-text')).toContainText('Tavelo 会员服务与充值协议');
   await legal.getByTestId('back-button').click();
   await expect(sheet(page)).toBeVisible();
+});
+
+test('opening the centre asks for the plans and the status once each', async ({ page, backend }) => {
+  control(backend, 'audit-switch', { vipPopupEnabled: false });
+  await presetSignedIn(page, backend);
+  await page.goto('/');
+  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/api/vip/packages' || path === '/api/vip/status') asked.push(path);
+  });
+  await page.evaluate(() => {
+    void (window as unknown as TestWindow).__tavelo?.navigator()?.pushNamed('/mine/vip');
+  });
+  await expect(page.getByTestId('plan-tile')).toHaveCount(3);
+  await expect.poll(() => asked.filter((p) => p === '/api/vip/status').length).toBe(1);
+  // Nothing more follows once the screen has settled.
+  await page.waitForTimeout(1000);
+  expect(asked.filter((p) => p === '/api/vip/status')).toHaveLength(1);
+  expect(asked.filter((p) => p === '/api/vip/packages').length).toBeLessThanOrEqual(1);
+});
+
+test('with VIP charging off the centre closes itself after its first frame', async ({ page, backend }) => {
+  control(backend, 'audit-switch', { vipChargeEnabled: false });
+  await openRoute(page, backend, '/mine/vip');
+  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+  await expect(page.getByTestId('vip-purchase-page')).toHaveCount(0);
 });

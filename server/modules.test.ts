@@ -17,6 +17,10 @@ const PUBLIC_API = [
   'GET /api/vip/banners',
   'GET /api/diamond/packages',
   'GET /api/payment/channels',
+  'GET /api/agreement/member-service',
+  'GET /api/agreement/user-agreement',
+  'GET /api/agreement/privacy-policy',
+  'GET /api/legal/terms',
 ];
 
 describe('API modules', () => {

@@ -23,6 +23,7 @@ import { circlesModule } from './circles';
 import { discoverModule } from './discover';
 import { giftsModule } from './gifts';
 import { myPostsModule } from './my_posts';
+import { legalModule } from './legal';
 import { noticesModule } from './notices';
 import { paymentModule } from './payment';
 import { postsModule } from './posts';
@@ -51,4 +52,5 @@ export const API_MODULES: readonly ApiModule[] = [
   withdrawalsModule,
   settingsModule,
   myPostsModule,
+  legalModule,
 ];

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { ApiError, type ApiModule, ok, pick, userOf, PUBLIC_ROUTE } from '../core';
+import { ApiError, type ApiModule, addTestHandlers, ok, pick, userOf, PUBLIC_ROUTE } from '../core';
 import { body, query, scalar } from '../schema';
 import { SEED_DIAMOND_TIERS } from '../seed/payment';
 import { ModuleState, type Store, type UserRecord } from '../store';
@@ -43,6 +43,9 @@ interface PaymentState {
   seq: number;
   wechatEnabled: boolean;
   alipayEnabled: boolean;
+  wechatAppId: string;
+  /** How long the query of a paid order waits before it answers (a slow confirmation). */
+  paidAnswerDelayMs: number;
 }
 
 const PAYMENT = new ModuleState<PaymentState>(() => ({
@@ -51,6 +54,8 @@ const PAYMENT = new ModuleState<PaymentState>(() => ({
   seq: 0,
   wechatEnabled: true,
   alipayEnabled: true,
+  wechatAppId: WECHAT_APP_ID,
+  paidAnswerDelayMs: 0,
 }));
 
 /** This module's state: the packages on sale, the orders and the channel switches. */
@@ -141,8 +146,8 @@ export const paymentModule: ApiModule = {
       return ok({
         wechatEnabled: s.wechatEnabled,
         alipayEnabled: s.alipayEnabled,
-        wechatAppId: WECHAT_APP_ID,
-        wechat: { enabled: s.wechatEnabled, appId: WECHAT_APP_ID },
+        wechatAppId: s.wechatAppId,
+        wechat: { enabled: s.wechatEnabled, appId: s.wechatAppId },
         alipay: { enabled: s.alipayEnabled },
       });
     });
@@ -227,9 +232,30 @@ export const paymentModule: ApiModule = {
       app.get(`/pay/${channel}/query`, { schema: { querystring: query('orderNo') } }, async (req) => {
         const user = userOf(req);
         const order = ownOrder(user, (req.query as Record<string, unknown>).orderNo, channel);
+        const delay = state().paidAnswerDelayMs;
+        if (order.payStatus === 1 && delay > 0) await new Promise((r) => setTimeout(r, delay));
         return ok({ orderNo: order.orderNo, payStatus: order.payStatus, amount: order.amountFen });
       });
     }
+
+    addTestHandlers(ctx, {
+      // {"wechatEnabled"?, "alipayEnabled"?, "wechatAppId"?, "paidAnswerDelayMs"?}: the channel
+      // switches, the WeChat app id served and a slow answer for paid orders; answers the state.
+      payment: (b) => {
+        const s = state();
+        if (typeof b.wechatEnabled === 'boolean') s.wechatEnabled = b.wechatEnabled;
+        if (typeof b.alipayEnabled === 'boolean') s.alipayEnabled = b.alipayEnabled;
+        if (typeof b.wechatAppId === 'string') s.wechatAppId = b.wechatAppId;
+        if (typeof b.paidAnswerDelayMs === 'number') s.paidAnswerDelayMs = Math.max(0, b.paidAnswerDelayMs);
+        return {
+          wechatEnabled: s.wechatEnabled,
+          alipayEnabled: s.alipayEnabled,
+          wechatAppId: s.wechatAppId,
+          paidAnswerDelayMs: s.paidAnswerDelayMs,
+          orders: s.orders.size,
+        };
+      },
+    });
 
     // The sandbox's stand-in for the payment provider's notification: the web stand-ins of
     // the payment SDKs call it after their simulated confirmation. It takes the order number,

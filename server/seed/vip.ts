@@ -72,9 +72,9 @@ export const SEED_VIP_PLANS: readonly VipPlan[] = [
   },
 ];
 
-/** The offer banners; the third is switched off. */
+/** The offer banners, listed out of their order so that readers sort them. */
 export const SEED_VIP_BANNERS: readonly VipBannerRecord[] = [
   { imagePath: '/uploads/vip/banner_2.svg', sortOrder: 2, enabled: true },
   { imagePath: '/uploads/vip/banner_1.svg', sortOrder: 1, enabled: true },
-  { imagePath: '/uploads/vip/banner_3.svg', sortOrder: 3, enabled: false },
+  { imagePath: '/uploads/vip/banner_3.svg', sortOrder: 3, enabled: true },
 ];

@@ -156,6 +156,11 @@ const ImagePreviewPage = lazyNamed<{ arguments?: unknown }>(
   () => import('../widgets/image_viewer'),
   'ImagePreviewPage',
 );
+const VipPurchasePage = lazyNamed<object>(() => import('../pages/vip/vip_purchase_page'), 'VipPurchasePage');
+const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
+  () => import('../pages/mine/legal_web_page'),
+  'LegalWebPage',
+);
 
 type Built = BuiltRoute;
 
@@ -244,7 +249,6 @@ export class AppPages {
       case '/nearby/userProfile':
       case '/mine/editProfile':
       case '/mine/tagSelect':
-      case '/mine/vip':
       case '/mine/settings':
       case '/theme-settings':
       case '/mine/blackList':
@@ -261,11 +265,21 @@ export class AppPages {
       case '/mine/browsingHistory':
       case '/history':
         return { ...placeholder(name), options: withoutSettings };
+      case '/mine/vip':
+        return page(() => <VipPurchasePage />, VipPurchasePage.load());
       case '/legal/privacy':
-        void AppConfig.privacyPolicyUrl;
-        return { ...placeholder(name), options: withoutSettings };
+        return {
+          ...page(
+            () => <LegalWebPage url={AppConfig.privacyPolicyUrl} title="隐私政策" />,
+            LegalWebPage.load(),
+          ),
+          options: withoutSettings,
+        };
       case '/legal/terms':
-        return { ...placeholder(name), options: withoutSettings };
+        return {
+          ...page(() => <LegalWebPage apiPath="/legal/terms" title="用户协议" />, LegalWebPage.load()),
+          options: withoutSettings,
+        };
       case '/activity/list':
       case '/search':
       case '/gift':

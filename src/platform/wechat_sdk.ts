@@ -25,6 +25,17 @@ export interface WechatSdkPlugin {
 /** "cancel" or "pending" in localStorage make the stand-ins skip the simulated confirmation. */
 export const PAY_SANDBOX_OUTCOME_KEY = 'pay_sandbox_outcome';
 
+/** "fail" in localStorage makes the stand-in refuse the app id registration. */
+export const PAY_SANDBOX_REGISTER_KEY = 'pay_sandbox_register';
+
+function sandboxValue(key: string): string {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 export function sandboxOutcome(): string {
   try {
     return globalThis.localStorage?.getItem(PAY_SANDBOX_OUTCOME_KEY) ?? '';
@@ -40,6 +51,9 @@ export function sandboxOutcome(): string {
  */
 export class WechatSdkWebStandIn extends WebPlugin implements WechatSdkPlugin {
   async registerApp(options: { appId: string }): Promise<{ registered: boolean }> {
+    if (sandboxValue(PAY_SANDBOX_REGISTER_KEY) === 'fail') {
+      throw new Error('WeChat SDK web stand-in: registration refused');
+    }
     console.info('WeChat SDK web stand-in: registerApp', options.appId);
     return { registered: true };
   }

@@ -35,6 +35,9 @@ import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popu
 import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
 import { DiscoverPage } from '../discover/discover_page';
+import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
+import { VipLimitType } from '../../models/vip_limit_type';
+import { VipPackage } from '../../models/vip_package';
 import { MainBottomBar } from './main_bottom_bar';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import { MainTabPlaceholder } from './main_tab_placeholder';
@@ -128,21 +131,14 @@ function buildPages(): ReactNode[] {
  * swallows taps, with the embedded membership offer on top.
  */
 function VipPromptLayer({ onPurchased }: { onPurchased: () => void }) {
-  // The embedded offer (`VipUpgradeDialog` laid out as the membership offer: the plans of
-  // `VipProvider.packages`, else `VipPackage.defaultPackages`; limit type `likeLimit`;
-  // required level 1; no close button; `onPurchased`) comes with the membership screens.
-  // Until then the layer shows its frame only.
-  void onPurchased;
-  const swallow = (e: { stopPropagation: () => void; preventDefault: () => void }) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
+  const packages = useSelect(vipProviderKey, (v) => v.packages);
+  const swallow = (e: { stopPropagation: () => void }) => e.stopPropagation();
   return (
     <div
       data-testid="vip-prompt-layer"
       onClick={swallow}
-      onPointerDown={(e) => e.stopPropagation()}
-      onTouchStart={(e) => e.stopPropagation()}
+      onPointerDown={swallow}
+      onTouchStart={swallow}
       style={{
         position: 'absolute',
         inset: 0,
@@ -151,7 +147,16 @@ function VipPromptLayer({ onPurchased }: { onPurchased: () => void }) {
         WebkitBackdropFilter: 'blur(20px)',
         background: 'rgba(0, 0, 0, 0.3)',
       }}
-    />
+    >
+      <VipUpgradeDialog
+        packages={packages.length > 0 ? packages : VipPackage.defaultPackages}
+        limitType={VipLimitType.likeLimit}
+        requiredLevel={1}
+        showCloseButton={false}
+        certificationStyle
+        onPurchased={onPurchased}
+      />
+    </div>
   );
 }
 

@@ -1,0 +1,53 @@
+import { PaymentSheetBody, usePaymentSheet } from '../mine/payment_sheet_parts';
+import type { DiamondPackage } from '../../services/diamond_service';
+import { DiamondPurchaseParams } from '../../services/payment/payment_service';
+import { PaymentServiceFactory } from '../../services/payment/payment_service_factory';
+import {
+  DIAMOND_AGREEMENT_LINKS,
+  diamondConfirmLabel,
+  packageTitle,
+} from '../../services/payment/payment_sheet_rules';
+import { showModalBottomSheet } from '../../toolkit/dialogs';
+import { showSnackBar } from '../../toolkit/snack_bar';
+import { rootViewContext, type ViewContext } from '../../utils/navigator_helper';
+
+/** A snack bar of the diamond sheet. */
+export function toast(message: string): void {
+  showSnackBar({ message, durationMs: 2000 });
+}
+
+/**
+ * Pays for one diamond package; closes with true once the server confirmed the payment.
+ * The payment channel has refreshed the diamond balance before it reports success.
+ */
+export function DiamondPaymentBottomSheet({ package: pkg }: { package: DiamondPackage }) {
+  const sheet = usePaymentSheet(
+    (method, callbacks) =>
+      PaymentServiceFactory.getInstance().purchaseDiamonds(
+        new DiamondPurchaseParams(pkg.id, method),
+        callbacks,
+      ),
+    async () => {},
+  );
+  return (
+    <PaymentSheetBody
+      sheet={sheet}
+      title={packageTitle(pkg)}
+      confirmLabel={diamondConfirmLabel(pkg)}
+      links={DIAMOND_AGREEMENT_LINKS}
+      payAtBottom
+      testId="diamond-payment-sheet"
+    />
+  );
+}
+
+export async function showDiamondPaymentBottomSheet(
+  context: ViewContext = rootViewContext,
+  pkg: DiamondPackage,
+): Promise<true | undefined> {
+  if (!context.mounted()) return undefined;
+  const result = await showModalBottomSheet<boolean>({
+    builder: () => <DiamondPaymentBottomSheet package={pkg} />,
+  });
+  return result === true ? true : undefined;
+}

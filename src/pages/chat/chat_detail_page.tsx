@@ -23,7 +23,7 @@ import type { ChatDetailArgs, ChatDetailHost, ImageSource } from './chat_detail_
 import { ChatInputArea } from './chat_input_area';
 import { ChatMessageList, type ChatMessageListHandle } from './chat_message_list';
 import styles from './chat_detail_page.module.css';
-import { VipUpgradeDialog } from './vip_upgrade_dialog_stand_in';
+import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
 
 export type ChatDetailPageProps = ChatDetailArgs;
 

@@ -9,7 +9,7 @@ import { useNotifier, useRegistry } from '../../toolkit/provider';
 import { useViewContext } from '../../utils/navigator_helper';
 import { PermissionHelper } from '../../utils/permission_helper';
 import { defaultDiscoverGet, type DiscoverPageHost, DiscoverPageState } from './discover_page_state';
-import { showSvipUpgradeHintDialog } from './discover_svip_hint';
+import { showSvipUpgradeHintDialog } from '../../widgets/svip_upgrade_dialog';
 
 /** What only the view can do for the state: its dialog and its grid. */
 export type DiscoverViewParts = Pick<DiscoverPageHost, 'showLocationRequiredDialog' | 'scrollToTop'>;

@@ -26,6 +26,7 @@ import { paymentModule } from './payment';
 import { postsModule } from './posts';
 import { reportsModule } from './reports';
 import { socialModule } from './social';
+import { tagsModule } from './tags';
 import { userModule } from './user';
 import { vipModule } from './vip';
 
@@ -43,4 +44,5 @@ export const API_MODULES: readonly ApiModule[] = [
   reportsModule,
   socialModule,
   discoverModule,
+  tagsModule,
 ];

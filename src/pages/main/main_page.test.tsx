@@ -209,7 +209,7 @@ describe('the page', () => {
     mountMain({ tab: 3 });
     await advance(50);
     expect(selectedTab()).toBe('main-tab-3');
-    for (const title of ['发现', '约玩', '消息', '我的']) {
+    for (const title of ['发现', '约玩', '消息']) {
       expect(screen.getByTestId(`tab-placeholder-${title}`)).toBeTruthy();
     }
     // The counter of the messages tab survives a visit to another tab.

@@ -1,9 +1,7 @@
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { expect, presetSignedIn, test } from './fixtures';
 
-const FACE = join(import.meta.dirname, 'fixtures', 'face.png');
 
 function quietStart(backend: Backend) {
   backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });

@@ -23,6 +23,9 @@ import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet
 import { badgeText, initialMainTab, MainPage, publishPostType, TOKEN_CHECK_INTERVAL_MS } from './main_page';
 import { mainShellOwners } from './main_shell_owners';
 
+// The personal centre loads on its own; these tests are about the shell around it.
+vi.mock('../mine/mine_page', () => ({ MinePage: () => null }));
+
 vi.mock('../../widgets/password_setup_sheet', () => ({
   showPasswordSetupBottomSheet: vi.fn(async () => {}),
 }));

@@ -147,6 +147,8 @@ const RegisterWrapper = lazyNamed<{ arguments?: Record<string, unknown> }>(
   'RegisterWrapper',
 );
 const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/main_page'), 'MainPage');
+const EditProfilePage = lazyNamed<object>(() => import('../pages/mine/edit_profile_page'), 'EditProfilePage');
+const TagSelectPage = lazyNamed<object>(() => import('../pages/mine/tag_select_page'), 'TagSelectPage');
 
 type Built = BuiltRoute;
 
@@ -224,10 +226,12 @@ export class AppPages {
       case '/chat/detail':
         if (!map) return empty();
         return placeholder(name);
+      case '/mine/editProfile':
+        return page(() => <EditProfilePage />, EditProfilePage.load());
+      case '/mine/tagSelect':
+        return page(() => <TagSelectPage />, TagSelectPage.load());
       case '/nearby':
       case '/nearby/userProfile':
-      case '/mine/editProfile':
-      case '/mine/tagSelect':
       case '/mine/vip':
       case '/mine/settings':
       case '/theme-settings':

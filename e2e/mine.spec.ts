@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { expect, presetSignedIn, test } from './fixtures';
 
-
 function quietStart(backend: Backend) {
   backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
 }

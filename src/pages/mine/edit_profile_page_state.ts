@@ -41,7 +41,7 @@ interface ImageFlow {
 export function useEditProfilePageState() {
   const context = useViewContext();
   const registry = useRegistry();
-  const users = () => registry.read(userProviderKey);
+  const users = useCallback(() => registry.read(userProviderKey), [registry]);
   const mounted = context.mounted;
 
   const [nickname, setNickname] = useState('');
@@ -80,6 +80,11 @@ export function useEditProfilePageState() {
       if (mounted()) showSnackBar({ message, floating: true, backgroundColor, durationMs });
     },
     [mounted],
+  );
+
+  const showSuccessToast = useCallback(
+    () => notice('资料更新成功', themeVar('--color-snack-success'), SAVE_CLOSE_DELAY_MS),
+    [notice],
   );
 
   const loadUserInfo = useCallback(async () => {
@@ -161,11 +166,8 @@ export function useEditProfilePageState() {
     mounted,
     notice,
     context,
+    showSuccessToast,
   ]);
-
-  function showSuccessToast() {
-    notice('资料更新成功', themeVar('--color-snack-success'), SAVE_CLOSE_DELAY_MS);
-  }
 
   const runImageFlow = useCallback(
     async (flow: ImageFlow) => {
@@ -212,7 +214,7 @@ export function useEditProfilePageState() {
       },
       unexpectedFailure: '选择背景图失败',
     });
-  }, [isUploadingBackground, runImageFlow, context, mounted, notice]);
+  }, [isUploadingBackground, runImageFlow, context, mounted, notice, users]);
 
   const getImage = useCallback(
     (source: ImagePickSource) =>
@@ -237,7 +239,7 @@ export function useEditProfilePageState() {
         },
         unexpectedFailure: '选择头像失败',
       }),
-    [runImageFlow, context, mounted, notice],
+    [runImageFlow, context, mounted, notice, users],
   );
 
   const addWallPhoto = useCallback(() => {
@@ -263,7 +265,7 @@ export function useEditProfilePageState() {
       },
       unexpectedFailure: '选择照片失败',
     });
-  }, [runImageFlow, context, mounted, notice]);
+  }, [runImageFlow, context, mounted, notice, users]);
 
   const moveWallPhoto = useCallback(
     async (source: number, target: number) => {

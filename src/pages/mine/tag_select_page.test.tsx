@@ -69,7 +69,8 @@ describe('the interest tag picker', () => {
     expect(screen.getByText('已选标签（10/8）')).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: '运动11' })));
     expect(screen.getByTestId('snack-bar').textContent).toBe('最多选择 8 个标签');
-    for (const n of [1, 2, 3]) act(() => fireEvent.click(screen.getByRole('button', { name: `移除运动${n}` })));
+    for (const n of [1, 2, 3])
+      act(() => fireEvent.click(screen.getByRole('button', { name: `移除运动${n}` })));
     act(() => fireEvent.click(screen.getByRole('button', { name: '运动11' })));
     expect(screen.getByText('已选标签（8/8）')).toBeTruthy();
   });

@@ -279,7 +279,7 @@ function MinePageContent() {
   };
 
   const buildMenuSection = (): ReactNode => {
-    const items = state.visibleMenuItems({
+    const items = state.filterMenuItems({
       youthMode,
       showVipCharge,
       giftEnabled: audit.giftEnabled,

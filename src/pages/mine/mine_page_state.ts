@@ -12,7 +12,12 @@ import { useRegistry } from '../../toolkit/provider';
 import { ImageUrlUtil } from '../../utils/image_url_util';
 import { LogUtil } from '../../utils/log_util';
 import { useViewContext } from '../../utils/navigator_helper';
-import { buildMenuItems, filterMenuItems, type MenuItem } from './mine_rules';
+import {
+  buildMenuItems,
+  filterMenuItems as filterMenu,
+  type MenuItem,
+  type MenuSwitches,
+} from './mine_rules';
 
 /** An entry the counters and the gear pass to `onMenuItemTap`: only a route. */
 export type MenuTap = Pick<MenuItem, 'route'>;
@@ -132,8 +137,7 @@ export function useMinePageState(effects: MinePageEffects) {
     await AppSession.signOutChain(registry);
   }, [effects, registry]);
 
-  const visibleMenuItems = (switches: Parameters<typeof filterMenuItems>[1]) =>
-    filterMenuItems(menuItems, switches);
+  const filterMenuItems = (switches: MenuSwitches) => filterMenu(menuItems, switches);
 
   return {
     diamondBalance,
@@ -142,7 +146,7 @@ export function useMinePageState(effects: MinePageEffects) {
     menuItems,
     loadMyPhotos,
     loadCsUnread,
-    visibleMenuItems,
+    filterMenuItems,
     onMenuItemTap,
     openEditProfile,
     refreshUser,

@@ -301,7 +301,10 @@ export function useEditProfilePageState() {
     occupation,
     setOccupation,
     education,
-    setEducation,
+    // The pickers answer after an await: a screen closed meanwhile takes nothing.
+    setEducation: (level: string) => {
+      if (mounted()) setEducation(level);
+    },
     avatar,
     backgroundImage,
     isUploadingBackground,
@@ -314,7 +317,9 @@ export function useEditProfilePageState() {
       setCity(c);
     },
     birthday,
-    setBirthday,
+    setBirthday: (date: Date) => {
+      if (mounted()) setBirthday(date);
+    },
     isSaving,
     isUploadingAvatar,
     tags,

@@ -53,6 +53,43 @@ test('"我的" shows the name, the counters, the photo wall with (5/9) and the d
   await expect(mine.getByTestId('mine-menu')).toContainText('谁看了我');
 });
 
+test('opening the tab asks the user record, the balance and the service count once each', async ({
+  page,
+  backend,
+}) => {
+  quietStart(backend);
+  await presetSignedIn(page, backend);
+  await page.goto('/');
+  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+  await page.waitForTimeout(1_500);
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (path.startsWith('/api/') && path !== '/api/ws') seen.push(`${req.method()} ${path.slice(4)}`);
+  });
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('mine-photo-wall')).toContainText('(5/9)');
+  await page.waitForTimeout(1_000);
+  for (const request of ['GET /user/profile', 'GET /diamond/balance', 'GET /cs/unread-count']) {
+    expect(seen.filter((r) => r === request)).toHaveLength(1);
+  }
+  // The user record already holds the wall.
+  expect(seen).not.toContain('GET /user/photo/list');
+});
+
+test('a new background picture is saved at once', async ({ page, backend }) => {
+  quietStart(backend);
+  await presetSignedIn(page, backend);
+  const editor = await openEditor(page);
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByTestId('edit-background').click();
+  await chooser;
+  await page.getByTestId('image-picker-input').setInputFiles(FACE);
+  await expect(page.getByTestId('snack-bar')).toHaveText('背景图已保存');
+  const profile = (await apiGet(backend, '/user/profile')) as { backgroundImage: string };
+  expect(profile.backgroundImage).toMatch(/\/uploads\/images\//);
+});
+
 test('editing the nickname and the city shows "资料更新成功" and the tab follows', async ({
   page,
   backend,

@@ -1,5 +1,7 @@
 import { hashPassword, type Store } from '../store';
 import { seedDiscoveryPeople } from './discover';
+import { giftLinesTotal, SEED_GIFTS_RECEIVED } from './gifts';
+import { SEED_WITHDRAWN_DIAMONDS } from './withdrawals';
 import { SEED_USER_TAGS } from './tags';
 
 /** Account numbers and passwords of the seed data, for demos and tests. */
@@ -59,8 +61,9 @@ export function seedStore(store: Store): void {
     infoCompleted: true,
     registerStep: 0,
     preferredType: 'travel',
-    giftDiamondsReceived: 1280,
-    diamondsWithdrawn: 300,
+    diamondBalance: 860,
+    giftDiamondsReceived: giftLinesTotal(SEED_GIFTS_RECEIVED),
+    diamondsWithdrawn: SEED_WITHDRAWN_DIAMONDS,
   });
   store.addUser({
     id: SEED.unfinished.id,

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { userProviderKey } from '../../providers/user_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
@@ -28,39 +28,12 @@ const EFFECTS = { confirmLogout: showLogoutDialog };
 const HEADER_HEIGHT = 220;
 const COLLAPSED_HEIGHT = 56;
 
-/** Whether the element is in the viewport now; true at once where it cannot be observed. */
-function useInView(ref: RefObject<HTMLElement | null>): boolean {
-  const observable = typeof IntersectionObserver !== 'undefined';
-  const [inView, setInView] = useState(!observable);
-  useEffect(() => {
-    const el = ref.current;
-    if (!observable || !el) return;
-    const observer = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) setInView(last.isIntersecting);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref, observable]);
-  return inView;
-}
-
 /**
- * The personal centre, tab 4 of the main page. Its content is created afresh each time the
- * tab comes into view and dropped when it leaves, so every showing loads anew.
+ * The personal centre, tab 4 of the main page: header, signature, quick buttons, counters,
+ * photo wall, diamond card, menu and sign-out. The main page creates it afresh each time the
+ * tab comes into view, so every showing loads anew.
  */
 export function MinePage() {
-  const host = useRef<HTMLDivElement>(null);
-  const inView = useInView(host);
-  return (
-    <div ref={host} className={styles.host}>
-      {inView ? <MinePageContent /> : null}
-    </div>
-  );
-}
-
-/** Header, signature, quick buttons, counters, photo wall, diamond card, menu and sign-out. */
-function MinePageContent() {
   const state = useMinePageState(EFFECTS);
   const user = useWatch(userProviderKey).currentUser;
   const vip = useWatch(vipProviderKey).status;

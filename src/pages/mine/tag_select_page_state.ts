@@ -49,7 +49,7 @@ export function useTagSelectPageState(service: TagService = TagService.instance)
   const toggleTag = (tag: TagItem) => {
     const { selected: next, refused } = toggleTagIn(selected.current, tag);
     if (refused) {
-      showSnackBar({ message: '最多选择 8 个标签', backgroundColor: themeVar('--color-snack-refused') });
+      showSnackBar({ message: '最多选择 8 个标签', backgroundColor: themeVar('--color-warning') });
       return;
     }
     setSelectedTags(next);

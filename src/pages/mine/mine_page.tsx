@@ -45,7 +45,7 @@ export function MinePage() {
   const showVipCharge = audit.showVipCharge;
   const activeMember = vip.vipLevel > 0 && vip.isActive;
   const activeSvip = activeMember && vip.vipLevel === 2;
-  const headerHeight = screen.scaleWidth(HEADER_HEIGHT);
+  const headerHeight = screen.scaleHeight(HEADER_HEIGHT);
 
   const buildProfileHeader = (): ReactNode => (
     <header

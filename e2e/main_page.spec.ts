@@ -34,7 +34,7 @@ test('after sign-in the main page shows its bar, and each tab starts afresh when
   await expect(activity.getByRole('button', { name: '点了 1 次' })).toBeVisible();
 
   await tab(page, '我的').click();
-  await expect(placeholder(page, '我的')).toBeVisible();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
   await expect(activity).toHaveCount(0);
   await tab(page, '约玩').click();
   await expect(activity.getByRole('button', { name: '点了 0 次' })).toBeVisible();

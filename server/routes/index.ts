@@ -30,6 +30,7 @@ import { postsModule } from './posts';
 import { reportsModule } from './reports';
 import { settingsModule } from './settings';
 import { socialModule } from './social';
+import { tagsModule } from './tags';
 import { userModule } from './user';
 import { vipModule } from './vip';
 import { withdrawalsModule } from './withdrawals';
@@ -53,4 +54,5 @@ export const API_MODULES: readonly ApiModule[] = [
   settingsModule,
   myPostsModule,
   legalModule,
+  tagsModule,
 ];

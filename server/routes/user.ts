@@ -34,6 +34,9 @@ const FOLLOWS = new ModuleState<FollowState>((store) => {
 /** Images uploaded by users (the image upload and the service desk's pictures), by file name. */
 const IMAGES = new ModuleState(() => new Map<string, StoredUpload>());
 
+/** Test switch: how long "/upload/image" holds each upload before it answers. */
+const UPLOAD_DELAY = new ModuleState(() => ({ ms: 0 }));
+
 /** The follow relations, seeded so that the complete seed account has two mutual follows. */
 function followState(store: Store): FollowState {
   return store.state(FOLLOWS);
@@ -239,6 +242,7 @@ function applyProfile(user: UserRecord, raw: unknown): void {
   const nickname = optionalText(body, ['nickname'], '昵称', 20);
   if (nickname !== undefined) {
     if (nickname === '') bad('昵称不能为空');
+    if (nickname.length < 2) bad('昵称长度应为2-20个字符');
     changes.nickname = nickname;
   }
   const avatar = optionalText(body, ['avatar'], '头像地址', 1000);
@@ -380,8 +384,15 @@ export const userModule: ApiModule = {
       },
     );
 
+    app.get('/user/photo/list', async (req) => {
+      const user = userOf(req);
+      return ok(textList(user.photos).map((photoUrl) => ({ photoUrl })));
+    });
+
     app.post('/upload/image', async (req) => {
       const image = requireImage(await readUploadForm(req, BAD_REQUEST), 'file', BAD_REQUEST);
+      const delay = store.state(UPLOAD_DELAY).ms;
+      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
       const path = keepUserImage(store, image);
       const name = path.slice('/uploads/images/'.length);
       return ok({ url: ctx.publicUrl(req, path), path, name, size: image.data.length }, '上传成功');
@@ -423,9 +434,17 @@ export const userModule: ApiModule = {
   },
 };
 
-/** "/__test__/follow": {"from", "to", "on"} sets one follow relation. */
+/**
+ * "/__test__/follow": {"from", "to", "on"} sets one follow relation; "/__test__/upload-delay":
+ * {"ms"} holds every later image upload that long.
+ */
 export function userTestHandlers(store: Store): Record<string, TestHandler> {
   return {
+    'upload-delay': (body) => {
+      const ms = Number(body.ms);
+      store.state(UPLOAD_DELAY).ms = Number.isFinite(ms) && ms > 0 ? Math.min(ms, 60_000) : 0;
+      return { ms: store.state(UPLOAD_DELAY).ms };
+    },
     follow: (body) => {
       setFollowing(store, String(body.from ?? ''), String(body.to ?? ''), body.on !== false);
       return { from: String(body.from ?? ''), to: String(body.to ?? ''), on: body.on !== false };

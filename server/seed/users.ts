@@ -2,6 +2,7 @@ import { hashPassword, type Store } from '../store';
 import { seedDiscoveryPeople } from './discover';
 import { giftLinesTotal, SEED_GIFTS_RECEIVED } from './gifts';
 import { SEED_WITHDRAWN_DIAMONDS } from './withdrawals';
+import { SEED_USER_TAGS } from './tags';
 
 /** Account numbers and passwords of the seed data, for demos and tests. */
 export const SEED = {
@@ -50,6 +51,13 @@ export function seedStore(store: Store): void {
     birthday: '1996-05-20',
     city: '上海',
     signature: '喜欢旅行和摄影',
+    province: '上海市',
+    backgroundImage: '/uploads/seed/avatar_2000.svg',
+    photos: [1, 2, 3, 4, 5].map((n) => `/uploads/seed/avatar_${2000 + n}.svg`),
+    interestTags: [...SEED_USER_TAGS],
+    likedMeCount: 23,
+    visitorCount: 156,
+    likeCount: 12680,
     infoCompleted: true,
     registerStep: 0,
     preferredType: 'travel',

@@ -161,6 +161,8 @@ const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }
   () => import('../pages/mine/legal_web_page'),
   'LegalWebPage',
 );
+const EditProfilePage = lazyNamed<object>(() => import('../pages/mine/edit_profile_page'), 'EditProfilePage');
+const TagSelectPage = lazyNamed<object>(() => import('../pages/mine/tag_select_page'), 'TagSelectPage');
 
 type Built = BuiltRoute;
 
@@ -245,10 +247,12 @@ export class AppPages {
         const chatArgs = chatDetailArgs(map);
         return page(() => <ChatDetailPage {...chatArgs} />, ChatDetailPage.load());
       }
+      case '/mine/editProfile':
+        return page(() => <EditProfilePage />, EditProfilePage.load());
+      case '/mine/tagSelect':
+        return page(() => <TagSelectPage />, TagSelectPage.load());
       case '/nearby':
       case '/nearby/userProfile':
-      case '/mine/editProfile':
-      case '/mine/tagSelect':
       case '/mine/settings':
       case '/theme-settings':
       case '/mine/blackList':

@@ -88,6 +88,22 @@ describe('the session lifecycle', () => {
     expect(StorageUtil.getToken()).toBe('');
   });
 
+  it('the sign-out chain clears the counters and the chat, ends the session, then lands on "/login" from the root', async () => {
+    const { chat, unread, user } = await signedInWithData();
+    const order: string[] = [];
+    vi.spyOn(unread, 'clear').mockImplementation(async () => void order.push('clear'));
+    vi.spyOn(chat, 'resetOnLogout').mockImplementation(() => void order.push('resetOnLogout'));
+    // A server that cannot be reached does not stop the chain.
+    vi.spyOn(HttpUtil, 'post').mockRejectedValue(new Error('offline'));
+    await AppSession.signOutChain(registry, { beforeLeave: () => void order.push(`leave:${pushes.length}`) });
+    // (The session's own sign-out event resets the two providers once more.)
+    expect(order.slice(0, 2)).toEqual(['clear', 'resetOnLogout']);
+    expect(order.at(-1)).toBe('leave:0');
+    expect(registry.read(authProviderKey).loginState).toBe(LoginState.loggedOut);
+    expect(user.currentUser).toBeUndefined();
+    expect(pushes).toEqual(['/login']);
+  });
+
   it('a forced logout resets the chat and the counters too, then navigates', async () => {
     const { chat, unread } = await signedInWithData();
     log.length = 0;

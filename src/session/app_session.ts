@@ -1,4 +1,4 @@
-import { rootNavigatorKey } from '../config/routes';
+import { Routes, rootNavigatorKey } from '../config/routes';
 import { authProviderKey, LoginState } from '../providers/auth_provider';
 import { auditConfigProviderKey } from '../providers/audit_config_provider';
 import { chatProviderKey } from '../providers/chat_provider';
@@ -104,6 +104,26 @@ export const AppSession = {
     await SessionEvents.announce({ kind: 'signingOut' });
     await logged('disconnect', () => socket().disconnect());
     await logged('clearLoginInfo', () => StorageUtil.clearLoginInfo());
+  },
+
+  /**
+   * The user's own sign-out, run after a confirmation (personal centre, settings,
+   * deactivation): counters and chat cleared, the session ended, then every route replaced
+   * by "/login". It goes through the root navigator, so it lands even when the screen that
+   * started it has gone meanwhile. `beforeLeave` runs just before the navigation.
+   */
+  async signOutChain(
+    providers: ProviderReader = AppProviders.registry,
+    { beforeLeave }: { beforeLeave?: () => void } = {},
+  ): Promise<void> {
+    await logged('clearUnread', () => providers.read(unreadProviderKey).clear());
+    await logged('resetChat', () => providers.read(chatProviderKey).resetOnLogout());
+    await logged('logout', () => providers.read(authProviderKey).logout());
+    await logged('beforeLeave', () => beforeLeave?.());
+    const navigator = rootNavigatorKey.currentState;
+    if (!navigator) return;
+    // Not awaited: the pushed route's future completes only when it is popped.
+    Routes.login.replaceAll(navigator).catch((e) => LogUtil.error('[Session] 跳转登录失败', e));
   },
 
   /**

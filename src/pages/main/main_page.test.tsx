@@ -28,6 +28,9 @@ vi.mock('../discover/discover_page', async () => {
   return { DiscoverPage: () => <MainTabPlaceholder title="发现" /> };
 });
 
+// The personal centre loads on its own; these tests are about the shell around it.
+vi.mock('../mine/mine_page', () => ({ MinePage: () => null }));
+
 vi.mock('../../widgets/password_setup_sheet', () => ({
   showPasswordSetupBottomSheet: vi.fn(async () => {}),
 }));

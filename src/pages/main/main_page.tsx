@@ -41,6 +41,7 @@ import { VipPackage } from '../../models/vip_package';
 import { MainBottomBar } from './main_bottom_bar';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import { MainTabPlaceholder } from './main_tab_placeholder';
+import { MinePage } from '../mine/mine_page';
 import { isIntegral, numberOf, scalarText } from '../../utils/json_util';
 
 /** The publish button's slot in the pager and the bar. */
@@ -122,7 +123,7 @@ function buildPages(): ReactNode[] {
     // The chat list (tab 3).
     <MainTabPlaceholder key="messages" title="消息" />,
     // The personal centre (tab 4).
-    <MainTabPlaceholder key="mine" title="我的" />,
+    <MinePage key="mine" />,
   ];
 }
 

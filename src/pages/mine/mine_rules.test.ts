@@ -7,6 +7,7 @@ import {
   membershipPillText,
   menuCount,
   mineCountText,
+  vipExpiryText,
   wallPhotosFromPayload,
 } from './mine_rules';
 
@@ -111,5 +112,11 @@ describe('wall photos from the photo list', () => {
 
   it.each([[{ list: [] }], [null], ['x']])('leaves the wall alone for %j', (payload) => {
     expect(wallPhotosFromPayload(payload)).toBeNull();
+  });
+});
+
+describe('membership expiry line', () => {
+  it('writes the stored date with two-digit month and day', () => {
+    expect(vipExpiryText(new Date(2025, 2, 7, 23, 59))).toBe('2025-03-07 到期');
   });
 });

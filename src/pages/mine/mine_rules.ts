@@ -134,3 +134,9 @@ export function wallPhotosFromPayload(payload: unknown): string[] | null {
     .filter((url) => url !== '');
   return ImageUrlUtil.filterRealUploadPhotos(urls);
 }
+
+/** The expiry line under the nickname: the stored date's own parts, "2025-03-07 到期". */
+export function vipExpiryText(expiry: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${expiry.getFullYear()}-${two(expiry.getMonth() + 1)}-${two(expiry.getDate())} 到期`;
+}

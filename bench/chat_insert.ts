@@ -1,6 +1,7 @@
 // The cost of inserting pushed messages into one held conversation, at two sizes: a
 // list that stays ordered and de-duplicated cheaply costs about five times more at 5,000.
 // Only the inserts are timed, each on its own.
+import { execFileSync } from 'node:child_process';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { ChatSession } from '../src/models/chat_session';
@@ -67,4 +68,20 @@ export async function measureChatInserts(): Promise<Record<1000 | 5000, number[]
     out[5000].push(await insertAll(5000));
   }
   return out;
+}
+
+/**
+ * The measurement in a Node process of its own: the bench's process holds the builds, the
+ * back-ends and the browser client, whose heap every collection of the inserts would walk.
+ */
+export function measureChatInsertsApart(): Record<1000 | 5000, number[]> {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', import.meta.filename], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as Record<1000 | 5000, number[]>;
+}
+
+if (process.argv[1] === import.meta.filename) {
+  console.log(JSON.stringify(await measureChatInserts()));
 }

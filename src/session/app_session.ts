@@ -6,6 +6,7 @@ import { userProviderKey } from '../providers/user_provider';
 import type { ChatService } from '../services/chat_service';
 import { ChatServiceCode } from '../services/chat_service_code';
 import type { ChangeNotifier } from '../toolkit/change_notifier';
+import { FirstScreen } from '../toolkit/first_screen';
 import { AppProviders, type LazyProviderKey, type ProviderKey } from '../toolkit/provider';
 import { HttpUtil } from '../utils/http_util';
 import { LogUtil } from '../utils/log_util';
@@ -65,10 +66,14 @@ function handOverSteps(providers: ProviderReader): ReadonlyArray<[string, () => 
 export const AppSession = {
   /**
    * Opens the chat socket for the stored session, once the launch's token step has
-   * settled (a socket opened with the old token would be replaced at once). Never fails.
+   * settled (a socket opened with the old token would be replaced at once) and the first
+   * screen is painted. Never fails.
    */
   async openSocket(): Promise<void> {
     await TokenUtil.launchStepSettled();
+    if (StorageUtil.getToken() === '') return;
+    // No screen needs the socket before the first one is painted: its code loads after it.
+    await FirstScreen.whenShown();
     if (StorageUtil.getToken() === '') return;
     await logged('connect', async () => (await socket()).connect());
   },

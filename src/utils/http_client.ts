@@ -153,8 +153,11 @@ export const fetchTransport: Transport = async (config, signal) => {
   const method = config.method.toUpperCase();
   const body = method === 'GET' || method === 'HEAD' ? undefined : (config.data as BodyInit | undefined);
   const headers = config.headers.toJSON();
-  // A form gets its multipart boundary from fetch itself.
-  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+  // A form gets its multipart boundary from fetch itself, and a request without a body
+  // declares no type of it (a JSON type over an empty body is refused by servers).
+  const formOrNone =
+    body === undefined || body === null || (typeof FormData !== 'undefined' && body instanceof FormData);
+  if (formOrNone) {
     for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
   }
   const res = await fetch(config.url, { method, headers, body: body ?? undefined, signal });

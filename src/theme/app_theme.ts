@@ -224,6 +224,9 @@ const COLOR_VARIABLES = {
   '--color-tag-blue': () => '#1890FF',
   '--color-tag-blue-bg': () => '#E6F7FF',
   '--color-dialog-shadow': () => 'rgba(0, 0, 0, 0.18)',
+  '--color-cs-teal': () => '#009688',
+  '--color-super-like-gold': () => '#D4AF37',
+  '--color-super-like-glow': () => 'rgba(212, 175, 55, 0.45)',
 } as const;
 
 export type ThemeCssVariable = keyof typeof COLOR_VARIABLES;

@@ -37,6 +37,7 @@ import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet
 import { MainBottomBar } from './main_bottom_bar';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import { MainTabPlaceholder } from './main_tab_placeholder';
+import { ChatListPage } from '../chat/chat_list_page';
 import { isIntegral, numberOf, scalarText } from '../../utils/json_util';
 
 /** The publish button's slot in the pager and the bar. */
@@ -116,7 +117,7 @@ function buildPages(): ReactNode[] {
     // The slot of the publish button: never shown.
     <div key="publish" />,
     // The chat list (tab 3).
-    <MainTabPlaceholder key="messages" title="消息" />,
+    <ChatListPage key="messages" />,
     // The personal centre (tab 4).
     <MainTabPlaceholder key="mine" title="我的" />,
   ];

@@ -488,6 +488,7 @@ function UnifiedListItem({
       className={styles.row}
       data-testid="message-row"
       data-type={row.type}
+      data-time={row.time.getTime()}
       onClick={() => {
         if (pressed.current) {
           pressed.current = false;

@@ -78,6 +78,36 @@ test.describe('messages tab', () => {
       .getByTestId('message-row')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-type')));
     expect(new Set(types)).toEqual(new Set(['interaction']));
+
+    // A system notice opens its detail page.
+    await tab(list, 'system').click();
+    const notice = list.getByTestId('message-row').first();
+    const noticeTitle = (await notice.getByTestId('row-title').textContent()) ?? '';
+    await notice.click();
+    const detail = page.getByTestId('system-notice-detail');
+    await expect(detail.getByRole('heading', { name: '系统通知' })).toBeVisible();
+    await expect(detail.getByRole('heading', { name: noticeTitle })).toBeVisible();
+  });
+
+  test('1,000 sessions keep the page to a window of rows', async ({ page, backend }) => {
+    const sessions = Array.from({ length: 1000 }, (_, i) => ({
+      id: 90000 + i,
+      targetUserId: 20000 + i,
+      nickname: `会话 ${i + 1}`,
+      lastMessage: '你好',
+      lastMessageType: 'TEXT',
+      lastMessageTime: new Date(Date.now() - i * 60_000).toISOString(),
+      unreadCount: 0,
+    }));
+    await page.route('**/api/chat/sessions', (route) =>
+      route.fulfill({ json: { code: 0, msg: 'ok', data: sessions } }),
+    );
+    const list = await openMessagesTab(page, backend);
+    await tab(list, 'chat').click();
+    await expect(list.getByText('会话 1', { exact: true })).toBeVisible();
+    await scrollToEnd(list);
+    await expect(list.getByText('会话 1000', { exact: true })).toBeVisible();
+    expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
   });
 
   test('a pushed interaction refreshes the "互动" rows', async ({ page, backend }) => {
@@ -164,6 +194,30 @@ test('the customer-service page sends a text and shows the agent’s reply', asy
       timeout: 12_000,
     },
   );
+  // A picture that names no web or server address is not loaded; markup in a text stays text.
+  backend.control.handlers.get('cs-reply')?.({ messageType: 'IMAGE', content: 'javascript:alert(1)//a.png' });
+  backend.control.handlers.get('cs-reply')?.({ content: '<img src=x onerror=alert(1)>' });
+  await expect(cs.getByTestId('cs-broken-picture')).toBeVisible({ timeout: 12_000 });
+  await expect(cs.getByText('<img src=x onerror=alert(1)>')).toBeVisible();
+  await expect(cs.locator('img[src^="javascript"], img[src="x"]')).toHaveCount(0);
+});
+
+test('the inbox loads pages 2 and 3 of 45 entries and then stops', async ({ page, backend }) => {
+  const pages: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname === '/api/user-inbox/list') pages.push(url.searchParams.get('page') ?? '');
+  });
+  await openRoute(page, backend, '/mine/notifications');
+  const inbox = page.getByTestId('inbox-list');
+  await expect(inbox.getByTestId('inbox-row').first()).toBeVisible();
+  for (let i = 0; i < 4; i++) {
+    await scrollToEnd(inbox);
+    await page.waitForTimeout(300);
+  }
+  await expect.poll(() => pages).toEqual(['1', '2', '3']);
+  await page.waitForTimeout(500);
+  expect(pages).toEqual(['1', '2', '3']);
 });
 
 test('the interaction page pages on and asks a failed page again', async ({ page, backend }) => {

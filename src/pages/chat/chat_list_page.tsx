@@ -30,6 +30,7 @@ import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
+import { usePullToRefresh } from '../../widgets/common/paged_list';
 import styles from './chat_list_page.module.css';
 import {
   buildUnifiedMessages,
@@ -51,6 +52,8 @@ import { pinnedSessionsKey } from './pinned_sessions';
 import { SystemNoticeDetailPage } from './system_notice_detail_page';
 
 const LONG_PRESS_MS = 500;
+/** How far a pull must go before letting go refreshes (the shared lists' threshold). */
+const PULL_TRIGGER_PX = 32;
 
 /** Drops a failure: each load of this screen fails silently. */
 async function settle<T>(p: Promise<T>): Promise<T | undefined> {
@@ -306,6 +309,14 @@ export function ChatListPage() {
 
   // ------------------------------------------------------------ view
 
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await loadData();
+    if (mounted()) setRefreshing(false);
+  };
+  const { pull, handlers, scrollerRef } = usePullToRefresh(!isLoading, () => void onRefresh());
+
   const rows = filteredMessages(
     buildUnifiedMessages({
       sessions: chat.sessions,
@@ -356,13 +367,21 @@ export function ChatListPage() {
         })}
       </div>
       <div className={styles.divider} />
-      <div className={styles.body}>
+      <div className={styles.body} {...handlers}>
+        {pull > 0 && !refreshing ? (
+          <div className={styles.pull} style={{ height: pull }}>
+            {pull >= PULL_TRIGGER_PX ? '释放刷新' : '下拉刷新'}
+          </div>
+        ) : null}
         {isLoading ? (
           <LoadingWidget />
         ) : rows.length === 0 ? (
-          <EmptyWidget icon={Icons.chatBubbleOutline} title="暂无消息" />
+          <div className={styles.emptyScroller} ref={scrollerRef}>
+            <EmptyWidget icon={Icons.chatBubbleOutline} title="暂无消息" />
+          </div>
         ) : (
           <Virtuoso
+            scrollerRef={scrollerRef}
             className={styles.list}
             data={rows as UnifiedMessageItem[]}
             increaseViewportBy={{ top: 200, bottom: 200 }}

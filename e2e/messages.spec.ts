@@ -89,6 +89,31 @@ test.describe('messages tab', () => {
     await expect(detail.getByRole('heading', { name: noticeTitle })).toBeVisible();
   });
 
+  test('a pull down at the top reloads the sessions', async ({ page, backend }) => {
+    const list = await openMessagesTab(page, backend);
+    await expect.poll(() => backend.control.hitCount('interaction/unread-count')).toBeGreaterThan(0);
+    const before = backend.control.hitCount('chat/sessions');
+    await list.locator('[data-virtuoso-scroller]').evaluate(async (el) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            touches: type === 'touchend' ? [] : [touch(y)],
+            changedTouches: [touch(y)],
+          }),
+        );
+      fire('touchstart', 200);
+      for (let y = 220; y <= 400; y += 30) {
+        fire('touchmove', y);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      fire('touchend', 400);
+    });
+    await expect.poll(() => backend.control.hitCount('chat/sessions')).toBe(before + 1);
+    await expect(list.getByTestId('message-row').first()).toBeVisible();
+  });
+
   test('1,000 sessions keep the page to a window of rows', async ({ page, backend }) => {
     const sessions = Array.from({ length: 1000 }, (_, i) => ({
       id: 90000 + i,

@@ -26,7 +26,6 @@ vi.mock('react-virtuoso', () => ({
   }) => (
     <div>
       {data.map((item, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a test stand-in
         <div key={i}>{itemContent(i, item)}</div>
       ))}
     </div>

@@ -14,6 +14,7 @@ import { CsService } from '../../services/cs_service';
 import { InteractionMessageService } from '../../services/interaction_message_service';
 import { ServerChatService } from '../../services/server_chat_service';
 import { SystemNotificationService } from '../../services/system_notification_service';
+import { UnreadRepliesService } from '../../services/unread_replies_service';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
@@ -21,7 +22,6 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { CommonUtil } from '../../utils/common_util';
-import { HttpUtil } from '../../utils/http_util';
 import { VipBadge } from '../../widgets/vip_badge';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
@@ -138,8 +138,8 @@ export function ChatListPage() {
   const loadSupplementaryData = async () => {
     if (!mounted()) return;
     const [chatCount, total] = await Promise.all([
-      settle(HttpUtil.get('/chat/unread-count')),
-      settle(HttpUtil.get('/user/unread-total')),
+      settle(UnreadRepliesService.chatUnreadCount()),
+      settle(UnreadRepliesService.unreadTotal()),
       loadInteractionAndSystem(),
       audit.csEnabled ? loadCsConversation() : Promise.resolve(),
     ]);

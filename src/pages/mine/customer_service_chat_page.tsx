@@ -30,6 +30,18 @@ export const CS_RELOAD_INTERVAL_MS = 5000;
 
 type JsonMap = Record<string, unknown>;
 
+/** The desk named no address for an uploaded picture. */
+class UploadFailedError extends Error {
+  constructor() {
+    super('上传失败');
+    this.name = 'UploadFailedError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);
 }
@@ -157,7 +169,7 @@ export function CustomerServiceChatPage() {
         // the picked file goes as it is
       }
       const url = await CsService.uploadImage(path);
-      if (!url) throw new Error('上传失败');
+      if (!url) throw new UploadFailedError();
       await CsService.sendMessage(url, conversationRef.current, { type: 'IMAGE' });
       if (!mounted()) return;
       await loadMessages();

@@ -17,6 +17,7 @@ import {
   messageFilterTabText,
   tabUnreadCount,
 } from './chat_list_rules';
+import { interactionHasMore } from './interaction_message_page';
 
 const NOW = new Date(2026, 4, 20, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -211,5 +212,15 @@ describe('badges and taps', () => {
   ])('%o opens %o from the list and %o from the interaction page', (fields, fromList, fromPage) => {
     expect(chatListInteractionTarget(interaction(fields))).toEqual(fromList);
     expect(interactionPageTarget(interaction(fields))).toEqual(fromPage);
+  });
+});
+
+describe('the interaction page', () => {
+  it.each([
+    [20, true],
+    [19, false],
+    [0, false],
+  ])('a page of %i items goes on: %s', (n, more) => {
+    expect(interactionHasMore(n)).toBe(more);
   });
 });

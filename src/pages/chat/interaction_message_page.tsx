@@ -13,6 +13,11 @@ import styles from './notice_pages.module.css';
 
 export const INTERACTION_PAGE_SIZE = 20;
 
+/** A full page (20 or more) means another may follow. */
+export function interactionHasMore(pageLength: number): boolean {
+  return pageLength >= INTERACTION_PAGE_SIZE;
+}
+
 /** The subtitle of an interaction row. */
 export const itemSubtitle = interactionSubtitle;
 
@@ -25,7 +30,7 @@ export function InteractionMessagePage() {
       const result = await InteractionMessageService.instance.fetchList(page, INTERACTION_PAGE_SIZE);
       // The server has marked the fetched interactions read: the counter follows.
       void unread.refreshInteractionUnread();
-      return { items: result.list, hasMore: result.list.length >= INTERACTION_PAGE_SIZE };
+      return { items: result.list, hasMore: interactionHasMore(result.list.length) };
     },
     { keyOf: (item) => item.id },
   );

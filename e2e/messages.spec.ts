@@ -156,7 +156,9 @@ test.describe('messages tab', () => {
 
   test('pin then unpin offers the right word each time, and delete asks first', async ({ page, backend }) => {
     const pinRequests: boolean[] = [];
+    let deletes = 0;
     page.on('request', (req) => {
+      if (req.method() === 'DELETE') deletes++;
       if (/\/api\/chat\/session\/[^/]+\/pin$/.test(new URL(req.url()).pathname)) {
         pinRequests.push(JSON.parse(req.postData() ?? '{}').pinned);
       }
@@ -184,6 +186,14 @@ test.describe('messages tab', () => {
     const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('delete-session-dialog') });
     await expect(dialog.getByText('确定要删除该会话吗？')).toBeVisible();
     await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(row).toHaveCount(1);
+    // Dismissed without a button: nothing is deleted either.
+    await row.click({ button: 'right' });
+    await sheet.getByRole('button', { name: '删除会话' }).click();
+    await expect(dialog.getByText('确定要删除该会话吗？')).toBeVisible();
+    await page.mouse.click(8, 120);
+    await expect(dialog).toBeHidden();
+    expect(deletes).toBe(0);
     await expect(row).toHaveCount(1);
     await row.click({ button: 'right' });
     await sheet.getByRole('button', { name: '删除会话' }).click();

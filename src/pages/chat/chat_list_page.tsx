@@ -525,6 +525,8 @@ function UnifiedListItem({
       onContextMenu={(e) => {
         if (!onLongPress) return;
         e.preventDefault();
+        // A touch long press may also raise the context menu: the sheet opens once.
+        if (pressed.current) return;
         clearTimeout(timer.current);
         onLongPress();
       }}

@@ -11,7 +11,7 @@ const tab = (page: Page, label: string) =>
   page.getByTestId('main-bottom-bar').getByRole('tab', { name: label });
 const placeholder = (page: Page, title: string) => page.getByTestId(`tab-placeholder-${title}`);
 
-test('after sign-in the main page shows its bar, and every tab keeps its state', async ({
+test('after sign-in the main page shows its bar, and each tab starts afresh when it comes into view', async ({
   page,
   backend,
 }) => {
@@ -24,26 +24,20 @@ test('after sign-in the main page shows its bar, and every tab keeps its state',
   for (const label of ['发现', '约玩', '消息', '我的']) await expect(tab(page, label)).toBeVisible();
   await expect(page.getByTestId('main-publish-button')).toBeVisible();
   await expect(tab(page, '发现')).toHaveAttribute('aria-selected', 'true');
-
-  const discover = placeholder(page, '发现');
-  await discover.getByRole('button', { name: '点了 0 次' }).click();
-  await discover.getByRole('button', { name: '点了 1 次' }).click();
-  await expect(discover.getByRole('button', { name: '点了 2 次' })).toBeVisible();
+  await expect(page.getByTestId('discover-page')).toBeVisible();
 
   await tab(page, '约玩').click();
   const activity = placeholder(page, '约玩');
   await expect(activity.getByRole('heading', { name: '约玩' })).toBeVisible();
-  await expect(discover).toBeHidden();
+  await expect(page.getByTestId('discover-page')).toHaveCount(0);
   await activity.getByRole('button', { name: '点了 0 次' }).click();
-  await activity.evaluate((el) => {
-    el.scrollTop = 400;
-  });
+  await expect(activity.getByRole('button', { name: '点了 1 次' })).toBeVisible();
 
-  await tab(page, '发现').click();
-  await expect(discover.getByRole('button', { name: '点了 2 次' })).toBeVisible();
+  await tab(page, '我的').click();
+  await expect(placeholder(page, '我的')).toBeVisible();
+  await expect(activity).toHaveCount(0);
   await tab(page, '约玩').click();
-  await expect(activity.getByRole('button', { name: '点了 1 次' })).toBeAttached();
-  expect(await activity.evaluate((el) => el.scrollTop)).toBe(400);
+  await expect(activity.getByRole('button', { name: '点了 0 次' })).toBeVisible();
 
   // The centre button opens publishing; the tab stays selected.
   await page.getByTestId('main-publish-button').click();

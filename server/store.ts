@@ -86,9 +86,24 @@ export interface UserRecord {
 
   // payment: whole diamonds
   diamondBalance?: number;
-  /** Diamonds received as gifts in all, and those already paid out. */
+  /** Diamonds received as gifts in all, and those paid out or frozen by a pending withdrawal. */
   giftDiamondsReceived?: number;
   diamondsWithdrawn?: number;
+
+  // withdrawals: the payee data saved for the withdrawal form (never logged, never listed)
+  payee?: PayeeRecord;
+}
+
+/** The payee and identity data a user saved for withdrawals. */
+export interface PayeeRecord {
+  realName?: string;
+  idCard?: string;
+  /** 1 Alipay, 2 WeChat, 3 bank card. */
+  defaultAccountType?: number;
+  defaultAccountNo?: string;
+  defaultAccountName?: string;
+  defaultBankName?: string;
+  defaultBankBranch?: string;
 }
 
 export function hashPassword(password: string): string {

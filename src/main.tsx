@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KorimoApp } from './app/korimo_app';
 import { runStartup } from './app/startup';
+import { AppPages } from './config/app_pages';
 import { rootNavigatorKey } from './config/routes';
 import { requestedDemo } from './demo_pages';
 import { ToolkitApp } from './toolkit/toolkit_app';
@@ -18,13 +19,18 @@ if (demo) {
     <ToolkitApp
       navigatorKey={rootNavigatorKey}
       initialRoute="/demo"
-      onGenerateRoute={() => ({
-        build: () => (
-          <Suspense fallback={null}>
-            <Demo />
-          </Suspense>
-        ),
-      })}
+      onGenerateRoute={(settings) =>
+        // Screens that a demo opens by name come from the route table.
+        settings.name === '/demo'
+          ? {
+              build: () => (
+                <Suspense fallback={null}>
+                  <Demo />
+                </Suspense>
+              ),
+            }
+          : AppPages.generateRoute(settings)
+      }
     />,
   );
 } else {

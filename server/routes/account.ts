@@ -55,6 +55,25 @@ function requirePhone(value: unknown): string {
   return phone;
 }
 
+/**
+ * Checks the SMS code last sent to a phone and uses it up: a code serves one sign-in or one
+ * phone change; the resend interval still runs from its sending. Fails with the code's error.
+ */
+export function consumeSmsCode(store: Store, phone: string, rawCode: unknown): void {
+  const code = textValue(rawCode).trim();
+  if (!/^\d{6}$/.test(code)) throw new ApiError(400, '请输入6位验证码');
+  const entry = accountState(store).smsCodes.get(phone);
+  if (!entry || Date.now() > entry.expiresAt) {
+    throw new ApiError(1003, '验证码已过期，请重新获取');
+  }
+  if (entry.code !== code) {
+    entry.attempts++;
+    if (entry.attempts >= MAX_CODE_ATTEMPTS) entry.expiresAt = 0;
+    throw new ApiError(1002, '验证码错误');
+  }
+  entry.expiresAt = 0;
+}
+
 /** A new account id that no seeded or earlier account holds. */
 function freeUserId(store: Store): string {
   let id = store.newUserId();
@@ -212,19 +231,7 @@ export const accountModule: ApiModule = {
       },
       async (req) => {
         const phone = requirePhone(pick(req.body, 'phone'));
-        const code = textValue(pick(req.body, 'code')).trim();
-        if (!/^\d{6}$/.test(code)) throw new ApiError(400, '请输入6位验证码');
-        const entry = state.smsCodes.get(phone);
-        if (!entry || Date.now() > entry.expiresAt) {
-          throw new ApiError(1003, '验证码已过期，请重新获取');
-        }
-        if (entry.code !== code) {
-          entry.attempts++;
-          if (entry.attempts >= MAX_CODE_ATTEMPTS) entry.expiresAt = 0;
-          throw new ApiError(1002, '验证码错误');
-        }
-        // A code signs in once; the resend interval still runs from its sending.
-        entry.expiresAt = 0;
+        consumeSmsCode(store, phone, pick(req.body, 'code'));
         let user = store.userByPhone(phone);
         const isNewUser = !user;
         user ??= store.addUser({ id: freeUserId(store), phone, infoCompleted: false, registerStep: 0 });

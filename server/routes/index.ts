@@ -21,13 +21,17 @@ import { authCoreModule } from './auth_core';
 import { chatModule } from './chat';
 import { circlesModule } from './circles';
 import { discoverModule } from './discover';
+import { giftsModule } from './gifts';
+import { myPostsModule } from './my_posts';
 import { noticesModule } from './notices';
 import { paymentModule } from './payment';
 import { postsModule } from './posts';
 import { reportsModule } from './reports';
+import { settingsModule } from './settings';
 import { socialModule } from './social';
 import { userModule } from './user';
 import { vipModule } from './vip';
+import { withdrawalsModule } from './withdrawals';
 
 export const API_MODULES: readonly ApiModule[] = [
   authCoreModule,
@@ -43,4 +47,8 @@ export const API_MODULES: readonly ApiModule[] = [
   reportsModule,
   socialModule,
   discoverModule,
+  giftsModule,
+  withdrawalsModule,
+  settingsModule,
+  myPostsModule,
 ];

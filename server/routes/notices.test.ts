@@ -62,10 +62,10 @@ describe('seeded notices of the complete account', () => {
 
   it('answers the withdrawal balance', async () => {
     expect((await call('GET', '/withdrawal/balance')).data).toEqual({
-      withdrawableDiamonds: 980,
-      cashAmount: 49,
-      totalReceived: 1280,
-      totalWithdrawn: 300,
+      withdrawableDiamonds: 1520,
+      cashAmount: 76,
+      totalReceived: 12440,
+      totalWithdrawn: 10920,
     });
   });
 

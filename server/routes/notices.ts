@@ -346,6 +346,17 @@ export function pushSystemNotice(
   return { record, delivered };
 }
 
+/** Adds a notice to a user's inbox (a rejected withdrawal, a report's outcome). */
+export function addInboxNotice(
+  store: Store,
+  fields: { userId: string; notificationType: string; title: string; content: string },
+): InboxRecord {
+  const s = noticeState(store);
+  const record: InboxRecord = { id: s.nextId++, ...fields, read: false, createdAt: Date.now() };
+  s.inbox.push(record);
+  return record;
+}
+
 function defaultInteractionText(type: string): string {
   switch (type) {
     case 'FOLLOW':
@@ -588,17 +599,12 @@ export const noticesModule: ApiModule = {
       });
       // {userId, notificationType?, title?, content?}
       ctx.control.handlers.set('add-inbox', (body) => {
-        const s = state();
-        const record: InboxRecord = {
-          id: s.nextId++,
+        const record = addInboxNotice(store, {
           userId: text(body.userId, '10001'),
           notificationType: text(body.notificationType, 'SYSTEM'),
           title: text(body.title, '通知'),
           content: text(body.content),
-          read: false,
-          createdAt: Date.now(),
-        };
-        s.inbox.push(record);
+        });
         return { id: record.id };
       });
       // {userId, content?, messageType?}: a reply of the service desk.

@@ -52,7 +52,10 @@ describe('profiles and social lists', () => {
       expect(profile.education).toBeTruthy();
       expect(profile.occupation).toBeTruthy();
       expect(profile.age).toBeGreaterThan(17);
-      expect(profile.postCount).toBe(2);
+      // The count is of the posts the profile's post list shows.
+      const posts = await call('10001', 'GET', '/post/user/10010?page=1&pageSize=100');
+      expect(profile.postCount).toBe(posts.data.total);
+      expect(profile.postCount).toBeGreaterThan(2);
     },
   );
 
@@ -151,8 +154,9 @@ describe('profiles and social lists', () => {
   it('lists a user’s posts and the viewer’s browse history as posts the app reads', async () => {
     const posts = await call('10001', 'GET', '/post/user/10010?page=1&size=20');
     const models = posts.data.list.map((p: Record<string, unknown>) => PostModel.fromJson(p));
-    expect(models.map((p: PostModel) => p.userId)).toEqual(['10010', '10010']);
-    expect(models[0].content).toBe('江边的晚霞，今天也是温柔的一天');
+    expect(models.length).toBeGreaterThan(2);
+    expect(new Set(models.map((p: PostModel) => p.userId))).toEqual(new Set(['10010']));
+    expect(models[0].content).toBe('下班路过外滩，江风吹得人很清醒。今天也辛苦了，大家晚安～');
 
     const history = await call('10001', 'GET', '/user/browse-history?page=1&pageSize=20&size=20');
     expect(history.data.list.map((p: { id: number }) => p.id)).toEqual([5, 2, 4, 7]);

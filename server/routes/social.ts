@@ -11,6 +11,7 @@ import {
 } from '../seed/social';
 import { stompHub } from '../stomp';
 import { ModuleState, type Store, type UserRecord } from '../store';
+import { postPage, postsOfUser } from './my_posts';
 import { pushInteraction } from './notices';
 import {
   blockedBy,
@@ -25,8 +26,8 @@ import { activeVipLevel } from './vip';
 
 /**
  * Other people's profiles and the social lists: follow, block, visits, likes, a user's posts
- * and the browse history. Posts are read through `userPostsOf` and `postById`, which answer
- * from this module's small post list until the posts store takes their place.
+ * and the browse history. A user's posts come from the posts store; the browse history still
+ * reads this module's small post list through `postById`.
  */
 
 /** A post as the lists of this module need it. */
@@ -180,7 +181,7 @@ export function profileView(ctx: Ctx, viewer: UserRecord, user: UserRecord): Rec
     followerCount: followersOf(store, user.id).length,
     virtualFollowerCount: user.virtualFollowerCount ?? null,
     virtualFollowingCount: user.virtualFollowingCount ?? null,
-    postCount: userPostsOf(store, user.id).length,
+    postCount: postsOfUser(store, viewer.id, user.id).length,
     likeCount: typeof user.likeCount === 'number' ? user.likeCount : 0,
     isFollowing: isFollowing(store, viewer.id, user.id),
     isFollowed: isFollowing(store, user.id, viewer.id),
@@ -380,10 +381,7 @@ export const socialModule: ApiModule = {
         if (!/^\d+$/.test(id)) throw new ApiError(400, '用户ID格式错误');
         if (!store.users.has(id)) throw new ApiError(404, '用户不存在');
         if (id !== me.id && hasBlocked(store, id, me.id)) throw new ApiError(403, BLOCKED_BY_OTHER);
-        const { page, size } = pageParams(req.query);
-        const all = userPostsOf(store, id);
-        const { rows } = paged(all, page, size);
-        return ok({ list: rows.map((p) => postView(store, p)), total: all.length, page, size });
+        return ok(postPage(store, req, me.id, postsOfUser(store, me.id, id)));
       },
     );
 

@@ -12,6 +12,7 @@ import {
   serveUploads,
   storeImage,
 } from '../uploads';
+import { applyPayeeChanges, PAYEE_BODY_FIELDS, payeeView, readPayeeChanges } from './payee';
 import { activeVipLevel } from './vip';
 
 /** Who follows whom: follower id → the ids it follows. */
@@ -110,6 +111,14 @@ function intOr(v: unknown, fallback: number): number {
 
 function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+}
+
+/** Whether an account other than `user` holds this e-mail address (compared without case). */
+export function emailTaken(store: Store, user: UserRecord, email: string): boolean {
+  const lower = email.toLowerCase();
+  for (const u of store.users.values())
+    if (u.id !== user.id && (u.email ?? '').toLowerCase() === lower) return true;
+  return false;
 }
 
 /** The signed-in user's record as the app reads it. */
@@ -314,6 +323,7 @@ const PROFILE_BODY = body({
       'push_enabled',
     ].map((name) => [name, scalar]),
   ),
+  ...PAYEE_BODY_FIELDS,
 });
 
 /** Upload failures answer HTTP 400, as this module's other input errors do. */
@@ -325,12 +335,20 @@ export const userModule: ApiModule = {
     const { store } = ctx;
 
     const profile = async (req: FastifyRequest) => ok(userView(userOf(req), store));
-    app.get('/user/profile', profile);
+    // The withdrawal form fills itself from the payee data here; no other reply carries it.
+    app.get('/user/profile', async (req) =>
+      ok({ ...userView(userOf(req), store), ...payeeView(userOf(req)) }),
+    );
     app.get('/user/info', profile);
 
     app.put('/user/profile', { schema: { body: PROFILE_BODY } }, async (req) => {
       const user = userOf(req);
+      const payee = readPayeeChanges(req.body);
+      const email = pick(req.body, 'email');
+      if (typeof email === 'string' && email.trim() !== '' && emailTaken(store, user, email.trim()))
+        bad('邮箱已被占用');
       applyProfile(user, req.body);
+      applyPayeeChanges(user, payee);
       return ok(userView(user, store), '资料已更新');
     });
 

@@ -1,5 +1,7 @@
 import { hashPassword, type Store } from '../store';
 import { seedDiscoveryPeople } from './discover';
+import { giftLinesTotal, SEED_GIFTS_RECEIVED } from './gifts';
+import { SEED_WITHDRAWN_DIAMONDS } from './withdrawals';
 
 /** Account numbers and passwords of the seed data, for demos and tests. */
 export const SEED = {
@@ -51,8 +53,9 @@ export function seedStore(store: Store): void {
     infoCompleted: true,
     registerStep: 0,
     preferredType: 'travel',
-    giftDiamondsReceived: 1280,
-    diamondsWithdrawn: 300,
+    diamondBalance: 860,
+    giftDiamondsReceived: giftLinesTotal(SEED_GIFTS_RECEIVED),
+    diamondsWithdrawn: SEED_WITHDRAWN_DIAMONDS,
   });
   store.addUser({
     id: SEED.unfinished.id,

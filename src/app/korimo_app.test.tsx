@@ -14,6 +14,7 @@ vi.mock('../config/app_pages', () => ({
 }));
 vi.mock('../services/app_realtime_listener', () => ({
   AppRealtimeListener: ({ children }: { children: unknown }) => children,
+  SuperLikePopupHook: { show: undefined },
 }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

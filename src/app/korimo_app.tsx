@@ -2,15 +2,19 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppPages } from '../config/app_pages';
 import { RouteNames, rootNavigatorKey } from '../config/routes';
 import { themeProviderKey } from '../providers/theme_provider';
-import { AppRealtimeListener } from '../services/app_realtime_listener';
+import { AppRealtimeListener, SuperLikePopupHook } from '../services/app_realtime_listener';
 import { themeCssVariables } from '../theme/app_theme';
 import { AppThemeDataContext, themeDataFor, useStatusBarStyle } from '../theme/app_theme_context';
 import { useDesignScale } from '../toolkit/design_scale';
 import { AppProviders, ProviderRegistry, ProviderRoot, useWatch } from '../toolkit/provider';
 import { ToolkitApp } from '../toolkit/toolkit_app';
 import { ScreenUtil } from '../utils/screen_util';
+import { SuperLikePopup } from '../widgets/super_like/super_like_popup';
 import { YouthModeBootstrap } from '../widgets/youth_mode_bootstrap';
 import { AuditBootstrap, ThemeBootstrap } from './startup_guards';
+
+// Pushed super likes open their popup over the root navigator, not awaited.
+SuperLikePopupHook.show = (request) => void SuperLikePopup.show(rootNavigatorKey.currentState, request);
 
 /** The app view; built again whenever the palette changes, keeping the navigation stack. */
 export function AppView() {

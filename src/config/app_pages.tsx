@@ -147,6 +147,15 @@ const RegisterWrapper = lazyNamed<{ arguments?: Record<string, unknown> }>(
   'RegisterWrapper',
 );
 const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/main_page'), 'MainPage');
+const ChatDetailPage = lazyNamed<ChatRouteArgs>(
+  () => import('../pages/chat/chat_detail_page'),
+  'ChatDetailPage',
+);
+const ReportPage = lazyNamed<{ arguments?: Args }>(() => import('../pages/post/report_page'), 'ReportPage');
+const ImagePreviewPage = lazyNamed<{ arguments?: unknown }>(
+  () => import('../widgets/image_viewer'),
+  'ImagePreviewPage',
+);
 const CustomerServiceChatPage = lazyNamed<object>(
   () => import('../pages/mine/customer_service_chat_page'),
   'CustomerServiceChatPage',
@@ -198,7 +207,6 @@ export class AppPages {
       case '/splash':
       case '/guide':
       case '/agreement':
-      case '/image/preview':
       case '/chat/selectContact':
       case '/activity/detail':
       case '/activity/publish':
@@ -229,13 +237,21 @@ export class AppPages {
         return placeholder(name);
       case '/circle/detail':
         return placeholder(name);
+      case '/image/preview':
+        // Over the route below on a black barrier, like the viewer that `ImageViewer.open` pushes.
+        return {
+          ...page(() => <ImagePreviewPage arguments={args} />, ImagePreviewPage.load()),
+          options: { kind: 'popup', alignment: 'fill', barrierColor: 'var(--color-black)' },
+        };
       case '/post/publish':
         return { ...placeholder(name), options: { kind: 'fullscreenDialog' } };
       case '/post/detail':
         return placeholder(name);
-      case '/chat/detail':
+      case '/chat/detail': {
         if (!map) return empty();
-        return placeholder(name);
+        const chatArgs = chatDetailArgs(map);
+        return page(() => <ChatDetailPage {...chatArgs} />, ChatDetailPage.load());
+      }
       case '/nearby':
       case '/nearby/userProfile':
       case '/mine/editProfile':
@@ -272,8 +288,9 @@ export class AppPages {
       case '/gift/record':
       case '/withdrawal-apply':
       case '/withdrawal-record':
-      case '/report':
         return placeholder(name);
+      case '/report':
+        return page(() => <ReportPage arguments={copyOf(args)} />, ReportPage.load());
       default:
         return page(() => <MissingPage />);
     }

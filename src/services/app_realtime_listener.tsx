@@ -25,10 +25,8 @@ export interface SuperLikePopupRequest {
 /**
  * Opens the super-like popup over the root navigator.
  *
- * HOOK: the popup itself comes with the discovery and profile screens. Until they are
- * part of the build nothing is set here and a super like only refreshes the interaction
- * counter and plays the alert; the profile module sets
- * `SuperLikePopupHook.show = (request) => void SuperLikePopup.show(request)`.
+ * The app view sets `SuperLikePopupHook.show` to the super-like popup; without it a super
+ * like only refreshes the interaction counter and plays the alert.
  */
 export const SuperLikePopupHook: { show: ((request: SuperLikePopupRequest) => void) | undefined } = {
   show: undefined,

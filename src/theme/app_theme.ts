@@ -214,6 +214,10 @@ const COLOR_VARIABLES = {
   '--color-vip': () => '#FF4D6A',
   '--color-svip': () => '#FFD700',
   '--color-svip-glow': () => 'rgba(255, 215, 0, 0.4)',
+  '--color-gold-deep': () => '#D4AF37',
+  '--color-pink-accent': () => '#FF6B9D',
+  '--color-amber': () => '#FFB347',
+  '--color-black': () => '#000000',
   '--color-notice-accent': (c: AppColors) => (c.isBlackGold ? '#FFD700' : '#FF4D6A'),
   '--color-notice-panel': () => 'rgba(24, 24, 28, 0.82)',
   '--color-empty-disc': (c: AppColors) => (c.isBlackGold ? '#333333' : '#F7F7F7'),
@@ -221,11 +225,15 @@ const COLOR_VARIABLES = {
   '--color-primary-shadow': (c: AppColors) => colorWithOpacity(c.primary, 0.4),
   '--color-barrier': () => 'rgba(0, 0, 0, 0.5)',
   '--color-error': () => '#FF4D4F',
+  '--color-warning': () => '#FAAD14',
   '--color-tag-blue': () => '#1890FF',
   '--color-tag-blue-bg': () => '#E6F7FF',
   '--color-dialog-shadow': () => 'rgba(0, 0, 0, 0.18)',
+  // Post views: the favourite mark, the two badge tints and the picture viewer's backdrop.
+  '--color-favorite': () => '#FAAD14',
+  '--color-badge-amber': () => '#FFC107',
+  '--color-badge-orange': () => '#FF9800',
   '--color-cs-teal': () => '#009688',
-  '--color-super-like-gold': () => '#D4AF37',
   '--color-super-like-glow': () => 'rgba(212, 175, 55, 0.45)',
 } as const;
 

@@ -23,6 +23,11 @@ import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet
 import { badgeText, initialMainTab, MainPage, publishPostType, TOKEN_CHECK_INTERVAL_MS } from './main_page';
 import { mainShellOwners } from './main_shell_owners';
 
+vi.mock('../discover/discover_page', async () => {
+  const { MainTabPlaceholder } = await import('./main_tab_placeholder');
+  return { DiscoverPage: () => <MainTabPlaceholder title="发现" /> };
+});
+
 vi.mock('../../widgets/password_setup_sheet', () => ({
   showPasswordSetupBottomSheet: vi.fn(async () => {}),
 }));
@@ -209,22 +214,29 @@ describe('pure rules', () => {
 });
 
 describe('the page', () => {
-  it('opens on the tab of its arguments and keeps every tab view mounted', async () => {
+  it('opens on the tab of its arguments, creating a tab view only while it is in view', async () => {
     await signIn();
     mountMain({ tab: 3 });
     await advance(50);
     expect(selectedTab()).toBe('main-tab-3');
-    for (const title of ['发现', '约玩', '消息', '我的']) {
-      expect(screen.getByTestId(`tab-placeholder-${title}`)).toBeTruthy();
+    expect(screen.getByTestId('tab-placeholder-消息')).toBeTruthy();
+    for (const title of ['发现', '约玩', '我的']) {
+      expect(screen.queryByTestId(`tab-placeholder-${title}`)).toBeNull();
     }
-    // The counter of the messages tab survives a visit to another tab.
+    // Leaving a tab disposes its view: coming back starts it afresh.
     act(() => fireEvent.click(screen.getByRole('button', { name: '点了 0 次' })));
+    expect(screen.getByRole('button', { name: '点了 1 次' })).toBeTruthy();
     act(() => fireEvent.click(screen.getByTestId('main-tab-0')));
+    // While the pager slides, the tabs it passes are in view.
+    expect(screen.getByTestId('tab-placeholder-约玩')).toBeTruthy();
     await advance(400);
-    expect(screen.getByTestId('main-page-slot-3').style.visibility).toBe('hidden');
+    expect(screen.getByTestId('tab-placeholder-发现')).toBeTruthy();
+    expect(screen.queryByTestId('tab-placeholder-消息')).toBeNull();
+    expect(screen.queryByTestId('tab-placeholder-约玩')).toBeNull();
     act(() => fireEvent.click(screen.getByTestId('main-tab-3')));
     await advance(400);
-    expect(screen.getByTestId('tab-placeholder-消息').textContent).toContain('点了 1 次');
+    expect(screen.getByTestId('tab-placeholder-消息').textContent).toContain('点了 0 次');
+    expect(screen.queryByTestId('tab-placeholder-发现')).toBeNull();
   });
 
   it('shows the sum of the four counters on the messages tab, "99+" from 100 on, nothing at 0', async () => {

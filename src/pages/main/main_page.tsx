@@ -34,6 +34,7 @@ import { type RefreshOutcome, TokenUtil } from '../../utils/token_util';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
 import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
+import { DiscoverPage } from '../discover/discover_page';
 import { MainBottomBar } from './main_bottom_bar';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import { MainTabPlaceholder } from './main_tab_placeholder';
@@ -111,7 +112,7 @@ function isActiveMember(status: { isActive: boolean; vipLevel: number }): boolea
 function buildPages(): ReactNode[] {
   return [
     // Discovery (tab 0).
-    <MainTabPlaceholder key="discover" title="发现" />,
+    <DiscoverPage key="discover" />,
     // The activity feed (tab 1).
     <MainTabPlaceholder key="activity" title="约玩" />,
     // The slot of the publish button: never shown.
@@ -555,7 +556,8 @@ export function MainPage(props: MainPageProps) {
                   inert={!shown || undefined}
                   style={{ ...pageBox, visibility: shown ? 'visible' : 'hidden' }}
                 >
-                  {view}
+                  {/* A tab's screen lives only while it is in view: it starts afresh each time. */}
+                  {shown ? view : null}
                 </div>
               );
             })}

@@ -11,6 +11,7 @@ import { useViewContext } from '../../utils/navigator_helper';
 import { AppSensitivePermission, PermissionHelper } from '../../utils/permission_helper';
 import { scalarText } from '../../utils/json_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
+import { ImageViewer } from '../../widgets/image_viewer';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
@@ -44,16 +45,6 @@ class UploadFailedError extends Error {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);
-}
-
-/** A picture shown full screen; a tap closes it. */
-function PictureViewer({ url }: { url: string }) {
-  const nav = useNavigator();
-  return (
-    <button type="button" className={styles.viewer} data-testid="cs-picture-viewer" onClick={() => nav.pop()}>
-      <img src={url} alt="" className={styles.viewerImage} />
-    </button>
-  );
 }
 
 /** The stand-alone chat with the service desk, reloaded every 5 seconds. */
@@ -213,7 +204,7 @@ export function CustomerServiceChatPage() {
               message={m}
               divider={showTimeDivider(messages, i)}
               onCopy={(c) => void copy(c)}
-              onOpenPicture={(url) => void navigator.push(() => <PictureViewer url={url} />)}
+              onOpenPicture={(url) => void ImageViewer.open(navigator, [url])}
             />
           ))
         )}

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { ProviderRegistry, ProviderRoot } from '../../toolkit/provider';
+import { DiscoverUserModel } from './discover_user_model';
+import { RefreshableUserList } from './discover_user_grid';
+
+const EMOJIS = ['😊', '🌸', '🐱', '🌙', '🍀'];
+
+/** The discovery grid over 1,000 users, for the browser test of its windowing. */
+export function DiscoverGridDemo() {
+  const [registry] = useState(() => new ProviderRegistry());
+  const [users] = useState(() =>
+    Array.from(
+      { length: 1000 },
+      (_, i) =>
+        new DiscoverUserModel({
+          id: String(i + 1),
+          nickname: `用户${i + 1}`,
+          age: 18 + (i % 27),
+          online: i % 3 === 0,
+          tags: ['旅行', '摄影', '音乐', '美食'].slice(0, i % 5),
+          avatarEmoji: EMOJIS[i % EMOJIS.length],
+          locationLabel: '广东·深圳',
+          avatar: i % 2 === 0 ? `/uploads/seed/avatar_${100 + (i % 50)}.svg` : undefined,
+        }),
+    ),
+  );
+  return (
+    <ProviderRoot registry={registry}>
+      <div
+        data-testid="discover-grid-demo"
+        style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
+      >
+        <RefreshableUserList
+          users={users}
+          isLoading={false}
+          isLoadingMore={false}
+          refreshing={false}
+          blur={false}
+          isNearbyTab={false}
+          showVipBadge
+          onRefresh={() => {}}
+          onNearEnd={() => {}}
+          onUserTap={() => {}}
+        />
+      </div>
+    </ProviderRoot>
+  );
+}

@@ -1,0 +1,166 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AuditConfigProvider, auditConfigProviderKey } from '../../providers/audit_config_provider';
+import { type YouthModeProvider, youthModeProviderKey } from '../../providers/youth_mode_provider';
+import { mountApp } from '../../test_support/app_harness';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
+import { HttpUtil } from '../../utils/http_util';
+import { LogUtil } from '../../utils/log_util';
+import { DiscoverPage } from './discover_page';
+import { DiscoverUserModel } from './discover_user_model';
+import { GridUserCard, splitUsersForStaggered, STAGGER_OFFSET, staggerTopMargin } from './discover_user_grid';
+
+let audit: { vipChargeEnabled: boolean };
+let youth: { enabled: boolean };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(LogUtil, 'sink').mockImplementation(() => {});
+  audit = Object.assign(new ChangeNotifier(), { vipChargeEnabled: true });
+  youth = Object.assign(new ChangeNotifier(), { enabled: false });
+  AppProviders.set(
+    new ProviderRegistry()
+      .override(auditConfigProviderKey, () => audit as unknown as AuditConfigProvider)
+      .override(youthModeProviderKey, () => youth as unknown as YouthModeProvider),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  AppProviders.set(undefined);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the staggered columns', () => {
+  it('puts even indices left and odd ones right, so reading across follows the server order', () => {
+    expect(splitUsersForStaggered(['a'])).toEqual({ left: ['a'], right: [] });
+    expect(splitUsersForStaggered(['a', 'b', 'c'])).toEqual({ left: ['a', 'c'], right: ['b'] });
+  });
+
+  it.each([
+    [false, 0, STAGGER_OFFSET],
+    [false, 1, 0],
+    [false, 2, STAGGER_OFFSET],
+    [true, 0, 0],
+    [true, 1, STAGGER_OFFSET],
+  ])('the %s column card at %i starts %i lower', (isRight, index, margin) => {
+    expect(staggerTopMargin(isRight, index)).toBe(margin);
+  });
+});
+
+describe('a user card', () => {
+  const card = (
+    json: Record<string, unknown>,
+    props: { blur?: boolean; nearby?: boolean; badge?: boolean } = {},
+  ) => {
+    const onTap = vi.fn();
+    const user = DiscoverUserModel.fromJson({ userId: 7, nickname: '小雨', ...json });
+    render(
+      <GridUserCard
+        user={user}
+        blur={props.blur ?? false}
+        isNearbyTab={props.nearby ?? false}
+        showVipBadge={props.badge ?? true}
+        width={170}
+        onTap={onTap}
+      />,
+    );
+    return { onTap, user, el: screen.getByTestId('discover-user-card') };
+  };
+
+  it('shows name and age, the badge, the place, the first three tags and the online dot', () => {
+    const { el, onTap, user } = card({
+      age: 24,
+      vipLevel: 2,
+      province: '广东',
+      city: '深圳',
+      online: true,
+      tags: ['旅行', '摄影', '咖啡', '美食', '电影'],
+    });
+    expect(el.textContent).toContain('小雨 24');
+    expect(screen.getByTestId('vip-badge')).toBeTruthy();
+    expect(screen.getByTestId('online-dot')).toBeTruthy();
+    expect(screen.getByTestId('user-tag-row').textContent).toBe('旅行摄影咖啡');
+    expect(el.textContent).toContain(user.locationLabel);
+    fireEvent.click(el);
+    expect(onTap).toHaveBeenCalledWith(user);
+  });
+
+  it.each([
+    ['no age: the nickname alone', { vipLevel: 0 }, true],
+    ['charging off: no badge', { vipLevel: 1 }, false],
+  ])('%s', (_name, json, badge) => {
+    const { el } = card(json, { badge });
+    expect(el.querySelector('[data-testid="vip-badge"]')).toBeNull();
+    expect(el.querySelector('[class*="name"]')?.textContent).toBe('小雨');
+    expect(el.querySelector('[data-testid="user-tag-row"]')).toBeNull();
+  });
+
+  it('draws the gradient with the emoji without a picture, and the distance on the nearby tab', () => {
+    const { el } = card(
+      { avatarEmoji: '🐱', distance: 2.5, userType: 1, district: '南山区' },
+      { nearby: true },
+    );
+    expect(screen.getByTestId('avatar-emoji').textContent).toBe('🐱');
+    expect(el.textContent).toContain('南山区 · ');
+  });
+
+  it('covers a blurred card with the lock and "开通SVIP查看"', () => {
+    const { el } = card({}, { blur: true });
+    expect(el.getAttribute('data-blurred')).toBe('true');
+    expect(el.textContent).toContain('开通SVIP查看');
+  });
+});
+
+describe('the discovery screen', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+  });
+
+  async function mount(listReply: unknown = { list: [] }) {
+    const get = vi.spyOn(HttpUtil, 'get').mockImplementation(async (path: string) => {
+      if (path.includes('svip-status')) return { vipLevel: 0 };
+      return listReply;
+    });
+    app = mountApp({ home: () => <DiscoverPage /> });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+    return get;
+  }
+
+  it('marks every tab but "推荐" SVIP while charging, and shows the empty view', async () => {
+    await mount();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['推荐', '附近SVIP', '新人SVIP', '在线SVIP', 'SVIPSVIP']);
+    expect(screen.getByTestId('discover-empty').textContent).toContain('暂无推荐用户');
+    expect(screen.getByTestId('discover-empty').textContent).toContain('换个筛选条件试试吧~');
+    expect(screen.getByTestId('discover-likes-entry').textContent).toContain('开通SVIP查看谁偷偷喜欢你');
+  });
+
+  it('without charging: no marks and the plain likes subtitle; youth mode hides "附近" and the entry', async () => {
+    audit.vipChargeEnabled = false;
+    youth.enabled = true;
+    await mount();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['推荐', '新人', '在线', 'SVIP']);
+    expect(screen.queryByTestId('discover-likes-entry')).toBeNull();
+    act(() => {
+      youth.enabled = false;
+      (youth as unknown as ChangeNotifier).notifyListeners();
+    });
+    expect(screen.getByTestId('discover-likes-entry').textContent).toContain('查看谁偷偷喜欢你');
+    expect(screen.getByTestId('discover-likes-entry').textContent).not.toContain('开通');
+  });
+
+  it('asks page 1 and the level once when it opens, and drops everything once gone', async () => {
+    const get = await mount();
+    expect(get.mock.calls.map((c) => c[0])).toEqual(['/discover/svip-status', 'discover/recommend']);
+    app?.unmount();
+    app = undefined;
+    await act(async () => void (await vi.advanceTimersByTimeAsync(31_000)));
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,384 @@
+import type { NearbyLocationResult } from '../../services/location_service';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { HttpException } from '../../utils/http_exception';
+import { HttpUtil } from '../../utils/http_util';
+import { firstPresent, isJsonObject } from '../../utils/json_util';
+import { LogUtil } from '../../utils/log_util';
+import { VipLevelUtil } from '../../utils/vip_level_util';
+import { DiscoverFilterParams } from './discover_filter_params';
+import {
+  appendNextPage,
+  applyNearbyLocationLabels,
+  DISCOVER_PAGE_SIZE,
+  DISCOVER_TAB_ENDPOINTS,
+  type DiscoverFetchResult,
+  DiscoverListGate,
+  discoverFetchResult,
+  firstPageHasMore,
+  isSvip,
+  isSvipTabLocked,
+  NEARBY_TAB_INDEX,
+  nearbyLocationText,
+  shouldBlurUser,
+} from './discover_rules';
+import type { DiscoverUserModel } from './discover_user_model';
+
+export const DISCOVER_TABS = ['推荐', '附近', '新人', '在线', 'SVIP'] as const;
+export const ONLINE_TAB_INDEX = 3;
+/** The "在线" tab refreshes itself this often while it is shown. */
+export const ONLINE_REFRESH_MS = 30_000;
+
+/** The answer of the "需要开启定位" dialog. */
+export type LocationDialogAnswer = 'openSettings' | 'cancel';
+
+/** What the discovery state needs of its screen and of the rest of the app. */
+export interface DiscoverPageHost {
+  /** The screen is still shown. */
+  isShown(): boolean;
+  /** Read once whenever a rule runs. */
+  vipChargeEnabled(): boolean;
+  youthModeEnabled(): boolean;
+  get(path: string, query?: Record<string, string | number | boolean>): Promise<unknown>;
+  ensureLocationPermission(): Promise<boolean>;
+  requestFreshLocation(): Promise<NearbyLocationResult>;
+  showLocationRequiredDialog(): Promise<LocationDialogAnswer | undefined>;
+  openLocationSettings(): void;
+  /** The SVIP purchase hint; true after a purchase. */
+  showSvipUpgradeHint(): Promise<boolean>;
+  openUserProfile(args: Record<string, unknown>): void;
+  openLikesList(): void;
+  /** Jumps the grid to its top, when it is shown. */
+  scrollToTop(): void;
+}
+
+export const defaultDiscoverGet: DiscoverPageHost['get'] = (path, query) =>
+  HttpUtil.get(path, query ? { params: query } : undefined);
+
+/**
+ * The discovery tab apart from its view: the five tab lists page by page, the filter, the
+ * viewer's level and the nearby position. Every first-page load starts a new generation of
+ * the list gate, so a reply asked before a tab switch, filter change, refresh or purchase
+ * changes nothing, and a next page asked before a reload is never appended.
+ */
+export class DiscoverPageState extends ChangeNotifier {
+  readonly tabs = DISCOVER_TABS;
+  currentTabIndex = 0;
+  users: DiscoverUserModel[] = [];
+  page = 1;
+  hasMore = true;
+  isLoading = true;
+  isLoadingMore = false;
+  /** A pull to refresh of a shown list is under way. */
+  refreshing = false;
+  filterParams = new DiscoverFilterParams();
+  nearbyDistrictLabel: string | undefined;
+  nearbyCityLabel: string | undefined;
+  locationFailed = false;
+  listShuffleSeed = Date.now();
+  viewerVipLevel = 0;
+  needSvip = false;
+
+  private readonly gate = new DiscoverListGate();
+  private onlineRefreshTimer: ReturnType<typeof setInterval> | undefined;
+  private started = false;
+  /** Only the latest level request may set the level. */
+  private svipStatusTicket = 0;
+
+  constructor(private readonly host: DiscoverPageHost) {
+    super();
+  }
+
+  // ---------------------------------------------------------------- lifecycle
+
+  /** The level first, so the first list already knows it; then page 1 and the online timer. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadSvipStatus().then(() => this.loadUsers());
+    this.onlineRefreshTimer = setInterval(() => {
+      if (this.host.isShown() && this.currentTabIndex === ONLINE_TAB_INDEX) void this.onRefresh();
+    }, ONLINE_REFRESH_MS);
+  }
+
+  override dispose(): void {
+    clearInterval(this.onlineRefreshTimer);
+    this.onlineRefreshTimer = undefined;
+    this.gate.close();
+    super.dispose();
+  }
+
+  // ---------------------------------------------------------------- membership rules
+
+  private get membership() {
+    return { vipChargeEnabled: this.host.vipChargeEnabled(), viewerVipLevel: this.viewerVipLevel };
+  }
+
+  get isSvip(): boolean {
+    return isSvip(this.membership);
+  }
+
+  get isSvipTabLocked(): boolean {
+    return isSvipTabLocked({ ...this.membership, currentTabIndex: this.currentTabIndex });
+  }
+
+  shouldBlurUser(): boolean {
+    return shouldBlurUser({
+      ...this.membership,
+      currentTabIndex: this.currentTabIndex,
+      needSvip: this.needSvip,
+    });
+  }
+
+  get isNearbyTab(): boolean {
+    return this.currentTabIndex === NEARBY_TAB_INDEX;
+  }
+
+  get tabName(): string {
+    return this.tabs[this.currentTabIndex];
+  }
+
+  get endpoint(): string {
+    return DISCOVER_TAB_ENDPOINTS[this.currentTabIndex];
+  }
+
+  get locationText(): string {
+    return nearbyLocationText(this);
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  private alive(token: number): boolean {
+    return this.host.isShown() && !this.isDisposed && this.gate.isCurrent(token);
+  }
+
+  private changed(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** GET "/discover/svip-status"; failures keep the level. */
+  async loadSvipStatus(): Promise<void> {
+    const ticket = ++this.svipStatusTicket;
+    try {
+      const reply = await this.host.get('/discover/svip-status');
+      if (ticket !== this.svipStatusTicket) return;
+      if (!isJsonObject(reply) || !this.host.isShown() || this.isDisposed) return;
+      this.viewerVipLevel = VipLevelUtil.parse(firstPresent(reply, 'vipLevel', 'vip_level') ?? 0);
+      this.changed();
+    } catch {
+      // The level stays; the locked tabs stay locked.
+    }
+  }
+
+  renewListShuffleSeed(): void {
+    // A reload within the same millisecond still gets an order of its own.
+    const now = Date.now();
+    this.listShuffleSeed = now > this.listShuffleSeed ? now : this.listShuffleSeed + 1;
+  }
+
+  loadUsers(): Promise<void> {
+    this.renewListShuffleSeed();
+    return this.reloadUsers(true);
+  }
+
+  async onRefresh(): Promise<void> {
+    this.renewListShuffleSeed();
+    LogUtil.debug(
+      `[Discover] onRefresh tab=${this.tabName} api=${this.endpoint} page=1 seed=${this.listShuffleSeed}`,
+    );
+    await this.reloadUsers(false);
+  }
+
+  async reloadUsers(reset: boolean): Promise<void> {
+    const token = this.gate.beginReload();
+    // A next page of the replaced list is abandoned.
+    this.isLoadingMore = false;
+    const keepShown = !reset && this.users.length > 0;
+    this.page = 1;
+    this.hasMore = true;
+    if (keepShown) this.refreshing = true;
+    else this.isLoading = true;
+    const nearby = this.isNearbyTab;
+    const clearsList = reset || this.users.length === 0;
+    this.changed();
+    try {
+      if (nearby) {
+        if (clearsList) {
+          this.nearbyDistrictLabel = undefined;
+          this.nearbyCityLabel = undefined;
+          this.locationFailed = false;
+          this.changed();
+        }
+        const granted = await this.host.ensureLocationPermission();
+        if (!this.alive(token)) return;
+        if (!granted) {
+          this.locationFailed = true;
+          if (reset || this.users.length === 0) {
+            this.users = [];
+            this.isLoading = false;
+          }
+          this.refreshing = false;
+          this.changed();
+          return;
+        }
+        const fix = await this.host.requestFreshLocation();
+        if (!this.alive(token)) return;
+        if (!fix.success) {
+          this.locationFailed = true;
+          this.changed();
+        }
+      }
+      const result = await this.fetchUsers(1);
+      if (!this.alive(token)) return;
+      LogUtil.debug(
+        `[Discover] reload done tab=${this.tabName} count=${result.users.length} seed=${this.listShuffleSeed}`,
+      );
+      this.users = result.users;
+      this.needSvip = result.needSvip;
+      this.applyNearbyLocationLabels(result.nearbyDistrict, result.nearbyCity);
+      this.hasMore = firstPageHasMore(result);
+      this.isLoading = false;
+      this.refreshing = false;
+      this.changed();
+    } catch (e) {
+      if (!this.alive(token)) return;
+      const emptied = reset || this.users.length === 0;
+      if (emptied) this.users = [];
+      this.isLoading = false;
+      this.refreshing = false;
+      this.changed();
+      const locationError =
+        nearby && e instanceof HttpException && /定位|位置/.test(e.message) && this.isNearbyTab;
+      if (locationError && emptied) await this.showLocationRequiredDialog();
+    }
+  }
+
+  /** One page of the shown tab with the seed and the filter of its first page. */
+  async fetchUsers(page: number): Promise<DiscoverFetchResult> {
+    const nearby = this.isNearbyTab;
+    const endpoint = this.endpoint;
+    const query: Record<string, string | number | boolean> = {
+      page,
+      size: DISCOVER_PAGE_SIZE,
+      seed: this.listShuffleSeed,
+      ...this.filterParams.toQueryParams(this.isSvip),
+    };
+    LogUtil.debug(`[Discover] fetch ${endpoint} params=${JSON.stringify(query)}`);
+    const payload = await this.host.get(endpoint, query);
+    return discoverFetchResult(payload, nearby);
+  }
+
+  applyNearbyLocationLabels(district: string | undefined, city: string | undefined): void {
+    const next = applyNearbyLocationLabels(this, this.isNearbyTab, district, city);
+    this.nearbyDistrictLabel = next.nearbyDistrictLabel;
+    this.nearbyCityLabel = next.nearbyCityLabel;
+    this.locationFailed = next.locationFailed;
+  }
+
+  /** The next page, only after a settled first page; a failure asks the same page next time. */
+  async loadMore(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore || this.isLoading || this.isDisposed) return;
+    const token = this.gate.beginNextPage();
+    const next = this.page + 1;
+    this.isLoadingMore = true;
+    this.changed();
+    try {
+      const result = await this.fetchUsers(next);
+      if (!this.alive(token)) return;
+      const appended = appendNextPage(this.users, result);
+      this.page = next;
+      this.users = appended.users;
+      this.needSvip = result.needSvip;
+      this.applyNearbyLocationLabels(result.nearbyDistrict, result.nearbyCity);
+      this.hasMore = appended.hasMore;
+      this.isLoadingMore = false;
+      this.changed();
+    } catch {
+      if (!this.alive(token)) return;
+      this.isLoadingMore = false;
+      this.changed();
+    }
+  }
+
+  // ---------------------------------------------------------------- handlers
+
+  /** The tab strip's tap. */
+  onFilterChanged(index: number): void {
+    if (index < 0 || index >= this.tabs.length) return;
+    if (this.host.youthModeEnabled() && index === NEARBY_TAB_INDEX) return;
+    if (index === this.currentTabIndex) return;
+    this.currentTabIndex = index;
+    this.needSvip = false;
+    this.users = [];
+    if (index !== NEARBY_TAB_INDEX) {
+      this.nearbyDistrictLabel = undefined;
+      this.nearbyCityLabel = undefined;
+      this.locationFailed = false;
+    }
+    this.host.scrollToTop();
+    void this.loadUsers();
+  }
+
+  /** "应用" of the filter sheet. */
+  onApplyFilter(params: DiscoverFilterParams, showSvipHint: boolean): void {
+    this.filterParams = params;
+    void this.loadUsers();
+    if (showSvipHint) {
+      setTimeout(() => {
+        if (this.host.isShown() && !this.isDisposed) void this.showSvipDialog();
+      }, 0);
+    }
+  }
+
+  /** "重置" of the filter sheet. */
+  onResetFilter(): void {
+    this.filterParams = new DiscoverFilterParams();
+    void this.loadUsers();
+  }
+
+  async showSvipDialog(): Promise<void> {
+    const bought = await this.host.showSvipUpgradeHint();
+    if (!bought || !this.host.isShown() || this.isDisposed) return;
+    await this.loadSvipStatus();
+    if (!this.host.isShown() || this.isDisposed) return;
+    await this.loadUsers();
+  }
+
+  async showLocationRequiredDialog(): Promise<void> {
+    if (!this.host.isShown() || this.isDisposed) return;
+    const answer = await this.host.showLocationRequiredDialog();
+    if (answer === 'openSettings') {
+      this.host.openLocationSettings();
+      return;
+    }
+    if (answer === 'cancel' && this.host.isShown() && !this.isDisposed) {
+      this.currentTabIndex = 0;
+      this.nearbyDistrictLabel = undefined;
+      this.nearbyCityLabel = undefined;
+      this.locationFailed = false;
+      void this.loadUsers();
+    }
+  }
+
+  /** A card's tap: the profile, or the SVIP hint while the cards are blurred. */
+  onUserTapped(user: DiscoverUserModel): void {
+    if (this.shouldBlurUser()) {
+      void this.showSvipDialog();
+      return;
+    }
+    this.openUserProfile(user);
+  }
+
+  openUserProfile(user: DiscoverUserModel): void {
+    if (user.id === '') return;
+    this.host.openUserProfile(user.toProfileArguments());
+  }
+
+  /** The "谁喜欢了我" card: the likers for an SVIP viewer, the hint otherwise. */
+  openLikesListPage(): void {
+    if (!this.host.vipChargeEnabled() || this.viewerVipLevel >= 2) {
+      this.host.openLikesList();
+      return;
+    }
+    void this.showSvipDialog();
+  }
+}

@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'react';
+import { RouteNames, Routes } from '../../config/routes';
+import { auditConfigProviderKey } from '../../providers/audit_config_provider';
+import { youthModeProviderKey } from '../../providers/youth_mode_provider';
+import { LocationService } from '../../services/location_service';
+import { useMounted } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/navigator';
+import { useNotifier, useRegistry } from '../../toolkit/provider';
+import { useViewContext } from '../../utils/navigator_helper';
+import { PermissionHelper } from '../../utils/permission_helper';
+import { defaultDiscoverGet, type DiscoverPageHost, DiscoverPageState } from './discover_page_state';
+import { showSvipUpgradeHintDialog } from './discover_svip_hint';
+
+/** What only the view can do for the state: its dialog and its grid. */
+export type DiscoverViewParts = Pick<DiscoverPageHost, 'showLocationRequiredDialog' | 'scrollToTop'>;
+
+/**
+ * The discovery state of the calling view, wired to the app's services and providers; it
+ * starts when the view mounts and is disposed with it, and the view re-renders on its changes.
+ */
+export function useDiscoverPageState(view: DiscoverViewParts): DiscoverPageState {
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const viewContext = useViewContext();
+  const mounted = useMounted();
+  const [state] = useState(
+    () =>
+      new DiscoverPageState({
+        isShown: () => mounted(),
+        vipChargeEnabled: () => registry.read(auditConfigProviderKey).vipChargeEnabled,
+        youthModeEnabled: () => registry.read(youthModeProviderKey).enabled,
+        get: defaultDiscoverGet,
+        ensureLocationPermission: () => PermissionHelper.ensureLocation(viewContext),
+        requestFreshLocation: () => LocationService.requestFreshLocationForNearby(),
+        showLocationRequiredDialog: () => view.showLocationRequiredDialog(),
+        openLocationSettings: () => void PermissionHelper.platform.openAppSettings().catch(() => false),
+        showSvipUpgradeHint: () => showSvipUpgradeHintDialog(viewContext),
+        openUserProfile: (args) => void navigator.pushNamed(RouteNames.userProfile, { arguments: args }),
+        openLikesList: () => void Routes.likedMe.push(navigator),
+        scrollToTop: () => view.scrollToTop(),
+      }),
+  );
+  useNotifier(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,378 @@
+import { Component, memo, type ReactNode, useRef } from 'react';
+import { authProviderKey } from '../../providers/auth_provider';
+import { AppTheme } from '../../theme/app_theme';
+import { useNotifier, useSelect } from '../../toolkit/provider';
+import { CommonUtil } from '../../utils/common_util';
+import { firstPresent } from '../../utils/json_util';
+import { useViewContext } from '../../utils/navigator_helper';
+import { AppNetworkImage } from '../../widgets/common/app_network_image';
+import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
+import { Spinner } from '../../widgets/common/loading_widget';
+import { PostIcons } from '../../widgets/post_icons';
+import styles from './post_card.module.css';
+import { logCardError, type PostMap, PostCardState } from './post_card_state';
+
+export { PostCardState } from './post_card_state';
+
+/** Texts longer than this (in UTF-16 units) are cut and followed by "展开全文...". */
+export const CONTENT_PREVIEW_LENGTH = 200;
+export const CARD_MAX_IMAGES = 9;
+
+/** Runs one piece's builder; a failure is logged under the piece's prefix and the fallback shown. */
+function guarded(prefix: string, build: () => ReactNode, fallback: ReactNode = null): ReactNode {
+  try {
+    return build();
+  } catch (e) {
+    logCardError(prefix, e);
+    return fallback;
+  }
+}
+
+function CardImage({ url }: { url: string }) {
+  return (
+    <AppNetworkImage
+      url={url}
+      fit="cover"
+      style={{ width: '100%', height: '100%' }}
+      placeholder={
+        <div className={styles.imageStatus}>
+          <Spinner size={20} strokeWidth={2} color="var(--color-primary)" />
+        </div>
+      }
+      errorWidget={
+        <div className={styles.imageStatus} data-testid="post-card-image-broken">
+          <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
+        </div>
+      }
+    />
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  color,
+  onPress,
+  testId,
+  className,
+}: {
+  icon: IconData;
+  label: string;
+  color?: string;
+  onPress: () => void;
+  testId: string;
+  className?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={className ? `${styles.action} ${className}` : styles.action}
+      style={color ? ({ '--action-color': color } as Record<string, string>) : undefined}
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+    >
+      <AppIcon icon={icon} size={20} color={color ?? 'var(--color-text-secondary)'} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The like button, repainted apart from the rest of the card. */
+const LikeButton = memo(function LikeButton({
+  isLiked,
+  likeCount,
+  onPress,
+}: {
+  isLiked: boolean;
+  likeCount: number;
+  onPress: () => void;
+}) {
+  return (
+    <ActionButton
+      icon={isLiked ? Icons.favorite : Icons.favoriteBorder}
+      label={likeCount < 1 ? '赞' : CommonUtil.formatCount(likeCount)}
+      color={isLiked ? 'var(--color-error)' : undefined}
+      onPress={onPress}
+      testId="post-card-like"
+      className={styles.likeLayer}
+    />
+  );
+});
+
+function PostCardBody({ post, onTap }: { post: PostMap; onTap: () => void }) {
+  const view = useViewContext();
+  const storedUserId = useSelect(authProviderKey, (a) => a.userId);
+  const userIdRef = useRef(storedUserId);
+  userIdRef.current = storedUserId;
+  const onTapRef = useRef(onTap);
+  onTapRef.current = onTap;
+  const stateRef = useRef<PostCardState | null>(null);
+  if (!stateRef.current) {
+    stateRef.current = new PostCardState(post, {
+      view,
+      onTap: () => onTapRef.current(),
+      storedUserId: () => userIdRef.current,
+    });
+  }
+  const state = stateRef.current;
+  useNotifier(state);
+
+  const time = PostCardState.formatPostTime(post);
+
+  const buildUserInfo = () => {
+    const name = PostCardState.readString(
+      firstPresent(post, 'nickname', 'userName', 'user_name'),
+      '匿名用户',
+    );
+    const avatarText = PostCardState.readString(firstPresent(post, 'avatar', 'userAvatar', 'user_avatar'));
+    const level = PostCardState.readVipLevel(post);
+    const place = PostCardState.readString(firstPresent(post, 'location', 'locationName', 'city'));
+    const initial = name === '' ? '?' : String.fromCodePoint(name.codePointAt(0) ?? 63);
+    return (
+      <div className={styles.header}>
+        <div
+          className={styles.avatar}
+          data-testid="post-card-avatar"
+          onClick={(e) => {
+            e.stopPropagation();
+            state.openProfile(post);
+          }}
+        >
+          {avatarText ? (
+            <AppNetworkImage
+              url={avatarText}
+              width={40}
+              height={40}
+              fit="cover"
+              placeholder={<span>{initial}</span>}
+              errorWidget={<span>{initial}</span>}
+            />
+          ) : (
+            <span>{initial}</span>
+          )}
+        </div>
+        <div className={styles.who}>
+          <div className={styles.nameRow}>
+            <span className={styles.name} data-testid="post-card-name">
+              {name}
+            </span>
+            {level > 0 ? (
+              <span data-testid="post-card-badge" data-level={level}>
+                <AppIcon
+                  icon={PostIcons.verified}
+                  size={16}
+                  color={level === 1 ? 'var(--color-badge-amber)' : 'var(--color-badge-orange)'}
+                />
+              </span>
+            ) : null}
+          </div>
+          <div className={styles.sub}>
+            {place !== '' ? (
+              <>
+                <AppIcon icon={PostIcons.locationOn} size={12} color="var(--color-text-secondary)" />
+                <span>{place}</span>
+                <span>&nbsp;·&nbsp;</span>
+              </>
+            ) : null}
+            <span data-testid="post-card-time">{time}</span>
+          </div>
+        </div>
+        <button
+          type="button"
+          className={styles.more}
+          aria-label="更多"
+          data-testid="post-card-more"
+          onClick={(e) => {
+            e.stopPropagation();
+            void state.openMoreMenu(post);
+          }}
+        >
+          <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-text-secondary)" />
+        </button>
+      </div>
+    );
+  };
+
+  const buildContent = () => {
+    const text = PostCardState.readString(post.content);
+    if (text === '') return null;
+    const long = text.length > CONTENT_PREVIEW_LENGTH;
+    return (
+      <div>
+        <p className={styles.content} data-testid="post-card-content">
+          {long ? text.slice(0, CONTENT_PREVIEW_LENGTH) : text}
+        </p>
+        {long ? (
+          <button
+            type="button"
+            className={styles.expand}
+            onClick={(e) => {
+              e.stopPropagation();
+              onTapRef.current();
+            }}
+          >
+            展开全文...
+          </button>
+        ) : null}
+      </div>
+    );
+  };
+
+  const buildImages = () => {
+    const images = PostCardState.imageList(post);
+    const n = images.length;
+    if (n === 1) {
+      return (
+        <div
+          className={`${styles.images} ${styles.single} ${styles.image}`}
+          data-testid="post-card-images"
+          data-layout="1"
+        >
+          <CardImage url={images[0]} />
+        </div>
+      );
+    }
+    const item = (i: number) => (
+      <div
+        key={i}
+        className={`${styles.image} ${styles.square}`}
+        data-testid="post-card-image"
+        onClick={(e) => {
+          e.stopPropagation();
+          state.previewImages(post, i);
+        }}
+      >
+        <CardImage url={images[i]} />
+      </div>
+    );
+    const layout = n === 2 ? styles.row2 : n === 4 ? styles.grid2 : styles.grid3;
+    return (
+      <div className={`${styles.images} ${layout}`} data-testid="post-card-images" data-layout={String(n)}>
+        {Array.from({ length: Math.min(n, CARD_MAX_IMAGES) }, (_, i) => item(i))}
+      </div>
+    );
+  };
+
+  const buildTopics = () => (
+    <div className={styles.topics}>
+      {PostCardState.topics(post).map((topic, i) => (
+        <span
+          key={i}
+          className={styles.topic}
+          data-testid="post-card-topic"
+          onClick={(e) => e.stopPropagation()}
+        >
+          #{topic}
+        </span>
+      ))}
+    </div>
+  );
+
+  const buildActionBar = () => (
+    <div className={styles.actions}>
+      <LikeButton
+        isLiked={state.isLiked}
+        likeCount={state.likeCount}
+        onPress={() => void state.toggleLike(post)}
+      />
+      <ActionButton
+        icon={Icons.chatBubbleOutline}
+        label={state.commentCount < 1 ? '评论' : CommonUtil.formatCount(state.commentCount)}
+        onPress={() => state.openComments()}
+        testId="post-card-comment"
+      />
+      <ActionButton
+        icon={PostIcons.share}
+        label={state.shareCount < 1 ? '分享' : CommonUtil.formatCount(state.shareCount)}
+        onPress={() => void state.openShareSheet(post)}
+        testId="post-card-share"
+      />
+      <span className={styles.spacer} />
+      <ActionButton
+        icon={state.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder}
+        label={state.isFavorited ? '已收藏' : '收藏'}
+        color={state.isFavorited ? 'var(--color-favorite)' : undefined}
+        onPress={() => void state.toggleFavorite(post)}
+        testId="post-card-favorite"
+      />
+    </div>
+  );
+
+  const buildMeta = () => {
+    const location = post.location;
+    return (
+      <div className={styles.meta}>
+        {location !== undefined && location !== null ? (
+          <span className={styles.place}>
+            <AppIcon icon={PostIcons.locationOn} size={12} color="var(--color-text-secondary)" />
+            {PostCardState.readString(location)}
+          </span>
+        ) : (
+          <span />
+        )}
+        <span>{time}</span>
+      </div>
+    );
+  };
+
+  return (
+    <div
+      className={styles.card}
+      style={{ boxShadow: AppTheme.cardShadowCss }}
+      data-testid="post-card"
+      data-post-id={PostCardState.postIdOf(post)}
+      onClick={() => state.handleTap()}
+    >
+      {guarded('PostCard _buildUserInfo error: ', buildUserInfo, <div className={styles.headerGap} />)}
+      {guarded('PostCard _buildContent error: ', buildContent)}
+      {PostCardState.hasImages(post) ? guarded('PostCard _buildImages error: ', buildImages) : null}
+      {PostCardState.hasTopics(post) ? guarded('PostCard _buildTopics error: ', buildTopics) : null}
+      {guarded('PostCard _buildActionBar error: ', buildActionBar)}
+      {guarded('PostCard _buildMeta error: ', buildMeta)}
+    </div>
+  );
+}
+
+/** The view shown in place of a card that failed as a whole. */
+function errorPlaceholder(): ReactNode {
+  return (
+    <div className={styles.placeholder} data-testid="post-card-error">
+      <AppIcon icon={Icons.article} size={22} color="var(--color-text-secondary)" />
+      <span>动态加载失败</span>
+    </div>
+  );
+}
+
+/**
+ * Catches a failure anywhere in the card it wraps and shows the placeholder instead; a
+ * card that draws shows unchanged.
+ */
+export class PostCardErrorBoundary extends Component<{ child: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    logCardError('PostCard build error: ', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? errorPlaceholder() : this.props.child;
+  }
+}
+
+/**
+ * One post drawn from the raw map the server sent. It likes and favourites in place,
+ * opens the more menu, the share sheet and the author's profile; opening the post is
+ * the host's `onTap`.
+ */
+export function PostCard({ post, onTap }: { post: PostMap; onTap: () => void }) {
+  return <PostCardErrorBoundary child={<PostCardBody post={post} onTap={onTap} />} />;
+}
+
+PostCard.errorPlaceholder = errorPlaceholder;

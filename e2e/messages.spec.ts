@@ -89,6 +89,17 @@ test.describe('messages tab', () => {
     await expect(detail.getByRole('heading', { name: noticeTitle })).toBeVisible();
   });
 
+  test('a chat row opens its chat, and coming back reloads the sessions', async ({ page, backend }) => {
+    const list = await openMessagesTab(page, backend);
+    await tab(list, 'chat').click();
+    const before = backend.control.hitCount('chat/sessions');
+    await list.getByTestId('message-row').first().click();
+    await expect(page.getByTestId('chat-detail-page')).toBeVisible();
+    await page.evaluate(() => (window as unknown as TestWindow).__tavelo?.navigator()?.pop());
+    await expect(page.getByTestId('chat-detail-page')).toHaveCount(0);
+    await expect.poll(() => backend.control.hitCount('chat/sessions')).toBeGreaterThan(before);
+  });
+
   test('a pull down at the top reloads the sessions', async ({ page, backend }) => {
     const list = await openMessagesTab(page, backend);
     await expect.poll(() => backend.control.hitCount('interaction/unread-count')).toBeGreaterThan(0);

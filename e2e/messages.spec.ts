@@ -100,6 +100,22 @@ test.describe('messages tab', () => {
     await expect.poll(() => backend.control.hitCount('chat/sessions')).toBeGreaterThan(before);
   });
 
+  test('the desk’s row opens the chat screen in its customer-service mode', async ({ page, backend }) => {
+    const list = await openMessagesTab(page, backend);
+    await tab(list, 'customerService').click();
+    await expect(list.getByTestId('message-row').getByTestId('row-count')).toHaveText('1');
+    const asked = backend.control.hitCount('cs/messages');
+    await list.getByTestId('message-row').click();
+    await expect(page.getByTestId('chat-detail-page')).toBeVisible();
+    expect(backend.control.hitCount('cs/messages')).toBeGreaterThan(asked);
+    const top = await page.evaluate(() => {
+      const routes = (window as unknown as TestWindow).__tavelo?.navigator()?.routes ?? [];
+      return routes[routes.length - 1]?.settings;
+    });
+    expect(top?.name).toBe('/chat/detail');
+    expect(top?.arguments).toMatchObject({ conversationType: 1 });
+  });
+
   test('a pull down at the top reloads the sessions', async ({ page, backend }) => {
     const list = await openMessagesTab(page, backend);
     await expect.poll(() => backend.control.hitCount('interaction/unread-count')).toBeGreaterThan(0);

@@ -1,39 +1,23 @@
 import { Routes } from '../../config/routes';
 import type { InteractionMessageItem } from '../../models/interaction_message_item';
-import { unreadProviderKey } from '../../providers/unread_provider';
-import { InteractionMessageService } from '../../services/interaction_message_service';
 import { useNavigator } from '../../toolkit/navigator';
-import { useRead } from '../../toolkit/provider';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { HeaderTextAction, PageHeader } from '../../widgets/common/page_header';
-import { PagedList, usePagedList } from '../../widgets/common/paged_list';
+import { PagedList } from '../../widgets/common/paged_list';
 import { interactionPageTarget, interactionSubtitle } from './chat_list_rules';
 import styles from './notice_pages.module.css';
+import { useInteractionList } from './use_interaction_list';
 
-export const INTERACTION_PAGE_SIZE = 20;
-
-/** A full page (20 or more) means another may follow. */
-export function interactionHasMore(pageLength: number): boolean {
-  return pageLength >= INTERACTION_PAGE_SIZE;
-}
+export { INTERACTION_PAGE_SIZE, interactionHasMore } from './use_interaction_list';
 
 /** The subtitle of an interaction row. */
 export const itemSubtitle = interactionSubtitle;
 
-/** The user's interactions, 20 a page; the server marks each page it returns as read. */
+/** The user's interactions with read marks; a tap opens the post or the acting user. */
 export function InteractionMessagePage() {
   const navigator = useNavigator();
-  const unread = useRead(unreadProviderKey);
-  const list = usePagedList(
-    async (page) => {
-      const result = await InteractionMessageService.instance.fetchList(page, INTERACTION_PAGE_SIZE);
-      // The server has marked the fetched interactions read: the counter follows.
-      void unread.refreshInteractionUnread();
-      return { items: result.list, hasMore: interactionHasMore(result.list.length) };
-    },
-    { keyOf: (item) => item.id },
-  );
+  const list = useInteractionList();
 
   const onTapItem = (item: InteractionMessageItem) => {
     const target = interactionPageTarget(item);

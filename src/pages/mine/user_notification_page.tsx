@@ -1,20 +1,14 @@
-import { useRef } from 'react';
 import type { UserNotificationItem, UserNotificationIcon } from '../../models/user_notification_item';
-import { unreadProviderKey } from '../../providers/unread_provider';
-import { NotificationApiService } from '../../services/notification_api_service';
-import { WithdrawalService } from '../../services/withdrawal_service';
 import { showDialog } from '../../toolkit/dialogs';
-import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
-import { useRead } from '../../toolkit/provider';
 import { CommonUtil } from '../../utils/common_util';
 import { DialogCard } from '../../widgets/common/dialog_parts';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
 import { HeaderTextAction, PageHeader } from '../../widgets/common/page_header';
-import { PagedList, usePagedList } from '../../widgets/common/paged_list';
+import { PagedList } from '../../widgets/common/paged_list';
 import { ChatIcons } from '../chat/chat_icons';
 import styles from '../chat/notice_pages.module.css';
-import { inboxHasMore, markedRead, refreshesBalances } from './user_notification_rules';
+import { useUserNotifications } from './use_user_notifications';
 
 const TYPE_ICONS: Record<UserNotificationIcon, IconData> = {
   feedback: ChatIcons.feedback,
@@ -37,53 +31,9 @@ function NoticeDetailDialog({ entry }: { entry: UserNotificationItem }) {
 
 /** The user's inbox, 20 a page while the server's total says more are left. */
 export function UserNotificationPage() {
-  const mounted = useMounted();
-  const unread = useRead(unreadProviderKey);
-  const shown = useRef(0);
-  const list = usePagedList<UserNotificationItem>(
-    async (page) => {
-      const shownBefore = page === 1 ? 0 : shown.current;
-      const result = await NotificationApiService.instance.fetchNotifications(page);
-      return { items: result.list, hasMore: inboxHasMore(shownBefore, result.list.length, result.total) };
-    },
-    { keyOf: (entry) => entry.id },
-  );
-  shown.current = list.items.length;
-
-  const markAllRead = async () => {
-    try {
-      await NotificationApiService.instance.markAllRead();
-    } catch {
-      return;
-    }
-    if (!mounted()) return;
-    list.update(() => true, markedRead);
-    unread.clearUserNotificationUnread();
-  };
-
-  const openDetail = async (entry: UserNotificationItem) => {
-    if (!entry.isRead) {
-      try {
-        await NotificationApiService.instance.markRead(entry.id);
-        if (mounted()) unread.decreaseUserNotificationUnread();
-      } catch {
-        // shown as read all the same; the counter stays
-      }
-    }
-    if (!mounted()) return;
-    await showDialog({ builder: () => <NoticeDetailDialog entry={entry} /> });
-    if (!mounted()) return;
-    if (refreshesBalances(entry)) {
-      // A rejected withdrawal gives the frozen diamonds back.
-      try {
-        await WithdrawalService.instance.refreshBalances();
-      } catch {
-        // the balances refresh on their own screens
-      }
-      if (!mounted()) return;
-    }
-    list.update((e) => e.id === entry.id, markedRead);
-  };
+  const { list, markAllRead, openDetail } = useUserNotifications();
+  const showDetail = (entry: UserNotificationItem) =>
+    showDialog({ builder: () => <NoticeDetailDialog entry={entry} /> });
 
   return (
     <div className={styles.page} data-testid="user-notification-page">
@@ -102,7 +52,7 @@ export function UserNotificationPage() {
           state={list}
           testId="inbox-list"
           empty={{ icon: Icons.notificationsNone, title: '暂无通知' }}
-          renderItem={(entry) => <InboxRow entry={entry} onTap={() => void openDetail(entry)} />}
+          renderItem={(entry) => <InboxRow entry={entry} onTap={() => void openDetail(entry, showDetail)} />}
         />
       </div>
     </div>

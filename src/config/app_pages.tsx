@@ -163,6 +163,18 @@ const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }
 );
 const EditProfilePage = lazyNamed<object>(() => import('../pages/mine/edit_profile_page'), 'EditProfilePage');
 const TagSelectPage = lazyNamed<object>(() => import('../pages/mine/tag_select_page'), 'TagSelectPage');
+const CustomerServiceChatPage = lazyNamed<object>(
+  () => import('../pages/mine/customer_service_chat_page'),
+  'CustomerServiceChatPage',
+);
+const UserNotificationPage = lazyNamed<object>(
+  () => import('../pages/mine/user_notification_page'),
+  'UserNotificationPage',
+);
+const InteractionMessagePage = lazyNamed<object>(
+  () => import('../pages/chat/interaction_message_page'),
+  'InteractionMessagePage',
+);
 
 type Built = BuiltRoute;
 
@@ -258,10 +270,13 @@ export class AppPages {
       case '/mine/blackList':
       case '/mine/myPosts':
       case '/mine/myFavorites':
-      case '/mine/customer-service':
-      case '/mine/notifications':
-      case '/chat/interactionMessages':
         return placeholder(name);
+      case '/mine/customer-service':
+        return page(() => <CustomerServiceChatPage />, CustomerServiceChatPage.load());
+      case '/mine/notifications':
+        return page(() => <UserNotificationPage />, UserNotificationPage.load());
+      case '/chat/interactionMessages':
+        return page(() => <InteractionMessagePage />, InteractionMessagePage.load());
       case '/mine/myFollows':
       case '/mine/myFans':
       case '/mine/visitors':

@@ -70,7 +70,8 @@ export interface PagedListProps<T> {
   testId?: string;
 }
 
-function usePullToRefresh(enabled: boolean, onRefresh: () => void) {
+/** Pull down at the top of a scroller to refresh: the pull distance, the touch handlers and the scroller's ref. */
+export function usePullToRefresh(enabled: boolean, onRefresh: () => void) {
   const scroller = useRef<HTMLElement | null>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);

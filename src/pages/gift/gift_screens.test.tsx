@@ -7,6 +7,8 @@ import { hideCurrentSnackBar } from '../../toolkit/snack_bar';
 import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
 import { StorageUtil } from '../../utils/storage_util';
+import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
+import { GiftPage } from './gift_page';
 import { GiftRecordPage } from './gift_record_page';
 import { WithdrawalApplyPage } from './withdrawal_apply_page';
 
@@ -217,5 +219,49 @@ describe('the gift records', () => {
     expect(screen.getByText('约 ¥0.00（1钻=0.05元）')).toBeTruthy();
     expect(screen.getByText('暂无收到的礼物')).toBeTruthy();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('the gift screen', () => {
+  async function openGifts(balance: number) {
+    answerGets({ '/gift/list': [{ id: 1, name: '玫瑰', diamondPrice: 1 }], '/diamond/balance': { balance } });
+    app = mountApp({
+      home: () => <div>home</div>,
+      routes: { '/gift': () => <GiftPage userId="42" /> },
+    });
+    let closed = false;
+    await act(async () => {
+      void rootNavigatorKey.currentState?.pushNamed('/gift').then(() => {
+        closed = true;
+      });
+    });
+    await flush();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '增加' })));
+    return { closed: () => closed };
+  }
+
+  afterEach(() => GiftNotificationPopup.resetForTests());
+
+  it('closes after an accepted gift, with the bar naming "对方" and the balance left stored', async () => {
+    const gifts = await openGifts(2);
+    post.mockResolvedValue({ balance: 0 });
+    await act(async () => fireEvent.click(screen.getByTestId('gift-send')));
+    await flush();
+    expect(post).toHaveBeenCalledWith('/gift/send', { data: { toUserId: '42', giftId: '1', quantity: 2 } });
+    expect(gifts.closed()).toBe(true);
+    expect(screen.getByText(/送给\s*对方/)).toBeTruthy();
+    expect(StorageUtil.getInt('diamond_balance')).toBe(0);
+  });
+
+  it('stays open with its balance after a refused gift', async () => {
+    const gifts = await openGifts(5);
+    post.mockRejectedValue(new HttpException('钻石余额不足', 400));
+    await act(async () => fireEvent.click(screen.getByTestId('gift-send')));
+    await flush();
+    expect(screen.getByTestId('snack-bar').textContent).toBe('赠送失败: HttpException: 钻石余额不足');
+    expect(screen.getByTestId('gift-balance').textContent).toBe('钻石余额: 5');
+    expect(screen.getByTestId('gift-quantity').textContent).toBe('2');
+    expect((screen.getByTestId('gift-send') as HTMLButtonElement).disabled).toBe(false);
+    expect(gifts.closed()).toBe(false);
   });
 });

@@ -157,6 +157,39 @@ test('the withdrawal records load pages 2 and 3 of 45 while scrolling, then stop
   expect(backend.control.hitCount('withdrawal/list')).toBe(3);
 });
 
+test('a pull on the received gifts shows a gift that arrived meanwhile', async ({ page, backend }) => {
+  await openRoute(page, backend, '/gift/record');
+  const list = page.getByTestId('received-list');
+  await expect(list.getByTestId('gift-record-row').first()).toBeVisible();
+  control(backend, 'set-balances', { userId: '10010', diamonds: 100 });
+  const sender = await backend.ctx.issueSession('10010');
+  const sent = await callApi(backend.url, 'POST', '/gift/send', {
+    token: sender.accessToken,
+    body: { toUserId: '10001', giftId: '3', quantity: 3 },
+  });
+  expect(sent.msg).toBe('赠送成功');
+  await list.evaluate(async (el) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    fire('touchstart', 200);
+    for (let y = 220; y <= 400; y += 30) {
+      fire('touchmove', y);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    fire('touchend', 400);
+  });
+  await expect(list.getByTestId('gift-record-row').first()).toContainText('巧克力 ×3');
+  await expect(list.getByTestId('gift-record-row').first()).toContainText('来自 晚风 · 30 钻');
+  expect(backend.control.hitCount('gift/received')).toBe(2);
+});
+
 const firstRequest: Record<string, string> = {
   '/gift': 'gift/list',
   '/gift/record': 'gift/received',

@@ -4,6 +4,7 @@ import { useViewContext } from '../../utils/navigator_helper';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
+import { PULL_TRIGGER_PX, usePullToRefresh } from '../../widgets/common/paged_list';
 import { HeaderTextAction, PageHeader } from '../../widgets/common/page_header';
 import { TabBar } from '../../widgets/common/paged_tabs';
 import { VipIcons } from '../../widgets/vip_icons';
@@ -72,6 +73,13 @@ export function GiftRecordPage() {
   useCloseWhenGiftsOff(ctx);
   const state = useGiftRecordPageState(ctx);
   const [tab, setTab] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const pull = usePullToRefresh(!state.loading && !refreshing, () => {
+    setRefreshing(true);
+    void state.load().finally(() => {
+      if (ctx.mounted()) setRefreshing(false);
+    });
+  });
 
   return (
     <div className={styles.page} data-testid="gift-record-page">
@@ -85,7 +93,16 @@ export function GiftRecordPage() {
           <Spinner color="var(--color-primary)" />
         </div>
       ) : tab === 0 ? (
-        <div className={styles.list} data-testid="received-list">
+        <div className={styles.list} data-testid="received-list" ref={pull.scrollerRef} {...pull.handlers}>
+          {pull.pull > 0 || refreshing ? (
+            <div className={styles.pull} style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull.pull }}>
+              {refreshing ? (
+                <Spinner size={20} strokeWidth={2} color="var(--color-primary)" />
+              ) : (
+                <span>{pull.pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
+              )}
+            </div>
+          ) : null}
           <WithdrawalCard state={state} />
           {state.received.length === 0 ? (
             <div className={styles.empty}>暂无收到的礼物</div>

@@ -176,6 +176,24 @@ const InteractionMessagePage = lazyNamed<object>(
   'InteractionMessagePage',
 );
 
+const GiftPage = lazyNamed<{ userId?: string; nickname?: string }>(
+  () => import('../pages/gift/gift_page'),
+  'GiftPage',
+);
+const GiftRecordPage = lazyNamed<object>(() => import('../pages/gift/gift_record_page'), 'GiftRecordPage');
+const DiamondRechargePage = lazyNamed<object>(
+  () => import('../pages/gift/diamond_recharge_page'),
+  'DiamondRechargePage',
+);
+const WithdrawalApplyPage = lazyNamed<object>(
+  () => import('../pages/gift/withdrawal_apply_page'),
+  'WithdrawalApplyPage',
+);
+const WithdrawalRecordPage = lazyNamed<object>(
+  () => import('../pages/gift/withdrawal_record_page'),
+  'WithdrawalRecordPage',
+);
+
 type Built = BuiltRoute;
 
 /** The wizard's code, and the avatar step's too when the wizard resumes at step 4 or later. */
@@ -301,12 +319,20 @@ export class AppPages {
         };
       case '/activity/list':
       case '/search':
-      case '/gift':
-      case '/diamond/recharge':
-      case '/gift/record':
-      case '/withdrawal-apply':
-      case '/withdrawal-record':
         return placeholder(name);
+      case '/gift':
+        return page(
+          () => <GiftPage userId={textOf(map?.userId)} nickname={textOf(map?.nickname)} />,
+          GiftPage.load(),
+        );
+      case '/diamond/recharge':
+        return page(() => <DiamondRechargePage />, DiamondRechargePage.load());
+      case '/gift/record':
+        return page(() => <GiftRecordPage />, GiftRecordPage.load());
+      case '/withdrawal-apply':
+        return page(() => <WithdrawalApplyPage />, WithdrawalApplyPage.load());
+      case '/withdrawal-record':
+        return page(() => <WithdrawalRecordPage />, WithdrawalRecordPage.load());
       case '/report':
         return page(() => <ReportPage arguments={copyOf(args)} />, ReportPage.load());
       default:

@@ -9,7 +9,7 @@ import { type PageRequest, PagedListState, type PagedListOptions } from './paged
 export { PagedListState, type PageRequest, type PageResult } from './paged_list_state';
 
 /** How far a finger must pull down from the top before letting go refreshes. */
-const PULL_TRIGGER_PX = 64;
+export const PULL_TRIGGER_PX = 64;
 const PULL_MAX_PX = 96;
 
 export interface UsePagedListOptions<T> extends PagedListOptions<T> {

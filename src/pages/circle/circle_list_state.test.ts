@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PostInteractionService } from '../../services/post_interaction_service';
 import { CircleListPageState, getMockPosts } from './circle_list_state';
 

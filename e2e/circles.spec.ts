@@ -155,6 +155,8 @@ test.describe('circle detail', () => {
   });
 
   test('with the server down the sample circle and five sample posts show', async ({ page, backend }) => {
+    // Tall enough to draw every sample at once.
+    await page.setViewportSize({ width: 375, height: 4000 });
     await signedIn(page, backend);
     await page.route('**/api/circle/**', (route) => route.abort('connectionrefused'));
     await pushRoute(page, '/circle/detail', { circleId: 9 });
@@ -164,9 +166,6 @@ test.describe('circle detail', () => {
     await expect(screen.getByRole('tab', { name: '成员 12580' })).toBeVisible();
     await expect(screen.getByTestId('circle-join')).toHaveText('已加入');
     await expect(screen.getByTestId('circle-publish')).toBeVisible();
-    await page.getByTestId('circle-detail-scroller').evaluate((el) => {
-      el.style.height = '4000px';
-    });
     await expect(cards(page)).toHaveCount(5);
     await expect(cards(page).getByTestId('post-card-name')).toHaveText([
       '用户1',
@@ -193,14 +192,12 @@ test.describe('circle list', () => {
     page,
     backend,
   }) => {
+    await page.setViewportSize({ width: 375, height: 6000 });
     await signedIn(page, backend);
     await pushRoute(page, '/circle/list');
     const screen = page.getByTestId('circle-list-page');
     await expect(screen.getByText('发现', { exact: true })).toBeVisible();
     await expect(listCards(page)).toHaveCount(0);
-    await page.getByTestId('circle-list-scroller').evaluate((el) => {
-      el.style.height = '6000px';
-    });
     await expect(listCards(page)).toHaveCount(6);
     await expect(listCards(page).getByTestId('circle-card-name')).toHaveText([
       '小美',
@@ -212,7 +209,7 @@ test.describe('circle list', () => {
     ]);
     // The membership marks show while charging is on.
     await expect(page.locator('[data-post-id="post_1"]').getByTestId('circle-card-vip')).toBeVisible();
-    await expect(page.getByText('谁喜欢了我')).toBeVisible();
+    await expect(page.getByTestId('circle-list-page').getByText('谁喜欢了我')).toBeVisible();
 
     const unlike = page.waitForRequest(
       (r) => r.method() === 'DELETE' && r.url().endsWith('/api/post/post_2/like'),
@@ -251,16 +248,16 @@ test.describe('circle list', () => {
     });
     await pushRoute(page, '/circle/list');
     await expect(listCards(page).first()).toBeVisible();
-    await expect(page.getByText('谁喜欢了我')).toBeVisible();
-    await expect(page.getByText('附近的人')).toHaveCount(0);
+    await expect(page.getByTestId('circle-list-page').getByText('谁喜欢了我')).toBeVisible();
+    await expect(page.getByTestId('circle-list-page').getByText('附近的人')).toHaveCount(0);
   });
 
   test('with showVipCharge off the liked-me banner and VIP pills are gone', async ({ page, backend }) => {
     await signedIn(page, backend, {}, { vipChargeEnabled: false });
     await pushRoute(page, '/circle/list');
     await expect(listCards(page).first()).toBeVisible();
-    await expect(page.getByText('附近的人')).toBeVisible();
-    await expect(page.getByText('谁喜欢了我')).toHaveCount(0);
+    await expect(page.getByTestId('circle-list-page').getByText('附近的人')).toBeVisible();
+    await expect(page.getByTestId('circle-list-page').getByText('谁喜欢了我')).toHaveCount(0);
     await expect(page.getByTestId('circle-card-vip')).toHaveCount(0);
     await expect(listCards(page).first().getByTestId('avatar').locator('[data-testid^="vip"]')).toHaveCount(
       0,

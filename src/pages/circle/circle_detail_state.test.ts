@@ -66,6 +66,16 @@ describe('CircleDetailPageState paging', () => {
     expect(calls.filter((c) => c.startsWith('members'))).toHaveLength(1);
   });
 
+  it('taps on the members tab while its first page is on its way ask it once', async () => {
+    const { state, calls } = setup();
+    await state.loadData();
+    state.onTabTap(1);
+    state.onTabTap(0);
+    state.onTabTap(1);
+    await vi.waitFor(() => expect(state.members.items).toHaveLength(20));
+    expect(calls.filter((c) => c.startsWith('members'))).toEqual(['members 1 1']);
+  });
+
   it('ends pull-ups after a short page until the next pull-down', async () => {
     const { state, calls } = setup();
     await state.loadData();

@@ -64,8 +64,8 @@ class NotAList extends Error {}
  */
 export class CircleTabList extends ChangeNotifier {
   readonly list: PagedListState<CircleElement>;
-  /** The first page has been asked for (a later tap on the tab does not ask again). */
-  requested = false;
+  /** A first page is on its way. */
+  loadingFirst = false;
 
   constructor(
     fetchPage: (page: number) => Promise<unknown>,
@@ -105,8 +105,12 @@ export class CircleTabList extends ChangeNotifier {
 
   /** Page 1 (the first load, a pull-down). */
   async load(): Promise<void> {
-    this.requested = true;
-    await this.list.refresh();
+    this.loadingFirst = true;
+    try {
+      await this.list.refresh();
+    } finally {
+      this.loadingFirst = false;
+    }
   }
 
   /** The page after the last one read, unless one is on its way or none is left. */
@@ -195,13 +199,13 @@ export class CircleDetailPageState extends ChangeNotifier {
     return this.tabList().loadMore();
   }
 
-  /** A tab tap; the members tab asks its first page the first time it is opened. */
+  /** A tab tap; the members tab asks its page 1 while it holds nothing and none is on its way. */
   onTabTap(tab: CircleTab): void {
     if (this.selectedTab !== tab) {
       this.selectedTab = tab;
       this.changed();
     }
-    if (tab === 1 && !this.members.requested) void this.loadMembers();
+    if (tab === 1 && this.members.items.length === 0 && !this.members.loadingFirst) void this.loadMembers();
   }
 
   /** Joins or quits; a tap while one is on its way is ignored, so two replies never flip twice. */

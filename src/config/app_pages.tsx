@@ -157,6 +157,11 @@ const ImagePreviewPage = lazyNamed<{ arguments?: unknown }>(
   'ImagePreviewPage',
 );
 const VipPurchasePage = lazyNamed<object>(() => import('../pages/vip/vip_purchase_page'), 'VipPurchasePage');
+const CircleListPage = lazyNamed<object>(() => import('../pages/circle/circle_list_page'), 'CircleListPage');
+const CircleDetailPage = lazyNamed<{ circleId: string }>(
+  () => import('../pages/circle/circle_detail_page'),
+  'CircleDetailPage',
+);
 const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
   () => import('../pages/mine/legal_web_page'),
   'LegalWebPage',
@@ -259,9 +264,11 @@ export class AppPages {
       case '/mine':
         return page(() => <MainPage arguments={{ tab: 4 }} />, MainPage.load());
       case '/circle/list':
-        return placeholder(name);
-      case '/circle/detail':
-        return placeholder(name);
+        return page(() => <CircleListPage />, CircleListPage.load());
+      case '/circle/detail': {
+        const circleId = textOf(map?.circleId) ?? '';
+        return page(() => <CircleDetailPage circleId={circleId} />, CircleDetailPage.load());
+      }
       case '/image/preview':
         // Over the route below on a black barrier, like the viewer that `ImageViewer.open` pushes.
         return {

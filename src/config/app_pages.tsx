@@ -157,6 +157,10 @@ const ImagePreviewPage = lazyNamed<{ arguments?: unknown }>(
   'ImagePreviewPage',
 );
 const VipPurchasePage = lazyNamed<object>(() => import('../pages/vip/vip_purchase_page'), 'VipPurchasePage');
+const UserProfilePage = lazyNamed<{ arguments?: Args }>(
+  () => import('../pages/nearby/user_profile_page'),
+  'UserProfilePage',
+);
 const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
   () => import('../pages/mine/legal_web_page'),
   'LegalWebPage',
@@ -245,8 +249,9 @@ export class AppPages {
         const chatArgs = chatDetailArgs(map);
         return page(() => <ChatDetailPage {...chatArgs} />, ChatDetailPage.load());
       }
-      case '/nearby':
       case '/nearby/userProfile':
+        return page(() => <UserProfilePage arguments={copyOf(args)} />, UserProfilePage.load());
+      case '/nearby':
       case '/mine/editProfile':
       case '/mine/tagSelect':
       case '/mine/settings':

@@ -161,6 +161,10 @@ const UserProfilePage = lazyNamed<{ arguments?: Args }>(
   () => import('../pages/nearby/user_profile_page'),
   'UserProfilePage',
 );
+const SocialUserListPage = lazyNamed<{ type: number; userId?: string | null; nickname?: string | null }>(
+  () => import('../pages/mine/social_user_list_page'),
+  'SocialUserListPage',
+);
 const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
   () => import('../pages/mine/legal_web_page'),
   'LegalWebPage',
@@ -266,7 +270,20 @@ export class AppPages {
       case '/mine/myFollows':
       case '/mine/myFans':
       case '/mine/visitors':
-      case '/mine/likedMe':
+      case '/mine/likedMe': {
+        // following 0, followers 1, likedMe 2, visitors 3; only the follow lists read arguments.
+        const type = { '/mine/myFollows': 0, '/mine/myFans': 1, '/mine/likedMe': 2, '/mine/visitors': 3 }[
+          name
+        ];
+        const owner =
+          type <= 1 && map
+            ? { userId: textOf(map.userId) ?? null, nickname: textOf(map.nickname) ?? null }
+            : {};
+        return {
+          ...page(() => <SocialUserListPage type={type} {...owner} />, SocialUserListPage.load()),
+          options: withoutSettings,
+        };
+      }
       case '/mine/browsingHistory':
       case '/history':
         return { ...placeholder(name), options: withoutSettings };

@@ -94,7 +94,8 @@ function useUserProfileState(args: Args | undefined): UserProfilePageState {
       currentUserId: () => registry.read(userProviderKey).currentUser?.userId ?? '',
       storedUserId: () => StorageUtil.getUserId(),
       youthMode: () => registry.read(youthModeProviderKey).enabled,
-      lacksSvipForSuperLike: () => audit().isVipFeatureEnabled() && !audit().hasSvipAccess(vip().status.vipLevel),
+      lacksSvipForSuperLike: () =>
+        audit().isVipFeatureEnabled() && !audit().hasSvipAccess(vip().status.vipLevel),
       isShown: () => mounted(),
       toast: (text) => showSnackBar({ message: text, floating: true }),
       confirmBlock: async () =>
@@ -200,7 +201,10 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
   const shown = (text: string) => (veiled ? '***' : text);
   const buildInfoGrid = () => (
     <div className={styles.infoGridWrap}>
-      <div className={veiled ? `${styles.infoGrid} ${styles.veiled}` : styles.infoGrid} data-testid="info-grid">
+      <div
+        className={veiled ? `${styles.infoGrid} ${styles.veiled}` : styles.infoGrid}
+        data-testid="info-grid"
+      >
         {buildInfoItem(shown(user.height !== undefined ? `${user.height}cm` : '--'), '身高')}
         {buildInfoItem(shown(user.occupation || '--'), '职业')}
         {buildInfoItem(shown(user.education || '--'), '学历')}
@@ -276,7 +280,12 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
           ) : null}
           <div className={styles.shade} />
           <div className={styles.headerBar}>
-            <button type="button" className={styles.circleButton} aria-label="返回" onClick={() => state.goBack()}>
+            <button
+              type="button"
+              className={styles.circleButton}
+              aria-label="返回"
+              onClick={() => state.goBack()}
+            >
               <AppIcon icon={Icons.arrowBackIos} size={18} color="var(--color-white)" />
             </button>
             <button
@@ -348,7 +357,11 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
 
         {!fullProfile && showVipCharge ? (
           <section
-            className={colors.themeKey === 'blackGold' ? `${styles.vipBanner} ${styles.vipBannerDark}` : styles.vipBanner}
+            className={
+              colors.themeKey === 'blackGold'
+                ? `${styles.vipBanner} ${styles.vipBannerDark}`
+                : styles.vipBanner
+            }
           >
             <AppIcon icon={Icons.workspacePremium} size={28} color="var(--color-white)" />
             <div className={styles.vipBannerText}>
@@ -393,7 +406,11 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
           <div className={styles.superLike}>
             <span aria-hidden>★</span>
             <span className={styles.superLikeText}>超级喜欢 - 让对方知道你特别感兴趣</span>
-            <button type="button" className={styles.superLikeButton} onClick={() => void state.onSuperLikeTap()}>
+            <button
+              type="button"
+              className={styles.superLikeButton}
+              onClick={() => void state.onSuperLikeTap()}
+            >
               使用
             </button>
           </div>

@@ -4,7 +4,7 @@ import type { SuperLikeDailyCount } from '../../services/super_like_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { ApiParseUtil } from '../../utils/api_parse_util';
 import { HttpException } from '../../utils/http_exception';
-import { isJsonObject } from '../../utils/json_util';
+import { isJsonObject, numberOf } from '../../utils/json_util';
 import { pathSegment } from '../../utils/path_segment';
 import {
   emptyProfile,
@@ -150,7 +150,11 @@ export class UserProfilePageState extends ChangeNotifier {
     const me = this.deps.currentUserId();
     if (me === '' || me === id || id === '') return;
     const segment = pathSegment(id);
-    for (const path of [`/profile-view/record/${segment}`, `/user/visit/${segment}`, `/user/browse/${segment}`])
+    for (const path of [
+      `/profile-view/record/${segment}`,
+      `/user/visit/${segment}`,
+      `/user/browse/${segment}`,
+    ])
       this.deps.post(path).catch(() => undefined);
   }
 
@@ -214,7 +218,10 @@ export class UserProfilePageState extends ChangeNotifier {
       const reply = await this.deps.sendSuperLike(id);
       await this.loadSuperLikeCount();
       if (!this.shown()) return;
-      const sent = typeof reply.remaining === 'number' ? Math.trunc(reply.remaining) : this.superLikeRemaining;
+      const sent =
+        numberOf(reply.remaining) !== undefined
+          ? Math.trunc(numberOf(reply.remaining)!)
+          : this.superLikeRemaining;
       this.deps.toast(sent < 0 ? '超级喜欢已发送' : `超级喜欢已发送，剩余${sent}次`);
     } catch (e) {
       if (!this.shown()) return;

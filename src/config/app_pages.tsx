@@ -165,6 +165,11 @@ const SocialUserListPage = lazyNamed<{ type: number; userId?: string | null; nic
   () => import('../pages/mine/social_user_list_page'),
   'SocialUserListPage',
 );
+const BlacklistPage = lazyNamed<object>(() => import('../pages/mine/blacklist_page'), 'BlacklistPage');
+const BrowseHistoryPage = lazyNamed<object>(
+  () => import('../pages/mine/browse_history_page'),
+  'BrowseHistoryPage',
+);
 const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
   () => import('../pages/mine/legal_web_page'),
   'LegalWebPage',
@@ -260,7 +265,6 @@ export class AppPages {
       case '/mine/tagSelect':
       case '/mine/settings':
       case '/theme-settings':
-      case '/mine/blackList':
       case '/mine/myPosts':
       case '/mine/myFavorites':
       case '/mine/customer-service':
@@ -286,7 +290,9 @@ export class AppPages {
       }
       case '/mine/browsingHistory':
       case '/history':
-        return { ...placeholder(name), options: withoutSettings };
+        return { ...page(() => <BrowseHistoryPage />, BrowseHistoryPage.load()), options: withoutSettings };
+      case '/mine/blackList':
+        return page(() => <BlacklistPage />, BlacklistPage.load());
       case '/mine/vip':
         return page(() => <VipPurchasePage />, VipPurchasePage.load());
       case '/legal/privacy':

@@ -170,6 +170,7 @@ const BrowseHistoryPage = lazyNamed<object>(
   () => import('../pages/mine/browse_history_page'),
   'BrowseHistoryPage',
 );
+const NearbyPage = lazyNamed<object>(() => import('../pages/nearby/nearby_page'), 'NearbyPage');
 const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
   () => import('../pages/mine/legal_web_page'),
   'LegalWebPage',
@@ -261,6 +262,7 @@ export class AppPages {
       case '/nearby/userProfile':
         return page(() => <UserProfilePage arguments={copyOf(args)} />, UserProfilePage.load());
       case '/nearby':
+        return page(() => <NearbyPage />, NearbyPage.load());
       case '/mine/editProfile':
       case '/mine/tagSelect':
       case '/mine/settings':

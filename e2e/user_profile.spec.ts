@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
+import { setFollowing } from '../server/routes/user';
 import { expect, presetSignedIn, test } from './fixtures';
 
 const PROFILE = '10010';
@@ -68,6 +69,7 @@ test('a seed profile shows photos, tags and posts, and a non-member never reques
 });
 
 test('a double tap on follow posts once and shows "已关注"', async ({ page, backend }) => {
+  setFollowing(backend.store, '10001', PROFILE, false);
   const api = recordApi(page);
   await openApp(page, backend);
   await pushRoute(page, '/nearby/userProfile', { userId: PROFILE });
@@ -132,6 +134,9 @@ test("the follow list opens a row's profile", async ({ page, backend }) => {
 test('60 blocked users are all reachable and can be unblocked', async ({ page, backend }) => {
   backend.control.handlers.get('block-many')?.({ count: 60 });
   const api = recordApi(page);
+  const secondPage = page.waitForResponse(
+    (r) => r.url().includes('block-list') && r.url().includes('page=2'),
+  );
   await openApp(page, backend);
   await pushRoute(page, '/mine/blackList');
   const rows = page.getByTestId('blacklist-row');
@@ -144,8 +149,8 @@ test('60 blocked users are all reachable and can be unblocked', async ({ page, b
     await page.waitForTimeout(100);
   }
   expect(api.some((r) => r.includes('block-list') && r.includes('page=2'))).toBe(true);
-  const total = [...backend.store.users.keys()].filter((id) => Number(id) >= 10100).slice(0, 60);
-  const lastName = backend.store.users.get(total[total.length - 1])!.nickname;
+  const tail = (await (await secondPage).json()).data.list as { nickname: string }[];
+  const lastName = tail[tail.length - 1].nickname;
   for (let i = 0; i < 20; i++) {
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(100);
@@ -172,8 +177,17 @@ test('a failed history page 2 is asked again', async ({ page, backend }) => {
     await page.mouse.wheel(0, 2000);
     await page.waitForTimeout(100);
   }
+  const retried = page.waitForResponse(
+    (r) => r.url().includes('browse-history') && r.url().includes('page=2'),
+  );
   await page.getByText('重新加载').click();
-  await expect(page.getByText('浏览记录第30条')).toBeAttached();
+  const tail = (await (await retried).json()).data.list as { content: string }[];
+  await expect(page.getByText('重新加载')).toHaveCount(0);
+  for (let i = 0; i < 20; i++) {
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(100);
+  }
+  await expect(page.getByText(tail[tail.length - 1].content)).toBeVisible();
   const pages = api
     .filter((r) => r.includes('/api/user/browse-history'))
     .map((r) => new URL(r.split(' ')[1], 'http://x').searchParams.get('page'));

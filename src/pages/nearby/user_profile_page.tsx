@@ -13,6 +13,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useNotifier, useRegistry, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { HttpUtil } from '../../utils/http_util';
+import { ImageUrlUtil } from '../../utils/image_url_util';
 import { NavigatorHelper, useViewContext } from '../../utils/navigator_helper';
 import { StorageUtil } from '../../utils/storage_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
@@ -252,7 +253,8 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
         </button>
       );
     }
-    const place = openPhotos.indexOf(url);
+    // The viewer pages through the open photos only, starting at this one.
+    const place = locks.slice(0, index).filter((l) => !l).length;
     return (
       <button
         key={`open-${index}`}
@@ -260,10 +262,14 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
         className={styles.photo}
         data-testid="photo-open"
         onClick={() =>
-          void ImageViewer.open(navigator, openPhotos, {
-            initialIndex: place,
-            heroTagPrefix: `photo_wall_${user.userId}_`,
-          })
+          void ImageViewer.open(
+            navigator,
+            openPhotos.map((p) => ImageUrlUtil.resolveMediaUrl(p) ?? p),
+            {
+              initialIndex: place,
+              heroTagPrefix: `photo_wall_${user.userId}_`,
+            },
+          )
         }
       >
         <AppNetworkImage url={url} width={104} height={104} fit="cover" />

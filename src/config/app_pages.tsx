@@ -162,6 +162,20 @@ const CircleDetailPage = lazyNamed<{ circleId: string }>(
   () => import('../pages/circle/circle_detail_page'),
   'CircleDetailPage',
 );
+const UserProfilePage = lazyNamed<{ arguments?: Args }>(
+  () => import('../pages/nearby/user_profile_page'),
+  'UserProfilePage',
+);
+const SocialUserListPage = lazyNamed<{ type: number; userId?: string | null; nickname?: string | null }>(
+  () => import('../pages/mine/social_user_list_page'),
+  'SocialUserListPage',
+);
+const BlacklistPage = lazyNamed<object>(() => import('../pages/mine/blacklist_page'), 'BlacklistPage');
+const BrowseHistoryPage = lazyNamed<object>(
+  () => import('../pages/mine/browse_history_page'),
+  'BrowseHistoryPage',
+);
+const NearbyPage = lazyNamed<object>(() => import('../pages/nearby/nearby_page'), 'NearbyPage');
 const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
   () => import('../pages/mine/legal_web_page'),
   'LegalWebPage',
@@ -288,11 +302,12 @@ export class AppPages {
         return page(() => <EditProfilePage />, EditProfilePage.load());
       case '/mine/tagSelect':
         return page(() => <TagSelectPage />, TagSelectPage.load());
-      case '/nearby':
       case '/nearby/userProfile':
+        return page(() => <UserProfilePage arguments={copyOf(args)} />, UserProfilePage.load());
+      case '/nearby':
+        return page(() => <NearbyPage />, NearbyPage.load());
       case '/mine/settings':
       case '/theme-settings':
-      case '/mine/blackList':
       case '/mine/myPosts':
       case '/mine/myFavorites':
         return placeholder(name);
@@ -305,10 +320,25 @@ export class AppPages {
       case '/mine/myFollows':
       case '/mine/myFans':
       case '/mine/visitors':
-      case '/mine/likedMe':
+      case '/mine/likedMe': {
+        // following 0, followers 1, likedMe 2, visitors 3; only the follow lists read arguments.
+        const type = { '/mine/myFollows': 0, '/mine/myFans': 1, '/mine/likedMe': 2, '/mine/visitors': 3 }[
+          name
+        ];
+        const owner =
+          type <= 1 && map
+            ? { userId: textOf(map.userId) ?? null, nickname: textOf(map.nickname) ?? null }
+            : {};
+        return {
+          ...page(() => <SocialUserListPage type={type} {...owner} />, SocialUserListPage.load()),
+          options: withoutSettings,
+        };
+      }
       case '/mine/browsingHistory':
       case '/history':
-        return { ...placeholder(name), options: withoutSettings };
+        return { ...page(() => <BrowseHistoryPage />, BrowseHistoryPage.load()), options: withoutSettings };
+      case '/mine/blackList':
+        return page(() => <BlacklistPage />, BlacklistPage.load());
       case '/mine/vip':
         return page(() => <VipPurchasePage />, VipPurchasePage.load());
       case '/legal/privacy':

@@ -34,6 +34,7 @@ import { type RefreshOutcome, TokenUtil } from '../../utils/token_util';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
 import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
+import { ActivityListPage } from '../activity/activity_list_page';
 import { DiscoverPage } from '../discover/discover_page';
 import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
 import { VipLimitType } from '../../models/vip_limit_type';
@@ -116,7 +117,7 @@ function buildPages(): ReactNode[] {
     // Discovery (tab 0).
     <DiscoverPage key="discover" />,
     // The activity feed (tab 1).
-    <MainTabPlaceholder key="activity" title="约玩" />,
+    <ActivityListPage key="activity" />,
     // The slot of the publish button: never shown.
     <div key="publish" />,
     // The chat list (tab 3).

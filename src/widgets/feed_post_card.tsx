@@ -139,7 +139,6 @@ export function buildImageGridLayout(post: PostModel): ReactNode {
   return (
     <div className={styles.grid} data-testid="feed-card-grid">
       {images.slice(0, FEED_CARD_MAX_IMAGES).map((url, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may appear twice
         <div key={i} className={styles.cell}>
           {thumb(i, <GridImage url={url} />)}
         </div>
@@ -221,7 +220,6 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
       data-testid={testId}
       data-post-id={post.id}
     >
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the comment button opens the same detail */}
       <div className={styles.upper} onClick={actions.openPostDetail} data-testid="feed-card-open">
         <div className={styles.header}>
           <AvatarWidget
@@ -232,7 +230,6 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
           />
           <div className={styles.who}>
             <div className={styles.nameRow}>
-              {/* biome-ignore lint/a11y/useKeyWithClickEvents: the avatar opens the same profile */}
               <span className={styles.name} onClick={stop(actions.openUserProfile)}>
                 {post.userName}
               </span>
@@ -383,10 +380,15 @@ export class FeedPostCardState extends ChangeNotifier {
   async toggleFavorite(): Promise<void> {
     const p = this.post;
     const next = !p.isFavorited;
-    const outcome = await PostInteractionService.toggleFavorite(p.id, p.isFavorited, PostViewRules.feedPostCard, {
-      show: (flag) => this.set(this.post.copyWith({ isFavorited: flag })),
-      isActive: () => this.view.mounted(),
-    });
+    const outcome = await PostInteractionService.toggleFavorite(
+      p.id,
+      p.isFavorited,
+      PostViewRules.feedPostCard,
+      {
+        show: (flag) => this.set(this.post.copyWith({ isFavorited: flag })),
+        isActive: () => this.view.mounted(),
+      },
+    );
     if (outcome === 'saved') this.host.onFavoriteChanged?.(next);
   }
 }

@@ -147,7 +147,8 @@ export class ActivityListPageState extends ChangeNotifier {
 
   openPostDetail(post: PostModel): void {
     LogUtil.debug(`跳转动态详情，postId: ${post.id}`);
-    if (this.view.navigator) void Routes.postDetail.push(this.view.navigator, { postId: post.id, id: post.id });
+    if (this.view.navigator)
+      void Routes.postDetail.push(this.view.navigator, { postId: post.id, id: post.id });
   }
 
   openUserProfile(post: PostModel): void {

@@ -37,7 +37,6 @@ export function ActivitySearchPage() {
           data={state.results}
           computeItemKey={(_, p) => p.id}
           itemContent={(_, post) => (
-            // biome-ignore lint/a11y/useKeyWithClickEvents: a row opens the post like a link
             <div
               className={styles.result}
               style={{ boxShadow: AppTheme.cardShadowCss }}

@@ -22,10 +22,8 @@ function RichContent({ content, topics }: { content: string; topics: readonly st
     <div className={styles.rich} data-testid="post-detail-content">
       {pieces.map((p, i) =>
         'lineBreak' in p ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: pieces never move
           <br key={i} />
         ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: pieces never move
           <span key={i} className={p.highlight ? styles.highlight : undefined}>
             {p.text}
           </span>
@@ -125,7 +123,8 @@ export function PostDetailPage({ postId }: { postId: string }) {
     );
   }
   const level = post.vipLevel >= 1 ? post.vipLevel : 0;
-  const scrollToComments = () => commentsSection.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  const scrollToComments = () =>
+    commentsSection.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
   const likeColor = post.isLiked ? 'var(--color-error)' : 'var(--color-text-secondary)';
   const favColor = post.isFavorited ? 'var(--color-svip)' : 'var(--color-text-secondary)';
   return (
@@ -151,10 +150,14 @@ export function PostDetailPage({ postId }: { postId: string }) {
               avatar={post.userAvatar}
               size={48}
               vipLevel={level}
-              onTap={() => state.openUserProfile(post.userId, post.userName, level, { avatar: post.userAvatar })}
+              onTap={() =>
+                state.openUserProfile(post.userId, post.userName, level, { avatar: post.userAvatar })
+              }
             />
-            {/* biome-ignore lint/a11y/useKeyWithClickEvents: the avatar opens the same profile */}
-            <div className={styles.authorText} onClick={() => state.openUserProfile(post.userId, post.userName, level)}>
+            <div
+              className={styles.authorText}
+              onClick={() => state.openUserProfile(post.userId, post.userName, level)}
+            >
               <div className={styles.authorName}>
                 <span>{post.userName}</span>
                 {level >= 1 ? <VipBadge level={level} /> : null}
@@ -182,10 +185,19 @@ export function PostDetailPage({ postId }: { postId: string }) {
             data-testid="post-detail-like"
             onClick={() => void state.toggleLike()}
           >
-            <AppIcon icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder} size={22} color={likeColor} />
+            <AppIcon
+              icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder}
+              size={22}
+              color={likeColor}
+            />
             <span>{post.likeCount}</span>
           </button>
-          <button type="button" className={styles.action} data-testid="post-detail-comment-count" onClick={scrollToComments}>
+          <button
+            type="button"
+            className={styles.action}
+            data-testid="post-detail-comment-count"
+            onClick={scrollToComments}
+          >
             <AppIcon icon={Icons.chatBubbleOutline} size={22} color="var(--color-text-secondary)" />
             <span>{post.commentCount}</span>
           </button>
@@ -196,7 +208,11 @@ export function PostDetailPage({ postId }: { postId: string }) {
             data-testid="post-detail-favorite"
             onClick={() => void state.toggleFavorite()}
           >
-            <AppIcon icon={post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder} size={22} color={favColor} />
+            <AppIcon
+              icon={post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder}
+              size={22}
+              color={favColor}
+            />
             <span>{post.isFavorited ? '已收藏' : '收藏'}</span>
           </button>
           <button

@@ -19,7 +19,11 @@ export const COMMENT_PAGE_SIZE = 50;
 /** A comment with new like values; everything else, the replies included, carried over. */
 export const CommentCopy = {
   copyWith(c: CommentModel, changes: { isLiked?: boolean; likeCount?: number }): CommentModel {
-    return new CommentModel({ ...c, isLiked: changes.isLiked ?? c.isLiked, likeCount: changes.likeCount ?? c.likeCount });
+    return new CommentModel({
+      ...c,
+      isLiked: changes.isLiked ?? c.isLiked,
+      likeCount: changes.likeCount ?? c.likeCount,
+    });
   },
 };
 
@@ -150,7 +154,9 @@ export class PostDetailPageState extends ChangeNotifier {
     let comments: CommentModel[];
     try {
       comments = ApiParseUtil.parseCommentList(
-        await HttpUtil.get(`/post/${this.seg}/comments`, { params: { page: 1, pageSize: COMMENT_PAGE_SIZE } }),
+        await HttpUtil.get(`/post/${this.seg}/comments`, {
+          params: { page: 1, pageSize: COMMENT_PAGE_SIZE },
+        }),
       );
     } catch {
       comments = [];
@@ -259,7 +265,9 @@ export class PostDetailPageState extends ChangeNotifier {
     const like = !before.isLiked;
     const likeCount = Math.max(0, before.likeCount + (like ? 1 : -1));
     this.commentLikesInFlight.add(id);
-    this.comments = updateCommentInList(this.comments, id, (c) => CommentCopy.copyWith(c, { isLiked: like, likeCount }));
+    this.comments = updateCommentInList(this.comments, id, (c) =>
+      CommentCopy.copyWith(c, { isLiked: like, likeCount }),
+    );
     this.changed();
     const path = `/post/comment/${pathSegment(id)}/like`;
     try {

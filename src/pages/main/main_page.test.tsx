@@ -28,6 +28,11 @@ vi.mock('../discover/discover_page', async () => {
   return { DiscoverPage: () => <MainTabPlaceholder title="发现" /> };
 });
 
+vi.mock('../activity/activity_list_page', async () => {
+  const { MainTabPlaceholder } = await import('./main_tab_placeholder');
+  return { ActivityListPage: () => <MainTabPlaceholder title="约玩" /> };
+});
+
 vi.mock('../../widgets/password_setup_sheet', () => ({
   showPasswordSetupBottomSheet: vi.fn(async () => {}),
 }));

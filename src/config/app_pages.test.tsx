@@ -64,7 +64,8 @@ describe('route table', () => {
 describe('tab routes', () => {
   // Building a route starts loading its screen's code; let that finish before the test ends.
   afterAll(async () => {
-    for (const name of ['/main', '/post/publish', '/post/detail']) await AppPages.generateRoute({ name }).loading;
+    for (const name of ['/main', '/post/publish', '/post/detail'])
+      await AppPages.generateRoute({ name }).loading;
   });
 
   /** The props of the screen a route builds (the element inside its loading boundary). */

@@ -103,12 +103,14 @@ test.describe('activity feed', () => {
 
   test('1,000 posts keep the DOM bounded', async ({ page, backend }) => {
     backend.control.handlers.get('posts-bulk')?.({ count: 1000 });
+    const queries = recordFeedQueries(page);
     const feed = await openFeed(page, backend);
     const list = feed.getByTestId('activity-feed');
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; i < 20; i++) {
       await scrollToEnd(list);
       await page.waitForTimeout(250);
     }
+    expect(Math.max(...queries.map((q) => Number(q.get('page'))))).toBeGreaterThanOrEqual(8);
     const cards = await feed.getByTestId('activity-post-card').count();
     expect(cards).toBeLessThan(40);
     expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(4000);

@@ -260,3 +260,37 @@ test.describe('publishing', () => {
     await expect(publish).toBeHidden();
   });
 });
+
+test.describe('post search', () => {
+  test('a trimmed keyword is searched, kept first in the history, and a result opens the post', async ({
+    page,
+    backend,
+  }) => {
+    const feed = await openFeed(page, backend);
+    await feed.getByTestId('activity-search').click();
+    const search = page.getByTestId('activity-search-page');
+    await expect(search.getByTestId('search-suggestions')).toContainText('热门搜索');
+    await expect(search.getByTestId('search-history')).toHaveCount(0);
+
+    // The button with an empty box does nothing.
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(search.getByTestId('search-suggestions')).toBeVisible();
+
+    const sent = page.waitForRequest((r) => r.url().includes('/api/post/search'));
+    await search.getByTestId('search-input').fill('  旅行  ');
+    await search.getByTestId('search-input').press('Enter');
+    const url = new URL((await sent).url());
+    expect(url.searchParams.get('keyword')).toBe('旅行');
+    await expect(search.getByTestId('search-input')).toHaveValue('旅行');
+    const result = search.getByTestId('search-result').first();
+    await expect(result).toBeVisible();
+    await result.click();
+    await expect(page.getByTestId('post-detail-page')).toHaveAttribute('data-status', 'ready');
+    await page.goBack();
+
+    // Reopened, the screen shows the history with the keyword once.
+    await page.goBack();
+    await feed.getByTestId('activity-search').click();
+    await expect(page.getByTestId('search-history').getByRole('button')).toHaveText(['旅行']);
+  });
+});

@@ -1,4 +1,5 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { CommentModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { CommonUtil } from '../../utils/common_util';
@@ -94,12 +95,29 @@ function CommentItem({
   );
 }
 
+type ThreadRow =
+  { kind: 'heading' } | { kind: 'none' } | { kind: 'comment'; comment: CommentModel; isReply: boolean };
+
+/** The thread as rows: the heading, then each comment followed by its replies. */
+function threadRows(comments: readonly CommentModel[]): ThreadRow[] {
+  const rows: ThreadRow[] = [{ kind: 'heading' }];
+  if (comments.length === 0) rows.push({ kind: 'none' });
+  for (const c of comments) {
+    rows.push({ kind: 'comment', comment: c, isReply: false });
+    for (const r of c.replies) rows.push({ kind: 'comment', comment: r, isReply: true });
+  }
+  return rows;
+}
+
+/** The post above the thread; it scrolls with the rows. */
+const PostBlock = ({ context }: { context?: { header: ReactNode } }) => <>{context?.header ?? null}</>;
+
 /** One post in full, its comments and replies, and the bar to write one. */
 export function PostDetailPage({ postId }: { postId: string }) {
   const view = useViewContext();
   const [state] = useState(() => new PostDetailPageState(postId, view));
   const input = useRef<HTMLInputElement>(null);
-  const commentsSection = useRef<HTMLDivElement>(null);
+  const thread = useRef<VirtuosoHandle>(null);
   state.focusComment = () => input.current?.focus();
   useNotifier(state);
   useEffect(() => {
@@ -123,8 +141,9 @@ export function PostDetailPage({ postId }: { postId: string }) {
     );
   }
   const level = post.vipLevel >= 1 ? post.vipLevel : 0;
+  // The first row of the thread is its heading.
   const scrollToComments = () =>
-    commentsSection.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    thread.current?.scrollToIndex({ index: 0, align: 'start', behavior: 'smooth' });
   const likeColor = post.isLiked ? 'var(--color-error)' : 'var(--color-text-secondary)';
   const favColor = post.isFavorited ? 'var(--color-svip)' : 'var(--color-text-secondary)';
   return (
@@ -143,105 +162,111 @@ export function PostDetailPage({ postId }: { postId: string }) {
           </button>
         }
       />
-      <div className={styles.scroll} style={{ overflowY: 'auto' }} data-testid="post-detail-scroll">
-        <div className={styles.block}>
-          <div className={styles.author}>
-            <AvatarWidget
-              avatar={post.userAvatar}
-              size={48}
-              vipLevel={level}
-              onTap={() =>
-                state.openUserProfile(post.userId, post.userName, level, { avatar: post.userAvatar })
-              }
-            />
-            <div
-              className={styles.authorText}
-              onClick={() => state.openUserProfile(post.userId, post.userName, level)}
-            >
-              <div className={styles.authorName}>
-                <span>{post.userName}</span>
-                {level >= 1 ? <VipBadge level={level} /> : null}
+      <Virtuoso<ThreadRow>
+        ref={thread}
+        className={styles.scroll}
+        data-testid="post-detail-scroll"
+        data={threadRows(state.comments)}
+        computeItemKey={(index, row) =>
+          row.kind === 'comment' ? `c${row.comment.id}` : `${row.kind}${index}`
+        }
+        increaseViewportBy={{ top: 200, bottom: 200 }}
+        components={{ Header: PostBlock }}
+        context={{
+          header: (
+            <>
+              <div className={styles.block}>
+                <div className={styles.author}>
+                  <AvatarWidget
+                    avatar={post.userAvatar}
+                    size={48}
+                    vipLevel={level}
+                    onTap={() =>
+                      state.openUserProfile(post.userId, post.userName, level, { avatar: post.userAvatar })
+                    }
+                  />
+                  <div
+                    className={styles.authorText}
+                    onClick={() => state.openUserProfile(post.userId, post.userName, level)}
+                  >
+                    <div className={styles.authorName}>
+                      <span>{post.userName}</span>
+                      {level >= 1 ? <VipBadge level={level} /> : null}
+                    </div>
+                    <div className={styles.meta}>
+                      {post.location ? <span>{post.location}</span> : null}
+                      <span>{post.timeAgo}</span>
+                    </div>
+                  </div>
+                </div>
               </div>
-              <div className={styles.meta}>
-                {post.location ? <span>{post.location}</span> : null}
-                <span>{post.timeAgo}</span>
+              <div className={styles.block} style={{ paddingTop: 0 }}>
+                <RichContent content={post.content} topics={post.topics} />
+                {post.images.length > 0 ? (
+                  <div style={{ marginTop: 12 }}>
+                    <PostImageGrid images={post.images} heroTagPrefix={`post_detail_${state.postId}`} />
+                  </div>
+                ) : null}
               </div>
-            </div>
-          </div>
-        </div>
-        <div className={styles.block} style={{ paddingTop: 0 }}>
-          <RichContent content={post.content} topics={post.topics} />
-          {post.images.length > 0 ? (
-            <div style={{ marginTop: 12 }}>
-              <PostImageGrid images={post.images} heroTagPrefix={`post_detail_${state.postId}`} />
-            </div>
-          ) : null}
-        </div>
-        <div className={styles.actions}>
-          <button
-            type="button"
-            className={styles.action}
-            style={{ '--action-color': likeColor } as CSSProperties}
-            data-testid="post-detail-like"
-            onClick={() => void state.toggleLike()}
-          >
-            <AppIcon
-              icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder}
-              size={22}
-              color={likeColor}
-            />
-            <span>{post.likeCount}</span>
-          </button>
-          <button
-            type="button"
-            className={styles.action}
-            data-testid="post-detail-comment-count"
-            onClick={scrollToComments}
-          >
-            <AppIcon icon={Icons.chatBubbleOutline} size={22} color="var(--color-text-secondary)" />
-            <span>{post.commentCount}</span>
-          </button>
-          <button
-            type="button"
-            className={styles.action}
-            style={{ '--action-color': favColor } as CSSProperties}
-            data-testid="post-detail-favorite"
-            onClick={() => void state.toggleFavorite()}
-          >
-            <AppIcon
-              icon={post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder}
-              size={22}
-              color={favColor}
-            />
-            <span>{post.isFavorited ? '已收藏' : '收藏'}</span>
-          </button>
-          <button
-            type="button"
-            className={`${styles.action} ${styles.share}`}
-            aria-label="分享"
-            data-testid="post-detail-share"
-            onClick={() => void state.openShareSheet()}
-          >
-            <AppIcon icon={PostIcons.share} size={22} color="var(--color-text-secondary)" />
-          </button>
-        </div>
-        <div className={styles.divider} />
-        <div ref={commentsSection} data-testid="post-detail-comments">
-          <div className={styles.commentsHead}>{`评论(${post.commentCount})`}</div>
-          {state.comments.length === 0 ? (
-            <div className={styles.noComments}>暂无评论快来抢沙发~</div>
-          ) : (
-            state.comments.map((c) => (
-              <div key={c.id}>
-                <CommentItem comment={c} state={state} isReply={false} />
-                {c.replies.map((r) => (
-                  <CommentItem key={r.id} comment={r} state={state} isReply />
-                ))}
+              <div className={styles.actions}>
+                <button
+                  type="button"
+                  className={styles.action}
+                  style={{ '--action-color': likeColor } as CSSProperties}
+                  data-testid="post-detail-like"
+                  onClick={() => void state.toggleLike()}
+                >
+                  <AppIcon
+                    icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder}
+                    size={22}
+                    color={likeColor}
+                  />
+                  <span>{post.likeCount}</span>
+                </button>
+                <button
+                  type="button"
+                  className={styles.action}
+                  data-testid="post-detail-comment-count"
+                  onClick={scrollToComments}
+                >
+                  <AppIcon icon={Icons.chatBubbleOutline} size={22} color="var(--color-text-secondary)" />
+                  <span>{post.commentCount}</span>
+                </button>
+                <button
+                  type="button"
+                  className={styles.action}
+                  style={{ '--action-color': favColor } as CSSProperties}
+                  data-testid="post-detail-favorite"
+                  onClick={() => void state.toggleFavorite()}
+                >
+                  <AppIcon
+                    icon={post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder}
+                    size={22}
+                    color={favColor}
+                  />
+                  <span>{post.isFavorited ? '已收藏' : '收藏'}</span>
+                </button>
+                <button
+                  type="button"
+                  className={`${styles.action} ${styles.share}`}
+                  aria-label="分享"
+                  data-testid="post-detail-share"
+                  onClick={() => void state.openShareSheet()}
+                >
+                  <AppIcon icon={PostIcons.share} size={22} color="var(--color-text-secondary)" />
+                </button>
               </div>
-            ))
-          )}
-        </div>
-      </div>
+              <div className={styles.divider} />
+            </>
+          ),
+        }}
+        itemContent={(_, row) => {
+          if (row.kind === 'heading')
+            return <div className={styles.commentsHead}>{`评论(${post.commentCount})`}</div>;
+          if (row.kind === 'none') return <div className={styles.noComments}>暂无评论快来抢沙发~</div>;
+          return <CommentItem comment={row.comment} state={state} isReply={row.isReply} />;
+        }}
+      />
       <div className={styles.bar}>
         {state.replyTarget ? (
           <button

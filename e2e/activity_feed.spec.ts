@@ -175,11 +175,11 @@ async function openPublish(page: Page, backend: Backend) {
   return publish;
 }
 
-async function addPicture(page: Page, publish: Locator, name: string) {
+async function addPictures(page: Page, publish: Locator, names: string[]) {
   await publish.getByTestId('publish-add-image').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('publish-source-sheet').getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: FACE });
+  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: FACE })));
 }
 
 test.describe('publishing', () => {
@@ -187,8 +187,7 @@ test.describe('publishing', () => {
     const publish = await openPublish(page, backend);
     await publish.getByTestId('publish-content').fill('周末去爬山');
     await expect(publish.getByTestId('publish-counter')).toHaveText('5/2000');
-    await addPicture(page, publish, 'a.png');
-    await addPicture(page, publish, 'b.png');
+    await addPictures(page, publish, ['a.png', 'b.png']);
     await expect(publish.getByTestId('publish-image')).toHaveCount(2);
     await publish.getByTestId('publish-add-topic').click();
     await page.getByTestId('publish-topic-sheet').getByRole('button', { name: '#旅行' }).click();
@@ -214,7 +213,7 @@ test.describe('publishing', () => {
     const publish = await openPublish(page, backend);
     backend.control.handlers.get('upload-without-url')?.({ times: 1 });
     await publish.getByTestId('publish-content').fill('看看这张');
-    await addPicture(page, publish, 'a.png');
+    await addPictures(page, publish, ['a.png']);
     let published = 0;
     page.on('request', (r) => {
       if (r.url().endsWith('/api/post/publish')) published++;

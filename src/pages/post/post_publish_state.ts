@@ -76,6 +76,7 @@ export interface PublishDeps {
   upload: (path: string) => Promise<unknown>;
   publish: (body: Record<string, unknown>) => Promise<unknown>;
   pick: (source: ImagePickSource) => Promise<string | undefined>;
+  pickMany: () => Promise<string[]>;
   compress: (path: string, message: string) => Promise<string | undefined>;
   ensurePermission: (view: ViewContext, source: ImagePickSource) => Promise<boolean>;
 }
@@ -84,6 +85,7 @@ export const defaultPublishDeps: PublishDeps = {
   upload: (path) => HttpUtil.upload('/upload', path),
   publish: (body) => HttpUtil.post('/post/publish', { data: body }),
   pick: (source) => ImagePicker.pickImage({ source }),
+  pickMany: () => ImagePicker.pickMultiImage(),
   compress: (path, message) =>
     ImageCompressUtil.withLoading(null, () => ImageCompressUtil.compressForDynamic(path), message),
   ensurePermission: (view, source) =>
@@ -122,20 +124,42 @@ export class PostPublishPageState extends ChangeNotifier {
     return this.images.length < MAX_IMAGES;
   }
 
-  /** Adds a picked picture from the gallery or the camera, after its compression. */
+  /** The image button's source, once the sheet has answered. */
   async addImage(source: ImagePickSource): Promise<void> {
     if (!this.canAddImage) {
       snack('最多只能选择9张图片');
       return;
     }
+    if (source === 'camera') await this.getImage();
+    else await this.getImages();
+  }
+
+  /** Several gallery pictures, as many as there is room for, each compressed in turn. */
+  async getImages(): Promise<void> {
     try {
-      if (!(await this.deps.ensurePermission(this.view, source)) || !this.view.mounted()) return;
-      const path = await this.deps.pick(source);
+      if (!(await this.deps.ensurePermission(this.view, 'gallery')) || !this.view.mounted()) return;
+      const picked = await this.deps.pickMany();
+      const free = MAX_IMAGES - this.images.length;
+      const n = Math.min(free, picked.length);
+      for (let i = 0; i < n && this.view.mounted(); i++) {
+        const file = await this.deps.compress(picked[i], `图片压缩中 (${i + 1}/${n})...`);
+        if (file && this.images.length < MAX_IMAGES) {
+          this.images = [...this.images, file];
+          this.changed();
+        }
+      }
+      if (picked.length > free && this.view.mounted()) snack(`已添加${free}张图片，最多${MAX_IMAGES}张`);
+    } catch {
+      if (this.view.mounted()) snack('获取图片失败');
+    }
+  }
+
+  async getImage(): Promise<void> {
+    try {
+      if (!(await this.deps.ensurePermission(this.view, 'camera')) || !this.view.mounted()) return;
+      const path = await this.deps.pick('camera');
       if (!path || !this.view.mounted()) return;
-      const file = await this.deps.compress(
-        path,
-        source === 'camera' ? '图片压缩中...' : '图片压缩中 (1/1)...',
-      );
+      const file = await this.deps.compress(path, '图片压缩中...');
       if (!file || !this.view.mounted() || !this.canAddImage) return;
       this.images = [...this.images, file];
       this.changed();

@@ -46,14 +46,16 @@ function emptyOf(state: ActivityListPageState): EmptyWidgetProps {
     case 1:
       return {
         icon: Icons.people,
-        title: '还没有关注的人\n快去发现页找找感兴趣的用户吧~',
+        title: '还没有关注的人',
+        subtitle: '快去发现页找找感兴趣的用户吧~',
         actionText: '去发现',
         onAction: () => state.openDiscoverPage(),
       };
     case 2:
       return {
         icon: ActivityIcons.group,
-        title: '暂无注册用户动态\n快来发布第一条吧~',
+        title: '暂无注册用户动态',
+        subtitle: '快来发布第一条吧~',
         actionText: '发布动态',
         onAction: () => state.openPublishPage(),
       };

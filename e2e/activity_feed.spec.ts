@@ -130,9 +130,20 @@ test.describe('post detail', () => {
     const feed = await openFeed(page, backend);
     const card = feed.getByTestId('activity-post-card').first();
     const postId = (await card.getAttribute('data-post-id'))!;
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (r.method() === 'GET' && url.pathname.startsWith('/api/')) reads.push(url.pathname.slice(4));
+    });
     await card.getByTestId('feed-card-open').click({ position: { x: 200, y: 70 } });
     const detail = page.getByTestId('post-detail-page');
     await expect(detail).toHaveAttribute('data-status', 'ready');
+    // Each read of the detail is asked once.
+    expect(reads.filter((p) => p.includes(postId) || p === '/favorite/check')).toEqual([
+      `/post/${postId}`,
+      `/post/${postId}/comments`,
+      '/favorite/check',
+    ]);
     const heading = detail.getByText(/^评论\(\d+\)$/);
     const count = Number((await heading.textContent())!.match(/\d+/)![0]);
 

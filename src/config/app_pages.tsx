@@ -176,6 +176,22 @@ const BrowseHistoryPage = lazyNamed<object>(
   'BrowseHistoryPage',
 );
 const NearbyPage = lazyNamed<object>(() => import('../pages/nearby/nearby_page'), 'NearbyPage');
+const ActivityListPage = lazyNamed<object>(
+  () => import('../pages/activity/activity_list_page'),
+  'ActivityListPage',
+);
+const ActivitySearchPage = lazyNamed<object>(
+  () => import('../pages/activity/activity_search_page'),
+  'ActivitySearchPage',
+);
+const PostDetailPage = lazyNamed<{ postId: string }>(
+  () => import('../pages/post/post_detail_page'),
+  'PostDetailPage',
+);
+const PostPublishPage = lazyNamed<{ circleId?: string; postType: number }>(
+  () => import('../pages/post/post_publish_page'),
+  'PostPublishPage',
+);
 const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
   () => import('../pages/mine/legal_web_page'),
   'LegalWebPage',
@@ -289,10 +305,18 @@ export class AppPages {
           ...page(() => <ImagePreviewPage arguments={args} />, ImagePreviewPage.load()),
           options: { kind: 'popup', alignment: 'fill', barrierColor: 'var(--color-black)' },
         };
-      case '/post/publish':
-        return { ...placeholder(name), options: { kind: 'fullscreenDialog' } };
-      case '/post/detail':
-        return placeholder(name);
+      case '/post/publish': {
+        const circleId = map ? textOf(map.circleId) : undefined;
+        const postType = routePostType(map);
+        return {
+          ...page(() => <PostPublishPage circleId={circleId} postType={postType} />, PostPublishPage.load()),
+          options: { kind: 'fullscreenDialog' },
+        };
+      }
+      case '/post/detail': {
+        const postId = routePostId(args);
+        return page(() => <PostDetailPage postId={postId} />, PostDetailPage.load());
+      }
       case '/chat/detail': {
         if (!map) return empty();
         const chatArgs = chatDetailArgs(map);
@@ -355,8 +379,9 @@ export class AppPages {
           options: withoutSettings,
         };
       case '/activity/list':
+        return page(() => <ActivityListPage />, ActivityListPage.load());
       case '/search':
-        return placeholder(name);
+        return page(() => <ActivitySearchPage />, ActivitySearchPage.load());
       case '/gift':
         return page(
           () => <GiftPage userId={textOf(map?.userId)} nickname={textOf(map?.nickname)} />,

@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { type Backend, createBackend } from '../server/app';
 import { SEED } from '../server/seed';
 import { stompHub } from '../server/stomp';
-import { measureChatInserts } from './chat_insert';
+import { measureChatInsertsApart } from './chat_insert';
 
 const root = join(import.meta.dirname, '..');
 const outRoot = join(root, '.bench');
@@ -279,6 +279,8 @@ function requestList(requests: string[]): string[] {
 async function main(): Promise<void> {
   console.log('Building the app and the blank app…');
   await buildBoth();
+  console.log('Measuring chat inserts…');
+  const inserts = measureChatInsertsApart();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -303,7 +305,6 @@ async function main(): Promise<void> {
     }
     console.log('Measuring pushes…');
     const pushes = await pushLatencies(browser);
-    const inserts = await measureChatInserts();
 
     const pick = (kind: Kind, key: keyof Omit<StartSample, 'requests'>) => samples[kind].map((s) => s[key]);
     const lines = [
@@ -372,7 +373,7 @@ async function main(): Promise<void> {
         ),
       )}`,
       '',
-      'chat inserts into one conversation (ChatProvider, one pushed message at a time, Node):',
+      'chat inserts into one conversation (ChatProvider, one pushed message at a time, a Node process of its own):',
       `    1,000 messages  min ${ms(min(inserts[1000]))}  median ${ms(median(inserts[1000]))}`,
       `    5,000 messages  min ${ms(min(inserts[5000]))}  median ${ms(median(inserts[5000]))}`,
       `    5,000 / 1,000   min ${ratio(min(inserts[5000]), min(inserts[1000]))}  median ${ratio(median(inserts[5000]), median(inserts[1000]))}`,

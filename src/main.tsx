@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { KorimoApp } from './app/korimo_app';
+import { KorimoApp, preloadLaunchDestination } from './app/korimo_app';
 import { runStartup } from './app/startup';
 import { AppPages } from './config/app_pages';
 import { rootNavigatorKey } from './config/routes';
@@ -35,5 +35,8 @@ if (demo) {
   );
 } else {
   // The root view shows at once; the launch screen's decision waits for the token refresh.
-  void runStartup(undefined, () => root.render(<KorimoApp />));
+  void runStartup(undefined, () => {
+    preloadLaunchDestination();
+    root.render(<KorimoApp />);
+  });
 }

@@ -6,15 +6,44 @@ import { AppRealtimeListener, SuperLikePopupHook } from '../services/app_realtim
 import { themeCssVariables } from '../theme/app_theme';
 import { AppThemeDataContext, themeDataFor, useStatusBarStyle } from '../theme/app_theme_context';
 import { useDesignScale } from '../toolkit/design_scale';
+import { FirstScreen } from '../toolkit/first_screen';
+import type { RouteSettings } from '../toolkit/navigator_types';
 import { AppProviders, ProviderRegistry, ProviderRoot, useWatch } from '../toolkit/provider';
 import { ToolkitApp } from '../toolkit/toolkit_app';
 import { ScreenUtil } from '../utils/screen_util';
-import { SuperLikePopup } from '../widgets/super_like/super_like_popup';
+import { TokenUtil } from '../utils/token_util';
 import { YouthModeBootstrap } from '../widgets/youth_mode_bootstrap';
 import { AuditBootstrap, ThemeBootstrap } from './startup_guards';
 
-// Pushed super likes open their popup over the root navigator, not awaited.
-SuperLikePopupHook.show = (request) => void SuperLikePopup.show(rootNavigatorKey.currentState, request);
+/**
+ * Starts loading the code of the screen the launch decision will open (the main page with
+ * a stored session, else the wizard) while the launch screen is being built; the launch
+ * decision then finds it there or under way. Call once the store is loaded.
+ */
+export function preloadLaunchDestination(): void {
+  const name = TokenUtil.hasAccessToken() ? RouteNames.main : RouteNames.register;
+  void AppPages.generateRoute({ name }).loading?.catch(() => {});
+}
+
+/** The route table, noting when a screen past the launch screen is first built. */
+function generateRoute(settings: RouteSettings) {
+  const built = AppPages.generateRoute(settings);
+  if (settings.name === RouteNames.launch || !built) return built;
+  return {
+    ...built,
+    build: () => {
+      FirstScreen.markBuilt();
+      return built.build();
+    },
+  };
+}
+
+// Pushed super likes open their popup over the root navigator, not awaited; the popup's code
+// loads with the first one.
+SuperLikePopupHook.show = (request) =>
+  void import('../widgets/super_like/super_like_popup')
+    .then(({ SuperLikePopup }) => SuperLikePopup.show(rootNavigatorKey.currentState, request))
+    .catch(() => {});
 
 /** The app view; built again whenever the palette changes, keeping the navigation stack. */
 export function AppView() {
@@ -35,7 +64,7 @@ export function AppView() {
         <ToolkitApp
           navigatorKey={rootNavigatorKey}
           initialRoute={RouteNames.launch}
-          onGenerateRoute={AppPages.generateRoute}
+          onGenerateRoute={generateRoute}
           wrapNavigator={(navigator) => <AppRealtimeListener>{navigator}</AppRealtimeListener>}
         />
       </div>
@@ -52,6 +81,8 @@ export function KorimoApp() {
   if (!registry.current) {
     registry.current = new ProviderRegistry();
     AppProviders.set(registry.current);
+    // The launch screen comes first; socket and payments wait for the screen after it.
+    FirstScreen.arm();
   }
   useEffect(() => {
     const r = registry.current;

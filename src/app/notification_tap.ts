@@ -1,5 +1,5 @@
 import { Routes, rootNavigatorKey } from '../config/routes';
-import { chatProviderKey } from '../providers/chat_provider';
+import { LazyProviders } from '../providers/lazy_providers';
 import { AppProviders } from '../toolkit/provider';
 import { isJsonObject, parseJson, scalarText } from '../utils/json_util';
 
@@ -12,7 +12,8 @@ export function onNotificationTap(payload: string): void {
     const target = scalarText(raw) ?? '';
     if (!target) return;
     const nav = rootNavigatorKey.currentState;
-    if (nav) AppProviders.read(chatProviderKey).forceClearCurrentSession();
+    // A chat provider not created yet has no open chat to clear.
+    if (nav) AppProviders.peekLazy(LazyProviders.chat)?.forceClearCurrentSession();
     if (nav) void Routes.chatDetail.push(nav, { userId: target });
   } catch {
     // not a payload of ours

@@ -34,7 +34,7 @@ vi.mock('../config/routes', async (importOriginal) => ({
 }));
 vi.mock('../toolkit/provider', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../toolkit/provider')>()),
-  AppProviders: { read: () => chat, peek: () => chat },
+  AppProviders: { read: () => chat, peek: () => chat, peekLazy: () => chat },
 }));
 
 const { runStartup } = await import('./startup');

@@ -1,6 +1,7 @@
 import { Capacitor } from '../platform/capacitor_runtime';
 import { StatusBar, Style } from '../platform/status_bar';
 import { NotificationService } from '../services/notification_service';
+import { FirstScreen } from '../toolkit/first_screen';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { ensureToolkitStyles } from '../toolkit/styles';
 import { ImageMemoryCache } from '../widgets/common/image_memory_cache';
@@ -41,6 +42,10 @@ export async function runStartup(trace?: (step: string) => void, showRoot?: () =
   step('tokens');
   // The payment settings need a session; without one the sign-in hand-over loads them. The
   // payment code comes in its own chunk; a set-up that cannot even load is ignored too.
+  if (TokenUtil.hasAccessToken()) {
+    // No screen needs them before the first one is painted.
+    await FirstScreen.whenShown();
+  }
   if (TokenUtil.hasAccessToken()) {
     try {
       const { PaymentServiceFactory } = await import('../services/payment/payment_service_factory');

@@ -14,7 +14,8 @@ import { AuditBootstrap } from './startup_guards';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-function fakes(loginState: LoginState) {
+/** The guard's providers; the chat provider exists already unless `withChat` is false. */
+function fakes(loginState: LoginState, { withChat = true } = {}) {
   const calls: string[] = [];
   const make = <T extends object>(fields: T) => Object.assign(new ChangeNotifier(), fields);
   const registry = new ProviderRegistry()
@@ -39,6 +40,7 @@ function fakes(loginState: LoginState) {
           forceClearCurrentSession: () => calls.push('chat.clearCurrent'),
         }) as never,
     );
+  if (withChat) registry.read(chatProviderKey);
   return { calls, registry };
 }
 
@@ -101,5 +103,15 @@ describe('audit guard', () => {
     await flush();
     expect(calls).toEqual(['audit.init', 'chat.clearCurrent', 'audit.refresh']);
     expect(ensure).not.toHaveBeenCalled();
+  });
+
+  it('a pause before any chat provider exists creates none', async () => {
+    const { calls, registry } = fakes(LoginState.loggedOut, { withChat: false });
+    unmount = await mount(registry);
+    AppLifecycle.simulate('paused');
+    AppLifecycle.simulate('resumed');
+    await flush();
+    expect(calls).toEqual(['audit.init', 'audit.refresh']);
+    expect(registry.peek(chatProviderKey)).toBeUndefined();
   });
 });

@@ -1,14 +1,18 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { auditConfigProviderKey } from '../providers/audit_config_provider';
-import { chatProviderKey } from '../providers/chat_provider';
+import { LazyProviders } from '../providers/lazy_providers';
 import { themeProviderKey } from '../providers/theme_provider';
-import { vipProviderKey } from '../providers/vip_provider';
 import { AppSession } from '../session/app_session';
 import { useMounted, usePostFrame } from '../toolkit/hooks';
 import { AppLifecycle, type AppLifecycleState } from '../toolkit/lifecycle';
 import { useRegistry } from '../toolkit/provider';
+import { StorageUtil } from '../utils/storage_util';
 
-/** After the first frame: unless the palette is loaded, load the membership status and then the palette. */
+/**
+ * After the first frame: unless the palette is loaded, load the membership status and then
+ * the palette. Without a session and without a stored status there is no membership to
+ * read, and the membership code waits for the sign-in (whose hand-over loads it).
+ */
 export function ThemeBootstrap({ children }: { children: ReactNode }) {
   const registry = useRegistry();
   const mounted = useMounted();
@@ -16,8 +20,12 @@ export function ThemeBootstrap({ children }: { children: ReactNode }) {
     void (async () => {
       const theme = registry.read(themeProviderKey);
       if (theme.initialized) return;
-      await registry.read(vipProviderKey).initVipStatus();
-      if (!mounted()) return;
+      if (StorageUtil.getToken() !== '' || StorageUtil.getVipStatus()) {
+        const vip = await registry.readLazy(LazyProviders.vip);
+        if (!mounted()) return;
+        await vip.initVipStatus();
+        if (!mounted()) return;
+      }
       await theme.init();
     })();
   });
@@ -34,7 +42,8 @@ export function AuditBootstrap({ children }: { children: ReactNode }) {
     const onResume = () => AppSession.foreground(registry, mounted);
     const observer = (state: AppLifecycleState) => {
       if (state === 'inactive' || state === 'paused' || state === 'detached') {
-        if (mounted()) registry.read(chatProviderKey).forceClearCurrentSession();
+        // A chat provider not created yet has no open chat to clear.
+        if (mounted()) registry.peekLazy(LazyProviders.chat)?.forceClearCurrentSession();
       } else if (state === 'resumed' && lastState.current !== undefined && lastState.current !== 'resumed') {
         void onResume();
       }

@@ -3,7 +3,7 @@ import { applyThemeToDocument } from '../theme/app_theme';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
 import { StorageUtil } from '../utils/storage_util';
-import { type VipProvider, vipProviderKey } from './vip_provider';
+import type { VipProvider } from './vip_provider';
 
 /** The applied palette key. */
 export const THEME_KEY_STORAGE = 'app_theme_key';
@@ -16,7 +16,8 @@ function isThemeKey(key: string): key is ThemeKey {
 
 /**
  * The current palette, stored on the device, with the rule that "blackGold" is for
- * active SVIP members only. Linked with `VipProvider` both ways by its key's create.
+ * active SVIP members only. `VipProvider`'s key links the two both ways when it is created
+ * (its code loads after the first screen); until then no membership is known.
  */
 export class ThemeProvider extends ChangeNotifier {
   vipProvider?: VipProvider;
@@ -134,10 +135,4 @@ export class ThemeProvider extends ChangeNotifier {
   }
 }
 
-export const themeProviderKey = defineProvider('ThemeProvider', (r) => {
-  const theme = new ThemeProvider();
-  const vip = r.read(vipProviderKey);
-  theme.vipProvider = vip;
-  vip.themeProvider = theme;
-  return theme;
-});
+export const themeProviderKey = defineProvider('ThemeProvider', () => new ThemeProvider());

@@ -5,6 +5,7 @@ import { InteractionMessageService } from '../services/interaction_message_servi
 import { NotificationApiService } from '../services/notification_api_service';
 import { SystemNotificationService } from '../services/system_notification_service';
 import { isSessionEnd, SessionEvents } from '../session/session_events';
+import { afterPaint } from '../toolkit/after_paint';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
 import { HttpUtil } from '../utils/http_util';
@@ -71,6 +72,8 @@ function playChime(): void {
 
 export const platformNewMessageAlert: NewMessageAlert = {
   async play() {
+    // The raised badge is painted first: the tap and the chime follow a frame later.
+    await new Promise<void>((resolve) => afterPaint(resolve));
     try {
       // In a browser this vibrates where the browser can, and fails quietly elsewhere.
       await Haptics.impact({ style: ImpactStyle.Light });

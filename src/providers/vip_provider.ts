@@ -8,6 +8,7 @@ import { isJsonObject } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 import { type AuthProvider, authProviderKey, LoginState } from './auth_provider';
+import { themeProviderKey } from './theme_provider';
 
 /** What the membership provider needs of the theme provider (linked by the theme provider's key). */
 export interface VipThemeLink {
@@ -238,5 +239,8 @@ export class VipProvider extends ChangeNotifier {
 export const vipProviderKey = defineProvider('VipProvider', (registry) => {
   const vip = new VipProvider();
   vip.attachAuth(registry.read(authProviderKey));
+  const theme = registry.read(themeProviderKey);
+  theme.vipProvider = vip;
+  vip.themeProvider = theme;
   return vip;
 });

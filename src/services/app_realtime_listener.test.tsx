@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LazyProviders } from '../providers/lazy_providers';
 import { type UnreadProvider, unreadProviderKey } from '../providers/unread_provider';
 import { type YouthModeProvider, youthModeProviderKey } from '../providers/youth_mode_provider';
 import { mountApp } from '../test_support/app_harness';
@@ -14,6 +15,7 @@ import {
   SuperLikePopupHook,
 } from './app_realtime_listener';
 import { ChatService } from './chat_service';
+import { ChatServiceCode } from './chat_service_code';
 import { ServerChatService } from './server_chat_service';
 
 let app: ReturnType<typeof mountApp> | undefined;
@@ -24,6 +26,9 @@ let unread: {
   playNewMessageAlert: ReturnType<typeof vi.fn>;
 };
 const popup = vi.fn();
+
+// The counters' code is loaded, as it is once the main page is shown.
+beforeAll(() => LazyProviders.unread.load());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -98,11 +103,15 @@ describe('super-like events', () => {
     expect(unread.playNewMessageAlert).not.toHaveBeenCalled();
   });
 
-  it('listens while mounted and connects after the first frame only with a stored token', async () => {
+  it('listens while mounted once the chat code is loaded, and connects after the first frame only with a stored token', async () => {
     const add = vi.spyOn(ServerChatService.instance, 'addSuperLikeListener');
     const remove = vi.spyOn(ServerChatService.instance, 'removeSuperLikeListener');
     mount();
     await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+    // Without a session nothing has loaded the chat code yet: nobody could push an event.
+    expect(ChatServiceCode.loaded).toBeUndefined();
+    expect(add).not.toHaveBeenCalled();
+    await act(() => ChatServiceCode.load());
     expect(add).toHaveBeenCalledTimes(1);
     expect(ChatService.facade.connect).not.toHaveBeenCalled();
     app?.unmount();

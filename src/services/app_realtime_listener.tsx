@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { rootNavigatorKey } from '../config/routes';
-import { unreadProviderKey } from '../providers/unread_provider';
+import { LazyProviders } from '../providers/lazy_providers';
+import type { UnreadProvider } from '../providers/unread_provider';
 import { youthModeProviderKey } from '../providers/youth_mode_provider';
 import { usePostFrame } from '../toolkit/hooks';
 import { AppProviders, type ProviderRegistry, useRegistry } from '../toolkit/provider';
@@ -8,10 +9,10 @@ import type { JsonObject } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 import { AppSession } from '../session/app_session';
 import type { ChatEventListener } from './chat_service_base';
-import { ServerChatService } from './server_chat_service';
+import { ChatServiceCode } from './chat_service_code';
 import { numberOf, scalarText } from '../utils/json_util';
 
-export { isSuperLikePayload } from './chat_service';
+export { isSuperLikePayload } from './super_like_payload';
 
 /** What the super-like popup is opened with. */
 export interface SuperLikePopupRequest {
@@ -59,12 +60,19 @@ export function handleSuperLikeEvent(
     // As if youth mode were off.
   }
   if (youthMode) return;
-  try {
-    const unread = registry.read(unreadProviderKey);
+  const alert = (unread: UnreadProvider) => {
     void unread.refreshInteractionUnread().catch(() => {});
     unread.playNewMessageAlert();
-  } catch (e) {
+  };
+  const failed = (e: unknown) =>
     LogUtil.debug(`超级喜欢提醒失败: ${e instanceof Error ? e.message : String(e)}`);
+  try {
+    // The counters' code is there in practice (the main page holds them); else it loads first.
+    const key = LazyProviders.unread.loaded;
+    if (key) alert(registry.read(key));
+    else void registry.readLazy(LazyProviders.unread).then(alert).catch(failed);
+  } catch (e) {
+    failed(e);
   }
   const senderId = senderIdOf(event);
   if (!isPositiveId(senderId)) return;
@@ -80,16 +88,24 @@ export function handleSuperLikeEvent(
 
 /**
  * Sits above the root navigator for the app's whole life: receives the super-like
- * events of every screen and, after the first frame, connects the chat service when a
- * token is stored.
+ * events of every screen (once the chat code is loaded) and, after the first frame,
+ * connects the chat service when a token is stored.
  */
 export function AppRealtimeListener({ children }: { children: ReactNode }) {
   const registry = useRegistry();
   useEffect(() => {
-    const service = ServerChatService.instance;
     const handler: ChatEventListener = (event) => handleSuperLikeEvent(event, registry);
-    service.addSuperLikeListener(handler);
-    return () => service.removeSuperLikeListener(handler);
+    let detach: (() => void) | undefined;
+    // Listens as soon as the chat code is there, before any socket of it can open.
+    const cancel = ChatServiceCode.whenLoaded(({ ServerChatService }) => {
+      const service = ServerChatService.instance;
+      service.addSuperLikeListener(handler);
+      detach = () => service.removeSuperLikeListener(handler);
+    });
+    return () => {
+      cancel();
+      detach?.();
+    };
   }, [registry]);
   usePostFrame(() => {
     void AppSession.openSocket();

@@ -1,6 +1,6 @@
 import type { StompConnectionState } from '../models/stomp_connection_state';
 import { HttpException } from '../utils/http_exception';
-import { type JsonObject, textOf } from '../utils/json_util';
+import type { JsonObject } from '../utils/json_util';
 import type { ChatEventListener, ValueListenable } from './chat_service_base';
 import { ServerChatService } from './server_chat_service';
 
@@ -19,12 +19,7 @@ export class ChatSensitiveWordException extends Error {
   }
 }
 
-/** True when the event's "eventType" or "type", upper-cased, is "SUPER_LIKE". */
-export function isSuperLikePayload(data: unknown): boolean {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
-  const o = data as Record<string, unknown>;
-  return textOf(o.eventType).toUpperCase() === 'SUPER_LIKE' || textOf(o.type).toUpperCase() === 'SUPER_LIKE';
-}
+export { isSuperLikePayload } from './super_like_payload';
 
 function asSensitiveWordRefusal(error: unknown): unknown {
   if (error instanceof HttpException && SENSITIVE_MARKERS.some((m) => error.message.includes(m))) {

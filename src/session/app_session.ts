@@ -1,14 +1,13 @@
 import { Routes, rootNavigatorKey } from '../config/routes';
 import { authProviderKey, LoginState } from '../providers/auth_provider';
 import { auditConfigProviderKey } from '../providers/audit_config_provider';
-import { chatProviderKey } from '../providers/chat_provider';
-import { unreadProviderKey } from '../providers/unread_provider';
+import { LazyProviders } from '../providers/lazy_providers';
 import { userProviderKey } from '../providers/user_provider';
-import { vipProviderKey } from '../providers/vip_provider';
-import { ChatService } from '../services/chat_service';
-import { PaymentServiceFactory } from '../services/payment/payment_service_factory';
+import type { ChatService } from '../services/chat_service';
+import { ChatServiceCode } from '../services/chat_service_code';
 import type { ChangeNotifier } from '../toolkit/change_notifier';
-import { AppProviders, type ProviderKey } from '../toolkit/provider';
+import { FirstScreen } from '../toolkit/first_screen';
+import { AppProviders, type LazyProviderKey, type ProviderKey } from '../toolkit/provider';
 import { HttpUtil } from '../utils/http_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
@@ -26,8 +25,17 @@ const LOGOUT_TIMEOUT_MS = 8_000;
 /** Bumped when a session ends: a hand-over still running for it stops and announces nothing. */
 let sessionGeneration = 0;
 
-function socket(): ChatService {
-  return ChatService.facade;
+/** The chat socket; its code (and the STOMP client's) loads with the first session that needs it. */
+async function socket(): Promise<ChatService> {
+  return (await ChatServiceCode.load()).ChatService.facade;
+}
+
+/** A provider whose code loads on this first read. */
+async function readLazy<T extends ChangeNotifier>(
+  providers: ProviderReader,
+  lazy: LazyProviderKey<T>,
+): Promise<T> {
+  return providers.read(await lazy.load());
 }
 
 async function logged(name: string, step: () => Promise<void> | void): Promise<void> {
@@ -42,11 +50,11 @@ async function logged(name: string, step: () => Promise<void> | void): Promise<v
 function handOverSteps(providers: ProviderReader): ReadonlyArray<[string, () => Promise<void>]> {
   return [
     ['refreshCurrentUser', () => providers.read(userProviderKey).refreshCurrentUser()],
-    ['initVipStatus', () => providers.read(vipProviderKey).initVipStatus()],
-    ['loadPackages', () => providers.read(vipProviderKey).loadPackages()],
+    ['initVipStatus', async () => (await readLazy(providers, LazyProviders.vip)).initVipStatus()],
+    ['loadPackages', async () => (await readLazy(providers, LazyProviders.vip)).loadPackages()],
     // The one reconnection of a sign-in: the chat provider's start below only binds and loads.
-    ['reconnect', () => socket().reconnect()],
-    ['onLoginSuccess', () => providers.read(chatProviderKey).onLoginSuccess()],
+    ['reconnect', async () => (await socket()).reconnect()],
+    ['onLoginSuccess', async () => (await readLazy(providers, LazyProviders.chat)).onLoginSuccess()],
   ];
 }
 
@@ -58,12 +66,16 @@ function handOverSteps(providers: ProviderReader): ReadonlyArray<[string, () => 
 export const AppSession = {
   /**
    * Opens the chat socket for the stored session, once the launch's token step has
-   * settled (a socket opened with the old token would be replaced at once). Never fails.
+   * settled (a socket opened with the old token would be replaced at once) and the first
+   * screen is painted. Never fails.
    */
   async openSocket(): Promise<void> {
     await TokenUtil.launchStepSettled();
     if (StorageUtil.getToken() === '') return;
-    await logged('connect', () => socket().connect());
+    // No screen needs the socket before the first one is painted: its code loads after it.
+    await FirstScreen.whenShown();
+    if (StorageUtil.getToken() === '') return;
+    await logged('connect', async () => (await socket()).connect());
   },
 
   /**
@@ -85,8 +97,11 @@ export const AppSession = {
     }
     if (generation !== sessionGeneration) return;
     await SessionEvents.announce({ kind: 'signedIn' });
-    // Payment settings need a session; a launch without one left them for now.
-    void PaymentServiceFactory.ensureInitialized();
+    // Payment settings need a session; a launch without one left them for now. A payment
+    // code that cannot even load is ignored as a failed set-up.
+    void import('../services/payment/payment_service_factory')
+      .then(({ PaymentServiceFactory }) => PaymentServiceFactory.ensureInitialized())
+      .catch(() => {});
   },
 
   /**
@@ -102,7 +117,7 @@ export const AppSession = {
       await HttpUtil.post('/auth/logout', { options: { withBearer: true, timeoutMs: LOGOUT_TIMEOUT_MS } });
     });
     await SessionEvents.announce({ kind: 'signingOut' });
-    await logged('disconnect', () => socket().disconnect());
+    await logged('disconnect', async () => (await socket()).disconnect());
     await logged('clearLoginInfo', () => StorageUtil.clearLoginInfo());
   },
 
@@ -116,8 +131,8 @@ export const AppSession = {
     providers: ProviderReader = AppProviders.registry,
     { beforeLeave }: { beforeLeave?: () => void } = {},
   ): Promise<void> {
-    await logged('clearUnread', () => providers.read(unreadProviderKey).clear());
-    await logged('resetChat', () => providers.read(chatProviderKey).resetOnLogout());
+    await logged('clearUnread', async () => (await readLazy(providers, LazyProviders.unread)).clear());
+    await logged('resetChat', async () => (await readLazy(providers, LazyProviders.chat)).resetOnLogout());
     await logged('logout', () => providers.read(authProviderKey).logout());
     await logged('beforeLeave', () => beforeLeave?.());
     const navigator = rootNavigatorKey.currentState;
@@ -135,7 +150,7 @@ export const AppSession = {
     sessionGeneration++;
     const plan = TokenUtil.forcedLogoutPlan();
     await logged('clearSession', () => TokenUtil.clearForForcedLogout(plan));
-    await logged('disconnect', () => socket().disconnect());
+    await logged('disconnect', async () => (await socket()).disconnect());
     await logged('sessionExpired', () => TokenUtil.sessionExpiredCallback?.());
     await SessionEvents.announce({ kind: 'forcedOut' });
     TokenUtil.navigateAfterForcedLogout(plan, rootNavigatorKey.currentState);
@@ -150,11 +165,15 @@ export const AppSession = {
     if (!isActive()) return;
     void providers.read(auditConfigProviderKey).refresh();
     if (providers.read(authProviderKey).loginState !== LoginState.loggedIn) return;
-    await logged('ensureConnected', () => socket().ensureConnected());
+    await logged('ensureConnected', async () => (await socket()).ensureConnected());
     if (!isActive()) return;
-    await providers.read(unreadProviderKey).refreshAll();
+    const unread = await readLazy(providers, LazyProviders.unread);
     if (!isActive()) return;
-    await providers.read(chatProviderKey).onAppForeground();
+    await unread.refreshAll();
+    if (!isActive()) return;
+    const chat = await readLazy(providers, LazyProviders.chat);
+    if (!isActive()) return;
+    await chat.onAppForeground();
     if (!isActive()) return;
     await SessionEvents.announce({ kind: 'foreground' });
   },

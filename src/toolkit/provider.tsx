@@ -14,9 +14,74 @@ export function defineProvider<T extends ChangeNotifier>(
   return { name, create };
 }
 
+/**
+ * Code in a chunk of its own, imported the first time it is asked for: start-up code
+ * names it by this handle, so the entry does not carry it.
+ */
+export interface LazyCode<T> {
+  /** Imports the code (once; a failed import is tried again next time) and answers its value. */
+  load(): Promise<T>;
+  /** The value, once loaded. */
+  readonly loaded: T | undefined;
+  /** Runs `use` with the value as soon as it is loaded (at once when it is); answers the cancel. */
+  whenLoaded(use: (value: T) => void): () => void;
+}
+
+export function lazyCode<T>(importValue: () => Promise<T>): LazyCode<T> {
+  let pending: Promise<T> | undefined;
+  let value: T | undefined;
+  const waiting = new Set<(value: T) => void>();
+  const handle: LazyCode<T> = {
+    get loaded() {
+      return value;
+    },
+    load() {
+      if (value !== undefined) return Promise.resolve(value);
+      pending ??= importValue().then(
+        (v) => {
+          value = v;
+          // Before any caller of `load` goes on: whoever waits is set up ahead of them.
+          for (const use of [...waiting]) use(v);
+          waiting.clear();
+          return v;
+        },
+        (e: unknown) => {
+          pending = undefined;
+          throw e;
+        },
+      );
+      return pending;
+    },
+    whenLoaded(use) {
+      if (value !== undefined) {
+        use(value);
+        return () => {};
+      }
+      waiting.add(use);
+      return () => waiting.delete(use);
+    },
+  };
+  return handle;
+}
+
+/** A provider whose code is a chunk of its own, loaded on its first read. */
+export interface LazyProviderKey<T extends ChangeNotifier> extends LazyCode<ProviderKey<T>> {
+  /** The name its key is defined with. */
+  readonly name: string;
+}
+
+export function defineLazyProvider<T extends ChangeNotifier>(
+  name: string,
+  importKey: () => Promise<ProviderKey<T>>,
+): LazyProviderKey<T> {
+  return Object.assign(lazyCode(importKey), { name });
+}
+
 /** Holds the provider instances of one root; each is created on first read and kept. */
 export class ProviderRegistry {
   private readonly instances = new Map<ProviderKey<ChangeNotifier>, ChangeNotifier>();
+  /** The same instances by their key's name, for lazy providers whose key may not be at hand. */
+  private readonly byName = new Map<string, ChangeNotifier>();
   private readonly creating = new Set<ProviderKey<ChangeNotifier>>();
   private readonly overrides = new Map<
     ProviderKey<ChangeNotifier>,
@@ -41,6 +106,7 @@ export class ProviderRegistry {
         this.creating.delete(k);
       }
       this.instances.set(k, instance);
+      this.byName.set(k.name, instance);
     }
     return instance as T;
   }
@@ -50,9 +116,20 @@ export class ProviderRegistry {
     return this.instances.get(key as ProviderKey<ChangeNotifier>) as T | undefined;
   }
 
+  /** Loads a lazy provider's code, then reads it as `read` does. */
+  async readLazy<T extends ChangeNotifier>(lazy: LazyProviderKey<T>): Promise<T> {
+    return this.read(await lazy.load());
+  }
+
+  /** The lazy provider's instance when it was created already (by whichever import of its key). */
+  peekLazy<T extends ChangeNotifier>(lazy: LazyProviderKey<T>): T | undefined {
+    return this.byName.get(lazy.name) as T | undefined;
+  }
+
   dispose(): void {
     for (const instance of this.instances.values()) instance.dispose();
     this.instances.clear();
+    this.byName.clear();
   }
 }
 
@@ -72,6 +149,12 @@ export const AppProviders = {
   },
   peek<T extends ChangeNotifier>(key: ProviderKey<T>): T | undefined {
     return appRegistry?.peek(key);
+  },
+  readLazy<T extends ChangeNotifier>(lazy: LazyProviderKey<T>): Promise<T> {
+    return AppProviders.registry.readLazy(lazy);
+  },
+  peekLazy<T extends ChangeNotifier>(lazy: LazyProviderKey<T>): T | undefined {
+    return appRegistry?.peekLazy(lazy);
   },
 };
 

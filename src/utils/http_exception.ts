@@ -72,7 +72,7 @@ function causeOf(e: ClientErrorLike): { code?: string; syscall?: string } | unde
 }
 
 /**
- * Classifies a client (axios) failure. axios has a single timeout; a timeout is reported
+ * Classifies a failure of the HTTP client. It has a single timeout; a timeout is reported
  * as a receive timeout unless the socket itself timed out while connecting. A send
  * timeout cannot be told apart and is never reported.
  */

@@ -1,9 +1,9 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBackend } from '../../server/app';
 import { overrideServerAddress } from '../config/app_config';
 import { forgetPickedFile, registerPickedFile } from '../platform/picked_files';
 import { httpFailure, withSampleBackend } from '../test_support/sample_backend';
+import type { RequestConfig, Transport } from './http_client';
 import { HttpException } from './http_exception';
 import { HttpUtil, pathSegment, unwrapEnvelope } from './http_util';
 import { parseJson } from './json_util';
@@ -150,6 +150,24 @@ describe('HttpUtil over the sample back-end', () => {
     expect(await p).toMatchObject({ code: -1, message: '请求已取消' });
   });
 
+  it('uploads a picked picture as a real multipart form, the boundary set by the browser', async () => {
+    await backend.signIn();
+    // The smallest PNG: the back-end sniffs the picture's signature.
+    const png = Uint8Array.from(
+      atob(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      ),
+      (c) => c.charCodeAt(0),
+    );
+    const path = registerPickedFile(new Blob([png], { type: 'image/png' }), 'dot.png');
+    try {
+      const reply = await HttpUtil.upload('upload/image', path);
+      expect(reply).toMatchObject({ size: png.length, url: expect.stringContaining('/uploads/images/') });
+    } finally {
+      forgetPickedFile(path);
+    }
+  });
+
   it('unwraps a real envelope and keeps big integers exact', async () => {
     // A path of its own: a cancelled "probe" of the test before may still reach the server late.
     backend.control.addFault({
@@ -162,18 +180,18 @@ describe('HttpUtil over the sample back-end', () => {
 });
 
 describe('HttpUtil requests as sent', () => {
-  let sent: InternalAxiosRequestConfig[];
+  let sent: RequestConfig[];
 
   beforeEach(async () => {
     overrideServerAddress('127.0.0.1:9');
     HttpUtil.resetForTests();
     await StorageUtil.init();
     sent = [];
-    const adapter: AxiosAdapter = async (config) => {
+    const transport: Transport = async (config) => {
       sent.push(config);
-      return { data: '{"code":0,"data":"ok"}', status: 200, statusText: 'OK', headers: {}, config };
+      return { data: '{"code":0,"data":"ok"}', status: 200, statusText: 'OK' };
     };
-    HttpUtil.client.defaults.adapter = adapter;
+    HttpUtil.client.defaults.transport = transport;
   });
   afterEach(() => HttpUtil.resetForTests());
 

@@ -1,7 +1,7 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, isAxiosError, type Method } from 'axios';
 import { LosslessNumber } from 'lossless-json';
 import { AppConfig } from '../config/app_config';
 import { pickedFileExists, readPickedFile } from '../platform/picked_files';
+import { HttpClient, type HttpHeaders, isHttpClientError, type RequestInput } from './http_client';
 import { HttpException, httpFailureKind, isSocketFailure } from './http_exception';
 import { firstPresent, isJsonObject, parseJson, strictInt, stringifyJson } from './json_util';
 import { LogUtil } from './log_util';
@@ -9,23 +9,9 @@ import { isAuthPath, MainInterceptor } from './main_interceptor';
 import { StorageUtil } from './storage_util';
 import { TokenUtil } from './token_util';
 
-/** Per-request data of our own; never sent to the server. */
-export interface RequestExtra {
-  /** The path relative to the API base, as the caller gave it (without its leading "/"). */
-  path?: string;
-  /** The request has been repeated once after a token refresh. */
-  token_retried?: boolean;
-  /** Send the bearer token even though the path is an auth path. */
-  withBearer?: boolean;
-  /** The access token the request went out with. */
-  sentToken?: string;
-}
+export type { RequestExtra } from './http_client';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    extra?: RequestExtra;
-  }
-}
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Options a caller may give a request. */
 export interface HttpRequestOptions {
@@ -59,7 +45,7 @@ export function readResponseBody(data: unknown): unknown {
 }
 
 /** Writes a request body: JSON unless it is already text, a form, a file or raw bytes. */
-export function writeRequestBody(data: unknown, headers?: unknown): unknown {
+export function writeRequestBody(data: unknown, headers?: HttpHeaders): unknown {
   if (data === undefined || data === null) return data;
   if (typeof data === 'string') return data;
   if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
@@ -73,11 +59,8 @@ export function writeRequestBody(data: unknown, headers?: unknown): unknown {
   return stringifyJson(data);
 }
 
-function readContentType(headers: unknown): string {
-  if (!headers || typeof headers !== 'object') return '';
-  const h = headers as { get?: (name: string) => unknown } & Record<string, unknown>;
-  const v = typeof h.get === 'function' ? h.get('Content-Type') : (h['Content-Type'] ?? h['content-type']);
-  return typeof v === 'string' ? v.toLowerCase() : '';
+function readContentType(headers: HttpHeaders | undefined): string {
+  return headers?.get('Content-Type')?.toLowerCase() ?? '';
 }
 
 function paramText(value: unknown): string {
@@ -217,7 +200,7 @@ function dropLeadingSlash(path: string): string {
 }
 
 interface ClientHolder {
-  client: AxiosInstance;
+  client: HttpClient;
   base: string;
 }
 
@@ -230,10 +213,10 @@ export class HttpUtil {
   private static get instance(): ClientHolder {
     if (!HttpUtil.holder) {
       const base = AppConfig.endpoints.apiBase;
-      // axios has a single timeout for the whole exchange, so the 30 s send and receive
-      // limits are one 30 s limit; a connection that cannot be made fails within it too
-      // (reported as a connection failure, or as a receive timeout when it just hangs).
-      const client = axios.create({
+      // One timeout for the whole exchange, so the 30 s send and receive limits are one
+      // 30 s limit; a connection that cannot be made fails within it too (reported as a
+      // connection failure, or as a receive timeout when it just hangs).
+      const client = new HttpClient({
         headers: {
           'Content-Type': 'application/json',
           Accept: 'application/json',
@@ -241,11 +224,9 @@ export class HttpUtil {
           'X-App-Version': '1.0.0',
         },
         timeout: 30_000,
-        responseType: 'text',
-        transformRequest: [writeRequestBody],
-        transformResponse: [readResponseBody],
-        paramsSerializer: { serialize: serializeParams },
-        transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+        transformRequest: writeRequestBody,
+        transformResponse: readResponseBody,
+        paramsSerializer: serializeParams,
       });
       new MainInterceptor(client).attach();
       HttpUtil.holder = { client, base };
@@ -254,7 +235,7 @@ export class HttpUtil {
   }
 
   /** The one HTTP client (with its interceptor). */
-  static get client(): AxiosInstance {
+  static get client(): HttpClient {
     return HttpUtil.instance.client;
   }
 
@@ -324,7 +305,7 @@ export class HttpUtil {
     const { client, base } = HttpUtil.instance;
     const headers: Record<string, string> = { ...(options?.headers ?? {}) };
     if (options?.contentType) headers['Content-Type'] = options.contentType;
-    const config: AxiosRequestConfig = {
+    const config: RequestInput = {
       method,
       // Always below the API base: an absolute address given as a path never gets the token.
       url: base + relative,
@@ -339,7 +320,7 @@ export class HttpUtil {
     try {
       body = (await client.request(config)).data;
     } catch (e) {
-      if (isAxiosError(e)) throw mapClientFailure(e, relative);
+      if (isHttpClientError(e)) throw mapClientFailure(e, relative);
       throw e;
     }
     return unwrapEnvelope(body);

@@ -1,4 +1,4 @@
-import type { AxiosAdapter } from 'axios';
+import type { Transport } from './http_client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig, overrideServerAddress } from '../config/app_config';
 import { HttpUtil } from './http_util';
@@ -52,14 +52,12 @@ describe('HTTP logging', () => {
     HttpUtil.resetForTests();
     await StorageUtil.init();
     await StorageUtil.setString('token', 'SECRET-ACCESS');
-    const adapter: AxiosAdapter = async (config) => ({
+    const transport: Transport = async () => ({
       data: '{"code":0,"data":{"refreshToken":"SECRET-REFRESH","nickname":"晚风"}}',
       status: 200,
       statusText: 'OK',
-      headers: {},
-      config,
     });
-    HttpUtil.client.defaults.adapter = adapter;
+    HttpUtil.client.defaults.transport = transport;
   });
   afterEach(() => {
     AppConfig.isDevelopment = wasDevelopment;
@@ -100,12 +98,10 @@ describe('HTTP logging', () => {
         sign: 'SECRET-SIGN',
       },
     };
-    HttpUtil.client.defaults.adapter = async (config) => ({
+    HttpUtil.client.defaults.transport = async () => ({
       data: JSON.stringify(order),
       status: 200,
       statusText: 'OK',
-      headers: {},
-      config,
     });
     await HttpUtil.post('payment/wechat/create', { data: { tierId: 3, prepayId: 'SECRET-OLD' } });
     const log = lines.join('\n');

@@ -1,10 +1,10 @@
 import {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios';
+  type HttpClient,
+  HttpHeaders,
+  type HttpResponse,
+  isHttpClientError,
+  type RequestConfig,
+} from './http_client';
 import { httpFailureKind } from './http_exception';
 import { formatLogBody, LogUtil, maskUrl } from './log_util';
 import { StorageUtil } from './storage_util';
@@ -25,11 +25,11 @@ export function isSensitivePath(path: string): boolean {
   return p.includes('auth/') || p.includes('password');
 }
 
-function pathOf(config: InternalAxiosRequestConfig | undefined): string {
+function pathOf(config: RequestConfig | undefined): string {
   return config?.extra?.path ?? config?.url ?? '';
 }
 
-function addressOf(client: AxiosInstance, config: InternalAxiosRequestConfig | undefined): string {
+function addressOf(client: HttpClient, config: RequestConfig | undefined): string {
   if (!config) return '';
   try {
     return maskUrl(client.getUri(config));
@@ -38,8 +38,8 @@ function addressOf(client: AxiosInstance, config: InternalAxiosRequestConfig | u
   }
 }
 
-function headersForLog(config: InternalAxiosRequestConfig): Record<string, unknown> {
-  const raw = AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>;
+function headersForLog(config: RequestConfig): Record<string, unknown> {
+  const raw = config.headers.toJSON();
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(raw)) {
     const name = k.toLowerCase();
@@ -54,7 +54,7 @@ function headersForLog(config: InternalAxiosRequestConfig): Record<string, unkno
  * credential, and answers an HTTP 401 by one shared token refresh and one repeat.
  */
 export class MainInterceptor {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   attach(): void {
     this.client.interceptors.request.use((config) => this.onRequest(config));
@@ -64,7 +64,7 @@ export class MainInterceptor {
     );
   }
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: RequestConfig): RequestConfig {
     const path = pathOf(config);
     const extra = { ...(config.extra ?? {}) };
     const token = StorageUtil.getToken();
@@ -88,9 +88,9 @@ export class MainInterceptor {
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     if (LogUtil.enabled) {
-      const config = response.config as InternalAxiosRequestConfig;
+      const config = response.config;
       const lines = [
         '=== HTTP Response ===',
         `${(config.method ?? 'get').toUpperCase()} ${addressOf(this.client, config)}`,
@@ -103,8 +103,8 @@ export class MainInterceptor {
     return response;
   }
 
-  async onError(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error)) throw error;
+  async onError(error: unknown): Promise<HttpResponse> {
+    if (!isHttpClientError(error)) throw error;
     const config = error.config;
     if (LogUtil.enabled) {
       LogUtil.debug(
@@ -136,9 +136,9 @@ export class MainInterceptor {
       await TokenUtil.forceLogoutAndNavigate();
       throw error;
     }
-    const headers = AxiosHeaders.from(config.headers);
+    const headers = new HttpHeaders(config.headers);
     headers.set('Authorization', `Bearer ${StorageUtil.getToken()}`);
-    const repeated: InternalAxiosRequestConfig = {
+    const repeated: RequestConfig = {
       ...config,
       headers,
       extra: { ...extra, token_retried: true },
@@ -148,7 +148,7 @@ export class MainInterceptor {
     } catch (e) {
       // Still refused with a fresh token: the session is over. Any other failure of the
       // repeat is the caller's own error.
-      if (isAxiosError(e) && e.response?.status === 401) {
+      if (isHttpClientError(e) && e.response?.status === 401) {
         await TokenUtil.forceLogoutAndNavigate();
         throw error;
       }

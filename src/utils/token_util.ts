@@ -1,6 +1,6 @@
-import axios, { type AxiosInstance, isAxiosError } from 'axios';
 import { AppConfig } from '../config/app_config';
 import { Routes, rootNavigatorKey } from '../config/routes';
+import { HttpClient, isHttpClientError } from './http_client';
 import { readResponseBody, writeRequestBody } from './http_util';
 import { firstPresent, isJsonObject, numberOf, parseJson, scalarText } from './json_util';
 import { LogUtil } from './log_util';
@@ -43,7 +43,7 @@ function decodeBase64Url(part: string): string {
 
 /** The token lifecycle: refresh (one shared at a time), expiry, launch and forced logout. */
 export class TokenUtil {
-  private static client: AxiosInstance | undefined;
+  private static client: HttpClient | undefined;
   /** The pending result of the refresh that is running. */
   static refreshInFlight: Promise<RefreshOutcome> | undefined;
   /** The forced logout that is running; every caller meanwhile shares it. */
@@ -64,19 +64,17 @@ export class TokenUtil {
 
   /**
    * The refresh's own client: same base address, only the two JSON headers, no
-   * interceptor (so no bearer header and no log). axios has one timeout, so the 15 s of
-   * connect and receive are one 15 s limit on the whole exchange.
+   * interceptor (so no bearer header and no log). One timeout, so the 15 s of connect and
+   * receive are one 15 s limit on the whole exchange.
    */
-  static get refreshClient(): AxiosInstance {
+  static get refreshClient(): HttpClient {
     if (!TokenUtil.client) {
-      TokenUtil.client = axios.create({
+      TokenUtil.client = new HttpClient({
         baseURL: AppConfig.endpoints.apiBase,
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         timeout: 15_000,
-        responseType: 'text',
-        transformRequest: [writeRequestBody],
-        transformResponse: [readResponseBody],
-        transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+        transformRequest: writeRequestBody,
+        transformResponse: readResponseBody,
       });
     }
     return TokenUtil.client;
@@ -110,13 +108,13 @@ export class TokenUtil {
       const res = await TokenUtil.refreshClient.post('auth/refresh', { refreshToken });
       body = res.data;
     } catch (e) {
-      if (isAxiosError(e) && e.response && e.response.status < 500) {
+      if (isHttpClientError(e) && e.response && e.response.status < 500) {
         LogUtil.debug(`[Token] 刷新被拒绝 status=${e.response.status}`);
         return 'rejected';
       }
       // No reply at all, or the server (or a gateway before it) failing: the session may well be
       // fine once the server answers again, so this is no refusal.
-      LogUtil.error('[Token] 刷新未连上服务器', isAxiosError(e) ? e.code : e);
+      LogUtil.error('[Token] 刷新未连上服务器', isHttpClientError(e) ? e.code : e);
       return 'unreachable';
     }
     // A page from a captive portal or proxy, an empty or cut-off body: the server itself

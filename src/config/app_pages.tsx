@@ -163,6 +163,11 @@ const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }
 );
 const EditProfilePage = lazyNamed<object>(() => import('../pages/mine/edit_profile_page'), 'EditProfilePage');
 const TagSelectPage = lazyNamed<object>(() => import('../pages/mine/tag_select_page'), 'TagSelectPage');
+const SettingsPage = lazyNamed<object>(() => import('../pages/mine/settings_page'), 'SettingsPage');
+const ThemeSettingsPage = lazyNamed<object>(
+  () => import('../pages/mine/theme_settings_page'),
+  'ThemeSettingsPage',
+);
 
 type Built = BuiltRoute;
 
@@ -254,7 +259,9 @@ export class AppPages {
       case '/nearby':
       case '/nearby/userProfile':
       case '/mine/settings':
+        return page(() => <SettingsPage />, SettingsPage.load());
       case '/theme-settings':
+        return page(() => <ThemeSettingsPage />, ThemeSettingsPage.load());
       case '/mine/blackList':
       case '/mine/myPosts':
       case '/mine/myFavorites':

@@ -46,7 +46,14 @@ export function BindEmailPage() {
         <p className={styles.status} data-testid="email-status">
           当前状态：{emailStatusText(users.currentUser?.email)}
         </p>
-        <AppTextField label="新邮箱" type="email" inputMode="email" value={email} onChange={setEmail} testId="new-email" />
+        <AppTextField
+          label="新邮箱"
+          type="email"
+          inputMode="email"
+          value={email}
+          onChange={setEmail}
+          testId="new-email"
+        />
         <button type="button" className={styles.confirm} disabled={submitting} onClick={() => void submit()}>
           {submitting ? '提交中...' : '确认绑定'}
         </button>

@@ -41,7 +41,9 @@ function PasswordField({
       type={obscured ? 'password' : 'text'}
       autoComplete="off"
       testId={testId}
-      trailing={<PasswordEyeButton obscured={obscured} onToggle={onToggle} color="var(--color-text-secondary)" />}
+      trailing={
+        <PasswordEyeButton obscured={obscured} onToggle={onToggle} color="var(--color-text-secondary)" />
+      }
     />
   );
 }

@@ -66,10 +66,28 @@ export function ChangePhonePage() {
         <p className={styles.status} data-testid="phone-status">
           当前手机号：{maskPhone(users.currentUser?.phone)}
         </p>
-        <AppTextField label="新手机号" type="tel" inputMode="tel" value={phone} onChange={setPhone} testId="new-phone" />
+        <AppTextField
+          label="新手机号"
+          type="tel"
+          inputMode="tel"
+          value={phone}
+          onChange={setPhone}
+          testId="new-phone"
+        />
         <div className={styles.codeRow}>
-          <AppTextField label="验证码" inputMode="numeric" value={code} onChange={setCode} testId="sms-code" />
-          <button type="button" className={styles.codeButton} disabled={sending} onClick={() => void sendCode()}>
+          <AppTextField
+            label="验证码"
+            inputMode="numeric"
+            value={code}
+            onChange={setCode}
+            testId="sms-code"
+          />
+          <button
+            type="button"
+            className={styles.codeButton}
+            disabled={sending}
+            onClick={() => void sendCode()}
+          >
             {sending ? '发送中' : '获取验证码'}
           </button>
         </div>

@@ -6,6 +6,7 @@ import { UserInfo } from '../../models/user_info';
 import { setCacheStorageForTests } from '../../platform/cache_storage';
 import { type UserProvider, userProviderKey } from '../../providers/user_provider';
 import { type YouthModeProvider, youthModeProviderKey } from '../../providers/youth_mode_provider';
+import { NotificationService } from '../../services/notification_service';
 import { SettingsApiService } from '../../services/settings_api_service';
 import { mountApp } from '../../test_support/app_harness';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -14,6 +15,7 @@ import { hideCurrentSnackBar } from '../../toolkit/snack_bar';
 import { HttpException } from '../../utils/http_exception';
 import { ChangePasswordPage } from './change_password_page';
 import { LanguageSettingsPage } from './language_settings_page';
+import { NotificationSettingsPage } from './notification_settings_page';
 import { SettingsPage } from './settings_page';
 
 class FakeUsers extends ChangeNotifier {
@@ -190,5 +192,33 @@ describe('the password page', () => {
     await flush();
     expect(set).toHaveBeenCalledWith('abcdef');
     expect(snack()).toBe('设置失败，请稍后重试');
+  });
+});
+
+describe('the notification page', () => {
+  it('shows the push switch off before a user is loaded; the fixed switches stay on', async () => {
+    vi.spyOn(NotificationService.instance, 'isPermissionGranted').mockResolvedValue(false);
+    await open(() => <NotificationSettingsPage />);
+    expect(switchOf('push-switch').checked).toBe(false);
+    expect(screen.getByText('未开启，点击前往系统设置开启')).toBeTruthy();
+    const likes = screen.getByRole('switch', { name: '点赞通知' }) as HTMLInputElement;
+    act(() => fireEvent.click(likes));
+    expect(likes.checked).toBe(true);
+  });
+
+  it('a refused push change goes back without a message', async () => {
+    users.currentUser = UserInfo.fromJson({ userId: '10001', pushEnabled: 1 });
+    vi.spyOn(NotificationService.instance, 'isPermissionGranted').mockResolvedValue(true);
+    const settings = vi
+      .spyOn(SettingsApiService.instance, 'updateSettings')
+      .mockRejectedValue(new HttpException('网络异常', -1));
+    await open(() => <NotificationSettingsPage />);
+    expect(screen.getByText('已开启，可在系统设置中调整')).toBeTruthy();
+    act(() => fireEvent.click(switchOf('push-switch')));
+    expect(switchOf('push-switch').checked).toBe(false);
+    await flush();
+    expect(settings).toHaveBeenCalledWith({ pushEnabled: 0 });
+    expect(switchOf('push-switch').checked).toBe(true);
+    expect(snack()).toBeNull();
   });
 });

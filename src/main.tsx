@@ -6,11 +6,16 @@ import { AppPages } from './config/app_pages';
 import { rootNavigatorKey } from './config/routes';
 import { requestedDemo } from './demo_pages';
 import { ToolkitApp } from './toolkit/toolkit_app';
+import { LogUtil } from './utils/log_util';
 
 const root = createRoot(document.getElementById('root')!);
 if (import.meta.env.VITE_E2E_DEMOS === '1') {
   // Browser-test builds only: the root navigator, for navigations without a screen.
-  (window as unknown as { __tavelo: unknown }).__tavelo = { navigator: () => rootNavigatorKey.currentState };
+  // `enableLogs` turns on the development logs, so tests can read what they would reveal.
+  (window as unknown as { __tavelo: unknown }).__tavelo = {
+    navigator: () => rootNavigatorKey.currentState,
+    enableLogs: () => Object.defineProperty(LogUtil, 'enabled', { get: () => true }),
+  };
 }
 const demo = requestedDemo();
 if (demo) {

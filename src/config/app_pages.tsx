@@ -157,6 +157,11 @@ const ImagePreviewPage = lazyNamed<{ arguments?: unknown }>(
   'ImagePreviewPage',
 );
 const VipPurchasePage = lazyNamed<object>(() => import('../pages/vip/vip_purchase_page'), 'VipPurchasePage');
+const CircleListPage = lazyNamed<object>(() => import('../pages/circle/circle_list_page'), 'CircleListPage');
+const CircleDetailPage = lazyNamed<{ circleId: string }>(
+  () => import('../pages/circle/circle_detail_page'),
+  'CircleDetailPage',
+);
 const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
   () => import('../pages/mine/legal_web_page'),
   'LegalWebPage',
@@ -167,6 +172,36 @@ const SettingsPage = lazyNamed<object>(() => import('../pages/mine/settings_page
 const ThemeSettingsPage = lazyNamed<object>(
   () => import('../pages/mine/theme_settings_page'),
   'ThemeSettingsPage',
+);
+const CustomerServiceChatPage = lazyNamed<object>(
+  () => import('../pages/mine/customer_service_chat_page'),
+  'CustomerServiceChatPage',
+);
+const UserNotificationPage = lazyNamed<object>(
+  () => import('../pages/mine/user_notification_page'),
+  'UserNotificationPage',
+);
+const InteractionMessagePage = lazyNamed<object>(
+  () => import('../pages/chat/interaction_message_page'),
+  'InteractionMessagePage',
+);
+
+const GiftPage = lazyNamed<{ userId?: string; nickname?: string }>(
+  () => import('../pages/gift/gift_page'),
+  'GiftPage',
+);
+const GiftRecordPage = lazyNamed<object>(() => import('../pages/gift/gift_record_page'), 'GiftRecordPage');
+const DiamondRechargePage = lazyNamed<object>(
+  () => import('../pages/gift/diamond_recharge_page'),
+  'DiamondRechargePage',
+);
+const WithdrawalApplyPage = lazyNamed<object>(
+  () => import('../pages/gift/withdrawal_apply_page'),
+  'WithdrawalApplyPage',
+);
+const WithdrawalRecordPage = lazyNamed<object>(
+  () => import('../pages/gift/withdrawal_record_page'),
+  'WithdrawalRecordPage',
 );
 
 type Built = BuiltRoute;
@@ -234,9 +269,11 @@ export class AppPages {
       case '/mine':
         return page(() => <MainPage arguments={{ tab: 4 }} />, MainPage.load());
       case '/circle/list':
-        return placeholder(name);
-      case '/circle/detail':
-        return placeholder(name);
+        return page(() => <CircleListPage />, CircleListPage.load());
+      case '/circle/detail': {
+        const circleId = textOf(map?.circleId) ?? '';
+        return page(() => <CircleDetailPage circleId={circleId} />, CircleDetailPage.load());
+      }
       case '/image/preview':
         // Over the route below on a black barrier, like the viewer that `ImageViewer.open` pushes.
         return {
@@ -265,10 +302,13 @@ export class AppPages {
       case '/mine/blackList':
       case '/mine/myPosts':
       case '/mine/myFavorites':
-      case '/mine/customer-service':
-      case '/mine/notifications':
-      case '/chat/interactionMessages':
         return placeholder(name);
+      case '/mine/customer-service':
+        return page(() => <CustomerServiceChatPage />, CustomerServiceChatPage.load());
+      case '/mine/notifications':
+        return page(() => <UserNotificationPage />, UserNotificationPage.load());
+      case '/chat/interactionMessages':
+        return page(() => <InteractionMessagePage />, InteractionMessagePage.load());
       case '/mine/myFollows':
       case '/mine/myFans':
       case '/mine/visitors':
@@ -293,12 +333,20 @@ export class AppPages {
         };
       case '/activity/list':
       case '/search':
-      case '/gift':
-      case '/diamond/recharge':
-      case '/gift/record':
-      case '/withdrawal-apply':
-      case '/withdrawal-record':
         return placeholder(name);
+      case '/gift':
+        return page(
+          () => <GiftPage userId={textOf(map?.userId)} nickname={textOf(map?.nickname)} />,
+          GiftPage.load(),
+        );
+      case '/diamond/recharge':
+        return page(() => <DiamondRechargePage />, DiamondRechargePage.load());
+      case '/gift/record':
+        return page(() => <GiftRecordPage />, GiftRecordPage.load());
+      case '/withdrawal-apply':
+        return page(() => <WithdrawalApplyPage />, WithdrawalApplyPage.load());
+      case '/withdrawal-record':
+        return page(() => <WithdrawalRecordPage />, WithdrawalRecordPage.load());
       case '/report':
         return page(() => <ReportPage arguments={copyOf(args)} />, ReportPage.load());
       default:

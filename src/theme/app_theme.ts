@@ -235,6 +235,8 @@ const COLOR_VARIABLES = {
   '--color-favorite': () => '#FAAD14',
   '--color-badge-amber': () => '#FFC107',
   '--color-badge-orange': () => '#FF9800',
+  '--color-cs-teal': () => '#009688',
+  '--color-super-like-glow': () => 'rgba(212, 175, 55, 0.45)',
 } as const;
 
 export type ThemeCssVariable = keyof typeof COLOR_VARIABLES;

@@ -1,4 +1,5 @@
 import type { GiftModel } from '../../models/gift_model';
+import { textOf } from '../../utils/json_util';
 
 export const NO_RECIPIENT_TEXT = '未指定收礼用户';
 export const NOT_ENOUGH_DIAMONDS_TEXT = '钻石不足，请先充值';
@@ -42,4 +43,64 @@ export function giftRecipientName(nickname: string | undefined): string {
 /** The snack bar text of a failed send: the prefix and the error's full text form. */
 export function giftSendFailureText(error: unknown): string {
   return `${SEND_FAILED_PREFIX}${error instanceof Error ? error.toString() : String(error)}`;
+}
+
+/** A package tile's amount: "300钻石", with " +10赠送" when the package carries a bonus. */
+export function packageAmountText(pkg: { diamondAmount: number; bonusDiamond: number }): {
+  amount: string;
+  bonus?: string;
+} {
+  return {
+    amount: `${pkg.diamondAmount}钻石`,
+    bonus: pkg.bonusDiamond >= 1 ? ` +${pkg.bonusDiamond}赠送` : undefined,
+  };
+}
+
+/** A package price in whole yuan, halves rounded up. */
+export function packagePriceText(priceYuan: number): string {
+  return `¥${Math.floor(priceYuan + 0.5)}`;
+}
+
+export function rechargeDoneText(balance: number): string {
+  return `充值成功！当前余额 ${balance} 钻`;
+}
+
+/** What a gift history row shows of one entry, with the fallbacks for missing keys. */
+export interface GiftRecordRow {
+  /** The emoji to draw, when the entry names one. */
+  emoji?: string;
+  /** Else the picture's address. */
+  iconUrl?: string;
+  title: string;
+  subtitle: string;
+  time: string;
+}
+
+function presentText(entry: Record<string, unknown>, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const v = entry[key];
+    if (v !== undefined && v !== null) return textOf(v);
+  }
+  return undefined;
+}
+
+export function giftRecordRow(entry: Record<string, unknown>, side: 'received' | 'sent'): GiftRecordRow {
+  const emoji = presentText(entry, 'giftEmoji');
+  const iconUrl = presentText(entry, 'giftIconUrl');
+  const name = presentText(entry, 'giftName') ?? '礼物';
+  const quantity = presentText(entry, 'quantity') ?? '1';
+  const total = presentText(entry, 'totalDiamond', 'total_diamond') ?? '0';
+  const other = presentText(entry, side === 'received' ? 'fromNickname' : 'toNickname') ?? '用户';
+  return {
+    emoji: emoji ? emoji : undefined,
+    iconUrl: !emoji && iconUrl ? iconUrl : undefined,
+    title: `${name} ×${quantity}`,
+    subtitle: `${side === 'received' ? '来自' : '送给'} ${other} · ${total} 钻`,
+    time: presentText(entry, 'createTime') ?? '',
+  };
+}
+
+/** A cash value in yuan with exactly two decimals. */
+export function yuanText(yuan: number): string {
+  return (Number.isFinite(yuan) ? yuan : 0).toFixed(2);
 }

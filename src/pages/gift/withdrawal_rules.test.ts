@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { WithdrawalRecord } from '../../services/withdrawal_service';
 import {
+  ACCOUNT_TABS,
   accountTypeFromPrefill,
   canSubmitWithdrawal,
   enteredDiamonds,
   failureText,
   initialWithdrawalPaging,
+  payeeFieldTexts,
   payeeFromForm,
+  remainingLine,
   remainingDiamonds,
   withdrawalFormErrors,
   nextWithdrawalPage,
@@ -164,5 +167,59 @@ describe('withdrawal form', () => {
 
   it('writes failures with the error text form', () => {
     expect(failureText('提交失败：', new Error('x'))).toBe('提交失败：Error: x');
+  });
+});
+
+describe('form texts', () => {
+  const shown = (type: number) => payeeFieldTexts(type).map((f) => [f.field, f.label, f.hint]);
+
+  it.each([
+    [
+      1,
+      [
+        ['accountNo', '支付宝账号', '手机号或邮箱'],
+        ['accountName', '收款人姓名', '与实名信息一致'],
+      ],
+    ],
+    [
+      2,
+      [
+        ['accountNo', '微信号', '请输入微信号'],
+        ['accountName', '收款人姓名', '与实名信息一致'],
+      ],
+    ],
+    [
+      3,
+      [
+        ['bankName', '开户行', '如：中国工商银行'],
+        ['bankBranch', '开户支行', '选填'],
+        ['accountNo', '银行卡号', '请输入银行卡号'],
+        ['accountName', '持卡人姓名', '与银行卡一致'],
+      ],
+    ],
+  ])('account type %i shows its payee fields in order', (type, fields) => {
+    expect(shown(type)).toEqual(fields);
+  });
+
+  it('asks the bank card number on the numeric keyboard only', () => {
+    expect(
+      payeeFieldTexts(3)
+        .filter((f) => f.numeric)
+        .map((f) => f.field),
+    ).toEqual(['accountNo']);
+    expect(payeeFieldTexts(1).some((f) => f.numeric)).toBe(false);
+  });
+
+  it('names the three tabs', () => {
+    expect(ACCOUNT_TABS.map((t) => t.title)).toEqual(['支付宝', '微信', '银行卡']);
+  });
+
+  it.each([
+    [500, 0, undefined],
+    [500, 200, { text: '提交后剩余可提现：300 钻', over: false }],
+    [100, 100, { text: '提交后剩余可提现：0 钻', over: false }],
+    [100, 150, { text: '提交后剩余可提现：0 钻', over: true }],
+  ])('with %i withdrawable and %i entered the remaining line is %j', (withdrawable, entered, line) => {
+    expect(remainingLine(withdrawable, entered)).toEqual(line);
   });
 });

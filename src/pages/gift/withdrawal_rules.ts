@@ -139,3 +139,47 @@ export const WITHDRAWAL_SUBMITTED_TEXT = '提现申请已提交，钻石已冻�
 export function failureText(prefix: '加载失败：' | '提交失败：', error: unknown): string {
   return `${prefix}${error instanceof Error ? error.toString() : String(error)}`;
 }
+
+export const ACCOUNT_TABS: readonly { type: number; title: string }[] = [
+  { type: 1, title: '支付宝' },
+  { type: 2, title: '微信' },
+  { type: 3, title: '银行卡' },
+];
+
+/** One text field of the payee section: the form text it edits, its label and hint. */
+export interface PayeeFieldText {
+  field: 'accountNo' | 'accountName' | 'bankName' | 'bankBranch';
+  label: string;
+  hint: string;
+  numeric?: boolean;
+}
+
+/** The payee fields of an account type, in the order they are shown. */
+export function payeeFieldTexts(accountType: number): readonly PayeeFieldText[] {
+  if (accountType === 3) {
+    return [
+      { field: 'bankName', label: '开户行', hint: '如：中国工商银行' },
+      { field: 'bankBranch', label: '开户支行', hint: '选填' },
+      { field: 'accountNo', label: '银行卡号', hint: '请输入银行卡号', numeric: true },
+      { field: 'accountName', label: '持卡人姓名', hint: '与银行卡一致' },
+    ];
+  }
+  return [
+    accountType === 2
+      ? { field: 'accountNo', label: '微信号', hint: '请输入微信号' }
+      : { field: 'accountNo', label: '支付宝账号', hint: '手机号或邮箱' },
+    { field: 'accountName', label: '收款人姓名', hint: '与实名信息一致' },
+  ];
+}
+
+/** The line under the amount: what stays withdrawable, red when the entry is over the balance. */
+export function remainingLine(
+  withdrawable: number,
+  entered: number,
+): { text: string; over: boolean } | undefined {
+  if (entered <= 0) return undefined;
+  return {
+    text: `提交后剩余可提现：${remainingDiamonds(withdrawable, entered)} 钻`,
+    over: entered > withdrawable,
+  };
+}

@@ -34,6 +34,11 @@ vi.mock('../mine/mine_page', () => ({ MinePage: () => null }));
 vi.mock('../../widgets/password_setup_sheet', () => ({
   showPasswordSetupBottomSheet: vi.fn(async () => {}),
 }));
+// The messages tab has tests of its own; here it stands in as a plain tab.
+vi.mock('../chat/chat_list_page', async () => {
+  const { MainTabPlaceholder } = await import('./main_tab_placeholder');
+  return { ChatListPage: () => <MainTabPlaceholder title="消息" /> };
+});
 
 class FakeUnread extends ChangeNotifier {
   chatUnread = 0;

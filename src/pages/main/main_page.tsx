@@ -42,6 +42,7 @@ import { MainBottomBar } from './main_bottom_bar';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import { MainTabPlaceholder } from './main_tab_placeholder';
 import { MinePage } from '../mine/mine_page';
+import { ChatListPage } from '../chat/chat_list_page';
 import { isIntegral, numberOf, scalarText } from '../../utils/json_util';
 
 /** The publish button's slot in the pager and the bar. */
@@ -121,7 +122,7 @@ function buildPages(): ReactNode[] {
     // The slot of the publish button: never shown.
     <div key="publish" />,
     // The chat list (tab 3).
-    <MainTabPlaceholder key="messages" title="消息" />,
+    <ChatListPage key="messages" />,
     // The personal centre (tab 4).
     <MinePage key="mine" />,
   ];

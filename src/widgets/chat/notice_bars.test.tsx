@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../../theme/app_colors';
 import { themeCssVariables } from '../../theme/app_theme';
 import { mountApp } from '../../test_support/app_harness';
+import { rootOverlay } from '../../toolkit/overlay';
 import { AppProviders } from '../../toolkit/provider';
 import { GiftNotificationPopup, giftBarLines } from './gift_notification_popup';
 import { iconForType, InteractionNotificationPopup } from './interaction_notification_popup';
@@ -133,6 +134,23 @@ describe('notice bars', () => {
     ['COMMENT', 'notifications'],
   ])('type %j shows the %s icon', (type, icon) => {
     expect(iconForType(type).name).toBe(icon);
+  });
+
+  it('goes on with the next bar when one is taken off the overlay before its run ends', async () => {
+    act(() => {
+      InteractionNotificationPopup.show({ title: '一', content: '', type: 'LIKE' });
+      InteractionNotificationPopup.show({ title: '二', content: '', type: 'FOLLOW' });
+    });
+    const first = rootOverlay.entries.at(-1);
+    act(() => first?.remove());
+    expect(noticeBars()).toHaveLength(1);
+    expect(noticeBars()[0].textContent).toBe('二');
+    // The removed bar's own timers never end the run of the one that followed it.
+    await advance(1000);
+    expect(noticeBars()[0].textContent).toBe('二');
+    await advance(3000);
+    expect(noticeBars()).toHaveLength(0);
+    expect(InteractionNotificationPopup.isShowing).toBe(false);
   });
 
   it('uses the pink accent, and gold on the black-gold palette', () => {

@@ -32,18 +32,24 @@ export class NoticeQueue<T> {
     }
     this.isShowing = true;
     let dismissed = false;
-    const entry = new OverlayEntry(() =>
-      this.build(record, () => {
-        if (dismissed) return;
-        dismissed = true;
-        entry.remove();
-        if (this.current === entry) this.current = null;
-        this.isShowing = false;
-        if (this.queue.length > 0) this.showNext();
-      }),
-    );
+    const overlay = this.overlay();
+    const finish = () => {
+      if (dismissed) return;
+      dismissed = true;
+      overlay.removeListener(watchRemoval);
+      entry.remove();
+      if (this.current === entry) this.current = null;
+      this.isShowing = false;
+      if (this.queue.length > 0) this.showNext();
+    };
+    // A bar taken off the overlay before its run ends ends the run all the same.
+    const watchRemoval = () => {
+      if (!entry.mounted) finish();
+    };
+    const entry = new OverlayEntry(() => this.build(record, finish));
     this.current = entry;
-    this.overlay().insert(entry);
+    overlay.insert(entry);
+    overlay.addListener(watchRemoval);
   }
 
   /** Tests: forgets the queue and removes a bar on screen. */

@@ -9,7 +9,7 @@ import { type PageRequest, PagedListState, type PagedListOptions } from './paged
 export { PagedListState, type PageRequest, type PageResult } from './paged_list_state';
 
 /** How far a finger must pull down from the top before letting go refreshes. */
-const PULL_TRIGGER_PX = 64;
+export const PULL_TRIGGER_PX = 64;
 const PULL_MAX_PX = 96;
 
 export interface UsePagedListOptions<T> extends PagedListOptions<T> {
@@ -70,7 +70,8 @@ export interface PagedListProps<T> {
   testId?: string;
 }
 
-function usePullToRefresh(enabled: boolean, onRefresh: () => void) {
+/** Pull down at the top of a scroller to refresh: the pull distance, the touch handlers and the scroller's ref. */
+export function usePullToRefresh(enabled: boolean, onRefresh: () => void) {
   const scroller = useRef<HTMLElement | null>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);

@@ -1,0 +1,181 @@
+// @vitest-environment jsdom
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuditConfigProvider } from '../../providers/audit_config_provider';
+import { auditConfigProviderKey } from '../../providers/audit_config_provider';
+import { type ChatProvider, chatProviderKey } from '../../providers/chat_provider';
+import { type UnreadProvider, unreadProviderKey } from '../../providers/unread_provider';
+import { type YouthModeProvider, youthModeProviderKey } from '../../providers/youth_mode_provider';
+import { ChatService } from '../../services/chat_service';
+import type { ChatEventListener } from '../../services/chat_service_base';
+import { ServerChatService } from '../../services/server_chat_service';
+import { mountApp } from '../../test_support/app_harness';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
+import { HttpUtil } from '../../utils/http_util';
+import { ChatListPage } from './chat_list_page';
+
+// Virtuoso measures nothing in jsdom: rows are drawn as a plain list here.
+vi.mock('react-virtuoso', () => ({
+  Virtuoso: ({
+    data,
+    itemContent,
+  }: {
+    data: unknown[];
+    itemContent: (i: number, item: unknown) => React.ReactNode;
+  }) => (
+    <div>
+      {data.map((item, i) => (
+        <div key={i}>{itemContent(i, item)}</div>
+      ))}
+    </div>
+  ),
+}));
+
+class FakeChat extends ChangeNotifier {
+  sessions = [];
+  loadSessions = vi.fn(async () => {});
+  applyUnreadFromResponse = vi.fn(async () => {});
+}
+
+class FakeUnread extends ChangeNotifier {
+  chatUnread = 0;
+  csUnread = 0;
+  interactionUnread = 0;
+  systemNotificationUnread = 0;
+  refreshAll = vi.fn(async () => {});
+  applyFetchedUnread = vi.fn(async () => {});
+  refreshInteractionUnread = vi.fn(async () => {});
+  refreshSystemNotificationUnread = vi.fn(async () => {});
+  setCsUnread = vi.fn((n: number) => {
+    this.csUnread = n;
+    this.notifyListeners();
+  });
+}
+
+class FakeAudit extends ChangeNotifier {
+  csEnabled = true;
+  showVipCharge = true;
+}
+
+class FakeYouth extends ChangeNotifier {
+  enabled = false;
+  isFriendUser = () => true;
+  refreshFriendUserIds = vi.fn(async () => {});
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const interactionPage = (nickname: string) => ({
+  list: [
+    { id: 1, senderId: 10013, senderNickname: nickname, type: 'FOLLOW', createdAt: new Date().toISOString() },
+  ],
+  total: 1,
+});
+
+let app: ReturnType<typeof mountApp> | undefined;
+let unread: FakeUnread;
+let interactionReplies: Array<ReturnType<typeof deferred<unknown>>>;
+let listeners: {
+  interaction: ChatEventListener[];
+  system: ChatEventListener[];
+  superLike: ChatEventListener[];
+};
+const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+const titles = () => screen.queryAllByTestId('row-title').map((el) => el.textContent);
+
+beforeEach(() => {
+  unread = new FakeUnread();
+  interactionReplies = [];
+  listeners = { interaction: [], system: [], superLike: [] };
+  AppProviders.set(
+    new ProviderRegistry()
+      .override(chatProviderKey, () => new FakeChat() as unknown as ChatProvider)
+      .override(unreadProviderKey, () => unread as unknown as UnreadProvider)
+      .override(auditConfigProviderKey, () => new FakeAudit() as unknown as AuditConfigProvider)
+      .override(youthModeProviderKey, () => new FakeYouth() as unknown as YouthModeProvider),
+  );
+  const facade = ChatService.facade;
+  vi.spyOn(facade, 'onInteraction').mockImplementation((l) => void listeners.interaction.push(l));
+  vi.spyOn(facade, 'onSystemNotification').mockImplementation((l) => void listeners.system.push(l));
+  vi.spyOn(facade, 'removeInteractionListener').mockImplementation((l) => {
+    listeners.interaction = listeners.interaction.filter((x) => x !== l);
+  });
+  vi.spyOn(facade, 'removeSystemNotificationListener').mockImplementation((l) => {
+    listeners.system = listeners.system.filter((x) => x !== l);
+  });
+  const server = ServerChatService.instance;
+  vi.spyOn(server, 'addSuperLikeListener').mockImplementation((l) => void listeners.superLike.push(l));
+  vi.spyOn(server, 'removeSuperLikeListener').mockImplementation((l) => {
+    listeners.superLike = listeners.superLike.filter((x) => x !== l);
+  });
+  vi.spyOn(HttpUtil, 'get').mockImplementation(async (path: string) => {
+    if (path === '/interaction/list') {
+      const reply = deferred<unknown>();
+      interactionReplies.push(reply);
+      return reply.promise;
+    }
+    if (path === '/system-notification/list') return { list: [], total: 0 };
+    if (path === 'cs/conversation') return { id: 5, lastMessage: '您好', userUnreadCount: 5 };
+    if (path === 'cs/unread-count') return { unreadCount: 2 };
+    return {};
+  });
+  app = mountApp({ home: () => <ChatListPage /> });
+});
+
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  AppProviders.registry.dispose();
+  AppProviders.set(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('the messages tab', () => {
+  it('drops an interaction reply that arrives after a newer one', async () => {
+    await flush();
+    expect(interactionReplies).toHaveLength(1);
+    // A push asks again while the opening's request is still on its way.
+    act(() => listeners.interaction[0]({ type: 'FOLLOW' }));
+    await flush();
+    expect(interactionReplies).toHaveLength(2);
+    interactionReplies[1].resolve(interactionPage('新来的'));
+    await flush();
+    interactionReplies[0].resolve(interactionPage('旧的'));
+    await flush();
+    expect(titles()).toContain('新来的');
+    expect(titles()).not.toContain('旧的');
+  });
+
+  it('counts the desk’s tab from the conversation and "全部" from the provider', async () => {
+    await flush();
+    interactionReplies[0].resolve({ list: [], total: 0 });
+    await flush();
+    expect(unread.setCsUnread).toHaveBeenCalledWith(2);
+    const count = (key: string) =>
+      screen.getByTestId(`message-tab-${key}`).querySelector('[data-testid="message-tab-count"]')
+        ?.textContent;
+    expect(count('customerService')).toBe('5');
+    expect(count('all')).toBe('2');
+  });
+
+  it('takes its own listeners away when it closes and leaves others registered', async () => {
+    const mainPageListener: ChatEventListener = vi.fn();
+    listeners.interaction.push(mainPageListener);
+    await flush();
+    expect(listeners.interaction).toHaveLength(2);
+    expect(listeners.system).toHaveLength(1);
+    expect(listeners.superLike).toHaveLength(1);
+    app?.unmount();
+    app = undefined;
+    expect(listeners.interaction).toEqual([mainPageListener]);
+    expect(listeners.system).toEqual([]);
+    expect(listeners.superLike).toEqual([]);
+  });
+});

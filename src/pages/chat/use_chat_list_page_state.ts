@@ -1,0 +1,337 @@
+import { useEffect, useRef, useState } from 'react';
+import { Routes } from '../../config/routes';
+import type { ChatSession } from '../../models/chat_session';
+import type { InteractionMessageItem } from '../../models/interaction_message_item';
+import type { SystemNotificationItem } from '../../models/system_notification_item';
+import { auditConfigProviderKey } from '../../providers/audit_config_provider';
+import { chatProviderKey } from '../../providers/chat_provider';
+import { unreadProviderKey } from '../../providers/unread_provider';
+import { youthModeProviderKey } from '../../providers/youth_mode_provider';
+import { ChatService } from '../../services/chat_service';
+import type { ChatEventListener } from '../../services/chat_service_base';
+import { CsService } from '../../services/cs_service';
+import { InteractionMessageService } from '../../services/interaction_message_service';
+import { ServerChatService } from '../../services/server_chat_service';
+import { SystemNotificationService } from '../../services/system_notification_service';
+import { UnreadRepliesService } from '../../services/unread_replies_service';
+import { useMounted, usePostFrame } from '../../toolkit/hooks';
+import { useAppLifecycle } from '../../toolkit/lifecycle';
+import { useNavigator } from '../../toolkit/navigator';
+import { useRead, useWatch } from '../../toolkit/provider';
+import { showSnackBar } from '../../toolkit/snack_bar';
+import { usePullToRefresh } from '../../widgets/common/paged_list';
+import {
+  buildUnifiedMessages,
+  chatListInteractionTarget,
+  csConversationUnread,
+  filterTabs,
+  filteredMessages,
+  MessageFilterTab,
+  selectedFilterTab,
+  tabShowsKind,
+  type UnifiedMessageItem,
+} from './chat_list_rules';
+import { pinnedSessionsKey } from './pinned_sessions';
+
+/** Drops a failure: each load of this screen fails silently. */
+async function settle<T>(p: Promise<T>): Promise<T | undefined> {
+  try {
+    return await p;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface ChatListUi {
+  /** The long-press sheet: pin (or unpin) or delete; none when dismissed. */
+  chooseSessionAction(pinned: boolean): Promise<'pin' | 'delete' | undefined>;
+  /** The delete dialog: true only for "删除". */
+  confirmDelete(): Promise<boolean | undefined>;
+  openNoticeDetail(notice: SystemNotificationItem): void;
+}
+
+/** The messages tab's state, loads, listeners and taps over the app's providers and services. */
+export function useChatListPageState(ui: ChatListUi) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const chat = useWatch(chatProviderKey);
+  const unread = useWatch(unreadProviderKey);
+  const audit = useWatch(auditConfigProviderKey);
+  const youth = useRead(youthModeProviderKey);
+  const pinned = useRead(pinnedSessionsKey);
+
+  const [isLoading, setIsLoading] = useState(true);
+  const [interactions, setInteractions] = useState<readonly InteractionMessageItem[]>([]);
+  const [systemNotices, setSystemNotices] = useState<readonly SystemNotificationItem[]>([]);
+  const [selectedTab, setSelectedTabState] = useState(0);
+  const [csConversation, setCsConversation] = useState<Record<string, unknown> | undefined>(undefined);
+  const [csUnreadCount, setCsUnreadCount] = useState(0);
+
+  const selectedRef = useRef(0);
+  const setSelectedTab = (i: number) => {
+    selectedRef.current = i;
+    setSelectedTabState(i);
+  };
+  const noticeRequest = useRef(0);
+  const csRequest = useRef(0);
+
+  const tabs = filterTabs(youth.enabled, audit.csEnabled);
+  const currentTabs = () => filterTabs(youth.enabled, audit.csEnabled);
+
+  // ------------------------------------------------------------ loads
+
+  /** Page 1 of interactions (50, marked read by the server) and of system notices; both or neither. */
+  const loadInteractionAndSystem = async () => {
+    const request = ++noticeRequest.current;
+    try {
+      const i = await InteractionMessageService.instance.fetchList(1, 50);
+      const s = await SystemNotificationService.instance.fetchList();
+      if (request !== noticeRequest.current || !mounted()) return;
+      setInteractions(i.list);
+      setSystemNotices(s.list);
+    } catch {
+      // both keep what they hold
+    }
+  };
+
+  const loadCsConversation = async () => {
+    const request = ++csRequest.current;
+    const current = () => request === csRequest.current && mounted();
+    if (!audit.csEnabled) {
+      setCsConversation(undefined);
+      setCsUnreadCount(0);
+      return;
+    }
+    try {
+      const conversation = await CsService.getConversation();
+      if (!current()) return;
+      setCsConversation(conversation);
+      const count = await CsService.getUnreadCount();
+      if (!current()) return;
+      unread.setCsUnread(count);
+      setCsUnreadCount(csConversationUnread(conversation) ?? count);
+    } catch {
+      if (!current()) return;
+      setCsConversation(undefined);
+      setCsUnreadCount(0);
+      unread.setCsUnread(0);
+    }
+  };
+
+  const loadSupplementaryData = async () => {
+    if (!mounted()) return;
+    const [chatCount, total] = await Promise.all([
+      settle(UnreadRepliesService.chatUnreadCount()),
+      settle(UnreadRepliesService.unreadTotal()),
+      loadInteractionAndSystem(),
+      audit.csEnabled ? loadCsConversation() : Promise.resolve(),
+    ]);
+    if (!mounted()) return;
+    await chat.applyUnreadFromResponse(chatCount);
+    await unread.applyFetchedUnread(chatCount, total);
+    await unread.refreshInteractionUnread();
+    await unread.refreshSystemNotificationUnread();
+  };
+
+  const loadData = async () => {
+    if (!mounted()) return;
+    setIsLoading(true);
+    await chat.loadSessions();
+    if (!mounted()) return;
+    setIsLoading(false);
+    void loadSupplementaryData();
+  };
+
+  const refreshAfterForeground = async () => {
+    if (!mounted()) return;
+    await chat.loadSessions();
+    await unread.refreshAll();
+    if (mounted()) void loadSupplementaryData();
+  };
+
+  // ------------------------------------------------------------ pushed events
+
+  const onRealtimeInteraction = () => {
+    if (!mounted()) return;
+    void unread.refreshInteractionUnread();
+    if (tabShowsKind(selectedFilterTab(currentTabs(), selectedRef.current), MessageFilterTab.interaction)) {
+      void loadInteractionAndSystem();
+    }
+  };
+  const onRealtimeSystemNotification = () => {
+    if (!mounted()) return;
+    void unread.refreshSystemNotificationUnread();
+    if (tabShowsKind(selectedFilterTab(currentTabs(), selectedRef.current), MessageFilterTab.system)) {
+      void loadInteractionAndSystem();
+    }
+  };
+  const latest = useRef({
+    onRealtimeInteraction,
+    onRealtimeSystemNotification,
+    refreshAfterForeground,
+    loadData,
+  });
+  latest.current = { onRealtimeInteraction, onRealtimeSystemNotification, refreshAfterForeground, loadData };
+
+  useEffect(() => {
+    const interaction: ChatEventListener = () => latest.current.onRealtimeInteraction();
+    const system: ChatEventListener = () => latest.current.onRealtimeSystemNotification();
+    const superLikeListRefreshHandler: ChatEventListener = () => latest.current.onRealtimeInteraction();
+    ChatService.facade.onInteraction(interaction);
+    ChatService.facade.onSystemNotification(system);
+    ServerChatService.instance.addSuperLikeListener(superLikeListRefreshHandler);
+    void latest.current.loadData();
+    return () => {
+      ServerChatService.instance.removeSuperLikeListener(superLikeListRefreshHandler);
+      ChatService.facade.removeInteractionListener(interaction);
+      ChatService.facade.removeSystemNotificationListener(system);
+    };
+  }, []);
+
+  useAppLifecycle((state) => {
+    if (state === 'resumed') void latest.current.refreshAfterForeground();
+  });
+
+  usePostFrame(() => {
+    if (mounted() && youth.enabled) void youth.refreshFriendUserIds();
+  });
+
+  // A tab that vanished (youth mode on, the desk switched off) falls back to "全部" after the frame.
+  useEffect(() => {
+    if (selectedTab >= tabs.length) {
+      const id = requestAnimationFrame(() => {
+        if (mounted()) setSelectedTab(0);
+      });
+      return () => cancelAnimationFrame(id);
+    }
+    return undefined;
+  });
+
+  // ------------------------------------------------------------ taps
+
+  const onTabTap = async (index: number) => {
+    setSelectedTab(index);
+    const tab = tabs[index];
+    if (tab === MessageFilterTab.chat || tab === MessageFilterTab.customerService) return;
+    await loadInteractionAndSystem();
+    if (!mounted()) return;
+    await Promise.all([unread.refreshInteractionUnread(), unread.refreshSystemNotificationUnread()]);
+  };
+
+  const openChat = async (session: ChatSession) => {
+    await Routes.chatDetail.push(navigator, { userId: session.userId, conversationType: 0 });
+    if (!mounted()) return;
+    await chat.loadSessions();
+    await unread.refreshAll();
+    if (mounted()) void loadSupplementaryData();
+  };
+
+  const openCsChat = async (conversationId: number) => {
+    await settle(CsService.getMessages(conversationId, { size: 20 }));
+    if (!mounted()) return;
+    setCsUnreadCount(0);
+    await Routes.chatDetail.push(navigator, { conversationType: 1, conversationId });
+    if (!mounted()) return;
+    await loadCsConversation();
+    await unread.refreshAll();
+  };
+
+  const openInteraction = (item: InteractionMessageItem) => {
+    const target = chatListInteractionTarget(item);
+    if (!target) return;
+    if ('post' in target) void Routes.postDetail.push(navigator, { postId: target.post, id: target.post });
+    else void Routes.userProfile.push(navigator, { userId: target.profile });
+  };
+
+  const openSystemNotice = async (notice: SystemNotificationItem) => {
+    try {
+      await SystemNotificationService.instance.fetchList();
+    } catch {
+      return;
+    }
+    await unread.refreshSystemNotificationUnread();
+    if (!mounted()) return;
+    ui.openNoticeDetail(notice);
+  };
+
+  const onUnifiedItemTap = (row: UnifiedMessageItem) => {
+    if (row.session) {
+      if (youth.enabled && !youth.isFriendUser(row.session.userId)) {
+        showSnackBar({ message: '青少年模式下仅可与好友聊天', floating: true, durationMs: 4000 });
+        return;
+      }
+      void openChat(row.session);
+    } else if (row.csConversationId !== undefined) {
+      void openCsChat(row.csConversationId);
+    } else if (row.interaction) {
+      openInteraction(row.interaction);
+    } else if (row.system) {
+      void openSystemNotice(row.system);
+    }
+  };
+
+  const togglePin = async (session: ChatSession) => {
+    const pin = !pinned.isPinned(session.id);
+    if (await chat.pinSession(session.id, pin)) pinned.setPinned(session.id, pin);
+  };
+
+  const deleteSession = async (session: ChatSession) => {
+    if ((await ui.confirmDelete()) !== true) return;
+    if (await chat.deleteSession(session.id)) pinned.setPinned(session.id, false);
+  };
+
+  const showSessionOptions = async (session: ChatSession) => {
+    const choice = await ui.chooseSessionAction(pinned.isPinned(session.id));
+    if (!mounted()) return;
+    if (choice === 'pin') void togglePin(session);
+    else if (choice === 'delete') void deleteSession(session);
+  };
+
+  // ------------------------------------------------------------ rows
+
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await loadData();
+    if (mounted()) setRefreshing(false);
+  };
+  const { pull, handlers, scrollerRef } = usePullToRefresh(!isLoading, () => void onRefresh());
+
+  const rows = filteredMessages(
+    buildUnifiedMessages({
+      sessions: chat.sessions,
+      interactions,
+      systemNotices,
+      csConversation,
+      csUnreadCount,
+      csEnabled: audit.csEnabled,
+      youthMode: youth.enabled,
+      isFriendUser: (id) => youth.isFriendUser(id),
+    }),
+    tabs,
+    selectedTab,
+  );
+  const counters = {
+    chatUnread: unread.chatUnread,
+    csUnread: unread.csUnread,
+    interactionUnread: unread.interactionUnread,
+    systemNotificationUnread: unread.systemNotificationUnread,
+    screenCsUnread: csUnreadCount,
+  };
+
+  return {
+    tabs,
+    selectedTab,
+    rows,
+    counters,
+    isLoading,
+    refreshing,
+    pull,
+    handlers,
+    scrollerRef,
+    showVipCharge: audit.showVipCharge,
+    onTabTap,
+    onUnifiedItemTap,
+    showSessionOptions,
+  };
+}

@@ -1,0 +1,26 @@
+import type { InteractionMessageItem } from '../../models/interaction_message_item';
+import { unreadProviderKey } from '../../providers/unread_provider';
+import { InteractionMessageService } from '../../services/interaction_message_service';
+import { useRead } from '../../toolkit/provider';
+import { type PagedListState, usePagedList } from '../../widgets/common/paged_list';
+
+export const INTERACTION_PAGE_SIZE = 20;
+
+/** A full page (20 or more) means another may follow. */
+export function interactionHasMore(pageLength: number): boolean {
+  return pageLength >= INTERACTION_PAGE_SIZE;
+}
+
+/** The user's interactions, 20 a page; the server marks each page it returns as read. */
+export function useInteractionList(): PagedListState<InteractionMessageItem> {
+  const unread = useRead(unreadProviderKey);
+  return usePagedList(
+    async (page) => {
+      const result = await InteractionMessageService.instance.fetchList(page, INTERACTION_PAGE_SIZE);
+      // The server has marked the fetched interactions read: the counter follows.
+      void unread.refreshInteractionUnread();
+      return { items: result.list, hasMore: interactionHasMore(result.list.length) };
+    },
+    { keyOf: (item) => item.id },
+  );
+}

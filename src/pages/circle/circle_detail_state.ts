@@ -1,0 +1,256 @@
+import { CircleDetail } from '../../models/circle_detail';
+import { CIRCLE_PAGE_SIZE, type CircleApi } from '../../services/circle_service';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { isJsonObject } from '../../utils/json_util';
+import { type PageResult, PagedListState } from '../../widgets/common/paged_list_state';
+import { samplePhoto, sampleAvatar } from './circle_samples';
+
+/** A post or member element, as the server sent it. */
+export type CircleElement = unknown;
+
+/** The posts tab (0) and the members tab (1). */
+export type CircleTab = 0 | 1;
+
+/** Sample elements are told apart by identity, so a tab knows it holds nothing real. */
+const samples = new WeakSet<object>();
+
+function markSamples<T extends object>(list: T[]): T[] {
+  for (const item of list) samples.add(item);
+  return list;
+}
+
+function localIsoWithoutZone(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+/** The five sample posts shown when the circle's posts cannot be read. */
+export function getMockPosts(now: number = Date.now()): Record<string, unknown>[] {
+  return markSamples(
+    Array.from({ length: 5 }, (_, i) => ({
+      post_id: `post_${i}`,
+      user_id: `user_${i}`,
+      nickname: `用户${i + 1}`,
+      avatar: sampleAvatar(i + 1),
+      content: '这是一条动态内容，#摄影# 分享今天的拍摄作品...',
+      images: [samplePhoto(i * 3 + 1), samplePhoto(i * 3 + 2), samplePhoto(i * 3 + 3)],
+      like_count: 100 * (i + 1),
+      comment_count: 10 * (i + 1),
+      create_time: localIsoWithoutZone(now - i * 3_600_000),
+    })),
+  );
+}
+
+/** The twenty sample members shown when the circle's members cannot be read. */
+export function getMockMembers(): Record<string, unknown>[] {
+  return markSamples(
+    Array.from({ length: 20 }, (_, i) => ({
+      user_id: `user_${i}`,
+      nickname: `成员${i + 1}`,
+      avatar: sampleAvatar(i + 1),
+      is_admin: i < 3,
+    })),
+  );
+}
+
+/** A reply that is no JSON array: it changes nothing. */
+class NotAList extends Error {}
+
+/**
+ * One tab's list with its own page and end flag (a pull-up on one tab never moves the
+ * other's page). A failed page keeps what the tab holds; the samples stand in only while
+ * the tab holds nothing real.
+ */
+export class CircleTabList extends ChangeNotifier {
+  readonly list: PagedListState<CircleElement>;
+  /** A first page is on its way. */
+  loadingFirst = false;
+
+  constructor(
+    fetchPage: (page: number) => Promise<unknown>,
+    private readonly makeSamples: () => object[],
+  ) {
+    super();
+    this.list = new PagedListState<CircleElement>((page) => this.read(fetchPage, page));
+  }
+
+  get items(): readonly CircleElement[] {
+    return this.list.items;
+  }
+
+  /** Nothing real is shown: the list is empty or holds the samples. */
+  get holdsNothingReal(): boolean {
+    const first = this.list.items[0];
+    return first === undefined || (typeof first === 'object' && first !== null && samples.has(first));
+  }
+
+  private async read(
+    fetchPage: (page: number) => Promise<unknown>,
+    page: number,
+  ): Promise<PageResult<CircleElement>> {
+    const fallback = page === 1 && this.holdsNothingReal;
+    try {
+      const reply = await fetchPage(page);
+      if (!Array.isArray(reply)) throw new NotAList();
+      return { items: reply, hasMore: reply.length >= CIRCLE_PAGE_SIZE };
+    } catch (e) {
+      if (!fallback) throw e;
+      // An empty tab stays empty on an odd reply; on a failure the samples stand in, with no
+      // next page to ask (real pages would follow sample rows).
+      if (e instanceof NotAList) return { items: this.list.items, hasMore: false };
+      return { items: this.makeSamples(), hasMore: false };
+    }
+  }
+
+  /** Page 1 (the first load, a pull-down). */
+  async load(): Promise<void> {
+    this.loadingFirst = true;
+    try {
+      await this.list.refresh();
+    } finally {
+      this.loadingFirst = false;
+    }
+  }
+
+  /** The page after the last one read, unless one is on its way or none is left. */
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  override dispose(): void {
+    this.list.cancel();
+    this.list.dispose();
+    super.dispose();
+  }
+}
+
+export interface CircleDetailDeps {
+  api: Pick<CircleApi, 'detail' | 'posts' | 'members' | 'join' | 'quit'>;
+  /** False once the screen has closed. */
+  mounted: () => boolean;
+  snack: (message: string) => void;
+  openPublish: (circleId: string) => void;
+}
+
+/** What the circle screen shows and does, apart from its view. */
+export class CircleDetailPageState extends ChangeNotifier {
+  detail: CircleDetail | undefined;
+  isLoading = true;
+  selectedTab: CircleTab = 0;
+  /** A join or quit is on its way: the button takes no tap until it answers. */
+  isJoining = false;
+  readonly posts: CircleTabList;
+  readonly members: CircleTabList;
+  private started = false;
+
+  constructor(
+    readonly circleId: string,
+    private readonly deps: CircleDetailDeps,
+  ) {
+    super();
+    this.posts = new CircleTabList((page) => deps.api.posts(circleId, page), getMockPosts);
+    this.members = new CircleTabList((page) => deps.api.members(circleId, page), getMockMembers);
+  }
+
+  private changed(): void {
+    if (this.deps.mounted()) this.notifyListeners();
+  }
+
+  private tabList(tab: CircleTab = this.selectedTab): CircleTabList {
+    return tab === 0 ? this.posts : this.members;
+  }
+
+  /** The circle, then its first page of posts; runs once per screen. */
+  async loadData(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    this.isLoading = true;
+    this.changed();
+    let detail: CircleDetail | undefined;
+    try {
+      detail = CircleDetail.fromReply(await this.deps.api.detail(this.circleId));
+    } catch {
+      detail = CircleDetail.sample(this.circleId);
+    }
+    if (!this.deps.mounted()) return;
+    this.detail = detail ?? CircleDetail.placeholder(this.circleId);
+    await this.loadPosts();
+    if (!this.deps.mounted()) return;
+    this.isLoading = false;
+    this.changed();
+  }
+
+  loadPosts(): Promise<void> {
+    return this.posts.load();
+  }
+
+  loadMembers(): Promise<void> {
+    return this.members.load();
+  }
+
+  /** Pull-down on the tab shown: its page 1 again. */
+  onRefresh(): Promise<void> {
+    return this.tabList().load();
+  }
+
+  /** Pull-up at the end of the tab shown: its next page. */
+  onLoading(): Promise<void> {
+    return this.tabList().loadMore();
+  }
+
+  /** A tab tap; the members tab asks its page 1 while it holds nothing and none is on its way. */
+  onTabTap(tab: CircleTab): void {
+    if (this.selectedTab !== tab) {
+      this.selectedTab = tab;
+      this.changed();
+    }
+    if (tab === 1 && this.members.items.length === 0 && !this.members.loadingFirst) void this.loadMembers();
+  }
+
+  /** Joins or quits; a tap while one is on its way is ignored, so two replies never flip twice. */
+  async toggleJoin(): Promise<void> {
+    const detail = this.detail;
+    if (!detail || this.isJoining) return;
+    const joining = !detail.isJoined;
+    this.isJoining = true;
+    this.changed();
+    try {
+      if (joining) await this.deps.api.join(this.circleId);
+      else await this.deps.api.quit(this.circleId);
+      if (!this.deps.mounted()) return;
+      this.detail = (this.detail ?? detail).withMembership(joining);
+      this.deps.snack(joining ? '已加入圈子' : '已退出圈子');
+    } catch {
+      if (this.deps.mounted()) this.deps.snack('操作失败');
+    } finally {
+      this.isJoining = false;
+      this.changed();
+    }
+  }
+
+  get showsPublish(): boolean {
+    return this.detail?.isJoined === true;
+  }
+
+  openPublishPage(): void {
+    this.deps.openPublish(this.circleId);
+  }
+
+  override dispose(): void {
+    this.posts.dispose();
+    this.members.dispose();
+    super.dispose();
+  }
+}
+
+/** The text of a member's or post's key; the empty text when it is missing or no scalar. */
+export function elementText(element: CircleElement, key: string): string {
+  if (!isJsonObject(element)) return '';
+  const v = element[key];
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+export function isAdminMember(element: CircleElement): boolean {
+  return isJsonObject(element) && element.is_admin === true;
+}

@@ -1,0 +1,453 @@
+import { memo, type ReactNode, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { CommentModel, PostModel } from '../../models/post_model';
+import { auditConfigProviderKey } from '../../providers/audit_config_provider';
+import { youthModeProviderKey } from '../../providers/youth_mode_provider';
+import { AppTheme } from '../../theme/app_theme';
+import { useNavigator } from '../../toolkit/navigator';
+import { useSelect } from '../../toolkit/provider';
+import { AppNetworkImage } from '../../widgets/common/app_network_image';
+import { AvatarWidget } from '../../widgets/common/avatar_widget';
+import { EmptyWidget } from '../../widgets/common/empty_widget';
+import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
+import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
+import { PageHeader } from '../../widgets/common/page_header';
+import { PostIcons } from '../../widgets/post_icons';
+import { CircleIcons } from './circle_icons';
+import styles from './circle_list_page.module.css';
+import type { CircleListPageState } from './circle_list_state';
+import { type CircleListRoutes, useCircleListState } from './use_circle_list_state';
+
+const PULL_TRIGGER_PX = 56;
+
+/**
+ * The pinned category header, 48 high: the captions share the width, the selected one
+ * underlined. It redraws only when the selection moves.
+ */
+export const CategoryTabBarDelegate = memo(
+  function CategoryTabBarDelegate({
+    labels,
+    selectedIndex,
+    onTap,
+  }: {
+    labels: readonly string[];
+    selectedIndex: number;
+    onTap: (index: number) => void;
+  }) {
+    return (
+      <div className={styles.categories} role="tablist" data-testid="circle-categories">
+        {labels.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === selectedIndex}
+            className={
+              i === selectedIndex ? `${styles.category} ${styles.categorySelected}` : styles.category
+            }
+            onClick={() => onTap(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.selectedIndex === b.selectedIndex,
+);
+
+function Banner({
+  kind,
+  icon,
+  title,
+  line,
+  tag,
+  onTap,
+  testId,
+}: {
+  kind: 'nearby' | 'likedMe';
+  icon: IconData;
+  title: string;
+  line: string;
+  tag?: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.banner} ${kind === 'nearby' ? styles.nearby : styles.likedMe}`}
+      style={{ boxShadow: AppTheme.cardShadowMediumCss }}
+      data-testid={testId}
+      onClick={onTap}
+    >
+      <span className={styles.bannerIcon}>
+        <AppIcon icon={icon} size={24} color="var(--color-white)" />
+      </span>
+      <span className={styles.bannerText}>
+        <span className={styles.bannerTitle}>
+          {title}
+          {tag ? <span className={styles.bannerTag}>{tag}</span> : null}
+        </span>
+        <span className={styles.bannerLine}>{line}</span>
+      </span>
+      <AppIcon icon={CircleIcons.forward} size={16} color="var(--color-white)" />
+    </button>
+  );
+}
+
+function CardImage({ url, single }: { url: string; single?: boolean }) {
+  return (
+    <AppNetworkImage
+      url={url}
+      fit="cover"
+      style={{ width: '100%', height: '100%' }}
+      placeholder={
+        <div className={styles.imageStatus}>
+          {single ? <Spinner size={20} strokeWidth={2} color="var(--color-primary)" /> : null}
+        </div>
+      }
+      errorWidget={
+        <div className={styles.imageStatus} data-testid="circle-card-image-broken">
+          <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
+        </div>
+      }
+    />
+  );
+}
+
+function ImageGrid({ post, routes }: { post: PostModel; routes: CircleListRoutes }) {
+  const images = post.images;
+  const n = images.length;
+  if (n === 1) {
+    return (
+      <div
+        className={`${styles.images} ${styles.single}`}
+        data-testid="circle-card-images"
+        data-layout="1"
+        onClick={() => routes.openImagePreview(images[0])}
+      >
+        <CardImage url={images[0]} single />
+      </div>
+    );
+  }
+  const cell = (i: number, extra = '') => (
+    <div
+      key={i}
+      className={`${styles.cell} ${extra}`}
+      data-testid="circle-card-image"
+      onClick={() => routes.openImagePreview(images[i], i)}
+    >
+      <CardImage url={images[i]} />
+    </div>
+  );
+  if (n === 3) {
+    return (
+      <div className={`${styles.images} ${styles.three}`} data-testid="circle-card-images" data-layout="3">
+        {cell(0, styles.large)}
+        {cell(1)}
+        {cell(2)}
+      </div>
+    );
+  }
+  const layout = n === 2 ? styles.two : n === 4 ? styles.four : styles.many;
+  return (
+    <div className={`${styles.images} ${layout}`} data-testid="circle-card-images" data-layout={String(n)}>
+      {Array.from({ length: Math.min(n, 9) }, (_, i) => cell(i))}
+    </div>
+  );
+}
+
+function CommentItem({ comment }: { comment: CommentModel }) {
+  return (
+    <div className={styles.comment}>
+      <span className={styles.commentName}>{comment.userName}</span>
+      {comment.isReply ? (
+        <>
+          {' 回复 '}
+          <span className={styles.commentName}>{comment.replyToName}</span>
+        </>
+      ) : null}
+      <span className={styles.commentText}>：{comment.content}</span>
+    </div>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  color,
+  onPress,
+  testId,
+}: {
+  icon: IconData;
+  label: string;
+  color: string;
+  onPress: () => void;
+  testId: string;
+}) {
+  return (
+    <button type="button" className={styles.action} style={{ color }} data-testid={testId} onClick={onPress}>
+      <AppIcon icon={icon} size={20} color={color} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+const CirclePostCard = memo(function CirclePostCard({
+  post,
+  state,
+  routes,
+  showVip,
+}: {
+  post: PostModel;
+  state: CircleListPageState;
+  routes: CircleListRoutes;
+  showVip: boolean;
+}) {
+  const vipMark = showVip && post.isVip;
+  const likeColor = post.isLiked ? 'var(--color-error)' : 'var(--color-text-secondary)';
+  return (
+    <article
+      className={styles.card}
+      style={{ boxShadow: AppTheme.cardShadowCss }}
+      data-testid="circle-card"
+      data-post-id={post.id}
+    >
+      <div className={styles.header}>
+        <AvatarWidget
+          avatar={post.userAvatar}
+          size={48}
+          vipLevel={vipMark ? 1 : 0}
+          onTap={() => routes.openUserProfile(post.userId)}
+        />
+        <div className={styles.who}>
+          <div className={styles.nameRow}>
+            <button
+              type="button"
+              className={styles.name}
+              data-testid="circle-card-name"
+              onClick={() => routes.openUserProfile(post.userId)}
+            >
+              {post.userName}
+            </button>
+            {vipMark ? (
+              <span className={styles.vipPill} data-testid="circle-card-vip">
+                <AppIcon icon={CircleIcons.star} size={10} color="var(--color-white)" />
+                VIP
+              </span>
+            ) : null}
+            {post.isVerified ? (
+              <span data-testid="circle-card-verified">
+                <AppIcon icon={CircleIcons.verified} size={16} color="var(--color-tag-blue)" />
+              </span>
+            ) : null}
+          </div>
+          <div className={styles.sub}>
+            {post.circleName ? (
+              <span className={styles.chip} data-testid="circle-card-circle">
+                {post.circleName}
+              </span>
+            ) : null}
+            <span>{post.timeAgo}</span>
+          </div>
+        </div>
+        <button
+          type="button"
+          className={styles.more}
+          aria-label="更多"
+          data-testid="circle-card-more"
+          onClick={() => void state.openMoreMenu(post)}
+        >
+          <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-text-secondary)" />
+        </button>
+      </div>
+      {post.content !== '' ? (
+        <p className={styles.content} data-testid="circle-card-content">
+          {post.content}
+        </p>
+      ) : null}
+      {post.images.length > 0 ? <ImageGrid post={post} routes={routes} /> : null}
+      {post.location ? (
+        <div className={styles.place} data-testid="circle-card-place">
+          <AppIcon icon={CircleIcons.locationOn} size={14} color="var(--color-text-secondary)" />
+          <span>{post.location}</span>
+        </div>
+      ) : null}
+      <div className={styles.actions}>
+        <ActionButton
+          icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder}
+          label={post.likeCount >= 1 ? String(post.likeCount) : '赞'}
+          color={likeColor}
+          onPress={() => void state.toggleLike(post)}
+          testId="circle-card-like"
+        />
+        <ActionButton
+          icon={Icons.chatBubbleOutline}
+          label={post.commentCount >= 1 ? String(post.commentCount) : '评论'}
+          color="var(--color-text-secondary)"
+          onPress={() => routes.openPostDetail(post)}
+          testId="circle-card-comment"
+        />
+        <ActionButton
+          icon={PostIcons.share}
+          label={post.shareCount >= 1 ? String(post.shareCount) : '分享'}
+          color="var(--color-text-secondary)"
+          onPress={() => void state.openShareSheet(post)}
+          testId="circle-card-share"
+        />
+      </div>
+      {post.comments.length > 0 ? (
+        <div className={styles.comments} data-testid="circle-card-comments">
+          {post.comments.slice(0, 3).map((c, i) => (
+            <CommentItem key={c.id || i} comment={c} />
+          ))}
+          {post.comments.length > 3 ? (
+            <button type="button" className={styles.allComments} onClick={() => routes.openPostDetail(post)}>
+              查看全部{post.commentCount}条评论
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </article>
+  );
+});
+
+/**
+ * The discovery screen: five category tabs, the nearby and liked-me banners, and a feed of
+ * sample posts whose likes, more menu and share sheet reach the server.
+ */
+export function CircleListPage() {
+  const { state, routes } = useCircleListState();
+  const navigator = useNavigator();
+  const youthMode = useSelect(youthModeProviderKey, (p) => p.enabled);
+  const showVip = useSelect(auditConfigProviderKey, (p) => p.showVipCharge);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [pull, setPull] = useState(0);
+  const touchStart = useRef<number | null>(null);
+  const showsList = !state.isLoading && state.posts.length > 0;
+
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = (
+      <div className={styles.loading}>
+        <LoadingWidget />
+      </div>
+    );
+  } else if (state.posts.length > 0) {
+    body = scroller ? (
+      <Virtuoso
+        data-testid="circle-feed"
+        customScrollParent={scroller}
+        data={state.posts as PostModel[]}
+        computeItemKey={(index, post) => `${post.id}#${index}`}
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+        itemContent={(_, post) => (
+          <CirclePostCard post={post} state={state} routes={routes} showVip={showVip} />
+        )}
+      />
+    ) : null;
+  } else {
+    body = <EmptyWidget icon={Icons.inbox} title="暂无动态，快来发布第一条吧~" />;
+  }
+
+  return (
+    <div className={styles.page} data-testid="circle-list-page">
+      <div
+        ref={setScroller}
+        className={styles.scroller}
+        data-testid="circle-list-scroller"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+        }}
+        onTouchStart={(e) => {
+          touchStart.current = showsList && (scroller?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+        }}
+        onTouchMove={(e) => {
+          if (touchStart.current === null) return;
+          const dy = e.touches[0].clientY - touchStart.current;
+          setPull(dy > 0 ? Math.min(PULL_TRIGGER_PX * 1.5, dy / 2) : 0);
+        }}
+        onTouchEnd={() => {
+          if (touchStart.current !== null && pull >= PULL_TRIGGER_PX / 2) void state.onRefresh();
+          touchStart.current = null;
+          setPull(0);
+        }}
+      >
+        <div className={styles.appBar}>
+          <PageHeader
+            title="发现"
+            showBack={navigator.canPop()}
+            actions={
+              <button
+                type="button"
+                className={styles.search}
+                aria-label="搜索"
+                data-testid="circle-search"
+                onClick={routes.openSearch}
+              >
+                <AppIcon icon={Icons.search} size={24} color="var(--color-text-primary)" />
+              </button>
+            }
+          />
+        </div>
+        <div className={styles.categoryBar}>
+          <CategoryTabBarDelegate
+            labels={state.categories}
+            selectedIndex={state.selectedCategory}
+            onTap={(i) => state.onCategoryChanged(i)}
+          />
+        </div>
+        {!youthMode || showVip ? (
+          <div className={styles.banners}>
+            {!youthMode ? (
+              <Banner
+                kind="nearby"
+                icon={CircleIcons.locationOn}
+                title="附近的人"
+                line="发现身边的有趣灵魂"
+                onTap={routes.openNearbyPage}
+                testId="circle-banner-nearby"
+              />
+            ) : null}
+            {showVip ? (
+              <Banner
+                kind="likedMe"
+                icon={Icons.favorite}
+                title="谁喜欢了我"
+                tag="VIP"
+                line="开通VIP查看谁偷偷喜欢你~"
+                onTap={routes.openVipPage}
+                testId="circle-banner-liked-me"
+              />
+            ) : null}
+          </div>
+        ) : null}
+        {pull > 0 ? (
+          <div className={styles.pull} style={{ height: pull }}>
+            <Spinner size={20} strokeWidth={2.5} color="var(--color-primary)" />
+          </div>
+        ) : null}
+        <div className={styles.body}>
+          {body}
+          {state.isLoadingMore ? (
+            <div className={styles.moreRow} data-testid="circle-loading-more">
+              <Spinner size={20} strokeWidth={2} />
+            </div>
+          ) : null}
+          {showsList ? <div className={styles.tail} /> : null}
+        </div>
+      </div>
+      <button
+        type="button"
+        className={styles.fab}
+        aria-label="发布"
+        data-testid="circle-list-publish"
+        onClick={routes.openPublishPage}
+      >
+        <AppIcon icon={CircleIcons.edit} size={24} color="var(--color-on-accent-text)" />
+      </button>
+    </div>
+  );
+}

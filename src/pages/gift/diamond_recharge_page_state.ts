@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { type DiamondPackage, DiamondService } from '../../services/diamond_service';
+import { showSnackBar } from '../../toolkit/snack_bar';
+import type { ViewContext } from '../../utils/navigator_helper';
+import { showDiamondPaymentBottomSheet } from './diamond_payment_bottom_sheet';
+import { rechargeDoneText } from './gift_rules';
+
+export interface DiamondRechargePageState {
+  packages: readonly DiamondPackage[];
+  selectedIndex: number;
+  balance: number;
+  loading: boolean;
+  paying: boolean;
+  select(index: number): void;
+  pay(): Promise<void>;
+}
+
+/** The packages and the balance read once on opening; paying through the diamond sheet. */
+export function useDiamondRechargePageState(ctx: ViewContext): DiamondRechargePageState {
+  const [packages, setPackages] = useState<readonly DiamondPackage[]>([]);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [balance, setBalance] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [paying, setPaying] = useState(false);
+
+  useEffect(() => {
+    const load = async () => {
+      const list = await DiamondService.instance.getPackages();
+      const diamonds = await DiamondService.instance.fetchBalance();
+      if (!ctx.mounted()) return;
+      setPackages(list);
+      setBalance(diamonds);
+      setLoading(false);
+    };
+    void load();
+  }, [ctx]);
+
+  const pay = async () => {
+    const pkg = packages[selectedIndex];
+    if (!pkg || paying) return;
+    setPaying(true);
+    try {
+      const paid = await showDiamondPaymentBottomSheet(ctx, pkg);
+      if (!ctx.mounted() || paid !== true) return;
+      const diamonds = await DiamondService.instance.fetchBalance();
+      if (!ctx.mounted()) return;
+      setBalance(diamonds);
+      showSnackBar({ message: rechargeDoneText(diamonds), backgroundColor: 'var(--color-online)' });
+      ctx.navigator?.pop(diamonds);
+    } finally {
+      if (ctx.mounted()) setPaying(false);
+    }
+  };
+
+  return { packages, selectedIndex, balance, loading, paying, select: setSelectedIndex, pay };
+}

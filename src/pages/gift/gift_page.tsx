@@ -1,0 +1,97 @@
+import { Routes } from '../../config/routes';
+import { useViewContext } from '../../utils/navigator_helper';
+import { AppIcon } from '../../widgets/common/icons';
+import { Spinner } from '../../widgets/common/loading_widget';
+import { PageHeader } from '../../widgets/common/page_header';
+import { VipIcons } from '../../widgets/vip_icons';
+import { useGiftPageState } from './gift_page_state';
+import { giftPageTitle } from './gift_rules';
+import { useCloseWhenGiftsOff } from './gift_switch';
+import styles from './gift_page.module.css';
+
+/** Sends a gift paid in diamonds to the user named by the route's "userId". */
+export function GiftPage({ userId, nickname }: { userId?: string; nickname?: string }) {
+  const ctx = useViewContext();
+  useCloseWhenGiftsOff(ctx);
+  const state = useGiftPageState(ctx, userId, nickname);
+
+  return (
+    <div className={styles.page} data-testid="gift-page">
+      <PageHeader title={giftPageTitle(nickname)} />
+      {state.loading ? (
+        <div className={styles.loading}>
+          <Spinner color="var(--color-primary)" />
+        </div>
+      ) : (
+        <>
+          <div className={styles.balanceCard}>
+            <AppIcon icon={VipIcons.diamond} size={22} color="var(--color-on-accent-text)" />
+            <span className={styles.balanceText} data-testid="gift-balance">
+              钻石余额: {state.balance}
+            </span>
+            <button
+              type="button"
+              className={styles.recharge}
+              onClick={() => {
+                if (ctx.navigator) void Routes.diamondRecharge.push(ctx.navigator);
+              }}
+            >
+              充值
+            </button>
+          </div>
+          <div className={styles.grid} data-testid="gift-grid">
+            {state.gifts.map((gift, i) => (
+              <button
+                type="button"
+                key={`${gift.id}-${i}`}
+                data-testid="gift-tile"
+                aria-pressed={i === state.selectedIndex}
+                className={i === state.selectedIndex ? `${styles.tile} ${styles.selected}` : styles.tile}
+                onClick={() => state.select(i)}
+              >
+                <span className={styles.emoji}>{gift.emoji}</span>
+                <span className={styles.name}>{gift.name}</span>
+                <span className={styles.price}>{gift.diamondPrice}钻</span>
+              </button>
+            ))}
+          </div>
+          <div className={styles.bottomBar}>
+            <button
+              type="button"
+              aria-label="减少"
+              className={styles.stepper}
+              disabled={state.quantity <= 1}
+              onClick={() => state.setQuantity(state.quantity - 1)}
+            >
+              −
+            </button>
+            <span className={styles.quantity} data-testid="gift-quantity">
+              {state.quantity}
+            </span>
+            <button
+              type="button"
+              aria-label="增加"
+              className={styles.stepper}
+              onClick={() => state.setQuantity(state.quantity + 1)}
+            >
+              +
+            </button>
+            <button
+              type="button"
+              data-testid="gift-send"
+              className={styles.send}
+              disabled={state.sending}
+              onClick={() => void state.send()}
+            >
+              {state.sending ? (
+                <Spinner size={20} strokeWidth={2} color="var(--color-on-accent-text)" />
+              ) : (
+                '赠送'
+              )}
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

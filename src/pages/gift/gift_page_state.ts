@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import type { GiftModel } from '../../models/gift_model';
+import { DiamondService } from '../../services/diamond_service';
+import { GiftService } from '../../services/gift_service';
+import { showSnackBar } from '../../toolkit/snack_bar';
+import type { ViewContext } from '../../utils/navigator_helper';
+import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
+import { checkGiftSend, giftRecipientName, giftSendFailureText } from './gift_rules';
+
+export interface GiftPageState {
+  gifts: readonly GiftModel[];
+  selectedIndex: number;
+  quantity: number;
+  balance: number;
+  loading: boolean;
+  sending: boolean;
+  select(index: number): void;
+  setQuantity(quantity: number): void;
+  send(): Promise<void>;
+}
+
+/** The gift screen: the catalogue and the balance read once on opening, and sending. */
+export function useGiftPageState(ctx: ViewContext, userId?: string, nickname?: string): GiftPageState {
+  const [gifts, setGifts] = useState<readonly GiftModel[]>([]);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [quantity, setQuantityState] = useState(1);
+  const [balance, setBalance] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+
+  useEffect(() => {
+    const load = async () => {
+      const list = await GiftService.instance.getGiftList();
+      const diamonds = await DiamondService.instance.fetchBalance();
+      if (!ctx.mounted()) return;
+      setGifts(list);
+      setBalance(diamonds);
+      setLoading(false);
+    };
+    void load();
+  }, [ctx]);
+
+  const send = async () => {
+    if (sending) return;
+    const check = checkGiftSend({ recipientId: userId, gifts, selectedIndex, quantity, balance });
+    if (check.kind === 'nothing') return;
+    if (check.kind === 'refused') {
+      showSnackBar({ message: check.text });
+      return;
+    }
+    setSending(true);
+    try {
+      // The server's acceptance decides: a local balance that cannot be stored is not a failure.
+      await GiftService.instance.sendGiftAndStoreBalance(check.gift, quantity, userId ?? '', balance);
+      if (!ctx.mounted()) return;
+      GiftNotificationPopup.showSent({
+        diamondValue: check.total,
+        giftCount: quantity,
+        giftEmoji: check.gift.emoji,
+        giftName: check.gift.name,
+        toUser: giftRecipientName(nickname),
+      });
+      ctx.navigator?.pop();
+    } catch (e) {
+      if (ctx.mounted()) showSnackBar({ message: giftSendFailureText(e) });
+    } finally {
+      if (ctx.mounted()) setSending(false);
+    }
+  };
+
+  return {
+    gifts,
+    selectedIndex,
+    quantity,
+    balance,
+    loading,
+    sending,
+    select: setSelectedIndex,
+    setQuantity: (q) => setQuantityState(Math.max(1, Math.trunc(q))),
+    send,
+  };
+}

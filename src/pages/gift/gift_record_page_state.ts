@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Routes } from '../../config/routes';
+import { type GiftRecordEntry, GiftService } from '../../services/gift_service';
+import { WithdrawalBalance, WithdrawalService } from '../../services/withdrawal_service';
+import type { ViewContext } from '../../utils/navigator_helper';
+
+export interface GiftRecordPageState {
+  received: readonly GiftRecordEntry[];
+  sent: readonly GiftRecordEntry[];
+  balance: WithdrawalBalance;
+  loading: boolean;
+  load(): Promise<void>;
+  goRecharge(): Promise<void>;
+  goWithdrawApply(): Promise<void>;
+  goWithdrawRecords(): void;
+}
+
+/** Both gift histories and the withdrawable balance; a reload keeps the old content until the new is in. */
+export function useGiftRecordPageState(ctx: ViewContext): GiftRecordPageState {
+  const [received, setReceived] = useState<readonly GiftRecordEntry[]>([]);
+  const [sent, setSent] = useState<readonly GiftRecordEntry[]>([]);
+  const [balance, setBalance] = useState(WithdrawalBalance.zero);
+  const [loading, setLoading] = useState(true);
+  // Only the latest load may change the screen: an older one answering late is dropped.
+  const serial = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++serial.current;
+    const r = await GiftService.instance.getReceived();
+    const s = await GiftService.instance.getSent();
+    let b = WithdrawalBalance.zero;
+    try {
+      b = await WithdrawalService.instance.getBalance();
+    } catch {
+      // an unreadable balance shows as zero, without a message
+    }
+    if (!ctx.mounted() || mine !== serial.current) return;
+    setReceived(r);
+    setSent(s);
+    setBalance(b);
+    setLoading(false);
+  }, [ctx]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return {
+    received,
+    sent,
+    balance,
+    loading,
+    load,
+    goRecharge: async () => {
+      if (!ctx.navigator) return;
+      await Routes.diamondRecharge.push(ctx.navigator);
+      if (ctx.mounted()) await load();
+    },
+    goWithdrawApply: async () => {
+      if (!ctx.navigator) return;
+      const submitted = await Routes.withdrawalApply.push(ctx.navigator);
+      if (submitted === true && ctx.mounted()) await load();
+    },
+    goWithdrawRecords: () => {
+      if (ctx.navigator) void Routes.withdrawalRecord.push(ctx.navigator);
+    },
+  };
+}

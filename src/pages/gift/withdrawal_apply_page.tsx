@@ -1,0 +1,150 @@
+import { Routes } from '../../config/routes';
+import { useViewContext } from '../../utils/navigator_helper';
+import { AppTextField } from '../../widgets/common/app_text_field';
+import { AppIcon } from '../../widgets/common/icons';
+import { Spinner } from '../../widgets/common/loading_widget';
+import { HeaderTextAction, PageHeader } from '../../widgets/common/page_header';
+import { VipIcons } from '../../widgets/vip_icons';
+import { useCloseWhenGiftsOff } from './gift_switch';
+import { useWithdrawalApplyPageState } from './withdrawal_apply_page_state';
+import { ACCOUNT_TABS, payeeFieldTexts, remainingLine, withdrawalCashText } from './withdrawal_rules';
+import styles from './withdrawal_apply_page.module.css';
+
+function FieldError({ text }: { text?: string }) {
+  return text ? (
+    <div className={styles.error} role="alert">
+      {text}
+    </div>
+  ) : null;
+}
+
+/** Applies to withdraw gift diamonds as money to Alipay, WeChat or a bank card. */
+export function WithdrawalApplyPage() {
+  const ctx = useViewContext();
+  useCloseWhenGiftsOff(ctx);
+  const state = useWithdrawalApplyPageState(ctx);
+  const { form, errors } = state;
+  const remaining = remainingLine(state.withdrawable, state.entered);
+
+  return (
+    <div className={styles.page} data-testid="withdrawal-apply-page">
+      <PageHeader
+        title="提现"
+        actions={
+          <HeaderTextAction
+            label="提现记录"
+            onPressed={() => {
+              if (ctx.navigator) void Routes.withdrawalRecord.push(ctx.navigator);
+            }}
+          />
+        }
+      />
+      {state.loading ? (
+        <div className={styles.loading}>
+          <Spinner color="var(--color-primary)" />
+        </div>
+      ) : (
+        <form
+          className={styles.form}
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (state.canSubmit) void state.submit();
+          }}
+        >
+          <div className={styles.card}>
+            <AppIcon icon={VipIcons.wallet} size={28} color="var(--color-primary)" />
+            <div>
+              <div className={styles.caption}>可提现钻石</div>
+              <div className={styles.balance} data-testid="apply-withdrawable">
+                {state.withdrawable} 钻 → ¥{withdrawalCashText(state.withdrawable)}
+              </div>
+            </div>
+          </div>
+
+          <div className={styles.section}>提现金额</div>
+          <div className={`${styles.card} ${styles.column}`}>
+            <div className={styles.amountField}>
+              <AppTextField
+                label="提现钻石数量"
+                placeholder="最少 100 钻"
+                inputMode="numeric"
+                value={form.diamonds}
+                onChange={(t) => state.change({ diamonds: t.replace(/\D/g, '') })}
+                trailing={<span className={styles.suffix}>钻</span>}
+                testId="apply-diamonds"
+              />
+            </div>
+            <FieldError text={errors.diamonds} />
+            <div className={styles.cash} data-testid="apply-cash">
+              对应金额：¥{withdrawalCashText(state.entered)}（1钻=0.05元）
+            </div>
+            {remaining ? (
+              <div className={remaining.over ? `${styles.remaining} ${styles.over}` : styles.remaining}>
+                {remaining.text}
+              </div>
+            ) : null}
+          </div>
+
+          <div className={styles.section}>实名信息</div>
+          <AppTextField
+            label="真实姓名"
+            placeholder="请输入与收款账户一致的真实姓名"
+            value={form.realName}
+            onChange={(t) => state.change({ realName: t })}
+            testId="apply-realName"
+          />
+          <FieldError text={errors.realName} />
+          <AppTextField
+            label="身份证号"
+            placeholder="选填，首次填写后将保存到资料"
+            value={form.idCard}
+            onChange={(t) => state.change({ idCard: t })}
+            testId="apply-idCard"
+          />
+
+          <div className={styles.section}>收款账户</div>
+          <div className={styles.tabs} role="tablist">
+            {ACCOUNT_TABS.map((tab) => (
+              <button
+                key={tab.type}
+                type="button"
+                role="tab"
+                aria-selected={form.accountType === tab.type}
+                className={form.accountType === tab.type ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+                onClick={() => state.change({ accountType: tab.type })}
+              >
+                {tab.title}
+              </button>
+            ))}
+          </div>
+          {payeeFieldTexts(form.accountType).map((f) => (
+            <div key={f.field}>
+              <AppTextField
+                label={f.label}
+                placeholder={f.hint}
+                inputMode={f.numeric ? 'numeric' : undefined}
+                value={form[f.field]}
+                onChange={(t) => state.change({ [f.field]: t })}
+                testId={`apply-${f.field}`}
+              />
+              <FieldError text={f.field === 'bankBranch' ? undefined : errors[f.field]} />
+            </div>
+          ))}
+
+          <button
+            type="submit"
+            className={styles.submit}
+            disabled={!state.canSubmit}
+            data-testid="apply-submit"
+          >
+            {state.submitting ? (
+              <Spinner size={20} strokeWidth={2} color="var(--color-on-accent-text)" />
+            ) : (
+              '提交提现申请'
+            )}
+          </button>
+        </form>
+      )}
+    </div>
+  );
+}

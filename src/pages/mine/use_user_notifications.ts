@@ -1,0 +1,65 @@
+import { useRef } from 'react';
+import type { UserNotificationItem } from '../../models/user_notification_item';
+import { unreadProviderKey } from '../../providers/unread_provider';
+import { NotificationApiService } from '../../services/notification_api_service';
+import { WithdrawalService } from '../../services/withdrawal_service';
+import { useMounted } from '../../toolkit/hooks';
+import { useRead } from '../../toolkit/provider';
+import { usePagedList } from '../../widgets/common/paged_list';
+import { inboxHasMore, markedRead, refreshesBalances } from './user_notification_rules';
+
+/** The inbox for the calling view: pages by the server's total, read marks, and the balances after a rejected withdrawal. */
+export function useUserNotifications() {
+  const mounted = useMounted();
+  const unread = useRead(unreadProviderKey);
+  const shown = useRef(0);
+  const list = usePagedList<UserNotificationItem>(
+    async (page) => {
+      const shownBefore = page === 1 ? 0 : shown.current;
+      const result = await NotificationApiService.instance.fetchNotifications(page);
+      return { items: result.list, hasMore: inboxHasMore(shownBefore, result.list.length, result.total) };
+    },
+    { keyOf: (entry) => entry.id },
+  );
+  shown.current = list.items.length;
+
+  const markAllRead = async () => {
+    try {
+      await NotificationApiService.instance.markAllRead();
+    } catch {
+      return;
+    }
+    if (!mounted()) return;
+    list.update(() => true, markedRead);
+    unread.clearUserNotificationUnread();
+  };
+
+  const openDetail = async (
+    entry: UserNotificationItem,
+    showDetail: (e: UserNotificationItem) => Promise<unknown>,
+  ) => {
+    if (!entry.isRead) {
+      try {
+        await NotificationApiService.instance.markRead(entry.id);
+        if (mounted()) unread.decreaseUserNotificationUnread();
+      } catch {
+        // shown as read all the same; the counter stays
+      }
+    }
+    if (!mounted()) return;
+    await showDetail(entry);
+    if (!mounted()) return;
+    if (refreshesBalances(entry)) {
+      // A rejected withdrawal gives the frozen diamonds back.
+      try {
+        await WithdrawalService.instance.refreshBalances();
+      } catch {
+        // the balances refresh on their own screens
+      }
+      if (!mounted()) return;
+    }
+    list.update((e) => e.id === entry.id, markedRead);
+  };
+
+  return { list, markAllRead, openDetail };
+}

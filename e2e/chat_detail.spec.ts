@@ -172,7 +172,8 @@ test('gift and post-share cards render and a shared post opens', async ({ page, 
   await expect(shares.first()).toContainText('画了一下午的西湖');
   await expect(shares.first()).toContainText('小鹿');
   await shares.first().getByText('查看动态').click();
-  await expect(page.getByTestId('placeholder-page')).toHaveText('/post/detail');
+  const detail = page.getByTestId('post-detail-page');
+  await expect(detail).toHaveAttribute('data-status', 'ready');
 });
 
 test('a chat of 5,000 messages stays windowed and a new message renders only its own bubble', async ({

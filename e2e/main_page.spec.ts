@@ -9,7 +9,6 @@ function setSwitches(backend: Backend, values: Record<string, unknown>) {
 
 const tab = (page: Page, label: string) =>
   page.getByTestId('main-bottom-bar').getByRole('tab', { name: label });
-const placeholder = (page: Page, title: string) => page.getByTestId(`tab-placeholder-${title}`);
 
 test('after sign-in the main page shows its bar, and each tab starts afresh when it comes into view', async ({
   page,
@@ -27,17 +26,15 @@ test('after sign-in the main page shows its bar, and each tab starts afresh when
   await expect(page.getByTestId('discover-page')).toBeVisible();
 
   await tab(page, '约玩').click();
-  const activity = placeholder(page, '约玩');
-  await expect(activity.getByRole('heading', { name: '约玩' })).toBeVisible();
+  await expect(page.getByTestId('activity-list-page').getByRole('heading', { name: '约玩' })).toBeVisible();
   await expect(page.getByTestId('discover-page')).toHaveCount(0);
-  await activity.getByRole('button', { name: '点了 0 次' }).click();
-  await expect(activity.getByRole('button', { name: '点了 1 次' })).toBeVisible();
 
+  await tab(page, '消息').click();
+  await expect(page.getByTestId('chat-list-page')).toBeVisible();
+  await expect(page.getByTestId('activity-list-page')).toHaveCount(0);
   await tab(page, '我的').click();
   await expect(page.getByTestId('mine-page')).toBeVisible();
-  await expect(activity).toHaveCount(0);
-  await tab(page, '约玩').click();
-  await expect(activity.getByRole('button', { name: '点了 0 次' })).toBeVisible();
+  await expect(page.getByTestId('chat-list-page')).toHaveCount(0);
 
   // The centre button opens publishing; the tab stays selected.
   await page.getByTestId('main-publish-button').click();

@@ -444,6 +444,27 @@ export const socialModule: ApiModule = {
         for (const id of ids) setBlocked(store, userId, id, true);
         return { blocked: ids.length };
       },
+      // {userId?, count?}: the user viewed `count` more posts (30 by default), for paging tests.
+      'history-many': (body) => {
+        const userId = String(body.userId ?? SEED_SOCIAL_OWNER);
+        const count = Math.max(0, Math.min(200, Number(body.count ?? 30) || 0));
+        const state = socialState(store);
+        const now = Date.now();
+        for (let i = 0; i < count; i++) {
+          const id = String(90000 + state.posts.length + 1);
+          state.posts.push({
+            id,
+            userId: SEED_SOCIAL_OWNER,
+            content: `浏览记录第${i + 1}条`,
+            images: [],
+            likeCount: i,
+            commentCount: 0,
+            createdAt: now - i * 60_000,
+          });
+          recordPostView(store, userId, id, now - (i + 1) * 1000);
+        }
+        return { viewed: count };
+      },
       // {userId, postId}: the user viewed a post.
       'post-view': (body) => {
         recordPostView(store, String(body.userId ?? SEED_SOCIAL_OWNER), String(body.postId ?? ''));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { mountApp } from '../test_support/app_harness';
 import { AppPages, chatDetailArgs, routePostId, routePostType } from './app_pages';
 
@@ -62,6 +62,12 @@ describe('route table', () => {
 });
 
 describe('tab routes', () => {
+  // Building a route starts loading its screen's code; let that finish before the test ends.
+  afterAll(async () => {
+    for (const name of ['/main', '/post/publish', '/post/detail'])
+      await AppPages.generateRoute({ name }).loading;
+  });
+
   /** The props of the screen a route builds (the element inside its loading boundary). */
   const screenProps = (name: string, args?: unknown) => {
     const el = AppPages.generateRoute({ name, arguments: args }).build() as {

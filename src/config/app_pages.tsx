@@ -162,6 +162,36 @@ const CircleDetailPage = lazyNamed<{ circleId: string }>(
   () => import('../pages/circle/circle_detail_page'),
   'CircleDetailPage',
 );
+const UserProfilePage = lazyNamed<{ arguments?: Args }>(
+  () => import('../pages/nearby/user_profile_page'),
+  'UserProfilePage',
+);
+const SocialUserListPage = lazyNamed<{ type: number; userId?: string | null; nickname?: string | null }>(
+  () => import('../pages/mine/social_user_list_page'),
+  'SocialUserListPage',
+);
+const BlacklistPage = lazyNamed<object>(() => import('../pages/mine/blacklist_page'), 'BlacklistPage');
+const BrowseHistoryPage = lazyNamed<object>(
+  () => import('../pages/mine/browse_history_page'),
+  'BrowseHistoryPage',
+);
+const NearbyPage = lazyNamed<object>(() => import('../pages/nearby/nearby_page'), 'NearbyPage');
+const ActivityListPage = lazyNamed<object>(
+  () => import('../pages/activity/activity_list_page'),
+  'ActivityListPage',
+);
+const ActivitySearchPage = lazyNamed<object>(
+  () => import('../pages/activity/activity_search_page'),
+  'ActivitySearchPage',
+);
+const PostDetailPage = lazyNamed<{ postId: string }>(
+  () => import('../pages/post/post_detail_page'),
+  'PostDetailPage',
+);
+const PostPublishPage = lazyNamed<{ circleId?: string; postType: number }>(
+  () => import('../pages/post/post_publish_page'),
+  'PostPublishPage',
+);
 const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
   () => import('../pages/mine/legal_web_page'),
   'LegalWebPage',
@@ -173,6 +203,11 @@ const ThemeSettingsPage = lazyNamed<object>(
   () => import('../pages/mine/theme_settings_page'),
   'ThemeSettingsPage',
 );
+const MyPostsPage = lazyNamed<{ arguments?: unknown }>(
+  () => import('../pages/mine/my_posts_page'),
+  'MyPostsPage',
+);
+const MyFavoritesPage = lazyNamed<object>(() => import('../pages/mine/my_favorites_page'), 'MyFavoritesPage');
 const CustomerServiceChatPage = lazyNamed<object>(
   () => import('../pages/mine/customer_service_chat_page'),
   'CustomerServiceChatPage',
@@ -280,10 +315,18 @@ export class AppPages {
           ...page(() => <ImagePreviewPage arguments={args} />, ImagePreviewPage.load()),
           options: { kind: 'popup', alignment: 'fill', barrierColor: 'var(--color-black)' },
         };
-      case '/post/publish':
-        return { ...placeholder(name), options: { kind: 'fullscreenDialog' } };
-      case '/post/detail':
-        return placeholder(name);
+      case '/post/publish': {
+        const circleId = map ? textOf(map.circleId) : undefined;
+        const postType = routePostType(map);
+        return {
+          ...page(() => <PostPublishPage circleId={circleId} postType={postType} />, PostPublishPage.load()),
+          options: { kind: 'fullscreenDialog' },
+        };
+      }
+      case '/post/detail': {
+        const postId = routePostId(args);
+        return page(() => <PostDetailPage postId={postId} />, PostDetailPage.load());
+      }
       case '/chat/detail': {
         if (!map) return empty();
         const chatArgs = chatDetailArgs(map);
@@ -293,16 +336,18 @@ export class AppPages {
         return page(() => <EditProfilePage />, EditProfilePage.load());
       case '/mine/tagSelect':
         return page(() => <TagSelectPage />, TagSelectPage.load());
-      case '/nearby':
       case '/nearby/userProfile':
+        return page(() => <UserProfilePage arguments={copyOf(args)} />, UserProfilePage.load());
+      case '/nearby':
+        return page(() => <NearbyPage />, NearbyPage.load());
       case '/mine/settings':
         return page(() => <SettingsPage />, SettingsPage.load());
       case '/theme-settings':
         return page(() => <ThemeSettingsPage />, ThemeSettingsPage.load());
-      case '/mine/blackList':
       case '/mine/myPosts':
+        return page(() => <MyPostsPage arguments={copyOf(args)} />, MyPostsPage.load());
       case '/mine/myFavorites':
-        return placeholder(name);
+        return page(() => <MyFavoritesPage />, MyFavoritesPage.load());
       case '/mine/customer-service':
         return page(() => <CustomerServiceChatPage />, CustomerServiceChatPage.load());
       case '/mine/notifications':
@@ -312,10 +357,25 @@ export class AppPages {
       case '/mine/myFollows':
       case '/mine/myFans':
       case '/mine/visitors':
-      case '/mine/likedMe':
+      case '/mine/likedMe': {
+        // following 0, followers 1, likedMe 2, visitors 3; only the follow lists read arguments.
+        const type = { '/mine/myFollows': 0, '/mine/myFans': 1, '/mine/likedMe': 2, '/mine/visitors': 3 }[
+          name
+        ];
+        const owner =
+          type <= 1 && map
+            ? { userId: textOf(map.userId) ?? null, nickname: textOf(map.nickname) ?? null }
+            : {};
+        return {
+          ...page(() => <SocialUserListPage type={type} {...owner} />, SocialUserListPage.load()),
+          options: withoutSettings,
+        };
+      }
       case '/mine/browsingHistory':
       case '/history':
-        return { ...placeholder(name), options: withoutSettings };
+        return { ...page(() => <BrowseHistoryPage />, BrowseHistoryPage.load()), options: withoutSettings };
+      case '/mine/blackList':
+        return page(() => <BlacklistPage />, BlacklistPage.load());
       case '/mine/vip':
         return page(() => <VipPurchasePage />, VipPurchasePage.load());
       case '/legal/privacy':
@@ -332,8 +392,9 @@ export class AppPages {
           options: withoutSettings,
         };
       case '/activity/list':
+        return page(() => <ActivityListPage />, ActivityListPage.load());
       case '/search':
-        return placeholder(name);
+        return page(() => <ActivitySearchPage />, ActivitySearchPage.load());
       case '/gift':
         return page(
           () => <GiftPage userId={textOf(map?.userId)} nickname={textOf(map?.nickname)} />,

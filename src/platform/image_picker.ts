@@ -17,6 +17,8 @@ export interface PickImageOptions {
  */
 export interface ImagePickerPlatform {
   pickImage(options: PickImageOptions): Promise<string | undefined>;
+  /** Several pictures from the gallery, in the order picked; none when the user cancels. */
+  pickMultiImage?(): Promise<string[]>;
 }
 
 function isCancellation(error: unknown): boolean {
@@ -44,6 +46,22 @@ export const capacitorImagePicker: ImagePickerPlatform = {
     const blob = await (await fetch(address)).blob();
     const format = (photo.format || 'jpeg').replace(/[^a-z0-9]/gi, '') || 'jpeg';
     return registerPickedFile(blob, `image_${Date.now()}.${format === 'jpeg' ? 'jpg' : format}`);
+  },
+  async pickMultiImage() {
+    let picked: Awaited<ReturnType<typeof Camera.pickImages>>;
+    try {
+      picked = await Camera.pickImages({ quality: 85, correctOrientation: true });
+    } catch (e) {
+      if (isCancellation(e)) return [];
+      throw e;
+    }
+    const paths: string[] = [];
+    for (const [i, photo] of picked.photos.entries()) {
+      const blob = await (await fetch(photo.webPath)).blob();
+      const format = (photo.format || 'jpeg').replace(/[^a-z0-9]/gi, '') || 'jpeg';
+      paths.push(registerPickedFile(blob, `image_${Date.now()}_${i}.${format === 'jpeg' ? 'jpg' : format}`));
+    }
+    return paths;
   },
 };
 
@@ -83,6 +101,34 @@ export const browserImagePicker: ImagePickerPlatform = {
       input.click();
     });
   },
+  pickMultiImage() {
+    pendingInput?.settle(undefined);
+    return new Promise<string[]>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = true;
+      input.dataset.testid = 'image-picker-input';
+      input.setAttribute('aria-hidden', 'true');
+      input.tabIndex = -1;
+      input.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;opacity:0;';
+      let done = false;
+      const settle = (paths: string[]) => {
+        if (done) return;
+        done = true;
+        if (pendingInput?.input === input) pendingInput = null;
+        input.remove();
+        resolve(paths);
+      };
+      input.addEventListener('change', () =>
+        settle([...(input.files ?? [])].map((file) => registerPickedFile(file, file.name))),
+      );
+      input.addEventListener('cancel', () => settle([]));
+      pendingInput = { input, settle: () => settle([]) };
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
 };
 
 /** A picker for tests: answers the queued results in turn (undefined = cancelled). */
@@ -110,5 +156,12 @@ export const ImagePicker = {
   platform: (Capacitor.isNativePlatform() ? capacitorImagePicker : browserImagePicker) as ImagePickerPlatform,
   pickImage(options: PickImageOptions): Promise<string | undefined> {
     return ImagePicker.platform.pickImage(options);
+  },
+  /** Several gallery pictures; a platform without it picks one. */
+  async pickMultiImage(): Promise<string[]> {
+    const platform = ImagePicker.platform;
+    if (platform.pickMultiImage) return platform.pickMultiImage();
+    const one = await platform.pickImage({ source: 'gallery' });
+    return one ? [one] : [];
   },
 };

@@ -2,6 +2,8 @@ import { HttpUtil } from '../utils/http_util';
 import { isJsonObject } from '../utils/json_util';
 import { pathSegment } from '../utils/path_segment';
 
+export const BLOCK_LIST_PAGE_SIZE = 50;
+
 /** A switch as the server takes it. */
 type Switch = 0 | 1;
 
@@ -17,9 +19,11 @@ export class SettingsApiService {
     return SettingsApiService.shared;
   }
 
-  /** The first 50 blocked users, each entry as the server sent it; fails on an entry that is no object. */
-  async getBlockList(): Promise<Record<string, unknown>[]> {
-    const payload = await HttpUtil.get('/user/block-list', { params: { page: 1, pageSize: 50 } });
+  /** One page of 50 blocked users (page 1 first), each entry as the server sent it; fails on an entry that is no object. */
+  async getBlockList(page = 1): Promise<Record<string, unknown>[]> {
+    const payload = await HttpUtil.get('/user/block-list', {
+      params: { page, pageSize: BLOCK_LIST_PAGE_SIZE },
+    });
     if (!isJsonObject(payload) || !Array.isArray(payload.list)) return [];
     return payload.list.map((e) => {
       if (!isJsonObject(e)) throw new TypeError('block list entry is not an object');

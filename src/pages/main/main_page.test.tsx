@@ -30,6 +30,10 @@ vi.mock('../discover/discover_page', async () => {
 
 // The personal centre loads on its own; these tests are about the shell around it.
 vi.mock('../mine/mine_page', () => ({ MinePage: () => null }));
+vi.mock('../activity/activity_list_page', async () => {
+  const { MainTabPlaceholder } = await import('./main_tab_placeholder');
+  return { ActivityListPage: () => <MainTabPlaceholder title="约玩" /> };
+});
 
 vi.mock('../../widgets/password_setup_sheet', () => ({
   showPasswordSetupBottomSheet: vi.fn(async () => {}),

@@ -34,13 +34,13 @@ import { type RefreshOutcome, TokenUtil } from '../../utils/token_util';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
 import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
+import { ActivityListPage } from '../activity/activity_list_page';
 import { DiscoverPage } from '../discover/discover_page';
 import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
 import { VipLimitType } from '../../models/vip_limit_type';
 import { VipPackage } from '../../models/vip_package';
 import { MainBottomBar } from './main_bottom_bar';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
-import { MainTabPlaceholder } from './main_tab_placeholder';
 import { MinePage } from '../mine/mine_page';
 import { ChatListPage } from '../chat/chat_list_page';
 import { isIntegral, numberOf, scalarText } from '../../utils/json_util';
@@ -118,7 +118,7 @@ function buildPages(): ReactNode[] {
     // Discovery (tab 0).
     <DiscoverPage key="discover" />,
     // The activity feed (tab 1).
-    <MainTabPlaceholder key="activity" title="约玩" />,
+    <ActivityListPage key="activity" />,
     // The slot of the publish button: never shown.
     <div key="publish" />,
     // The chat list (tab 3).

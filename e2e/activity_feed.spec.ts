@@ -1,0 +1,306 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import type { Backend } from '../server/app';
+import { expect, presetSignedIn, test } from './fixtures';
+
+const FACE = readFileSync(join(import.meta.dirname, 'fixtures', 'face.png'));
+
+/** The "/post/list" queries the page sends, in order. */
+function recordFeedQueries(page: Page) {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname === '/api/post/list') seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+async function openFeed(page: Page, backend: Backend) {
+  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  await presetSignedIn(page, backend);
+  await page.goto('/');
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '约玩' }).click();
+  const feed = page.getByTestId('activity-list-page');
+  await expect(feed.getByTestId('activity-post-card').first()).toBeVisible();
+  return feed;
+}
+
+async function pull(list: Locator) {
+  await list.evaluate(async (el) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    fire('touchstart', 200);
+    for (let y = 220; y <= 400; y += 30) {
+      fire('touchmove', y);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    fire('touchend', 400);
+  });
+}
+
+async function scrollToEnd(list: Locator) {
+  await list.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+test.describe('activity feed', () => {
+  test('tab 1 loads 推荐 once, scrolling reads page 1, a pull sends the ids seen', async ({
+    page,
+    backend,
+  }) => {
+    backend.control.handlers.get('posts-bulk')?.({ count: 60 });
+    const queries = recordFeedQueries(page);
+    const feed = await openFeed(page, backend);
+    await expect(feed).toHaveAttribute('data-tab', 'recommend');
+    await page.waitForTimeout(500);
+    expect(queries.map((q) => `${q.get('tab')}:${q.get('page')}`)).toEqual(['recommend:0']);
+    expect(queries[0].has('excludeIds')).toBe(false);
+    const firstIds = await feed
+      .getByTestId('activity-post-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post-id')));
+
+    await scrollToEnd(feed.getByTestId('activity-feed'));
+    await expect.poll(() => queries.map((q) => q.get('page'))).toContain('1');
+    expect(queries[1].has('excludeIds')).toBe(false);
+
+    await scrollTo0(feed);
+    await pull(feed.getByTestId('activity-feed'));
+    await expect.poll(() => queries.length).toBeGreaterThanOrEqual(3);
+    const excluded = queries.at(-1)!.get('excludeIds')!.split(',');
+    expect(queries.at(-1)!.get('page')).toBe('0');
+    expect(excluded).toEqual(expect.arrayContaining(firstIds.slice(0, 3) as string[]));
+  });
+
+  test('推荐 → 关注 → 圈子 with a late first reply shows only 圈子', async ({ page, backend }) => {
+    backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+    await presetSignedIn(page, backend);
+    await page.goto('/');
+    await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+    backend.control.addFault({ path: 'post/list', query: { tab: 'recommend' }, delayMs: 1500 });
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '约玩' }).click();
+    const feed = page.getByTestId('activity-list-page');
+    await feed.getByRole('tab', { name: '关注' }).click();
+    const circleReply = page.waitForResponse((r) => r.url().includes('tab=circle'));
+    await feed.getByRole('tab', { name: '圈子' }).click();
+    const circleIds = ((await (await circleReply).json()).data.list as Array<{ id: number }>).map((p) =>
+      String(p.id),
+    );
+    await page.waitForTimeout(1800);
+    await expect(feed).toHaveAttribute('data-tab', 'circle');
+    const shown = await feed
+      .getByTestId('activity-post-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post-id')));
+    expect(shown.length).toBeGreaterThan(0);
+    for (const id of shown) expect(circleIds).toContain(id);
+  });
+
+  test('1,000 posts keep the DOM bounded', async ({ page, backend }) => {
+    backend.control.handlers.get('posts-bulk')?.({ count: 1000 });
+    const queries = recordFeedQueries(page);
+    const feed = await openFeed(page, backend);
+    const list = feed.getByTestId('activity-feed');
+    for (let i = 0; i < 20; i++) {
+      await scrollToEnd(list);
+      await page.waitForTimeout(250);
+    }
+    expect(Math.max(...queries.map((q) => Number(q.get('page'))))).toBeGreaterThanOrEqual(8);
+    const cards = await feed.getByTestId('activity-post-card').count();
+    expect(cards).toBeLessThan(40);
+    expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(4000);
+  });
+});
+
+async function scrollTo0(feed: Locator) {
+  await feed.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo({ top: 0 }));
+  await feed.page().waitForTimeout(200);
+}
+
+test.describe('post detail', () => {
+  test('likes, comments and replies; "评论(N)" grows; a double tap on 发送 posts once', async ({
+    page,
+    backend,
+  }) => {
+    const feed = await openFeed(page, backend);
+    const card = feed.getByTestId('activity-post-card').first();
+    const postId = (await card.getAttribute('data-post-id'))!;
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (r.method() === 'GET' && url.pathname.startsWith('/api/')) reads.push(url.pathname.slice(4));
+    });
+    await card.getByTestId('feed-card-open').click({ position: { x: 200, y: 70 } });
+    const detail = page.getByTestId('post-detail-page');
+    await expect(detail).toHaveAttribute('data-status', 'ready');
+    // Each read of the detail is asked once.
+    expect(reads.filter((p) => p.includes(postId) || p === '/favorite/check')).toEqual([
+      `/post/${postId}`,
+      `/post/${postId}/comments`,
+      '/favorite/check',
+    ]);
+    const heading = detail.getByText(/^评论\(\d+\)$/);
+    const count = Number((await heading.textContent())!.match(/\d+/)![0]);
+
+    const like = detail.getByTestId('post-detail-like');
+    const likes = Number(await like.textContent());
+    await like.click();
+    await expect(like).toHaveText(String(likes + 1));
+
+    let commentPosts = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith(`/api/post/${postId}/comment`)) commentPosts++;
+    });
+    backend.control.addFault({ path: `post/${postId}/comment`, method: 'POST', delayMs: 600 });
+    await detail.getByTestId('post-detail-input').fill('风景真好');
+    const send = detail.getByTestId('post-detail-send');
+    await send.click();
+    await send.click({ force: true });
+    await expect(heading).toHaveText(`评论(${count + 1})`);
+    expect(commentPosts).toBe(1);
+    const mine = detail.getByTestId('post-detail-comment').filter({ hasText: '风景真好' });
+    await expect(mine).toHaveCount(1);
+
+    await mine.getByTestId('post-detail-reply-button').click();
+    await expect(detail.getByTestId('post-detail-input')).toHaveAttribute('placeholder', /^回复 .+\.\.\.$/);
+    await detail.getByTestId('post-detail-input').fill('我也想去');
+    await send.click();
+    await expect(heading).toHaveText(`评论(${count + 2})`);
+    await expect(
+      detail.getByTestId('post-detail-reply').filter({ hasText: /回复 .+：我也想去/ }),
+    ).toHaveCount(1);
+    await expect(detail.getByTestId('post-detail-input')).toHaveAttribute('placeholder', '写评论...');
+  });
+});
+
+async function openPublish(page: Page, backend: Backend) {
+  await openFeed(page, backend);
+  await page.getByTestId('activity-publish').click();
+  const publish = page.getByTestId('post-publish-page');
+  await expect(publish).toBeVisible();
+  return publish;
+}
+
+async function addPictures(page: Page, publish: Locator, names: string[]) {
+  await publish.getByTestId('publish-add-image').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('publish-source-sheet').getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: FACE })));
+}
+
+test.describe('publishing', () => {
+  test('two pictures and a topic reach the feed', async ({ page, backend }) => {
+    const publish = await openPublish(page, backend);
+    await publish.getByTestId('publish-content').fill('周末去爬山');
+    await expect(publish.getByTestId('publish-counter')).toHaveText('5/2000');
+    await addPictures(page, publish, ['a.png', 'b.png']);
+    await expect(publish.getByTestId('publish-image')).toHaveCount(2);
+    await publish.getByTestId('publish-add-topic').click();
+    await page.getByTestId('publish-topic-sheet').getByRole('button', { name: '#旅行' }).click();
+    await expect(publish.getByTestId('publish-topic')).toHaveText('#旅行');
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/post/publish'));
+    await publish.getByTestId('publish-submit').click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['content', 'postType', 'visibleType', 'topics', 'imageUrls']);
+    expect(body.imageUrls).toHaveLength(2);
+    await expect(page.getByTestId('snack-bar')).toHaveText('发布成功');
+    await expect(publish).toBeHidden();
+
+    const feed = page.getByTestId('activity-list-page');
+    await scrollTo0(feed);
+    await pull(feed.getByTestId('activity-feed'));
+    const first = feed.getByTestId('activity-post-card').first();
+    await expect(first).toContainText('周末去爬山');
+    await expect(first.getByTestId('image-viewer-thumbnail')).toHaveCount(2);
+  });
+
+  test('an upload without an address sends no publish', async ({ page, backend }) => {
+    const publish = await openPublish(page, backend);
+    backend.control.handlers.get('upload-without-url')?.({ times: 1 });
+    await publish.getByTestId('publish-content').fill('看看这张');
+    await addPictures(page, publish, ['a.png']);
+    let published = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/post/publish')) published++;
+    });
+    const upload = page.waitForResponse((r) => r.url().endsWith('/api/upload'));
+    await publish.getByTestId('publish-submit').click();
+    await upload;
+    await expect(page.getByTestId('snack-bar')).toHaveText('发布失败，请重试');
+    expect(published).toBe(0);
+    await expect(publish.getByTestId('publish-image')).toHaveCount(1);
+  });
+
+  test('sensitive words and a posting ban have their own texts', async ({ page, backend }) => {
+    const publish = await openPublish(page, backend);
+    await publish.getByTestId('publish-content').fill('一起去赌博吧');
+    await publish.getByTestId('publish-submit').click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('内容包含违规信息，请修改后重新发布');
+
+    backend.control.handlers.get('post-ban')?.({ userId: '10001' });
+    await publish.getByTestId('publish-content').fill('今天天气不错');
+    await publish.getByTestId('publish-submit').click();
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('您已被禁止发布动态');
+    await expect(publish).toBeVisible();
+  });
+
+  test('leaving a touched editor asks first; an untouched one closes at once', async ({ page, backend }) => {
+    let publish = await openPublish(page, backend);
+    await publish.getByTestId('publish-close').click();
+    await expect(publish).toBeHidden();
+
+    await page.getByTestId('activity-publish').click();
+    publish = page.getByTestId('post-publish-page');
+    await publish.getByTestId('publish-add-topic').click();
+    await page.getByTestId('publish-topic-sheet').getByRole('button', { name: '#美食' }).click();
+    await publish.getByTestId('publish-close').click();
+    const dialog = page.getByTestId('publish-leave-dialog');
+    await expect(dialog).toContainText('确定要放弃编辑吗？');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(publish).toBeVisible();
+    await publish.getByTestId('publish-close').click();
+    await page.getByTestId('publish-leave-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(publish).toBeHidden();
+  });
+});
+
+test.describe('post search', () => {
+  test('a trimmed keyword is searched, kept first in the history, and a result opens the post', async ({
+    page,
+    backend,
+  }) => {
+    const feed = await openFeed(page, backend);
+    await feed.getByTestId('activity-search').click();
+    const search = page.getByTestId('activity-search-page');
+    await expect(search.getByTestId('search-suggestions')).toContainText('热门搜索');
+    await expect(search.getByTestId('search-history')).toHaveCount(0);
+
+    // The button with an empty box does nothing.
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(search.getByTestId('search-suggestions')).toBeVisible();
+
+    const sent = page.waitForRequest((r) => r.url().includes('/api/post/search'));
+    await search.getByTestId('search-input').fill('  旅行  ');
+    await search.getByTestId('search-input').press('Enter');
+    const url = new URL((await sent).url());
+    expect(url.searchParams.get('keyword')).toBe('旅行');
+    await expect(search.getByTestId('search-input')).toHaveValue('旅行');
+    const result = search.getByTestId('search-result').first();
+    await expect(result).toBeVisible();
+    await result.click();
+    await expect(page.getByTestId('post-detail-page')).toHaveAttribute('data-status', 'ready');
+    await page.goBack();
+
+    // Reopened, the screen shows the history with the keyword once.
+    await page.goBack();
+    await feed.getByTestId('activity-search').click();
+    await expect(page.getByTestId('search-history').getByRole('button')).toHaveText(['旅行']);
+  });
+});

@@ -1,0 +1,223 @@
+import type { Page } from '@playwright/test';
+import type { Backend } from '../server/app';
+import { setFollowing } from '../server/routes/user';
+import { expect, presetSignedIn, test } from './fixtures';
+
+const PROFILE = '10010';
+
+async function openApp(page: Page, backend: Backend) {
+  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  await presetSignedIn(page, backend);
+  await page.goto('/');
+  await expect(page.getByTestId('discover-page')).toBeVisible();
+}
+
+async function pushRoute(page: Page, name: string, args?: Record<string, unknown>) {
+  await page.evaluate(
+    ([routeName, routeArgs]) => {
+      const w = window as unknown as {
+        __tavelo: { navigator: () => { pushNamed: (n: string, o?: unknown) => Promise<unknown> } };
+      };
+      void w.__tavelo
+        .navigator()
+        .pushNamed(routeName as string, routeArgs ? { arguments: routeArgs } : undefined);
+    },
+    [name, args] as const,
+  );
+}
+
+/** Paths of every API request the page sends, with their method. */
+function recordApi(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${req.method()} ${url.pathname}${url.search}`);
+  });
+  return seen;
+}
+
+test('a seed profile shows photos, tags and posts, and a non-member never requests a locked photo', async ({
+  page,
+  backend,
+}) => {
+  const user = backend.store.users.get(PROFILE)!;
+  const locked = (user.photos ?? []).filter((_p, i) => user.privatePhotos?.[i] === true);
+  expect(locked.length).toBeGreaterThan(0);
+  const images: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'image') images.push(new URL(req.url()).pathname);
+  });
+  const api = recordApi(page);
+  await openApp(page, backend);
+  await pushRoute(page, '/nearby/userProfile', { userId: PROFILE });
+  await expect(page.getByTestId('user-profile-page')).toBeVisible();
+  await expect(page.getByTestId('profile-nickname')).toHaveText(user.nickname);
+  await expect(page.getByTestId('profile-photos')).toContainText(`照片墙(${user.photos!.length})`);
+  await expect(page.getByTestId('photo-locked')).toHaveCount(locked.length);
+  await expect(page.getByTestId('photo-locked').first()).toContainText('VIP可见');
+  for (const tag of user.interestTags ?? [])
+    await expect(page.getByTestId('profile-tags')).toContainText(tag);
+  await expect(page.getByTestId('profile-post').first()).toBeVisible();
+  await expect(page.getByTestId('info-grid')).not.toContainText(user.occupation ?? '—never—');
+  await page.getByTestId('photo-open').last().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  for (const url of locked) expect(images).not.toContain(new URL(url, backend.url).pathname);
+  // One request of each kind.
+  for (const path of ['/api/user/is-blocked/10010', '/api/user/detail', '/api/post/user/10010']) {
+    expect(api.filter((r) => r.split('?')[0] === `GET ${path}`)).toHaveLength(1);
+  }
+});
+
+test('a double tap on follow posts once and shows "已关注"', async ({ page, backend }) => {
+  setFollowing(backend.store, '10001', PROFILE, false);
+  const api = recordApi(page);
+  await openApp(page, backend);
+  await pushRoute(page, '/nearby/userProfile', { userId: PROFILE });
+  const follow = page.getByTestId('profile-follow');
+  await expect(follow).toHaveText('关注');
+  await follow.dblclick();
+  await expect(follow).toHaveText('已关注');
+  await expect(page.getByText('已关注').last()).toBeVisible();
+  expect(api.filter((r) => r === `POST /api/user/follow/${PROFILE}`)).toHaveLength(1);
+});
+
+test('block asks "拉黑用户" and shows "已拉黑该用户"', async ({ page, backend }) => {
+  await openApp(page, backend);
+  await pushRoute(page, '/nearby/userProfile', { userId: PROFILE });
+  await page.getByTestId('profile-more').click();
+  await page.getByTestId('profile-more-menu').getByText('拉黑', { exact: true }).click();
+  const dialog = page.getByTestId('block-confirm-dialog');
+  await expect(dialog).toContainText('拉黑用户');
+  await dialog.getByText('确认').click();
+  await expect(page.getByText('已拉黑该用户')).toBeVisible();
+  await page.getByTestId('profile-more').click();
+  await expect(page.getByTestId('profile-more-menu')).toContainText('取消拉黑');
+});
+
+test('a user who blocked the viewer gives the blocked view and no visit request', async ({
+  page,
+  backend,
+}) => {
+  backend.control.handlers.get('block')?.({ from: PROFILE, to: '10001' });
+  const api = recordApi(page);
+  await openApp(page, backend);
+  await pushRoute(page, '/nearby/userProfile', { userId: PROFILE, nickname: '晚风' });
+  await expect(page.getByTestId('user-profile-blocked')).toContainText('无法查看该用户资料');
+  await expect(page.getByTestId('user-profile-blocked')).toContainText('对方可能已将你拉黑');
+  await page.waitForTimeout(300);
+  expect(api.some((r) => /\/(profile-view\/record|user\/visit|user\/browse)\//.test(r))).toBe(false);
+  expect(api.some((r) => r.startsWith('GET /api/user/detail'))).toBe(false);
+});
+
+test('"谁喜欢了我" for a non-member shows the SVIP guide without asking the list', async ({
+  page,
+  backend,
+}) => {
+  const api = recordApi(page);
+  await openApp(page, backend);
+  await pushRoute(page, '/mine/likedMe');
+  await expect(page.getByTestId('svip-guide')).toContainText('开通SVIP查看');
+  await expect(page.getByTestId('svip-guide')).toContainText('谁喜欢了我为超级VIP专属功能');
+  expect(api.some((r) => r.startsWith('GET /api/like/me'))).toBe(false);
+});
+
+test("the follow list opens a row's profile", async ({ page, backend }) => {
+  await openApp(page, backend);
+  await pushRoute(page, '/mine/myFollows');
+  await expect(page.getByTestId('page-header').last()).toContainText('我的关注');
+  const row = page.getByTestId('social-user-row').first();
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page.getByTestId('user-profile-page')).toBeVisible();
+});
+
+test('60 blocked users are all reachable and can be unblocked', async ({ page, backend }) => {
+  backend.control.handlers.get('block-many')?.({ count: 60 });
+  const api = recordApi(page);
+  const secondPage = page.waitForResponse(
+    (r) => r.url().includes('block-list') && r.url().includes('page=2'),
+  );
+  await openApp(page, backend);
+  await pushRoute(page, '/mine/blackList');
+  const rows = page.getByTestId('blacklist-row');
+  await expect(rows.first()).toBeVisible();
+  const list = page.getByTestId('paged-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40 && !api.some((r) => r.includes('block-list') && r.includes('page=2')); i++) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(100);
+  }
+  expect(api.some((r) => r.includes('block-list') && r.includes('page=2'))).toBe(true);
+  const tail = (await (await secondPage).json()).data.list as { nickname: string }[];
+  const lastName = tail[tail.length - 1].nickname;
+  for (let i = 0; i < 20; i++) {
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(100);
+  }
+  const lastRow = rows.filter({ hasText: lastName }).last();
+  await expect(lastRow).toBeVisible();
+  await lastRow.getByText('解除拉黑').click();
+  await expect(page.getByTestId('blacklist-row').filter({ hasText: lastName })).toHaveCount(0);
+});
+
+test('a failed history page 2 is asked again', async ({ page, backend }) => {
+  backend.control.handlers.get('history-many')?.({ count: 30 });
+  backend.control.addFault({ path: 'user/browse-history', page: 2, status: 500 });
+  const api = recordApi(page);
+  await openApp(page, backend);
+  await pushRoute(page, '/mine/browsingHistory');
+  await expect(page.getByTestId('browse-history-page')).toBeVisible();
+  const list = page.getByTestId('paged-list');
+  await expect(list).toHaveAttribute('data-status', 'ready');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40 && !page.isClosed(); i++) {
+    if (await page.getByText('重新加载').isVisible()) break;
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(100);
+  }
+  const retried = page.waitForResponse(
+    (r) => r.url().includes('browse-history') && r.url().includes('page=2'),
+  );
+  await page.getByText('重新加载').click();
+  const tail = (await (await retried).json()).data.list as { content: string }[];
+  await expect(page.getByText('重新加载')).toHaveCount(0);
+  for (let i = 0; i < 20; i++) {
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(100);
+  }
+  await expect(page.getByText(tail[tail.length - 1].content)).toBeVisible();
+  const pages = api
+    .filter((r) => r.includes('/api/user/browse-history'))
+    .map((r) => new URL(r.split(' ')[1], 'http://x').searchParams.get('page'));
+  expect(pages).toEqual(['1', '2', '2']);
+});
+
+test('nearby shows "40位用户" after one more page', async ({ page, backend }) => {
+  await openApp(page, backend);
+  const external: string[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).origin !== new URL(backend.url).origin) external.push(req.url());
+  });
+  await pushRoute(page, '/nearby');
+  await expect(page.getByTestId('nearby-count')).toHaveText('20位用户');
+  await expect(page.getByTestId('nearby-radius')).toContainText('10公里内');
+  await expect(page.getByTestId('nearby-marker')).toHaveCount(8);
+  const box = (await page.getByTestId('nearby-page').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 30; i++) {
+    if (
+      (await page
+        .getByTestId('nearby-count')
+        .textContent({ timeout: 100 })
+        .catch(() => '')) === '40位用户'
+    )
+      break;
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(150);
+  }
+  await page.mouse.wheel(0, -100000);
+  await expect(page.getByTestId('nearby-count')).toHaveText('40位用户');
+  expect(external).toEqual([]);
+});

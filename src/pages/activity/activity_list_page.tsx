@@ -1,0 +1,143 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import type { PostModel } from '../../models/post_model';
+import { useNotifier } from '../../toolkit/provider';
+import { useViewContext } from '../../utils/navigator_helper';
+import { AppIcon, Icons } from '../../widgets/common/icons';
+import { PageHeader } from '../../widgets/common/page_header';
+import { PagedList } from '../../widgets/common/paged_list';
+import type { EmptyWidgetProps } from '../../widgets/common/empty_widget';
+import { FeedPostCardBody, type FeedPostCardActions } from '../../widgets/feed_post_card';
+import { ActivityIcons } from './activity_icons';
+import styles from './activity_list_page.module.css';
+import { ActivityListPageState } from './activity_list_state';
+
+export { ActivityListPageState } from './activity_list_state';
+
+/** The pinned row of category captions, sharing the width. */
+export const CategoryTabBarDelegate = memo(function CategoryTabBarDelegate({
+  labels,
+  selectedIndex,
+  onTap,
+}: {
+  labels: readonly string[];
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <div className={styles.tabs} role="tablist" data-testid="activity-tabs">
+      {labels.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={i === selectedIndex}
+          className={i === selectedIndex ? `${styles.tab} ${styles.selected}` : styles.tab}
+          onClick={() => onTap(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+function emptyOf(state: ActivityListPageState): EmptyWidgetProps {
+  switch (state.selectedTab) {
+    case 1:
+      return {
+        icon: Icons.people,
+        title: '还没有关注的人',
+        subtitle: '快去发现页找找感兴趣的用户吧~',
+        actionText: '去发现',
+        onAction: () => state.openDiscoverPage(),
+      };
+    case 2:
+      return {
+        icon: ActivityIcons.group,
+        title: '暂无注册用户动态',
+        subtitle: '快来发布第一条吧~',
+        actionText: '发布动态',
+        onAction: () => state.openPublishPage(),
+      };
+    default:
+      return {
+        icon: ActivityIcons.recommend,
+        title: '暂无推荐内容，下拉刷新试试',
+        actionText: '发布动态',
+        onAction: () => state.openPublishPage(),
+      };
+  }
+}
+
+function FeedRow({ post, state, last }: { post: PostModel; state: ActivityListPageState; last: boolean }) {
+  const actions = useMemo<FeedPostCardActions>(
+    () => ({
+      openPostDetail: () => state.openPostDetail(post),
+      openUserProfile: () => state.openUserProfile(post),
+      openMoreMenu: () => void state.openMoreMenu(post),
+      openShareSheet: () => void state.openShareSheet(post),
+      toggleLike: () => void state.toggleLike(post),
+      toggleFavorite: () => void state.toggleFavorite(post),
+    }),
+    [post, state],
+  );
+  return (
+    <div className={last ? styles.rowLast : styles.row}>
+      <FeedPostCardBody post={post} actions={actions} testId="activity-post-card" />
+    </div>
+  );
+}
+
+/** The activity feed: "推荐", "关注" and "圈子", a pull to reload, next pages near the end. */
+export function ActivityListPage() {
+  const view = useViewContext();
+  const [state] = useState(() => new ActivityListPageState(view));
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.list.cancel();
+  }, [state]);
+  const count = state.list.items.length;
+  return (
+    <div className={styles.root} data-testid="activity-list-page" data-tab={state.tabKey}>
+      <PageHeader
+        title="约玩"
+        showBack={false}
+        actions={
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="搜索"
+            data-testid="activity-search"
+            onClick={() => state.openSearchPage()}
+          >
+            <AppIcon icon={Icons.search} size={24} color="var(--color-text-primary)" />
+          </button>
+        }
+      />
+      <CategoryTabBarDelegate
+        labels={state.tabLabels}
+        selectedIndex={state.selectedTab}
+        onTap={(i) => state.onCategoryChanged(i)}
+      />
+      <div className={styles.body}>
+        <PagedList
+          state={state.list}
+          testId="activity-feed"
+          itemKey={(p) => p.id}
+          empty={emptyOf(state)}
+          renderItem={(post, index) => <FeedRow post={post} state={state} last={index === count - 1} />}
+        />
+      </div>
+      <button
+        type="button"
+        className={styles.fab}
+        aria-label="发布动态"
+        data-testid="activity-publish"
+        onClick={() => state.openPublishPage()}
+      >
+        <AppIcon icon={ActivityIcons.edit} size={26} color="var(--color-on-accent-text)" />
+      </button>
+    </div>
+  );
+}

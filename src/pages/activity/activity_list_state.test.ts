@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { PostModel } from '../../models/post_model';
+import type { FeedPage, FeedQuery } from '../../services/activity_feed_service';
+import { ActivityListPageState } from './activity_list_state';
+
+const view = { mounted: () => true, navigator: null, switchMainTab: null };
+
+/** A feed whose replies the test hands out, in any order. */
+class FakeFeed {
+  readonly asked: FeedQuery[] = [];
+  private readonly waiting: Array<(page: FeedPage) => void> = [];
+  loadFeed = (query: FeedQuery) => {
+    this.asked.push(query);
+    return new Promise<FeedPage>((resolve) => this.waiting.push(resolve));
+  };
+  reply(index: number, ids: string[], hasMore = false) {
+    this.waiting[index]({ posts: ids.map((id) => new PostModel({ id })), hasMore });
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ActivityListPageState', () => {
+  it('a pull on 推荐 leaves out the ids of the loads before it; the first load sends none', async () => {
+    const feed = new FakeFeed();
+    const state = new ActivityListPageState(view, feed, () => '');
+    state.start();
+    feed.reply(0, ['1', '2', 'x']);
+    await settle();
+    void state.loadPosts({ refresh: true });
+    expect(feed.asked[0]).toEqual({ tab: 'recommend', page: 0, size: 20 });
+    expect(feed.asked[1].excludeIds).toBe('1,2');
+  });
+
+  it('推荐 → 关注 → 圈子 with the first replies late shows only 圈子', async () => {
+    const feed = new FakeFeed();
+    const state = new ActivityListPageState(view, feed, () => '');
+    state.start();
+    state.onCategoryChanged(1);
+    state.onCategoryChanged(2);
+    feed.reply(2, ['30']);
+    await settle();
+    feed.reply(0, ['10']);
+    feed.reply(1, ['20']);
+    await settle();
+    expect(feed.asked.map((q) => q.tab)).toEqual(['recommend', 'following', 'circle']);
+    expect(state.list.items.map((p) => p.id)).toEqual(['30']);
+    // The late 推荐 reply recorded nothing for the next pull there.
+    state.onCategoryChanged(0);
+    expect(state.refreshManager.getExcludeIds()).toEqual([]);
+  });
+
+  it('switching back to 推荐 forgets the remembered ids and starts at page 0', async () => {
+    const feed = new FakeFeed();
+    const state = new ActivityListPageState(view, feed, () => '');
+    state.start();
+    feed.reply(0, ['1'], true);
+    await settle();
+    void state.list.loadMore();
+    expect(feed.asked[1]).toEqual({ tab: 'recommend', page: 1, size: 20 });
+    feed.reply(1, ['2'], true);
+    await settle();
+    state.onCategoryChanged(1);
+    state.onCategoryChanged(0);
+    expect(feed.asked.at(-1)).toEqual({ tab: 'recommend', page: 0, size: 20 });
+    expect(state.refreshManager.getExcludeIds()).toEqual([]);
+  });
+});

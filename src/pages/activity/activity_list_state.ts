@@ -1,0 +1,181 @@
+import { Routes } from '../../config/routes';
+import type { PostModel } from '../../models/post_model';
+import {
+  ActivityFeedService,
+  FEED_TAB_KEYS,
+  FEED_TAB_LABELS,
+  type FeedPage,
+  type FeedQuery,
+  feedParamsForTab,
+  RECOMMEND_TAB,
+  recommendIdsOf,
+} from '../../services/activity_feed_service';
+import { PostInteractionService, PostViewRules } from '../../services/post_interaction_service';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { LogUtil } from '../../utils/log_util';
+import type { ViewContext } from '../../utils/navigator_helper';
+import { RecommendRefreshManager } from '../../utils/recommend_refresh_manager';
+import { StorageUtil } from '../../utils/storage_util';
+import { PagedListState } from '../../widgets/common/paged_list_state';
+import { PostActionContext } from '../post/post_action_context';
+import { showPostMoreMenu, showPostShareSheet } from '../post/post_actions';
+
+/** The discovery tab of the main page. */
+const DISCOVER_TAB = 0;
+
+/**
+ * The feed's pages. A pull (`refresh`) is told apart from the first load and the retry
+ * button (`load`), because only a pull on the recommendation tab leaves out recent posts.
+ */
+class FeedListState extends PagedListState<PostModel> {
+  pulled = false;
+
+  override refresh(): Promise<void> {
+    this.pulled = true;
+    return super.refresh();
+  }
+
+  override load(): Promise<void> {
+    this.pulled = false;
+    return super.refresh();
+  }
+}
+
+export interface ActivityFeedApi {
+  loadFeed(query: FeedQuery): Promise<FeedPage>;
+}
+
+/** The activity feed's tabs, pages and in-place card actions. */
+export class ActivityListPageState extends ChangeNotifier {
+  selectedTab = 0;
+  readonly tabLabels = FEED_TAB_LABELS;
+  readonly tabKeys = FEED_TAB_KEYS;
+  readonly refreshManager = new RecommendRefreshManager();
+  readonly list: FeedListState;
+  /** Counts first-page requests: only the newest one may record recommendation ids. */
+  private firstTicket = 0;
+  private started = false;
+
+  constructor(
+    private readonly view: ViewContext,
+    private readonly api: ActivityFeedApi = ActivityFeedService,
+    private readonly storedUserId: () => string = () => StorageUtil.getUserId(),
+  ) {
+    super();
+    this.list = new FeedListState((page) => this.fetch(this.selectedTab, page), { keyOf: (p) => p.id });
+  }
+
+  get tabKey(): string {
+    return this.tabKeys[this.selectedTab];
+  }
+
+  /** The list's pages count from 1; the server's from 0. */
+  private async fetch(tab: number, listPage: number) {
+    const page = listPage - 1;
+    const refresh = page === 0 && this.list.pulled;
+    if (page === 0) this.list.pulled = false;
+    const ticket = page === 0 ? ++this.firstTicket : 0;
+    const result = await this.api.loadFeed(feedParamsForTab(tab, page, this.refreshManager, { refresh }));
+    if (page === 0 && ticket === this.firstTicket && tab === RECOMMEND_TAB && this.selectedTab === tab) {
+      this.refreshManager.recordRefreshIds(recommendIdsOf(result.posts));
+    }
+    return { items: result.posts, hasMore: result.hasMore };
+  }
+
+  /** The first load once; later calls load again (a pull when `refresh`). */
+  loadPosts({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    this.started = true;
+    return refresh ? this.list.refresh() : this.list.load();
+  }
+
+  start(): void {
+    if (!this.started) void this.loadPosts();
+  }
+
+  onCategoryChanged(index: number): void {
+    if (index === this.selectedTab || index < 0 || index >= this.tabKeys.length) return;
+    this.selectedTab = index;
+    if (index === RECOMMEND_TAB) this.refreshManager.clear();
+    this.list.pulled = false;
+    this.notifyListeners();
+    // A new source: replies of the old tab, first or next pages, are dropped.
+    void this.list.setRequest((page) => this.fetch(index, page));
+  }
+
+  private replace(id: string, change: (p: PostModel) => PostModel): void {
+    if (!this.view.mounted()) return;
+    this.list.update((p) => p.id === id, change);
+  }
+
+  toggleLike(post: PostModel): Promise<unknown> {
+    const current = this.list.items.find((p) => p.id === post.id) ?? post;
+    return PostInteractionService.toggleLike(
+      post.id,
+      { isLiked: current.isLiked, likeCount: current.likeCount },
+      PostViewRules.activityCard,
+      {
+        show: (s) => this.replace(post.id, (p) => p.copyWith({ isLiked: s.isLiked, likeCount: s.likeCount })),
+        isActive: () => this.view.mounted(),
+      },
+    );
+  }
+
+  toggleFavorite(post: PostModel): Promise<unknown> {
+    const current = this.list.items.find((p) => p.id === post.id) ?? post;
+    return PostInteractionService.toggleFavorite(post.id, current.isFavorited, PostViewRules.activityCard, {
+      show: (flag) => this.replace(post.id, (p) => p.copyWith({ isFavorited: flag })),
+      isActive: () => this.view.mounted(),
+    });
+  }
+
+  private context(post: PostModel): PostActionContext {
+    const me = this.storedUserId();
+    return PostActionContext.fromPostModel(post, me !== '' && me === post.userId);
+  }
+
+  openShareSheet(post: PostModel): Promise<void> {
+    return showPostShareSheet(this.view, this.context(post), (count) =>
+      this.replace(post.id, (p) => p.copyWith({ shareCount: count })),
+    );
+  }
+
+  openMoreMenu(post: PostModel): Promise<void> {
+    return showPostMoreMenu(this.view, this.context(post), () => {
+      if (this.view.mounted()) this.list.remove((p) => p.id === post.id);
+    });
+  }
+
+  openPostDetail(post: PostModel): void {
+    LogUtil.debug(`跳转动态详情，postId: ${post.id}`);
+    if (this.view.navigator)
+      void Routes.postDetail.push(this.view.navigator, { postId: post.id, id: post.id });
+  }
+
+  openUserProfile(post: PostModel): void {
+    if (post.userId === '' || !this.view.navigator) return;
+    void Routes.userProfile.push(this.view.navigator, {
+      userId: post.userId,
+      nickname: post.userName,
+      avatar: post.userAvatar,
+      isVip: post.isVip,
+    });
+  }
+
+  openPublishPage(): void {
+    if (this.view.navigator) void Routes.postPublish.push(this.view.navigator);
+  }
+
+  openSearchPage(): void {
+    if (this.view.navigator) void Routes.search.push(this.view.navigator);
+  }
+
+  openDiscoverPage(): void {
+    this.view.switchMainTab?.(DISCOVER_TAB);
+  }
+
+  override dispose(): void {
+    this.list.cancel();
+    this.list.dispose();
+    super.dispose();
+  }
+}

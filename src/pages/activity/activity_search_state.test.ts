@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { PostModel } from '../../models/post_model';
+import { ActivitySearchPageState, SEARCH_HISTORY_KEY, type SearchStore } from './activity_search_state';
+
+const view = { mounted: () => true, navigator: null, switchMainTab: null };
+
+class MemoryStore implements SearchStore {
+  values = new Map<string, unknown>();
+  getObject(key: string) {
+    return this.values.get(key);
+  }
+  async setObject(key: string, value: unknown) {
+    this.values.set(key, value);
+    return true;
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+    return true;
+  }
+}
+
+describe('ActivitySearchPageState', () => {
+  it("drops an earlier keyword's late results", async () => {
+    const replies = new Map<string, (posts: PostModel[]) => void>();
+    const search = (k: string) => new Promise<PostModel[]>((resolve) => replies.set(k, resolve));
+    const store = new MemoryStore();
+    const state = new ActivitySearchPageState(view, search, store);
+    const first = state.doSearch('旅行');
+    await Promise.resolve();
+    const second = state.doSearch('美食');
+    await new Promise((r) => setTimeout(r, 0));
+    replies.get('美食')?.([new PostModel({ id: '2' })]);
+    await second;
+    replies.get('旅行')?.([new PostModel({ id: '1' })]);
+    await first;
+    expect(state.results.map((p) => p.id)).toEqual(['2']);
+    expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(['美食', '旅行']);
+  });
+
+  it('a failed search shows no results and keeps the keyword in the history', async () => {
+    const store = new MemoryStore();
+    const state = new ActivitySearchPageState(view, () => Promise.reject(new Error('down')), store);
+    await state.doSearch('  健身 ');
+    expect(state.text).toBe('健身');
+    expect(state.results).toEqual([]);
+    expect(state.hasSearched).toBe(true);
+    expect(state.isLoading).toBe(false);
+    expect(state.history).toEqual(['健身']);
+  });
+
+  it('an empty box searches nothing', async () => {
+    const state = new ActivitySearchPageState(view, () => Promise.resolve([]), new MemoryStore());
+    state.setText('   ');
+    await state.doSearch();
+    expect(state.hasSearched).toBe(false);
+  });
+});

@@ -1,0 +1,107 @@
+import { Routes } from '../../config/routes';
+import type { PostModel } from '../../models/post_model';
+import { ActivityFeedService } from '../../services/activity_feed_service';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import type { ViewContext } from '../../utils/navigator_helper';
+import { StorageUtil } from '../../utils/storage_util';
+
+export const SEARCH_HISTORY_KEY = 'activity_search_history';
+export const SEARCH_HISTORY_MAX = 10;
+export const HOT_KEYWORDS = ['摄影', '美食', '旅行', '健身', '电影', '音乐'] as const;
+
+/** The history after a search: the keyword first, no duplicate of it, at most ten entries. */
+export function historyWith(history: readonly string[], keyword: string): string[] {
+  const next = [...history];
+  const at = next.indexOf(keyword);
+  if (at >= 0) next.splice(at, 1);
+  next.unshift(keyword);
+  return next.slice(0, SEARCH_HISTORY_MAX);
+}
+
+/** A stored history: the text of each element of a list; anything else is no history. */
+export function historyOf(stored: unknown): string[] {
+  return Array.isArray(stored) ? stored.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))) : [];
+}
+
+export interface SearchStore {
+  getObject(key: string): unknown;
+  setObject(key: string, value: unknown): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** One page of results per keyword, the local history and the hot keywords. */
+export class ActivitySearchPageState extends ChangeNotifier {
+  readonly hotKeywords = HOT_KEYWORDS;
+  text = '';
+  history: string[] = [];
+  results: PostModel[] = [];
+  isLoading = false;
+  hasSearched = false;
+  /** Only the newest search's reply is shown. */
+  private ticket = 0;
+
+  constructor(
+    private readonly view: ViewContext,
+    private readonly search: (keyword: string) => Promise<PostModel[]> = (k) => ActivityFeedService.search(k),
+    private readonly store: SearchStore = StorageUtil,
+  ) {
+    super();
+  }
+
+  private changed(): void {
+    if (this.view.mounted() && !this.isDisposed) this.notifyListeners();
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    this.changed();
+  }
+
+  loadHistory(): void {
+    try {
+      this.history = historyOf(this.store.getObject(SEARCH_HISTORY_KEY));
+    } catch {
+      this.history = [];
+    }
+    this.changed();
+  }
+
+  async saveHistory(keyword: string): Promise<void> {
+    this.history = historyWith(this.history, keyword);
+    this.changed();
+    await this.store.setObject(SEARCH_HISTORY_KEY, this.history);
+  }
+
+  async clearHistory(): Promise<void> {
+    this.history = [];
+    this.changed();
+    await this.store.remove(SEARCH_HISTORY_KEY);
+  }
+
+  async doSearch(keyword?: string): Promise<void> {
+    const text = (keyword ?? this.text).trim();
+    if (text === '') return;
+    this.text = text;
+    const ticket = ++this.ticket;
+    await this.saveHistory(text);
+    if (!this.view.mounted() || ticket !== this.ticket) return;
+    this.isLoading = true;
+    this.hasSearched = true;
+    this.changed();
+    let results: PostModel[];
+    try {
+      results = await this.search(text);
+    } catch {
+      results = [];
+    }
+    // A reply for an earlier keyword, or after the screen closed, changes nothing.
+    if (!this.view.mounted() || ticket !== this.ticket) return;
+    this.results = results;
+    this.isLoading = false;
+    this.changed();
+  }
+
+  openPostDetail(post: PostModel): void {
+    if (this.view.navigator) void Routes.postDetail.push(this.view.navigator, { postId: post.id });
+  }
+}

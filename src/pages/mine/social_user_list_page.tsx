@@ -1,0 +1,192 @@
+import { useCallback, useRef } from 'react';
+import { auditConfigProviderKey } from '../../providers/audit_config_provider';
+import { vipProviderKey } from '../../providers/vip_provider';
+import { youthModeProviderKey } from '../../providers/youth_mode_provider';
+import { useMounted } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/navigator';
+import { useRegistry, useWatch } from '../../toolkit/provider';
+import { ApiParseUtil } from '../../utils/api_parse_util';
+import { SocialService } from '../../services/social_service';
+import { isJsonObject } from '../../utils/json_util';
+import { pathSegment } from '../../utils/path_segment';
+import { StorageUtil } from '../../utils/storage_util';
+import { AppIcon, Icons } from '../../widgets/common/icons';
+import { PageHeader } from '../../widgets/common/page_header';
+import { PagedList, usePagedList } from '../../widgets/common/paged_list';
+import { SocialUserListItem } from '../../widgets/social_user_list_item';
+import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
+import {
+  actionHint,
+  apiPathOf,
+  emptyTextOf,
+  InvisibleListError,
+  needsSvip,
+  parseLoadError,
+  rowUserId,
+  SOCIAL_PAGE_SIZE,
+  type SocialListError,
+  SocialListType,
+  shouldBlockSvipLocally,
+  socialListQuery,
+  socialListTitle,
+} from './social_list_rules';
+import styles from './social_user_list_page.module.css';
+
+export { SocialListType } from './social_list_rules';
+
+type Row = Record<string, unknown>;
+
+/** Thrown in place of a request while the SVIP gate holds, so nothing is sent. */
+class SvipGateClosed extends Error {}
+
+const MESSAGES: Record<Exclude<SocialListError, 'svip_required'>, { text: string; retry: boolean }> = {
+  invisible: { text: '该用户开启了关注和粉丝不可见', retry: false },
+  login_required: { text: '登录已过期，请重新登录', retry: false },
+  network_error: { text: '网络连接失败，请检查网络后重试', retry: true },
+  load_error: { text: '加载失败，请稍后重试', retry: true },
+};
+
+/** Whom a user follows, who follows them, who liked or visited the signed-in user. */
+export function SocialUserListPage({
+  type,
+  userId = null,
+  nickname = null,
+}: {
+  type: SocialListType;
+  userId?: string | null;
+  nickname?: string | null;
+}) {
+  const audit = useWatch(auditConfigProviderKey);
+  const vip = useWatch(vipProviderKey);
+  const youth = useWatch(youthModeProviderKey);
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const gated = shouldBlockSvipLocally(type, audit.showVipCharge, vip.status.vipLevel);
+  const gatedRef = useRef(gated);
+  gatedRef.current = gated;
+
+  const list = usePagedList<Row>(async (page) => {
+    if (gatedRef.current) throw new SvipGateClosed();
+    const payload = await SocialService.get(apiPathOf(type), socialListQuery(type, page, userId));
+    if (isJsonObject(payload) && payload.invisible === true) throw new InvisibleListError();
+    const rows = ApiParseUtil.parseUserList(payload);
+    return { items: rows, hasMore: rows.length >= SOCIAL_PAGE_SIZE };
+  });
+
+  // A row's follow request ignores further taps on that row until it is answered.
+  const following = useRef(new Set<string>());
+  const toggleFollow = useCallback(
+    async (user: Row) => {
+      const id = rowUserId(user);
+      if (id === '' || following.current.has(id)) return;
+      following.current.add(id);
+      const path = `/user/follow/${pathSegment(id)}`;
+      try {
+        await (user.isFollowing === true ? SocialService.delete(path) : SocialService.post(path));
+        if (mounted()) void list.refresh();
+      } catch {
+        // Silent: the button stays as it was.
+      } finally {
+        following.current.delete(id);
+      }
+    },
+    [list, mounted],
+  );
+
+  const openProfile = useCallback(
+    (id: string, name: string) =>
+      void navigator.pushNamed('/nearby/userProfile', { arguments: { userId: id, nickname: name } }),
+    [navigator],
+  );
+
+  const openSvipDialog = async () => {
+    await navigator.pushNamed('/mine/vip');
+    if (!mounted()) return;
+    const provider = registry.read(vipProviderKey);
+    await provider.refreshVipStatus();
+    if (mounted() && provider.isSuperVip) void list.refresh();
+  };
+
+  const title = socialListTitle(type, userId, nickname, StorageUtil.getUserId());
+
+  if (type === SocialListType.likedMe && youth.enabled) {
+    return (
+      <div className={styles.page} data-testid="social-list-page">
+        <PageHeader title="谁喜欢了我" />
+        <div className={styles.center}>青少年模式下不可用</div>
+      </div>
+    );
+  }
+
+  const buildMessageState = (text: string, actionLabel?: string, onAction?: () => void) => (
+    <div className={styles.message} data-testid="social-list-message">
+      <AppIcon icon={Icons.inbox} size={56} color="var(--color-text-secondary)" />
+      <p>{text}</p>
+      {actionLabel ? (
+        <button type="button" className={styles.retry} onClick={onAction}>
+          {actionLabel}
+        </button>
+      ) : null}
+    </div>
+  );
+
+  const buildSvipGuide = () => (
+    <div className={styles.message} data-testid="svip-guide">
+      <VipBadge level={2} size={VipBadgeSize.large} />
+      <h2 className={styles.guideTitle}>开通SVIP查看</h2>
+      <p>{title}为超级VIP专属功能</p>
+      <button type="button" className={styles.guideButton} onClick={() => void openSvipDialog()}>
+        立即开通
+      </button>
+    </div>
+  );
+
+  const buildBody = () => {
+    if (gated) return buildSvipGuide();
+    if (list.status === 'error' && !(list.error instanceof SvipGateClosed)) {
+      const kind = parseLoadError(type, list.error);
+      if (kind === 'svip_required') return buildSvipGuide();
+      const m = MESSAGES[kind];
+      return buildMessageState(m.text, m.retry ? '重新加载' : undefined, () => void list.load());
+    }
+    if (list.status === 'error')
+      return buildMessageState(MESSAGES.load_error.text, '重新加载', () => void list.load());
+    const showVip = audit.showVipCharge;
+    const withFollow = type === SocialListType.following || type === SocialListType.followers;
+    return (
+      <PagedList
+        state={list}
+        empty={{ icon: Icons.inbox, title: emptyTextOf(type) }}
+        renderItem={(user) => (
+          <SocialUserListItem
+            user={user}
+            actionHint={actionHint(type, user)}
+            showMutualTag={type === SocialListType.followers}
+            showFollowButton={withFollow}
+            isFollowing={user.isFollowing === true}
+            onFollowTap={() => void toggleFollow(user)}
+            showVip={showVip}
+            onTap={openProfile}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <div className={styles.page} data-testid="social-list-page">
+      <PageHeader
+        title={
+          <span className={styles.titleRow}>
+            {title}
+            {needsSvip(type) && audit.showVipCharge ? <VipBadge level={2} /> : null}
+          </span>
+        }
+      />
+      <div className={styles.body}>{buildBody()}</div>
+    </div>
+  );
+}
+
+export default SocialUserListPage;

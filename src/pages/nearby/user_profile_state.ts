@@ -1,0 +1,383 @@
+import type { PostModel } from '../../models/post_model';
+import { UserProfileModel } from '../../models/user_profile_model';
+import type { SuperLikeDailyCount } from '../../services/super_like_service';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { ApiParseUtil } from '../../utils/api_parse_util';
+import { HttpException } from '../../utils/http_exception';
+import { isJsonObject, numberOf } from '../../utils/json_util';
+import { pathSegment } from '../../utils/path_segment';
+import {
+  emptyProfile,
+  formatCount as formatCountText,
+  isOnFlag,
+  type ProfileViewer,
+  profileFromArguments,
+  profileRouteId,
+} from './user_profile_rules';
+
+type Args = Record<string, unknown>;
+
+/** What the profile state needs of the app and of its view. */
+export interface UserProfileDeps {
+  get(path: string, params?: Record<string, unknown>): Promise<unknown>;
+  post(path: string): Promise<unknown>;
+  delete(path: string): Promise<unknown>;
+  fetchDailyCount(): Promise<SuperLikeDailyCount>;
+  sendSuperLike(id: number): Promise<Record<string, unknown>>;
+  viewer(): ProfileViewer;
+  /** The signed-in user's id from the session record ('' when none). */
+  currentUserId(): string;
+  /** The id kept in the key-value store. */
+  storedUserId(): string;
+  youthMode(): boolean;
+  /** VIP charging is on and the stored level (expiry not looked at) is below SVIP. */
+  lacksSvipForSuperLike(): boolean;
+  isShown(): boolean;
+  toast(text: string): void;
+  confirmBlock(): Promise<boolean>;
+  showSvipHint(): Promise<unknown>;
+  showVipBlurDialog(): Promise<unknown>;
+  push(route: string, args?: Args): void;
+  goBack(): void;
+}
+
+/**
+ * One user's profile screen apart from its view: the opening loads (visit records, block state,
+ * profile with its fallbacks, posts), the daily super likes and the actions. Each action ignores
+ * taps while its own request runs, so a double tap sends once.
+ */
+export class UserProfilePageState extends ChangeNotifier {
+  user: UserProfileModel = emptyProfile('');
+  loading = true;
+  isFollowing = false;
+  blockedByMe = false;
+  blockedByOther = false;
+  posts: PostModel[] = [];
+  superLikeRemaining = -1;
+
+  private started = false;
+  private followBusy = false;
+  private blockBusy = false;
+  private superLikeBusy = false;
+
+  constructor(
+    readonly args: Args | undefined,
+    private readonly deps: UserProfileDeps,
+  ) {
+    super();
+  }
+
+  static formatCount = formatCountText;
+
+  /** Runs once, however often the view mounts. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadUserProfile();
+    void this.loadSuperLikeCount();
+  }
+
+  private shown(): boolean {
+    return !this.isDisposed && this.deps.isShown();
+  }
+
+  private changed(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  async loadUserProfile(): Promise<void> {
+    this.loading = true;
+    const id = profileRouteId(this.args);
+    try {
+      if (id === undefined || id === '') {
+        this.user = emptyProfile('');
+      } else {
+        // The block check comes first: no visit is left with someone who blocked the viewer.
+        await this.checkBlockStatus(id);
+        if (!this.shown()) return;
+        if (this.blockedByOther) {
+          this.user = profileFromArguments(this.args, id);
+        } else {
+          this.recordSocialVisit(id);
+          await this.loadProfileRecord(id);
+          if (!this.shown()) return;
+          if (!this.blockedByOther) await this.loadUserPosts(id);
+        }
+      }
+    } catch {
+      this.user = emptyProfile(id ?? '');
+    }
+    if (!this.shown()) return;
+    this.isFollowing = this.user.isFollowing;
+    this.loading = false;
+    this.changed();
+  }
+
+  private async loadProfileRecord(id: string): Promise<void> {
+    const own = this.deps.currentUserId() !== '' && this.deps.currentUserId() === id;
+    try {
+      let payload: unknown;
+      if (own) {
+        payload = await this.deps.get('/user/profile');
+      } else {
+        payload = await this.firstAnswer([
+          () => this.deps.get('/user/detail', { userId: id }),
+          () => this.deps.get(`/user/${pathSegment(id)}`),
+          () => this.deps.get(`/user/${pathSegment(id)}/profile`),
+        ]);
+      }
+      this.user = isJsonObject(payload) ? UserProfileModel.fromJson(payload) : emptyProfile(id);
+    } catch (e) {
+      if (String(e instanceof Error ? e.message : e).includes('拉黑')) this.blockedByOther = true;
+      this.user = emptyProfile(id);
+    }
+  }
+
+  private async firstAnswer(requests: (() => Promise<unknown>)[]): Promise<unknown> {
+    let failure: unknown;
+    for (const request of requests) {
+      try {
+        return await request();
+      } catch (e) {
+        failure = e;
+      }
+    }
+    throw failure;
+  }
+
+  /** The three visit records, sent at once, not awaited, failures ignored; never for the viewer's own id. */
+  recordSocialVisit(id: string): void {
+    const me = this.deps.currentUserId();
+    if (me === '' || me === id || id === '') return;
+    const segment = pathSegment(id);
+    for (const path of [
+      `/profile-view/record/${segment}`,
+      `/user/visit/${segment}`,
+      `/user/browse/${segment}`,
+    ])
+      this.deps.post(path).catch(() => undefined);
+  }
+
+  async checkBlockStatus(id: string): Promise<void> {
+    try {
+      const reply = await this.deps.get(`/user/is-blocked/${pathSegment(id)}`);
+      if (!isJsonObject(reply)) return;
+      this.blockedByMe = isOnFlag(reply.blockedByMe);
+      this.blockedByOther = isOnFlag(reply.blockedByOther);
+    } catch {
+      // Unknown block state: both flags stay false.
+    }
+  }
+
+  async loadUserPosts(id: string): Promise<void> {
+    try {
+      const payload = await this.deps.get(`/post/user/${pathSegment(id)}`, { page: 1, size: 20 });
+      this.posts = ApiParseUtil.parsePostList(payload);
+    } catch {
+      this.posts = [];
+    }
+  }
+
+  async loadSuperLikeCount(): Promise<void> {
+    try {
+      const count = await this.deps.fetchDailyCount();
+      if (!this.shown()) return;
+      this.superLikeRemaining = count.remaining;
+      this.changed();
+    } catch {
+      // The previous count stays.
+    }
+  }
+
+  async onSuperLikeTap(): Promise<void> {
+    if (this.deps.youthMode() || this.superLikeBusy) return;
+    this.superLikeBusy = true;
+    try {
+      await this.loadSuperLikeCount();
+      if (!this.shown()) return;
+      if (this.superLikeRemaining !== 0) {
+        await this.executeSuperLike();
+      } else if (this.deps.lacksSvipForSuperLike()) {
+        await this.deps.showSvipHint();
+      } else {
+        this.deps.toast('今日超级喜欢次数已用完，明天再来吧');
+      }
+    } finally {
+      this.superLikeBusy = false;
+    }
+  }
+
+  async executeSuperLike(): Promise<void> {
+    const text = this.user.userId.trim();
+    const id = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    if (!Number.isSafeInteger(id) || id <= 0) {
+      this.deps.toast('用户ID无效');
+      return;
+    }
+    try {
+      const reply = await this.deps.sendSuperLike(id);
+      await this.loadSuperLikeCount();
+      if (!this.shown()) return;
+      const sent =
+        numberOf(reply.remaining) !== undefined
+          ? Math.trunc(numberOf(reply.remaining)!)
+          : this.superLikeRemaining;
+      this.deps.toast(sent < 0 ? '超级喜欢已发送' : `超级喜欢已发送，剩余${sent}次`);
+    } catch (e) {
+      if (!this.shown()) return;
+      if (e instanceof HttpException && e.code === 403) await this.deps.showSvipHint();
+      else if (e instanceof HttpException) this.deps.toast(e.message);
+      else this.deps.toast('发送失败，请稍后重试');
+    }
+  }
+
+  get followBusyNow(): boolean {
+    return this.followBusy;
+  }
+
+  async toggleFollow(): Promise<void> {
+    const id = this.user.userId;
+    if (this.followBusy || id === '') return;
+    this.followBusy = true;
+    const following = this.isFollowing;
+    const path = `/user/follow/${pathSegment(id)}`;
+    try {
+      await (following ? this.deps.delete(path) : this.deps.post(path));
+      if (!this.shown()) return;
+      this.isFollowing = !following;
+      this.user = this.user.copyWith({ isFollowing: this.isFollowing });
+      this.deps.toast(this.isFollowing ? '已关注' : '已取消关注');
+      this.changed();
+    } catch {
+      if (this.shown()) this.deps.toast('操作失败，请稍后重试');
+    } finally {
+      this.followBusy = false;
+    }
+  }
+
+  async startChat(): Promise<void> {
+    const id = this.user.userId;
+    if (this.deps.youthMode() && !(this.user.isFollowing && this.user.isFollowed)) {
+      this.deps.toast('青少年模式下仅可与互关好友聊天');
+      return;
+    }
+    if (id === '') return;
+    try {
+      const reply = await this.deps.get(`/user/is-blocked/${pathSegment(id)}`);
+      if (!this.shown()) return;
+      if (isJsonObject(reply) && isOnFlag(reply.blockedByOther)) {
+        this.deps.toast('对方已拒绝接收你的消息');
+        return;
+      }
+    } catch {
+      // The chat screen checks again.
+    }
+    if (this.shown()) this.deps.push('/chat/detail', { userId: id });
+  }
+
+  openGiftPage(): void {
+    this.deps.push('/gift', { userId: this.user.userId, nickname: this.user.nickname });
+  }
+
+  openReport(): void {
+    this.deps.push('/report', { userId: this.user.userId, nickname: this.user.nickname });
+  }
+
+  /** The block row of the more menu. */
+  async onBlockRow(): Promise<void> {
+    if (this.blockedByMe) await this.unblockUser();
+    else await this.confirmBlockUser();
+  }
+
+  async confirmBlockUser(): Promise<void> {
+    if (this.blockBusy) return;
+    const ok = await this.deps.confirmBlock();
+    if (ok && this.shown()) await this.blockUser();
+  }
+
+  async blockUser(): Promise<void> {
+    const id = this.user.userId;
+    if (this.blockBusy || id === '') return;
+    this.blockBusy = true;
+    try {
+      await this.deps.post(`/user/block/${pathSegment(id)}`);
+      if (!this.shown()) return;
+      this.blockedByMe = true;
+      this.deps.toast('已拉黑该用户');
+      this.changed();
+    } catch {
+      if (this.shown()) this.deps.toast('拉黑失败，请稍后重试');
+    } finally {
+      this.blockBusy = false;
+    }
+  }
+
+  async unblockUser(): Promise<void> {
+    const id = this.user.userId;
+    if (this.blockBusy || id === '') return;
+    this.blockBusy = true;
+    try {
+      await this.deps.delete(`/user/block/${pathSegment(id)}`);
+      if (!this.shown()) return;
+      this.blockedByMe = false;
+      this.deps.toast('已取消拉黑');
+      this.changed();
+    } catch {
+      if (this.shown()) this.deps.toast('操作失败，请稍后重试');
+    } finally {
+      this.blockBusy = false;
+    }
+  }
+
+  notInterested(): void {
+    this.deps.toast('将减少此类推荐');
+  }
+
+  isFollowListHidden(): boolean {
+    const id = this.user.userId;
+    if (id === '' || id === this.deps.storedUserId()) return false;
+    if (this.user.userType === 1) {
+      this.deps.toast('该用户的关注和粉丝列表不可见');
+      return true;
+    }
+    if (this.user.followVisible === 0) {
+      this.deps.toast('该用户开启了关注和粉丝不可见');
+      return true;
+    }
+    return false;
+  }
+
+  viewFollows(): void {
+    if (this.isFollowListHidden() || !this.shown()) return;
+    this.deps.push('/mine/myFollows', { userId: this.user.userId, nickname: this.user.nickname });
+  }
+
+  viewFans(): void {
+    if (this.isFollowListHidden() || !this.shown()) return;
+    this.deps.push('/mine/myFans', { userId: this.user.userId, nickname: this.user.nickname });
+  }
+
+  viewPosts(): void {
+    this.deps.push('/mine/myPosts', { userId: this.user.userId });
+  }
+
+  openVipPage(): void {
+    this.deps.push('/mine/vip');
+  }
+
+  unlockPhoto(): void {
+    this.openVipPage();
+  }
+
+  showVipBlurDialog(): void {
+    void this.deps.showVipBlurDialog();
+  }
+
+  openPost(post: PostModel): void {
+    this.deps.push('/post/detail', { postId: post.id });
+  }
+
+  goBack(): void {
+    this.deps.goBack();
+  }
+}

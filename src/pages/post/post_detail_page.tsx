@@ -1,0 +1,302 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { CommentModel } from '../../models/post_model';
+import { useNotifier } from '../../toolkit/provider';
+import { CommonUtil } from '../../utils/common_util';
+import { useViewContext } from '../../utils/navigator_helper';
+import { AvatarWidget } from '../../widgets/common/avatar_widget';
+import { AppIcon, Icons } from '../../widgets/common/icons';
+import { LoadingWidget } from '../../widgets/common/loading_widget';
+import { PageHeader } from '../../widgets/common/page_header';
+import { PostIcons } from '../../widgets/post_icons';
+import { PostImageGrid } from '../../widgets/post_image_grid';
+import { VipBadge } from '../../widgets/vip_badge';
+import styles from './post_detail_page.module.css';
+import { buildRichContent, PostDetailPageState } from './post_detail_state';
+
+export { PostDetailPageState } from './post_detail_state';
+
+function RichContent({ content, topics }: { content: string; topics: readonly string[] }) {
+  const pieces = buildRichContent(content, topics);
+  if (pieces.length === 0) return null;
+  return (
+    <div className={styles.rich} data-testid="post-detail-content">
+      {pieces.map((p, i) =>
+        'lineBreak' in p ? (
+          <br key={i} />
+        ) : (
+          <span key={i} className={p.highlight ? styles.highlight : undefined}>
+            {p.text}
+          </span>
+        ),
+      )}
+    </div>
+  );
+}
+
+function CommentItem({
+  comment,
+  state,
+  isReply,
+}: {
+  comment: CommentModel;
+  state: PostDetailPageState;
+  isReply: boolean;
+}) {
+  const level = comment.vipLevel >= 1 ? comment.vipLevel : 0;
+  const text =
+    isReply && comment.replyToName
+      ? `${comment.userName} 回复 ${comment.replyToName}：${comment.content}`
+      : comment.content;
+  return (
+    <div
+      className={isReply ? `${styles.comment} ${styles.reply}` : styles.comment}
+      data-testid={isReply ? 'post-detail-reply' : 'post-detail-comment'}
+      data-comment-id={comment.id}
+    >
+      <AvatarWidget
+        avatar={comment.userAvatar}
+        size={36}
+        vipLevel={level}
+        onTap={() => state.openUserProfile(comment.userId, comment.userName, level)}
+      />
+      <div className={styles.commentMain}>
+        <div className={styles.commentName}>
+          <span>{comment.userName}</span>
+          {level >= 1 ? <VipBadge level={level} /> : null}
+        </div>
+        <div className={styles.commentText}>{text}</div>
+        <div className={styles.commentFoot}>
+          <span>{comment.createTime > 0 ? CommonUtil.formatRelativeTime(comment.createTime) : ''}</span>
+          <button
+            type="button"
+            className={styles.replyButton}
+            data-testid="post-detail-reply-button"
+            onClick={() => state.startReply(comment)}
+          >
+            回复
+          </button>
+        </div>
+      </div>
+      <button
+        type="button"
+        className={styles.commentLike}
+        data-testid="post-detail-comment-like"
+        onClick={() => void state.toggleCommentLike(comment)}
+      >
+        <AppIcon
+          icon={comment.isLiked ? Icons.favorite : Icons.favoriteBorder}
+          size={18}
+          color={comment.isLiked ? 'var(--color-error)' : 'var(--color-text-secondary)'}
+        />
+        <span>{comment.likeCount}</span>
+      </button>
+    </div>
+  );
+}
+
+type ThreadRow =
+  { kind: 'heading' } | { kind: 'none' } | { kind: 'comment'; comment: CommentModel; isReply: boolean };
+
+/** The thread as rows: the heading, then each comment followed by its replies. */
+function threadRows(comments: readonly CommentModel[]): ThreadRow[] {
+  const rows: ThreadRow[] = [{ kind: 'heading' }];
+  if (comments.length === 0) rows.push({ kind: 'none' });
+  for (const c of comments) {
+    rows.push({ kind: 'comment', comment: c, isReply: false });
+    for (const r of c.replies) rows.push({ kind: 'comment', comment: r, isReply: true });
+  }
+  return rows;
+}
+
+/** The post above the thread; it scrolls with the rows. */
+const PostBlock = ({ context }: { context?: { header: ReactNode } }) => <>{context?.header ?? null}</>;
+
+/** One post in full, its comments and replies, and the bar to write one. */
+export function PostDetailPage({ postId }: { postId: string }) {
+  const view = useViewContext();
+  const [state] = useState(() => new PostDetailPageState(postId, view));
+  const input = useRef<HTMLInputElement>(null);
+  const thread = useRef<VirtuosoHandle>(null);
+  state.focusComment = () => input.current?.focus();
+  useNotifier(state);
+  useEffect(() => {
+    void state.loadData();
+  }, [state]);
+
+  if (state.isLoading) {
+    return (
+      <div className={styles.root} data-testid="post-detail-page" data-status="loading">
+        <LoadingWidget />
+      </div>
+    );
+  }
+  const post = state.post;
+  if (!post) {
+    return (
+      <div className={styles.root} data-testid="post-detail-page" data-status="missing">
+        <PageHeader title="动态详情" />
+        <div className={styles.center}>动态不存在或已删除</div>
+      </div>
+    );
+  }
+  const level = post.vipLevel >= 1 ? post.vipLevel : 0;
+  // The first row of the thread is its heading.
+  const scrollToComments = () =>
+    thread.current?.scrollToIndex({ index: 0, align: 'start', behavior: 'smooth' });
+  const likeColor = post.isLiked ? 'var(--color-error)' : 'var(--color-text-secondary)';
+  const favColor = post.isFavorited ? 'var(--color-svip)' : 'var(--color-text-secondary)';
+  return (
+    <div className={styles.root} data-testid="post-detail-page" data-status="ready">
+      <PageHeader
+        title="动态详情"
+        actions={
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="更多"
+            data-testid="post-detail-more"
+            onClick={() => void state.showMoreMenu()}
+          >
+            <AppIcon icon={PostIcons.moreHoriz} size={24} color="var(--color-text-primary)" />
+          </button>
+        }
+      />
+      <Virtuoso<ThreadRow>
+        ref={thread}
+        className={styles.scroll}
+        data-testid="post-detail-scroll"
+        data={threadRows(state.comments)}
+        computeItemKey={(index, row) =>
+          row.kind === 'comment' ? `c${row.comment.id}` : `${row.kind}${index}`
+        }
+        increaseViewportBy={{ top: 200, bottom: 200 }}
+        components={{ Header: PostBlock }}
+        context={{
+          header: (
+            <>
+              <div className={styles.block}>
+                <div className={styles.author}>
+                  <AvatarWidget
+                    avatar={post.userAvatar}
+                    size={48}
+                    vipLevel={level}
+                    onTap={() =>
+                      state.openUserProfile(post.userId, post.userName, level, { avatar: post.userAvatar })
+                    }
+                  />
+                  <div
+                    className={styles.authorText}
+                    onClick={() => state.openUserProfile(post.userId, post.userName, level)}
+                  >
+                    <div className={styles.authorName}>
+                      <span>{post.userName}</span>
+                      {level >= 1 ? <VipBadge level={level} /> : null}
+                    </div>
+                    <div className={styles.meta}>
+                      {post.location ? <span>{post.location}</span> : null}
+                      <span>{post.timeAgo}</span>
+                    </div>
+                  </div>
+                </div>
+              </div>
+              <div className={styles.block} style={{ paddingTop: 0 }}>
+                <RichContent content={post.content} topics={post.topics} />
+                {post.images.length > 0 ? (
+                  <div style={{ marginTop: 12 }}>
+                    <PostImageGrid images={post.images} heroTagPrefix={`post_detail_${state.postId}`} />
+                  </div>
+                ) : null}
+              </div>
+              <div className={styles.actions}>
+                <button
+                  type="button"
+                  className={styles.action}
+                  style={{ '--action-color': likeColor } as CSSProperties}
+                  data-testid="post-detail-like"
+                  onClick={() => void state.toggleLike()}
+                >
+                  <AppIcon
+                    icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder}
+                    size={22}
+                    color={likeColor}
+                  />
+                  <span>{post.likeCount}</span>
+                </button>
+                <button
+                  type="button"
+                  className={styles.action}
+                  data-testid="post-detail-comment-count"
+                  onClick={scrollToComments}
+                >
+                  <AppIcon icon={Icons.chatBubbleOutline} size={22} color="var(--color-text-secondary)" />
+                  <span>{post.commentCount}</span>
+                </button>
+                <button
+                  type="button"
+                  className={styles.action}
+                  style={{ '--action-color': favColor } as CSSProperties}
+                  data-testid="post-detail-favorite"
+                  onClick={() => void state.toggleFavorite()}
+                >
+                  <AppIcon
+                    icon={post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder}
+                    size={22}
+                    color={favColor}
+                  />
+                  <span>{post.isFavorited ? '已收藏' : '收藏'}</span>
+                </button>
+                <button
+                  type="button"
+                  className={`${styles.action} ${styles.share}`}
+                  aria-label="分享"
+                  data-testid="post-detail-share"
+                  onClick={() => void state.openShareSheet()}
+                >
+                  <AppIcon icon={PostIcons.share} size={22} color="var(--color-text-secondary)" />
+                </button>
+              </div>
+              <div className={styles.divider} />
+            </>
+          ),
+        }}
+        itemContent={(_, row) => {
+          if (row.kind === 'heading')
+            return <div className={styles.commentsHead}>{`评论(${post.commentCount})`}</div>;
+          if (row.kind === 'none') return <div className={styles.noComments}>暂无评论快来抢沙发~</div>;
+          return <CommentItem comment={row.comment} state={state} isReply={row.isReply} />;
+        }}
+      />
+      <div className={styles.bar}>
+        {state.replyTarget ? (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="取消回复"
+            data-testid="post-detail-cancel-reply"
+            onClick={() => state.cancelReply()}
+          >
+            <AppIcon icon={PostIcons.close} size={20} color="var(--color-text-secondary)" />
+          </button>
+        ) : null}
+        <input
+          ref={input}
+          className={styles.input}
+          data-testid="post-detail-input"
+          placeholder={state.replyTarget ? `回复 ${state.replyTarget.userName}...` : '写评论...'}
+          value={state.commentText}
+          onChange={(e) => state.setCommentText(e.target.value)}
+        />
+        <button
+          type="button"
+          className={styles.send}
+          data-testid="post-detail-send"
+          disabled={state.isSending}
+          onClick={() => void state.sendComment()}
+        >
+          发送
+        </button>
+      </div>
+    </div>
+  );
+}

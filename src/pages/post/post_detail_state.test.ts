@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpException } from '../../utils/http_exception';
+import { HttpUtil } from '../../utils/http_util';
+import { PostDetailPageState } from './post_detail_state';
+
+const view = { mounted: () => true, navigator: null, switchMainTab: null };
+
+function deferred<T = unknown>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const POST = { id: 8, user_id: 3, content: 'hi', comment_count: 1 };
+const COMMENTS = { list: [{ id: 'c/1', user_id: 4, content: 'a', like_count: 0, replies: [] }] };
+
+function serve(paths: string[]) {
+  return vi.spyOn(HttpUtil, 'get').mockImplementation(async (path: string) => {
+    paths.push(path);
+    if (path.endsWith('/comments')) return COMMENTS;
+    if (path === '/favorite/check') return { isFavorited: 1 };
+    if (path.startsWith('/post/detail/')) return { post: POST };
+    return {};
+  });
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('PostDetailPageState', () => {
+  it('trims the id, falls back to the detail path, then reads comments and the favourite', async () => {
+    const paths: string[] = [];
+    serve(paths);
+    const state = new PostDetailPageState(' 8 ', view, () => '');
+    await state.loadData();
+    expect(paths).toEqual(['/post/8', '/post/detail/8', '/post/8/comments', '/favorite/check']);
+    expect(state.post?.isFavorited).toBe(true);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('sends one comment for two taps on 发送 and adds one to the count', async () => {
+    serve([]);
+    const sent = deferred();
+    const post = vi.spyOn(HttpUtil, 'post').mockImplementation(() => sent.promise as Promise<never>);
+    const state = new PostDetailPageState('8', view, () => '');
+    await state.loadData();
+    state.setCommentText('  好看  ');
+    const first = state.sendComment();
+    void state.sendComment();
+    expect(state.isSending).toBe(true);
+    sent.resolve({});
+    await first;
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0]).toEqual(['/post/8/comment', { data: { content: '好看' } }]);
+    expect(state.post?.commentCount).toBe(2);
+    expect(state.commentText).toBe('');
+  });
+
+  it('a comment like runs once per comment, never goes below 0, encodes the id and restores on failure', async () => {
+    serve([]);
+    const like = deferred();
+    const post = vi.spyOn(HttpUtil, 'post').mockImplementation(() => like.promise as Promise<never>);
+    const del = vi.spyOn(HttpUtil, 'delete').mockResolvedValue({});
+    const state = new PostDetailPageState('8', view, () => '');
+    await state.loadData();
+    const comment = state.comments[0];
+    const liking = state.toggleCommentLike(comment);
+    await state.toggleCommentLike(state.comments[0]);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0][0]).toBe('/post/comment/c%2F1/like');
+    expect(state.comments[0].likeCount).toBe(1);
+    like.reject(new HttpException('x', 500));
+    await liking;
+    expect(state.comments[0]).toMatchObject({ isLiked: false, likeCount: 0 });
+    expect(del).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,323 @@
+import { Routes } from '../../config/routes';
+import { CommentModel, type PostModel } from '../../models/post_model';
+import { PostInteractionService, PostViewRules } from '../../services/post_interaction_service';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { showSnackBar } from '../../toolkit/snack_bar';
+import { ApiParseUtil } from '../../utils/api_parse_util';
+import { HttpException } from '../../utils/http_exception';
+import { PostRequests } from '../../services/post_requests';
+import { isJsonObject, jsonId } from '../../utils/json_util';
+import { type ViewContext, NavigatorHelper } from '../../utils/navigator_helper';
+import { pathSegment } from '../../utils/path_segment';
+import { PublishErrorUtil } from '../../utils/publish_error_util';
+import { StorageUtil } from '../../utils/storage_util';
+import { PostActionContext } from './post_action_context';
+import { showPostMoreMenu, showPostShareSheet } from './post_actions';
+
+export const COMMENT_PAGE_SIZE = 50;
+
+/** A comment with new like values; everything else, the replies included, carried over. */
+export const CommentCopy = {
+  copyWith(c: CommentModel, changes: { isLiked?: boolean; likeCount?: number }): CommentModel {
+    return new CommentModel({
+      ...c,
+      isLiked: changes.isLiked ?? c.isLiked,
+      likeCount: changes.likeCount ?? c.likeCount,
+    });
+  },
+};
+
+export function copyComment(c: CommentModel, replies: readonly CommentModel[]): CommentModel {
+  return new CommentModel({ ...c, replies });
+}
+
+/** Replaces every comment with that id, top level or reply, by its changed copy. */
+export function updateCommentInList(
+  comments: readonly CommentModel[],
+  id: string,
+  change: (c: CommentModel) => CommentModel,
+): CommentModel[] {
+  return comments.map((c) => {
+    const self = c.id === id ? change(c) : c;
+    if (!self.replies.some((r) => r.id === id)) return self;
+    return copyComment(
+      self,
+      self.replies.map((r) => (r.id === id ? change(r) : r)),
+    );
+  });
+}
+
+/** One piece of the post's text: plain, highlighted (a "#word" or a topic), or a line break. */
+export type RichPiece = { text: string; highlight: boolean } | { lineBreak: true };
+
+/** The text cut at every "#word", then, after a line break, each topic as "#topic ". */
+export function buildRichContent(content: string, topics: readonly string[]): RichPiece[] {
+  const pieces: RichPiece[] = [];
+  if (content) {
+    let last = 0;
+    for (const m of content.matchAll(/#\S+/g)) {
+      const at = m.index ?? 0;
+      if (at > last) pieces.push({ text: content.slice(last, at), highlight: false });
+      pieces.push({ text: m[0], highlight: true });
+      last = at + m[0].length;
+    }
+    if (last < content.length) pieces.push({ text: content.slice(last), highlight: false });
+  }
+  if (topics.length > 0) {
+    if (pieces.length > 0) pieces.push({ lineBreak: true });
+    for (const t of topics) pieces.push({ text: `#${t} `, highlight: true });
+  }
+  return pieces;
+}
+
+/** The favourite flag of a "/favorite/check" reply: "isFavorited", else "favorited", true or 1. */
+export function favoriteFlagOf(reply: Record<string, unknown>): boolean {
+  const yes = (v: unknown) => v === true || v === 1;
+  return yes(reply.isFavorited) || yes(reply.favorited);
+}
+
+/** The body of a comment; a reply names the comment it answers and its author. */
+export function commentBody(text: string, target: CommentModel | null): Record<string, unknown> {
+  const body: Record<string, unknown> = { content: text };
+  if (target) {
+    body.parentId = jsonId(target.id);
+    if (target.userId !== '') body.replyUserId = jsonId(target.userId);
+  }
+  return body;
+}
+
+/** One post in full with its two-level comment thread. */
+export class PostDetailPageState extends ChangeNotifier {
+  readonly postId: string;
+  post: PostModel | null = null;
+  comments: CommentModel[] = [];
+  isLoading = true;
+  replyTarget: CommentModel | null = null;
+  commentText = '';
+  /** A comment is on its way: "发送" waits for it, so one tap sends one comment. */
+  isSending = false;
+  /** Comments whose like request runs: a tap on them meanwhile is ignored. */
+  private readonly commentLikesInFlight = new Set<string>();
+  /** Set by the view: puts the focus in the comment box. */
+  focusComment: () => void = () => {};
+
+  constructor(
+    postId: string,
+    private readonly view: ViewContext,
+    private readonly storedUserId: () => string = () => StorageUtil.getUserId(),
+  ) {
+    super();
+    this.postId = postId.trim();
+  }
+
+  private get seg(): string {
+    return pathSegment(this.postId);
+  }
+
+  private changed(): void {
+    if (this.view.mounted() && !this.isDisposed) this.notifyListeners();
+  }
+
+  private async readPost(path: string): Promise<PostModel | undefined> {
+    return ApiParseUtil.parsePost(await PostRequests.get(path));
+  }
+
+  async loadData(): Promise<void> {
+    if (this.postId === '') {
+      this.isLoading = false;
+      this.changed();
+      return;
+    }
+    this.isLoading = true;
+    this.changed();
+    let post: PostModel | undefined;
+    try {
+      post = await this.readPost(`/post/${this.seg}`);
+      if (!post || post.id === '') post = await this.readPost(`/post/detail/${this.seg}`);
+    } catch {
+      try {
+        post = await this.readPost(`/post/detail/${this.seg}`);
+      } catch {
+        post = undefined;
+      }
+    }
+    if (!this.view.mounted()) return;
+    this.post = post && post.id !== '' ? post : null;
+    await this.loadComments();
+    await this.loadFavoriteStatus();
+    if (!this.view.mounted()) return;
+    this.isLoading = false;
+    this.changed();
+  }
+
+  async loadComments(): Promise<void> {
+    let comments: CommentModel[];
+    try {
+      comments = ApiParseUtil.parseCommentList(
+        await PostRequests.get(`/post/${this.seg}/comments`, {
+          params: { page: 1, pageSize: COMMENT_PAGE_SIZE },
+        }),
+      );
+    } catch {
+      comments = [];
+    }
+    if (!this.view.mounted()) return;
+    this.comments = comments;
+    this.changed();
+  }
+
+  async loadFavoriteStatus(): Promise<void> {
+    if (this.postId === '') return;
+    try {
+      const reply = await PostRequests.get('/favorite/check', { params: { postId: this.postId } });
+      if (!isJsonObject(reply) || !this.post || !this.view.mounted()) return;
+      this.post = this.post.copyWith({ isFavorited: favoriteFlagOf(reply) });
+      this.changed();
+    } catch {
+      // the post's own flag stays
+    }
+  }
+
+  setCommentText(text: string): void {
+    this.commentText = text;
+    this.changed();
+  }
+
+  startReply(comment: CommentModel): void {
+    this.replyTarget = comment;
+    this.commentText = '';
+    this.changed();
+    this.focusComment();
+  }
+
+  cancelReply(): void {
+    this.replyTarget = null;
+    this.changed();
+  }
+
+  async sendComment(): Promise<void> {
+    const text = this.commentText.trim();
+    if (text === '' || !this.post || this.isSending) return;
+    this.isSending = true;
+    this.changed();
+    try {
+      await PostRequests.post(`/post/${this.seg}/comment`, { data: commentBody(text, this.replyTarget) });
+      if (!this.view.mounted()) return;
+      this.commentText = '';
+      this.cancelReply();
+      await this.loadComments();
+      if (!this.view.mounted() || !this.post) return;
+      this.post = this.post.copyWith({ commentCount: this.post.commentCount + 1 });
+    } catch (e) {
+      if (!this.view.mounted()) return;
+      const message = e instanceof HttpException ? PublishErrorUtil.commentPublishMessage(e) : '评论失败';
+      showSnackBar({ message, floating: true });
+    } finally {
+      this.isSending = false;
+      this.changed();
+    }
+  }
+
+  async toggleLike(): Promise<void> {
+    const p = this.post;
+    if (!p) return;
+    await PostInteractionService.toggleLike(
+      this.postId,
+      { isLiked: p.isLiked, likeCount: p.likeCount },
+      PostViewRules.postDetail,
+      {
+        show: (s) => {
+          if (!this.post) return;
+          this.post = this.post.copyWith({ isLiked: s.isLiked, likeCount: s.likeCount });
+          this.changed();
+        },
+        isActive: () => this.view.mounted(),
+      },
+    );
+  }
+
+  async toggleFavorite(): Promise<void> {
+    const p = this.post;
+    if (!p) return;
+    await PostInteractionService.toggleFavorite(this.postId, p.isFavorited, PostViewRules.postDetail, {
+      show: (flag) => {
+        if (!this.post) return;
+        this.post = this.post.copyWith({ isFavorited: flag });
+        this.changed();
+      },
+      isActive: () => this.view.mounted(),
+    });
+  }
+
+  private findComment(id: string): CommentModel | undefined {
+    for (const c of this.comments) {
+      if (c.id === id) return c;
+      const r = c.replies.find((x) => x.id === id);
+      if (r) return r;
+    }
+    return undefined;
+  }
+
+  async toggleCommentLike(comment: CommentModel): Promise<void> {
+    const id = comment.id;
+    if (id === '' || this.commentLikesInFlight.has(id)) return;
+    const before = this.findComment(id) ?? comment;
+    const like = !before.isLiked;
+    const likeCount = Math.max(0, before.likeCount + (like ? 1 : -1));
+    this.commentLikesInFlight.add(id);
+    this.comments = updateCommentInList(this.comments, id, (c) =>
+      CommentCopy.copyWith(c, { isLiked: like, likeCount }),
+    );
+    this.changed();
+    const path = `/post/comment/${pathSegment(id)}/like`;
+    try {
+      if (like) await PostRequests.post(path);
+      else await PostRequests.delete(path);
+    } catch {
+      if (this.view.mounted()) {
+        this.comments = updateCommentInList(this.comments, id, (c) =>
+          CommentCopy.copyWith(c, { isLiked: before.isLiked, likeCount: before.likeCount }),
+        );
+        this.changed();
+      }
+    } finally {
+      this.commentLikesInFlight.delete(id);
+    }
+  }
+
+  get isOwnPost(): boolean {
+    const me = this.storedUserId();
+    return !!this.post && me !== '' && me === this.post.userId;
+  }
+
+  private context(): PostActionContext | undefined {
+    return this.post ? PostActionContext.fromPostModel(this.post, this.isOwnPost) : undefined;
+  }
+
+  async openShareSheet(): Promise<void> {
+    const ctx = this.context();
+    if (!ctx) return;
+    await showPostShareSheet(this.view, ctx, (count) => {
+      if (!this.view.mounted() || !this.post) return;
+      this.post = this.post.copyWith({ shareCount: count });
+      this.changed();
+    });
+  }
+
+  async showMoreMenu(): Promise<void> {
+    const ctx = this.context();
+    if (!ctx) return;
+    await showPostMoreMenu(this.view, ctx, () => {
+      if (this.view.mounted()) this.view.navigator?.pop(true);
+    });
+  }
+
+  openUserProfile(userId: string, name: string, level: number, { avatar }: { avatar?: string } = {}): void {
+    if (userId === '' || !this.view.navigator) return;
+    void Routes.userProfile.push(this.view.navigator, { userId, nickname: name, avatar, isVip: level >= 1 });
+  }
+
+  back(): void {
+    NavigatorHelper.safePop(this.view);
+  }
+}

@@ -1,0 +1,196 @@
+import { useEffect, useState } from 'react';
+import type { ImagePickSource } from '../../platform/image_picker';
+import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
+import { usePopGuard, useNavigator } from '../../toolkit/navigator';
+import { useNotifier } from '../../toolkit/provider';
+import { useViewContext } from '../../utils/navigator_helper';
+import { readPickedFileUrl } from './post_publish_files';
+import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
+import { DialogButtons, DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
+import { AppIcon, Icons } from '../../widgets/common/icons';
+import { Spinner } from '../../widgets/common/loading_widget';
+import { PageHeader } from '../../widgets/common/page_header';
+import { PostIcons } from '../../widgets/post_icons';
+import { ActivityIcons } from '../activity/activity_icons';
+import styles from './post_publish_page.module.css';
+import { MAX_CONTENT_LENGTH, PostPublishPageState } from './post_publish_state';
+
+export { PostPublishPageState } from './post_publish_state';
+
+function SourceSheet() {
+  const nav = useNavigator();
+  return (
+    <BottomSheetFrame testId="publish-source-sheet">
+      <button type="button" className={styles.sheetRow} onClick={() => nav.pop('camera')}>
+        拍照
+      </button>
+      <button type="button" className={styles.sheetRow} onClick={() => nav.pop('gallery')}>
+        从相册选择
+      </button>
+    </BottomSheetFrame>
+  );
+}
+
+function TopicSheet({ topics, chosen }: { topics: readonly string[]; chosen: readonly string[] }) {
+  const nav = useNavigator();
+  return (
+    <BottomSheetFrame title="选择话题" testId="publish-topic-sheet" onDragClose={() => nav.pop()}>
+      <div className={styles.sheetList}>
+        {topics.map((t) => (
+          <button
+            key={t}
+            type="button"
+            className={chosen.includes(t) ? `${styles.sheetRow} ${styles.sheetChosen}` : styles.sheetRow}
+            onClick={() => nav.pop(t)}
+          >
+            {`#${t}`}
+          </button>
+        ))}
+      </div>
+    </BottomSheetFrame>
+  );
+}
+
+function LeaveDialog() {
+  const nav = useNavigator();
+  return (
+    <DialogCard title="提示" testId="publish-leave-dialog">
+      <DialogMessage>确定要放弃编辑吗？</DialogMessage>
+      <DialogButtons onCancel={() => nav.pop(false)} onConfirm={() => nav.pop(true)} />
+    </DialogCard>
+  );
+}
+
+function Thumb({ path, onRemove }: { path: string; onRemove: () => void }) {
+  const [url, setUrl] = useState<string | undefined>();
+  useEffect(() => {
+    const made = readPickedFileUrl(path);
+    setUrl(made?.url);
+    return () => made?.revoke();
+  }, [path]);
+  return (
+    <div className={styles.thumb} data-testid="publish-image">
+      {url ? <img src={url} alt="" /> : null}
+      <button type="button" className={styles.remove} aria-label="移除图片" onClick={onRemove}>
+        <AppIcon icon={PostIcons.close} size={14} color="var(--color-white)" />
+      </button>
+    </div>
+  );
+}
+
+/** Writes and publishes a post: text, up to nine pictures and five topics. */
+export function PostPublishPage({ circleId, postType }: { circleId?: string; postType: number }) {
+  const view = useViewContext();
+  const [state] = useState(() => new PostPublishPageState(view, circleId, postType));
+  useNotifier(state);
+  const leave = () =>
+    void state.onWillPop(
+      async () => (await showDialog<boolean>({ builder: () => <LeaveDialog /> })) === true,
+    );
+  usePopGuard(() => {
+    leave();
+    return false;
+  });
+  const pickImages = async () => {
+    if (!state.canAddImage) {
+      await state.addImage('gallery');
+      return;
+    }
+    const source = await showModalBottomSheet<ImagePickSource>({ builder: () => <SourceSheet /> });
+    if (source && view.mounted()) await state.addImage(source);
+  };
+  const addTopic = async () => {
+    const topic = await showModalBottomSheet<string>({
+      builder: () => <TopicSheet topics={state.builtInTopics} chosen={state.topics} />,
+    });
+    if (topic && view.mounted()) state.tapTopic(topic);
+  };
+  return (
+    <div className={styles.root} data-testid="post-publish-page">
+      <PageHeader
+        title="发布动态"
+        leading={
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="关闭"
+            data-testid="publish-close"
+            onClick={leave}
+          >
+            <AppIcon icon={PostIcons.close} size={24} color="var(--color-text-primary)" />
+          </button>
+        }
+        actions={
+          <button
+            type="button"
+            className={styles.publish}
+            data-testid="publish-submit"
+            disabled={state.isPublishing}
+            onClick={() => void state.publish()}
+          >
+            {state.isPublishing ? (
+              <Spinner size={16} strokeWidth={2} color="var(--color-on-accent-text)" />
+            ) : (
+              '发布'
+            )}
+          </button>
+        }
+      />
+      <div className={styles.body}>
+        <textarea
+          className={styles.field}
+          data-testid="publish-content"
+          placeholder="分享你的想法..."
+          rows={5}
+          maxLength={MAX_CONTENT_LENGTH}
+          value={state.content}
+          onChange={(e) => state.setContent(e.target.value)}
+        />
+        <div className={styles.fieldCount}>{`${state.content.length}/${MAX_CONTENT_LENGTH}`}</div>
+        {state.images.length > 0 ? (
+          <div className={styles.grid}>
+            {state.images.map((path, i) => (
+              <Thumb key={path} path={path} onRemove={() => state.removeImage(i)} />
+            ))}
+          </div>
+        ) : null}
+        {state.topics.length > 0 ? (
+          <div className={styles.topics}>
+            {state.topics.map((t) => (
+              <span key={t} className={styles.topicChip} data-testid="publish-topic">
+                {`#${t}`}
+                <button type="button" aria-label="移除话题" onClick={() => state.removeTopic(t)}>
+                  <AppIcon icon={PostIcons.close} size={12} color="var(--color-primary)" />
+                </button>
+              </span>
+            ))}
+          </div>
+        ) : null}
+      </div>
+      <div className={styles.bottom}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="添加图片"
+          data-testid="publish-add-image"
+          onClick={() => void pickImages()}
+        >
+          <AppIcon icon={Icons.image} size={24} color="var(--color-text-secondary)" />
+        </button>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="添加话题"
+          data-testid="publish-add-topic"
+          onClick={() => void addTopic()}
+        >
+          <AppIcon icon={ActivityIcons.tag} size={24} color="var(--color-text-secondary)" />
+        </button>
+        <span
+          className={styles.counter}
+          data-testid="publish-counter"
+        >{`${state.content.length}/${MAX_CONTENT_LENGTH}`}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,428 @@
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Routes } from '../config/routes';
+import type { CommentModel, PostModel } from '../models/post_model';
+import { PostActionContext } from '../pages/post/post_action_context';
+import { showPostMoreMenu, showPostShareSheet } from '../pages/post/post_actions';
+import { PostInteractionService, PostViewRules } from '../services/post_interaction_service';
+import { AppTheme } from '../theme/app_theme';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { useNotifier } from '../toolkit/provider';
+import { useViewContext, type ViewContext } from '../utils/navigator_helper';
+import { StorageUtil } from '../utils/storage_util';
+import { AppNetworkImage } from './common/app_network_image';
+import { AvatarWidget } from './common/avatar_widget';
+import { AppIcon, type IconData, Icons } from './common/icons';
+import { Spinner } from './common/loading_widget';
+import styles from './feed_post_card.module.css';
+import { ImageViewerThumbnail } from './image_viewer';
+import { PostIcons } from './post_icons';
+
+export const FEED_CARD_MAX_IMAGES = 9;
+export const FEED_CARD_PREVIEW_COMMENTS = 3;
+
+/** What a card's buttons do; the feed gives its own, the stand-alone card its state's. */
+export interface FeedPostCardActions {
+  openPostDetail: () => void;
+  openUserProfile: () => void;
+  openMoreMenu: () => void;
+  openShareSheet: () => void;
+  toggleLike: () => void;
+  toggleFavorite: () => void;
+}
+
+function GridImage({ url }: { url: string }) {
+  return (
+    <AppNetworkImage
+      url={url}
+      fit="cover"
+      style={{ width: '100%', height: '100%' }}
+      placeholder={<div className={styles.plain} />}
+      errorWidget={
+        <div className={styles.imageStatus} data-testid="feed-card-image-broken">
+          <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
+        </div>
+      }
+    />
+  );
+}
+
+/** The single picture at its own proportions, scaled down to the card's width. */
+function SingleImage({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <div className={styles.imageStatus} data-testid="feed-card-image-broken">
+        <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
+      </div>
+    );
+  }
+  return (
+    <>
+      {state === 'loading' ? (
+        <div className={styles.imageStatus}>
+          <Spinner size={20} strokeWidth={2} color="var(--color-primary)" />
+        </div>
+      ) : null}
+      <img
+        src={url}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        className={styles.singleImage}
+        style={state === 'loading' ? { position: 'absolute', opacity: 0, width: 1 } : undefined}
+        onLoad={() => setState('ready')}
+        onError={() => setState('failed')}
+      />
+    </>
+  );
+}
+
+function HalfImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <div className={styles.imageStatus}>
+        <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
+      </div>
+    );
+  }
+  return (
+    <img
+      src={url}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      className={styles.halfImage}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export function buildImageGridLayout(post: PostModel): ReactNode {
+  const images = post.images;
+  const n = images.length;
+  if (n === 0) return null;
+  const prefix = `feed_post_${post.id}`;
+  const thumb = (index: number, child: ReactNode) => (
+    <ImageViewerThumbnail index={index} heroTagPrefix={prefix} images={images}>
+      {child}
+    </ImageViewerThumbnail>
+  );
+  if (n === 1) {
+    return <div className={styles.single}>{thumb(0, <SingleImage url={images[0]} />)}</div>;
+  }
+  if (n === 2) {
+    return (
+      <div className={styles.row}>
+        {[0, 1].map((i) => (
+          <div key={i} className={styles.half}>
+            {thumb(i, <HalfImage url={images[i]} />)}
+          </div>
+        ))}
+      </div>
+    );
+  }
+  if (n === 3) {
+    return (
+      <div className={styles.three}>
+        <div className={styles.threeLarge}>{thumb(0, <GridImage url={images[0]} />)}</div>
+        <div className={styles.threeColumn}>
+          {[1, 2].map((i) => (
+            <div key={i} className={styles.threeSmall}>
+              {thumb(i, <GridImage url={images[i]} />)}
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.grid} data-testid="feed-card-grid">
+      {images.slice(0, FEED_CARD_MAX_IMAGES).map((url, i) => (
+        <div key={i} className={styles.cell}>
+          {thumb(i, <GridImage url={url} />)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  color,
+  onPress,
+  testId,
+}: {
+  icon: IconData;
+  label: string;
+  color?: string;
+  onPress: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      style={color ? ({ '--action-color': color } as CSSProperties) : undefined}
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+    >
+      <AppIcon icon={icon} size={20} color={color ?? 'var(--color-text-secondary)'} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function countLabel(count: number, word: string): string {
+  return count < 1 ? word : String(count);
+}
+
+function CommentItem({ comment }: { comment: CommentModel }) {
+  return (
+    <div className={styles.comment}>
+      <span className={styles.commentName}>{comment.userName}</span>
+      {comment.replyToName ? (
+        <>
+          <span>&nbsp;回复&nbsp;</span>
+          <span className={styles.commentName}>{comment.replyToName}</span>
+        </>
+      ) : null}
+      <span>：</span>
+      <span className={styles.commentText}>{comment.content}</span>
+    </div>
+  );
+}
+
+/** The card of one post record; the host decides what each button does. */
+export const FeedPostCardBody = memo(function FeedPostCardBody({
+  post,
+  actions,
+  style,
+  testId = 'feed-post-card',
+}: {
+  post: PostModel;
+  actions: FeedPostCardActions;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  const stop = (fn: () => void) => (e: { stopPropagation: () => void }) => {
+    e.stopPropagation();
+    fn();
+  };
+  return (
+    <article
+      className={styles.card}
+      style={{ boxShadow: AppTheme.cardShadowCss, ...style }}
+      data-testid={testId}
+      data-post-id={post.id}
+    >
+      <div className={styles.upper} onClick={actions.openPostDetail} data-testid="feed-card-open">
+        <div className={styles.header}>
+          <AvatarWidget
+            avatar={post.userAvatar}
+            size={48}
+            vipLevel={post.isVip ? 1 : 0}
+            onTap={actions.openUserProfile}
+          />
+          <div className={styles.who}>
+            <div className={styles.nameRow}>
+              <span className={styles.name} onClick={stop(actions.openUserProfile)}>
+                {post.userName}
+              </span>
+              {post.isVip ? <span className={styles.vipPill}>★ VIP</span> : null}
+              {post.isVerified ? (
+                <AppIcon icon={PostIcons.verified} size={16} color="var(--color-tag-blue)" />
+              ) : null}
+            </div>
+            <div className={styles.sub}>
+              {post.circleName ? <span className={styles.circleChip}>{post.circleName}</span> : null}
+              <span>{post.timeAgo}</span>
+            </div>
+          </div>
+          <button
+            type="button"
+            className={styles.more}
+            aria-label="更多"
+            data-testid="feed-card-more"
+            onClick={stop(actions.openMoreMenu)}
+          >
+            <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-text-secondary)" />
+          </button>
+        </div>
+        {post.content ? <div className={styles.content}>{post.content}</div> : null}
+        {post.images.length > 0 ? <div className={styles.images}>{buildImageGridLayout(post)}</div> : null}
+        {post.location ? (
+          <div className={styles.location}>
+            <AppIcon icon={PostIcons.locationOn} size={14} color="var(--color-text-secondary)" />
+            <span>{post.location}</span>
+          </div>
+        ) : null}
+      </div>
+      <div className={styles.actions}>
+        <ActionButton
+          icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder}
+          label={countLabel(post.likeCount, '赞')}
+          color={post.isLiked ? 'var(--color-error)' : undefined}
+          onPress={actions.toggleLike}
+          testId="feed-card-like"
+        />
+        <ActionButton
+          icon={Icons.chatBubbleOutline}
+          label={countLabel(post.commentCount, '评论')}
+          onPress={actions.openPostDetail}
+          testId="feed-card-comment"
+        />
+        <ActionButton
+          icon={PostIcons.share}
+          label={countLabel(post.shareCount, '分享')}
+          onPress={actions.openShareSheet}
+          testId="feed-card-share"
+        />
+        <ActionButton
+          icon={post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder}
+          label="收藏"
+          color={post.isFavorited ? 'var(--color-svip)' : undefined}
+          onPress={actions.toggleFavorite}
+          testId="feed-card-favorite"
+        />
+      </div>
+      {post.comments.length > 0 ? (
+        <div className={styles.comments} data-testid="feed-card-comments">
+          {post.comments.slice(0, FEED_CARD_PREVIEW_COMMENTS).map((c, i) => (
+            <CommentItem key={c.id || i} comment={c} />
+          ))}
+          {post.comments.length > FEED_CARD_PREVIEW_COMMENTS ? (
+            <button type="button" className={styles.allComments} onClick={actions.openPostDetail}>
+              {`查看全部${post.commentCount}条评论`}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </article>
+  );
+});
+
+/**
+ * The stand-alone card's record. A like or favourite shows at once; a failure puts back
+ * only the field its own tap changed, so a change made meanwhile by another tap stays.
+ */
+export class FeedPostCardState extends ChangeNotifier {
+  constructor(
+    public post: PostModel,
+    private readonly view: ViewContext,
+    private readonly host: { onTap: () => void; onFavoriteChanged?: (favorited: boolean) => void },
+    private readonly storedUserId: () => string = () => StorageUtil.getUserId(),
+  ) {
+    super();
+  }
+
+  /** A host's post with another id replaces the record; the same id keeps the card's own. */
+  receive(post: PostModel): void {
+    if (post.id !== this.post.id) this.post = post;
+  }
+
+  private set(post: PostModel): void {
+    this.post = post;
+    if (this.view.mounted()) this.notifyListeners();
+  }
+
+  get isOwnPost(): boolean {
+    const id = this.storedUserId();
+    return id !== '' && id === this.post.userId;
+  }
+
+  get actionContext(): PostActionContext {
+    return PostActionContext.fromPostModel(this.post, this.isOwnPost);
+  }
+
+  openPostDetail(): void {
+    this.host.onTap();
+  }
+
+  openUserProfile(): void {
+    const p = this.post;
+    if (p.userId === '' || !this.view.navigator) return;
+    void Routes.userProfile.push(this.view.navigator, {
+      userId: p.userId,
+      nickname: p.userName,
+      avatar: p.userAvatar,
+      isVip: p.isVip,
+    });
+  }
+
+  openMoreMenu(): Promise<void> {
+    return showPostMoreMenu(this.view, this.actionContext);
+  }
+
+  openShareSheet(): Promise<void> {
+    return showPostShareSheet(this.view, this.actionContext, (count) => {
+      if (this.view.mounted()) this.set(this.post.copyWith({ shareCount: count }));
+    });
+  }
+
+  async toggleLike(): Promise<void> {
+    const p = this.post;
+    await PostInteractionService.toggleLike(
+      p.id,
+      { isLiked: p.isLiked, likeCount: p.likeCount },
+      PostViewRules.feedPostCard,
+      {
+        show: (s) => this.set(this.post.copyWith({ isLiked: s.isLiked, likeCount: s.likeCount })),
+        isActive: () => this.view.mounted(),
+      },
+    );
+  }
+
+  async toggleFavorite(): Promise<void> {
+    const p = this.post;
+    const next = !p.isFavorited;
+    const outcome = await PostInteractionService.toggleFavorite(
+      p.id,
+      p.isFavorited,
+      PostViewRules.feedPostCard,
+      {
+        show: (flag) => this.set(this.post.copyWith({ isFavorited: flag })),
+        isActive: () => this.view.mounted(),
+      },
+    );
+    if (outcome === 'saved') this.host.onFavoriteChanged?.(next);
+  }
+}
+
+export interface FeedPostCardProps {
+  post: PostModel;
+  onTap: () => void;
+  onFavoriteChanged?: (favorited: boolean) => void;
+  margin?: CSSProperties['margin'];
+}
+
+/** One post of the personal centre's lists; hosts key it by the post id. */
+export function FeedPostCard({ post, onTap, onFavoriteChanged, margin = '0 16px 12px' }: FeedPostCardProps) {
+  const view = useViewContext();
+  const host = useRef({ onTap, onFavoriteChanged });
+  host.current.onTap = onTap;
+  host.current.onFavoriteChanged = onFavoriteChanged;
+  const [state] = useState(
+    () =>
+      new FeedPostCardState(post, view, {
+        onTap: () => host.current.onTap(),
+        onFavoriteChanged: (f) => host.current.onFavoriteChanged?.(f),
+      }),
+  );
+  state.receive(post);
+  useEffect(() => () => state.dispose(), [state]);
+  useNotifier(state);
+  const [actions] = useState<FeedPostCardActions>(() => ({
+    openPostDetail: () => state.openPostDetail(),
+    openUserProfile: () => state.openUserProfile(),
+    openMoreMenu: () => void state.openMoreMenu(),
+    openShareSheet: () => void state.openShareSheet(),
+    toggleLike: () => void state.toggleLike(),
+    toggleFavorite: () => void state.toggleFavorite(),
+  }));
+  return <FeedPostCardBody post={state.post} actions={actions} style={{ margin }} />;
+}

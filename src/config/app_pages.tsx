@@ -94,24 +94,6 @@ function lazyNamed<P extends object>(
   return Object.assign(screen, { load: () => (code.view ? undefined : code.fetch()) });
 }
 
-/** A row whose screen is not part of this build yet. */
-function PlaceholderPage({ name }: { name: string }) {
-  return (
-    <div
-      data-testid="placeholder-page"
-      style={{
-        display: 'flex',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#999',
-      }}
-    >
-      {name}
-    </div>
-  );
-}
-
 function EmptyPage() {
   return <div style={{ height: '100%' }} />;
 }
@@ -260,10 +242,6 @@ function page(node: () => ReactNode, loading?: Promise<unknown>): Built {
 
 /** Standard page route that carries neither name nor arguments. */
 const withoutSettings: RouteOptions = { settings: {} };
-
-function placeholder(name: string): Built {
-  return page(() => <PlaceholderPage name={name} />);
-}
 
 const empty = (): Built => page(() => <EmptyPage />);
 

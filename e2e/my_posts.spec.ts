@@ -24,6 +24,16 @@ async function openRoute(page: Page, name: string, args?: Record<string, unknown
 
 const cards = (page: Page) => page.getByTestId('feed-post-card');
 
+/** The ids of the seed account's favourites, as the server holds them. */
+async function favouriteIds(backend: Backend): Promise<string[]> {
+  const { accessToken } = await backend.ctx.issueSession('10001');
+  const res = await fetch(`${backend.url}/api/favorite/my?page=1&pageSize=100`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  const body = (await res.json()) as { data: { list: { id: number | string }[] } };
+  return body.data.list.map((p) => String(p.id));
+}
+
 test('my posts lists the own posts with the "+" button, through the second endpoint when the first fails', async ({
   page,
   backend,
@@ -63,7 +73,7 @@ test('unfavouriting removes the card with "已取消收藏"', async ({ page, bac
   await expect(page.getByTestId('snack-bar')).toHaveText('已取消收藏');
   await expect(page.locator(`[data-testid="feed-post-card"][data-post-id="${id}"]`)).toHaveCount(0);
   // The favourite is gone at the server too.
-  await expect.poll(() => backend.control.hitCount(`post/${id}/favorite`)).toBeGreaterThan(0);
+  await expect.poll(() => favouriteIds(backend)).not.toContain(id);
 });
 
 test('when every favourites endpoint fails the message shows alone and "重试" starts again', async ({

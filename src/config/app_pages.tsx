@@ -94,24 +94,6 @@ function lazyNamed<P extends object>(
   return Object.assign(screen, { load: () => (code.view ? undefined : code.fetch()) });
 }
 
-/** A row whose screen is not part of this build yet. */
-function PlaceholderPage({ name }: { name: string }) {
-  return (
-    <div
-      data-testid="placeholder-page"
-      style={{
-        display: 'flex',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#999',
-      }}
-    >
-      {name}
-    </div>
-  );
-}
-
 function EmptyPage() {
   return <div style={{ height: '100%' }} />;
 }
@@ -198,6 +180,16 @@ const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }
 );
 const EditProfilePage = lazyNamed<object>(() => import('../pages/mine/edit_profile_page'), 'EditProfilePage');
 const TagSelectPage = lazyNamed<object>(() => import('../pages/mine/tag_select_page'), 'TagSelectPage');
+const SettingsPage = lazyNamed<object>(() => import('../pages/mine/settings_page'), 'SettingsPage');
+const ThemeSettingsPage = lazyNamed<object>(
+  () => import('../pages/mine/theme_settings_page'),
+  'ThemeSettingsPage',
+);
+const MyPostsPage = lazyNamed<{ arguments?: unknown }>(
+  () => import('../pages/mine/my_posts_page'),
+  'MyPostsPage',
+);
+const MyFavoritesPage = lazyNamed<object>(() => import('../pages/mine/my_favorites_page'), 'MyFavoritesPage');
 const CustomerServiceChatPage = lazyNamed<object>(
   () => import('../pages/mine/customer_service_chat_page'),
   'CustomerServiceChatPage',
@@ -250,10 +242,6 @@ function page(node: () => ReactNode, loading?: Promise<unknown>): Built {
 
 /** Standard page route that carries neither name nor arguments. */
 const withoutSettings: RouteOptions = { settings: {} };
-
-function placeholder(name: string): Built {
-  return page(() => <PlaceholderPage name={name} />);
-}
 
 const empty = (): Built => page(() => <EmptyPage />);
 
@@ -331,10 +319,13 @@ export class AppPages {
       case '/nearby':
         return page(() => <NearbyPage />, NearbyPage.load());
       case '/mine/settings':
+        return page(() => <SettingsPage />, SettingsPage.load());
       case '/theme-settings':
+        return page(() => <ThemeSettingsPage />, ThemeSettingsPage.load());
       case '/mine/myPosts':
+        return page(() => <MyPostsPage arguments={copyOf(args)} />, MyPostsPage.load());
       case '/mine/myFavorites':
-        return placeholder(name);
+        return page(() => <MyFavoritesPage />, MyFavoritesPage.load());
       case '/mine/customer-service':
         return page(() => <CustomerServiceChatPage />, CustomerServiceChatPage.load());
       case '/mine/notifications':

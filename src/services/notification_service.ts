@@ -285,6 +285,12 @@ export class NotificationService {
     return granted;
   }
 
+  /** Asks the platform afresh whether notifications are granted (a failure counts as no). */
+  async isPermissionGranted(): Promise<boolean> {
+    this.refreshPermission();
+    return this.permissionGranted();
+  }
+
   /** Forgets the kept permission state; the next notification asks the platform again. */
   refreshPermission(): void {
     this.permission = undefined;

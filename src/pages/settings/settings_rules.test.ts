@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { HttpException } from '../../utils/http_exception';
 import {
   cacheSizeText,
   emailError,
   emailStatusText,
+  failureText,
   isDeactivationConfirmed,
   maskPhone,
   newPasswordError,
@@ -117,5 +119,15 @@ describe('cache size text', () => {
     [500, '0.0 MB'],
   ])('%i bytes show %s', (bytes, text) => {
     expect(cacheSizeText(bytes)).toBe(text);
+  });
+});
+
+describe('failure text', () => {
+  it.each([
+    [new HttpException('操作失败', 500), '操作失败'],
+    [new Error('boom'), 'Error: boom'],
+    ['HttpException: HttpException: x', 'HttpException: x'],
+  ])('shows %s as %j', (error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 });

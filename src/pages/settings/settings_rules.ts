@@ -82,3 +82,9 @@ export function cacheSizeText(bytes: number): string {
 export function passwordRowTitle(hasPassword: boolean | undefined): string {
   return hasPassword ? '修改密码' : '设置密码';
 }
+
+/** A failure as the deactivation and post lists show it: its text form without the first "HttpException: ". */
+export function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.toString() : String(error);
+  return text.replace('HttpException: ', '');
+}

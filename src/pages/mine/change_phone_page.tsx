@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { userProviderKey } from '../../providers/user_provider';
+import { SettingsApiService } from '../../services/settings_api_service';
+import { useMounted } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/navigator';
+import { useWatch } from '../../toolkit/provider';
+import { AppTextField } from '../../widgets/common/app_text_field';
+import { PageHeader } from '../../widgets/common/page_header';
+import { maskPhone, phoneChangeError, smsPhoneError } from '../settings/settings_rules';
+import styles from './account_form.module.css';
+import { successToast, toast } from './account_form_parts';
+
+/** Moves the account to a new number confirmed by an SMS code; closes with true on success. */
+export function ChangePhonePage() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const users = useWatch(userProviderKey);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [sending, setSending] = useState(false);
+
+  const sendCode = async () => {
+    const number = phone.trim();
+    const refusal = smsPhoneError(number);
+    if (refusal) {
+      toast(refusal);
+      return;
+    }
+    setSending(true);
+    try {
+      await SettingsApiService.instance.sendSmsCode(number);
+      toast('验证码已发送');
+    } catch {
+      toast('发送失败');
+    }
+    if (mounted()) setSending(false);
+  };
+
+  const submit = async () => {
+    const number = phone.trim();
+    const typed = code.trim();
+    const refusal = phoneChangeError(number, typed);
+    if (refusal) {
+      toast(refusal);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await SettingsApiService.instance.changePhone(number, typed);
+      await users.refreshCurrentUser();
+      if (mounted()) {
+        successToast('手机号更换成功');
+        navigator.pop(true);
+      }
+    } catch {
+      toast('更换失败，请检查验证码');
+    }
+    if (mounted()) setSubmitting(false);
+  };
+
+  return (
+    <div className={styles.page} data-testid="change-phone-page">
+      <PageHeader title="更换手机号" />
+      <div className={styles.body}>
+        <p className={styles.status} data-testid="phone-status">
+          当前手机号：{maskPhone(users.currentUser?.phone)}
+        </p>
+        <AppTextField
+          label="新手机号"
+          type="tel"
+          inputMode="tel"
+          value={phone}
+          onChange={setPhone}
+          testId="new-phone"
+        />
+        <div className={styles.codeRow}>
+          <AppTextField
+            label="验证码"
+            inputMode="numeric"
+            value={code}
+            onChange={setCode}
+            testId="sms-code"
+          />
+          <button
+            type="button"
+            className={styles.codeButton}
+            disabled={sending}
+            onClick={() => void sendCode()}
+          >
+            {sending ? '发送中' : '获取验证码'}
+          </button>
+        </div>
+        <button type="button" className={styles.confirm} disabled={submitting} onClick={() => void submit()}>
+          {submitting ? '提交中...' : '确认更换'}
+        </button>
+      </div>
+    </div>
+  );
+}

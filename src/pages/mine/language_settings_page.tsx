@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { userProviderKey } from '../../providers/user_provider';
+import { SettingsApiService } from '../../services/settings_api_service';
+import { useMounted } from '../../toolkit/hooks';
+import { useRead } from '../../toolkit/provider';
+import { AppIcon } from '../../widgets/common/icons';
+import { PageHeader } from '../../widgets/common/page_header';
+import { SettingsIcons } from './settings_icons';
+import styles from './settings_rows.module.css';
+
+const CHINESE = 'zh-CN';
+
+/** The interface language; Simplified Chinese is the only one on offer. */
+export function LanguageSettingsPage() {
+  const users = useRead(userProviderKey);
+  const mounted = useMounted();
+  const [language, setLanguage] = useState(() => users.currentUser?.language ?? CHINESE);
+
+  const select = async () => {
+    setLanguage(CHINESE);
+    try {
+      await SettingsApiService.instance.updateSettings({ language: CHINESE });
+    } catch {
+      // Silent by design: the check mark stays and the record is not reloaded.
+      return;
+    }
+    if (mounted()) await users.refreshCurrentUser();
+  };
+
+  return (
+    <div className={styles.page} data-testid="language-settings-page">
+      <PageHeader title="语言设置" />
+      <div className={styles.scroll}>
+        <div className={styles.heading} />
+        <div className={styles.card}>
+          <button
+            type="button"
+            className={styles.row}
+            onClick={() => void select()}
+            data-testid="language-zh"
+          >
+            <span className={styles.title}>简体中文</span>
+            {language === CHINESE ? (
+              <AppIcon icon={SettingsIcons.check} size={22} color="var(--color-primary)" title="已选择" />
+            ) : null}
+          </button>
+          <button type="button" className={styles.row} disabled>
+            <span className={`${styles.title} ${styles.secondary}`}>
+              English
+              <span className={styles.subtitle}>即将推出</span>
+            </span>
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

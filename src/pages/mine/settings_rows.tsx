@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { AppIcon, type IconData } from '../../widgets/common/icons';
+import { SettingsIcons } from './settings_icons';
+import styles from './settings_rows.module.css';
+
+/** A small heading above a rounded card of rows. */
+export function SettingsSection({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <section>
+      {title ? <h2 className={styles.heading}>{title}</h2> : null}
+      <div className={styles.card}>{children}</div>
+    </section>
+  );
+}
+
+/** A row with a chevron or a value at its end; the whole row is the tap target. */
+export function SettingsItem({
+  icon,
+  title,
+  value,
+  onTap,
+  testId,
+}: {
+  icon: IconData;
+  title: string;
+  value?: string;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <button type="button" className={styles.row} onClick={onTap} data-testid={testId}>
+      <AppIcon icon={icon} size={22} color="var(--color-text-secondary)" />
+      <span className={styles.title}>{title}</span>
+      {value !== undefined ? (
+        <span className={styles.value}>{value}</span>
+      ) : (
+        <AppIcon icon={SettingsIcons.chevronRight} size={20} color="var(--color-text-secondary)" />
+      )}
+    </button>
+  );
+}
+
+/** A row whose switch alone reacts. */
+export function SwitchItem({
+  icon,
+  title,
+  subtitle,
+  value,
+  onChanged,
+  testId,
+}: {
+  icon?: IconData;
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.row}>
+      {icon ? <AppIcon icon={icon} size={22} color="var(--color-text-secondary)" /> : null}
+      <span className={styles.title}>
+        {title}
+        {subtitle ? <span className={styles.subtitle}>{subtitle}</span> : null}
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-label={title}
+        className={styles.switch}
+        checked={value}
+        onChange={(e) => onChanged(e.target.checked)}
+        data-testid={testId}
+      />
+    </div>
+  );
+}

@@ -87,4 +87,9 @@ export class SettingsApiService {
   async updateFollowVisible(visible: boolean): Promise<void> {
     await HttpUtil.put('/user/follow-visible', { data: { followVisible: visible ? 1 : 0 } });
   }
+
+  /** Removes the account on the server; the caller then runs the sign-out chain. */
+  async deactivateAccount(): Promise<void> {
+    await HttpUtil.post('/user/deactivate');
+  }
 }

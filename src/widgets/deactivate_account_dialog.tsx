@@ -4,7 +4,7 @@ import { AppSession, type ProviderReader } from '../session/app_session';
 import { showDialog } from '../toolkit/dialogs';
 import { useNavigator } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
-import { HttpUtil } from '../utils/http_util';
+import { SettingsApiService } from '../services/settings_api_service';
 import { AppTextField } from './common/app_text_field';
 import { DialogCard } from './common/dialog_parts';
 import styles from './deactivate_account_dialog.module.css';
@@ -79,7 +79,7 @@ export async function showDeactivateAccountDialog(context: {
   });
   if (confirmed !== true || !context.isShown()) return;
   try {
-    await HttpUtil.post('/user/deactivate');
+    await SettingsApiService.instance.deactivateAccount();
   } catch (e) {
     if (context.isShown()) showSnackBar({ message: failureText(e) });
     return;

@@ -3,6 +3,7 @@ import type { Backend } from '../server/app';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
 import { PasswordHash } from '../src/utils/password_hash';
 import { expect, presetSignedIn, test } from './fixtures';
+import { pullDown } from './list_gestures';
 
 type TestWindow = { __tavelo?: { navigator(): NavigatorState | null } };
 
@@ -73,6 +74,16 @@ test.describe('circle detail', () => {
     expect(requests).toEqual(['GET detail', 'GET posts 1']);
     // Windowed: far fewer cards in the page than the 20 loaded.
     expect(await cards(page).count()).toBeLessThan(20);
+  });
+
+  test('a pull down at the top asks the first page of posts again', async ({ page, backend }) => {
+    const requests = recordCircleRequests(page);
+    await signedIn(page, backend);
+    await pushRoute(page, '/circle/detail', { circleId: 1 });
+    await expect(cards(page).first()).toBeVisible();
+    await pullDown(page.getByTestId('circle-detail-scroller'));
+    await expect.poll(() => requests.filter((r) => r === 'GET posts 1')).toHaveLength(2);
+    await expect(cards(page).first()).toBeVisible();
   });
 
   test('join shows "已加入圈子" and one more member; a double tap sends one request', async ({

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Routes } from '../../config/routes';
 import { useNavigator } from '../../toolkit/navigator';
@@ -9,6 +9,7 @@ import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
+import { usePullToRefresh } from '../../widgets/common/paged_list';
 import { TabBar } from '../../widgets/common/paged_tabs';
 import { PostCard } from '../post/post_card';
 import { CircleIcons } from './circle_icons';
@@ -90,8 +91,19 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
   const navigator = useNavigator();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
-  const [pull, setPull] = useState(0);
-  const touchStart = useRef<number | null>(null);
+  const tab = state.selectedTab === 0 ? state.posts : state.members;
+  const canPull = tab.items.length > 0;
+  const { pull, handlers, scrollerRef } = usePullToRefresh(canPull, () => void state.onRefresh(), {
+    triggerPx: PULL_TRIGGER_PX,
+    maxPx: PULL_TRIGGER_PX * 1.5,
+  });
+  const attachScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      setScroller(el);
+      scrollerRef(el);
+    },
+    [scrollerRef],
+  );
 
   if (state.isLoading) {
     return (
@@ -102,7 +114,6 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
   }
 
   const detail = state.detail;
-  const tab = state.selectedTab === 0 ? state.posts : state.members;
   const refreshing = tab.list.refreshing;
 
   const openPost = (post: CircleElement) => {
@@ -176,27 +187,14 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
     );
   }
 
-  const canPull = tab.items.length > 0;
   return (
     <div className={styles.page} data-testid="circle-detail-page">
       <div
-        ref={setScroller}
+        ref={attachScroller}
         className={styles.scroller}
         data-testid="circle-detail-scroller"
         onScroll={(e) => setCollapsed(e.currentTarget.scrollTop >= HEADER_HEIGHT - BAR_HEIGHT)}
-        onTouchStart={(e) => {
-          touchStart.current = canPull && (scroller?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-        }}
-        onTouchMove={(e) => {
-          if (touchStart.current === null) return;
-          const dy = e.touches[0].clientY - touchStart.current;
-          setPull(dy > 0 ? Math.min(PULL_TRIGGER_PX * 1.5, dy / 2) : 0);
-        }}
-        onTouchEnd={() => {
-          if (touchStart.current !== null && pull >= PULL_TRIGGER_PX / 2) void state.onRefresh();
-          touchStart.current = null;
-          setPull(0);
-        }}
+        {...handlers}
       >
         <div className={collapsed ? `${styles.bar} ${styles.barCollapsed}` : styles.bar}>
           <BackButton color="var(--color-on-accent-text)" />

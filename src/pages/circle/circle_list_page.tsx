@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { CommentModel, PostModel } from '../../models/post_model';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
@@ -12,6 +12,7 @@ import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
 import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
+import { usePullToRefresh } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
 import { CircleIcons } from './circle_icons';
 import styles from './circle_list_page.module.css';
@@ -323,9 +324,18 @@ export function CircleListPage() {
   const youthMode = useSelect(youthModeProviderKey, (p) => p.enabled);
   const showVip = useSelect(auditConfigProviderKey, (p) => p.showVipCharge);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [pull, setPull] = useState(0);
-  const touchStart = useRef<number | null>(null);
   const showsList = !state.isLoading && state.posts.length > 0;
+  const { pull, handlers, scrollerRef } = usePullToRefresh(showsList, () => void state.onRefresh(), {
+    triggerPx: PULL_TRIGGER_PX,
+    maxPx: PULL_TRIGGER_PX * 1.5,
+  });
+  const attachScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      setScroller(el);
+      scrollerRef(el);
+    },
+    [scrollerRef],
+  );
 
   let body: ReactNode;
   if (state.isLoading) {
@@ -354,26 +364,14 @@ export function CircleListPage() {
   return (
     <div className={styles.page} data-testid="circle-list-page">
       <div
-        ref={setScroller}
+        ref={attachScroller}
         className={styles.scroller}
         data-testid="circle-list-scroller"
         onScroll={(e) => {
           const el = e.currentTarget;
           state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
         }}
-        onTouchStart={(e) => {
-          touchStart.current = showsList && (scroller?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-        }}
-        onTouchMove={(e) => {
-          if (touchStart.current === null) return;
-          const dy = e.touches[0].clientY - touchStart.current;
-          setPull(dy > 0 ? Math.min(PULL_TRIGGER_PX * 1.5, dy / 2) : 0);
-        }}
-        onTouchEnd={() => {
-          if (touchStart.current !== null && pull >= PULL_TRIGGER_PX / 2) void state.onRefresh();
-          touchStart.current = null;
-          setPull(0);
-        }}
+        {...handlers}
       >
         <div className={styles.appBar}>
           <PageHeader

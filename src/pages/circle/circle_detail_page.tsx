@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Routes } from '../../config/routes';
 import { useNavigator } from '../../toolkit/navigator';
@@ -9,10 +9,10 @@ import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
-import { usePullToRefresh } from '../../widgets/common/paged_list';
 import { TabBar } from '../../widgets/common/paged_tabs';
 import { PostCard } from '../post/post_card';
 import { CircleIcons } from './circle_icons';
+import { CIRCLE_PULL_TRIGGER_PX, useCircleScroller } from './use_circle_scroller';
 import styles from './circle_detail_page.module.css';
 import { type CircleElement, type CircleTabList, elementText, isAdminMember } from './circle_detail_state';
 import { useCircleDetailState } from './use_circle_detail_state';
@@ -20,7 +20,6 @@ import { useCircleDetailState } from './use_circle_detail_state';
 /** The header is this tall expanded and collapses to the bar. */
 const HEADER_HEIGHT = 200;
 const BAR_HEIGHT = 56;
-const PULL_TRIGGER_PX = 56;
 
 function postKey(element: CircleElement, index: number): string | number {
   const id = isJsonObject(element) ? elementText(element, 'post_id') : '';
@@ -89,20 +88,12 @@ function rowsOf(items: readonly CircleElement[]): CircleElement[][] {
 export function CircleDetailPage({ circleId }: { circleId: string }) {
   const state = useCircleDetailState(circleId);
   const navigator = useNavigator();
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const tab = state.selectedTab === 0 ? state.posts : state.members;
   const canPull = tab.items.length > 0;
-  const { pull, handlers, scrollerRef } = usePullToRefresh(canPull, () => void state.onRefresh(), {
-    triggerPx: PULL_TRIGGER_PX,
-    maxPx: PULL_TRIGGER_PX * 1.5,
-  });
-  const attachScroller = useCallback(
-    (el: HTMLDivElement | null) => {
-      setScroller(el);
-      scrollerRef(el);
-    },
-    [scrollerRef],
+  const { scroller, attachScroller, pull, handlers } = useCircleScroller(
+    canPull,
+    () => void state.onRefresh(),
   );
 
   if (state.isLoading) {
@@ -236,7 +227,7 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
           />
         </div>
         {pull > 0 || refreshing ? (
-          <div className={styles.pull} style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull }}>
+          <div className={styles.pull} style={{ height: refreshing ? CIRCLE_PULL_TRIGGER_PX / 2 : pull }}>
             {refreshing ? <Spinner size={20} strokeWidth={2} /> : null}
           </div>
         ) : null}

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useState } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { CommentModel, PostModel } from '../../models/post_model';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
@@ -12,14 +12,12 @@ import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
 import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
-import { usePullToRefresh } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
 import { CircleIcons } from './circle_icons';
+import { useCircleScroller } from './use_circle_scroller';
 import styles from './circle_list_page.module.css';
 import type { CircleListPageState } from './circle_list_state';
 import { type CircleListRoutes, useCircleListState } from './use_circle_list_state';
-
-const PULL_TRIGGER_PX = 56;
 
 /**
  * The pinned category header, 48 high: the captions share the width, the selected one
@@ -323,18 +321,10 @@ export function CircleListPage() {
   const navigator = useNavigator();
   const youthMode = useSelect(youthModeProviderKey, (p) => p.enabled);
   const showVip = useSelect(auditConfigProviderKey, (p) => p.showVipCharge);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const showsList = !state.isLoading && state.posts.length > 0;
-  const { pull, handlers, scrollerRef } = usePullToRefresh(showsList, () => void state.onRefresh(), {
-    triggerPx: PULL_TRIGGER_PX,
-    maxPx: PULL_TRIGGER_PX * 1.5,
-  });
-  const attachScroller = useCallback(
-    (el: HTMLDivElement | null) => {
-      setScroller(el);
-      scrollerRef(el);
-    },
-    [scrollerRef],
+  const { scroller, attachScroller, pull, handlers } = useCircleScroller(
+    showsList,
+    () => void state.onRefresh(),
   );
 
   let body: ReactNode;

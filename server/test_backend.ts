@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { type Backend, createBackend } from './app';
 import { type ApiReply, callApi } from './test_client';
 
@@ -13,10 +13,13 @@ export interface TestBackend {
 }
 
 /**
- * Starts a back-end before each test and closes it after; the accounts of `signedIn` get their
- * sessions before the test runs, so a test sees them as already signed in.
+ * Starts a back-end before each test and closes it after (with `shared`, one for all the tests of
+ * the file); the accounts of `signedIn` get their sessions before, so a test sees them signed in.
  */
-export function useTestBackend(signedIn: readonly string[] = ['10001']): TestBackend {
+export function useTestBackend(
+  signedIn: readonly string[] = ['10001'],
+  { shared = false }: { shared?: boolean } = {},
+): TestBackend {
   let backend: Backend | undefined;
   const tokens = new Map<string, string>();
   const running = (): Backend => {
@@ -32,12 +35,12 @@ export function useTestBackend(signedIn: readonly string[] = ['10001']): TestBac
     return token;
   };
 
-  beforeEach(async () => {
+  (shared ? beforeAll : beforeEach)(async () => {
     backend = await createBackend({ port: 0, testMode: true });
     tokens.clear();
     for (const id of signedIn) await tokenOf(id);
   });
-  afterEach(async () => {
+  (shared ? afterAll : afterEach)(async () => {
     await backend?.close();
     backend = undefined;
   });

@@ -3,6 +3,7 @@ import type { Backend } from '../server/app';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
 import { PasswordHash } from '../src/utils/password_hash';
 import { expect, presetSignedIn, test } from './fixtures';
+import { pullDown } from './list_gestures';
 
 type TestWindow = { __tavelo?: { navigator(): NavigatorState | null } };
 
@@ -57,6 +58,20 @@ async function scrollToEnd(page: Page) {
   });
 }
 
+async function scrollToTop(page: Page) {
+  await page.getByTestId('circle-detail-scroller').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+}
+
+/** Scrolls the circle to its end, a few times at the most, until `request` was sent. */
+async function scrollUntilAsked(page: Page, requests: readonly string[], request: string) {
+  for (let i = 0; i < 20 && !requests.includes(request); i++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(100);
+  }
+}
+
 test.describe('circle detail', () => {
   test('a seed circle shows its header, counts and posts, asking each once', async ({ page, backend }) => {
     const requests = recordCircleRequests(page);
@@ -73,6 +88,16 @@ test.describe('circle detail', () => {
     expect(requests).toEqual(['GET detail', 'GET posts 1']);
     // Windowed: far fewer cards in the page than the 20 loaded.
     expect(await cards(page).count()).toBeLessThan(20);
+  });
+
+  test('a pull down at the top asks the first page of posts again', async ({ page, backend }) => {
+    const requests = recordCircleRequests(page);
+    await signedIn(page, backend);
+    await pushRoute(page, '/circle/detail', { circleId: 1 });
+    await expect(cards(page).first()).toBeVisible();
+    await pullDown(page.getByTestId('circle-detail-scroller'));
+    await expect.poll(() => requests.filter((r) => r === 'GET posts 1')).toHaveLength(2);
+    await expect(cards(page).first()).toBeVisible();
   });
 
   test('join shows "已加入圈子" and one more member; a double tap sends one request', async ({
@@ -106,10 +131,7 @@ test.describe('circle detail', () => {
     await pushRoute(page, '/circle/detail', { circleId: 1 });
     await expect(cards(page).first()).toBeVisible();
     const firstId = await cards(page).first().getAttribute('data-post-id');
-    for (let i = 0; i < 20 && !requests.includes('GET posts 2'); i++) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(100);
-    }
+    await scrollUntilAsked(page, requests, 'GET posts 2');
     await expect.poll(() => requests).toContain('GET posts 2');
     // The last of the 38 posts is reachable: page 2 was appended after page 1.
     const lastIndex = async () => {
@@ -121,9 +143,7 @@ test.describe('circle detail', () => {
     };
     await expect.poll(lastIndex).toBe(37);
     expect(requests.filter((r) => r.startsWith('GET posts'))).toEqual(['GET posts 1', 'GET posts 2']);
-    await page.getByTestId('circle-detail-scroller').evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    await scrollToTop(page);
     await expect(cards(page).first()).toHaveAttribute('data-post-id', firstId!);
 
     await page.getByRole('tab', { name: /^成员/ }).click();
@@ -138,15 +158,10 @@ test.describe('circle detail', () => {
     await pushRoute(page, '/circle/detail', { circleId: 1 });
     await expect(cards(page).first()).toBeVisible();
     const firstId = await cards(page).first().getAttribute('data-post-id');
-    for (let i = 0; i < 20 && !requests.includes('GET posts 2'); i++) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(100);
-    }
+    await scrollUntilAsked(page, requests, 'GET posts 2');
     await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
     await expect(page.getByText('用户1', { exact: true })).toHaveCount(0);
-    await page.getByTestId('circle-detail-scroller').evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    await scrollToTop(page);
     await expect(cards(page).first()).toHaveAttribute('data-post-id', firstId!);
     // The retry asks page 2 again, and it now arrives.
     await scrollToEnd(page);

@@ -3,6 +3,7 @@ import type { Backend } from '../server/app';
 import { callApi } from '../server/test_client';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
 import { expect, presetSignedIn, test } from './fixtures';
+import { pullDown, scrollListTo } from './list_gestures';
 
 type TestWindow = { __tavelo?: { navigator(): NavigatorState | null; enableLogs(): void } };
 
@@ -147,9 +148,7 @@ test('the withdrawal records load pages 2 and 3 of 45 while scrolling, then stop
   await expect(list.getByTestId('withdrawal-record').first()).toBeVisible();
   await expect(list.getByTestId('status-chip').first()).toHaveText('待处理');
   for (let i = 0; i < 12; i++) {
-    await list.locator('[data-virtuoso-scroller]').evaluate((el: HTMLElement) => {
-      el.scrollTop = el.scrollHeight;
-    });
+    await scrollListTo(list, 'end');
     await page.waitForTimeout(150);
   }
   await expect(list.getByText('收款账号信息有误').first()).toBeVisible();
@@ -168,23 +167,7 @@ test('a pull on the received gifts shows a gift that arrived meanwhile', async (
     body: { toUserId: '10001', giftId: '3', quantity: 3 },
   });
   expect(sent.msg).toBe('赠送成功');
-  await list.evaluate(async (el) => {
-    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          touches: type === 'touchend' ? [] : [touch(y)],
-          changedTouches: [touch(y)],
-        }),
-      );
-    fire('touchstart', 200);
-    for (let y = 220; y <= 400; y += 30) {
-      fire('touchmove', y);
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    fire('touchend', 400);
-  });
+  await pullDown(list);
   await expect(list.getByTestId('gift-record-row').first()).toContainText('巧克力 ×3');
   await expect(list.getByTestId('gift-record-row').first()).toContainText('来自 晚风 · 30 钻');
   expect(backend.control.hitCount('gift/received')).toBe(2);

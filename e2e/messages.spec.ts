@@ -3,6 +3,7 @@ import type { Backend } from '../server/app';
 import { PasswordHash } from '../src/utils/password_hash';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
 import { expect, presetSignedIn, test } from './fixtures';
+import { pullDown, scrollListTo } from './list_gestures';
 
 type TestWindow = { __tavelo?: { navigator(): NavigatorState | null } };
 
@@ -37,13 +38,6 @@ async function tabCount(list: Locator, key: string): Promise<number> {
   return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
 }
 
-/** A Virtuoso list's scroller moved to its end. */
-async function scrollToEnd(list: Locator) {
-  await list.locator('[data-virtuoso-scroller]').evaluate((el: HTMLElement) => {
-    el.scrollTop = el.scrollHeight;
-  });
-}
-
 test.describe('messages tab', () => {
   test('merges chats, the desk, interactions and notices newest first, with tab counts', async ({
     page,
@@ -56,7 +50,7 @@ test.describe('messages tab', () => {
     const times = await rows.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-time'))));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     // Further down the notices follow.
-    await scrollToEnd(list);
+    await scrollListTo(list, 'end');
     await expect(list.locator('[data-type="system"]').first()).toBeAttached();
 
     await expect(tab(list, 'customerService').getByTestId('message-tab-count')).toHaveText('1');
@@ -120,23 +114,7 @@ test.describe('messages tab', () => {
     const list = await openMessagesTab(page, backend);
     await expect.poll(() => backend.control.hitCount('interaction/unread-count')).toBeGreaterThan(0);
     const before = backend.control.hitCount('chat/sessions');
-    await list.locator('[data-virtuoso-scroller]').evaluate(async (el) => {
-      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
-      const fire = (type: string, y: number) =>
-        el.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            touches: type === 'touchend' ? [] : [touch(y)],
-            changedTouches: [touch(y)],
-          }),
-        );
-      fire('touchstart', 200);
-      for (let y = 220; y <= 400; y += 30) {
-        fire('touchmove', y);
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-      fire('touchend', 400);
-    });
+    await pullDown(list.locator('[data-virtuoso-scroller]'));
     await expect.poll(() => backend.control.hitCount('chat/sessions')).toBe(before + 1);
     await expect(list.getByTestId('message-row').first()).toBeVisible();
   });
@@ -157,7 +135,7 @@ test.describe('messages tab', () => {
     const list = await openMessagesTab(page, backend);
     await tab(list, 'chat').click();
     await expect(list.getByText('会话 1', { exact: true })).toBeVisible();
-    await scrollToEnd(list);
+    await scrollListTo(list, 'end');
     await expect(list.getByText('会话 1000', { exact: true })).toBeVisible();
     expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
   });
@@ -274,7 +252,7 @@ test('the inbox loads pages 2 and 3 of 45 entries and then stops', async ({ page
   const inbox = page.getByTestId('inbox-list');
   await expect(inbox.getByTestId('inbox-row').first()).toBeVisible();
   for (let i = 0; i < 4; i++) {
-    await scrollToEnd(inbox);
+    await scrollListTo(inbox, 'end');
     await page.waitForTimeout(300);
   }
   await expect.poll(() => pages).toEqual(['1', '2', '3']);
@@ -293,11 +271,11 @@ test('the interaction page pages on and asks a failed page again', async ({ page
   await expect(list.getByTestId('interaction-row').first()).toBeVisible();
   pages.length = 0;
   await backend.control.addFault({ path: 'interaction/list', page: 2, status: 500 });
-  await scrollToEnd(list);
+  await scrollListTo(list, 'end');
   const retry = list.getByRole('button', { name: '重新加载' });
   await expect(retry).toBeVisible();
   await retry.click();
-  await scrollToEnd(list);
+  await scrollListTo(list, 'end');
   await expect.poll(() => pages).toEqual(['2', '2', '3']);
   await expect(list.getByRole('button', { name: '重新加载' })).toHaveCount(0);
 });

@@ -21,8 +21,10 @@ async function openEditor(page: Page) {
   return editor;
 }
 
-function quietStart(backend: Backend) {
+/** The seed account signed in, with the membership pop-up switched off so it covers no screen. */
+async function signInQuietly(page: Page, backend: Backend) {
   backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  await presetSignedIn(page, backend);
 }
 
 async function openMine(page: Page) {
@@ -37,8 +39,7 @@ test('"我的" shows the name, the counters, the photo wall with (5/9) and the d
   page,
   backend,
 }) => {
-  quietStart(backend);
-  await presetSignedIn(page, backend);
+  await signInQuietly(page, backend);
   const mine = await openMine(page);
   await expect(mine.getByTestId('mine-signature')).toHaveText('喜欢旅行和摄影');
   await expect(mine.getByTestId('mine-stat-粉丝')).toContainText('16');
@@ -57,8 +58,7 @@ test('opening the tab asks the user record, the balance and the service count on
   page,
   backend,
 }) => {
-  quietStart(backend);
-  await presetSignedIn(page, backend);
+  await signInQuietly(page, backend);
   await page.goto('/');
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
   await page.waitForTimeout(1_500);
@@ -78,8 +78,7 @@ test('opening the tab asks the user record, the balance and the service count on
 });
 
 test('a new background picture is saved at once', async ({ page, backend }) => {
-  quietStart(backend);
-  await presetSignedIn(page, backend);
+  await signInQuietly(page, backend);
   const editor = await openEditor(page);
   const chooser = page.waitForEvent('filechooser');
   await editor.getByTestId('edit-background').click();
@@ -94,8 +93,7 @@ test('editing the nickname and the city shows "资料更新成功" and the tab f
   page,
   backend,
 }) => {
-  quietStart(backend);
-  await presetSignedIn(page, backend);
+  await signInQuietly(page, backend);
   const mine = await openMine(page);
   await mine.getByRole('button', { name: '编辑资料' }).click();
   const editor = page.getByTestId('edit-profile-page');
@@ -124,8 +122,7 @@ test('editing the nickname and the city shows "资料更新成功" and the tab f
 });
 
 test('a nickname of one character is refused before anything is sent', async ({ page, backend }) => {
-  quietStart(backend);
-  await presetSignedIn(page, backend);
+  await signInQuietly(page, backend);
   const mine = await openMine(page);
   await mine.getByRole('button', { name: '编辑资料' }).click();
   const nickname = page.getByTestId('edit-profile-page').getByLabel('昵称');
@@ -137,8 +134,7 @@ test('a nickname of one character is refused before anything is sent', async ({ 
 });
 
 test('adding a photo while deleting another keeps both results on the server', async ({ page, backend }) => {
-  quietStart(backend);
-  await presetSignedIn(page, backend);
+  await signInQuietly(page, backend);
   const before = ((await apiGet(backend, '/user/photo/list')) as { photoUrl: string }[]).map(
     (p) => p.photoUrl,
   );
@@ -177,8 +173,7 @@ test('adding a photo while deleting another keeps both results on the server', a
 });
 
 test('dragging the first photo onto the third cell saves the new order', async ({ page, backend }) => {
-  quietStart(backend);
-  await presetSignedIn(page, backend);
+  await signInQuietly(page, backend);
   const before = ((await apiGet(backend, '/user/photo/list')) as { photoUrl: string }[]).map(
     (p) => p.photoUrl,
   );
@@ -199,8 +194,7 @@ test('dragging the first photo onto the third cell saves the new order', async (
 });
 
 test('three tags picked and saved show in the editor', async ({ page, backend }) => {
-  quietStart(backend);
-  await presetSignedIn(page, backend);
+  await signInQuietly(page, backend);
   const editor = await openEditor(page);
   await expect(editor.getByTestId('edit-tags')).toContainText('摄影');
   await editor.getByTestId('form-个人标签').click();
@@ -224,8 +218,7 @@ test('three tags picked and saved show in the editor', async ({ page, backend })
 });
 
 test('with "/tag/list" failing "完成" stays disabled and the tags stay', async ({ page, backend }) => {
-  quietStart(backend);
-  await presetSignedIn(page, backend);
+  await signInQuietly(page, backend);
   await backend.control.handlers.get('tag-list-fails')?.({ on: true });
   const editor = await openEditor(page);
   await editor.getByTestId('form-个人标签').click();
@@ -241,8 +234,7 @@ test('"退出登录" then "确定" lands on the first step; the next account see
   page,
   backend,
 }) => {
-  quietStart(backend);
-  await presetSignedIn(page, backend);
+  await signInQuietly(page, backend);
   const mine = await openMine(page);
   await mine.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByTestId('logout-dialog');

@@ -1,12 +1,5 @@
-import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-/** Scrolls a Virtuoso list's scroller to its end (or start) once. */
-async function scrollTo(list: Locator, where: 'end' | 'start') {
-  await list.locator('[data-virtuoso-scroller]').evaluate((el: HTMLElement, w: string) => {
-    el.scrollTop = w === 'end' ? el.scrollHeight : 0;
-  }, where);
-}
+import { pullDown, scrollListTo } from './list_gestures';
 
 test.describe('paged list', () => {
   test.beforeEach(async ({ page }) => {
@@ -21,10 +14,10 @@ test.describe('paged list', () => {
     await expect(list.getByTestId('long-row').first()).toHaveText('第 1 行');
     await expect(page.getByTestId('long-count')).toHaveText('已加载 100 行');
     for (let loaded = 100; loaded < 1000; loaded += 100) {
-      await scrollTo(list, 'end');
+      await scrollListTo(list, 'end');
       await expect(page.getByTestId('long-count')).toHaveText(`已加载 ${loaded + 100} 行`);
     }
-    await scrollTo(list, 'end');
+    await scrollListTo(list, 'end');
     await expect(list.getByText('没有更多了')).toBeVisible();
     await expect(list.getByTestId('long-row').last()).toHaveText('第 1000 行');
     expect(await list.getByTestId('long-row').count()).toBeLessThan(100);
@@ -34,7 +27,7 @@ test.describe('paged list', () => {
     const list = page.getByTestId('long-list');
     await expect(page.getByTestId('long-count')).toHaveText('已加载 100 行');
     await page.getByTestId('fail-next').click();
-    await scrollTo(list, 'end');
+    await scrollListTo(list, 'end');
     const retry = list.getByRole('button', { name: '重新加载' });
     await expect(retry).toBeVisible();
     await expect(page.getByTestId('long-count')).toHaveText('已加载 100 行');
@@ -46,26 +39,10 @@ test.describe('paged list', () => {
   test('a pull down at the top reloads the first page and drops the later ones', async ({ page }) => {
     const list = page.getByTestId('long-list');
     await expect(page.getByTestId('long-count')).toHaveText('已加载 100 行');
-    await scrollTo(list, 'end');
+    await scrollListTo(list, 'end');
     await expect(page.getByTestId('long-count')).toHaveText('已加载 200 行');
-    await scrollTo(list, 'start');
-    await list.evaluate(async (el) => {
-      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
-      const fire = (type: string, y: number) =>
-        el.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            touches: type === 'touchend' ? [] : [touch(y)],
-            changedTouches: [touch(y)],
-          }),
-        );
-      fire('touchstart', 200);
-      for (let y = 220; y <= 400; y += 30) {
-        fire('touchmove', y);
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-      fire('touchend', 400);
-    });
+    await scrollListTo(list, 'start');
+    await pullDown(list);
     await expect(page.getByTestId('long-requests')).toHaveText('1,2,1');
     await expect(page.getByTestId('long-count')).toHaveText('已加载 100 行');
     await expect(list.getByTestId('long-row').first()).toHaveText('第 1 行');
@@ -111,7 +88,7 @@ test.describe('paged list', () => {
     await page.getByRole('tab', { name: '分栏' }).click();
     const hot = page.getByTestId('paged-list-hot');
     await expect(hot.getByText('推荐 第 1 条')).toBeVisible();
-    await scrollTo(hot, 'end');
+    await scrollListTo(hot, 'end');
     await expect(hot.getByText('推荐 第 31 条')).toBeAttached();
 
     await page.getByRole('tab', { name: '最新' }).click();

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { PasswordHash } from '../src/utils/password_hash';
 import { expect, presetStore, test } from './fixtures';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
@@ -9,9 +10,8 @@ function todayInShanghai(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
 }
 
-test('at today’s limit the screen takes no touches until the guardian password extends the time', async ({
-  page,
-}) => {
+/** Youth mode on with guardian password "2468", today's 40 minutes used up and no extension yet. */
+async function presetLimitReached(page: Page) {
   await presetStore(page, {
     youth_mode_enabled: true,
     youth_mode_password: await PasswordHash.hash('2468'),
@@ -19,6 +19,12 @@ test('at today’s limit the screen takes no touches until the guardian password
     youth_mode_usage_seconds: 2400,
     youth_mode_extension_seconds: 0,
   });
+}
+
+test('at today’s limit the screen takes no touches until the guardian password extends the time', async ({
+  page,
+}) => {
+  await presetLimitReached(page);
   await page.goto('/?demo=youth-mode');
 
   // Popped dialogs stay in the page (hidden from the accessibility tree) while they fade out.
@@ -68,13 +74,7 @@ test('at today’s limit the screen takes no touches until the guardian password
 test('a screen pushed through the root navigator while the limit is reached takes no touch', async ({
   page,
 }) => {
-  await presetStore(page, {
-    youth_mode_enabled: true,
-    youth_mode_password: await PasswordHash.hash('2468'),
-    youth_mode_usage_date: todayInShanghai(),
-    youth_mode_usage_seconds: 2400,
-    youth_mode_extension_seconds: 0,
-  });
+  await presetLimitReached(page);
   await page.goto('/');
   const limitDialog = page.getByRole('dialog').filter({ has: page.getByTestId('youth-limit-dialog') });
   await expect(limitDialog.getByText('今日使用时长已达上限')).toBeVisible();

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, createBackend } from './app';
-import { callApi } from './test_client';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from './test_backend';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -8,16 +7,7 @@ const GIF = new TextEncoder().encode('GIF89a\x01\x00');
 const WEBP = new TextEncoder().encode('RIFF\x24\x00\x00\x00WEBPVP8 ');
 
 describe('image uploads', () => {
-  let backend: Backend;
-  let token = '';
-
-  beforeAll(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-    token = (await backend.ctx.issueSession('10001')).accessToken;
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
+  const server = useTestBackend(['10001'], { shared: true });
 
   async function upload(
     path: string,
@@ -29,7 +19,7 @@ describe('image uploads', () => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     form.append(field, file, name);
-    return callApi(backend.url, 'POST', path, { token, body: form });
+    return server.call('POST', path, form);
   }
 
   it.each([
@@ -119,7 +109,7 @@ describe('image uploads', () => {
       status: 400,
       msg: '请选择要上传的图片',
     });
-    expect((await fetch(`${backend.url}/uploads/account/none.jpg`)).status).toBe(404);
-    expect((await fetch(`${backend.url}/uploads/images/none.jpg`)).status).toBe(404);
+    expect((await fetch(`${server.backend.url}/uploads/account/none.jpg`)).status).toBe(404);
+    expect((await fetch(`${server.backend.url}/uploads/images/none.jpg`)).status).toBe(404);
   });
 });

@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, createBackend } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../test_backend';
 import { stompHub } from '../stomp';
 import { ChatMessage } from '../../src/models/chat_message';
-import { callApi, callTestHandler } from '../test_client';
+import { callTestHandler } from '../test_client';
 
 describe('chat routes', () => {
-  let backend: Backend;
-  const tokens: Record<string, string> = {};
-
-  beforeEach(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-    for (const id of ['10001', '10010', '10014'])
-      tokens[id] = (await backend.ctx.issueSession(id)).accessToken;
-  });
-  afterEach(async () => {
-    await backend.close();
-  });
-
-  const call = (as: string, method: string, path: string, body?: unknown) =>
-    callApi(backend.url, method, path, { token: tokens[as], body });
+  const server = useTestBackend(['10001', '10010', '10014']);
+  const call = server.callAs;
 
   it('lists the seeded conversations of 10001, newest first, with unread counts', async () => {
     const { data } = await call('10001', 'GET', '/chat/sessions');
@@ -36,7 +24,7 @@ describe('chat routes', () => {
 
   it('stores a sent text, pushes it to the receiver and answers it', async () => {
     const pushed: unknown[] = [];
-    const hub = stompHub(backend.ctx);
+    const hub = stompHub(server.backend.ctx);
     hub.pushToUser = (userId, destination, body) => {
       pushed.push([userId, destination, body]);
       return 1;
@@ -156,22 +144,22 @@ describe('chat routes', () => {
     ['block', { from: '10014', to: '10001' }, 4003, '对方已拒绝接收你的消息'],
     ['block', { from: '10001', to: '10014' }, 4003, '你已将对方拉黑，解除后才能发送消息'],
   ])('after the test control %s %j a send is refused with %i', async (name, body, code, msg) => {
-    await callTestHandler(backend.url, name, body);
+    await callTestHandler(server.backend.url, name, body);
     expect(await call('10001', 'POST', '/chat/send', { toUserId: 10014, content: '你好' })).toMatchObject({
       code,
       msg,
     });
-    await callTestHandler(backend.url, name, { ...body, on: false });
+    await callTestHandler(server.backend.url, name, { ...body, on: false });
     expect((await call('10001', 'POST', '/chat/send', { toUserId: 10014, content: '你好' })).code).toBe(0);
   });
 
   it('a used-up day shows in the limit for non-members only', async () => {
-    await callTestHandler(backend.url, 'chat-used-up', { userId: '10001' });
+    await callTestHandler(server.backend.url, 'chat-used-up', { userId: '10001' });
     expect((await call('10001', 'GET', '/chat/limit')).data).toMatchObject({
       unlimited: false,
       remaining: 0,
     });
-    Object.assign(backend.store.users.get('10001') ?? {}, {
+    Object.assign(server.backend.store.users.get('10001') ?? {}, {
       vipLevel: 1,
       vipExpireAt: Date.now() + 86_400_000,
     });
@@ -181,11 +169,11 @@ describe('chat routes', () => {
 
   it('a peer reply from the test control is stored, pushed and resets the unreplied count', async () => {
     const pushed: unknown[] = [];
-    stompHub(backend.ctx).pushToUser = (userId, destination, body) => {
+    stompHub(server.backend.ctx).pushToUser = (userId, destination, body) => {
       pushed.push([userId, destination, body]);
       return 1;
     };
-    const reply = (await callTestHandler(backend.url, 'chat-peer-reply', {
+    const reply = (await callTestHandler(server.backend.url, 'chat-peer-reply', {
       fromUserId: '10018',
       toUserId: '10001',
       content: '周末可以呀',
@@ -200,7 +188,10 @@ describe('chat routes', () => {
   });
 
   it('makes a conversation of 5,000 messages at once, paged from the newest', async () => {
-    const made = (await callTestHandler(backend.url, 'chat-bulk', { userId: '10001', peerId: '10100' })) as {
+    const made = (await callTestHandler(server.backend.url, 'chat-bulk', {
+      userId: '10001',
+      peerId: '10100',
+    })) as {
       data: { created: number };
     };
     expect(made.data.created).toBe(5000);

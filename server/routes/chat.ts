@@ -206,18 +206,7 @@ export function deliverMessage(
 ): Record<string, unknown> {
   const s = chatState(ctx.store);
   const message = addMessage(s, { ...fields, createdAt: Date.now() });
-  const hub = stompHub(ctx);
-  hub.pushToUser(
-    fields.receiverId,
-    '/user/queue/messages',
-    messageView(ctx.store, message, fields.receiverId),
-  );
-  hub.pushToUser(fields.receiverId, '/user/queue/unread', {
-    type: 'CHAT',
-    fromUserId: Number(fields.senderId),
-    sessionId: message.sessionId,
-    unreadCount: totalUnread(s, fields.receiverId),
-  });
+  pushMessage(ctx, s, message);
   return messageView(ctx.store, message, fields.senderId);
 }
 

@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, createBackend } from '../app';
-import { callApi, callTestHandler } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../test_backend';
+import { callTestHandler } from '../test_client';
 
 describe('circle routes', () => {
-  let backend: Backend;
-  const tokens: Record<string, string> = {};
-
-  beforeEach(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-    for (const id of ['10001', '10010']) tokens[id] = (await backend.ctx.issueSession(id)).accessToken;
-  });
-  afterEach(async () => {
-    await backend.close();
-  });
-
-  const call = (as: string, method: string, path: string, body?: unknown) =>
-    callApi(backend.url, method, path, { token: tokens[as], body });
+  const server = useTestBackend(['10001', '10010']);
+  const call = server.callAs;
 
   it('seeds six circles with icons, members and 25 to 45 posts each; 10001 is in two', async () => {
     const { data } = await call('10001', 'GET', '/circle/list');
@@ -31,7 +20,7 @@ describe('circle routes', () => {
     for (const c of data) {
       expect(c.post_count).toBeGreaterThanOrEqual(25);
       expect(c.post_count).toBeLessThanOrEqual(45);
-      const icon = await fetch(`${backend.url}${c.icon}`);
+      const icon = await fetch(`${server.backend.url}${c.icon}`);
       expect(icon.headers.get('content-type')).toBe('image/png');
     }
   });
@@ -114,13 +103,13 @@ describe('circle routes', () => {
   });
 
   it('delays joins when told, and fails one page of a path with a planned fault', async () => {
-    await callTestHandler(backend.url, 'circle-join-delay', { ms: 300 });
+    await callTestHandler(server.backend.url, 'circle-join-delay', { ms: 300 });
     const started = Date.now();
     expect((await call('10010', 'POST', '/circle/join/2')).code).toBe(0);
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
-    await callTestHandler(backend.url, 'circle-join-delay', { ms: 0 });
+    await callTestHandler(server.backend.url, 'circle-join-delay', { ms: 0 });
 
-    await fetch(`${backend.url}/__test__/faults`, {
+    await fetch(`${server.backend.url}/__test__/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: 'circle/posts/1', query: { page: '2' }, status: 500 }),

@@ -1,26 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GiftModel } from '../../src/models/gift_model';
 import { GiftPayload } from '../../src/widgets/chat/message_card_payloads';
-import { type Backend, createBackend } from '../app';
+import { useTestBackend } from '../test_backend';
 import { stompHub } from '../stomp';
-import { callApi, callTestHandler } from '../test_client';
+import { callTestHandler } from '../test_client';
 
 describe('gifts', () => {
-  let backend: Backend;
-  const tokens = new Map<string, string>();
-
-  beforeEach(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-    tokens.clear();
-  });
-  afterEach(async () => {
-    await backend.close();
-  });
-
-  const call = async (as: string, method: string, path: string, body?: unknown) => {
-    if (!tokens.has(as)) tokens.set(as, (await backend.ctx.issueSession(as)).accessToken);
-    return callApi(backend.url, method, path, { token: tokens.get(as), body });
-  };
+  const server = useTestBackend([]);
+  const call = server.callAs;
   const diamonds = async (as: string) => (await call(as, 'GET', '/diamond/balance')).data.balance;
   const withdrawable = async (as: string) =>
     (await call(as, 'GET', '/withdrawal/balance')).data.withdrawableDiamonds;
@@ -56,7 +43,7 @@ describe('gifts', () => {
 
   it('sends two roses: deducts, credits, records both sides and pushes the gift message and notice', async () => {
     const pushed: Array<[string, string, Record<string, unknown>]> = [];
-    stompHub(backend.ctx).pushToUser = (userId, destination, body) => {
+    stompHub(server.backend.ctx).pushToUser = (userId, destination, body) => {
       pushed.push([String(userId), destination, body as Record<string, unknown>]);
       return 1;
     };
@@ -94,7 +81,7 @@ describe('gifts', () => {
   });
 
   it('lets a balance equal to the total pay, and not one diamond less', async () => {
-    await callTestHandler(backend.url, 'set-balances', { userId: '10001', diamonds: 100 });
+    await callTestHandler(server.backend.url, 'set-balances', { userId: '10001', diamonds: 100 });
     const short = await call('10001', 'POST', '/gift/send', { toUserId: '10010', giftId: '4', quantity: 3 });
     expect(short).toMatchObject({ code: 400, msg: '钻石余额不足' });
     expect(await diamonds('10001')).toBe(100);
@@ -117,7 +104,7 @@ describe('gifts', () => {
   });
 
   it('refuses a gift between a blocked pair', async () => {
-    await callTestHandler(backend.url, 'block', { from: '10010', to: '10001' });
+    await callTestHandler(server.backend.url, 'block', { from: '10010', to: '10001' });
     const res = await call('10001', 'POST', '/gift/send', { toUserId: '10010', giftId: '1', quantity: 1 });
     expect(res.code).toBe(403);
     expect(await diamonds('10001')).toBe(860);

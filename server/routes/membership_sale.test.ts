@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, createBackend } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../test_backend';
 import { callApi, callTestHandler } from '../test_client';
 
 const DAY_MS = 24 * 3600 * 1000;
 
 describe('membership sale, banners and legal texts', () => {
-  let backend: Backend;
-  let token = '';
-
-  beforeEach(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-    token = (await backend.ctx.issueSession('10001')).accessToken;
-  });
-  afterEach(async () => {
-    await backend.close();
-  });
-
-  const call = (method: string, path: string, body?: unknown) =>
-    callApi(backend.url, method, path, { token, body });
+  const server = useTestBackend();
+  const { call } = server;
 
   /** Buys a plan through the WeChat sandbox and answers the membership status after it. */
   async function buy(planId: number): Promise<Record<string, unknown>> {
@@ -32,13 +21,13 @@ describe('membership sale, banners and legal texts', () => {
     ['/agreement/privacy-policy', '隐私政策条款'],
     ['/legal/terms', '用户服务条款'],
   ])('serves %s as Chinese text without a session', async (path, title) => {
-    const reply = await callApi(backend.url, 'GET', path);
+    const reply = await callApi(server.backend.url, 'GET', path);
     expect(reply.code).toBe(0);
     expect((reply.data as { content: string }).content).toContain(title);
   });
 
   it('lets a test empty a legal text', async () => {
-    await callTestHandler(backend.url, 'legal', { path: '/legal/terms', content: '' });
+    await callTestHandler(server.backend.url, 'legal', { path: '/legal/terms', content: '' });
     expect((await call('GET', '/legal/terms')).data).toEqual({ content: '' });
   });
 
@@ -64,7 +53,7 @@ describe('membership sale, banners and legal texts', () => {
   });
 
   it('switches channels, serves the app id set by a test, and delays the paid answer', async () => {
-    await callTestHandler(backend.url, 'payment', {
+    await callTestHandler(server.backend.url, 'payment', {
       wechatEnabled: false,
       wechatAppId: 'wx_test_app',
       paidAnswerDelayMs: 300,
@@ -73,7 +62,7 @@ describe('membership sale, banners and legal texts', () => {
     expect(channels).toMatchObject({ wechatEnabled: false, alipayEnabled: true, wechatAppId: 'wx_test_app' });
     expect((await call('POST', '/pay/wechat/create', { planId: 1 })).code).toBe(400);
 
-    await callTestHandler(backend.url, 'payment', { wechatEnabled: true });
+    await callTestHandler(server.backend.url, 'payment', { wechatEnabled: true });
     const order = (await call('POST', '/pay/wechat/create', { planId: 1 })).data as Record<string, unknown>;
     const unpaidAt = Date.now();
     await call('GET', `/pay/wechat/query?orderNo=${order.orderNo}`);

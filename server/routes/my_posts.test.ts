@@ -1,24 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiParseUtil } from '../../src/utils/api_parse_util';
-import { type Backend, createBackend } from '../app';
-import { callApi } from '../test_client';
+import { useTestBackend } from '../test_backend';
 
 describe('my posts and my favourites', () => {
-  let backend: Backend;
-  const tokens = new Map<string, string>();
-
-  beforeEach(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-    tokens.clear();
-  });
-  afterEach(async () => {
-    await backend.close();
-  });
-
-  const call = async (as: string, method: string, path: string, body?: unknown) => {
-    if (!tokens.has(as)) tokens.set(as, (await backend.ctx.issueSession(as)).accessToken);
-    return callApi(backend.url, method, path, { token: tokens.get(as), body });
-  };
+  const server = useTestBackend([]);
+  const call = server.callAs;
   const posts = async (as: string, path: string) => {
     const res = await call(as, 'GET', path);
     expect(res.code).toBe(0);
@@ -75,7 +61,7 @@ describe('my posts and my favourites', () => {
   );
 
   it('a failing first endpoint is planned through the test faults, and the next one answers', async () => {
-    backend.control.addFault({ path: 'user/posts', status: 500 });
+    server.backend.control.addFault({ path: 'user/posts', status: 500 });
     expect((await call('10001', 'GET', '/user/posts?page=1&pageSize=20')).status).toBe(500);
     expect((await posts('10001', '/post/my?page=1&pageSize=20')).length).toBeGreaterThan(0);
   });

@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, createBackend } from '../app';
-import { callApi } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../test_backend';
 
 describe('seeded notices of the complete account', () => {
-  let backend: Backend;
-  let token = '';
-
-  beforeEach(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-    token = (await backend.ctx.issueSession('10001')).accessToken;
-  });
-  afterEach(async () => {
-    await backend.close();
-  });
-
-  const call = (method: string, path: string) => callApi(backend.url, method, path, { token });
+  const server = useTestBackend();
+  const { call } = server;
 
   it('holds 60 and more interactions of every kind, super likes mutual and not', async () => {
     const { data } = await call('GET', '/interaction/list?page=1&pageSize=100');
@@ -70,7 +59,7 @@ describe('seeded notices of the complete account', () => {
   });
 
   it('a planned fault may fail one page only', async () => {
-    backend.control.addFault({ path: 'interaction/list', page: 2, status: 500 });
+    server.backend.control.addFault({ path: 'interaction/list', page: 2, status: 500 });
     expect((await call('GET', '/interaction/list?page=1&pageSize=20')).status).toBe(200);
     expect((await call('GET', '/interaction/list?page=2&pageSize=20')).status).toBe(500);
     expect((await call('GET', '/interaction/list?page=2&pageSize=20')).status).toBe(200);

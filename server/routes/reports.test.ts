@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, createBackend } from '../app';
-import { callApi, callTestHandler } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../test_backend';
+import { callTestHandler } from '../test_client';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2]);
@@ -8,21 +8,10 @@ const SVG = new Uint8Array(new TextEncoder().encode('<svg/>'));
 type FilePart = [field: string, bytes: Uint8Array<ArrayBuffer>, name: string];
 
 describe('report routes', () => {
-  let backend: Backend;
-  let token = '';
-
-  beforeAll(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-    token = (await backend.ctx.issueSession('10001')).accessToken;
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
-
-  const call = (method: string, path: string, body?: unknown) =>
-    callApi(backend.url, method, path, { token, body });
+  const server = useTestBackend(['10001'], { shared: true });
+  const { call } = server;
   const stored = async () =>
-    ((await callTestHandler(backend.url, 'reports')) as { data: Array<Record<string, unknown>> }).data;
+    ((await callTestHandler(server.backend.url, 'reports')) as { data: Array<Record<string, unknown>> }).data;
   const form = (fields: Record<string, string>, files: FilePart[]) => {
     const f = new FormData();
     for (const [k, v] of Object.entries(fields)) f.append(k, v);

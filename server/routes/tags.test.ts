@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, createBackend } from '../app';
-import { callApi, callTestHandler } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../test_backend';
+import { callTestHandler } from '../test_client';
 
 describe('profile wall and interest tags', () => {
-  let backend: Backend;
-  let token = '';
-
-  beforeEach(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-    token = (await backend.ctx.issueSession('10001')).accessToken;
-  });
-  afterEach(async () => {
-    await backend.close();
-  });
-
-  const call = (method: string, path: string, body?: unknown) =>
-    callApi(backend.url, method, path, { token, body });
+  const server = useTestBackend();
+  const { call } = server;
 
   it('lists the seed account five wall photos and keeps at most nine', async () => {
     const { data } = await call('GET', '/user/photo/list');
@@ -59,9 +48,9 @@ describe('profile wall and interest tags', () => {
   });
 
   it('fails the catalogue while the test switch is on', async () => {
-    await callTestHandler(backend.url, 'tag-list-fails', { on: true });
+    await callTestHandler(server.backend.url, 'tag-list-fails', { on: true });
     expect((await call('GET', '/tag/list')).status).toBe(500);
-    await callTestHandler(backend.url, 'tag-list-fails', { on: false });
+    await callTestHandler(server.backend.url, 'tag-list-fails', { on: false });
     expect((await call('GET', '/tag/list')).status).toBe(200);
   });
 });

@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserInfo } from '../../src/models/user_info';
-import { type Backend, createBackend } from '../app';
-import { callApi, callTestHandler } from '../test_client';
+import { useTestBackend } from '../test_backend';
+import { callTestHandler } from '../test_client';
 
 describe('user routes', () => {
-  let backend: Backend;
-  let token = '';
-
-  beforeEach(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-    token = (await backend.ctx.issueSession('10001')).accessToken;
-  });
-  afterEach(async () => {
-    await backend.close();
-  });
-
-  const call = (method: string, path: string, body?: unknown) =>
-    callApi(backend.url, method, path, { token, body });
+  const server = useTestBackend();
+  const { call } = server;
 
   it('answers a profile the app reads without a format failure, and saves changes', async () => {
     const { data } = await call('GET', '/user/profile');
@@ -72,7 +61,7 @@ describe('user routes', () => {
 
   it('serves the feature switches that tests set', async () => {
     expect((await call('GET', '/config/audit-switch')).data).toMatchObject({ vipChargeEnabled: true });
-    await callTestHandler(backend.url, 'audit-switch', { vipChargeEnabled: false });
+    await callTestHandler(server.backend.url, 'audit-switch', { vipChargeEnabled: false });
     expect((await call('GET', '/config/audit-switch')).data).toMatchObject({
       vipChargeEnabled: false,
       giftEnabled: true,

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WithdrawalProfilePrefill, WithdrawalRecord } from '../../src/services/withdrawal_service';
-import { type Backend, createBackend } from '../app';
-import { callApi, callTestHandler } from '../test_client';
+import { useTestBackend } from '../test_backend';
+import { callTestHandler } from '../test_client';
 
 const ALIPAY = {
   accountType: 'alipay',
@@ -11,19 +11,8 @@ const ALIPAY = {
 };
 
 describe('withdrawals', () => {
-  let backend: Backend;
-  let token = '';
-
-  beforeEach(async () => {
-    backend = await createBackend({ port: 0, testMode: true });
-    token = (await backend.ctx.issueSession('10001')).accessToken;
-  });
-  afterEach(async () => {
-    await backend.close();
-  });
-
-  const call = (method: string, path: string, body?: unknown) =>
-    callApi(backend.url, method, path, { token, body });
+  const server = useTestBackend();
+  const { call } = server;
   const balance = async () => (await call('GET', '/withdrawal/balance')).data;
   const records = async (page: number) => {
     const { data } = await call('GET', `/withdrawal/list?page=${page}&size=20`);
@@ -88,7 +77,7 @@ describe('withdrawals', () => {
 
   it('a refusal gives the diamonds back and leaves a notice in the inbox; an approval keeps them', async () => {
     const applied = await call('POST', '/withdrawal/apply', { diamondAmount: 300, ...ALIPAY });
-    const rejected = (await callTestHandler(backend.url, 'withdrawal-reject', {
+    const rejected = (await callTestHandler(server.backend.url, 'withdrawal-reject', {
       orderNo: applied.data.orderNo,
     })) as { data: Record<string, unknown> };
     expect(rejected.data).toMatchObject({ status: 2, rejectReason: '收款账号信息有误' });
@@ -98,7 +87,7 @@ describe('withdrawals', () => {
     expect(inbox.data.list[0].content).toContain('300 钻石已退回');
 
     await call('POST', '/withdrawal/apply', { diamondAmount: 100, ...ALIPAY });
-    const approved = (await callTestHandler(backend.url, 'withdrawal-approve', {})) as {
+    const approved = (await callTestHandler(server.backend.url, 'withdrawal-approve', {})) as {
       data: Record<string, unknown>;
     };
     expect(approved.data).toMatchObject({ status: 1, diamondAmount: 100, completedAt: expect.any(String) });
@@ -142,7 +131,7 @@ describe('withdrawals', () => {
   });
 
   it('test control sets both balances', async () => {
-    await callTestHandler(backend.url, 'set-balances', { diamonds: 5, withdrawable: 99 });
+    await callTestHandler(server.backend.url, 'set-balances', { diamonds: 5, withdrawable: 99 });
     expect((await call('GET', '/diamond/balance')).data.balance).toBe(5);
     expect((await balance()).withdrawableDiamonds).toBe(99);
   });

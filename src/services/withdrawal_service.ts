@@ -29,6 +29,14 @@ function trimmedOrNone(text: string | undefined | null): string | undefined {
   return t ? t : undefined;
 }
 
+/** Puts each optional text into `body` under its field name, trimmed, leaving out the blank ones. */
+function putOptionalTexts(body: Record<string, unknown>, texts: Record<string, string | undefined | null>) {
+  for (const [field, text] of Object.entries(texts)) {
+    const trimmed = trimmedOrNone(text);
+    if (trimmed) body[field] = trimmed;
+  }
+}
+
 /** Diamonds received as gifts that may be withdrawn, and their cash value in yuan. */
 export class WithdrawalBalance {
   constructor(
@@ -209,12 +217,11 @@ export class WithdrawalService {
       accountName: application.accountName,
       realName: application.realName,
     };
-    const idCard = trimmedOrNone(application.idCard);
-    const bankName = trimmedOrNone(application.bankName);
-    const bankBranch = trimmedOrNone(application.bankBranch);
-    if (idCard) body.idCard = idCard;
-    if (bankName) body.bankName = bankName;
-    if (bankBranch) body.bankBranch = bankBranch;
+    putOptionalTexts(body, {
+      idCard: application.idCard,
+      bankName: application.bankName,
+      bankBranch: application.bankBranch,
+    });
     const payload = await HttpUtil.post('/withdrawal/apply', { data: body });
     if (!isJsonObject(payload)) throw new WithdrawalApplyError();
     return WithdrawalRecord.fromJson(payload);
@@ -239,12 +246,11 @@ export class WithdrawalService {
       defaultAccountNo: payee.accountNo,
       defaultAccountName: payee.accountName,
     };
-    const idCard = trimmedOrNone(payee.idCard);
-    const bankName = trimmedOrNone(payee.bankName);
-    const bankBranch = trimmedOrNone(payee.bankBranch);
-    if (idCard) body.idCard = idCard;
-    if (bankName) body.defaultBankName = bankName;
-    if (bankBranch) body.defaultBankBranch = bankBranch;
+    putOptionalTexts(body, {
+      idCard: payee.idCard,
+      defaultBankName: payee.bankName,
+      defaultBankBranch: payee.bankBranch,
+    });
     await HttpUtil.put('/user/profile', { data: body });
   }
 

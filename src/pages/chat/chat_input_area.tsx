@@ -3,7 +3,7 @@ import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { useWatch } from '../../toolkit/provider';
-import { AppIcon, Icons } from '../../widgets/common/icons';
+import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
 import { ChatIcons } from '../../widgets/chat/chat_icons';
 import { EmojiPickerWidget } from '../../widgets/chat/emoji_picker_widget';
 import { replyWarning } from './chat_detail_rules';
@@ -11,6 +11,29 @@ import type { ChatDetailPageState } from './chat_detail_state';
 import styles from './chat_detail_page.module.css';
 
 const FIELD_MAX_HEIGHT = 100;
+
+/** A bar over the input that says why the user may not write and opens the membership offer. */
+function MembershipBar({
+  className,
+  icon,
+  text,
+  onPress,
+  testId,
+}: {
+  className: string;
+  icon: IconData;
+  text: string;
+  onPress: () => void;
+  testId: string;
+}) {
+  return (
+    <button type="button" className={className} onClick={onPress} data-testid={testId}>
+      <AppIcon icon={icon} size={16} />
+      <span className={styles.barText}>{text}</span>
+      <AppIcon icon={ChatIcons.chevronRight} size={16} />
+    </button>
+  );
+}
 
 /**
  * The lower part of the chat screen: the bars that say why the user may not write, the
@@ -51,28 +74,22 @@ export function ChatInputArea({ state }: { state: ChatDetailPageState }) {
   return (
     <div className={styles.inputArea} data-testid="chat-input-area">
       {audit.isVipFeatureEnabled() && state.chatLimitRemaining === 0 ? (
-        <button
-          type="button"
+        <MembershipBar
           className={styles.limitBar}
-          onClick={() => state.showMessageVipDialog()}
-          data-testid="chat-used-up-bar"
-        >
-          <AppIcon icon={ChatIcons.info} size={16} />
-          <span className={styles.barText}>今日聊天次数已用完</span>
-          <AppIcon icon={ChatIcons.chevronRight} size={16} />
-        </button>
+          icon={ChatIcons.info}
+          text="今日聊天次数已用完"
+          onPress={() => state.showMessageVipDialog()}
+          testId="chat-used-up-bar"
+        />
       ) : null}
       {!vipAllowed ? (
-        <button
-          type="button"
+        <MembershipBar
           className={styles.vipBar}
-          onClick={() => state.showMessageVipDialog()}
-          data-testid="chat-vip-bar"
-        >
-          <AppIcon icon={Icons.workspacePremium} size={16} />
-          <span className={styles.barText}>开通会员可发送私信</span>
-          <AppIcon icon={ChatIcons.chevronRight} size={16} />
-        </button>
+          icon={Icons.workspacePremium}
+          text="开通会员可发送私信"
+          onPress={() => state.showMessageVipDialog()}
+          testId="chat-vip-bar"
+        />
       ) : null}
       {youthBlocked ? (
         <div className={styles.youthBar} data-testid="chat-youth-bar">

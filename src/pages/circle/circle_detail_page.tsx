@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Routes } from '../../config/routes';
 import { useNavigator } from '../../toolkit/navigator';
@@ -12,6 +12,7 @@ import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
 import { TabBar } from '../../widgets/common/paged_tabs';
 import { PostCard } from '../post/post_card';
 import { CircleIcons } from './circle_icons';
+import { CIRCLE_PULL_TRIGGER_PX, useCircleScroller } from './use_circle_scroller';
 import styles from './circle_detail_page.module.css';
 import { type CircleElement, type CircleTabList, elementText, isAdminMember } from './circle_detail_state';
 import { useCircleDetailState } from './use_circle_detail_state';
@@ -19,7 +20,6 @@ import { useCircleDetailState } from './use_circle_detail_state';
 /** The header is this tall expanded and collapses to the bar. */
 const HEADER_HEIGHT = 200;
 const BAR_HEIGHT = 56;
-const PULL_TRIGGER_PX = 56;
 
 function postKey(element: CircleElement, index: number): string | number {
   const id = isJsonObject(element) ? elementText(element, 'post_id') : '';
@@ -88,10 +88,13 @@ function rowsOf(items: readonly CircleElement[]): CircleElement[][] {
 export function CircleDetailPage({ circleId }: { circleId: string }) {
   const state = useCircleDetailState(circleId);
   const navigator = useNavigator();
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
-  const [pull, setPull] = useState(0);
-  const touchStart = useRef<number | null>(null);
+  const tab = state.selectedTab === 0 ? state.posts : state.members;
+  const canPull = tab.items.length > 0;
+  const { scroller, attachScroller, pull, handlers } = useCircleScroller(
+    canPull,
+    () => void state.onRefresh(),
+  );
 
   if (state.isLoading) {
     return (
@@ -102,7 +105,6 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
   }
 
   const detail = state.detail;
-  const tab = state.selectedTab === 0 ? state.posts : state.members;
   const refreshing = tab.list.refreshing;
 
   const openPost = (post: CircleElement) => {
@@ -176,27 +178,14 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
     );
   }
 
-  const canPull = tab.items.length > 0;
   return (
     <div className={styles.page} data-testid="circle-detail-page">
       <div
-        ref={setScroller}
+        ref={attachScroller}
         className={styles.scroller}
         data-testid="circle-detail-scroller"
         onScroll={(e) => setCollapsed(e.currentTarget.scrollTop >= HEADER_HEIGHT - BAR_HEIGHT)}
-        onTouchStart={(e) => {
-          touchStart.current = canPull && (scroller?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-        }}
-        onTouchMove={(e) => {
-          if (touchStart.current === null) return;
-          const dy = e.touches[0].clientY - touchStart.current;
-          setPull(dy > 0 ? Math.min(PULL_TRIGGER_PX * 1.5, dy / 2) : 0);
-        }}
-        onTouchEnd={() => {
-          if (touchStart.current !== null && pull >= PULL_TRIGGER_PX / 2) void state.onRefresh();
-          touchStart.current = null;
-          setPull(0);
-        }}
+        {...handlers}
       >
         <div className={collapsed ? `${styles.bar} ${styles.barCollapsed}` : styles.bar}>
           <BackButton color="var(--color-on-accent-text)" />
@@ -238,7 +227,7 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
           />
         </div>
         {pull > 0 || refreshing ? (
-          <div className={styles.pull} style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull }}>
+          <div className={styles.pull} style={{ height: refreshing ? CIRCLE_PULL_TRIGGER_PX / 2 : pull }}>
             {refreshing ? <Spinner size={20} strokeWidth={2} /> : null}
           </div>
         ) : null}

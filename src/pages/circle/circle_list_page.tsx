@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { CommentModel, PostModel } from '../../models/post_model';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
@@ -14,11 +14,10 @@ import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
 import { CircleIcons } from './circle_icons';
+import { useCircleScroller } from './use_circle_scroller';
 import styles from './circle_list_page.module.css';
 import type { CircleListPageState } from './circle_list_state';
 import { type CircleListRoutes, useCircleListState } from './use_circle_list_state';
-
-const PULL_TRIGGER_PX = 56;
 
 /**
  * The pinned category header, 48 high: the captions share the width, the selected one
@@ -322,10 +321,11 @@ export function CircleListPage() {
   const navigator = useNavigator();
   const youthMode = useSelect(youthModeProviderKey, (p) => p.enabled);
   const showVip = useSelect(auditConfigProviderKey, (p) => p.showVipCharge);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [pull, setPull] = useState(0);
-  const touchStart = useRef<number | null>(null);
   const showsList = !state.isLoading && state.posts.length > 0;
+  const { scroller, attachScroller, pull, handlers } = useCircleScroller(
+    showsList,
+    () => void state.onRefresh(),
+  );
 
   let body: ReactNode;
   if (state.isLoading) {
@@ -354,26 +354,14 @@ export function CircleListPage() {
   return (
     <div className={styles.page} data-testid="circle-list-page">
       <div
-        ref={setScroller}
+        ref={attachScroller}
         className={styles.scroller}
         data-testid="circle-list-scroller"
         onScroll={(e) => {
           const el = e.currentTarget;
           state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
         }}
-        onTouchStart={(e) => {
-          touchStart.current = showsList && (scroller?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-        }}
-        onTouchMove={(e) => {
-          if (touchStart.current === null) return;
-          const dy = e.touches[0].clientY - touchStart.current;
-          setPull(dy > 0 ? Math.min(PULL_TRIGGER_PX * 1.5, dy / 2) : 0);
-        }}
-        onTouchEnd={() => {
-          if (touchStart.current !== null && pull >= PULL_TRIGGER_PX / 2) void state.onRefresh();
-          touchStart.current = null;
-          setPull(0);
-        }}
+        {...handlers}
       >
         <div className={styles.appBar}>
           <PageHeader

@@ -1,9 +1,10 @@
-import { memo, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type Ref, useEffect, useRef } from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useScreenUtil } from '../../utils/screen_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AppIcon } from '../../widgets/common/icons';
 import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
+import { usePullToRefresh } from '../../widgets/common/paged_list';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import { DiscoverIcons } from './discover_icons';
 import type { DiscoverUserModel } from './discover_user_model';
@@ -143,33 +144,6 @@ function blocksOf(users: readonly DiscoverUserModel[]): UserBlock[] {
   return blocks;
 }
 
-function usePullToRefresh(onRefresh: () => void) {
-  const scroller = useRef<HTMLElement | null>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const pullRef = useRef(0);
-  const set = (v: number) => {
-    pullRef.current = v;
-    setPull(v);
-  };
-  const handlers = {
-    onTouchStart: (e: React.TouchEvent) => {
-      start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-    },
-    onTouchMove: (e: React.TouchEvent) => {
-      if (start.current === null) return;
-      const dy = e.touches[0].clientY - start.current;
-      set(dy > 0 ? Math.min(PULL_MAX_PX, dy / 2) : 0);
-    },
-    onTouchEnd: () => {
-      if (start.current !== null && pullRef.current >= PULL_TRIGGER_PX / 2) onRefresh();
-      start.current = null;
-      set(0);
-    },
-  };
-  return { pull, handlers, scroller };
-}
-
 export interface RefreshableUserListProps {
   users: readonly DiscoverUserModel[];
   isLoading: boolean;
@@ -205,7 +179,10 @@ const GRID_COMPONENTS = { Footer: GridFooter };
 export function RefreshableUserList(props: RefreshableUserListProps) {
   const { users, isLoading, isLoadingMore, refreshing, onRefresh, onNearEnd } = props;
   const screen = useScreenUtil();
-  const { pull, handlers, scroller } = usePullToRefresh(onRefresh);
+  const { pull, handlers, scrollerRef } = usePullToRefresh(true, onRefresh, {
+    triggerPx: PULL_TRIGGER_PX,
+    maxPx: PULL_MAX_PX,
+  });
   const rows = blocksOf(users);
   const cardWidth = (screen.screenWidth - screen.scaleWidth(GRID_PADDING * 2 + COLUMN_GAP)) / 2;
 
@@ -223,12 +200,7 @@ export function RefreshableUserList(props: RefreshableUserListProps) {
   let body: ReactNode;
   if (users.length === 0) {
     body = (
-      <div
-        className={styles.fill}
-        ref={(el) => {
-          scroller.current = el;
-        }}
-      >
+      <div className={styles.fill} ref={scrollerRef}>
         {isLoading ? (
           <LoadingWidget />
         ) : (
@@ -279,9 +251,7 @@ export function RefreshableUserList(props: RefreshableUserListProps) {
           </div>
         )}
         rangeChanged={onRange}
-        scrollerRef={(el) => {
-          scroller.current = el instanceof HTMLElement ? el : null;
-        }}
+        scrollerRef={scrollerRef}
         context={{ loadingMore: isLoadingMore }}
         components={GRID_COMPONENTS}
       />

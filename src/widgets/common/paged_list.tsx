@@ -70,8 +70,15 @@ export interface PagedListProps<T> {
   testId?: string;
 }
 
-/** Pull down at the top of a scroller to refresh: the pull distance, the touch handlers and the scroller's ref. */
-export function usePullToRefresh(enabled: boolean, onRefresh: () => void) {
+/**
+ * Pull down at the top of a scroller to refresh: the pull distance, the touch handlers and the scroller's ref.
+ * Letting go past half of `triggerPx` refreshes; the shown pull stops at `maxPx`.
+ */
+export function usePullToRefresh(
+  enabled: boolean,
+  onRefresh: () => void,
+  { triggerPx = PULL_TRIGGER_PX, maxPx = PULL_MAX_PX }: { triggerPx?: number; maxPx?: number } = {},
+) {
   const scroller = useRef<HTMLElement | null>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -88,10 +95,10 @@ export function usePullToRefresh(enabled: boolean, onRefresh: () => void) {
         onTouchMove: (e: React.TouchEvent) => {
           if (start.current === null) return;
           const dy = e.touches[0].clientY - start.current;
-          set(dy > 0 ? Math.min(PULL_MAX_PX, dy / 2) : 0);
+          set(dy > 0 ? Math.min(maxPx, dy / 2) : 0);
         },
         onTouchEnd: () => {
-          if (start.current !== null && pullRef.current >= PULL_TRIGGER_PX / 2) onRefresh();
+          if (start.current !== null && pullRef.current >= triggerPx / 2) onRefresh();
           start.current = null;
           set(0);
         },

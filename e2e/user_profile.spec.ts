@@ -221,3 +221,58 @@ test('nearby shows "40位用户" after one more page', async ({ page, backend })
   await expect(page.getByTestId('nearby-count')).toHaveText('40位用户');
   expect(external).toEqual([]);
 });
+
+/** A finger pulling down from `fromY` to `toY` over `el`, in touch events. */
+async function touchPull(page: Page, testId: string, fromY: number, toY: number) {
+  await page.getByTestId(testId).evaluate(
+    async (el, [from, to]) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            touches: type === 'touchend' ? [] : [touch(y)],
+            changedTouches: [touch(y)],
+          }),
+        );
+      fire('touchstart', from);
+      for (let y = from + 20; y <= to; y += 30) {
+        fire('touchmove', y);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      fire('touchend', to);
+    },
+    [fromY, toY] as const,
+  );
+}
+
+test('a pull at the top of nearby puts the first page back in place of the longer list', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend);
+  await pushRoute(page, '/nearby');
+  await expect(page.getByTestId('nearby-count')).toHaveText('20位用户');
+  const box = (await page.getByTestId('nearby-page').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 30; i++) {
+    if (
+      (await page
+        .getByTestId('nearby-count')
+        .textContent({ timeout: 100 })
+        .catch(() => '')) === '40位用户'
+    )
+      break;
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(150);
+  }
+  await page.mouse.wheel(0, -100000);
+  await expect(page.getByTestId('nearby-count')).toHaveText('40位用户');
+  await expect(page.getByTestId('nearby-map')).toBeInViewport();
+  await touchPull(page, 'nearby-map', 200, 400);
+  await expect(page.getByTestId('nearby-refreshing')).toBeVisible();
+  // The cards stay on screen while the new page is made; the loading view does not come back.
+  await expect(page.getByTestId('nearby-card').first()).toBeVisible();
+  await expect(page.getByTestId('nearby-count')).toHaveText('20位用户');
+  await expect(page.getByTestId('nearby-refreshing')).toBeHidden();
+});

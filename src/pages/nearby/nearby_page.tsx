@@ -16,6 +16,7 @@ import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
+import { PULL_TRIGGER_PX, usePullToRefresh } from '../../widgets/common/paged_list';
 import { TagWidget } from '../../widgets/common/tag_widget';
 import { PostIcons } from '../../widgets/post_icons';
 import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
@@ -81,6 +82,8 @@ export function NearbyPage() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  const pullEnabled = !youth.enabled && !(state.isLoading && state.users.length === 0);
+  const { pull, handlers, scrollerRef } = usePullToRefresh(pullEnabled, () => void state.onRefresh());
 
   const showToast = (text: string) => showSnackBar({ message: text, floating: true });
   const openUserProfile = (user: NearbyUserModel) =>
@@ -293,9 +296,24 @@ export function NearbyPage() {
       className={styles.page}
       data-testid="nearby-page"
       style={{ '--card-shadow': AppTheme.cardShadowCss } as CSSProperties}
+      {...handlers}
     >
+      {pull > 0 || state.isLoading ? (
+        <div
+          className={styles.pull}
+          data-testid="nearby-refreshing"
+          style={{ height: state.isLoading ? PULL_TRIGGER_PX / 2 : pull }}
+        >
+          {state.isLoading ? (
+            <Spinner size={20} />
+          ) : (
+            <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
+          )}
+        </div>
+      ) : null}
       <Virtuoso<NearbyUserModel, ListContext>
         className={styles.scroll}
+        scrollerRef={scrollerRef}
         data={state.users}
         computeItemKey={(index) => index}
         increaseViewportBy={{ top: 200, bottom: 200 }}

@@ -275,6 +275,12 @@ test('a pull at the top of nearby puts the first page back in place of the longe
   await expect(page.getByTestId('nearby-card').first()).toBeVisible();
   await expect(page.getByTestId('nearby-count')).toHaveText('20位用户');
   await expect(page.getByTestId('nearby-refreshing')).toBeHidden();
+  // A radius change makes the first page again without the pull's spinner.
+  await page.getByTestId('nearby-filter').click();
+  await page.getByTestId('radius-sheet').getByText('20公里内').click();
+  await expect(page.getByTestId('nearby-radius')).toContainText('20公里内');
+  await expect(page.getByTestId('nearby-refreshing')).toHaveCount(0);
+  await expect(page.getByTestId('nearby-card').first()).toBeVisible();
 });
 
 test('the profile header keeps back and more in its top bar, pins when scrolled and zooms when pulled', async ({

@@ -8,6 +8,7 @@ import { vipProviderKey } from '../../providers/vip_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { AppTheme } from '../../theme/app_theme';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
+import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useNotifier, useRegistry, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
@@ -83,7 +84,18 @@ export function NearbyPage() {
     return () => state.dispose();
   }, [state]);
   const pullEnabled = !youth.enabled && !(state.isLoading && state.users.length === 0);
-  const { pull, handlers, scrollerRef } = usePullToRefresh(pullEnabled, () => void state.onRefresh());
+  // The spinner belongs to a pull only; a radius change replaces the cards without it.
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await state.onRefresh();
+    if (mounted()) setRefreshing(false);
+  };
+  const { pull, handlers, scrollerRef } = usePullToRefresh(
+    pullEnabled && !refreshing,
+    () => void onRefresh(),
+  );
 
   const showToast = (text: string) => showSnackBar({ message: text, floating: true });
   const openUserProfile = (user: NearbyUserModel) =>
@@ -298,13 +310,13 @@ export function NearbyPage() {
       style={{ '--card-shadow': AppTheme.cardShadowCss } as CSSProperties}
       {...handlers}
     >
-      {pull > 0 || state.isLoading ? (
+      {pull > 0 || refreshing ? (
         <div
           className={styles.pull}
           data-testid="nearby-refreshing"
-          style={{ height: state.isLoading ? PULL_TRIGGER_PX / 2 : pull }}
+          style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull }}
         >
-          {state.isLoading ? (
+          {refreshing ? (
             <Spinner size={20} />
           ) : (
             <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>

@@ -220,6 +220,52 @@ test.describe('publishing', () => {
     await expect(first.getByTestId('image-viewer-thumbnail')).toHaveCount(2);
   });
 
+  test('the topic sheet opens at half the screen and drags between 30 % and 80 % of it', async ({
+    page,
+    backend,
+  }) => {
+    const publish = await openPublish(page, backend);
+    await publish.getByTestId('publish-add-topic').click();
+    const sheet = page.getByTestId('publish-topic-sheet');
+    await expect(sheet).toBeVisible();
+    const screen = await page.evaluate(() => window.innerHeight);
+    const height = async () => (await sheet.boundingBox())!.height;
+    await expect.poll(height).toBeCloseTo(screen * 0.5, -1);
+    // The sheet sits on the bottom edge.
+    await expect
+      .poll(async () => {
+        const box = (await sheet.boundingBox())!;
+        return Math.round(box.y + box.height);
+      })
+      .toBe(screen);
+
+    const dragTitle = async (dy: number) => {
+      const title = (await sheet.getByText('选择话题').boundingBox())!;
+      const x = title.x + 10;
+      const y = title.y + title.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 5; i++) await page.mouse.move(x, y + (dy * i) / 5);
+      await page.mouse.up();
+    };
+    await dragTitle(-screen * 0.2);
+    await expect.poll(height).toBeCloseTo(screen * 0.7, -1);
+    await dragTitle(-screen);
+    await expect.poll(height).toBeCloseTo(screen * 0.8, -1);
+    await dragTitle(screen);
+    await expect.poll(height).toBeCloseTo(screen * 0.3, -1);
+    await expect(sheet).toBeVisible();
+
+    // The close button closes without a topic; a row still picks one.
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(publish.getByTestId('publish-topic')).toHaveCount(0);
+    await publish.getByTestId('publish-add-topic').click();
+    await page.getByTestId('publish-topic-sheet').getByRole('button', { name: '#科技' }).click();
+    await expect(page.getByTestId('publish-topic-sheet')).toBeHidden();
+    await expect(publish.getByTestId('publish-topic')).toHaveText('#科技');
+  });
+
   test('an upload without an address sends no publish', async ({ page, backend }) => {
     const publish = await openPublish(page, backend);
     backend.control.handlers.get('upload-without-url')?.({ times: 1 });

@@ -221,3 +221,142 @@ test('nearby shows "40位用户" after one more page', async ({ page, backend })
   await expect(page.getByTestId('nearby-count')).toHaveText('40位用户');
   expect(external).toEqual([]);
 });
+
+/** A finger pulling down from `fromY` to `toY` over `el`, in touch events. */
+async function touchPull(page: Page, testId: string, fromY: number, toY: number) {
+  await page.getByTestId(testId).evaluate(
+    async (el, [from, to]) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            touches: type === 'touchend' ? [] : [touch(y)],
+            changedTouches: [touch(y)],
+          }),
+        );
+      fire('touchstart', from);
+      for (let y = from + 20; y <= to; y += 30) {
+        fire('touchmove', y);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      fire('touchend', to);
+    },
+    [fromY, toY] as const,
+  );
+}
+
+test('a pull at the top of nearby puts the first page back in place of the longer list', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend);
+  await pushRoute(page, '/nearby');
+  await expect(page.getByTestId('nearby-count')).toHaveText('20位用户');
+  const box = (await page.getByTestId('nearby-page').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 30; i++) {
+    if (
+      (await page
+        .getByTestId('nearby-count')
+        .textContent({ timeout: 100 })
+        .catch(() => '')) === '40位用户'
+    )
+      break;
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(150);
+  }
+  await page.mouse.wheel(0, -100000);
+  await expect(page.getByTestId('nearby-count')).toHaveText('40位用户');
+  await expect(page.getByTestId('nearby-map')).toBeInViewport();
+  await touchPull(page, 'nearby-map', 200, 400);
+  await expect(page.getByTestId('nearby-refreshing')).toBeVisible();
+  // The cards stay on screen while the new page is made; the loading view does not come back.
+  await expect(page.getByTestId('nearby-card').first()).toBeVisible();
+  await expect(page.getByTestId('nearby-count')).toHaveText('20位用户');
+  await expect(page.getByTestId('nearby-refreshing')).toBeHidden();
+  // A radius change makes the first page again without the pull's spinner.
+  await page.getByTestId('nearby-filter').click();
+  await page.getByTestId('radius-sheet').getByText('20公里内').click();
+  await expect(page.getByTestId('nearby-radius')).toContainText('20公里内');
+  await expect(page.getByTestId('nearby-refreshing')).toHaveCount(0);
+  await expect(page.getByTestId('nearby-card').first()).toBeVisible();
+});
+
+test('the profile header keeps back and more in its top bar, pins when scrolled and zooms when pulled', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend);
+  await pushRoute(page, '/nearby/userProfile', { userId: PROFILE });
+  const profile = page.getByTestId('user-profile-page');
+  await expect(page.getByTestId('profile-nickname')).toBeVisible();
+  const top = (await profile.boundingBox())!.y;
+  const back = profile.getByRole('button', { name: '返回' });
+  const more = page.getByTestId('profile-more');
+  const inTopBar = async () => {
+    for (const b of [back, more]) {
+      const box = (await b.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(top);
+      expect(box.y + box.height).toBeLessThanOrEqual(top + 56);
+    }
+  };
+  // Open: the buttons sit at the top of the 316-high header.
+  expect((await page.getByTestId('profile-header').boundingBox())!.height).toBe(316);
+  await inTopBar();
+  const backBox = (await back.boundingBox())!;
+  const moreBox = (await more.boundingBox())!;
+  expect(backBox.x).toBeLessThan(moreBox.x);
+
+  // Collapsed: the header is pinned at the toolbar, the buttons still over it and usable.
+  await page.getByTestId('profile-scroll').evaluate((el) => {
+    el.scrollTop = 800;
+  });
+  await expect
+    .poll(async () => {
+      const h = (await page.getByTestId('profile-header').boundingBox())!;
+      return Math.round(h.y + h.height - top);
+    })
+    .toBe(56);
+  await inTopBar();
+  await more.click();
+  await expect(page.getByTestId('profile-more-menu')).toBeVisible();
+  await page.getByTestId('profile-more-menu').getByText('取消').click();
+  await expect(page.getByTestId('profile-more-menu')).toBeHidden();
+
+  // Over-stretched at the top: the header grows and its cover zooms; letting go puts both back.
+  await page.getByTestId('profile-scroll').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const during = await page.getByTestId('profile-scroll').evaluate(async (el) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    fire('touchstart', 200);
+    for (let y = 220; y <= 320; y += 20) {
+      fire('touchmove', y);
+      await frame();
+    }
+    await frame();
+    const header = el.querySelector('[data-testid="profile-header"]') as HTMLElement;
+    const cover = el.querySelector('[data-testid="profile-cover"]') as HTMLElement;
+    const seen = {
+      height: header.getBoundingClientRect().height,
+      transform: getComputedStyle(cover).transform,
+    };
+    fire('touchend', 320);
+    return seen;
+  });
+  expect(during.height).toBeGreaterThan(316);
+  const scale = Number(/matrix\(([^,]+),/.exec(during.transform)?.[1]);
+  expect(scale).toBeGreaterThan(1);
+  await expect.poll(async () => (await page.getByTestId('profile-header').boundingBox())!.height).toBe(316);
+  await expect(page.getByTestId('user-profile-page')).toBeVisible();
+});

@@ -8,6 +8,7 @@ import { vipProviderKey } from '../../providers/vip_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { AppTheme } from '../../theme/app_theme';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
+import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useNotifier, useRegistry, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
@@ -16,6 +17,7 @@ import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
+import { PULL_TRIGGER_PX, usePullToRefresh } from '../../widgets/common/paged_list';
 import { TagWidget } from '../../widgets/common/tag_widget';
 import { PostIcons } from '../../widgets/post_icons';
 import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
@@ -81,6 +83,19 @@ export function NearbyPage() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  const pullEnabled = !youth.enabled && !(state.isLoading && state.users.length === 0);
+  // The spinner belongs to a pull only; a radius change replaces the cards without it.
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await state.onRefresh();
+    if (mounted()) setRefreshing(false);
+  };
+  const { pull, handlers, scrollerRef } = usePullToRefresh(
+    pullEnabled && !refreshing,
+    () => void onRefresh(),
+  );
 
   const showToast = (text: string) => showSnackBar({ message: text, floating: true });
   const openUserProfile = (user: NearbyUserModel) =>
@@ -293,9 +308,24 @@ export function NearbyPage() {
       className={styles.page}
       data-testid="nearby-page"
       style={{ '--card-shadow': AppTheme.cardShadowCss } as CSSProperties}
+      {...handlers}
     >
+      {pull > 0 || refreshing ? (
+        <div
+          className={styles.pull}
+          data-testid="nearby-refreshing"
+          style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull }}
+        >
+          {refreshing ? (
+            <Spinner size={20} />
+          ) : (
+            <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
+          )}
+        </div>
+      ) : null}
       <Virtuoso<NearbyUserModel, ListContext>
         className={styles.scroll}
+        scrollerRef={scrollerRef}
         data={state.users}
         computeItemKey={(index) => index}
         increaseViewportBy={{ top: 200, bottom: 200 }}

@@ -120,6 +120,11 @@ export class NearbyPageState extends ChangeNotifier {
     this.changed();
   }
 
+  /** A pull at the top: the first page again, the cards replaced when it arrives. */
+  async onRefresh(): Promise<void> {
+    await this.loadData();
+  }
+
   async loadMore(): Promise<void> {
     if (this.isLoadingMore || !this.hasMore) return;
     this.isLoadingMore = true;

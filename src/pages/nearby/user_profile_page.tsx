@@ -22,6 +22,7 @@ import { DialogButtons, DialogCard, DialogMessage } from '../../widgets/common/d
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
+import { usePullToRefresh } from '../../widgets/common/paged_list';
 import { ImageViewer } from '../../widgets/image_viewer';
 import { PostIcons } from '../../widgets/post_icons';
 import { showSvipUpgradeHintDialog } from '../../widgets/svip_upgrade_dialog';
@@ -139,6 +140,9 @@ function viewerOf(registry: ReturnType<typeof useRegistry>): ProfileViewer {
   };
 }
 
+/** The header's height when open; it pins at the 56-high toolbar. */
+const HEADER_OPEN_PX = 316;
+
 /** One user's profile: header, information, counts, tags, photos, posts and the action bar. */
 export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
   const state = useUserProfileState(args);
@@ -149,6 +153,13 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
   useWatch(userProviderKey);
   const colors = useThemeColors();
   const navigator = useNavigator();
+  // Pulling down at the top stretches the header and zooms its cover; letting go springs it back.
+  // Nothing is reloaded: the profile loads once.
+  const {
+    pull: stretch,
+    handlers: stretchHandlers,
+    scrollerRef,
+  } = usePullToRefresh(!state.loading && !state.blockedByOther, () => {});
 
   if (state.loading) {
     return (
@@ -279,31 +290,44 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
 
   return (
     <div className={styles.page} data-testid="user-profile-page">
-      <div className={styles.scroll}>
-        <div className={styles.header}>
-          {user.backgroundImage ? (
-            <AppNetworkImage url={user.backgroundImage} fit="cover" errorWidget={<span />} />
-          ) : null}
-          <div className={styles.shade} />
-          <div className={styles.headerBar}>
-            <button
-              type="button"
-              className={styles.circleButton}
-              aria-label="返回"
-              onClick={() => state.goBack()}
-            >
-              <AppIcon icon={Icons.arrowBackIos} size={18} color="var(--color-white)" />
-            </button>
-            <button
-              type="button"
-              className={styles.circleButton}
-              aria-label="更多"
-              data-testid="profile-more"
-              onClick={() => void openMoreMenu()}
-            >
-              <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-white)" />
-            </button>
+      {/* The toolbar stays at the top edge: over the open header and over the pinned strip alike. */}
+      <div className={styles.headerBar} data-testid="profile-toolbar">
+        <button
+          type="button"
+          className={styles.circleButton}
+          aria-label="返回"
+          onClick={() => state.goBack()}
+        >
+          <AppIcon icon={Icons.arrowBackIos} size={18} color="var(--color-white)" />
+        </button>
+        <button
+          type="button"
+          className={styles.circleButton}
+          aria-label="更多"
+          data-testid="profile-more"
+          onClick={() => void openMoreMenu()}
+        >
+          <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-white)" />
+        </button>
+      </div>
+      <div className={styles.scroll} ref={scrollerRef} data-testid="profile-scroll" {...stretchHandlers}>
+        <div
+          className={styles.header}
+          data-testid="profile-header"
+          style={stretch > 0 ? { height: HEADER_OPEN_PX + stretch } : undefined}
+        >
+          <div
+            className={styles.cover}
+            data-testid="profile-cover"
+            style={
+              stretch > 0 ? { transform: `scale(${(HEADER_OPEN_PX + stretch) / HEADER_OPEN_PX})` } : undefined
+            }
+          >
+            {user.backgroundImage ? (
+              <AppNetworkImage url={user.backgroundImage} fit="cover" errorWidget={<span />} />
+            ) : null}
           </div>
+          <div className={styles.shade} />
           <div className={styles.headerInfo}>
             <div className={styles.avatarRing}>
               <AvatarWidget avatar={user.avatar} size={88} isOnline={user.onlineStatus === 1} />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ImagePickSource } from '../../platform/image_picker';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { usePopGuard, useNavigator } from '../../toolkit/navigator';
@@ -13,6 +13,7 @@ import { PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
 import { ActivityIcons } from '../activity/activity_icons';
 import styles from './post_publish_page.module.css';
+import { useSheetHeightDrag } from './sheet_height_drag';
 import { MAX_CONTENT_LENGTH, PostPublishPageState } from './post_publish_state';
 
 export { PostPublishPageState } from './post_publish_state';
@@ -33,21 +34,45 @@ function SourceSheet() {
 
 function TopicSheet({ topics, chosen }: { topics: readonly string[]; chosen: readonly string[] }) {
   const nav = useNavigator();
+  const list = useRef<HTMLDivElement>(null);
+  // The list scrolls and its rows (like the close button) are taps; the rest of the sheet drags it.
+  const { fraction, dragging, handlers } = useSheetHeightDrag(
+    (target) =>
+      !(target instanceof Node && list.current?.contains(target)) &&
+      !(target instanceof Element && target.closest('button')),
+  );
   return (
-    <BottomSheetFrame title="选择话题" testId="publish-topic-sheet" onDragClose={() => nav.pop()}>
-      <div className={styles.sheetList}>
-        {topics.map((t) => (
-          <button
-            key={t}
-            type="button"
-            className={chosen.includes(t) ? `${styles.sheetRow} ${styles.sheetChosen}` : styles.sheetRow}
-            onClick={() => nav.pop(t)}
-          >
-            {`#${t}`}
-          </button>
-        ))}
-      </div>
-    </BottomSheetFrame>
+    <div
+      className={dragging ? `${styles.topicSheet} ${styles.topicDragging}` : styles.topicSheet}
+      data-testid="publish-topic-sheet"
+      style={{ height: Math.round(fraction * window.innerHeight) }}
+      {...handlers}
+    >
+      <BottomSheetFrame
+        className={styles.topicFrame}
+        title={
+          <div className={styles.topicTitle}>
+            <span>选择话题</span>
+            <button type="button" className={styles.topicClose} aria-label="关闭" onClick={() => nav.pop()}>
+              <AppIcon icon={PostIcons.close} size={20} color="var(--color-text-secondary)" />
+            </button>
+          </div>
+        }
+      >
+        <div className={styles.topicList} ref={list}>
+          {topics.map((t) => (
+            <button
+              key={t}
+              type="button"
+              className={chosen.includes(t) ? `${styles.sheetRow} ${styles.sheetChosen}` : styles.sheetRow}
+              onClick={() => nav.pop(t)}
+            >
+              {`#${t}`}
+            </button>
+          ))}
+        </div>
+      </BottomSheetFrame>
+    </div>
   );
 }
 

@@ -1,7 +1,10 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, type FileInfo, Filesystem } from '@capacitor/filesystem';
+
 /**
- * The app's temporary files. Without a file-system plug-in the web view's own storage stands
- * in for them on every platform: its size is the browser's estimate and clearing empties the
- * Cache Storage, the part of it the app may throw away.
+ * The app's temporary files: on a device the app's cache directory, walked through the
+ * file-system plug-in; in a browser the web view's own storage (its size is the browser's
+ * estimate and clearing empties the Cache Storage, the part of it the app may throw away).
  */
 export interface CacheStorage {
   /** Bytes in use; fails when the platform cannot say. */
@@ -27,7 +30,41 @@ class BrowserCacheStorage implements CacheStorage {
   }
 }
 
-let current: CacheStorage = new BrowserCacheStorage();
+/** The device's cache directory: every file's size added up, every entry removed on clearing. */
+class DeviceCacheStorage implements CacheStorage {
+  private async entries(path: string): Promise<FileInfo[]> {
+    return (await Filesystem.readdir({ path, directory: Directory.Cache })).files;
+  }
+
+  private async sizeOf(path: string): Promise<number> {
+    let total = 0;
+    for (const entry of await this.entries(path)) {
+      const child = path ? `${path}/${entry.name}` : entry.name;
+      total += entry.type === 'directory' ? await this.sizeOf(child) : entry.size;
+    }
+    return total;
+  }
+
+  usageBytes(): Promise<number> {
+    return this.sizeOf('');
+  }
+
+  async clear(): Promise<void> {
+    for (const entry of await this.entries('')) {
+      if (entry.type === 'directory') {
+        await Filesystem.rmdir({ path: entry.name, directory: Directory.Cache, recursive: true });
+      } else {
+        await Filesystem.deleteFile({ path: entry.name, directory: Directory.Cache });
+      }
+    }
+  }
+}
+
+function platformCacheStorage(): CacheStorage {
+  return Capacitor.isNativePlatform() ? new DeviceCacheStorage() : new BrowserCacheStorage();
+}
+
+let current: CacheStorage = platformCacheStorage();
 
 export function cacheStorage(): CacheStorage {
   return current;
@@ -35,5 +72,5 @@ export function cacheStorage(): CacheStorage {
 
 /** Tests put a fake in place; none restores the browser's. */
 export function setCacheStorageForTests(fake?: CacheStorage): void {
-  current = fake ?? new BrowserCacheStorage();
+  current = fake ?? platformCacheStorage();
 }

@@ -90,6 +90,8 @@ test('block asks "拉黑用户" and shows "已拉黑该用户"', async ({ page, 
   await expect(dialog).toContainText('拉黑用户');
   await dialog.getByText('确认').click();
   await expect(page.getByText('已拉黑该用户')).toBeVisible();
+  // The first menu has closed before the second opens.
+  await expect(page.getByTestId('profile-more-menu')).toHaveCount(0);
   await page.getByTestId('profile-more').click();
   await expect(page.getByTestId('profile-more-menu')).toContainText('取消拉黑');
 });

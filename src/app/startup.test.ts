@@ -25,6 +25,9 @@ vi.mock('../utils/token_util', () => ({
     hasAccessToken: () => session.stored,
   },
 }));
+vi.mock('../utils/profile_prefetch', () => ({
+  startProfilePrefetch: () => void calls.push('profile.prefetch'),
+}));
 vi.mock('../services/payment/payment_service_factory', () => ({
   PaymentServiceFactory: { ensureInitialized: async () => void calls.push('payments.init') },
 }));
@@ -55,6 +58,7 @@ describe('start-up', () => {
       'storage.init',
       'root.shown',
       'tokens.bootstrap',
+      'profile.prefetch',
       'payments.init',
     ]);
     expect(calls.at(-1)).toBe('step:payments');

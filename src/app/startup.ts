@@ -6,6 +6,7 @@ import { AppLifecycle } from '../toolkit/lifecycle';
 import { ensureToolkitStyles } from '../toolkit/styles';
 import { ImageMemoryCache } from '../widgets/common/image_memory_cache';
 import { StorageUtil } from '../utils/storage_util';
+import { startProfilePrefetch } from '../utils/profile_prefetch';
 import { TokenUtil } from '../utils/token_util';
 import { onNotificationTap } from './notification_tap';
 
@@ -39,6 +40,7 @@ export async function runStartup(trace?: (step: string) => void, showRoot?: () =
   showRoot?.();
   step('root');
   await TokenUtil.bootstrapOnLaunch();
+  if (TokenUtil.hasAccessToken()) startProfilePrefetch();
   step('tokens');
   // The payment settings need a session; without one the sign-in hand-over loads them. The
   // payment code comes in its own chunk; a set-up that cannot even load is ignored too.

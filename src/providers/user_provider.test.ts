@@ -5,6 +5,7 @@ import { type GeolocationSource, LocationUtil } from '../utils/location_util';
 import { StorageUtil } from '../utils/storage_util';
 import { TokenUtil } from '../utils/token_util';
 import { AuthProvider } from './auth_provider';
+import { startProfilePrefetch } from '../utils/profile_prefetch';
 import { parseUploadUrl, UserProvider } from './user_provider';
 
 function fakeGeolocation(
@@ -144,6 +145,28 @@ describe('loading and refreshing', () => {
     resolvers[0]({ id: 1, nickname: '旧' });
     await first;
     expect(p.currentUser?.nickname).toBe('新');
+  });
+});
+
+describe('the launch\'s early "/user/profile"', () => {
+  it('is taken over by the first refresh only, and only by the session that asked for it', async () => {
+    await StorageUtil.setString('token', 'a');
+    const get = vi.spyOn(HttpUtil, 'get').mockResolvedValue({ id: 1, nickname: '早的' });
+    startProfilePrefetch();
+    const p = new UserProvider();
+    await p.initialized;
+    await p.refreshCurrentUser();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(p.currentUser?.nickname).toBe('早的');
+    await p.refreshCurrentUser();
+    expect(get).toHaveBeenCalledTimes(2);
+
+    startProfilePrefetch();
+    await StorageUtil.setString('token', 'b');
+    get.mockResolvedValue({ id: 2, nickname: '别人' });
+    await p.refreshCurrentUser();
+    expect(get).toHaveBeenCalledTimes(4);
+    expect(p.currentUser?.nickname).toBe('别人');
   });
 });
 

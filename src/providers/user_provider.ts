@@ -5,6 +5,7 @@ import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
 import { isJsonObject, scalarText } from '../utils/json_util';
 import { type LocationInfo, LocationUtil } from '../utils/location_util';
+import { takeProfilePrefetch } from '../utils/profile_prefetch';
 import { StorageUtil } from '../utils/storage_util';
 import { type AuthProvider, authProviderKey, LoginState } from './auth_provider';
 
@@ -107,7 +108,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       let payload: unknown;
       try {
-        payload = await HttpUtil.get('/user/profile');
+        payload = await (takeProfilePrefetch() ?? HttpUtil.get('/user/profile'));
       } catch {
         if (stale()) return;
         payload = await HttpUtil.get('/user/info');

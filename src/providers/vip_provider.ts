@@ -99,11 +99,23 @@ export class VipProvider extends ChangeNotifier {
     return this._status.isSuperVip || this._status.canViewLikes;
   }
 
+  private initialStatusRead: Promise<void> | undefined;
+
   /** The stored copy, then the server's status, then the plans. Never fails. */
   async initVipStatus(): Promise<void> {
     this.loadFromCache();
     // The sign-in hand-over and the main page both load the membership a moment apart.
-    if (!isFresh(this.statusReadFor, this.statusReadAt)) await this.refreshVipStatus();
+    if (this.initialStatusRead) {
+      // A read started by the other caller is still under way: share it.
+      await this.initialStatusRead;
+    } else if (!isFresh(this.statusReadFor, this.statusReadAt)) {
+      this.initialStatusRead = this.refreshVipStatus();
+      try {
+        await this.initialStatusRead;
+      } finally {
+        this.initialStatusRead = undefined;
+      }
+    }
     await this.loadPackages();
   }
 

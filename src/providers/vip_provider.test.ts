@@ -47,6 +47,12 @@ describe('requests of a start-up', () => {
     expect(get.mock.calls.map((c) => c[0])).toEqual(['/vip/packages']);
   });
 
+  it('two start-up loads that overlap share the one status read', async () => {
+    get.mockImplementation(async (path: string) => (path === '/vip/status' ? { vipLevel: 1 } : []));
+    await Promise.all([vip.initVipStatus(), vip.initVipStatus()]);
+    expect(get.mock.calls.filter((c) => c[0] === '/vip/status')).toHaveLength(1);
+  });
+
   it('the hand-over and the main page loading a moment apart read status and plans once', async () => {
     get.mockImplementation(async (path: string) => (path === '/vip/status' ? { vipLevel: 1 } : []));
     await vip.initVipStatus();

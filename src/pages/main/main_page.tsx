@@ -6,6 +6,8 @@ import {
   useEffect,
   useRef,
   useState,
+  lazy,
+  Suspense,
 } from 'react';
 import { Routes } from '../../config/routes';
 import { NotificationService } from '../../services/notification_service';
@@ -34,15 +36,12 @@ import { type RefreshOutcome, TokenUtil } from '../../utils/token_util';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
 import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
-import { ActivityListPage } from '../activity/activity_list_page';
 import { DiscoverPage } from '../discover/discover_page';
 import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
 import { VipLimitType } from '../../models/vip_limit_type';
 import { VipPackage } from '../../models/vip_package';
 import { MainBottomBar } from './main_bottom_bar';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
-import { MinePage } from '../mine/mine_page';
-import { ChatListPage } from '../chat/chat_list_page';
 import { isIntegral, numberOf, scalarText } from '../../utils/json_util';
 
 /** The publish button's slot in the pager and the bar. */
@@ -113,18 +112,37 @@ function isActiveMember(status: { isActive: boolean; vipLevel: number }): boolea
 }
 
 /** The five tab views; the later work puts the real screens in these slots. */
+// The feed, the chat list and the personal centre load their code apart from the main page's
+// own: they are fetched right after its first frame, so a tab tap rarely waits for them.
+const loadActivityList = () => import('../activity/activity_list_page');
+const loadChatList = () => import('../chat/chat_list_page');
+const loadMine = () => import('../mine/mine_page');
+const ActivityListPage = lazy(async () => ({ default: (await loadActivityList()).ActivityListPage }));
+const ChatListPage = lazy(async () => ({ default: (await loadChatList()).ChatListPage }));
+const MinePage = lazy(async () => ({ default: (await loadMine()).MinePage }));
+
+function preloadTabScreens(): void {
+  for (const load of [loadActivityList, loadChatList, loadMine]) void load().catch(() => {});
+}
+
 function buildPages(): ReactNode[] {
   return [
     // Discovery (tab 0).
     <DiscoverPage key="discover" />,
     // The activity feed (tab 1).
-    <ActivityListPage key="activity" />,
+    <Suspense key="activity" fallback={null}>
+      <ActivityListPage />
+    </Suspense>,
     // The slot of the publish button: never shown.
     <div key="publish" />,
     // The chat list (tab 3).
-    <ChatListPage key="messages" />,
+    <Suspense key="messages" fallback={null}>
+      <ChatListPage />
+    </Suspense>,
     // The personal centre (tab 4).
-    <MinePage key="mine" />,
+    <Suspense key="mine" fallback={null}>
+      <MinePage />
+    </Suspense>,
   ];
 }
 
@@ -179,6 +197,11 @@ export function MainPage(props: MainPageProps) {
   const mounted = useMounted();
   const viewContext = useViewContext();
   const colors = useThemeColors();
+
+  useEffect(() => {
+    const timer = setTimeout(preloadTabScreens, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const pagesRef = useRef<ReactNode[] | null>(null);
   if (!pagesRef.current) pagesRef.current = buildPages();

@@ -226,6 +226,7 @@ const COLOR_VARIABLES = {
   '--color-nav-shadow': (c: AppColors) => colorWithOpacity(c.textPrimary, 0.05),
   '--color-primary-shadow': (c: AppColors) => colorWithOpacity(c.primary, 0.4),
   '--color-barrier': () => 'rgba(0, 0, 0, 0.5)',
+  '--color-prompt-scrim': () => 'rgba(0, 0, 0, 0.3)',
   '--color-error': () => '#FF4D4F',
   '--color-warning': () => '#FAAD14',
   '--color-tag-blue': () => '#1890FF',

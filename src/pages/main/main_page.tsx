@@ -41,6 +41,7 @@ import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
 import { VipLimitType } from '../../models/vip_limit_type';
 import { VipPackage } from '../../models/vip_package';
 import { MainBottomBar } from './main_bottom_bar';
+import styles from './main_page.module.css';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import { isIntegral, numberOf, scalarText } from '../../utils/json_util';
 
@@ -159,14 +160,7 @@ function VipPromptLayer({ onPurchased }: { onPurchased: () => void }) {
       onClick={swallow}
       onPointerDown={swallow}
       onTouchStart={swallow}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 5,
-        backdropFilter: 'blur(20px)',
-        WebkitBackdropFilter: 'blur(20px)',
-        background: 'rgba(0, 0, 0, 0.3)',
-      }}
+      className={styles.promptLayer}
     >
       <VipUpgradeDialog
         packages={packages.length > 0 ? packages : VipPackage.defaultPackages}

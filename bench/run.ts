@@ -22,7 +22,7 @@ const CPU_RATE = 4;
 /** How long after the first screen the start-up counts as settled (requests, heap, elements). */
 const SETTLE_MS = 2000;
 
-type Kind = 'blank' | 'newUser' | 'signedIn';
+export type Kind = 'blank' | 'newUser' | 'signedIn';
 
 /** What marks each start's first screen: the blank button, wizard step 1, the main page's tab bar. */
 const FIRST_SCREEN: Record<Kind, string> = {
@@ -37,6 +37,8 @@ interface StartSample {
   heapBytes: number;
   elements: number;
   requests: string[];
+  /** JS and CSS fetched before the first screen, with their gzip sizes. */
+  fetched: [string, number][];
 }
 
 function chromiumPath(): string {
@@ -116,7 +118,7 @@ async function throttled(page: Page): Promise<import('@playwright/test').CDPSess
   return cdp;
 }
 
-async function startOnce(browser: Browser, kind: Kind): Promise<StartSample> {
+export async function startOnce(browser: Browser, kind: Kind): Promise<StartSample> {
   const dir = kind === 'blank' ? blankDir : appDir;
   const backend = await createBackend({ staticDir: dir, testMode: true, port: 0 });
   const context = await newContext(browser);
@@ -150,12 +152,13 @@ async function startOnce(browser: Browser, kind: Kind): Promise<StartSample> {
           .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
       firstScreenMs,
     );
-    const gzipBytes = [...new Set(fetched)].reduce((sum, p) => sum + gzipSizeOf(dir, p), 0);
+    const weighed = [...new Set(fetched)].map((p): [string, number] => [p, gzipSizeOf(dir, p)]);
+    const gzipBytes = weighed.reduce((sum, [, size]) => sum + size, 0);
     await page.waitForTimeout(SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-    return { firstScreenMs, gzipBytes, heapBytes: heap.usedSize, elements, requests };
+    return { firstScreenMs, gzipBytes, heapBytes: heap.usedSize, elements, requests, fetched: weighed };
   } finally {
     await context.close();
     await backend.close();
@@ -276,6 +279,10 @@ function requestList(requests: string[]): string[] {
   return [...counts].map(([r, n]) => `    ${n > 1 ? `${n}x` : '  '} ${r}${n > 1 ? '   <- duplicate' : ''}`);
 }
 
+function weightList(files: [string, number][]): string[] {
+  return [...files].sort((a, b) => b[1] - a[1]).map(([p, size]) => `    ${kib(size).padStart(10)}  ${p}`);
+}
+
 async function main(): Promise<void> {
   console.log('Building the app and the blank app…');
   await buildBoth();
@@ -306,7 +313,7 @@ async function main(): Promise<void> {
     console.log('Measuring pushes…');
     const pushes = await pushLatencies(browser);
 
-    const pick = (kind: Kind, key: keyof Omit<StartSample, 'requests'>) => samples[kind].map((s) => s[key]);
+    const pick = (kind: Kind, key: keyof Omit<StartSample, 'requests' | 'fetched'>) => samples[kind].map((s) => s[key]);
     const lines = [
       '',
       `Tavelo vs blank Vite + React app — ${RUNS} interleaved runs, CPU throttled ${CPU_RATE}x (app / blank = ratio)`,
@@ -378,6 +385,11 @@ async function main(): Promise<void> {
       `    5,000 messages  min ${ms(min(inserts[5000]))}  median ${ms(median(inserts[5000]))}`,
       `    5,000 / 1,000   min ${ratio(min(inserts[5000]), min(inserts[1000]))}  median ${ratio(median(inserts[5000]), median(inserts[1000]))}`,
       '',
+      'JS and CSS before the first screen, new user (last run, gzip):',
+      ...weightList(samples.newUser.at(-1)!.fetched),
+      'JS and CSS before the first screen, signed in (last run, gzip):',
+      ...weightList(samples.signedIn.at(-1)!.fetched),
+      '',
       'start-up requests, new user (last run, until the start-up settled):',
       ...requestList(samples.newUser.at(-1)!.requests),
       'start-up requests, signed in (last run):',
@@ -389,5 +401,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
-process.exit(0);
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await main();
+  process.exit(0);
+}

@@ -313,7 +313,8 @@ async function main(): Promise<void> {
     console.log('Measuring pushes…');
     const pushes = await pushLatencies(browser);
 
-    const pick = (kind: Kind, key: keyof Omit<StartSample, 'requests' | 'fetched'>) => samples[kind].map((s) => s[key]);
+    const pick = (kind: Kind, key: keyof Omit<StartSample, 'requests' | 'fetched'>) =>
+      samples[kind].map((s) => s[key]);
     const lines = [
       '',
       `Tavelo vs blank Vite + React app — ${RUNS} interleaved runs, CPU throttled ${CPU_RATE}x (app / blank = ratio)`,

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 /** Names a provider and how the root creates it the first time something reads it. */
@@ -182,22 +190,7 @@ export function useWatch<T extends ChangeNotifier>(key: ProviderKey<T>): T {
 
 /** Re-renders the view whenever the notifier notifies. */
 export function useNotifier(notifier: ChangeNotifier): void {
-  const version = useRef(0);
-  const subscribe = useRef<{ n: ChangeNotifier; fn: (cb: () => void) => () => void } | null>(null);
-  if (!subscribe.current || subscribe.current.n !== notifier) {
-    subscribe.current = {
-      n: notifier,
-      fn: (cb) => {
-        const l = () => {
-          version.current++;
-          cb();
-        };
-        notifier.addListener(l);
-        return () => notifier.removeListener(l);
-      },
-    };
-  }
-  useSyncExternalStore(subscribe.current.fn, () => version.current);
+  useOptionalNotifier(notifier);
 }
 
 /** Re-renders only when the selected value changes (compared with Object.is). */
@@ -211,4 +204,39 @@ export function useSelect<T extends ChangeNotifier, R>(key: ProviderKey<T>, sele
     };
   }
   return useSyncExternalStore(sub.current, () => select(instance));
+}
+
+/**
+ * A lazy provider's instance once its code is loaded (by whoever loads it), watched as
+ * `useWatch` does; until then undefined. Reading it here never loads the code.
+ */
+export function useLazyWatch<T extends ChangeNotifier>(lazy: LazyProviderKey<T>): T | undefined {
+  const registry = useRegistry();
+  const [key, setKey] = useState<ProviderKey<T> | undefined>(() => lazy.loaded);
+  useEffect(() => (key ? undefined : lazy.whenLoaded((k) => setKey(() => k))), [lazy, key]);
+  const instance = key ? registry.read(key) : undefined;
+  useOptionalNotifier(instance);
+  return instance;
+}
+
+function useOptionalNotifier(notifier: ChangeNotifier | undefined): void {
+  const version = useRef(0);
+  const subscribe = useRef<{ n: ChangeNotifier | undefined; fn: (cb: () => void) => () => void } | null>(
+    null,
+  );
+  if (!subscribe.current || subscribe.current.n !== notifier) {
+    subscribe.current = {
+      n: notifier,
+      fn: (cb) => {
+        if (!notifier) return () => {};
+        const l = () => {
+          version.current++;
+          cb();
+        };
+        notifier.addListener(l);
+        return () => notifier.removeListener(l);
+      },
+    };
+  }
+  useSyncExternalStore(subscribe.current.fn, () => version.current);
 }

@@ -1,5 +1,6 @@
-import { type UnreadProvider, unreadProviderKey } from '../../providers/unread_provider';
-import { useWatch } from '../../toolkit/provider';
+import { LazyProviders } from '../../providers/lazy_providers';
+import type { UnreadProvider } from '../../providers/unread_provider';
+import { useLazyWatch } from '../../toolkit/provider';
 import { AppIcon, type IconData } from '../../widgets/common/icons';
 import styles from './main_bottom_bar.module.css';
 
@@ -33,10 +34,10 @@ export function badgeText(count: number): string | undefined {
   return count >= 100 ? '99+' : String(count);
 }
 
-/** Only the badge follows the unread counters, not the whole bar. */
+/** Only the badge follows the unread counters, not the whole bar; none before they are loaded. */
 function UnreadBadge() {
-  const unread = useWatch(unreadProviderKey);
-  const text = badgeText(messagesBadgeCount(unread));
+  const unread = useLazyWatch(LazyProviders.unread);
+  const text = unread ? badgeText(messagesBadgeCount(unread)) : undefined;
   if (!text) return null;
   return (
     <span data-testid="messages-badge" className={styles.badge}>

@@ -22,6 +22,13 @@ import { InteractionNotificationPopup } from '../../widgets/chat/interaction_not
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
 import { badgeText, initialMainTab, MainPage, publishPostType, TOKEN_CHECK_INTERVAL_MS } from './main_page';
 import { mainShellOwners } from './main_shell_owners';
+// Loaded ahead: the page imports its wiring and tab screens after its first frame, and these
+// tests run on fake timers.
+import './main_page_wiring';
+import '../discover/discover_page';
+import '../activity/activity_list_page';
+import '../chat/chat_list_page';
+import '../mine/mine_page';
 
 vi.mock('../discover/discover_page', async () => {
   const { MainTabPlaceholder } = await import('./main_tab_placeholder');

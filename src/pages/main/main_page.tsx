@@ -1,49 +1,33 @@
 import {
+  type ComponentType,
   type CSSProperties,
-  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useRef,
   useState,
-  lazy,
-  Suspense,
 } from 'react';
 import { Routes } from '../../config/routes';
-import { NotificationService } from '../../services/notification_service';
-import { isSuperLikePayload } from '../../services/app_realtime_listener';
-import { ChatService } from '../../services/chat_service';
-import { AppSession } from '../../session/app_session';
-import type { ChatEventListener } from '../../services/chat_service_base';
-import { auditConfigProviderKey } from '../../providers/audit_config_provider';
-import { authProviderKey, LoginState } from '../../providers/auth_provider';
-import { chatProviderKey } from '../../providers/chat_provider';
-import { unreadProviderKey } from '../../providers/unread_provider';
-import { userProviderKey } from '../../providers/user_provider';
-import { vipProviderKey } from '../../providers/vip_provider';
 import { AppExit } from '../../platform/app_exit';
+import { auditConfigProviderKey } from '../../providers/audit_config_provider';
+import { LazyProviders } from '../../providers/lazy_providers';
 import { useThemeColors } from '../../theme/theme_context';
 import { afterPaint } from '../../toolkit/after_paint';
-import { useMounted, usePostFrame } from '../../toolkit/hooks';
+import { useMounted } from '../../toolkit/hooks';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator, usePopGuard } from '../../toolkit/navigator';
 import { useRegistry, useSelect } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import type { JsonObject } from '../../utils/json_util';
+import { isIntegral } from '../../utils/json_util';
 import { MainTabScope, useViewContext, type ViewContext } from '../../utils/navigator_helper';
 import { StorageUtil } from '../../utils/storage_util';
 import { type RefreshOutcome, TokenUtil } from '../../utils/token_util';
-import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
-import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
-import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
-import { DiscoverPage } from '../discover/discover_page';
-import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
-import { VipLimitType } from '../../models/vip_limit_type';
-import { VipPackage } from '../../models/vip_package';
 import { MainBottomBar } from './main_bottom_bar';
-import styles from './main_page.module.css';
+import { MainPageKeys } from './main_page_keys';
+import type { MainPageWiring } from './main_page_wiring';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
-import { isIntegral, numberOf, scalarText } from '../../utils/json_util';
+
+export { MainPageKeys, PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
 
 /** The publish button's slot in the pager and the bar. */
 export const PUBLISH_TAB_INDEX = 2;
@@ -53,18 +37,6 @@ export const TOKEN_CHECK_INTERVAL_MS = 1800 * 1000;
 /** A second back press on the discovery tab within this time closes the app. */
 export const EXIT_BACK_PRESS_WINDOW_MS = 2000;
 export const TAB_SLIDE_MS = 300;
-/** The password guide waits this long after the start before it offers the sheet. */
-export const PASSWORD_GUIDE_DELAY_MS = 350;
-
-export const MainPageKeys = {
-  pendingVipWelcome: 'pending_vip_welcome',
-  vipDialogShown: 'vip_dialog_shown',
-  isNewUserLogin: 'is_new_user_login',
-  passwordGuideShown: 'has_set_password_guide_shown',
-  hasSetPassword: 'has_set_password',
-  notificationPermissionAsked: 'notification_permission_auto_requested',
-} as const;
-
 /** The tab a main page opens on: "tab" when it is an integer from 0 to 4, else 0. */
 export function initialMainTab(args: unknown): number {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) return 0;
@@ -104,75 +76,42 @@ export function switchActiveMainTab(index: number): void {
   active?.switchToTab?.(index);
 }
 
-function textOrUndefined(v: unknown): string | undefined {
-  return scalarText(v);
-}
+/** A tab screen's code: each loads apart from the main page's own, after its first frame. */
+type TabLoader = () => Promise<ComponentType>;
 
-function isActiveMember(status: { isActive: boolean; vipLevel: number }): boolean {
-  return status.isActive && status.vipLevel >= 1;
-}
+const TAB_LOADERS: readonly (TabLoader | null)[] = [
+  // Discovery (tab 0).
+  async () => (await import('../discover/discover_page')).DiscoverPage,
+  // The activity feed (tab 1).
+  async () => (await import('../activity/activity_list_page')).ActivityListPage,
+  // The slot of the publish button: never shown.
+  null,
+  // The chat list (tab 3).
+  async () => (await import('../chat/chat_list_page')).ChatListPage,
+  // The personal centre (tab 4).
+  async () => (await import('../mine/mine_page')).MinePage,
+];
 
-/** The five tab views; the later work puts the real screens in these slots. */
-// The feed, the chat list and the personal centre load their code apart from the main page's
-// own: they are fetched right after its first frame, so a tab tap rarely waits for them.
-const loadActivityList = () => import('../activity/activity_list_page');
-const loadChatList = () => import('../chat/chat_list_page');
-const loadMine = () => import('../mine/mine_page');
-const ActivityListPage = lazy(async () => ({ default: (await loadActivityList()).ActivityListPage }));
-const ChatListPage = lazy(async () => ({ default: (await loadChatList()).ChatListPage }));
-const MinePage = lazy(async () => ({ default: (await loadMine()).MinePage }));
+/** The tab screens loaded so far, kept for every later main page. */
+const loadedTabs: (ComponentType | undefined)[] = [];
+const loadingTabs: (Promise<void> | undefined)[] = [];
 
-function preloadTabScreens(): void {
-  for (const load of [loadActivityList, loadChatList, loadMine]) void load().catch(() => {});
-}
-
-function buildPages(): ReactNode[] {
-  return [
-    // Discovery (tab 0).
-    <DiscoverPage key="discover" />,
-    // The activity feed (tab 1).
-    <Suspense key="activity" fallback={null}>
-      <ActivityListPage />
-    </Suspense>,
-    // The slot of the publish button: never shown.
-    <div key="publish" />,
-    // The chat list (tab 3).
-    <Suspense key="messages" fallback={null}>
-      <ChatListPage />
-    </Suspense>,
-    // The personal centre (tab 4).
-    <Suspense key="mine" fallback={null}>
-      <MinePage />
-    </Suspense>,
-  ];
-}
-
-/**
- * The membership prompt: a blurred, dimmed layer over the page area (not the bar) that
- * swallows taps, with the embedded membership offer on top.
- */
-function VipPromptLayer({ onPurchased }: { onPurchased: () => void }) {
-  const packages = useSelect(vipProviderKey, (v) => v.packages);
-  const swallow = (e: { stopPropagation: () => void }) => e.stopPropagation();
-  return (
-    <div
-      data-testid="vip-prompt-layer"
-      onClick={swallow}
-      onPointerDown={swallow}
-      onTouchStart={swallow}
-      className={styles.promptLayer}
-    >
-      <VipUpgradeDialog
-        packages={packages.length > 0 ? packages : VipPackage.defaultPackages}
-        limitType={VipLimitType.likeLimit}
-        requiredLevel={1}
-        showCloseButton={false}
-        certificationStyle
-        onPurchased={onPurchased}
-      />
-    </div>
+function loadTab(index: number): Promise<void> {
+  const load = TAB_LOADERS[index];
+  if (!load || loadedTabs[index]) return Promise.resolve();
+  loadingTabs[index] ??= load().then(
+    (view) => {
+      loadedTabs[index] = view;
+    },
+    () => {
+      // Asked again the next time the tab is wanted.
+      loadingTabs[index] = undefined;
+    },
   );
+  return loadingTabs[index];
 }
+
+const loadWiring = () => import('./main_page_wiring');
 
 export interface MainPageProps {
   /** The route's argument map; "tab" (0 to 4) selects the tab at start. */
@@ -183,6 +122,10 @@ export interface MainPageProps {
  * The signed-in home: four tab screens under a bar with a centre publish button, the
  * membership prompt or password guide after the first frame, the chat wiring to the
  * unread counters and notice bars, the periodic token check and the back rules.
+ *
+ * The frame (the pager and the bar) is painted first; the tab screens and the wiring
+ * load their code after it, the shown tab first. A tab screen is built only once its
+ * code is there, so no empty fallback is ever committed in its place.
  */
 export function MainPage(props: MainPageProps) {
   const { arguments: routeArguments } = props;
@@ -190,31 +133,31 @@ export function MainPage(props: MainPageProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const viewContext = useViewContext();
+  const viewContextRef = useRef<ViewContext>(viewContext);
+  viewContextRef.current = viewContext;
   const colors = useThemeColors();
-
-  useEffect(() => {
-    const timer = setTimeout(preloadTabScreens, 0);
-    return () => clearTimeout(timer);
-  }, []);
-
-  const pagesRef = useRef<ReactNode[] | null>(null);
-  if (!pagesRef.current) pagesRef.current = buildPages();
-  const pages = pagesRef.current;
 
   const [currentIndex, setCurrentIndex] = useState(() => initialMainTab(routeArguments));
   const indexRef = useRef(currentIndex);
   /** The pages a running slide passes; none when the pager has settled. */
   const [slide, setSlide] = useState<{ from: number; to: number } | null>(null);
   const slideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** Set once the frame is painted: only then do the tab screens come in. */
+  const [framePainted, setFramePainted] = useState(false);
+  /** Counts tab screens arriving, so the pager is built again with them. */
+  const [, setTabsArrived] = useState(0);
   const [showVipPrompt, setShowVipPromptState] = useState(false);
   const showVipPromptRef = useRef(false);
-  const passwordGuideChecked = useRef(false);
+  const [activeMember, setActiveMember] = useState(false);
   const lastBackPressAt = useRef<number | null>(null);
   const tokenCheckTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const wiringRef = useRef<MainPageWiring | null>(null);
+  const [PromptLayer, setPromptLayer] = useState<ComponentType<{ onPurchased: () => void }> | undefined>(
+    undefined,
+  );
 
   const vipChargeOn = useSelect(auditConfigProviderKey, (a) => a.vipChargeEnabled);
   const vipPopupOn = useSelect(auditConfigProviderKey, (a) => a.vipPopupEnabled);
-  const activeMember = useSelect(vipProviderKey, (v) => isActiveMember(v.status));
 
   const setShowVipPrompt = (value: boolean) => {
     showVipPromptRef.current = value;
@@ -222,6 +165,13 @@ export function MainPage(props: MainPageProps) {
   };
 
   // ---------------------------------------------------------------- tabs
+
+  const wantTab = (index: number) => {
+    if (loadedTabs[index] || !TAB_LOADERS[index]) return;
+    void loadTab(index).then(() => {
+      if (mounted() && loadedTabs[index]) setTabsArrived((n) => n + 1);
+    });
+  };
 
   const onPageChanged = (index: number) => {
     indexRef.current = index;
@@ -239,6 +189,7 @@ export function MainPage(props: MainPageProps) {
       return;
     }
     if (index < 0 || index >= MAIN_PAGE_COUNT) return;
+    wantTab(index);
     const from = indexRef.current;
     indexRef.current = index;
     setCurrentIndex(index);
@@ -304,200 +255,16 @@ export function MainPage(props: MainPageProps) {
     tokenCheckTimer.current = setInterval(() => void checkRef.current(), TOKEN_CHECK_INTERVAL_MS);
   };
 
-  // ---------------------------------------------------------------- membership prompt and password guide
-
-  const audit = () => registry.read(auditConfigProviderKey);
-  const vip = () => registry.read(vipProviderKey);
-
-  const requestNotificationPermissionOnFirstVisit = async () => {
-    try {
-      if (StorageUtil.getBool(MainPageKeys.notificationPermissionAsked)) return;
-      await StorageUtil.setBool(MainPageKeys.notificationPermissionAsked, true);
-      await NotificationService.instance.requestPermission();
-    } catch {
-      // Asked once; the answer or a failure changes nothing here.
-    }
-  };
-
-  const maybeShowPasswordSetupGuide = async () => {
-    if (passwordGuideChecked.current || !mounted()) return;
-    passwordGuideChecked.current = true;
-    if (
-      !StorageUtil.getBool(MainPageKeys.isNewUserLogin) ||
-      StorageUtil.getBool(MainPageKeys.passwordGuideShown) ||
-      StorageUtil.getBool(MainPageKeys.hasSetPassword)
-    ) {
-      return;
-    }
-    const users = registry.read(userProviderKey);
-    if (!users.currentUser) await users.refreshCurrentUser();
-    if (!mounted()) return;
-    const user = users.currentUser;
-    if (user?.hasPassword) {
-      await StorageUtil.setBool(MainPageKeys.passwordGuideShown, true);
-      await StorageUtil.remove(MainPageKeys.isNewUserLogin);
-      return;
-    }
-    const phone = user?.phone || textOrUndefined(StorageUtil.getUserInfo()?.phone);
-    if (!phone) return;
-    await new Promise((resolve) => setTimeout(resolve, PASSWORD_GUIDE_DELAY_MS));
-    if (!mounted()) return;
-    await showPasswordSetupBottomSheet(viewContext);
-  };
-
-  const initVipStatus = async () => {
-    try {
-      if (registry.read(authProviderKey).loginState !== LoginState.loggedIn) return;
-      if (!audit().loaded) await audit().refresh();
-      if (!mounted()) return;
-      await vip().initVipStatus();
-      if (!mounted()) return;
-      await vip().loadPackages();
-      if (!mounted()) return;
-      const a = audit();
-      if (a.vipChargeEnabled && a.vipPopupEnabled && !isActiveMember(vip().status)) {
-        setShowVipPrompt(true);
-        return;
-      }
-      await maybeShowPasswordSetupGuide();
-    } catch {
-      // No prompt and no guide.
-    }
-  };
-
-  const onVipPurchased = () => {
-    void vip()
-      .refreshVipStatus()
-      .catch(() => {});
-    if (!mounted()) return;
-    setShowVipPrompt(false);
-    void requestNotificationPermissionOnFirstVisit();
-    void maybeShowPasswordSetupGuide().catch(() => {});
-  };
-
-  const recheckVipPopup = async () => {
-    try {
-      await audit().refresh();
-      if (!mounted()) return;
-      const a = audit();
-      const wanted = a.vipChargeEnabled && a.vipPopupEnabled && vip().needPurchase;
-      if (wanted !== showVipPromptRef.current) setShowVipPrompt(wanted);
-    } catch {
-      // The prompt stays as it was.
-    }
-  };
-
-  // ---------------------------------------------------------------- chat wiring
+  // ---------------------------------------------------------------- the wiring
 
   const ownerRef = useRef<(MainShellOwner & { switchToTab: (i: number) => void }) | null>(null);
-  const handlersRef = useRef<{ interaction: ChatEventListener; system: ChatEventListener } | null>(null);
-
-  const unread = () => registry.read(unreadProviderKey);
-
-  /** Installs this page's chat provider callbacks and unread-count handler. */
-  const installCallbacks = () => {
-    const u = unread();
-    const chat = registry.read(chatProviderKey);
-    chat.onUnreadCleared = (count) => {
-      u.decreaseChatUnread(count);
-      void u.refreshTotal().catch(() => {});
-    };
-    // Pushes come in bursts: their counter refreshes are gathered into one.
-    chat.onRefreshUnread = () => void u.requestRefreshAll().catch(() => {});
-    chat.onNewMessage = () => {
-      u.increaseChatUnread();
-      u.playNewMessageAlert();
-    };
-    chat.onMessagePreview = () => void u.requestRefreshTotal().catch(() => {});
-    chat.onGiftReceived = ({ giftName, giftCount, fromUser, diamondValue, giftEmoji }) => {
-      if (!mounted()) return;
-      GiftNotificationPopup.showReceived({
-        diamondValue,
-        fromUser,
-        giftCount,
-        giftEmoji: giftEmoji || '🎁',
-        giftName,
-      });
-    };
-    // The unread frame trails each pushed message: the raised badge is painted before the refresh.
-    ChatService.facade.onUnreadUpdate(() => afterPaint(() => void u.requestRefreshAll().catch(() => {})));
-  };
-
-  const isHandlingEvents = () =>
-    mounted() && ownerRef.current !== null && mainShellOwners.isActive(ownerRef.current);
-
-  const onInteraction = (event: JsonObject) => {
-    if (!isHandlingEvents()) return;
-    if (typeof event !== 'object' || event === null || Array.isArray(event)) return;
-    const u = unread();
-    if (isSuperLikePayload(event)) {
-      // The super-like popup belongs to the app-wide realtime listener.
-      void u.refreshInteractionUnread().catch(() => {});
-      u.playNewMessageAlert();
-      return;
-    }
-    const count = event.unreadCount;
-    if (count === undefined || count === null) u.increaseInteractionUnread();
-    else if (numberOf(count) !== undefined) void u.refreshInteractionUnread().catch(() => {});
-    else return;
-    u.playNewMessageAlert();
-    InteractionNotificationPopup.show({
-      title: textOrUndefined(event.content) ?? '新的互动消息',
-      content: `来自 ${textOrUndefined(event.senderNickname) ?? '有人'}`,
-      type: textOrUndefined(event.type) ?? '',
-    });
-  };
-
-  const onSystemNotification = (event: JsonObject) => {
-    if (!isHandlingEvents()) return;
-    if (typeof event !== 'object' || event === null || Array.isArray(event)) return;
-    const u = unread();
-    const count = event.unreadCount;
-    if (count === undefined || count === null) u.increaseSystemNotificationUnread();
-    else if (numberOf(count) !== undefined) void u.refreshSystemNotificationUnread().catch(() => {});
-    else return;
-    u.playNewMessageAlert();
-    InteractionNotificationPopup.show({
-      title: textOrUndefined(event.title) ?? '系统通知',
-      content: textOrUndefined(event.content) ?? '',
-      type: 'SYSTEM',
-    });
-  };
-  const eventRefs = useRef({ onInteraction, onSystemNotification, installCallbacks });
-  eventRefs.current = { onInteraction, onSystemNotification, installCallbacks };
-
   if (!ownerRef.current) {
     ownerRef.current = {
-      resume: () => {
-        if (!mounted()) return;
-        eventRefs.current.installCallbacks();
-        unread().startPolling();
-      },
+      // Only a ready owner is resumed, and only the wiring makes it ready.
+      resume: () => wiringRef.current?.resume(),
       switchToTab: (i) => switchToTabRef.current(i),
     };
   }
-
-  const initUnreadPolling = () => {
-    if (registry.read(authProviderKey).loginState !== LoginState.loggedIn) return;
-    const owner = ownerRef.current;
-    if (!owner) return;
-    void AppSession.openSocket();
-    const handlers: { interaction: ChatEventListener; system: ChatEventListener } = {
-      interaction: (e) => eventRefs.current.onInteraction(e),
-      system: (e) => eventRefs.current.onSystemNotification(e),
-    };
-    handlersRef.current = handlers;
-    ChatService.facade.onInteraction(handlers.interaction);
-    ChatService.facade.onSystemNotification(handlers.system);
-    // A main page under a newer one leaves the wiring to the newer page until it closes.
-    if (!mainShellOwners.markReady(owner)) return;
-    installCallbacks();
-    const u = unread();
-    void u.refreshAll().catch(() => {});
-    u.startPolling();
-  };
-
-  // ---------------------------------------------------------------- lifecycle
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up and torn down once per page (see below).
   useEffect(() => {
@@ -506,13 +273,11 @@ export function MainPage(props: MainPageProps) {
     startTokenCheckTimer();
     return () => {
       stopTokenCheckTimer();
-      if (owner) mainShellOwners.unregister(owner, () => registry.peek(unreadProviderKey)?.stopPolling());
-      const handlers = handlersRef.current;
-      if (handlers) {
-        ChatService.facade.removeInteractionListener(handlers.interaction);
-        ChatService.facade.removeSystemNotificationListener(handlers.system);
-        handlersRef.current = null;
+      if (owner) {
+        mainShellOwners.unregister(owner, () => registry.peekLazy(LazyProviders.unread)?.stopPolling());
       }
+      wiringRef.current?.dispose();
+      wiringRef.current = null;
     };
     // Once per page: the timer and the handlers read the latest render through refs.
   }, []);
@@ -523,11 +288,22 @@ export function MainPage(props: MainPageProps) {
     } else if (state === 'resumed') {
       startTokenCheckTimer();
       void checkAndRefreshTokenIfNeeded();
-      void recheckVipPopup();
+      void wiringRef.current?.recheckVipPopup();
     }
   });
 
-  usePostFrame(() => {
+  const frameWorkStarted = useRef(false);
+  const afterFramePainted = () => {
+    if (!mounted() || frameWorkStarted.current) return;
+    frameWorkStarted.current = true;
+    setFramePainted(true);
+    // The shown tab first, then the others, so a tap on one rarely waits for its code.
+    const first = indexRef.current;
+    void loadTab(first).then(() => {
+      if (!mounted()) return;
+      if (loadedTabs[first]) setTabsArrived((n) => n + 1);
+      for (let i = 0; i < MAIN_PAGE_COUNT; i++) if (i !== first) wantTab(i);
+    });
     void (async () => {
       try {
         await StorageUtil.remove(MainPageKeys.pendingVipWelcome);
@@ -536,16 +312,38 @@ export function MainPage(props: MainPageProps) {
         // Obsolete keys; nothing depends on them.
       }
       if (!mounted()) return;
-      await initVipStatus();
-      if (!mounted()) return;
-      initUnreadPolling();
-      await requestNotificationPermissionOnFirstVisit();
+      let wiringModule: Awaited<ReturnType<typeof loadWiring>>;
+      try {
+        wiringModule = await loadWiring();
+      } catch {
+        // Without its code the page stays a frame with its tabs; the next start tries again.
+        return;
+      }
+      const owner = ownerRef.current;
+      if (!mounted() || !owner) return;
+      const wiring = new wiringModule.MainPageWiring({
+        registry,
+        mounted,
+        viewContext: () => viewContextRef.current,
+        owner,
+        isVipPromptShown: () => showVipPromptRef.current,
+        setVipPromptShown: setShowVipPrompt,
+        setActiveMember,
+      });
+      wiringRef.current = wiring;
+      setPromptLayer(() => wiringModule.VipPromptLayer);
+      await wiring.start();
     })();
-  });
+  };
+  const afterFramePaintedRef = useRef(afterFramePainted);
+  afterFramePaintedRef.current = afterFramePainted;
+  // Once the frame is on screen, not in the frame callback before its paint.
+  useEffect(() => afterPaint(() => afterFramePaintedRef.current()), []);
 
   // ---------------------------------------------------------------- view
 
-  const promptVisible = showVipPrompt && vipChargeOn && vipPopupOn && !activeMember;
+  const promptVisible =
+    showVipPrompt && vipChargeOn && vipPopupOn && !activeMember && PromptLayer !== undefined;
   const lo = slide ? Math.min(slide.from, slide.to) : currentIndex;
   const hi = slide ? Math.max(slide.from, slide.to) : currentIndex;
   const sliding = slide !== null;
@@ -569,8 +367,9 @@ export function MainPage(props: MainPageProps) {
               transition: sliding ? `transform ${TAB_SLIDE_MS}ms ease-in-out` : 'none',
             }}
           >
-            {pages.map((view, i) => {
+            {TAB_LOADERS.map((_, i) => {
               const shown = i >= lo && i <= hi && i !== PUBLISH_TAB_INDEX;
+              const View = framePainted ? loadedTabs[i] : undefined;
               return (
                 <div
                   key={i}
@@ -580,12 +379,14 @@ export function MainPage(props: MainPageProps) {
                   style={{ ...pageBox, visibility: shown ? 'visible' : 'hidden' }}
                 >
                   {/* A tab's screen lives only while it is in view: it starts afresh each time. */}
-                  {shown ? view : null}
+                  {shown && View ? <View /> : null}
                 </div>
               );
             })}
           </div>
-          {promptVisible ? <VipPromptLayer onPurchased={onVipPurchased} /> : null}
+          {promptVisible && PromptLayer ? (
+            <PromptLayer onPurchased={() => wiringRef.current?.onVipPurchased()} />
+          ) : null}
         </div>
         <MainBottomBar
           currentIndex={currentIndex}

@@ -1,6 +1,5 @@
 import {
   type ComponentType,
-  type CSSProperties,
   useCallback,
   useContext,
   useEffect,
@@ -11,7 +10,6 @@ import { Routes } from '../../config/routes';
 import { AppExit } from '../../platform/app_exit';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { LazyProviders } from '../../providers/lazy_providers';
-import { useThemeColors } from '../../theme/theme_context';
 import { afterPaint } from '../../toolkit/after_paint';
 import { useMounted } from '../../toolkit/hooks';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
@@ -23,6 +21,7 @@ import { MainTabScope, useViewContext, type ViewContext } from '../../utils/navi
 import { StorageUtil } from '../../utils/storage_util';
 import { type RefreshOutcome, TokenUtil } from '../../utils/token_util';
 import { MainBottomBar } from './main_bottom_bar';
+import styles from './main_page.module.css';
 import { MainPageKeys } from './main_page_keys';
 import type { MainPageWiring } from './main_page_wiring';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
@@ -135,7 +134,6 @@ export function MainPage(props: MainPageProps) {
   const viewContext = useViewContext();
   const viewContextRef = useRef<ViewContext>(viewContext);
   viewContextRef.current = viewContext;
-  const colors = useThemeColors();
 
   const [currentIndex, setCurrentIndex] = useState(() => initialMainTab(routeArguments));
   const indexRef = useRef(currentIndex);
@@ -348,24 +346,14 @@ export function MainPage(props: MainPageProps) {
   const hi = slide ? Math.max(slide.from, slide.to) : currentIndex;
   const sliding = slide !== null;
 
-  const pageBox: CSSProperties = { width: `${100 / MAIN_PAGE_COUNT}%`, height: '100%', flexShrink: 0 };
-
   return (
     <MainTabScope.Provider value={tabScope}>
-      <div
-        data-testid="main-page"
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.background }}
-      >
-        <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div data-testid="main-page" className={styles.page}>
+        <div className={styles.body}>
           <div
             data-testid="main-pager"
-            style={{
-              display: 'flex',
-              height: '100%',
-              width: `${MAIN_PAGE_COUNT * 100}%`,
-              transform: `translateX(-${(currentIndex * 100) / MAIN_PAGE_COUNT}%)`,
-              transition: sliding ? `transform ${TAB_SLIDE_MS}ms ease-in-out` : 'none',
-            }}
+            className={sliding ? `${styles.pager} ${styles.sliding}` : styles.pager}
+            style={{ transform: `translateX(-${(currentIndex * 100) / MAIN_PAGE_COUNT}%)` }}
           >
             {TAB_LOADERS.map((_, i) => {
               const shown = i >= lo && i <= hi && i !== PUBLISH_TAB_INDEX;
@@ -376,7 +364,7 @@ export function MainPage(props: MainPageProps) {
                   data-testid={`main-page-slot-${i}`}
                   aria-hidden={!shown || undefined}
                   inert={!shown || undefined}
-                  style={{ ...pageBox, visibility: shown ? 'visible' : 'hidden' }}
+                  className={shown ? styles.slot : `${styles.slot} ${styles.slotHidden}`}
                 >
                   {/* A tab's screen lives only while it is in view: it starts afresh each time. */}
                   {shown && View ? <View /> : null}

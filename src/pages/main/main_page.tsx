@@ -1,4 +1,11 @@
-import { type ComponentType, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Routes } from '../../config/routes';
 import { AppExit } from '../../platform/app_exit';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';

@@ -339,8 +339,9 @@ export class ChatProvider extends ChangeNotifier {
       const sessionId = this.resolveMessageSessionId(parsed);
       const message =
         sessionId !== '' && sessionId !== parsed.sessionId ? parsed.copyWith({ sessionId }) : parsed;
-      // A frame repeating a message already held announces and counts nothing.
-      if (!this.addMessage(sessionId, message)) return;
+      // A frame repeating a message already held announces and counts nothing. Its session's
+      // row is updated once, below (with a session id, the update in `addMessage` is overwritten).
+      if (!this.addMessage(sessionId, message, sessionId === '')) return;
 
       const viewing = this.isActivelyViewingChat(message.senderId, sessionId);
       if (!viewing) {
@@ -469,13 +470,13 @@ export class ChatProvider extends ChangeNotifier {
   // ------------------------------------------------------------ held messages
 
   /** Adds a message unless one with its identity key is held; answers whether it was added. */
-  private addMessage(sessionId: string, message: ChatMessage): boolean {
+  private addMessage(sessionId: string, message: ChatMessage, updateSession = true): boolean {
     let conversation = this.held.get(sessionId);
     if (!conversation) {
       conversation = this.newConversation(sessionId);
     }
     if (!conversation.insert(message)) return false;
-    this.updateSessionLastMessage(sessionId, message);
+    if (updateSession) this.updateSessionLastMessage(sessionId, message);
     return true;
   }
 

@@ -76,6 +76,18 @@ describe('local adjustments', () => {
     ]);
   });
 
+  it('sets the launcher badge after the raised counter, yet in the order the values were set', async () => {
+    provider.increaseChatUnread();
+    expect(provider.chatUnread).toBe(1);
+    expect(badge).toEqual([]);
+    // A reply's count set before that paint still lands after the raised one.
+    await provider.syncAppIconBadge(7);
+    expect(badge).toEqual([1, 7]);
+    provider.increaseChatUnread();
+    await provider.clear();
+    expect(badge).toEqual([1, 7, 2, 0]);
+  });
+
   it('clear zeroes everything, clears the badge and stops polling', async () => {
     provider.increaseChatUnread();
     provider.setCsUnread(3);

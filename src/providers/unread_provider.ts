@@ -119,6 +119,8 @@ export class UnreadProvider extends ChangeNotifier {
   private interactionRequest = 0;
   private systemRequest = 0;
   private inboxRequest = 0;
+  /** Launcher-badge updates waiting for the next paint, in the order they were asked for. */
+  private pendingBadge: { run: () => Promise<void>; done: () => void }[] | undefined;
 
   get isPolling(): boolean {
     return this.pollTimer !== undefined;
@@ -270,7 +272,7 @@ export class UnreadProvider extends ChangeNotifier {
     this.chatUnread = clampCount(this.chatUnread + 1);
     this.totalUnread = clampCount(this.totalUnread + 1);
     this.notifyListeners();
-    void this.syncAppIconBadge(this.chatUnread);
+    void this.syncAppIconBadgeAfterPaint(this.chatUnread);
   }
 
   decreaseChatUnread(count: number): void {
@@ -278,7 +280,7 @@ export class UnreadProvider extends ChangeNotifier {
     this.chatUnread = clampCount(this.chatUnread - n);
     this.totalUnread = clampCount(this.totalUnread - n);
     this.notifyListeners();
-    void this.syncAppIconBadge(this.chatUnread);
+    void this.syncAppIconBadgeAfterPaint(this.chatUnread);
   }
 
   increaseInteractionUnread(): void {
@@ -308,11 +310,44 @@ export class UnreadProvider extends ChangeNotifier {
 
   /** Sets the launcher badge to the count, or to `chatUnread` when none is given. */
   async syncAppIconBadge(count?: number): Promise<void> {
-    try {
-      await AppBadgeService.instance.updateBadge(count ?? this.chatUnread);
-    } catch {
-      // the badge service reports nothing
-    }
+    const value = count ?? this.chatUnread;
+    await this.launcherBadge(() => AppBadgeService.instance.updateBadge(value), false);
+  }
+
+  /**
+   * The same after the raised counter is painted: the launcher's badge is a platform call
+   * that the tab badge does not wait for.
+   */
+  private syncAppIconBadgeAfterPaint(count: number): Promise<void> {
+    return this.launcherBadge(() => AppBadgeService.instance.updateBadge(count), true);
+  }
+
+  /**
+   * Runs one launcher-badge update, at once or (`later`) after the next paint. While one
+   * waits, every later update waits behind it, so the launcher gets the values in order.
+   */
+  private launcherBadge(run: () => Promise<void>, later: boolean): Promise<void> {
+    const call = async () => {
+      try {
+        await run();
+      } catch {
+        // the badge service reports nothing
+      }
+    };
+    if (!later && !this.pendingBadge) return call();
+    return new Promise<void>((resolve) => {
+      let queue = this.pendingBadge;
+      if (!queue) {
+        const waiting: { run: () => Promise<void>; done: () => void }[] = [];
+        this.pendingBadge = queue = waiting;
+        afterPaint(() => {
+          if (this.pendingBadge === waiting) this.pendingBadge = undefined;
+          // Started in order, each without waiting for the one before (as when called at once).
+          for (const item of waiting) void item.run().then(item.done);
+        });
+      }
+      queue.push({ run: call, done: resolve });
+    });
   }
 
   /** A light haptic impact, then the alert sound; counters untouched. */
@@ -335,11 +370,8 @@ export class UnreadProvider extends ChangeNotifier {
     this.csUnread = 0;
     this.userNotificationUnread = 0;
     this.notifyListeners();
-    try {
-      await AppBadgeService.instance.clearBadge();
-    } catch {
-      // ignored
-    }
+    // After any raised value still waiting for its paint, never before it.
+    await this.launcherBadge(() => AppBadgeService.instance.clearBadge(), false);
     AppBadgeService.instance.resetCache();
   }
 

@@ -193,6 +193,9 @@ export class ServerChatService extends ChatServiceBase {
     const client = new StompClient({
       // The broker address carries the token: nothing of the exchange is logged.
       debug: () => {},
+      // Hands the raw text to `debug` as it came: otherwise each pushed frame is
+      // re-serialised only to be passed to a `debug` that drops it.
+      logRawCommunication: true,
       reconnectDelay: 0,
       heartbeatIncoming: HEARTBEAT_MS,
       heartbeatOutgoing: HEARTBEAT_MS,

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { KorimoApp, preloadLaunchDestination } from './app/korimo_app';
+import { KorimoApp, showRootWhenReady } from './app/korimo_app';
 import { runStartup } from './app/startup';
 import { AppPages } from './config/app_pages';
 import { rootNavigatorKey } from './config/routes';
@@ -39,9 +39,6 @@ if (demo) {
     />,
   );
 } else {
-  // The root view shows at once; the launch screen's decision waits for the token refresh.
-  void runStartup(undefined, () => {
-    preloadLaunchDestination();
-    root.render(<KorimoApp />);
-  });
+  // The root view does not wait for the server; the launch screen's decision waits for the token refresh.
+  void runStartup(undefined, () => showRootWhenReady(() => root.render(<KorimoApp />)));
 }

@@ -7,10 +7,12 @@ import { useAppTheme } from '../theme/app_theme_context';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { ProviderRegistry, ProviderRoot } from '../toolkit/provider';
 import { ScreenUtil } from '../utils/screen_util';
-import { AppView } from './korimo_app';
+import { TokenUtil } from '../utils/token_util';
+import { AppView, LAUNCH_CODE_WAIT_MS, showRootWhenReady } from './korimo_app';
 
+const routeCode: { loading?: Promise<unknown> } = {};
 vi.mock('../config/app_pages', () => ({
-  AppPages: { generateRoute: () => ({ build: () => <ThemedScreen /> }) },
+  AppPages: { generateRoute: () => ({ build: () => <ThemedScreen />, loading: routeCode.loading }) },
 }));
 vi.mock('../services/app_realtime_listener', () => ({
   AppRealtimeListener: ({ children }: { children: unknown }) => children,
@@ -31,7 +33,11 @@ class FakeThemeProvider extends ChangeNotifier {
   }
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  routeCode.loading = undefined;
+});
 
 describe('the app view', () => {
   it('reads the screen metrics on every build and hands the palette’s theme data to the screens', async () => {
@@ -60,5 +66,37 @@ describe('the app view', () => {
     expect(view?.style.getPropertyValue('--color-primary')).toBe('#FFD700');
     act(() => root.unmount());
     el.remove();
+  });
+});
+
+describe('showing the root view', () => {
+  it('waits for a new user’s wizard code, but never longer than the cap; with a session it shows at once', async () => {
+    vi.useFakeTimers();
+    const token = vi.spyOn(TokenUtil, 'hasAccessToken').mockReturnValue(false);
+    let arrive!: () => void;
+    routeCode.loading = new Promise<void>((r) => {
+      arrive = r;
+    });
+    const show = vi.fn();
+    showRootWhenReady(show);
+    expect(show).not.toHaveBeenCalled();
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(show).toHaveBeenCalledTimes(1);
+
+    routeCode.loading = new Promise(() => {});
+    const late = vi.fn();
+    showRootWhenReady(late);
+    await vi.advanceTimersByTimeAsync(LAUNCH_CODE_WAIT_MS - 1);
+    expect(late).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(late).toHaveBeenCalledTimes(1);
+
+    token.mockReturnValue(true);
+    const signedIn = vi.fn();
+    showRootWhenReady(signedIn);
+    expect(signedIn).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(LAUNCH_CODE_WAIT_MS);
+    expect([show, late, signedIn].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
   });
 });

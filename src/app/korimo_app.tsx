@@ -20,9 +20,36 @@ import { AuditBootstrap, ThemeBootstrap } from './startup_guards';
  * a stored session, else the wizard) while the launch screen is being built; the launch
  * decision then finds it there or under way. Call once the store is loaded.
  */
-export function preloadLaunchDestination(): void {
+export function preloadLaunchDestination(): Promise<unknown> | undefined {
   const name = TokenUtil.hasAccessToken() ? RouteNames.main : RouteNames.register;
-  void AppPages.generateRoute({ name }).loading?.catch(() => {});
+  const loading = AppPages.generateRoute({ name }).loading;
+  loading?.catch(() => {});
+  return loading;
+}
+
+/** How long a new user's start waits at most for the wizard's code before the root view shows. */
+export const LAUNCH_CODE_WAIT_MS = 250;
+
+/**
+ * Shows the root view (`show`) once the store is loaded. Without a session the wizard opens
+ * at once over the launch screen: its code, already on its way, is awaited for a short while
+ * first, so both come in one go rather than the launch screen being painted and built again.
+ */
+export function showRootWhenReady(show: () => void): void {
+  const loading = preloadLaunchDestination();
+  if (!loading || TokenUtil.hasAccessToken()) {
+    show();
+    return;
+  }
+  let shown = false;
+  const once = () => {
+    if (shown) return;
+    shown = true;
+    clearTimeout(timer);
+    show();
+  };
+  const timer = setTimeout(once, LAUNCH_CODE_WAIT_MS);
+  void loading.then(once, once);
 }
 
 /** The route table, noting when a screen past the launch screen is first built. */

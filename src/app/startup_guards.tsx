@@ -9,6 +9,15 @@ import { useRegistry } from '../toolkit/provider';
 import { StorageUtil } from '../utils/storage_util';
 
 /**
+ * Runs `fn` once the frame being drawn is painted (from a frame callback); the first screen
+ * is not kept waiting for start-up loads. Answers the cancel.
+ */
+function afterFramePainted(fn: () => void): () => void {
+  const timer = setTimeout(fn, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
  * After the first frame: unless the palette is loaded, load the membership status and then
  * the palette. Without a session and without a stored status there is no membership to
  * read, and the membership code waits for the sign-in (whose hand-over loads it).
@@ -16,19 +25,21 @@ import { StorageUtil } from '../utils/storage_util';
 export function ThemeBootstrap({ children }: { children: ReactNode }) {
   const registry = useRegistry();
   const mounted = useMounted();
-  usePostFrame(() => {
-    void (async () => {
-      const theme = registry.read(themeProviderKey);
-      if (theme.initialized) return;
-      if (StorageUtil.getToken() !== '' || StorageUtil.getVipStatus()) {
-        const vip = await registry.readLazy(LazyProviders.vip);
-        if (!mounted()) return;
-        await vip.initVipStatus();
-        if (!mounted()) return;
-      }
-      await theme.init();
-    })();
-  });
+  usePostFrame(() =>
+    afterFramePainted(() => {
+      void (async () => {
+        const theme = registry.read(themeProviderKey);
+        if (theme.initialized) return;
+        if (StorageUtil.getToken() !== '' || StorageUtil.getVipStatus()) {
+          const vip = await registry.readLazy(LazyProviders.vip);
+          if (!mounted()) return;
+          await vip.initVipStatus();
+          if (!mounted()) return;
+        }
+        await theme.init();
+      })();
+    }),
+  );
   return <>{children}</>;
 }
 
@@ -53,8 +64,10 @@ export function AuditBootstrap({ children }: { children: ReactNode }) {
     return () => AppLifecycle.removeObserver(observer);
   }, [registry, mounted]);
 
-  usePostFrame(() => {
-    if (mounted()) void registry.read(auditConfigProviderKey).init();
-  });
+  usePostFrame(() =>
+    afterFramePainted(() => {
+      if (mounted()) void registry.read(auditConfigProviderKey).init();
+    }),
+  );
   return <>{children}</>;
 }

@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { AppLaunchPage } from '../pages/register/app_launch_page';
+import { loadLaterSteps } from '../pages/register/later_steps_loader';
 import { loadStep4 } from '../pages/register/step4_loader';
 import type { BuiltRoute, RouteOptions, RouteSettings } from '../toolkit/navigator_types';
 import { AppConfig } from './app_config';
@@ -124,8 +125,13 @@ const SystemAccountLoginPage = lazyNamed<object>(
   () => import('../pages/auth/system_account_login_page'),
   'SystemAccountLoginPage',
 );
+let wizardModule: typeof import('../pages/register/register_wrapper') | undefined;
 const RegisterWrapper = lazyNamed<{ arguments?: Record<string, unknown> }>(
-  () => import('../pages/register/register_wrapper'),
+  () =>
+    import('../pages/register/register_wrapper').then((module) => {
+      wizardModule = module;
+      return module;
+    }),
   'RegisterWrapper',
 );
 const MainPage = lazyNamed<{ arguments?: unknown }>(() => import('../pages/main/main_page'), 'MainPage');
@@ -223,12 +229,19 @@ const WithdrawalRecordPage = lazyNamed<object>(
 
 type Built = BuiltRoute;
 
-/** The wizard's code, and the avatar step's too when the wizard resumes at step 4 or later. */
+/**
+ * The wizard's code, with the code of the step it opens at when that is past step 1 (named
+ * by "step", else resolved from the stored record once the wizard's code is there).
+ */
 function wizardLoading(args: Args | undefined): Promise<unknown> | undefined {
-  const wrapper = RegisterWrapper.load();
   const step = Number.parseInt(String(args?.step ?? ''), 10);
-  if (!(step >= 4)) return wrapper;
-  return Promise.all([wrapper, loadStep4()]);
+  const early = step >= 2 ? [loadLaterSteps(), ...(step >= 4 ? [loadStep4()] : [])] : [];
+  const wrapper = RegisterWrapper.load();
+  const resumed = wrapper
+    ? wrapper.then(() => wizardModule?.initialStepLoading(args))
+    : wizardModule?.initialStepLoading(args);
+  if (!resumed) return early.length > 0 ? Promise.all(early) : undefined;
+  return Promise.all([...early, resumed]);
 }
 
 function page(node: () => ReactNode, loading?: Promise<unknown>): Built {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { parseJson } from '../utils/json_util';
 
@@ -30,22 +31,33 @@ function decode(raw: string | null): StoredValue | undefined {
   return raw;
 }
 
+let preferencesPlugin: PreferencesPlugin | undefined;
+
+/**
+ * In a browser the localStorage store is built in: through the plug-in it would come as a
+ * chunk of its own, fetched only once the start-up first reads the store.
+ */
+function preferences(): PreferencesPlugin {
+  preferencesPlugin ??= Capacitor.getPlatform() === 'web' ? new PreferencesWeb() : Preferences;
+  return preferencesPlugin;
+}
+
 /** Capacitor Preferences (SharedPreferences on Android, localStorage in a browser). */
 export class PreferencesBackend implements KeyValueBackend {
   async loadAll(): Promise<Map<string, StoredValue>> {
     const out = new Map<string, StoredValue>();
-    const { keys } = await Preferences.keys();
+    const { keys } = await preferences().keys();
     for (const key of keys) {
-      const v = decode((await Preferences.get({ key })).value);
+      const v = decode((await preferences().get({ key })).value);
       if (v !== undefined) out.set(key, v);
     }
     return out;
   }
   async write(key: string, value: StoredValue): Promise<void> {
-    await Preferences.set({ key, value: encode(value) });
+    await preferences().set({ key, value: encode(value) });
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await preferences().remove({ key });
   }
 }
 

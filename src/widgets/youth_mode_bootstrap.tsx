@@ -164,14 +164,18 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
     return () => setSystemBackGuard(null);
   }, [isBlocked, checkAndShowLimitDialog]);
 
+  // Once the first frame is painted: the first screen is not kept waiting for the check.
   usePostFrame(() => {
-    if (!mounted()) return;
-    void (async () => {
-      await youth.init();
+    const timer = setTimeout(() => {
       if (!mounted()) return;
-      youth.onAppForeground();
-      checkAndShowLimitDialog();
-    })();
+      void (async () => {
+        await youth.init();
+        if (!mounted()) return;
+        youth.onAppForeground();
+        checkAndShowLimitDialog();
+      })();
+    }, 0);
+    return () => clearTimeout(timer);
   });
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { type RegisterRouteArgs, RouteNames, Routes } from '../../config/routes';
 import { authProviderKey } from '../../providers/auth_provider';
 import { userProviderKey } from '../../providers/user_provider';
@@ -120,7 +120,7 @@ export async function runLaunchDecision(deps: LaunchDecisionDeps): Promise<void>
 
 /**
  * The first screen of the app: a spinner on the palette's background while the launch
- * decision runs, once, after the first frame. It stays beneath the wizard and the
+ * decision runs, once: at mount without a session, else after the first frame. It stays beneath the wizard and the
  * password login; only the main page takes its place.
  */
 export function AppLaunchPage() {
@@ -131,7 +131,7 @@ export function AppLaunchPage() {
   const registry = useRegistry();
   const started = useRef(false);
 
-  usePostFrame(() => {
+  const decide = () => {
     if (started.current) return;
     started.current = true;
     const isShown = () => mounted() && route.isActive;
@@ -168,7 +168,13 @@ export function AppLaunchPage() {
         });
       },
     }).catch((e: unknown) => LogUtil.error('[Launch] 启动判断失败', e));
+  };
+  // Without a session the wizard is the answer at once: it opens as soon as its code is
+  // there, without painting the spinner alone first. A session is checked after a frame.
+  useEffect(() => {
+    if (!TokenUtil.hasAccessToken() && !TokenUtil.launchHadAccessToken) decide();
   });
+  usePostFrame(decide);
 
   return (
     <div

@@ -1,15 +1,12 @@
 import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { afterPaint } from '../../toolkit/after_paint';
 import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator';
 import { useNotifier, useRegistry } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { REGISTER_PAGE_MOVE_MS, RegisterWrapperState } from './register_wrapper_state';
 import { Step1AgreementPage } from './step1_agreement_page';
-import { Step2PhoneVerifyPage } from './step2_phone_verify_page';
-import { Step3GenderPage } from './step3_gender_page';
+import { loadLaterSteps, useLaterSteps } from './later_steps_loader';
 import { loadStep4, Step4AvatarStep } from './step4_loader';
-import { Step5BasicInfoPage } from './step5_basic_info_page';
-import { Step6PreferencePage } from './step6_preference_page';
-import { Step7CompletePage } from './step7_complete_page';
 import {
   RegisterAnimatedPage,
   RegisterBackground,
@@ -20,6 +17,13 @@ import {
 export { RegisterWrapperState } from './register_wrapper_state';
 
 const STEPS = [1, 2, 3, 4, 5, 6, 7] as const;
+
+/** The code of the step the wizard opens at when that is past step 1; undefined at step 1. */
+export function initialStepLoading(args: Record<string, unknown> | undefined): Promise<unknown> | undefined {
+  const step = RegisterWrapperState.resolveInitialStep(args);
+  if (step < 2) return undefined;
+  return Promise.all([loadLaterSteps(), ...(step >= 4 ? [loadStep4()] : [])]);
+}
 
 export interface RegisterWrapperProps {
   /** The route's argument map; "step" (1 to 7, or its text) names the step to open. */
@@ -61,6 +65,10 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
   });
 
   const current = state.currentStep;
+  // The later steps' code comes once the step shown is painted, before "next" can be tapped.
+  useEffect(() => {
+    afterPaint(() => void loadLaterSteps().catch(() => {}));
+  }, []);
   // The avatar step's code is fetched once the user is past the first step, not with it.
   useEffect(() => {
     if (current >= 2) void loadStep4().catch(() => {});
@@ -84,23 +92,17 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
     switch (step) {
       case 1:
         return <Step1AgreementPage onAgreed={state.onStep1Agreed} busy={state.busy} />;
-      case 2:
-        return <Step2PhoneVerifyPage flowData={flowData} onVerified={state.onStep2Verified} />;
-      case 3:
-        return <Step3GenderPage flowData={flowData} onNext={state.onStep3} />;
       case 4:
         return (
           <Suspense fallback={null}>
             <Step4AvatarStep flowData={flowData} onNext={state.onStep4} />
           </Suspense>
         );
-      case 5:
-        return <Step5BasicInfoPage flowData={flowData} onNext={state.onStep5} />;
-      case 6:
-        return <Step6PreferencePage flowData={flowData} onNext={state.onStep6} />;
       default:
         return (
-          <Step7CompletePage flowData={flowData} onFinish={state.onFinish} finishing={state.finishing} />
+          <Suspense fallback={null}>
+            <LaterStep step={step} state={state} />
+          </Suspense>
         );
     }
   };
@@ -157,4 +159,24 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
       }
     />
   );
+}
+
+/** Step 2, 3, 5, 6 or 7; renders at once when the later steps' code is there, else suspends. */
+function LaterStep({ step, state }: { step: number; state: RegisterWrapperState }) {
+  const steps = useLaterSteps();
+  const flowData = state.flowData;
+  switch (step) {
+    case 2:
+      return <steps.Step2PhoneVerifyPage flowData={flowData} onVerified={state.onStep2Verified} />;
+    case 3:
+      return <steps.Step3GenderPage flowData={flowData} onNext={state.onStep3} />;
+    case 5:
+      return <steps.Step5BasicInfoPage flowData={flowData} onNext={state.onStep5} />;
+    case 6:
+      return <steps.Step6PreferencePage flowData={flowData} onNext={state.onStep6} />;
+    default:
+      return (
+        <steps.Step7CompletePage flowData={flowData} onFinish={state.onFinish} finishing={state.finishing} />
+      );
+  }
 }

@@ -105,13 +105,20 @@ export function useFocusNode(): FocusNode {
   return node;
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
+let segmenter: Intl.Segmenter | null | undefined;
+
+/** Built on first use: building it loads the break rules, which no screen needs before typing. */
+function graphemeSegmenter(): Intl.Segmenter | null {
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return segmenter;
+}
 
 /** The characters as the user sees them (grapheme clusters: an emoji counts once). */
 export function graphemes(text: string): string[] {
+  const segmenter = graphemeSegmenter();
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);
 }

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { type Backend, createBackend } from '../server/app';
 import { SEED } from '../server/seed';
@@ -68,13 +68,21 @@ function gzipSizeOf(dir: string, path: string): number {
   return size;
 }
 
-/** Records, on the page's own clock, when `selector` first matches and the frame after it. */
+/**
+ * Records, on the page's own clock, when `selector` first matches and the frame after it;
+ * `window.__firstScreenShown` settles with that time.
+ */
 function watchFirstScreen(selector: string): void {
-  const w = window as unknown as { __firstScreen?: number };
+  const w = window as unknown as { __firstScreen?: number; __firstScreenShown?: Promise<number> };
+  let shown: (at: number) => void = () => {};
+  w.__firstScreenShown = new Promise<number>((resolve) => {
+    shown = resolve;
+  });
   const check = () => {
     if (w.__firstScreen !== undefined || !document.querySelector(selector)) return false;
     requestAnimationFrame(() => {
       w.__firstScreen = performance.now();
+      shown(w.__firstScreen);
     });
     return true;
   };
@@ -82,6 +90,20 @@ function watchFirstScreen(selector: string): void {
     if (check()) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Evaluates an expression in the page through the DevTools protocol alone. Playwright's own
+ * evaluation first injects its helper scripts into the page (tens of milliseconds at 4x CPU,
+ * and over half a megabyte of heap), which would be measured as the app's.
+ */
+async function pageValue<T>(cdp: CDPSession, expression: string, timeoutMs = 60_000): Promise<T> {
+  const reply = (await Promise.race([
+    cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }),
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`timed out: ${expression}`)), timeoutMs)),
+  ])) as { result: { value: T }; exceptionDetails?: { text: string } };
+  if (reply.exceptionDetails) throw new Error(`${expression}: ${reply.exceptionDetails.text}`);
+  return reply.result.value;
 }
 
 async function presetSignedIn(context: BrowserContext, backend: Backend): Promise<void> {
@@ -112,7 +134,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function throttled(page: Page): Promise<import('@playwright/test').CDPSession> {
+async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   return cdp;
@@ -133,31 +155,19 @@ export async function startOnce(browser: Browser, kind: Kind): Promise<StartSamp
     });
     const cdp = await throttled(page);
     await page.goto(`${backend.url}/`);
-    await page.waitForFunction(
-      () => (window as { __firstScreen?: number }).__firstScreen !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    const firstScreenMs = await page.evaluate(
-      () => (window as unknown as { __firstScreen: number }).__firstScreen,
-    );
-    const fetched = await page.evaluate(
-      (until) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= until)
-          .map((e) => new URL(e.name).pathname)
-          .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
-      firstScreenMs,
+    // Nothing of Playwright's runs in the page until the measurements are taken.
+    const firstScreenMs = await pageValue<number>(cdp, 'window.__firstScreenShown');
+    const fetched = await pageValue<string[]>(
+      cdp,
+      `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${firstScreenMs})` +
+        `.map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js') || p.endsWith('.css'))`,
     );
     const weighed = [...new Set(fetched)].map((p): [string, number] => [p, gzipSizeOf(dir, p)]);
     const gzipBytes = weighed.reduce((sum, [, size]) => sum + size, 0);
     await page.waitForTimeout(SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const elements = await pageValue<number>(cdp, "document.getElementsByTagName('*').length");
     return { firstScreenMs, gzipBytes, heapBytes: heap.usedSize, elements, requests, fetched: weighed };
   } finally {
     await context.close();

@@ -11,5 +11,9 @@ export const LazyProviders = {
     'UnreadProvider',
     async () => (await import('./unread_provider')).unreadProviderKey,
   ),
+  youthMode: defineLazyProvider(
+    'YouthModeProvider',
+    async () => (await import('./youth_mode_provider')).youthModeProviderKey,
+  ),
   vip: defineLazyProvider('VipProvider', async () => (await import('./vip_provider')).vipProviderKey),
 };

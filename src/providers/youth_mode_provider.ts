@@ -4,6 +4,7 @@ import { HttpUtil } from '../utils/http_util';
 import { isJsonObject, scalarText } from '../utils/json_util';
 import { PasswordHash } from '../utils/password_hash';
 import { StorageUtil } from '../utils/storage_util';
+import { YouthModeKeys, youthModeSwitch } from './youth_mode_switch';
 
 /** Daily allowance in youth mode. */
 export const YOUTH_DAILY_LIMIT_SECONDS = 2400;
@@ -12,13 +13,7 @@ export const YOUTH_EXTENSION_SECONDS = 1800;
 /** The guard's usage tick. */
 export const YOUTH_TICK_MS = 30_000;
 
-export const YouthModeKeys = {
-  enabled: 'youth_mode_enabled',
-  password: 'youth_mode_password',
-  usageDate: 'youth_mode_usage_date',
-  usageSeconds: 'youth_mode_usage_seconds',
-  extensionSeconds: 'youth_mode_extension_seconds',
-} as const;
+export { YouthModeKeys };
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -74,6 +69,24 @@ export class YouthModeProvider extends ChangeNotifier {
   /** Today's allowance including extensions. */
   get limitSeconds(): number {
     return YOUTH_DAILY_LIMIT_SECONDS + this.extensionSeconds;
+  }
+
+  /**
+   * The stored password and today's counters, read when the provider is created: with youth
+   * mode off nothing else loads them before it is turned on. The switch itself stays for `init`.
+   */
+  restoreCounters(): void {
+    if (!StorageUtil.initialized) return;
+    this.passwordHash = StorageUtil.getString(YouthModeKeys.password);
+    this.usageDate = StorageUtil.getString(YouthModeKeys.usageDate);
+    this.accumulatedSeconds = nonNegative(StorageUtil.getInt(YouthModeKeys.usageSeconds));
+    this.extensionSeconds = nonNegative(StorageUtil.getInt(YouthModeKeys.extensionSeconds));
+    this.ensureUsageDateForToday();
+  }
+
+  override notifyListeners(): void {
+    youthModeSwitch.set(this.enabled);
+    super.notifyListeners();
   }
 
   async init(): Promise<void> {
@@ -257,4 +270,8 @@ export class YouthModeProvider extends ChangeNotifier {
   }
 }
 
-export const youthModeProviderKey = defineProvider('YouthModeProvider', () => new YouthModeProvider());
+export const youthModeProviderKey = defineProvider('YouthModeProvider', () => {
+  const provider = new YouthModeProvider();
+  provider.restoreCounters();
+  return provider;
+});

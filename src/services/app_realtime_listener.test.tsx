@@ -40,6 +40,8 @@ beforeEach(() => {
   registry = new ProviderRegistry()
     .override(youthModeProviderKey, () => youth as unknown as YouthModeProvider)
     .override(unreadProviderKey, () => unread as unknown as UnreadProvider);
+  // Created, as the youth-mode guard or any screen reading it does.
+  registry.read(youthModeProviderKey);
   AppProviders.set(registry);
   popup.mockClear();
   SuperLikePopupHook.show = popup;

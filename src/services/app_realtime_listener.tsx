@@ -2,7 +2,6 @@ import { type ReactNode, useEffect } from 'react';
 import { rootNavigatorKey } from '../config/routes';
 import { LazyProviders } from '../providers/lazy_providers';
 import type { UnreadProvider } from '../providers/unread_provider';
-import { youthModeProviderKey } from '../providers/youth_mode_provider';
 import { usePostFrame } from '../toolkit/hooks';
 import { AppProviders, type ProviderRegistry, useRegistry } from '../toolkit/provider';
 import type { JsonObject } from '../utils/json_util';
@@ -55,7 +54,8 @@ export function handleSuperLikeEvent(
   if (!rootNavigatorKey.currentState) return;
   let youthMode = false;
   try {
-    youthMode = registry.read(youthModeProviderKey).enabled;
+    // Without the provider (nothing has read it yet, its code may not be loaded) youth mode is off.
+    youthMode = registry.peekLazy(LazyProviders.youthMode)?.enabled ?? false;
   } catch {
     // As if youth mode were off.
   }

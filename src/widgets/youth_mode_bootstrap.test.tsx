@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../config/routes';
 import { AppExit } from '../platform/app_exit';
 import { YouthModeKeys, youthModeProviderKey } from '../providers/youth_mode_provider';
@@ -12,11 +12,16 @@ import { handleSystemBack, ToolkitApp } from '../toolkit/toolkit_app';
 import { HttpUtil } from '../utils/http_util';
 import { PasswordHash } from '../utils/password_hash';
 import { StorageUtil } from '../utils/storage_util';
-import { YouthModeBootstrap } from './youth_mode_bootstrap';
+import { YouthModeBootstrap, YouthModeGuardCode } from './youth_mode_bootstrap';
 // The password dialog loads on demand; loaded once here, its import resolves within a tick.
 import './youth_mode_password_dialog';
 
 let app: ReturnType<typeof mountApp> | undefined;
+
+// The guard's code loads once youth mode is on; loaded once here, it is then at hand at once.
+beforeAll(async () => {
+  await YouthModeGuardCode.load();
+});
 
 beforeEach(async () => {
   const hash = await PasswordHash.hash('1234', 1000);
@@ -51,7 +56,8 @@ it('shows the limit dialog once the tick finds the limit, never two at a time, a
       </YouthModeBootstrap>
     ),
   });
-  await advance(100); // first frame: the state loads and a session starts
+  await advance(100); // first frame: the switch is on, the guard's code comes
+  await advance(100); // the guard's first frame: the state loads and a session starts
   expect(limitDialogs()).toHaveLength(0);
   fireEvent.click(screen.getByRole('button', { name: '点我' }));
   expect(onTap).toHaveBeenCalledTimes(1);
@@ -112,6 +118,7 @@ it('keeps a screen pushed without a screen’s involvement inert under the limit
     );
   });
   try {
+    await advance(100); // the switch is on: the guard comes
     await advance(100);
     expect(limitDialogs()).toHaveLength(1);
     // A notification tap pushes a chat on the root navigator.

@@ -1,216 +1,66 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { AppExit } from '../platform/app_exit';
-import { youthModeProviderKey, YOUTH_TICK_MS } from '../providers/youth_mode_provider';
-import { showDialog } from '../toolkit/dialogs';
+import { type ComponentType, type ReactNode, useState } from 'react';
+import { YouthModeKeys, youthModeSwitch } from '../providers/youth_mode_switch';
 import { useMounted, usePostFrame } from '../toolkit/hooks';
-import { type AppLifecycleState, useAppLifecycle } from '../toolkit/lifecycle';
-import { Navigator, useNavigator } from '../toolkit/navigator';
-import { NavigatorKey } from '../toolkit/navigator_types';
-import { useNotifier, useRegistry, useWatch } from '../toolkit/provider';
-import { showSnackBar } from '../toolkit/snack_bar';
-import { setSystemBackGuard } from '../toolkit/toolkit_app';
-import { DialogButtons, DialogCard, DialogMessage } from './common/dialog_parts';
+import { lazyCode } from '../toolkit/provider';
+import { StorageUtil } from '../utils/storage_util';
+import type { YouthModeGuard } from './youth_mode_guard';
+
+/** The guard's code: loaded only once youth mode is on. */
+export const YouthModeGuardCode = lazyCode(async () => (await import('./youth_mode_guard')).YouthModeGuard);
+
+type Guard = { component: ComponentType<Parameters<typeof YouthModeGuard>[0]>; atStart: boolean };
 
 /**
- * The navigator of the youth-mode guard layer: drawn above the app's own navigator,
- * snack bars and overlay, so the limit dialog and the password dialog opened from it
- * stay above every route, also one pushed later without a screen's involvement.
- */
-export const youthGuardNavigatorKey = new NavigatorKey('youthGuard');
-
-const GUARD_ROUTE = '/youth-guard';
-
-function guardRoutes() {
-  return {
-    build: () => <GuardSurface />,
-    options: {
-      kind: 'popup' as const,
-      alignment: 'fill' as const,
-      barrierColor: 'transparent',
-      barrierDismissible: false,
-      dismissOnBack: false,
-      settings: { name: GUARD_ROUTE },
-    },
-  };
-}
-
-function GuardSurface() {
-  const youth = useWatch(youthModeProviderKey);
-  if (!(youth.enabled && youth.limitReached)) return null;
-  return <div data-testid="youth-mode-blocker" aria-hidden="true" style={{ flex: 1 }} />;
-}
-
-/** The guard layer: mounted while youth mode is on (so its navigator is ready), shown only while blocked. */
-function YouthGuardLayer({ blocked }: { blocked: boolean }) {
-  return (
-    <div
-      className="tk-root"
-      lang="zh-CN"
-      data-youth-guard={blocked ? 'blocking' : 'idle'}
-      style={{ position: 'fixed', inset: 0, zIndex: 2_147_483_000, display: blocked ? 'block' : 'none' }}
-    >
-      <Navigator
-        navigatorKey={youthGuardNavigatorKey}
-        initialRoute={GUARD_ROUTE}
-        onGenerateRoute={guardRoutes}
-      />
-    </div>
-  );
-}
-
-type LimitChoice = 'exit' | 'extend';
-
-function LimitReachedDialog() {
-  const nav = useNavigator();
-  return (
-    <DialogCard title="今日使用时长已达上限" testId="youth-limit-dialog">
-      <DialogMessage>
-        青少年模式下每日可使用 40 分钟。
-        <br />
-        请输入监护密码临时延长使用，或退出应用。
-      </DialogMessage>
-      <DialogButtons
-        cancelText="退出应用"
-        confirmText="输入密码延长"
-        onCancel={() => nav.pop('exit' satisfies LimitChoice)}
-        onConfirm={() => nav.pop('extend' satisfies LimitChoice)}
-      />
-    </DialogCard>
-  );
-}
-
-/**
- * The youth-mode start-up guard around the rest of the app: loads the state after the
- * first frame, runs the 30-second usage tick, follows the app's lifecycle and, while
- * today's limit is reached, makes every screen inert under a guard layer that holds the
- * limit dialog (and the password dialog opened from it).
+ * The youth-mode start-up guard around the rest of the app. After the first frame it looks
+ * at the stored switch; only when youth mode is on (then, or turned on later) does the
+ * guard's code load, which then, while today's limit is reached, makes every screen inert
+ * under its layer.
  */
 export function YouthModeBootstrap({ children }: { children: ReactNode }) {
-  const registry = useRegistry();
-  const youth = registry.read(youthModeProviderKey);
-  useNotifier(youth);
   const mounted = useMounted();
-  const dialogShowing = useRef(false);
-  const lastLifecycleState = useRef<AppLifecycleState | undefined>(undefined);
-  const blocked = useCallback(() => youth.enabled && youth.limitReached, [youth]);
-
-  /** Answers true when the limit dialog should be offered again right away. */
-  const handleExtendPassword = useCallback(async (): Promise<boolean> => {
-    if (!mounted()) return false;
-    // The password dialog is needed only once the daily limit is reached: it loads then.
-    const { YouthModePasswordDialog } = await import('./youth_mode_password_dialog');
-    if (!mounted()) return false;
-    const digits = await YouthModePasswordDialog.showExtendPassword(youthGuardNavigatorKey);
-    if (!digits || !mounted()) return true;
-    const ok = await youth.extendUsageWithPassword(digits);
-    if (!mounted()) return false;
-    if (ok) {
-      showSnackBar({ message: '已临时延长今日使用时长', floating: true, durationMs: 4000 });
-      return false;
-    }
-    showSnackBar({ message: '密码错误', floating: true, durationMs: 4000 });
-    return true;
-  }, [mounted, youth]);
-
-  const showLimitReachedDialog = useCallback(async (): Promise<boolean> => {
-    // The guard layer mounts with youth mode; give it the frames it needs to appear.
-    for (let i = 0; i < 10 && !youthGuardNavigatorKey.currentState; i++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    if (!mounted()) return false;
-    const choice = await showDialog<LimitChoice>({
-      builder: () => <LimitReachedDialog />,
-      barrierDismissible: false,
-      dismissOnBack: false,
-      navigatorKey: youthGuardNavigatorKey,
-    });
-    if (choice === 'exit') {
-      await AppExit.exitApp();
-      // Where the app cannot close itself (a browser) the limit dialog comes back.
-      return true;
-    }
-    if (choice === 'extend') return handleExtendPassword();
-    return true;
-  }, [mounted, handleExtendPassword]);
-
-  const checkAndShowLimitDialog = useCallback(() => {
-    if (!mounted() || dialogShowing.current) return;
-    if (!blocked()) return;
-    dialogShowing.current = true;
-    requestAnimationFrame(() => {
-      void (async () => {
-        let again = false;
-        try {
-          // The whole exchange (limit dialog, then the password dialog) counts as showing,
-          // so a tick meanwhile does not stack a second limit dialog on top.
-          if (mounted() && blocked()) again = await showLimitReachedDialog();
-        } catch {
-          again = false;
-        } finally {
-          dialogShowing.current = false;
-        }
-        if (again) checkAndShowLimitDialog();
-      })();
-    });
-  }, [mounted, blocked, showLimitReachedDialog]);
-
-  // A screen that becomes blocked between two checks (youth mode turned on after the day's
-  // time was used) gets its dialog at once rather than looking frozen until the next tick.
-  const isBlocked = blocked();
-  useEffect(() => {
-    if (!isBlocked) return;
-    setSystemBackGuard(youthGuardNavigatorKey);
-    checkAndShowLimitDialog();
-    return () => setSystemBackGuard(null);
-  }, [isBlocked, checkAndShowLimitDialog]);
+  const [guard, setGuard] = useState<Guard | undefined>(undefined);
+  const [blocked, setBlocked] = useState(false);
 
   // Once the first frame is painted: the first screen is not kept waiting for the check.
   usePostFrame(() => {
+    let stop: (() => void) | undefined;
     const timer = setTimeout(() => {
-      if (!mounted()) return;
-      void (async () => {
-        await youth.init();
-        if (!mounted()) return;
-        youth.onAppForeground();
-        checkAndShowLimitDialog();
-      })();
-    }, 0);
-    return () => clearTimeout(timer);
-  });
-
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (!mounted() || !youth.enabled) return;
-      void youth.tickUsageCheck();
-      if (youth.enabled && youth.limitReached) checkAndShowLimitDialog();
-    }, YOUTH_TICK_MS);
-    return () => clearInterval(timer);
-  }, [mounted, youth, checkAndShowLimitDialog]);
-
-  useAppLifecycle((state) => {
-    if (youth.enabled) {
-      if (state === 'paused' || state === 'inactive' || state === 'detached') {
-        void youth.onAppBackground();
-      } else if (
-        state === 'resumed' &&
-        lastLifecycleState.current !== undefined &&
-        lastLifecycleState.current !== 'resumed'
-      ) {
-        youth.onAppForeground();
-        void youth.refreshFriendUserIds();
-        checkAndShowLimitDialog();
+      const mount = (atStart: boolean) => {
+        stop?.();
+        stop = undefined;
+        YouthModeGuardCode.load().then(
+          (component) => {
+            if (mounted()) setGuard((g) => g ?? { component, atStart });
+          },
+          () => {
+            // A guard that cannot load is tried again when youth mode is next turned on.
+          },
+        );
+      };
+      if (StorageUtil.getBool(YouthModeKeys.enabled) || youthModeSwitch.on) {
+        mount(true);
+        return;
       }
-    }
-    lastLifecycleState.current = state;
+      const onSwitch = () => {
+        if (youthModeSwitch.on) mount(false);
+      };
+      youthModeSwitch.addListener(onSwitch);
+      stop = () => youthModeSwitch.removeListener(onSwitch);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
   });
 
+  const Component = guard?.component;
   // While blocked the whole app is inert: no touch, focus or key reaches any of its routes.
   return (
     <>
-      <div data-youth-mode-app="" style={{ height: '100%' }} inert={isBlocked || undefined}>
+      <div data-youth-mode-app="" style={{ height: '100%' }} inert={blocked || undefined}>
         {children}
       </div>
-      {youth.enabled ? <YouthGuardLayer blocked={isBlocked} /> : null}
+      {Component ? <Component atStart={guard.atStart} onBlockedChange={setBlocked} /> : null}
     </>
   );
 }

@@ -43,6 +43,8 @@ export class YouthModeProvider extends ChangeNotifier {
   friendUserIds: ReadonlySet<string> = new Set();
 
   private friendSerial = 0;
+  /** Whether the stored password and counters were read (at creation or by `init`). */
+  private storeRead = false;
 
   static isValidPassword(password: string): boolean {
     return /^\d{4}$/.test(password);
@@ -77,6 +79,7 @@ export class YouthModeProvider extends ChangeNotifier {
    */
   restoreCounters(): void {
     if (!StorageUtil.initialized) return;
+    this.storeRead = true;
     this.passwordHash = StorageUtil.getString(YouthModeKeys.password);
     this.usageDate = StorageUtil.getString(YouthModeKeys.usageDate);
     this.accumulatedSeconds = nonNegative(StorageUtil.getInt(YouthModeKeys.usageSeconds));
@@ -91,6 +94,7 @@ export class YouthModeProvider extends ChangeNotifier {
 
   async init(): Promise<void> {
     await StorageUtil.init();
+    this.storeRead = true;
     this.enabled = StorageUtil.getBool(YouthModeKeys.enabled);
     this.passwordHash = StorageUtil.getString(YouthModeKeys.password);
     this.usageDate = StorageUtil.getString(YouthModeKeys.usageDate);
@@ -115,6 +119,8 @@ export class YouthModeProvider extends ChangeNotifier {
   async enableWithPassword(password: string): Promise<boolean> {
     if (!YouthModeProvider.isValidPassword(password)) return false;
     const hash = await PasswordHash.hash(password);
+    // Created before the store was loaded (a demo): today's counters count all the same.
+    if (!this.storeRead) this.restoreCounters();
     this.enabled = true;
     this.passwordHash = hash;
     await this.persistCore();

@@ -23,33 +23,31 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
 
   // Once the first frame is painted: the first screen is not kept waiting for the check.
   usePostFrame(() => {
-    let stop: (() => void) | undefined;
+    let cancelled = false;
+    const mount = (atStart: boolean) => {
+      YouthModeGuardCode.load().then(
+        (component) => {
+          if (mounted() && !cancelled) setGuard((g) => g ?? { component, atStart });
+        },
+        () => {
+          // A guard that cannot load is tried again when youth mode is next turned on.
+        },
+      );
+    };
+    const onSwitch = () => {
+      if (youthModeSwitch.on) mount(false);
+    };
     const timer = setTimeout(() => {
-      const mount = (atStart: boolean) => {
-        stop?.();
-        stop = undefined;
-        YouthModeGuardCode.load().then(
-          (component) => {
-            if (mounted()) setGuard((g) => g ?? { component, atStart });
-          },
-          () => {
-            // A guard that cannot load is tried again when youth mode is next turned on.
-          },
-        );
-      };
-      if (StorageUtil.getBool(YouthModeKeys.enabled) || youthModeSwitch.on) {
-        mount(true);
-        return;
-      }
-      const onSwitch = () => {
-        if (youthModeSwitch.on) mount(false);
-      };
       youthModeSwitch.addListener(onSwitch);
-      stop = () => youthModeSwitch.removeListener(onSwitch);
+      // Loaded already in the app; a demo shows its screen without the start-up.
+      void StorageUtil.init().then(() => {
+        if (!cancelled && (StorageUtil.getBool(YouthModeKeys.enabled) || youthModeSwitch.on)) mount(true);
+      });
     }, 0);
     return () => {
+      cancelled = true;
       clearTimeout(timer);
-      stop?.();
+      youthModeSwitch.removeListener(onSwitch);
     };
   });
 

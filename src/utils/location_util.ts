@@ -1,5 +1,4 @@
 import { Capacitor } from '../platform/capacitor_runtime';
-import { Geolocation } from '../platform/geolocation';
 import { LogUtil } from './log_util';
 import { StorageUtil } from './storage_util';
 
@@ -90,85 +89,12 @@ export interface GeolocationSource {
   isServiceEnabled?(): Promise<boolean>;
 }
 
-function fromCapacitorState(state: string): LocationPermission {
-  switch (state) {
-    case 'granted':
-      return 'whileInUse';
-    case 'denied':
-      return 'deniedForever';
-    case 'prompt':
-    case 'prompt-with-rationale':
-      return 'denied';
-    default:
-      return 'unableToDetermine';
-  }
-}
-
-const nativeSource: GeolocationSource = {
-  async checkPermission() {
-    try {
-      const status = await Geolocation.checkPermissions();
-      return fromCapacitorState(status.location);
-    } catch {
-      // Android answers with an error while the device's location service is off.
-      return 'denied';
-    }
-  },
-  async isServiceEnabled() {
-    try {
-      await Geolocation.checkPermissions();
-      return true;
-    } catch {
-      // The plug-in answers with an error exactly while the location service is off.
-      return false;
-    }
-  },
-  async currentPosition() {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15_000 });
-    return { ...p.coords, timestamp: p.timestamp };
-  },
-};
-
-const browserSource: GeolocationSource = {
-  async checkPermission() {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) return 'denied';
-    const permissions = navigator.permissions;
-    if (!permissions?.query) return 'unableToDetermine';
-    try {
-      const status = await permissions.query({ name: 'geolocation' });
-      if (status.state === 'granted') return 'whileInUse';
-      if (status.state === 'denied') return 'deniedForever';
-      return 'denied';
-    } catch {
-      return 'unableToDetermine';
-    }
-  },
-  async isServiceEnabled() {
-    return typeof navigator !== 'undefined' && Boolean(navigator.geolocation);
-  },
-  currentPosition() {
-    return new Promise<PositionFix>((resolve, reject) => {
-      navigator.geolocation.getCurrentPosition(
-        (p) =>
-          resolve({
-            latitude: p.coords.latitude,
-            longitude: p.coords.longitude,
-            accuracy: p.coords.accuracy,
-            altitude: p.coords.altitude,
-            speed: p.coords.speed,
-            timestamp: p.timestamp,
-          }),
-        (e) => reject(new Error(e.message || `geolocation error ${e.code}`)),
-        { enableHighAccuracy: true, timeout: 15_000, maximumAge: 0 },
-      );
-    });
-  },
-};
-
 let sourceOverride: GeolocationSource | undefined;
 
-function source(): GeolocationSource {
+/** The platform's source; its code loads with the first question (no start-up step asks one). */
+async function source(): Promise<GeolocationSource> {
   if (sourceOverride) return sourceOverride;
+  const { browserSource, nativeSource } = await import('./geolocation_sources');
   return Capacitor.isNativePlatform() ? nativeSource : browserSource;
 }
 
@@ -182,7 +108,7 @@ export class LocationUtil {
   /** The location permission as it stands; never asks the user. Denied while the location service is off. */
   static async checkPermission(): Promise<LocationPermission> {
     try {
-      return await source().checkPermission();
+      return await (await source()).checkPermission();
     } catch {
       return 'denied';
     }
@@ -193,7 +119,7 @@ export class LocationUtil {
     try {
       const permission = await LocationUtil.checkPermission();
       if (permission === 'denied' || permission === 'deniedForever') return undefined;
-      return LocationInfo.fromPosition(await source().currentPosition());
+      return LocationInfo.fromPosition(await (await source()).currentPosition());
     } catch (e) {
       LogUtil.debug(
         '=== Location Error ===',
@@ -206,7 +132,7 @@ export class LocationUtil {
 
   /** Whether the device's location service is on. A failure of the platform's query is passed on. */
   static async isServiceEnabled(): Promise<boolean> {
-    const s = source();
+    const s = await source();
     return s.isServiceEnabled ? s.isServiceEnabled() : true;
   }
 
@@ -215,7 +141,7 @@ export class LocationUtil {
     return new Promise<PositionFix>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('location timeout')), timeoutMs);
       source()
-        .currentPosition()
+        .then((s) => s.currentPosition())
         .then(resolve, reject)
         .finally(() => clearTimeout(timer));
     });

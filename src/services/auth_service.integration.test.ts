@@ -5,7 +5,7 @@ import { DeviceInfoUtil } from '../utils/device_info_util';
 import { HttpUtil } from '../utils/http_util';
 import { StorageUtil } from '../utils/storage_util';
 import { AuthService } from './auth_service';
-import { RegisterService } from './register_service';
+import { RegisterApiService } from './register_api_service';
 
 const backend = withSampleBackend();
 const auth = AuthService.instance;
@@ -48,7 +48,7 @@ describe('signing in against the sample back-end', () => {
     // The code signs in once.
     expect((await auth.loginWithSms(phone, code)).isSuccess).toBe(false);
 
-    const register = RegisterService.instance;
+    const register = RegisterApiService.instance;
     expect(await register.saveRegisterStep(1, { agreement_accepted: 1 })).toBe(2);
     expect(await register.saveRegisterStep(3, { gender: 2 })).toBe(4);
     expect(StorageUtil.getUserInfo()).toMatchObject({ register_step: 4, agreement_accepted: 1 });

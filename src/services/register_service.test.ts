@@ -4,9 +4,9 @@ import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
 import { parseJson } from '../utils/json_util';
 import { StorageUtil } from '../utils/storage_util';
-import { RegisterService } from './register_service';
+import { RegisterApiService } from './register_api_service';
 
-const service = RegisterService.instance;
+const service = RegisterApiService.instance;
 
 beforeEach(() => StorageUtil.init());
 afterEach(() => vi.restoreAllMocks());

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VipBanner } from '../models/vip_banner';
 import { VipPackage } from '../models/vip_package';
 import { showVipPaymentBottomSheet } from '../pages/mine/payment_page';
-import { RegisterService } from '../services/register_service';
+import { RegisterApiService } from '../services/register_api_service';
 import { VipBannerService } from '../services/vip_banner_service';
 import { mountApp } from '../test_support/app_harness';
 import { VipCertificationStylePanel } from './vip_certification_style';
@@ -40,13 +40,13 @@ describe('the offer panel', () => {
     [0, '附近已有3286位用户 快与TA一对一私密约会'],
     [57, '附近已有57位用户 快与TA一对一私密约会'],
   ])('with a count of %i reads "%s"', async (count, line) => {
-    vi.spyOn(RegisterService.instance, 'fetchOnlineCount').mockResolvedValue(count);
+    vi.spyOn(RegisterApiService.instance, 'fetchOnlineCount').mockResolvedValue(count);
     await mountPanel(VipPackage.defaultPackages);
     expect(screen.getByTestId('offer-nearby').textContent).toBe(line);
   });
 
   it('prices a server VIP month plan and sells it as level 1', async () => {
-    vi.spyOn(RegisterService.instance, 'fetchOnlineCount').mockResolvedValue(0);
+    vi.spyOn(RegisterApiService.instance, 'fetchOnlineCount').mockResolvedValue(0);
     const plan = new VipPackage({ id: 9, level: 1, planType: 'month', price: 4500, originalPrice: 6800 });
     pay.mockResolvedValue(undefined);
     await mountPanel([plan]);
@@ -58,7 +58,7 @@ describe('the offer panel', () => {
   });
 
   it('shows the pictures the service gives, scrolling one panel height per 18 seconds each', async () => {
-    vi.spyOn(RegisterService.instance, 'fetchOnlineCount').mockResolvedValue(0);
+    vi.spyOn(RegisterApiService.instance, 'fetchOnlineCount').mockResolvedValue(0);
     vi.mocked(VipBannerService.instance.getEnabledVipBanners).mockResolvedValue([
       new VipBanner('https://img.example/a.png', 1, true),
     ]);
@@ -67,7 +67,7 @@ describe('the offer panel', () => {
   });
 
   it('ignores taps while the sheet is open, and calls onPurchased once after a paid purchase', async () => {
-    vi.spyOn(RegisterService.instance, 'fetchOnlineCount').mockResolvedValue(0);
+    vi.spyOn(RegisterApiService.instance, 'fetchOnlineCount').mockResolvedValue(0);
     let close!: (r: true | undefined) => void;
     pay.mockImplementation(() => new Promise((r) => (close = r)));
     const onPurchased = await mountPanel(VipPackage.defaultPackages);
@@ -83,7 +83,7 @@ describe('the offer panel', () => {
   });
 
   it('does not call onPurchased after a sheet closed without paying', async () => {
-    vi.spyOn(RegisterService.instance, 'fetchOnlineCount').mockResolvedValue(0);
+    vi.spyOn(RegisterApiService.instance, 'fetchOnlineCount').mockResolvedValue(0);
     pay.mockResolvedValue(undefined);
     const onPurchased = await mountPanel(VipPackage.defaultPackages);
     await act(async () => fireEvent.click(screen.getByTestId('offer-pay')));

@@ -12,7 +12,7 @@ import {
   offerMarqueePeriodMs,
   offerTexts,
 } from '../pages/vip/vip_certification_rules';
-import { RegisterService } from '../services/register_service';
+import { RegisterApiService } from '../services/register_api_service';
 import { VipBannerService } from '../services/vip_banner_service';
 import { showDialog } from '../toolkit/dialogs';
 import { useNavigator, useRoute } from '../toolkit/navigator';
@@ -90,7 +90,7 @@ export function VipCertificationStylePanel({
   // biome-ignore lint/correctness/useExhaustiveDependencies: both requests are made once, when the panel appears
   useEffect(() => {
     const loadNearbyCount = async () => {
-      const count = await RegisterService.instance.fetchOnlineCount();
+      const count = await RegisterApiService.instance.fetchOnlineCount();
       if (ctx.mounted() && count > 0) setNearbyCount(nearbyCountFrom(count));
     };
     const loadBanners = async () => {

@@ -6,7 +6,7 @@ import { ApiResult } from '../../models/api_result';
 import { FakeImagePicker } from '../../platform/image_picker';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { AuthService } from '../../services/auth_service';
-import { RegisterService } from '../../services/register_service';
+import { RegisterApiService } from '../../services/register_api_service';
 import { mountApp } from '../../test_support/app_harness';
 import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
 import { PermissionHelper } from '../../utils/permission_helper';
@@ -69,7 +69,7 @@ describe('step 2: is the number registered?', () => {
   beforeEach(async () => {
     await StorageUtil.init();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    vi.spyOn(RegisterService.instance, 'fetchOnlineCount').mockResolvedValue(0);
+    vi.spyOn(RegisterApiService.instance, 'fetchOnlineCount').mockResolvedValue(0);
   });
   afterEach(() => {
     app?.unmount();
@@ -173,7 +173,7 @@ describe('step 4: a skip while the check runs', () => {
     registry.read(auditConfigProviderKey).vipChargeEnabled = false;
     vi.spyOn(PermissionHelper, 'ensureForImageSource').mockResolvedValue(true);
     let answer: (r: AvatarVerifyResult) => void = () => {};
-    vi.spyOn(RegisterService.instance, 'verifyAvatar').mockImplementation(
+    vi.spyOn(RegisterApiService.instance, 'verifyAvatar').mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
     const picker = new FakeImagePicker(['picked://1']);

@@ -2,6 +2,7 @@ import { Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { authProviderKey } from '../../providers/auth_provider';
 import { RegisterService } from '../../services/register_service';
+import { RegisterApiService } from '../../services/register_api_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator_types';
 import { firstPresent, isIntegral, isJsonObject, scalarText } from '../../utils/json_util';
@@ -219,11 +220,11 @@ export class RegisterWrapperState extends ChangeNotifier {
       f.agreementAcceptedAt = localIsoTimestamp();
       if (TokenUtil.hasAccessToken()) {
         LogUtil.debug('[Register] Step1 已登录，调用 register-step');
-        await RegisterService.instance.saveRegisterStep(1, this.agreementData());
+        await RegisterApiService.instance.saveRegisterStep(1, this.agreementData());
         await StorageUtil.remove(REGISTER_AGREEMENT_TIME_KEY);
       } else {
         LogUtil.debug('[Register] Step1 未登录，仅写本地 register_step=2');
-        await RegisterService.instance.persistLocalRegisterStep({ agreement_accepted: 1 });
+        await RegisterApiService.instance.persistLocalRegisterStep({ agreement_accepted: 1 });
         if (!(await StorageUtil.setString(REGISTER_AGREEMENT_TIME_KEY, f.agreementAcceptedAt))) {
           throw new Error('agreement time could not be stored');
         }
@@ -238,10 +239,10 @@ export class RegisterWrapperState extends ChangeNotifier {
     this.runStep(RegisterFailurePrefix.step2, async () => {
       const f = this.flowData;
       if (f.agreementAccepted && f.agreementAcceptedAt) {
-        await RegisterService.instance.saveRegisterStep(1, this.agreementData());
+        await RegisterApiService.instance.saveRegisterStep(1, this.agreementData());
         await StorageUtil.remove(REGISTER_AGREEMENT_TIME_KEY);
       }
-      await RegisterService.instance.saveRegisterStep(2, { phone });
+      await RegisterApiService.instance.saveRegisterStep(2, { phone });
       const info = StorageUtil.getUserInfo();
       if (isJsonObject(info) && RegisterService.needsRegisterCompletion(info)) {
         this.moveIfShown(Math.max(RegisterService.resolveRegisterResumeStep(info), 3));
@@ -252,14 +253,14 @@ export class RegisterWrapperState extends ChangeNotifier {
 
   onStep3 = (gender: number): Promise<void> =>
     this.runStep('', async () => {
-      await RegisterService.instance.saveRegisterStep(3, { gender });
+      await RegisterApiService.instance.saveRegisterStep(3, { gender });
       this.moveIfShown(4);
     });
 
   onStep4 = (): Promise<void> =>
     this.runStep('', async () => {
       const f = this.flowData;
-      await RegisterService.instance.saveRegisterStep(4, {
+      await RegisterApiService.instance.saveRegisterStep(4, {
         avatar: f.avatar,
         avatar_verified: f.avatarSkipped ? 0 : 1,
       });
@@ -277,7 +278,7 @@ export class RegisterWrapperState extends ChangeNotifier {
         source_channel: f.sourceChannel,
       };
       if (f.sourceReferralCode) data.source_referral_code = f.sourceReferralCode;
-      await RegisterService.instance.saveRegisterStep(5, data);
+      await RegisterApiService.instance.saveRegisterStep(5, data);
       this.moveIfShown(6);
     });
 
@@ -287,8 +288,8 @@ export class RegisterWrapperState extends ChangeNotifier {
       if (!preferredType || !preferredRelation || !spendingAttitude) {
         throw new Error('交友偏好未选择完整');
       }
-      await RegisterService.instance.savePreference(preferredType, preferredRelation, spendingAttitude);
-      await RegisterService.instance.saveRegisterStep(6, {
+      await RegisterApiService.instance.savePreference(preferredType, preferredRelation, spendingAttitude);
+      await RegisterApiService.instance.saveRegisterStep(6, {
         preferred_type: preferredType,
         preferred_relation: preferredRelation,
         spending_attitude: spendingAttitude,
@@ -301,7 +302,7 @@ export class RegisterWrapperState extends ChangeNotifier {
     this.setFlags({ finishing: true });
     try {
       const source = this.flowData.referralSource;
-      await RegisterService.instance.saveRegisterStep(7, source ? { referral_source: source } : {});
+      await RegisterApiService.instance.saveRegisterStep(7, source ? { referral_source: source } : {});
       await this.host.providers.read(authProviderKey).markInfoCompleted();
       await StorageUtil.remove(REGISTER_AGREEMENT_TIME_KEY);
       await this.handOver();

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Routes } from '../../config/routes';
 import { authProviderKey } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
-import { RegisterService } from '../../services/register_service';
+import { RegisterApiService } from '../../services/register_api_service';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRegistry } from '../../toolkit/provider';
@@ -120,7 +120,7 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
   useEffect(() => {
     let alive = true;
     const loadOnlineCount = async () => {
-      const count = await RegisterService.instance.fetchOnlineCount();
+      const count = await RegisterApiService.instance.fetchOnlineCount();
       if (alive && mounted()) setOnlineCount(count);
     };
     void loadOnlineCount();

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { forgetPickedFile, readPickedFile } from '../../platform/picked_files';
 import { ImagePicker, type ImagePickerPlatform } from '../../platform/image_picker';
-import { RegisterService } from '../../services/register_service';
+import { RegisterApiService } from '../../services/register_api_service';
 import { showDialog } from '../../toolkit/dialogs';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
@@ -290,7 +290,7 @@ export function Step4AvatarPage({
     let passed = false;
     let answer: DialogAnswer | undefined;
     try {
-      const result = await RegisterService.instance.verifyAvatar(file);
+      const result = await RegisterApiService.instance.verifyAvatar(file);
       if (!current()) return;
       if (result.isRealPerson && result.avatarUrl) {
         flowData.avatar = result.avatarUrl;
@@ -355,7 +355,7 @@ export function Step4AvatarPage({
     if (!file || !mounted()) return;
     setDailyUploading((u) => ({ ...u, [type]: true }));
     try {
-      const result = await RegisterService.instance.uploadDailyPhoto(file, type);
+      const result = await RegisterApiService.instance.uploadDailyPhoto(file, type);
       flowData.dailyPhotos[type] = result.photoUrl;
     } catch (e) {
       if (mounted()) showSnackBar({ message: `上传失败：${errorText(e)}` });

@@ -5,6 +5,7 @@ import { runStartup } from './app/startup';
 import { AppPages } from './config/app_pages';
 import { rootNavigatorKey } from './config/routes';
 import { requestedDemo } from './demo_pages';
+import { FirstScreen } from './toolkit/first_screen';
 import { ToolkitApp } from './toolkit/toolkit_app';
 import { LogUtil } from './utils/log_util';
 
@@ -40,5 +41,7 @@ if (demo) {
   );
 } else {
   // The root view does not wait for the server; the launch screen's decision waits for the token refresh.
+  // A launch screen comes first, even while the root view waits for the wizard's code.
+  FirstScreen.arm();
   void runStartup(undefined, () => showRootWhenReady(() => root.render(<KorimoApp />)));
 }

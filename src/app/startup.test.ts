@@ -4,6 +4,7 @@ const calls: string[] = [];
 const nav = { pushNamed: vi.fn(async () => undefined) };
 const chat = { forceClearCurrentSession: vi.fn() };
 const session = { stored: true };
+const platform = { native: false };
 
 vi.mock('../services/notification_service', () => ({
   NotificationService: {
@@ -15,6 +16,17 @@ vi.mock('../services/notification_service', () => ({
       setTapHandler: () => calls.push('notifications.tapHandler'),
     },
   },
+}));
+vi.mock('../platform/capacitor_runtime', () => ({
+  Capacitor: { isNativePlatform: () => platform.native },
+}));
+vi.mock('../platform/status_bar', () => ({
+  StatusBar: {
+    setOverlaysWebView: async () => {},
+    setBackgroundColor: async () => {},
+    setStyle: async () => {},
+  },
+  Style: { Light: 'LIGHT' },
 }));
 vi.mock('../utils/storage_util', () => ({
   StorageUtil: { init: async () => void calls.push('storage.init') },
@@ -48,29 +60,48 @@ describe('start-up', () => {
   it('runs its steps in order, shows the root once the store is loaded, before any network step', async () => {
     calls.length = 0;
     session.stored = true;
+    platform.native = false;
     await runStartup(
       (step) => calls.push(`step:${step}`),
       () => calls.push('root.shown'),
     );
-    expect(calls.filter((c) => !c.startsWith('step:'))).toEqual([
-      'notifications.init',
-      'notifications.tapHandler',
+    await vi.waitFor(() => expect(calls).toContain('notifications.tapHandler'));
+    expect(calls.filter((c) => !c.startsWith('step:') && !c.startsWith('notifications.'))).toEqual([
       'storage.init',
       'root.shown',
       'tokens.bootstrap',
       'profile.prefetch',
       'payments.init',
     ]);
-    expect(calls.at(-1)).toBe('step:payments');
+    // In a browser the notifications wait for the first screen, after the root is shown.
+    expect(calls.indexOf('notifications.init')).toBeGreaterThan(calls.indexOf('root.shown'));
+    expect(calls).toContain('step:payments');
+  });
+
+  it('on a device sets up the notifications (tap listener, channel) before the root is shown', async () => {
+    calls.length = 0;
+    session.stored = false;
+    platform.native = true;
+    try {
+      await runStartup(undefined, () => calls.push('root.shown'));
+    } finally {
+      platform.native = false;
+    }
+    expect(calls).toEqual([
+      'notifications.init',
+      'notifications.tapHandler',
+      'storage.init',
+      'root.shown',
+      'tokens.bootstrap',
+    ]);
   });
 
   it('without a session leaves the payment settings to the sign-in', async () => {
     calls.length = 0;
     session.stored = false;
     await runStartup();
-    expect(calls).toEqual([
-      'notifications.init',
-      'notifications.tapHandler',
+    await vi.waitFor(() => expect(calls).toContain('notifications.tapHandler'));
+    expect(calls.filter((c) => !c.startsWith('notifications.'))).toEqual([
       'storage.init',
       'tokens.bootstrap',
     ]);

@@ -1,6 +1,5 @@
 import { Capacitor } from '../platform/capacitor_runtime';
 import { StatusBar, Style } from '../platform/status_bar';
-import { NotificationService } from '../services/notification_service';
 import { FirstScreen } from '../toolkit/first_screen';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { ensureToolkitStyles } from '../toolkit/styles';
@@ -9,6 +8,17 @@ import { StorageUtil } from '../utils/storage_util';
 import { startProfilePrefetch } from '../utils/profile_prefetch';
 import { TokenUtil } from '../utils/token_util';
 import { onNotificationTap } from './notification_tap';
+
+/** The notification service's code (a chunk of its own), its channel and the tap handler. */
+async function startNotifications(): Promise<void> {
+  try {
+    const { NotificationService } = await import('../services/notification_service');
+    await NotificationService.instance.init();
+    NotificationService.instance.setTapHandler(onNotificationTap);
+  } catch {
+    // No code, no notifications; the first one to be shown loads it again.
+  }
+}
 
 /**
  * The start-up steps, each awaited before the next. The root view is shown (`showRoot`)
@@ -22,8 +32,8 @@ export async function runStartup(trace?: (step: string) => void, showRoot?: () =
   step('toolkit');
   ImageMemoryCache.configure({ maxEntries: 200, maxBytes: 104_857_600 });
   step('imageCache');
-  await NotificationService.instance.init();
-  NotificationService.instance.setTapHandler(onNotificationTap);
+  // On a device the tap listener is in place before any screen, as a tap that started the app expects.
+  if (Capacitor.isNativePlatform()) await startNotifications();
   step('notifications');
   if (Capacitor.isNativePlatform()) {
     try {
@@ -39,6 +49,8 @@ export async function runStartup(trace?: (step: string) => void, showRoot?: () =
   step('storage');
   showRoot?.();
   step('root');
+  // A page has no notification of its own before it shows one: the service waits for the first screen.
+  if (!Capacitor.isNativePlatform()) void FirstScreen.whenShown().then(startNotifications);
   await TokenUtil.bootstrapOnLaunch();
   if (TokenUtil.hasAccessToken()) startProfilePrefetch();
   step('tokens');

@@ -1,5 +1,6 @@
 import { HttpUtil } from '../utils/http_util';
-import { LocationInfo, LocationUtil, type PositionFix } from '../utils/location_util';
+import { LocationInfo } from '../utils/location_info';
+import { LocationUtil, type PositionFix } from '../utils/location_util';
 import { LogUtil } from '../utils/log_util';
 
 /** The outcome of a fresh-position request: the fix when it was taken, reported and cached. */

@@ -1,6 +1,9 @@
 import { Capacitor } from '../platform/capacitor_runtime';
 import { LogUtil } from './log_util';
+import type { LocationInfo } from './location_info';
 import { StorageUtil } from './storage_util';
+
+export type { LocationInfo };
 
 /** The location permission as the app asks about it. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
@@ -14,69 +17,6 @@ export interface PositionFix {
   speed?: number | null;
   /** Milliseconds since the epoch. */
   timestamp: number;
-}
-
-/** One device position. The address fields are never filled by the app. */
-export class LocationInfo {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly accuracy: number;
-  readonly address?: string;
-  readonly city?: string;
-  readonly province?: string;
-  readonly country?: string;
-  readonly altitude?: number;
-  readonly speed?: number;
-  readonly timestamp: Date;
-
-  constructor(fields: {
-    latitude: number;
-    longitude: number;
-    accuracy: number;
-    altitude?: number;
-    speed?: number;
-    timestamp: Date;
-  }) {
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.accuracy = fields.accuracy;
-    this.altitude = fields.altitude;
-    this.speed = fields.speed;
-    this.timestamp = fields.timestamp;
-  }
-
-  static fromPosition(p: PositionFix): LocationInfo {
-    const num = (v: number | null | undefined) =>
-      typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-    return new LocationInfo({
-      latitude: p.latitude,
-      longitude: p.longitude,
-      accuracy: p.accuracy,
-      altitude: num(p.altitude),
-      speed: num(p.speed),
-      timestamp: new Date(p.timestamp),
-    });
-  }
-
-  /** The stored form under "location"; absent values are null. */
-  toMap(): Record<string, unknown> {
-    return {
-      latitude: this.latitude,
-      longitude: this.longitude,
-      address: this.address ?? null,
-      city: this.city ?? null,
-      province: this.province ?? null,
-      country: this.country ?? null,
-      accuracy: this.accuracy,
-      altitude: this.altitude ?? null,
-      speed: this.speed ?? null,
-      timestamp: Math.floor(this.timestamp.getTime()),
-    };
-  }
-
-  toString(): string {
-    return `LocationInfo(lat: ${this.latitude}, lng: ${this.longitude}, address: ${this.address ?? 'null'})`;
-  }
 }
 
 /** Where positions come from: Capacitor on a device, the browser's geolocation otherwise, a fake in tests. */
@@ -119,7 +59,10 @@ export class LocationUtil {
     try {
       const permission = await LocationUtil.checkPermission();
       if (permission === 'denied' || permission === 'deniedForever') return undefined;
-      return LocationInfo.fromPosition(await (await source()).currentPosition());
+      const fix = await (await source()).currentPosition();
+      // The position's class comes with the first position, like the platform's source.
+      const { LocationInfo } = await import('./location_info');
+      return LocationInfo.fromPosition(fix);
     } catch (e) {
       LogUtil.debug(
         '=== Location Error ===',

@@ -4,7 +4,7 @@ import { defineProvider } from '../toolkit/provider';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
 import { isJsonObject, scalarText } from '../utils/json_util';
-import { type LocationInfo, LocationUtil } from '../utils/location_util';
+import type { LocationInfo } from '../utils/location_util';
 import { takeProfilePrefetch } from '../utils/profile_prefetch';
 import { StorageUtil } from '../utils/storage_util';
 import { type AuthProvider, authProviderKey, LoginState } from './auth_provider';
@@ -214,6 +214,8 @@ export class UserProvider extends ChangeNotifier {
   /** Reads the device position and reports it; never fails. */
   async updateCurrentLocation(): Promise<void> {
     try {
+      // The position code loads with the first report, not with the start-up.
+      const { LocationUtil } = await import('../utils/location_util');
       const location = await LocationUtil.getCurrentLocation();
       if (!location) return;
       await this.reportLocation(location);
@@ -229,6 +231,7 @@ export class UserProvider extends ChangeNotifier {
       await HttpUtil.post('/user/location', {
         data: { latitude: location.latitude, longitude: location.longitude },
       });
+      const { LocationUtil } = await import('../utils/location_util');
       await LocationUtil.cacheLocation(location);
     } catch {
       // ignored: the next start reports again

@@ -27,3 +27,30 @@ export async function pullDown(target: Locator) {
     fire('touchend', 400);
   });
 }
+
+/**
+ * The element's box once it has stopped moving (a pushed screen slides in, pictures settle):
+ * read twice a frame apart until both agree, so a gesture aimed at it lands where it is.
+ */
+export async function settledBox(
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await target.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await target.page().waitForTimeout(50);
+    const now = await target.boundingBox();
+    if (
+      last &&
+      now &&
+      now.x === last.x &&
+      now.y === last.y &&
+      now.width === last.width &&
+      now.height === last.height
+    ) {
+      return now;
+    }
+    last = now;
+  }
+  if (!last) throw new Error('the element has no box');
+  return last;
+}

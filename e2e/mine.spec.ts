@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { expect, presetSignedIn, test } from './fixtures';
+import { settledBox } from './list_gestures';
 
 const FACE = join(import.meta.dirname, 'fixtures', 'face.png');
 
@@ -152,7 +153,7 @@ test('adding a photo while deleting another keeps both results on the server', a
 
   // A rest of more than 500 ms released in place asks to delete.
   const first = wall.getByTestId('wall-photo-0');
-  const box = (await first.boundingBox())!;
+  const box = await settledBox(first);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
@@ -179,8 +180,8 @@ test('dragging the first photo onto the third cell saves the new order', async (
   );
   const editor = await openEditor(page);
   const wall = editor.getByTestId('edit-photo-wall');
-  const from = (await wall.getByTestId('wall-photo-0').boundingBox())!;
-  const to = (await wall.getByTestId('wall-photo-2').boundingBox())!;
+  const from = await settledBox(wall.getByTestId('wall-photo-0'));
+  const to = await settledBox(wall.getByTestId('wall-photo-2'));
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);

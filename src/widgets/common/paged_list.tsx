@@ -188,12 +188,19 @@ export function PagedList<T>({
   );
 
   const lastRange = useRef<ListRange | null>(null);
+  // A reverse list opens at its end: ranges reported before the end was first in view (a slow
+  // first layout can report the top rows for a moment) are no reader near the start.
+  const settled = useRef(!reverse);
   const onRange = (range: ListRange) => {
     lastRange.current = range;
     const count = state.items.length;
     if (count === 0) return;
     const first = range.startIndex - state.firstItemIndex;
     const last = range.endIndex - state.firstItemIndex;
+    if (!settled.current) {
+      if (last < count - 1) return;
+      settled.current = true;
+    }
     const near = reverse ? first <= loadMoreDistance : last >= count - 1 - loadMoreDistance;
     if (near && !state.loadMoreFailed) void state.loadMore();
   };
@@ -204,6 +211,11 @@ export function PagedList<T>({
   useEffect(() => {
     if (lastRange.current && !state.loadingMore) onRange(lastRange.current);
   }, [state.items.length, state.loadingMore]);
+
+  useEffect(() => {
+    // A list loaded afresh opens at its end again.
+    if (state.status !== 'ready') settled.current = !reverse;
+  }, [state.status, reverse]);
 
   let body: ReactNode;
   if (state.status === 'firstLoad') {

@@ -144,7 +144,7 @@ test('adding a photo while deleting another keeps both results on the server', a
   await expect(wall).toContainText('(5/9)');
 
   // The upload is held on the server while the first photo is deleted.
-  await backend.control.handlers.get('upload-delay')?.({ ms: 2500 });
+  await backend.control.handlers.get('upload-delay')?.({ ms: 6000 });
   const chooser = page.waitForEvent('filechooser');
   await wall.getByTestId('wall-add').click();
   await chooser;

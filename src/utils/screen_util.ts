@@ -1,4 +1,5 @@
 import { DesignScale, useDesignScale } from '../toolkit/design_scale';
+import { LogUtil } from './log_util';
 
 export interface ScreenMetrics {
   pixelRatio: number;
@@ -30,7 +31,7 @@ export class ScreenUtil {
   static readonly designHeight = 812;
   static metrics: ScreenMetrics = { pixelRatio: 1, statusBarHeight: 0, bottomBarHeight: 0 };
 
-  /** Reads the pixel ratio and the system bar heights and logs the metrics (the root view calls it). */
+  /** Reads the pixel ratio and the system bar heights and writes the metrics to the debug log (the root view calls it). */
   static init(): void {
     const insets = readSafeAreaInsets();
     ScreenUtil.metrics = {
@@ -38,11 +39,13 @@ export class ScreenUtil {
       statusBarHeight: insets.top,
       bottomBarHeight: insets.bottom,
     };
-    console.debug('ScreenUtil initialized:');
-    console.debug(`  Screen: ${ScreenUtil.screenWidth}x${ScreenUtil.screenHeight}`);
-    console.debug(`  PixelRatio: ${ScreenUtil.metrics.pixelRatio}`);
-    console.debug(`  StatusBar: ${ScreenUtil.metrics.statusBarHeight}`);
-    console.debug(`  BottomBar: ${ScreenUtil.metrics.bottomBarHeight}`);
+    LogUtil.debug(
+      'ScreenUtil initialized:',
+      `  Screen: ${ScreenUtil.screenWidth}x${ScreenUtil.screenHeight}`,
+      `  PixelRatio: ${ScreenUtil.metrics.pixelRatio}`,
+      `  StatusBar: ${ScreenUtil.metrics.statusBarHeight}`,
+      `  BottomBar: ${ScreenUtil.metrics.bottomBarHeight}`,
+    );
   }
 
   static get screenWidth(): number {

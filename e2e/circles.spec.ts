@@ -214,6 +214,8 @@ test.describe('circle list', () => {
     await expect(screen.getByText('发现', { exact: true })).toBeVisible();
     await expect(listCards(page)).toHaveCount(0);
     await expect(listCards(page)).toHaveCount(6);
+    // Cards carry the shared card shadow of the theme.
+    await expect(listCards(page).first()).toHaveCSS('box-shadow', /rgba\(0, 0, 0, 0\.0\d+\) 0px 2px/);
     await expect(listCards(page).getByTestId('circle-card-name')).toHaveText([
       '小美',
       '运动达人',

@@ -254,17 +254,28 @@ export function themeCssVariables(colors: AppColors): Record<ThemeCssVariable, s
   return out;
 }
 
-const TRANSITION_CSS = `
+/**
+ * What every palette shares: the fixed shadows as custom properties (stylesheets write
+ * `box-shadow: var(--shadow-card)`) and the palette transition.
+ */
+function fixedThemeCss(): string {
+  return `
+:root {
+  --shadow-card: ${AppTheme.cardShadowCss};
+  --shadow-card-medium: ${AppTheme.cardShadowMediumCss};
+  --shadow-button: ${AppTheme.buttonShadowCss};
+}
 html, body, .tk-root, .tk-route, .tk-themed {
   transition: ${AppTheme.transition};
 }
 `;
+}
 
 let transitionStyle: HTMLStyleElement | null = null;
 
 /**
  * Puts a palette on the document: its colours as CSS custom properties on the root
- * element, the key as `data-theme` and the colour scheme. Views that use the
+ * element (beside the fixed shadows), the key as `data-theme` and the colour scheme. Views that use the
  * variables (or carry the class "tk-themed") change colour over 200 ms.
  */
 export function applyThemeToDocument(
@@ -275,7 +286,7 @@ export function applyThemeToDocument(
   if (!transitionStyle?.isConnected) {
     transitionStyle = doc.createElement('style');
     transitionStyle.dataset.theme = 'transition';
-    transitionStyle.textContent = TRANSITION_CSS;
+    transitionStyle.textContent = fixedThemeCss();
     doc.head?.appendChild(transitionStyle);
   }
   const root = doc.documentElement;

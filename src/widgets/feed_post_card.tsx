@@ -4,7 +4,6 @@ import type { CommentModel, PostModel } from '../models/post_model';
 import { PostActionContext } from '../pages/post/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from '../pages/post/post_actions';
 import { PostInteractionService, PostViewRules } from '../services/post_interaction_service';
-import { AppTheme } from '../theme/app_theme';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { useNotifier } from '../toolkit/provider';
 import { useViewContext, type ViewContext } from '../utils/navigator_helper';
@@ -214,12 +213,7 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
     fn();
   };
   return (
-    <article
-      className={styles.card}
-      style={{ boxShadow: AppTheme.cardShadowCss, ...style }}
-      data-testid={testId}
-      data-post-id={post.id}
-    >
+    <article className={styles.card} style={style} data-testid={testId} data-post-id={post.id}>
       <div className={styles.upper} onClick={actions.openPostDetail} data-testid="feed-card-open">
         <div className={styles.header}>
           <AvatarWidget

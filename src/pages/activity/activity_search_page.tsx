@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { AppTheme } from '../../theme/app_theme';
 import { useNotifier } from '../../toolkit/provider';
 import { BackButton, useViewContext } from '../../utils/navigator_helper';
 import { EmptyWidget } from '../../widgets/common/empty_widget';
@@ -39,7 +38,6 @@ export function ActivitySearchPage() {
           itemContent={(_, post) => (
             <div
               className={styles.result}
-              style={{ boxShadow: AppTheme.cardShadowCss }}
               data-testid="search-result"
               onClick={() => state.openPostDetail(post)}
             >

@@ -3,7 +3,6 @@ import { Virtuoso } from 'react-virtuoso';
 import type { CommentModel, PostModel } from '../../models/post_model';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
-import { AppTheme } from '../../theme/app_theme';
 import { useNavigator } from '../../toolkit/navigator';
 import { useSelect } from '../../toolkit/provider';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
@@ -76,7 +75,6 @@ function Banner({
     <button
       type="button"
       className={`${styles.banner} ${kind === 'nearby' ? styles.nearby : styles.likedMe}`}
-      style={{ boxShadow: AppTheme.cardShadowMediumCss }}
       data-testid={testId}
       onClick={onTap}
     >
@@ -207,12 +205,7 @@ const CirclePostCard = memo(function CirclePostCard({
   const vipMark = showVip && post.isVip;
   const likeColor = post.isLiked ? 'var(--color-error)' : 'var(--color-text-secondary)';
   return (
-    <article
-      className={styles.card}
-      style={{ boxShadow: AppTheme.cardShadowCss }}
-      data-testid="circle-card"
-      data-post-id={post.id}
-    >
+    <article className={styles.card} data-testid="circle-card" data-post-id={post.id}>
       <div className={styles.header}>
         <AvatarWidget
           avatar={post.userAvatar}

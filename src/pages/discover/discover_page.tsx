@@ -1,8 +1,7 @@
-import { type CSSProperties, useCallback, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
-import { AppTheme } from '../../theme/app_theme';
 import { useThemeColors } from '../../theme/theme_context';
 import { showDialog } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/navigator';
@@ -145,11 +144,7 @@ export function DiscoverPage() {
     youthMode ? null : <div className={styles.entries}>{buildLikesEntryCard()}</div>;
 
   return (
-    <div
-      className={styles.page}
-      data-testid="discover-page"
-      style={{ '--card-shadow': AppTheme.cardShadowCss } as CSSProperties}
-    >
+    <div className={styles.page} data-testid="discover-page">
       {buildHeader()}
       {buildFilterBar()}
       {buildNearbyLocationBar()}

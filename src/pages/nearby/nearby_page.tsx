@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { NearbyUserModel } from '../../models/nearby_user_model';
 import { VipLimitType } from '../../models/vip_limit_type';
@@ -6,7 +6,6 @@ import { VipPackage } from '../../models/vip_package';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
-import { AppTheme } from '../../theme/app_theme';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
@@ -304,12 +303,7 @@ export function NearbyPage() {
   };
 
   return (
-    <div
-      className={styles.page}
-      data-testid="nearby-page"
-      style={{ '--card-shadow': AppTheme.cardShadowCss } as CSSProperties}
-      {...handlers}
-    >
+    <div className={styles.page} data-testid="nearby-page" {...handlers}>
       {pull > 0 || refreshing ? (
         <div
           className={styles.pull}

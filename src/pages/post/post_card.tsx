@@ -1,6 +1,5 @@
 import { Component, memo, type ReactNode, useRef } from 'react';
 import { authProviderKey } from '../../providers/auth_provider';
-import { AppTheme } from '../../theme/app_theme';
 import { useNotifier, useSelect } from '../../toolkit/provider';
 import { CommonUtil } from '../../utils/common_util';
 import { firstPresent } from '../../utils/json_util';
@@ -321,7 +320,6 @@ function PostCardBody({ post, onTap }: { post: PostMap; onTap: () => void }) {
   return (
     <div
       className={styles.card}
-      style={{ boxShadow: AppTheme.cardShadowCss }}
       data-testid="post-card"
       data-post-id={PostCardState.postIdOf(post)}
       onClick={() => state.handleTap()}

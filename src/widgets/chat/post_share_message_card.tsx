@@ -1,5 +1,4 @@
 import { Routes } from '../../config/routes';
-import { AppTheme } from '../../theme/app_theme';
 import { useNavigator } from '../../toolkit/navigator';
 import { AppNetworkImage } from '../common/app_network_image';
 import { AvatarWidget } from '../common/avatar_widget';
@@ -52,10 +51,9 @@ export function PostShareMessageCard({ payload }: PostShareMessageCardProps) {
       <span className={styles.open}>查看动态</span>
     </>
   );
-  const shadow = { boxShadow: AppTheme.cardShadowCss };
   if (!open) {
     return (
-      <div className={styles.card} style={shadow} data-testid="post-share-card">
+      <div className={styles.card} data-testid="post-share-card">
         {body}
       </div>
     );
@@ -64,7 +62,6 @@ export function PostShareMessageCard({ payload }: PostShareMessageCardProps) {
     <button
       type="button"
       className={`${styles.card} ${styles.tappable}`}
-      style={shadow}
       onClick={open}
       data-testid="post-share-card"
     >

@@ -4,6 +4,7 @@ import { useMounted, usePostFrame } from '../toolkit/hooks';
 import { lazyCode } from '../toolkit/provider';
 import { StorageUtil } from '../utils/storage_util';
 import type { YouthModeGuard } from './youth_mode_guard';
+import styles from './youth_mode_guard.module.css';
 
 /** The guard's code: loaded only once youth mode is on. */
 export const YouthModeGuardCode = lazyCode(async () => (await import('./youth_mode_guard')).YouthModeGuard);
@@ -55,7 +56,7 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
   // While blocked the whole app is inert: no touch, focus or key reaches any of its routes.
   return (
     <>
-      <div data-youth-mode-app="" style={{ height: '100%' }} inert={blocked || undefined}>
+      <div data-youth-mode-app="" className={styles.app} inert={blocked || undefined}>
         {children}
       </div>
       {Component ? <Component atStart={guard.atStart} onBlockedChange={setBlocked} /> : null}

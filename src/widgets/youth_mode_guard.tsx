@@ -10,6 +10,7 @@ import { useNotifier, useRegistry, useWatch } from '../toolkit/provider';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { setSystemBackGuard } from '../toolkit/toolkit_app';
 import { DialogButtons, DialogCard, DialogMessage } from './common/dialog_parts';
+import styles from './youth_mode_guard.module.css';
 
 /**
  * The navigator of the youth-mode guard layer: drawn above the app's own navigator,
@@ -37,17 +38,16 @@ function guardRoutes() {
 function GuardSurface() {
   const youth = useWatch(youthModeProviderKey);
   if (!(youth.enabled && youth.limitReached)) return null;
-  return <div data-testid="youth-mode-blocker" aria-hidden="true" style={{ flex: 1 }} />;
+  return <div data-testid="youth-mode-blocker" aria-hidden="true" className={styles.blocker} />;
 }
 
 /** The guard layer: mounted while youth mode is on (so its navigator is ready), shown only while blocked. */
 function YouthGuardLayer({ blocked }: { blocked: boolean }) {
   return (
     <div
-      className="tk-root"
+      className={blocked ? `tk-root ${styles.layer} ${styles.blocking}` : `tk-root ${styles.layer}`}
       lang="zh-CN"
       data-youth-guard={blocked ? 'blocking' : 'idle'}
-      style={{ position: 'fixed', inset: 0, zIndex: 2_147_483_000, display: blocked ? 'block' : 'none' }}
     >
       <Navigator
         navigatorKey={youthGuardNavigatorKey}

@@ -34,7 +34,6 @@ function GridImage({ url }: { url: string }) {
     <AppNetworkImage
       url={url}
       fit="cover"
-      style={{ width: '100%', height: '100%' }}
       placeholder={<div className={styles.plain} />}
       errorWidget={
         <div className={styles.imageStatus} data-testid="feed-card-image-broken">

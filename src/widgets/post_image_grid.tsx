@@ -25,7 +25,6 @@ export function PostImageGrid({
         <AppNetworkImage
           url={images[index]}
           fit="cover"
-          style={{ width: '100%', height: '100%' }}
           placeholder={<div className={styles.plain} />}
           errorWidget={
             <div className={styles.fallback} data-testid="post-image-broken">

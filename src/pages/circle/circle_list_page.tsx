@@ -98,7 +98,6 @@ function CardImage({ url, single }: { url: string; single?: boolean }) {
     <AppNetworkImage
       url={url}
       fit="cover"
-      style={{ width: '100%', height: '100%' }}
       placeholder={
         <div className={styles.imageStatus}>
           {single ? <Spinner size={20} strokeWidth={2} color="var(--color-primary)" /> : null}

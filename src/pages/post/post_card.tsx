@@ -32,7 +32,6 @@ function CardImage({ url }: { url: string }) {
     <AppNetworkImage
       url={url}
       fit="cover"
-      style={{ width: '100%', height: '100%' }}
       placeholder={
         <div className={styles.imageStatus}>
           <Spinner size={20} strokeWidth={2} color="var(--color-primary)" />

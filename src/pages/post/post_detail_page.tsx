@@ -200,10 +200,10 @@ export function PostDetailPage({ postId }: { postId: string }) {
                   </div>
                 </div>
               </div>
-              <div className={styles.block} style={{ paddingTop: 0 }}>
+              <div className={`${styles.block} ${styles.contentBlock}`}>
                 <RichContent content={post.content} topics={post.topics} />
                 {post.images.length > 0 ? (
-                  <div style={{ marginTop: 12 }}>
+                  <div className={styles.contentImages}>
                     <PostImageGrid images={post.images} heroTagPrefix={`post_detail_${state.postId}`} />
                   </div>
                 ) : null}

@@ -1,3 +1,4 @@
+import './app/early_start';
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KorimoApp, showRootWhenReady } from './app/korimo_app';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { PreferencesBackend } from './key_value_store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PreferencesBackend, storePeek } from './key_value_store';
 
 afterEach(() => localStorage.clear());
 
@@ -21,5 +21,21 @@ describe('PreferencesBackend', () => {
       name: '晚风',
       raw: 'not json',
     });
+  });
+});
+
+describe('storePeek', () => {
+  it('reads the browser store at once, as the loaded store would, and a refusing browser as absent', async () => {
+    localStorage.setItem('CapacitorStorage.token', '"abc"');
+    localStorage.setItem('CapacitorStorage.real_step', '3.0');
+    const peek = storePeek()!;
+    expect([peek('token'), peek('real_step'), peek('missing')]).toEqual(['abc', '3.0', undefined]);
+    const loaded = await new PreferencesBackend().loadAll();
+    expect(peek('token')).toBe(loaded.get('token'));
+    const getItem = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    expect(peek('token')).toBeUndefined();
+    getItem.mockRestore();
   });
 });

@@ -42,6 +42,22 @@ function preferences(): PreferencesPlugin {
   return preferencesPlugin;
 }
 
+/**
+ * In a browser, whose store is localStorage, a reader of stored values that works at once,
+ * before the store is loaded; on a device undefined. A value the browser refuses reads as absent.
+ */
+export function storePeek(): ((key: string) => StoredValue | undefined) | undefined {
+  if (Capacitor.getPlatform() !== 'web') return undefined;
+  return (key) => {
+    try {
+      // The web store's own key layout: its default group before the key.
+      return decode(globalThis.localStorage.getItem(`CapacitorStorage.${key}`));
+    } catch {
+      return undefined;
+    }
+  };
+}
+
 /** Capacitor Preferences (SharedPreferences on Android, localStorage in a browser). */
 export class PreferencesBackend implements KeyValueBackend {
   async loadAll(): Promise<Map<string, StoredValue>> {

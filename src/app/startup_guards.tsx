@@ -3,6 +3,7 @@ import { auditConfigProviderKey } from '../providers/audit_config_provider';
 import { LazyProviders } from '../providers/lazy_providers';
 import { themeProviderKey } from '../providers/theme_provider';
 import { AppSession } from '../session/app_session';
+import { FirstScreen } from '../toolkit/first_screen';
 import { useMounted, usePostFrame } from '../toolkit/hooks';
 import { AppLifecycle, type AppLifecycleState } from '../toolkit/lifecycle';
 import { useRegistry } from '../toolkit/provider';
@@ -18,8 +19,8 @@ function afterFramePainted(fn: () => void): () => void {
 }
 
 /**
- * After the first frame: unless the palette is loaded, load the membership status and then
- * the palette. Without a session and without a stored status there is no membership to
+ * Once the first screen is painted: unless the palette is loaded, load the membership status
+ * and then the palette (their code and requests would compete with that screen's). Without a session and without a stored status there is no membership to
  * read, and the membership code waits for the sign-in (whose hand-over loads it).
  */
 export function ThemeBootstrap({ children }: { children: ReactNode }) {
@@ -28,6 +29,8 @@ export function ThemeBootstrap({ children }: { children: ReactNode }) {
   usePostFrame(() =>
     afterFramePainted(() => {
       void (async () => {
+        await FirstScreen.whenShown();
+        if (!mounted()) return;
         const theme = registry.read(themeProviderKey);
         if (theme.initialized) return;
         if (StorageUtil.getToken() !== '' || StorageUtil.getVipStatus()) {

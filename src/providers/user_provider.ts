@@ -1,5 +1,6 @@
 import { UserInfo } from '../models/user_info';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { FirstScreen } from '../toolkit/first_screen';
 import { defineProvider } from '../toolkit/provider';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
@@ -95,7 +96,11 @@ export class UserProvider extends ChangeNotifier {
       // An unreadable stored record: start without a user and report no position.
       return;
     }
-    if (StorageUtil.getToken() !== '') await this.updateCurrentLocation();
+    if (StorageUtil.getToken() === '') return;
+    // The position code and its report wait until the first screen is painted.
+    await FirstScreen.whenShown();
+    if (session !== this.session) return;
+    await this.updateCurrentLocation();
   }
 
   /** Reloads the record from the server ("/user/profile", else "/user/info"); never fails. */

@@ -63,7 +63,6 @@ describe('the app view', () => {
     expect(el.querySelector('[data-testid="screen"]')?.textContent).toBe('dark');
     const view = el.querySelector<HTMLElement>('[data-theme]');
     expect(view?.dataset.theme).toBe('blackGold');
-    expect(view?.style.getPropertyValue('--color-primary')).toBe('#FFD700');
     act(() => root.unmount());
     el.remove();
   });

@@ -3,7 +3,6 @@ import { AppPages } from '../config/app_pages';
 import { RouteNames, rootNavigatorKey } from '../config/routes';
 import { themeProviderKey } from '../providers/theme_provider';
 import { AppRealtimeListener, SuperLikePopupHook } from '../services/app_realtime_listener';
-import { themeCssVariables } from '../theme/app_theme';
 import { AppThemeDataContext, themeDataFor, useStatusBarStyle } from '../theme/app_theme_context';
 import { useDesignScale } from '../toolkit/design_scale';
 import { FirstScreen } from '../toolkit/first_screen';
@@ -84,10 +83,8 @@ export function AppView() {
   useStatusBarStyle(themeData);
   return (
     <AppThemeDataContext.Provider value={themeData}>
-      <div
-        data-theme={theme.themeKey}
-        style={{ height: '100%', ...(themeCssVariables(themeData.colors) as Record<string, string>) }}
-      >
+      {/* The palette's custom properties are the document's (the theme provider sets them). */}
+      <div data-theme={theme.themeKey} style={{ height: '100%' }}>
         <ToolkitApp
           navigatorKey={rootNavigatorKey}
           initialRoute={RouteNames.launch}

@@ -19,9 +19,10 @@ function afterFramePainted(fn: () => void): () => void {
 }
 
 /**
- * Once the first screen is painted: unless the palette is loaded, load the membership status
- * and then the palette (their code and requests would compete with that screen's). Without a session and without a stored status there is no membership to
- * read, and the membership code waits for the sign-in (whose hand-over loads it).
+ * Once the first screen is painted (their code and requests would compete with it): unless
+ * the palette is loaded, load the membership status and then the palette. Without a session
+ * and without a stored status there is no membership to read, and the membership code waits
+ * for the sign-in (whose hand-over loads it).
  */
 export function ThemeBootstrap({ children }: { children: ReactNode }) {
   const registry = useRegistry();

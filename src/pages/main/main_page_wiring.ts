@@ -21,6 +21,18 @@ import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet
 import { MainPageKeys, PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 
+/**
+ * Counts a pushed notice: without an "unreadCount" one more locally, with a number a reload
+ * of the count. Any other "unreadCount" makes the notice unreadable: false, nothing counted.
+ */
+function countNotice(event: JsonObject, increase: () => void, refresh: () => Promise<void>): boolean {
+  const count = event.unreadCount;
+  if (count === undefined || count === null) increase();
+  else if (numberOf(count) !== undefined) void refresh().catch(() => {});
+  else return false;
+  return true;
+}
+
 export { VipPromptLayer } from './vip_prompt_layer';
 
 /** What the wiring needs of the main page it serves. */
@@ -241,10 +253,12 @@ export class MainPageWiring {
       u.playNewMessageAlert();
       return;
     }
-    const count = event.unreadCount;
-    if (count === undefined || count === null) u.increaseInteractionUnread();
-    else if (numberOf(count) !== undefined) void u.refreshInteractionUnread().catch(() => {});
-    else return;
+    const counted = countNotice(
+      event,
+      () => u.increaseInteractionUnread(),
+      () => u.refreshInteractionUnread(),
+    );
+    if (!counted) return;
     u.playNewMessageAlert();
     InteractionNotificationPopup.show({
       title: scalarText(event.content) ?? '新的互动消息',
@@ -257,10 +271,12 @@ export class MainPageWiring {
     if (!this.isHandlingEvents()) return;
     if (typeof event !== 'object' || event === null || Array.isArray(event)) return;
     const u = this.unread();
-    const count = event.unreadCount;
-    if (count === undefined || count === null) u.increaseSystemNotificationUnread();
-    else if (numberOf(count) !== undefined) void u.refreshSystemNotificationUnread().catch(() => {});
-    else return;
+    const counted = countNotice(
+      event,
+      () => u.increaseSystemNotificationUnread(),
+      () => u.refreshSystemNotificationUnread(),
+    );
+    if (!counted) return;
     u.playNewMessageAlert();
     InteractionNotificationPopup.show({
       title: scalarText(event.title) ?? '系统通知',

@@ -92,6 +92,15 @@ test('a screen pushed through the root navigator while the limit is reached take
   await expect.poll(routeNames).toEqual(['/launch', '/register', '/password-login']);
   const field = page.locator('[data-route="/password-login"] input').first();
   await expect(field).toBeAttached();
+  // The form slides in from the right: measure it once it has come to rest.
+  await page.locator('[data-route="/password-login"]').evaluate((route) =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.contains(route))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const box = (await field.boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 

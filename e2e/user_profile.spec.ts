@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { setFollowing } from '../server/routes/user';
 import { expect, presetSignedIn, test } from './fixtures';
+import { settledBox } from './list_gestures';
 
 const PROFILE = '10010';
 
@@ -144,7 +145,7 @@ test('60 blocked users are all reachable and can be unblocked', async ({ page, b
   const rows = page.getByTestId('blacklist-row');
   await expect(rows.first()).toBeVisible();
   const list = page.getByTestId('paged-list');
-  const box = (await list.boundingBox())!;
+  const box = await settledBox(list);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 40 && !api.some((r) => r.includes('block-list') && r.includes('page=2')); i++) {
     await page.mouse.wheel(0, 2000);
@@ -172,7 +173,7 @@ test('a failed history page 2 is asked again', async ({ page, backend }) => {
   await expect(page.getByTestId('browse-history-page')).toBeVisible();
   const list = page.getByTestId('paged-list');
   await expect(list).toHaveAttribute('data-status', 'ready');
-  const box = (await list.boundingBox())!;
+  const box = await settledBox(list);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 40 && !page.isClosed(); i++) {
     if (await page.getByText('重新加载').isVisible()) break;
@@ -206,7 +207,7 @@ test('nearby shows "40位用户" after one more page', async ({ page, backend })
   await expect(page.getByTestId('nearby-count')).toHaveText('20位用户');
   await expect(page.getByTestId('nearby-radius')).toContainText('10公里内');
   await expect(page.getByTestId('nearby-marker')).toHaveCount(8);
-  const box = (await page.getByTestId('nearby-page').boundingBox())!;
+  const box = await settledBox(page.getByTestId('nearby-page'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 30; i++) {
     if (
@@ -255,7 +256,7 @@ test('a pull at the top of nearby puts the first page back in place of the longe
   await openApp(page, backend);
   await pushRoute(page, '/nearby');
   await expect(page.getByTestId('nearby-count')).toHaveText('20位用户');
-  const box = (await page.getByTestId('nearby-page').boundingBox())!;
+  const box = await settledBox(page.getByTestId('nearby-page'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 30; i++) {
     if (

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PasswordHash } from '../src/utils/password_hash';
 import { expect, presetStore, test } from './fixtures';
+import { settledBox } from './list_gestures';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
 
 type TestWindow = { __tavelo?: { navigator(): NavigatorState | null } };
@@ -93,15 +94,7 @@ test('a screen pushed through the root navigator while the limit is reached take
   const field = page.locator('[data-route="/password-login"] input').first();
   await expect(field).toBeAttached();
   // The form slides in from the right: measure it once it has come to rest.
-  await page.locator('[data-route="/password-login"]').evaluate((route) =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.contains(route))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const box = (await field.boundingBox())!;
+  const box = await settledBox(field);
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
   // Whatever lies under a finger there belongs to the youth-mode guard, not to the screen.

@@ -4,19 +4,10 @@ import { LazyProviders } from '../providers/lazy_providers';
 import { themeProviderKey } from '../providers/theme_provider';
 import { AppSession } from '../session/app_session';
 import { FirstScreen } from '../toolkit/first_screen';
-import { useMounted, usePostFrame } from '../toolkit/hooks';
+import { useAfterFirstPaint, useMounted } from '../toolkit/hooks';
 import { AppLifecycle, type AppLifecycleState } from '../toolkit/lifecycle';
 import { useRegistry } from '../toolkit/provider';
 import { StorageUtil } from '../utils/storage_util';
-
-/**
- * Runs `fn` once the frame being drawn is painted (from a frame callback); the first screen
- * is not kept waiting for start-up loads. Answers the cancel.
- */
-function afterFramePainted(fn: () => void): () => void {
-  const timer = setTimeout(fn, 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * Once the first screen is painted (their code and requests would compete with it): unless
@@ -27,23 +18,21 @@ function afterFramePainted(fn: () => void): () => void {
 export function ThemeBootstrap({ children }: { children: ReactNode }) {
   const registry = useRegistry();
   const mounted = useMounted();
-  usePostFrame(() =>
-    afterFramePainted(() => {
-      void (async () => {
-        await FirstScreen.whenShown();
+  useAfterFirstPaint(() => {
+    void (async () => {
+      await FirstScreen.whenShown();
+      if (!mounted()) return;
+      const theme = registry.read(themeProviderKey);
+      if (theme.initialized) return;
+      if (StorageUtil.getToken() !== '' || StorageUtil.getVipStatus()) {
+        const vip = await registry.readLazy(LazyProviders.vip);
         if (!mounted()) return;
-        const theme = registry.read(themeProviderKey);
-        if (theme.initialized) return;
-        if (StorageUtil.getToken() !== '' || StorageUtil.getVipStatus()) {
-          const vip = await registry.readLazy(LazyProviders.vip);
-          if (!mounted()) return;
-          await vip.initVipStatus();
-          if (!mounted()) return;
-        }
-        await theme.init();
-      })();
-    }),
-  );
+        await vip.initVipStatus();
+        if (!mounted()) return;
+      }
+      await theme.init();
+    })();
+  });
   return <>{children}</>;
 }
 
@@ -68,10 +57,8 @@ export function AuditBootstrap({ children }: { children: ReactNode }) {
     return () => AppLifecycle.removeObserver(observer);
   }, [registry, mounted]);
 
-  usePostFrame(() =>
-    afterFramePainted(() => {
-      if (mounted()) void registry.read(auditConfigProviderKey).init();
-    }),
-  );
+  useAfterFirstPaint(() => {
+    if (mounted()) void registry.read(auditConfigProviderKey).init();
+  });
   return <>{children}</>;
 }

@@ -27,3 +27,21 @@ export function usePostFrame(fn: () => void | (() => void)): void {
     };
   }, []);
 }
+
+/**
+ * Runs `fn` once the view's first frame is painted: in a task of its own after the frame
+ * callback, so work started then does not hold that paint back. `fn` may answer a cleanup,
+ * run when the view goes; a view gone before the paint runs nothing.
+ */
+export function useAfterFirstPaint(fn: () => void | (() => void)): void {
+  usePostFrame(() => {
+    let cleanup: void | (() => void);
+    const timer = setTimeout(() => {
+      cleanup = fn();
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      if (typeof cleanup === 'function') cleanup();
+    };
+  });
+}

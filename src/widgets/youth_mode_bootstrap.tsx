@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactNode, useState } from 'react';
 import { YouthModeKeys, youthModeSwitch } from '../providers/youth_mode_switch';
-import { useMounted, usePostFrame } from '../toolkit/hooks';
+import { useAfterFirstPaint, useMounted } from '../toolkit/hooks';
 import { lazyCode } from '../toolkit/provider';
 import { StorageUtil } from '../utils/storage_util';
 import type { YouthModeGuard } from './youth_mode_guard';
@@ -23,7 +23,7 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
   const [blocked, setBlocked] = useState(false);
 
   // Once the first frame is painted: the first screen is not kept waiting for the check.
-  usePostFrame(() => {
+  useAfterFirstPaint(() => {
     let cancelled = false;
     const mount = (atStart: boolean) => {
       YouthModeGuardCode.load().then(
@@ -38,16 +38,13 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
     const onSwitch = () => {
       if (youthModeSwitch.on) mount(false);
     };
-    const timer = setTimeout(() => {
-      youthModeSwitch.addListener(onSwitch);
-      // Loaded already in the app; a demo shows its screen without the start-up.
-      void StorageUtil.init().then(() => {
-        if (!cancelled && (StorageUtil.getBool(YouthModeKeys.enabled) || youthModeSwitch.on)) mount(true);
-      });
-    }, 0);
+    youthModeSwitch.addListener(onSwitch);
+    // Loaded already in the app; a demo shows its screen without the start-up.
+    void StorageUtil.init().then(() => {
+      if (!cancelled && (StorageUtil.getBool(YouthModeKeys.enabled) || youthModeSwitch.on)) mount(true);
+    });
     return () => {
       cancelled = true;
-      clearTimeout(timer);
       youthModeSwitch.removeListener(onSwitch);
     };
   });

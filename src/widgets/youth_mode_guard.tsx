@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppExit } from '../platform/app_exit';
 import { youthModeProviderKey, YOUTH_TICK_MS } from '../providers/youth_mode_provider';
 import { showDialog } from '../toolkit/dialogs';
-import { useMounted, usePostFrame } from '../toolkit/hooks';
+import { useAfterFirstPaint, useMounted } from '../toolkit/hooks';
 import { type AppLifecycleState, useAppLifecycle } from '../toolkit/lifecycle';
 import { Navigator, useNavigator } from '../toolkit/navigator';
 import { NavigatorKey } from '../toolkit/navigator_types';
@@ -175,17 +175,14 @@ export function YouthModeGuard({
 
   // The start-up check mounts it once the first frame is painted; turned on later, the
   // provider's state is current already.
-  usePostFrame(() => {
-    const timer = setTimeout(() => {
+  useAfterFirstPaint(() => {
+    if (!mounted()) return;
+    void (async () => {
+      if (atStart) await youth.init();
       if (!mounted()) return;
-      void (async () => {
-        if (atStart) await youth.init();
-        if (!mounted()) return;
-        youth.onAppForeground();
-        checkAndShowLimitDialog();
-      })();
-    }, 0);
-    return () => clearTimeout(timer);
+      youth.onAppForeground();
+      checkAndShowLimitDialog();
+    })();
   });
 
   useEffect(() => {

@@ -1,7 +1,6 @@
 import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { AppLaunchPage } from '../pages/register/app_launch_page';
-import { loadLaterSteps } from '../pages/register/later_steps_loader';
-import { loadStep4 } from '../pages/register/step4_loader';
+import { loadWizardStepCode } from '../pages/register/wizard_step_code';
 import type { BuiltRoute, RouteOptions, RouteSettings } from '../toolkit/navigator_types';
 import { AppConfig } from './app_config';
 import { isIntegral, scalarText } from '../utils/json_util';
@@ -235,13 +234,13 @@ type Built = BuiltRoute;
  */
 function wizardLoading(args: Args | undefined): Promise<unknown> | undefined {
   const step = Number.parseInt(String(args?.step ?? ''), 10);
-  const early = step >= 2 ? [loadLaterSteps(), ...(step >= 4 ? [loadStep4()] : [])] : [];
+  const early = loadWizardStepCode(step);
   const wrapper = RegisterWrapper.load();
   const resumed = wrapper
     ? wrapper.then(() => wizardModule?.initialStepLoading(args))
     : wizardModule?.initialStepLoading(args);
-  if (!resumed) return early.length > 0 ? Promise.all(early) : undefined;
-  return Promise.all([...early, resumed]);
+  if (!resumed) return early;
+  return early ? Promise.all([early, resumed]) : resumed;
 }
 
 function page(node: () => ReactNode, loading?: Promise<unknown>): Built {

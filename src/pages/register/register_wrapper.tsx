@@ -7,6 +7,7 @@ import { REGISTER_PAGE_MOVE_MS, RegisterWrapperState } from './register_wrapper_
 import { Step1AgreementPage } from './step1_agreement_page';
 import { loadLaterSteps, useLaterSteps } from './later_steps_loader';
 import { loadStep4, Step4AvatarStep } from './step4_loader';
+import { loadWizardStepCode } from './wizard_step_code';
 import {
   RegisterAnimatedPage,
   RegisterBackground,
@@ -20,9 +21,7 @@ const STEPS = [1, 2, 3, 4, 5, 6, 7] as const;
 
 /** The code of the step the wizard opens at when that is past step 1; undefined at step 1. */
 export function initialStepLoading(args: Record<string, unknown> | undefined): Promise<unknown> | undefined {
-  const step = RegisterWrapperState.resolveInitialStep(args);
-  if (step < 2) return undefined;
-  return Promise.all([loadLaterSteps(), ...(step >= 4 ? [loadStep4()] : [])]);
+  return loadWizardStepCode(RegisterWrapperState.resolveInitialStep(args));
 }
 
 export interface RegisterWrapperProps {

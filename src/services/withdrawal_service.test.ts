@@ -3,6 +3,7 @@ import { keyValueBackends } from '../platform/key_value_store';
 import { UserProvider } from '../providers/user_provider';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
+import { parseJson } from '../utils/json_util';
 import { formatLogBody } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 import {
@@ -107,6 +108,26 @@ describe('WithdrawalRecord', () => {
     expect(WithdrawalRecord.fromJson({})).toEqual(
       new WithdrawalRecord('', 0, 0, 0, '', undefined, undefined, undefined),
     );
+  });
+});
+
+describe('cash amounts as the JSON reader hands them over', () => {
+  it.each([
+    ['{"cashAmount": 76.0}', 76],
+    ['{"cashAmount": 76.00, "withdrawableDiamonds": 1520}', 76],
+    ['{"cashAmount": 1e2}', 100],
+    ['{"cashAmount": 12.5}', 12.5],
+    ['{"cashAmount": "15"}', 15],
+    ['{"cashAmount": 1e400}', 0],
+  ])('reads %s as %d yuan in a balance and in a record', (reply, yuan) => {
+    const json = parseJson(reply) as Record<string, unknown>;
+    expect(WithdrawalBalance.fromJson(json).cashAmount).toBe(yuan);
+    expect(WithdrawalRecord.fromJson(json).cashAmount).toBe(yuan);
+  });
+
+  it('keeps a whole diamond count written as a real at 0, as the integer reading says', () => {
+    const json = parseJson('{"withdrawableDiamonds": 300.0, "cashAmount": 15.0}') as Record<string, unknown>;
+    expect(WithdrawalBalance.fromJson(json)).toEqual(new WithdrawalBalance(0, 15, 0, 0));
   });
 });
 

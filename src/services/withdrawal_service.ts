@@ -1,6 +1,6 @@
 import { HttpUtil } from '../utils/http_util';
 import { firstPresent, isJsonObject, textOf } from '../utils/json_util';
-import { parseIntText, parseRealText } from '../utils/json_read_util';
+import { isJsonNumber, parseIntText, parseRealText, realOf } from '../utils/json_read_util';
 import { LogUtil } from '../utils/log_util';
 import { DiamondService } from './diamond_service';
 
@@ -11,9 +11,12 @@ function readInt(value: unknown): number {
   return parseIntText(String(value)) ?? 0;
 }
 
-/** A number as it is; any other value through its text form; 0 when that is no number. */
+/**
+ * A number as it is, also one written as 76.0 (the JSON reader keeps those with their text);
+ * any other value through its text form; 0 when that is no finite number.
+ */
 function readReal(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (isJsonNumber(value)) return realOf(value) ?? 0;
   if (value === undefined || value === null || typeof value === 'object') return 0;
   return parseRealText(String(value)) ?? 0;
 }

@@ -50,10 +50,21 @@ function WithdrawalCard({ state }: { state: GiftRecordPageState }) {
       <AppIcon icon={VipIcons.diamond} size={28} color="var(--color-on-accent-text)" />
       <div className={styles.cardTexts}>
         <div className={styles.cardCaption}>可提现钻石</div>
-        <div className={styles.cardAmount} data-testid="withdrawable-diamonds">
-          {state.balance.withdrawableDiamonds} 钻
-        </div>
-        <div className={styles.cardCash}>约 ¥{yuanText(state.balance.cashAmount)}（1钻=0.05元）</div>
+        {state.balance ? (
+          <>
+            <div className={styles.cardAmount} data-testid="withdrawable-diamonds">
+              {state.balance.withdrawableDiamonds} 钻
+            </div>
+            <div className={styles.cardCash}>约 ¥{yuanText(state.balance.cashAmount)}（1钻=0.05元）</div>
+          </>
+        ) : (
+          <>
+            <div className={styles.cardUnavailable} data-testid="withdrawable-unavailable">
+              余额加载失败
+            </div>
+            <div className={styles.cardCash}>下拉刷新重试</div>
+          </>
+        )}
       </div>
       <div className={styles.cardButtons}>
         <button type="button" className={styles.outlined} onClick={() => void state.goRecharge()}>

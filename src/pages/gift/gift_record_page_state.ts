@@ -7,7 +7,8 @@ import type { ViewContext } from '../../utils/navigator_helper';
 export interface GiftRecordPageState {
   received: readonly GiftRecordEntry[];
   sent: readonly GiftRecordEntry[];
-  balance: WithdrawalBalance;
+  /** The withdrawable balance; null when the last load could not read it. */
+  balance: WithdrawalBalance | null;
   loading: boolean;
   load(): Promise<void>;
   goRecharge(): Promise<void>;
@@ -19,7 +20,7 @@ export interface GiftRecordPageState {
 export function useGiftRecordPageState(ctx: ViewContext): GiftRecordPageState {
   const [received, setReceived] = useState<readonly GiftRecordEntry[]>([]);
   const [sent, setSent] = useState<readonly GiftRecordEntry[]>([]);
-  const [balance, setBalance] = useState(WithdrawalBalance.zero);
+  const [balance, setBalance] = useState<WithdrawalBalance | null>(WithdrawalBalance.zero);
   const [loading, setLoading] = useState(true);
   // Only the latest load may change the screen: an older one answering late is dropped.
   const serial = useRef(0);
@@ -28,11 +29,11 @@ export function useGiftRecordPageState(ctx: ViewContext): GiftRecordPageState {
     const mine = ++serial.current;
     const r = await GiftService.instance.getReceived();
     const s = await GiftService.instance.getSent();
-    let b = WithdrawalBalance.zero;
+    let b: WithdrawalBalance | null = null;
     try {
       b = await WithdrawalService.instance.getBalance();
     } catch {
-      // an unreadable balance shows as zero, without a message
+      // An unreadable balance is said to be so: a zero would read as diamonds gone.
     }
     if (!ctx.mounted() || mine !== serial.current) return;
     setReceived(r);

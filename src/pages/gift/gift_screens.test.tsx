@@ -6,6 +6,7 @@ import { mountApp } from '../../test_support/app_harness';
 import { hideCurrentSnackBar } from '../../toolkit/snack_bar';
 import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
+import { parseJson } from '../../utils/json_util';
 import { StorageUtil } from '../../utils/storage_util';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
 import { GiftPage } from './gift_page';
@@ -207,18 +208,40 @@ describe('the gift records', () => {
     expect(screen.getByText('暂无送出的礼物')).toBeTruthy();
   });
 
-  it('shows a balance that cannot be read as zero, without a message', async () => {
+  it('says a balance that cannot be read could not be loaded, never 0 钻, and shows it once a reload reads it', async () => {
     answerGets({
       '/gift/received': new HttpException('x', 500),
       '/gift/sent': new HttpException('x', 500),
       '/withdrawal/balance': new HttpException('服务器内部错误', 500),
     });
-    app = mountApp({ home: () => <GiftRecordPage /> });
+    app = mountApp({
+      home: () => <GiftRecordPage />,
+      routes: {
+        '/diamond/recharge': () => (
+          <button type="button" onClick={() => rootNavigatorKey.currentState?.pop()}>
+            leave
+          </button>
+        ),
+      },
+    });
     await flush();
-    expect(screen.getByTestId('withdrawable-diamonds').textContent).toBe('0 钻');
-    expect(screen.getByText('约 ¥0.00（1钻=0.05元）')).toBeTruthy();
+    expect(screen.getByTestId('withdrawable-unavailable').textContent).toBe('余额加载失败');
+    expect(screen.queryByTestId('withdrawable-diamonds')).toBeNull();
+    expect(screen.queryByText(/约 ¥/)).toBeNull();
     expect(screen.getByText('暂无收到的礼物')).toBeTruthy();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+    answerGets({
+      '/gift/received': { list: [] },
+      '/gift/sent': { list: [] },
+      '/withdrawal/balance': parseJson('{"withdrawableDiamonds": 1520, "cashAmount": 76.0}'),
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '去充值' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'leave' })));
+    await flush();
+    expect(screen.getByTestId('withdrawable-diamonds').textContent).toBe('1520 钻');
+    expect(screen.getByText('约 ¥76.00（1钻=0.05元）')).toBeTruthy();
+    expect(screen.queryByTestId('withdrawable-unavailable')).toBeNull();
   });
 });
 

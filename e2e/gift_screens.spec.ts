@@ -91,6 +91,33 @@ test('recharging 300 + 10 through WeChat shows the new balance and closes', asyn
   expect(backend.control.hitCount('diamond/packages')).toBe(1);
 });
 
+test('diamonds bought from the gift screen count at once: the balance comes back with the recharge and a rose goes out', async ({
+  page,
+  backend,
+}) => {
+  control(backend, 'set-balances', { diamonds: 0 });
+  await openRoute(page, backend, '/gift', { userId: '10010', nickname: '晚风' });
+  const gifts = page.getByTestId('gift-page');
+  await expect(gifts.getByTestId('gift-balance')).toHaveText('钻石余额: 0');
+  await gifts.getByRole('button', { name: '充值' }).click();
+
+  const recharge = page.getByTestId('diamond-recharge-page');
+  await recharge.getByTestId('package-tile').first().click();
+  await recharge.getByTestId('recharge-pay').click();
+  const sheet = page.getByTestId('diamond-payment-sheet');
+  await expect(sheet.getByTestId('pay-tab-wechat')).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByTestId('pay-confirm').click();
+  await expect(recharge).toHaveCount(0);
+
+  const bought = balances(backend).diamondBalance;
+  expect(bought).toBeGreaterThan(0);
+  await expect(gifts.getByTestId('gift-balance')).toHaveText(`钻石余额: ${bought}`);
+  await gifts.getByTestId('gift-send').click();
+  await expect(page.getByText('已送出 玫瑰 ×1')).toBeVisible();
+  await expect(gifts).toHaveCount(0);
+  expect(balances(backend).diamondBalance).toBe(bought - 1);
+});
+
 test('a 200-diamond Alipay application stands with "/diamond/balance" failing, and shows as pending; no payee value is logged', async ({
   page,
   backend,

@@ -1,4 +1,3 @@
-import { Routes } from '../../config/routes';
 import { useViewContext } from '../../utils/navigator_helper';
 import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
@@ -29,13 +28,7 @@ export function GiftPage({ userId, nickname }: { userId?: string; nickname?: str
             <span className={styles.balanceText} data-testid="gift-balance">
               钻石余额: {state.balance}
             </span>
-            <button
-              type="button"
-              className={styles.recharge}
-              onClick={() => {
-                if (ctx.navigator) void Routes.diamondRecharge.push(ctx.navigator);
-              }}
-            >
+            <button type="button" className={styles.recharge} onClick={() => void state.recharge()}>
               充值
             </button>
           </div>

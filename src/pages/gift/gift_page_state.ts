@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Routes } from '../../config/routes';
 import type { GiftModel } from '../../models/gift_model';
 import { DiamondService } from '../../services/diamond_service';
 import { GiftService } from '../../services/gift_service';
@@ -17,9 +18,11 @@ export interface GiftPageState {
   select(index: number): void;
   setQuantity(quantity: number): void;
   send(): Promise<void>;
+  /** Opens the recharge screen; the balance it closes with replaces the shown one. */
+  recharge(): Promise<void>;
 }
 
-/** The gift screen: the catalogue and the balance read once on opening, and sending. */
+/** The gift screen: the catalogue and the balance read on opening and after a recharge, and sending. */
 export function useGiftPageState(ctx: ViewContext, userId?: string, nickname?: string): GiftPageState {
   const [gifts, setGifts] = useState<readonly GiftModel[]>([]);
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -68,6 +71,15 @@ export function useGiftPageState(ctx: ViewContext, userId?: string, nickname?: s
     }
   };
 
+  const recharge = async () => {
+    if (!ctx.navigator) return;
+    const newBalance = await Routes.diamondRecharge.push(ctx.navigator);
+    if (!ctx.mounted()) return;
+    // Only a confirmed recharge closes with a balance; leaving it keeps the shown one.
+    if (typeof newBalance === 'number' && Number.isSafeInteger(newBalance) && newBalance >= 0)
+      setBalance(newBalance);
+  };
+
   return {
     gifts,
     selectedIndex,
@@ -78,5 +90,6 @@ export function useGiftPageState(ctx: ViewContext, userId?: string, nickname?: s
     select: setSelectedIndex,
     setQuantity: (q) => setQuantityState(Math.max(1, Math.trunc(q))),
     send,
+    recharge,
   };
 }

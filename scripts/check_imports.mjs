@@ -13,7 +13,8 @@ export const rules = [
     id: 'native-plugins-in-platform',
     message: 'native plugins are imported in src/platform only; import the platform module instead',
     applies: (file) => !file.startsWith('src/platform/'),
-    forbids: ({ specifier }) => /^@(capacitor|capawesome|aparajita)\//.test(specifier),
+    // Community plug-ins without a scope are named "capacitor-…" (capacitor-native-settings).
+    forbids: ({ specifier }) => /^(@(capacitor|capawesome|aparajita)\/|capacitor-)/.test(specifier),
   },
   {
     id: 'http-util-in-services',

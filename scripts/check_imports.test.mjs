@@ -12,7 +12,7 @@ const files = {
   'src/providers/p.ts': "import { HttpUtil } from '../utils/http_util';",
   'src/platform/haptics.ts': "export { Haptics } from '@capacitor/haptics';",
   'src/widgets/w.tsx':
-    "import { App } from '@capacitor/app';\nimport type { X } from '@aparajita/capacitor-secure-storage';",
+    "import { App } from '@capacitor/app';\nimport type { X } from '@aparajita/capacitor-secure-storage';\nconst s = await import('capacitor-native-settings');",
   'src/pages/a/a_page.tsx':
     "import { S } from '../../services/s';\nconst m = await import('../../utils/http_util');",
   'src/pages/a/a_page.test.tsx': "import { HttpUtil } from '../../utils/http_util';",
@@ -32,6 +32,7 @@ describe('import rules', () => {
       'http-util-in-services src/pages/a/a_page.tsx ../../utils/http_util',
       'native-plugins-in-platform src/widgets/w.tsx @aparajita/capacitor-secure-storage',
       'native-plugins-in-platform src/widgets/w.tsx @capacitor/app',
+      'native-plugins-in-platform src/widgets/w.tsx capacitor-native-settings',
       'utils-below-services src/utils/token_util.ts ../services/s',
     ]);
   });
@@ -45,7 +46,7 @@ describe('import rules', () => {
     const unused = { rule: 'utils-below-services', file: 'src/utils/other.ts', target: 'src/services/s' };
     const result = checkImports(root, { exemptions: [exemption, unused] });
     expect(brief(result.exempted)).toEqual(['utils-below-services src/utils/token_util.ts ../services/s']);
-    expect(result.violations).toHaveLength(3);
+    expect(result.violations).toHaveLength(4);
     expect(result.stale).toEqual([unused]);
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSystemSettings, setSystemSettingsForTests } from '../platform/system_settings';
 import { snackBarController } from '../toolkit/snack_bar';
 import { mountApp } from '../test_support/app_harness';
 import {
@@ -152,6 +153,25 @@ describe('PermissionHelper.ensure', () => {
     expect(await settle(answer)).toBe(false);
     expect(calls.settings).toBe(0);
     expect(snackBarController.current?.message).toBe('未授予位置权限，无法查看附近的人');
+  });
+
+  it('"去设置" opens the app\'s own page in the system settings', async () => {
+    const settings = new FakeSystemSettings();
+    settings.answer = false;
+    setSystemSettingsForTests(settings);
+    try {
+      let answer!: Promise<boolean>;
+      await act(async () => {
+        answer = PermissionHelper.showOpenSettingsDialog(
+          PermissionRationaleCopy.of(AppSensitivePermission.camera),
+        );
+      });
+      await tap('去设置');
+      expect(await settle(answer)).toBe(false);
+      expect(settings.opened).toEqual(['appDetails']);
+    } finally {
+      setSystemSettingsForTests(undefined);
+    }
   });
 
   it('a request that turns into a permanent denial leads to the settings dialog', async () => {

@@ -1,6 +1,7 @@
 import { Camera } from '../platform/camera';
 import { Capacitor, type PermissionState } from '../platform/capacitor_runtime';
 import { Geolocation } from '../platform/geolocation';
+import { openAppSettings } from '../platform/system_settings';
 import type { AppColors } from '../theme/app_colors';
 import { ThemeContext } from '../theme/theme_context';
 import { showDialog } from '../toolkit/dialogs';
@@ -124,11 +125,6 @@ function requestBrowserLocation(): Promise<boolean> {
   });
 }
 
-/** The settings plug-in some native builds register. */
-interface NativeSettingsPlugin {
-  openAndroid?: (options: { option: string }) => Promise<unknown>;
-}
-
 /**
  * Capacitor plug-ins on a device (Geolocation, Camera; the Camera plug-in's "photos"
  * stands for the photos permission from Android 13 and the storage permission below);
@@ -194,18 +190,8 @@ export const capacitorPermissionPlatform: PermissionPlatform = {
       return 'denied';
     }
   },
-  async openAppSettings() {
-    if (!Capacitor.isNativePlatform()) return false;
-    // A settings plug-in, when the native project registers one.
-    const plugin = (Capacitor as unknown as { Plugins?: Record<string, NativeSettingsPlugin | undefined> })
-      .Plugins?.NativeSettings;
-    if (!plugin?.openAndroid) return false;
-    try {
-      await plugin.openAndroid({ option: 'application_details' });
-      return true;
-    } catch {
-      return false;
-    }
+  openAppSettings() {
+    return openAppSettings();
   },
   waitForReturn() {
     return new Promise<void>((resolve) => {

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSystemSettings, setSystemSettingsForTests } from '../../platform/system_settings';
 import { type AuditConfigProvider, auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { type YouthModeProvider, youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { mountApp } from '../../test_support/app_harness';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
+import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
 import { LogUtil } from '../../utils/log_util';
+import { capacitorPermissionPlatform, PermissionHelper } from '../../utils/permission_helper';
+import { LocationService } from '../../services/location_service';
 import { DiscoverPage } from './discover_page';
 import { DiscoverUserModel } from './discover_user_model';
 import { GridUserCard, splitUsersForStaggered, STAGGER_OFFSET, staggerTopMargin } from './discover_user_grid';
@@ -153,6 +157,30 @@ describe('the discovery screen', () => {
     });
     expect(screen.getByTestId('discover-likes-entry').textContent).toContain('查看谁偷偷喜欢你');
     expect(screen.getByTestId('discover-likes-entry').textContent).not.toContain('开通');
+  });
+
+  it('"去开启" of the location dialog opens the system location settings', async () => {
+    audit.vipChargeEnabled = false;
+    const settings = new FakeSystemSettings();
+    setSystemSettingsForTests(settings);
+    PermissionHelper.platform = { ...capacitorPermissionPlatform, status: async () => 'granted' };
+    vi.spyOn(LocationService, 'requestFreshLocationForNearby').mockResolvedValue({ success: false });
+    try {
+      const get = await mount();
+      get.mockImplementation(async (path: string) => {
+        if (path === 'discover/nearby') throw new HttpException('请先开启定位', 400);
+        return { list: [] };
+      });
+      act(() => fireEvent.click(screen.getByRole('tab', { name: '附近' })));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+      expect(settings.opened).toEqual([]);
+      act(() => fireEvent.click(screen.getByRole('button', { name: '去开启' })));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+      expect(settings.opened).toEqual(['location']);
+    } finally {
+      setSystemSettingsForTests(undefined);
+      PermissionHelper.platform = capacitorPermissionPlatform;
+    }
   });
 
   it('asks page 1 and the level once when it opens, and drops everything once gone', async () => {

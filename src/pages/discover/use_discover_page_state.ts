@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { RouteNames, Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
+import { openLocationSettings } from '../../platform/system_settings';
 import { LocationService } from '../../services/location_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
@@ -33,7 +34,7 @@ export function useDiscoverPageState(view: DiscoverViewParts): DiscoverPageState
         ensureLocationPermission: () => PermissionHelper.ensureLocation(viewContext),
         requestFreshLocation: () => LocationService.requestFreshLocationForNearby(),
         showLocationRequiredDialog: () => view.showLocationRequiredDialog(),
-        openLocationSettings: () => void PermissionHelper.platform.openAppSettings().catch(() => false),
+        openLocationSettings: () => void openLocationSettings(),
         showSvipUpgradeHint: () => showSvipUpgradeHintDialog(viewContext),
         openUserProfile: (args) => void navigator.pushNamed(RouteNames.userProfile, { arguments: args }),
         openLikesList: () => void Routes.likedMe.push(navigator),

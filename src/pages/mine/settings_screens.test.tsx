@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../../config/routes';
 import { UserInfo } from '../../models/user_info';
 import { setCacheStorageForTests } from '../../platform/cache_storage';
+import { FakeSystemSettings, setSystemSettingsForTests } from '../../platform/system_settings';
 import { type UserProvider, userProviderKey } from '../../providers/user_provider';
 import { type YouthModeProvider, youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { NotificationService } from '../../services/notification_service';
@@ -204,6 +205,24 @@ describe('the notification page', () => {
     const likes = screen.getByRole('switch', { name: '点赞通知' }) as HTMLInputElement;
     act(() => fireEvent.click(likes));
     expect(likes.checked).toBe(true);
+  });
+
+  it("the permission row opens the app's notification settings and reads the permission again", async () => {
+    const settings = new FakeSystemSettings();
+    setSystemSettingsForTests(settings);
+    const granted = vi.spyOn(NotificationService.instance, 'isPermissionGranted').mockResolvedValue(true);
+    try {
+      await open(() => <NotificationSettingsPage />);
+      expect(granted).toHaveBeenCalledTimes(1);
+      vi.useFakeTimers();
+      await act(async () => fireEvent.click(screen.getByTestId('permission-row')));
+      expect(settings.opened).toEqual(['appNotifications']);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
+      expect(granted).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+      setSystemSettingsForTests(undefined);
+    }
   });
 
   it('a refused push change goes back without a message', async () => {

@@ -1,4 +1,4 @@
-import { parseServerDateTime } from '../utils/date_util';
+import { parsedDateTimeText, parseServerDateTime } from '../utils/date_util';
 import { firstPresent, isIntegral, isNonFinite, scalarText } from '../utils/json_util';
 import { VipLevelUtil } from '../utils/vip_level_util';
 
@@ -74,7 +74,7 @@ export class VipStatus implements VipStatusFields {
   toJson(): Record<string, unknown> {
     return {
       vip_level: this.vipLevel,
-      vip_expire_time: this.vipExpireTime ? this.vipExpireTime.toISOString() : null,
+      vip_expire_time: this.vipExpireTime ? parsedDateTimeText(this.vipExpireTime) : null,
       total_like_count: this.totalLikeCount,
       max_free_like_count: this.maxFreeLikeCount,
       free_like_remaining: this.freeLikeRemaining,

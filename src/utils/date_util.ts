@@ -17,6 +17,9 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+/** Times read from a text with "Z" or an offset: they are held in UTC, as parsed, not in local time. */
+const parsedInUtc = new WeakSet<Date>();
+
 /** Reads a server date-time text; undefined for anything else (also impossible dates such as 02-30). */
 export function parseServerDateTime(text: unknown): Date | undefined {
   if (typeof text !== 'string') return undefined;
@@ -47,7 +50,10 @@ export function parseServerDateTime(text: unknown): Date | undefined {
   const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millis));
   utc.setUTCFullYear(year, month - 1, day);
   const t = utc.getTime() - offsetMinutes * 60000;
-  return Number.isNaN(t) ? undefined : new Date(t);
+  if (Number.isNaN(t)) return undefined;
+  const parsed = new Date(t);
+  parsedInUtc.add(parsed);
+  return parsed;
 }
 
 /** Milliseconds since the epoch of a server date-time text, rounded down; 0 when it does not read. */
@@ -78,6 +84,28 @@ export function formatDatePattern(date: Date, pattern: string): string {
         return pad2(date.getSeconds());
     }
   });
+}
+
+/**
+ * The calendar date of a parsed server time in the zone it was parsed in, "2025-03-07": UTC for a
+ * text with "Z" or an offset, local time otherwise; never converted to the device's zone.
+ */
+export function parsedCalendarDate(date: Date): string {
+  const utc = parsedInUtc.has(date);
+  const year = utc ? date.getUTCFullYear() : date.getFullYear();
+  const month = utc ? date.getUTCMonth() : date.getMonth();
+  const day = utc ? date.getUTCDate() : date.getDate();
+  return `${String(year).padStart(4, '0')}-${pad2(month + 1)}-${pad2(day)}`;
+}
+
+/**
+ * ISO 8601 text that reads back in the same zone: "…Z" for a time parsed in UTC, local time
+ * without a zone otherwise, so a stored copy keeps its calendar date.
+ */
+export function parsedDateTimeText(date: Date): string {
+  if (parsedInUtc.has(date)) return date.toISOString();
+  const millis = String(date.getMilliseconds()).padStart(3, '0');
+  return `${formatDatePattern(date, 'yyyy-MM-ddTHH:mm:ss')}.${millis}`;
 }
 
 /** Whether two times fall on the same local date. */

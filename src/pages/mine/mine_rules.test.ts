@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { VipStatus } from '../../models/vip_status';
+import { parseJson } from '../../utils/json_util';
 import {
   buildMenuItems,
   countBadgeText,
@@ -118,5 +120,22 @@ describe('wall photos from the photo list', () => {
 describe('membership expiry line', () => {
   it('writes the stored date with two-digit month and day', () => {
     expect(vipExpiryText(new Date(2025, 2, 7, 23, 59))).toBe('2025-03-07 到期');
+  });
+
+  // The tests run in Asia/Shanghai, eight hours ahead of UTC.
+  it.each([
+    ['2025-03-07T20:00:00Z', '2025-03-07 到期'],
+    ['2025-03-07T20:00:00+00:00', '2025-03-07 到期'],
+    ['2025-03-08T02:00:00+08:00', '2025-03-07 到期'],
+    ['2025-03-07 23:30:00', '2025-03-07 到期'],
+    ['2025-03-07', '2025-03-07 到期'],
+    ['2025-12-31T23:59:59.999Z', '2025-12-31 到期'],
+  ])('shows %s as the date parts of the time as parsed: %s', (written, line) => {
+    const status = VipStatus.fromJson({ vip_level: 1, vip_expire_time: written });
+    expect(vipExpiryText(status.vipExpireTime!)).toBe(line);
+    // The stored copy of the status keeps the same date.
+    const stored = VipStatus.fromJson(parseJson(JSON.stringify(status.toJson())) as Record<string, unknown>);
+    expect(vipExpiryText(stored.vipExpireTime!)).toBe(line);
+    expect(stored.vipExpireTime!.getTime()).toBe(status.vipExpireTime!.getTime());
   });
 });

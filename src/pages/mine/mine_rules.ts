@@ -1,5 +1,6 @@
 import type { UserInfo } from '../../models/user_info';
 import type { VipStatus } from '../../models/vip_status';
+import { parsedCalendarDate } from '../../utils/date_util';
 import { ImageUrlUtil } from '../../utils/image_url_util';
 import { firstPresent, isJsonObject, textOf } from '../../utils/json_util';
 
@@ -135,8 +136,7 @@ export function wallPhotosFromPayload(payload: unknown): string[] | null {
   return ImageUrlUtil.filterRealUploadPhotos(urls);
 }
 
-/** The expiry line under the nickname: the stored date's own parts, "2025-03-07 到期". */
+/** The expiry line under the nickname: the stored time's own date parts, "2025-03-07 到期". */
 export function vipExpiryText(expiry: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${expiry.getFullYear()}-${two(expiry.getMonth() + 1)}-${two(expiry.getDate())} 到期`;
+  return `${parsedCalendarDate(expiry)} 到期`;
 }

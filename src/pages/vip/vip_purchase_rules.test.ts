@@ -24,6 +24,11 @@ describe('expireText', () => {
     ['an expired VIP', status(1, earlier), '未开通'],
     ['a level without expiry', status(2, null), '未开通'],
     ['an expiry at this very moment', status(1, new Date(now)), '未开通'],
+    [
+      'an expiry written in UTC, by its own date',
+      VipStatus.fromJson({ vip_level: 2, vip_expire_time: '2025-03-07T20:00:00Z' }),
+      '2025-03-07 到期',
+    ],
   ])('%s', (_name, s, text) => {
     expect(expireText(s, now)).toBe(text);
   });

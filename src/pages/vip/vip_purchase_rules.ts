@@ -1,5 +1,6 @@
 import type { VipPackage } from '../../models/vip_package';
 import type { VipStatus } from '../../models/vip_status';
+import { parsedCalendarDate } from '../../utils/date_util';
 
 /** The label and enabled state shared by every plan button of a tab. */
 export interface VipTabButtonState {
@@ -11,15 +12,11 @@ function isActiveAt(status: VipStatus, now: number): boolean {
   return status.vipLevel > 0 && status.vipExpireTime !== null && status.vipExpireTime.getTime() > now;
 }
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "2025-03-07 到期" for an active membership, else "未开通". */
 export function expireText(status: VipStatus, now: number = Date.now()): string {
   const expiry = status.vipExpireTime;
   if (status.vipLevel === 0 || expiry === null || !isActiveAt(status, now)) return '未开通';
-  return `${expiry.getFullYear()}-${twoDigits(expiry.getMonth() + 1)}-${twoDigits(expiry.getDate())} 到期`;
+  return `${parsedCalendarDate(expiry)} 到期`;
 }
 
 /** The VIP tab: an active SVIP has nothing to buy here. */

@@ -128,6 +128,42 @@ describe('saving the profile form', () => {
   });
 });
 
+describe('the counted fields', () => {
+  it('takes a 20-character nickname with emoji, counts it 20/20, cuts a 21st and saves it', async () => {
+    await openEditor();
+    const nickname = screen.getByLabelText('昵称') as HTMLInputElement;
+    const twenty = `星河${'😀'.repeat(18)}`;
+    act(() => fireEvent.change(nickname, { target: { value: `${twenty}😀` } }));
+    expect(nickname.value).toBe(twenty);
+    expect(screen.getByText('20/20')).toBeTruthy();
+    save();
+    await advance(0);
+    expect(snack()).toBe('资料更新成功');
+    expect(users.calls[0]).toContain(`"nickname":"${twenty}"`);
+  });
+
+  it.each([
+    ['1949-12-31', false],
+    ['2099-01-01', false],
+    ['1990-01-01', true],
+  ])('a birthday typed as %s can be confirmed: %s', async (typed, allowed) => {
+    await openEditor();
+    act(() => fireEvent.click(screen.getByTestId('form-生日')));
+    await advance(50);
+    act(() => fireEvent.change(screen.getByLabelText('生日'), { target: { value: typed } }));
+    expect((screen.getByRole('button', { name: '确定' }) as HTMLButtonElement).disabled).toBe(!allowed);
+    expect(screen.queryByTestId('birthday-out-of-range') === null).toBe(allowed);
+  });
+
+  it('counts the signature in characters up to 50', async () => {
+    await openEditor();
+    const signature = screen.getByLabelText('个人签名') as HTMLTextAreaElement;
+    act(() => fireEvent.change(signature, { target: { value: '🌙'.repeat(51) } }));
+    expect(signature.value).toBe('🌙'.repeat(50));
+    expect(screen.getByText('50/50')).toBeTruthy();
+  });
+});
+
 describe('the interest tags of the form', () => {
   async function chooseTags(tags: unknown) {
     pickedTags = tags;

@@ -6,7 +6,14 @@ import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { useEditProfilePageState } from './edit_profile_page_state';
 import styles from './edit_profile_page.module.css';
-import { cityDisplay, dateText } from './edit_profile_rules';
+import {
+  cityDisplay,
+  characterCount,
+  dateText,
+  limitCharacters,
+  NICKNAME_MAX,
+  SIGNATURE_MAX,
+} from './edit_profile_rules';
 import {
   showAvatarSourceSheet,
   showBirthdayPicker,
@@ -130,11 +137,12 @@ export function EditProfilePage() {
             className={styles.input}
             aria-label="昵称"
             placeholder="请输入昵称"
-            maxLength={20}
             value={s.nickname}
-            onChange={(e) => s.setNickname(e.target.value)}
+            onChange={(e) => s.setNickname(limitCharacters(e.target.value, NICKNAME_MAX))}
           />
-          <span className={styles.counter}>{s.nickname.length}/20</span>
+          <span className={styles.counter}>
+            {characterCount(s.nickname)}/{NICKNAME_MAX}
+          </span>
         </span>,
       )}
       {buildFormItem(
@@ -189,11 +197,12 @@ export function EditProfilePage() {
             aria-label="个人签名"
             placeholder="介绍一下自己吧~"
             rows={3}
-            maxLength={50}
             value={s.signature}
-            onChange={(e) => s.setSignature(e.target.value)}
+            onChange={(e) => s.setSignature(limitCharacters(e.target.value, SIGNATURE_MAX))}
           />
-          <span className={styles.counter}>{s.signature.length}/50</span>
+          <span className={styles.counter}>
+            {characterCount(s.signature)}/{SIGNATURE_MAX}
+          </span>
         </span>,
         undefined,
         true,

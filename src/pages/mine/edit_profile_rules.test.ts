@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildProfileBody,
+  characterCount,
   cityDisplay,
+  dateText,
   heightFieldText,
   heightToSend,
+  limitCharacters,
   movedPhotos,
   nicknameError,
   parseBirthday,
+  pickableBirthday,
   tagsChanged,
   withoutPhotoAt,
 } from './edit_profile_rules';
@@ -19,11 +23,45 @@ describe('profile form rules', () => {
     ['星河', null],
     ['a'.repeat(20), null],
     ['a'.repeat(21), '昵称长度应为2-20个字符'],
-    // Eleven emoji look like eleven characters but are twenty-two code units.
-    ['😀'.repeat(11), '昵称长度应为2-20个字符'],
-    ['😀'.repeat(10), null],
+    // Characters count as the user sees them: an emoji is one, though it is two UTF-16 units.
+    ['😀'.repeat(11), null],
+    [`星河${'😀'.repeat(18)}`, null],
+    ['😀'.repeat(20), null],
+    ['😀'.repeat(21), '昵称长度应为2-20个字符'],
+    ['😀', '昵称长度应为2-20个字符'],
   ])('nickname %j gives %j', (nickname, error) => {
     expect(nicknameError(nickname)).toBe(error);
+  });
+
+  it.each([
+    ['星河', 20, '星河', 2],
+    ['a'.repeat(25), 20, 'a'.repeat(20), 20],
+    ['😀'.repeat(20), 20, '😀'.repeat(20), 20],
+    ['😀'.repeat(21), 20, '😀'.repeat(20), 20],
+    // Cutting never leaves half an emoji behind.
+    [`${'a'.repeat(19)}😀😀`, 20, `${'a'.repeat(19)}😀`, 20],
+    [`${'签'.repeat(49)}😀😀`, 50, `${'签'.repeat(49)}😀`, 50],
+  ])('typing %j into a field of %i keeps %j, counted %i', (typed, max, kept, count) => {
+    const text = limitCharacters(typed, max);
+    expect(text).toBe(kept);
+    expect(characterCount(text)).toBe(count);
+  });
+
+  const today = new Date(2026, 5, 15, 10, 0);
+  it.each([
+    ['1950-01-01', '1950-01-01'],
+    ['1949-12-31', undefined],
+    ['1996-05-20', '1996-05-20'],
+    // 3,650 days before 2026-06-15 (two leap days between) is 2016-06-17.
+    ['2016-06-17', '2016-06-17'],
+    ['2016-06-18', undefined],
+    ['2026-06-15', undefined],
+    ['0001-01-01', undefined],
+    ['1996-02-30', undefined],
+    ['', undefined],
+  ])('a birthday typed as %j can be picked as %j', (typed, picked) => {
+    const date = pickableBirthday(typed, today);
+    expect(date ? dateText(date) : undefined).toBe(picked);
   });
 
   it.each([

@@ -13,6 +13,17 @@ export function birthdayLast(now: Date = new Date()): Date {
   return new Date(now.getTime() - 315_360_000 * 1000);
 }
 
+/**
+ * The birthday a picker text gives when it may be chosen: a real date from 1950-01-01 to the
+ * latest day; none otherwise, also for a date typed past the picker's bounds.
+ */
+export function pickableBirthday(text: string, now: Date = new Date()): Date | undefined {
+  const date = parseBirthday(text);
+  if (!date) return undefined;
+  const day = dateText(date);
+  return day >= BIRTHDAY_FIRST && day <= dateText(birthdayLast(now)) ? date : undefined;
+}
+
 /** A local date as "YYYY-MM-DD". */
 export function dateText(d: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -29,11 +40,27 @@ export function parseBirthday(text: string | null | undefined): Date | undefined
   return date;
 }
 
-/** Why a nickname cannot be saved, or null. Lengths count UTF-16 code units. */
+export const NICKNAME_MAX = 20;
+export const SIGNATURE_MAX = 50;
+
+/** Characters as the user sees them counted: code points, so an emoji is one, not two UTF-16 units. */
+export function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** The typed text cut to `max` characters (code points), never splitting an emoji's surrogate pair. */
+export function limitCharacters(text: string, max: number): string {
+  return characterCount(text) <= max ? text : Array.from(text).slice(0, max).join('');
+}
+
+/** Why a nickname cannot be saved, or null. Lengths count characters (code points). */
 export function nicknameError(raw: string): string | null {
   const nickname = raw.trim();
   if (nickname === '') return '请输入昵称';
-  if (nickname.length < 2 || nickname.length > 20) return '昵称长度应为2-20个字符';
+  const length = characterCount(nickname);
+  if (length < 2 || length > NICKNAME_MAX) return '昵称长度应为2-20个字符';
   return null;
 }
 

@@ -11,6 +11,7 @@ import {
   dateText,
   EDUCATION_LEVELS,
   parseBirthday,
+  pickableBirthday,
 } from './edit_profile_rules';
 import styles from './edit_profile_sheets.module.css';
 import { MineIcons } from './mine_icons';
@@ -18,7 +19,8 @@ import { MineIcons } from './mine_icons';
 function BirthdayDialog({ initial }: { initial: Date }) {
   const navigator = useNavigator();
   const [value, setValue] = useState(dateText(initial));
-  const picked = parseBirthday(value);
+  const picked = pickableBirthday(value);
+  const last = dateText(birthdayLast());
   return (
     <DialogCard title="选择生日" testId="birthday-dialog">
       <input
@@ -26,10 +28,15 @@ function BirthdayDialog({ initial }: { initial: Date }) {
         aria-label="生日"
         className={styles.dateInput}
         min={BIRTHDAY_FIRST}
-        max={dateText(birthdayLast())}
+        max={last}
         value={value}
         onChange={(e) => setValue(e.target.value)}
       />
+      {!picked && value !== '' ? (
+        <p className={styles.dateHint} data-testid="birthday-out-of-range">
+          请选择{BIRTHDAY_FIRST}至{last}之间的日期
+        </p>
+      ) : null}
       <div className={styles.buttons}>
         <button type="button" className={styles.cancel} onClick={() => navigator.pop()}>
           取消

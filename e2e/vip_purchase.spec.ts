@@ -183,6 +183,28 @@ test('opening the centre asks for the plans and the status once each', async ({ 
   expect(asked.filter((p) => p === '/api/vip/packages').length).toBeLessThanOrEqual(1);
 });
 
+test('the comparison table sits in a frame with rounded corners that clips its cells', async ({
+  page,
+  backend,
+}) => {
+  await openRoute(page, backend, '/mine/vip');
+  const frame = page.getByTestId('vip-comparison-frame');
+  await expect(frame.getByTestId('vip-comparison')).toContainText('权益');
+  const look = await frame.evaluate((el) => {
+    const table = el.querySelector('table') as HTMLTableElement;
+    const f = getComputedStyle(el);
+    const frameBox = el.getBoundingClientRect();
+    const tableBox = table.getBoundingClientRect();
+    return {
+      radius: f.borderTopLeftRadius,
+      clips: f.overflow,
+      collapse: getComputedStyle(table).borderCollapse,
+      fills: Math.abs(frameBox.width - tableBox.width) < 1 && Math.abs(frameBox.height - tableBox.height) < 1,
+    };
+  });
+  expect(look).toEqual({ radius: '12px', clips: 'hidden', collapse: 'separate', fills: true });
+});
+
 test('with VIP charging off the centre closes itself after its first frame', async ({ page, backend }) => {
   control(backend, 'audit-switch', { vipChargeEnabled: false });
   await openRoute(page, backend, '/mine/vip');

@@ -191,17 +191,19 @@ export function VipPurchasePage() {
               </div>
             ))}
             {note ? <div className={styles.note}>{note}</div> : null}
-            <table className={styles.table} data-testid="vip-comparison">
-              <tbody>
-                {VIP_COMPARISON_ROWS.map((row) => (
-                  <tr key={row[0]}>
-                    {row.map((cell, c) => (
-                      <td key={c}>{cell}</td>
-                    ))}
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <div className={styles.tableFrame} data-testid="vip-comparison-frame">
+              <table className={styles.table} data-testid="vip-comparison">
+                <tbody>
+                  {VIP_COMPARISON_ROWS.map((row) => (
+                    <tr key={row[0]}>
+                      {row.map((cell, c) => (
+                        <td key={c}>{cell}</td>
+                      ))}
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
           </>
         )}
       </div>

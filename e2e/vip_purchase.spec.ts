@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
 import { expect, presetSignedIn, test } from './fixtures';
+import { settledBox } from './list_gestures';
 
 type TestWindow = { __tavelo?: { navigator(): NavigatorState | null } };
 
@@ -181,6 +182,42 @@ test('opening the centre asks for the plans and the status once each', async ({ 
   await page.waitForTimeout(1000);
   expect(asked.filter((p) => p === '/api/vip/status')).toHaveLength(1);
   expect(asked.filter((p) => p === '/api/vip/packages').length).toBeLessThanOrEqual(1);
+});
+
+test('the payment sheet takes a third of the screen, and a swipe down closes it without a result', async ({
+  page,
+  backend,
+}) => {
+  await openRoute(page, backend, '/mine/vip');
+  const centre = page.getByTestId('vip-purchase-page');
+  await centre.getByTestId('plan-tile').first().getByRole('button', { name: '立即开通' }).click();
+  await expect(sheet(page).getByTestId('pay-sheet-title')).toHaveText('VIP月卡 ¥30');
+  const box = await settledBox(sheet(page));
+  const screenHeight = page.viewportSize()?.height ?? 0;
+  expect(Math.abs(box.height - screenHeight / 3)).toBeLessThan(1);
+  expect(box.y + box.height).toBeCloseTo(screenHeight, 0);
+  // Everything fits: the agreement line is inside the sheet.
+  const agreement = await sheet(page).getByText('购买即表示同意').boundingBox();
+  expect((agreement?.y ?? 0) + (agreement?.height ?? 0)).toBeLessThanOrEqual(box.y + box.height);
+
+  // A short drag springs back; a long one closes.
+  const title = await sheet(page).getByTestId('pay-sheet-title').boundingBox();
+  const x = (title?.x ?? 0) + 10;
+  const y = (title?.y ?? 0) + 5;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++) await page.mouse.move(x, y + i * 10);
+  await page.mouse.up();
+  await expect.poll(async () => (await settledBox(sheet(page))).y).toBeCloseTo(box.y, 0);
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x, y + i * 25);
+  await page.mouse.up();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(centre).toBeVisible();
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  expect(orderCount(backend)).toBe(0);
 });
 
 test('the comparison table sits in a frame with rounded corners that clips its cells', async ({

@@ -13,6 +13,7 @@ import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
+import { useSwipeDownToClose } from '../../widgets/common/swipe_down_to_close';
 import { VipIcons } from '../../widgets/vip_icons';
 import { pushLegalWebPage } from './legal_web_page';
 import styles from './payment_sheet.module.css';
@@ -186,8 +187,15 @@ export function PaymentSheetBody({
 }) {
   const text = payButtonText(sheet.state, confirmLabel);
   const busy = sheet.state.paying || sheet.state.paid;
+  const swipe = useSwipeDownToClose(() => sheet.close());
   return (
-    <div className={styles.sheet} data-testid={testId}>
+    <div
+      className={swipe.dragging ? `${styles.sheet} ${styles.dragging}` : styles.sheet}
+      style={swipe.offset ? { transform: `translateY(${swipe.offset}px)` } : undefined}
+      data-testid={testId}
+      {...swipe.handlers}
+    >
+      <div className={styles.handle} />
       {sheet.state.loading ? (
         <div className={styles.loading}>
           <Spinner size={32} strokeWidth={3} color="var(--color-primary)" />

@@ -211,6 +211,9 @@ const COLOR_VARIABLES = {
   '--color-badge': () => '#FF4D6A',
   '--color-loading': () => '#FF6B9C',
   '--color-online': () => '#52C41A',
+  // The payment providers' own colours, whatever the palette.
+  '--color-pay-wechat': () => '#07C160',
+  '--color-pay-alipay': () => '#1677FF',
   '--color-vip': () => '#FF4D6A',
   '--color-svip': () => '#FFD700',
   '--color-svip-glow': () => 'rgba(255, 215, 0, 0.4)',

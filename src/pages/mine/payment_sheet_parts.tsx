@@ -133,7 +133,7 @@ function PayTab({
       <AppIcon
         icon={method === 'wechat' ? VipIcons.chatBubble : VipIcons.wallet}
         size={26}
-        color={method === 'wechat' ? 'var(--pay-wechat)' : 'var(--pay-alipay)'}
+        color={method === 'wechat' ? 'var(--color-pay-wechat)' : 'var(--color-pay-alipay)'}
       />
       <span>{label}</span>
     </button>

@@ -122,6 +122,31 @@ async function scrollTo0(feed: Locator) {
   await feed.page().waitForTimeout(200);
 }
 
+/** The names of the routes on the stack, bottom first. */
+function routeNames(page: Page) {
+  return page.evaluate(() => {
+    type Nav = { routes: { settings: { name?: string } }[] };
+    const nav = (window as unknown as { __tavelo?: { navigator(): Nav | null } }).__tavelo?.navigator();
+    return (nav?.routes ?? []).map((r) => r.settings.name ?? '');
+  });
+}
+
+test.describe('feed card taps', () => {
+  for (const target of ['avatar', 'feed-card-name']) {
+    test(`a tap on the card's ${target === 'avatar' ? 'avatar' : 'name'} opens only the author's profile`, async ({
+      page,
+      backend,
+    }) => {
+      const feed = await openFeed(page, backend);
+      const below = await routeNames(page);
+      const card = feed.getByTestId('activity-post-card').first();
+      await card.getByTestId(target).first().click();
+      await expect(page.getByTestId('user-profile-page')).toBeVisible();
+      expect(await routeNames(page)).toEqual([...below, '/nearby/userProfile']);
+    });
+  }
+});
+
 test.describe('post detail', () => {
   test('likes, comments and replies; "评论(N)" grows; a double tap on 发送 posts once', async ({
     page,

@@ -223,7 +223,11 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
           />
           <div className={styles.who}>
             <div className={styles.nameRow}>
-              <span className={styles.name} onClick={stop(actions.openUserProfile)}>
+              <span
+                className={styles.name}
+                data-testid="feed-card-name"
+                onClick={stop(actions.openUserProfile)}
+              >
                 {post.userName}
               </span>
               {post.isVip ? <span className={styles.vipPill}>★ VIP</span> : null}

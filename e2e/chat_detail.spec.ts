@@ -167,6 +167,9 @@ test('a picture from the library is sent and shown', async ({ page, backend }) =
   await expect(picture.getByTestId('app-network-image')).toHaveAttribute('data-state', 'loaded');
   await expect(bubbles(page)).toHaveCount(before + 1);
   await expect(bubbles(page).last().getByTestId('chat-status')).toHaveCount(0);
+  // A tap opens the shared viewer (zoom, swipe) over that one picture.
+  await picture.click();
+  await expect(page.getByTestId('image-viewer')).toBeVisible();
 });
 
 test('gift and post-share cards render and a shared post opens', async ({ page, backend }) => {
@@ -262,6 +265,15 @@ test('a picture address of another scheme is never loaded, a broken one says so'
     mediaUrl: '/uploads/seed/missing.png',
   });
   await expect(bubbles(page).last().getByTestId('chat-image-error')).toHaveText('图片加载失败');
+  // A stored path without its leading "/" is still a path on the server.
+  await callTest(backend, 'chat-peer-reply', {
+    fromUserId: '10012',
+    messageType: 'IMAGE',
+    mediaUrl: 'seed/avatar_3.svg',
+  });
+  await expect(
+    bubbles(page).last().getByTestId('chat-image').getByTestId('app-network-image'),
+  ).toHaveAttribute('data-state', 'loaded');
 });
 
 test("the customer-service conversation sends a text and shows the desk's answer", async ({

@@ -131,7 +131,30 @@ function routeNames(page: Page) {
   });
 }
 
-test.describe('feed card taps', () => {
+test.describe('feed card', () => {
+  test("a lone picture spans the card's width, a narrow one too", async ({ page, backend }) => {
+    const feed = await openFeed(page, backend);
+    const card = feed
+      .getByTestId('activity-post-card')
+      .filter({ has: page.getByTestId('feed-card-single') })
+      .first();
+    await card.scrollIntoViewIfNeeded();
+    const single = card.getByTestId('feed-card-single');
+    const upper = card.getByTestId('feed-card-open');
+    const inner = await upper.evaluate((el) => {
+      const css = getComputedStyle(el);
+      return el.clientWidth - Number.parseFloat(css.paddingLeft) - Number.parseFloat(css.paddingRight);
+    });
+    // Measured once the picture has loaded and taken its place.
+    await expect
+      .poll(() =>
+        single.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.style.opacity === ''),
+      )
+      .toBe(true);
+    const box = await single.locator('img').boundingBox();
+    expect(Math.round(box!.width)).toBe(Math.round(inner));
+  });
+
   for (const target of ['avatar', 'feed-card-name']) {
     test(`a tap on the card's ${target === 'avatar' ? 'avatar' : 'name'} opens only the author's profile`, async ({
       page,

@@ -259,7 +259,9 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
           </button>
         </div>
         {post.content ? <div className={styles.content}>{post.content}</div> : null}
-        {post.images.length > 0 ? <div className={styles.images}>{buildImageGridLayout(post, wideSingleImage)}</div> : null}
+        {post.images.length > 0 ? (
+          <div className={styles.images}>{buildImageGridLayout(post, wideSingleImage)}</div>
+        ) : null}
         {post.location ? (
           <div className={styles.location}>
             <AppIcon icon={PostIcons.locationOn} size={14} color="var(--color-text-secondary)" />

@@ -13,7 +13,10 @@ import { ActivityListPageState } from './activity_list_state';
 
 export { ActivityListPageState } from './activity_list_state';
 
-/** The pinned row of category captions, sharing the width. */
+/**
+ * The pinned row of category captions, sharing the width. It is drawn again only when the
+ * selected index changes: the captions are fixed and the tap goes to the page's one state.
+ */
 export const CategoryTabBarDelegate = memo(function CategoryTabBarDelegate({
   labels,
   selectedIndex,
@@ -39,7 +42,11 @@ export const CategoryTabBarDelegate = memo(function CategoryTabBarDelegate({
       ))}
     </div>
   );
-});
+}, sameSelectedIndex);
+
+function sameSelectedIndex(a: { selectedIndex: number }, b: { selectedIndex: number }): boolean {
+  return a.selectedIndex === b.selectedIndex;
+}
 
 function emptyOf(state: ActivityListPageState): EmptyWidgetProps {
   switch (state.selectedTab) {
@@ -83,7 +90,7 @@ function FeedRow({ post, state, last }: { post: PostModel; state: ActivityListPa
   );
   return (
     <div className={last ? styles.rowLast : styles.row}>
-      <FeedPostCardBody post={post} actions={actions} testId="activity-post-card" />
+      <FeedPostCardBody post={post} actions={actions} testId="activity-post-card" wideSingleImage />
     </div>
   );
 }

@@ -198,6 +198,24 @@ describe('sending a text', () => {
     expect(s.toasts).toEqual(['对方已拒绝接收你的消息']);
     expect(s.provider.sendTextMessage).not.toHaveBeenCalled();
     expect(s.state.inputText).toBe('你好');
+    expect(s.state.isSending).toBe(false);
+    s.state.dispose();
+  });
+
+  it('a second send while the blocked flag is asked sends nothing more', async () => {
+    const s = setup();
+    await opened(s);
+    let answer: (v: unknown) => void = () => {};
+    s.gate.isBlocked.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    s.state.setInputText('你好');
+    const first = s.state.sendTextMessage();
+    expect(s.state.isSending).toBe(true);
+    await s.state.sendTextMessage();
+    answer({ blockedByOther: false });
+    await first;
+    expect(s.gate.isBlocked).toHaveBeenCalledTimes(1);
+    expect(s.provider.sendTextMessage).toHaveBeenCalledTimes(1);
+    expect(s.state.isSending).toBe(false);
     s.state.dispose();
   });
 

@@ -507,24 +507,20 @@ export class ChatDetailPageState extends ChangeNotifier {
 
   async sendTextMessage(): Promise<void> {
     const text = this.inputText.trim();
-    if (text === '') return;
+    if (text === '' || this.isSending) return;
     if (this.isCsMode) {
       await this.sendCsText(text);
       return;
     }
-    if (await this.isBlockedByTarget()) {
-      if (this.shown) this.host.toast(BLOCKED_TEXT);
+    // Set before the gates: a second tap while the blocked flag is asked must not send the text again.
+    this.setSending(true);
+    if (!(await this.passesTextGates())) {
+      this.setSending(false);
       return;
     }
-    if (!this.shown) return;
-    if (this.deps.audit.isVipFeatureEnabled() && !this.deps.vip.canMessage()) {
-      this.showMessageVipDialog();
-      return;
-    }
-    if (this.consecutiveUnrepliedCount >= MAX_UNREPLIED) return;
 
     this.inputText = '';
-    this.setSending(true);
+    this.changed();
     try {
       const stored = await this.deps.chatProvider.sendTextMessage(text, this.userId, this.sessionId);
       if (!this.shown) return;
@@ -544,6 +540,20 @@ export class ChatDetailPageState extends ChangeNotifier {
     } finally {
       this.setSending(false);
     }
+  }
+
+  /** The blocked flag, membership and unanswered-count gates; a stop keeps the text. */
+  private async passesTextGates(): Promise<boolean> {
+    if (await this.isBlockedByTarget()) {
+      if (this.shown) this.host.toast(BLOCKED_TEXT);
+      return false;
+    }
+    if (!this.shown) return false;
+    if (this.deps.audit.isVipFeatureEnabled() && !this.deps.vip.canMessage()) {
+      this.showMessageVipDialog();
+      return false;
+    }
+    return this.consecutiveUnrepliedCount < MAX_UNREPLIED;
   }
 
   private putBack(text: string): void {

@@ -2,7 +2,6 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { CommentModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
-import { CommonUtil } from '../../utils/common_util';
 import { useViewContext } from '../../utils/navigator_helper';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
@@ -12,7 +11,7 @@ import { PostIcons } from '../../widgets/post_icons';
 import { PostImageGrid } from '../../widgets/post_image_grid';
 import { VipBadge } from '../../widgets/vip_badge';
 import styles from './post_detail_page.module.css';
-import { buildRichContent, PostDetailPageState } from './post_detail_state';
+import { buildRichContent, commentAge, PostDetailPageState } from './post_detail_state';
 
 export { PostDetailPageState } from './post_detail_state';
 
@@ -67,7 +66,7 @@ function CommentItem({
         </div>
         <div className={styles.commentText}>{text}</div>
         <div className={styles.commentFoot}>
-          <span>{comment.createTime > 0 ? CommonUtil.formatRelativeTime(comment.createTime) : ''}</span>
+          <span>{commentAge(comment)}</span>
           <button
             type="button"
             className={styles.replyButton}

@@ -4,6 +4,7 @@ import { PostInteractionService, PostViewRules } from '../../services/post_inter
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { ApiParseUtil } from '../../utils/api_parse_util';
+import { CommonUtil } from '../../utils/common_util';
 import { HttpException } from '../../utils/http_exception';
 import { PostRequests } from '../../services/post_requests';
 import { isJsonObject, jsonId } from '../../utils/json_util';
@@ -84,6 +85,11 @@ export function commentBody(text: string, target: CommentModel | null): Record<s
     if (target.userId !== '') body.replyUserId = jsonId(target.userId);
   }
   return body;
+}
+
+/** A comment's age; a time that did not read is 0, the epoch, and is shown as such. */
+export function commentAge(comment: CommentModel, now: number = Date.now()): string {
+  return CommonUtil.formatRelativeTime(comment.createTime, now);
 }
 
 /** One post in full with its two-level comment thread. */

@@ -119,6 +119,47 @@ test.describe('list failures', () => {
     await expect(page.getByTestId('feed-post-card').first()).toBeVisible();
   });
 
+  test('a social list that the server says is invisible is pulled to ask again', async ({
+    page,
+    backend,
+  }) => {
+    backend.control.addFault({
+      path: 'user/follow/list',
+      status: 200,
+      body: { code: 0, data: { invisible: true } },
+    });
+    await openRoute(page, backend, '/mine/myFollows');
+    const message = page.getByTestId('social-list-message');
+    await expect(message).toContainText('该用户开启了关注和粉丝不可见');
+    await expect(message.getByRole('button')).toHaveCount(0);
+    await pullDown(page.getByTestId('social-list-pull'));
+    await expect(page.getByTestId('social-user-row').first()).toBeVisible();
+    expect(backend.control.hitCount('user/follow/list')).toBe(2);
+  });
+
+  test('back from the membership page with an SVIP level that is not active, "谁喜欢了我" keeps the SVIP guide', async ({
+    page,
+    backend,
+  }) => {
+    await openRoute(page, backend, '/mine/likedMe');
+    const guide = page.getByTestId('svip-guide');
+    await expect(guide).toContainText('开通SVIP查看');
+    backend.control.addFault({
+      path: 'vip/status',
+      status: 200,
+      body: { code: 0, data: { vip_level: 2, vip_expire_time: '2020-01-01 00:00:00' } },
+      times: 20,
+    });
+    await guide.getByRole('button', { name: '立即开通' }).click();
+    await expect(guide).toBeHidden();
+    const statusRead = page.waitForResponse((r) => r.url().includes('/api/vip/status'));
+    await page.goBack();
+    await statusRead;
+    await expect(guide).toBeVisible();
+    await expect(page.getByTestId('social-list-page')).not.toContainText('加载失败');
+    expect(backend.control.hitCount('like/me')).toBe(0);
+  });
+
   test('interactions without an id each get their own row, in the server order', async ({
     page,
     backend,

@@ -23,6 +23,7 @@ import {
   needsSvip,
   parseLoadError,
   rowUserId,
+  SOCIAL_LOAD_MORE_PX,
   SOCIAL_PAGE_SIZE,
   type SocialListError,
   SocialListType,
@@ -163,6 +164,7 @@ export function SocialUserListPage({
     return (
       <PagedList
         state={list}
+        loadMorePx={SOCIAL_LOAD_MORE_PX}
         empty={{ icon: Icons.inbox, title: emptyTextOf(type) }}
         renderItem={(user) => (
           <SocialUserListItem

@@ -120,19 +120,35 @@ export function usePullToRefresh(
   return { pull, handlers, scrollerRef };
 }
 
+/** The strip above a pulled view: the hint while pulling, a spinner while refreshing. */
+function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
+  if (pull <= 0 && !refreshing) return null;
+  return (
+    <div
+      className={styles.pull}
+      data-testid="paged-list-refreshing"
+      style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull }}
+    >
+      {refreshing ? (
+        <Spinner size={20} strokeWidth={2} />
+      ) : (
+        <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
+      )}
+    </div>
+  );
+}
+
 /**
  * A view that is no list (an error or message view) which a pull down still refreshes: the same
  * gesture and indicator as the list's. Its content does not scroll, so every pull starts at the top.
  */
 export function PullToRefreshArea({
   enabled = true,
-  refreshing = false,
   onRefresh,
   children,
   testId,
 }: {
   enabled?: boolean;
-  refreshing?: boolean;
   onRefresh: () => void;
   children: ReactNode;
   testId?: string;
@@ -140,19 +156,7 @@ export function PullToRefreshArea({
   const { pull, handlers } = usePullToRefresh(enabled, onRefresh);
   return (
     <div className={styles.root} data-testid={testId} {...handlers}>
-      {pull > 0 || refreshing ? (
-        <div
-          className={styles.pull}
-          data-testid="paged-list-refreshing"
-          style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull }}
-        >
-          {refreshing ? (
-            <Spinner size={20} strokeWidth={2} />
-          ) : (
-            <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
-          )}
-        </div>
-      ) : null}
+      <PullIndicator pull={pull} refreshing={false} />
       <div className={styles.areaBody}>{children}</div>
     </div>
   );
@@ -398,19 +402,7 @@ export function PagedList<T>({
       data-status={state.isEmpty ? 'empty' : state.status}
       {...handlers}
     >
-      {pull > 0 || state.refreshing ? (
-        <div
-          className={styles.pull}
-          data-testid="paged-list-refreshing"
-          style={{ height: state.refreshing ? PULL_TRIGGER_PX / 2 : pull }}
-        >
-          {state.refreshing ? (
-            <Spinner size={20} strokeWidth={2} />
-          ) : (
-            <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
-          )}
-        </div>
-      ) : null}
+      <PullIndicator pull={pull} refreshing={state.refreshing} />
       <div className={styles.body}>{body}</div>
     </div>
   );

@@ -138,6 +138,8 @@ export class WithdrawalProfilePrefill {
 export interface WithdrawalPage {
   list: WithdrawalRecord[];
   total: number;
+  /** The payload was no page (no object, or no list in it): its empty list is no real answer. */
+  unreadable?: true;
 }
 
 export interface WithdrawalApplication {
@@ -203,11 +205,10 @@ export class WithdrawalService {
   /** One page of applications (20 a page). Fails with the request. */
   async getList(page: number): Promise<WithdrawalPage> {
     const payload = await HttpUtil.get('/withdrawal/list', { params: { page, size: WITHDRAWAL_PAGE_SIZE } });
-    if (!isJsonObject(payload)) return { list: [], total: 0 };
+    if (!isJsonObject(payload)) return { list: [], total: 0, unreadable: true };
     const items = firstPresent(payload, 'list', 'records');
-    const list = Array.isArray(items)
-      ? items.filter(isJsonObject).map((e) => WithdrawalRecord.fromJson(e))
-      : [];
+    if (!Array.isArray(items)) return { list: [], total: readInt(payload.total), unreadable: true };
+    const list = items.filter(isJsonObject).map((e) => WithdrawalRecord.fromJson(e));
     return { list, total: readInt(payload.total) };
   }
 

@@ -4,7 +4,7 @@ import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../utils/navigator_helper';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
-import { PagedList } from '../../widgets/common/paged_list';
+import { PagedList, type PagedListFailureProps } from '../../widgets/common/paged_list';
 import type { EmptyWidgetProps } from '../../widgets/common/empty_widget';
 import { FeedPostCardBody, type FeedPostCardActions } from '../../widgets/feed_post_card';
 import { ActivityIcons } from './activity_icons';
@@ -76,6 +76,15 @@ function emptyOf(state: ActivityListPageState): EmptyWidgetProps {
   }
 }
 
+const FEED_FAILURE: PagedListFailureProps = {
+  icon: Icons.wifiOff,
+  title: '加载失败，请下拉刷新重试',
+  retryText: '重新加载',
+};
+
+/** The next page is asked this close to the end of the feed. */
+const FEED_LOAD_MORE_PX = 200;
+
 function FeedRow({ post, state, last }: { post: PostModel; state: ActivityListPageState; last: boolean }) {
   const actions = useMemo<FeedPostCardActions>(
     () => ({
@@ -132,7 +141,9 @@ export function ActivityListPage() {
           state={state.list}
           testId="activity-feed"
           itemKey={(p) => p.id}
+          loadMorePx={FEED_LOAD_MORE_PX}
           empty={emptyOf(state)}
+          failure={FEED_FAILURE}
           renderItem={(post, index) => <FeedRow post={post} state={state} last={index === count - 1} />}
         />
       </div>

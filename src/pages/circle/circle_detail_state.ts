@@ -60,7 +60,7 @@ class NotAList extends Error {}
 /**
  * One tab's list with its own page and end flag (a pull-up on one tab never moves the
  * other's page). A failed page keeps what the tab holds; the samples stand in only while
- * the tab holds nothing real.
+ * the tab holds nothing real. A further page that is no list changes nothing and says nothing.
  */
 export class CircleTabList extends ChangeNotifier {
   readonly list: PagedListState<CircleElement>;
@@ -72,7 +72,9 @@ export class CircleTabList extends ChangeNotifier {
     private readonly makeSamples: () => object[],
   ) {
     super();
-    this.list = new PagedListState<CircleElement>((page) => this.read(fetchPage, page));
+    this.list = new PagedListState<CircleElement>((page) => this.read(fetchPage, page), {
+      failedNextPage: (e) => (e instanceof NotAList ? 'silent' : 'row'),
+    });
   }
 
   get items(): readonly CircleElement[] {

@@ -53,6 +53,9 @@ const TYPES: Record<SocialListType, TypeRow> = {
 
 export const SOCIAL_PAGE_SIZE = 20;
 
+/** The next page is asked this close to the end of the list. */
+export const SOCIAL_LOAD_MORE_PX = 120;
+
 export function apiPathOf(type: SocialListType): string {
   return TYPES[type].apiPath;
 }

@@ -1,3 +1,4 @@
+import type { RouteName } from '../../config/routes';
 import type { PostModel } from '../../models/post_model';
 import { UserProfileModel } from '../../models/user_profile_model';
 import type { SuperLikeDailyCount } from '../../services/super_like_service';
@@ -37,7 +38,7 @@ export interface UserProfileDeps {
   confirmBlock(): Promise<boolean>;
   showSvipHint(): Promise<unknown>;
   showVipBlurDialog(): Promise<unknown>;
-  push(route: string, args?: Args): void;
+  push(route: RouteName, args?: Args): void;
   goBack(): void;
 }
 

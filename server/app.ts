@@ -55,6 +55,8 @@ export interface BackendOptions {
   jwtSecret?: string;
   seed?: boolean;
   logger?: boolean;
+  /** Where the back-end's lines for its operator go; silent unless given. */
+  log?: (line: string) => void;
 }
 
 /** A route of the back-end and whether it answers without a signed-in user. */
@@ -117,6 +119,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     publicUrl(req, path) {
       return `${req.protocol}://${req.headers.host ?? 'localhost'}${path}`;
     },
+    log: options.log ?? (() => {}),
   };
 
   // Bodies may be empty even when the JSON content type is set (a POST without data).

@@ -295,6 +295,11 @@ export function commentsOf(store: Store, postId: number): CommentRecord[] {
 
 export const likeCountOf = (p: PostRecord) => p.extraLikes + p.likedBy.size;
 
+/** The likes a user's live posts hold in all: the "获赞" of the profile. */
+export function likesReceived(store: Store, userId: string): number {
+  return livePosts(store, (p) => p.authorId === userId).reduce((sum, p) => sum + likeCountOf(p), 0);
+}
+
 // ------------------------------------------------------------------ views
 
 function authorFields(store: Store, id: string) {

@@ -218,15 +218,16 @@ function pickTags(rand: () => number): string[] {
 
 function profileFields(rand: () => number, n: number, gender: number): Partial<UserRecord> {
   const height = gender === 2 ? 155 + Math.floor(rand() * 18) : 168 + Math.floor(rand() * 20);
-  return {
+  const fields: Partial<UserRecord> = {
     ...seedPhotos(rand, n),
     interestTags: pickTags(rand),
     height: String(height),
     education: EDUCATIONS[Math.floor(rand() * EDUCATIONS.length)],
     occupation: OCCUPATIONS[Math.floor(rand() * OCCUPATIONS.length)],
-    likeCount: Math.floor(rand() * 3000),
-    followVisible: rand() < 0.15 ? 0 : 1,
   };
+  // A spare draw: every later value of the seed stays where the tests know it.
+  rand();
+  return { ...fields, followVisible: rand() < 0.15 ? 0 : 1 };
 }
 
 /**

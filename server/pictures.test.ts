@@ -102,12 +102,23 @@ describe('the seed pictures', () => {
       ...[...postState(backend.store).posts.values()].flatMap((p) => p.images),
     ]);
     urls.delete('');
+    // Every name is one the picture routes draw; one of each kind is fetched over HTTP.
+    const kinds = new Map<string, string>();
     for (const url of urls) {
+      const m = /^\/uploads\/(seed|posts)\/(avatar_\d+_[fm]\.svg|([a-z]+)_\d+\.svg)$/.exec(url);
+      expect([url, m !== null && (m[3] === undefined || scenePicture(m[2]) !== undefined)]).toEqual([
+        url,
+        true,
+      ]);
+      kinds.set(`${m?.[1]}:${m?.[3] ?? 'avatar'}`, url);
+    }
+    expect(kinds.size).toBeGreaterThan(15);
+    for (const url of kinds.values()) {
       const res = await fetch(`${backend.url}${url}`);
       expect([url, res.status, res.headers.get('content-type')]).toEqual([
         url,
         200,
-        expect.stringMatching(/^image\//),
+        expect.stringMatching(/^image\/svg\+xml/),
       ]);
     }
   });

@@ -44,11 +44,13 @@ export function stringifyJson(value: unknown): string {
 export function jsonId(id: unknown): number | string | LosslessNumber {
   if (typeof id === 'number') return id;
   if (id instanceof LosslessNumber) return id;
-  const text = String(id ?? '').trim();
+  // An object or list is no id: it travels as the empty text, and its own toString is never called.
+  const raw = scalarText(id) ?? '';
+  const text = raw.trim();
   if (/^-?\d+$/.test(text)) {
     return isSafeNumber(text) ? Number(text) : new LosslessNumber(text);
   }
-  return String(id ?? '');
+  return raw;
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {

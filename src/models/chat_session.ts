@@ -1,6 +1,6 @@
 import { parseServerDateTime } from '../utils/date_util';
 import { firstPresent, isIntegral, type JsonObject, scalarText, textOf } from '../utils/json_util';
-import { fieldText, isUnsafeIntegerText } from '../utils/json_read_util';
+import { fieldText, isNonFinite, isUnsafeIntegerText } from '../utils/json_read_util';
 import { VipLevelUtil } from '../utils/vip_level_util';
 import { formatLocalIso, isPresent, parseDecimalInt, requireInt } from './chat_message';
 
@@ -82,9 +82,9 @@ export class ChatSession {
         fieldText(firstPresent(json, 'last_message_type', 'lastMessageType')) ?? 'text'
       ).toLowerCase(),
       lastMessageTime,
-      // An integer beyond 2^53 is no exact count: it reads as none.
+      // A number beyond range or an integer beyond 2^53 is no exact count: it reads as none.
       unreadCount:
-        unread === undefined || isUnsafeIntegerText(unread)
+        unread === undefined || isNonFinite(unread) || isUnsafeIntegerText(unread)
           ? 0
           : Math.max(0, requireInt(unread, 'unreadCount')),
       isOnline: json.is_online === true || json.is_online === 1,

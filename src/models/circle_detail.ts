@@ -1,5 +1,5 @@
 import { isJsonObject, strictInt } from '../utils/json_util';
-import { fieldText, isUnsafeIntegerText } from '../utils/json_read_util';
+import { fieldText, isNonFinite, isUnsafeIntegerText } from '../utils/json_read_util';
 
 type Json = Record<string, unknown>;
 
@@ -17,11 +17,11 @@ function text(json: Json, key: string): string | undefined {
 
 /**
  * A JSON integer when present, below 0 read as 0; 3.0, "10" or any other value fails the
- * reading. An integer beyond 2^53 is no exact count and reads as 0.
+ * reading. A number beyond range (1e400) or an integer beyond 2^53 is no exact count and reads as 0.
  */
 function strictCount(json: Json, key: string): number {
   const v = json[key];
-  if (v === undefined || v === null || isUnsafeIntegerText(v)) return 0;
+  if (v === undefined || v === null || isNonFinite(v) || isUnsafeIntegerText(v)) return 0;
   const n = strictInt(v);
   if (n === undefined) throw new CircleDetailFormatError(key);
   return Math.max(0, n);

@@ -4,7 +4,7 @@ import { CHAT_HISTORY_PAGE_SIZE } from '../../providers/chat_provider';
 import { ChatSensitiveWordException } from '../../services/chat_service';
 import { parseServerDateTime } from '../../utils/date_util';
 import { HttpException } from '../../utils/http_exception';
-import { isOn, isUnsafeIntegerText, parseIntText } from '../../utils/json_read_util';
+import { isNonFinite, isOn, isUnsafeIntegerText, parseIntText } from '../../utils/json_read_util';
 import { firstPresent, isIntegral, isJsonObject, numberOf, scalarText, textOf } from '../../utils/json_util';
 
 /** Scrolling to within this many pixels of the top asks for older messages. */
@@ -101,7 +101,7 @@ export function readChatLimit(reply: unknown): number | undefined {
 export function readUnrepliedCount(reply: unknown): number | undefined {
   if (!isJsonObject(reply)) return undefined;
   const count = reply.count;
-  if (count === undefined || count === null || isUnsafeIntegerText(count)) return 0;
+  if (count === undefined || count === null || isNonFinite(count) || isUnsafeIntegerText(count)) return 0;
   const n = numberOf(count);
   if (n === undefined) return undefined;
   if (n > Number.MAX_SAFE_INTEGER) return 0;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readUnrepliedCount } from '../pages/chat/chat_detail_rules';
 import { giftRecordRow } from '../pages/gift/gift_rules';
 import { readBlockedUser } from '../pages/mine/blacklist_rules';
+import { wallPhotosFromPayload } from '../pages/mine/mine_rules';
 import { rowVipLevel } from '../pages/mine/social_list_rules';
 import { PostCardState } from '../pages/post/post_card_state';
 import { readUpgradeBanners, upgradeBannerImage } from '../pages/vip/vip_upgrade_rules';
@@ -26,7 +27,7 @@ import { UserProfileModel } from './user_profile_model';
 import { VipPackage } from './vip_package';
 
 const json = (text: string) => parseJson(text) as Record<string, unknown>;
-const ODD = ['{"a":1}', '[1,2]', '{"url":"javascript:alert(1)"}'];
+const ODD = ['{"a":1}', '[1,2]', '{"url":"javascript:alert(1)","path":"/uploads/a.jpg"}'];
 
 describe('a text is never written from an object or a list in the reply', () => {
   const readers: [string, (v: string) => unknown, unknown][] = [
@@ -82,6 +83,7 @@ describe('a text is never written from an object or a list in the reply', () => 
       'text',
     ],
     ['a banner picture', (v) => upgradeBannerImage(json(`{"imageUrl":${v}}`)), ''],
+    ['a wall photo', (v) => wallPhotosFromPayload(parseJson(`[{"photoUrl":${v}},${v}]`)), []],
   ];
   it.each(readers.flatMap(([name, read, expected]) => ODD.map((v) => [name, v, read, expected] as const)))(
     '%s from %s',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readUnrepliedCount } from '../pages/chat/chat_detail_rules';
+import { csConversationUnread } from '../pages/chat/chat_list_rules';
 import { giftRecordRow } from '../pages/gift/gift_rules';
 import { readBlockedUser } from '../pages/mine/blacklist_rules';
 import { wallPhotosFromPayload } from '../pages/mine/mine_rules';
@@ -118,6 +119,11 @@ describe('counts, balances and amounts read below 0 as 0, and beyond 2^53 as abs
     ],
     ['the unreplied count', (v: string) => readUnrepliedCount(parseJson(`{"count":${v}}`)), [0, 0, 0, 0, 2]],
     ['a post card count', (v: string) => PostCardState.readCount(json(`{"v":${v}}`).v), [0, 0, 0, 0, 2]],
+    [
+      'a desk conversation unread count',
+      (v: string) => csConversationUnread(json(`{"userUnreadCount":"${v}"}`)),
+      [0, undefined, undefined, undefined, undefined],
+    ],
     [
       'a profile follow count',
       (v: string) => UserProfileModel.fromJson(json(`{"followCount":${v}}`)).followCount,

@@ -335,9 +335,9 @@ export function MainPage(props: MainPageProps) {
 
   const promptVisible =
     showVipPrompt && vipChargeOn && vipPopupOn && !activeMember && PromptLayer !== undefined;
-  const lo = slide ? Math.min(slide.from, slide.to) : currentIndex;
-  const hi = slide ? Math.max(slide.from, slide.to) : currentIndex;
   const sliding = slide !== null;
+  // A slide passes the tabs between as empty slots: only the tab left and the tab shown live.
+  const isShown = (i: number) => i !== PUBLISH_TAB_INDEX && (i === currentIndex || i === slide?.from);
 
   return (
     <MainTabScope.Provider value={tabScope}>
@@ -349,7 +349,7 @@ export function MainPage(props: MainPageProps) {
             style={{ transform: `translateX(-${(currentIndex * 100) / MAIN_PAGE_COUNT}%)` }}
           >
             {TAB_LOADERS.map((_, i) => {
-              const shown = i >= lo && i <= hi && i !== PUBLISH_TAB_INDEX;
+              const shown = isShown(i);
               const View = framePainted ? loadedTabs[i] : undefined;
               return (
                 <div

@@ -345,6 +345,7 @@ export function MainPage(props: MainPageProps) {
         <div className={styles.body}>
           <div
             data-testid="main-pager"
+            data-sliding={sliding || undefined}
             className={sliding ? `${styles.pager} ${styles.sliding}` : styles.pager}
             style={{ transform: `translateX(-${(currentIndex * 100) / MAIN_PAGE_COUNT}%)` }}
           >

@@ -276,11 +276,8 @@ test('a recharge opened from the "钻石充值" row shows the new balance once i
 }) => {
   await signInQuietly(page, backend);
   const mine = await openMine(page);
-  const before = (
-    backend.control.handlers.get('set-balances')?.({}) as {
-      diamondBalance: number;
-    }
-  ).diamondBalance;
+  const balances = backend.control.handlers.get('set-balances')?.({}) as { diamondBalance: number };
+  const before = balances.diamondBalance;
   await expect(mine.getByTestId('mine-diamond-balance')).toHaveText(String(before));
   await mine.getByTestId('mine-menu-/diamond/recharge').click();
   const recharge = page.getByTestId('diamond-recharge-page');

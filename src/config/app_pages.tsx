@@ -185,7 +185,10 @@ const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }
 );
 const EditProfilePage = lazyNamed<object>(() => import('../pages/mine/edit_profile_page'), 'EditProfilePage');
 const TagSelectPage = lazyNamed<object>(() => import('../pages/mine/tag_select_page'), 'TagSelectPage');
-const SettingsPage = lazyNamed<object>(() => import('../pages/mine/settings_page'), 'SettingsPage');
+const SettingsPage = lazyNamed<{ membershipDue?: boolean }>(
+  () => import('../pages/mine/settings_page'),
+  'SettingsPage',
+);
 const ThemeSettingsPage = lazyNamed<object>(
   () => import('../pages/mine/theme_settings_page'),
   'ThemeSettingsPage',
@@ -331,7 +334,7 @@ export class AppPages {
       case '/nearby':
         return page(() => <NearbyPage />, NearbyPage.load());
       case '/mine/settings':
-        return page(() => <SettingsPage />, SettingsPage.load());
+        return page(() => <SettingsPage membershipDue={map?.membershipDue === true} />, SettingsPage.load());
       case '/theme-settings':
         return page(() => <ThemeSettingsPage />, ThemeSettingsPage.load());
       case '/mine/myPosts':

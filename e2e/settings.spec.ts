@@ -199,9 +199,13 @@ test.describe('under the membership prompt', () => {
 
   test('sign-out stays reachable without paying, and nothing else is usable', async ({ page, backend }) => {
     const settings = await openSettingsUnderPrompt(page, backend);
-    await settings.getByRole('button', { name: '用户协议' }).click();
-    await expect(page.getByTestId('legal-page')).toBeVisible();
-    await page.getByTestId('legal-page').getByTestId('back-button').click();
+    await settings.getByRole('button', { name: '隐私政策' }).click();
+    const policy = page.getByTestId('legal-page');
+    await expect(
+      policy.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: 'Tavelo隐私政策' }),
+    ).toBeVisible();
+    await policy.getByTestId('back-button').click();
+    await expect(policy).toHaveCount(0);
     await settings.getByRole('button', { name: '退出登录' }).click();
     await page.getByTestId('settings-logout-dialog').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['/login']);

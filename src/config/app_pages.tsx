@@ -2,7 +2,6 @@ import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { AppLaunchPage } from '../pages/register/app_launch_page';
 import { loadWizardStepCode } from '../pages/register/wizard_step_code';
 import type { BuiltRoute, RouteOptions, RouteSettings } from '../toolkit/navigator_types';
-import { AppConfig } from './app_config';
 import { isIntegral, scalarText } from '../utils/json_util';
 
 type Args = Record<string, unknown>;
@@ -182,6 +181,10 @@ const PostPublishPage = lazyNamed<{ circleId?: string; postType: number }>(
 const LegalWebPage = lazyNamed<{ apiPath?: string; url?: string; title: string }>(
   () => import('../pages/mine/legal_web_page'),
   'LegalWebPage',
+);
+const PrivacyPolicyPage = lazyNamed<object>(
+  () => import('../pages/mine/legal_web_page'),
+  'PrivacyPolicyPage',
 );
 const EditProfilePage = lazyNamed<object>(() => import('../pages/mine/edit_profile_page'), 'EditProfilePage');
 const TagSelectPage = lazyNamed<object>(() => import('../pages/mine/tag_select_page'), 'TagSelectPage');
@@ -373,10 +376,7 @@ export class AppPages {
         return page(() => <VipPurchasePage />, VipPurchasePage.load());
       case '/legal/privacy':
         return {
-          ...page(
-            () => <LegalWebPage url={AppConfig.privacyPolicyUrl} title="隐私政策" />,
-            LegalWebPage.load(),
-          ),
+          ...page(() => <PrivacyPolicyPage />, PrivacyPolicyPage.load()),
           options: withoutSettings,
         };
       case '/legal/terms':

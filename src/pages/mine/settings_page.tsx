@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppConfig } from '../../config/app_config';
 import { Routes } from '../../config/routes';
 import { cacheStorage } from '../../platform/cache_storage';
 import { userProviderKey } from '../../providers/user_provider';
@@ -26,7 +25,7 @@ import { BindEmailPage } from './bind_email_page';
 import { ChangePasswordPage } from './change_password_page';
 import { ChangePhonePage } from './change_phone_page';
 import { LanguageSettingsPage } from './language_settings_page';
-import { LegalWebPage } from './legal_web_page';
+import { PrivacyPolicyPage } from './legal_web_page';
 import { NotificationSettingsPage } from './notification_settings_page';
 import { askClearCache, askLogout, showAboutDialog } from './settings_dialogs';
 import { SettingsIcons } from './settings_icons';
@@ -253,9 +252,7 @@ export function SettingsPage({ membershipDue: locked = false }: SettingsPageProp
           <SettingsItem
             icon={SettingsIcons.privacy}
             title="隐私政策"
-            onTap={() =>
-              void navigator.push(() => <LegalWebPage url={AppConfig.privacyPolicyUrl} title="隐私政策" />)
-            }
+            onTap={() => void navigator.push(() => <PrivacyPolicyPage />)}
           />
           <SettingsItem
             icon={SettingsIcons.share}

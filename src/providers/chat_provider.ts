@@ -12,6 +12,7 @@ import { ChatSession } from '../models/chat_session';
 import { StompConnectionState } from '../models/stomp_connection_state';
 import { ChatSensitiveWordException, ChatService } from '../services/chat_service';
 import { NotificationService } from '../services/notification_service';
+import { UnreadRepliesService } from '../services/unread_replies_service';
 import { isSessionEnd, SessionEvents } from '../session/session_events';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { afterPaint } from '../toolkit/after_paint';
@@ -41,6 +42,8 @@ export { ChatSession } from '../models/chat_session';
 
 /** Period of the unread-count sync with the server. */
 export const CHAT_UNREAD_SYNC_INTERVAL_MS = 15_000;
+/** Timers of equal period drift a little: a request this close to a full period still counts. */
+const SYNC_TICK_SLACK_MS = 1_000;
 /** Messages per history page. */
 export const CHAT_HISTORY_PAGE_SIZE = 20;
 /** Local notifications for unread system notices take the notice id plus this offset. */
@@ -110,6 +113,10 @@ export class ChatProvider extends ChangeNotifier {
   currentPeerUserId: string | undefined;
   private listenersBound = false;
   private unreadSyncTimer: ReturnType<typeof setInterval> | undefined;
+  /** When the last "/chat/unread-count" request began (any reader's), and its reply's application. */
+  private lastCountRequestAt = Number.NEGATIVE_INFINITY;
+  private countReplyApplied: Promise<void> = Promise.resolve();
+  private readonly stopFollowingCounts: () => void;
 
   /** Shell callback: a session's unread count (above 0) was just cleared. */
   onUnreadCleared: ((count: number) => void) | undefined;
@@ -151,6 +158,7 @@ export class ChatProvider extends ChangeNotifier {
 
   constructor() {
     super();
+    this.stopFollowingCounts = UnreadRepliesService.followChatUnreadCount(this.followCountReply);
     // The socket itself is opened by the session, never by this provider.
     this.initWebSocketListener();
     this.chat.connectionState?.addListener(this.connectionListener);
@@ -238,9 +246,7 @@ export class ChatProvider extends ChangeNotifier {
 
   private startUnreadSyncTimer(): void {
     this.stopUnreadSyncTimer();
-    this.unreadSyncTimer = setInterval(() => {
-      void this.syncUnreadFromApi();
-    }, CHAT_UNREAD_SYNC_INTERVAL_MS);
+    this.unreadSyncTimer = setInterval(() => this.syncTick(), CHAT_UNREAD_SYNC_INTERVAL_MS);
   }
 
   private stopUnreadSyncTimer(): void {
@@ -785,16 +791,33 @@ export class ChatProvider extends ChangeNotifier {
   /** Reads the unread counts of all sessions; does nothing while signed out. */
   async syncUnreadFromApi(): Promise<void> {
     if (StorageUtil.getToken() === '') return;
+    // The reply is applied by `followCountReply`, also when another reader's request is shared.
+    await UnreadRepliesService.chatUnreadCount().catch(() => {});
+    await this.countReplyApplied;
+  }
+
+  /** A timer tick: skipped while another reader (the counters' polling) asked within the period. */
+  private syncTick(): void {
+    if (Date.now() - this.lastCountRequestAt < CHAT_UNREAD_SYNC_INTERVAL_MS - SYNC_TICK_SLACK_MS) return;
+    void this.syncUnreadFromApi();
+  }
+
+  /** Every "/chat/unread-count" request, whoever sent it, brings the sessions' counts. */
+  private readonly followCountReply = (reply: Promise<unknown>): void => {
+    if (StorageUtil.getToken() === '') return;
     const request = ++this.syncRequest;
     const generation = this.generation;
-    try {
-      const payload = await HttpUtil.get('/chat/unread-count');
-      if (request !== this.syncRequest || generation !== this.generation) return;
-      await this.applyUnreadFromResponse(payload, true);
-    } catch {
-      // the next tick tries again
-    }
-  }
+    this.lastCountRequestAt = Date.now();
+    this.countReplyApplied = (async () => {
+      try {
+        const payload = await reply;
+        if (request !== this.syncRequest || generation !== this.generation || this.isDisposed) return;
+        await this.applyUnreadFromResponse(payload, true);
+      } catch {
+        // the next tick tries again
+      }
+    })();
+  };
 
   /**
    * Applies the per-session counts of a "/chat/unread-count" reply: a session keeps the
@@ -1006,6 +1029,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopFollowingCounts();
     this.chat.connectionState?.removeListener(this.connectionListener);
     this.stopSessionEvents();
     this.stopUnreadSyncTimer();

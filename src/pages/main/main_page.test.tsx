@@ -403,6 +403,7 @@ describe('start sequence', () => {
     expect(unread.playNewMessageAlert).toHaveBeenCalled();
     chat.onUnreadCleared?.(3);
     expect(unread.decreaseChatUnread).toHaveBeenCalledWith(3);
+    expect(unread.requestRefreshTotal).toHaveBeenCalledTimes(1);
     unreadHandler?.({});
     // The refresh waits for the raised badge to be painted.
     await advance(50);

@@ -523,20 +523,24 @@ describe('unread counts', () => {
     expect(http.get).toHaveBeenCalledWith('/chat/unread-count');
   });
 
-  it("takes the counts from another reader's request, and its next tick asks nothing of its own", async () => {
+  it("takes the counts from another reader's request, and rests while the counters poll", async () => {
     vi.useFakeTimers();
     provider = await withSessions();
-    http.get.mockClear();
     http.get.mockResolvedValue(reply({ 10011: 6 }));
-    await vi.advanceTimersByTimeAsync(CHAT_UNREAD_SYNC_INTERVAL_MS / 2);
-    // The counters' own refresh reads the same reply.
-    await UnreadRepliesService.chatUnreadCount();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(provider.getSession('2')?.unreadCount).toBe(6);
     const countRequests = () => http.get.mock.calls.filter(([path]) => path === '/chat/unread-count').length;
-    await vi.advanceTimersByTimeAsync(CHAT_UNREAD_SYNC_INTERVAL_MS / 2);
-    expect(countRequests()).toBe(1);
-    // Without another reader the sync asks again one period later.
+    const poller = {};
+    UnreadRepliesService.setPeriodicReader(poller, true);
+    try {
+      // The counters' refresh reads the reply for the sessions too.
+      await UnreadRepliesService.chatUnreadCount();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(provider.getSession('2')?.unreadCount).toBe(6);
+      await vi.advanceTimersByTimeAsync(CHAT_UNREAD_SYNC_INTERVAL_MS * 2);
+      expect(countRequests()).toBe(1);
+    } finally {
+      UnreadRepliesService.setPeriodicReader(poller, false);
+    }
+    // Without the polling the sync asks again every period.
     await vi.advanceTimersByTimeAsync(CHAT_UNREAD_SYNC_INTERVAL_MS);
     expect(countRequests()).toBe(2);
   });

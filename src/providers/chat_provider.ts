@@ -42,8 +42,6 @@ export { ChatSession } from '../models/chat_session';
 
 /** Period of the unread-count sync with the server. */
 export const CHAT_UNREAD_SYNC_INTERVAL_MS = 15_000;
-/** Timers of equal period drift a little: a request this close to a full period still counts. */
-const SYNC_TICK_SLACK_MS = 1_000;
 /** Messages per history page. */
 export const CHAT_HISTORY_PAGE_SIZE = 20;
 /** Local notifications for unread system notices take the notice id plus this offset. */
@@ -113,8 +111,7 @@ export class ChatProvider extends ChangeNotifier {
   currentPeerUserId: string | undefined;
   private listenersBound = false;
   private unreadSyncTimer: ReturnType<typeof setInterval> | undefined;
-  /** When the last "/chat/unread-count" request began (any reader's), and its reply's application. */
-  private lastCountRequestAt = Number.NEGATIVE_INFINITY;
+  /** The application of the last "/chat/unread-count" reply, whoever asked. */
   private countReplyApplied: Promise<void> = Promise.resolve();
   private readonly stopFollowingCounts: () => void;
 
@@ -796,9 +793,9 @@ export class ChatProvider extends ChangeNotifier {
     await this.countReplyApplied;
   }
 
-  /** A timer tick: skipped while another reader (the counters' polling) asked within the period. */
+  /** A timer tick: rests while the counters' polling asks every period (its replies reach us). */
   private syncTick(): void {
-    if (Date.now() - this.lastCountRequestAt < CHAT_UNREAD_SYNC_INTERVAL_MS - SYNC_TICK_SLACK_MS) return;
+    if (UnreadRepliesService.isReadPeriodically) return;
     void this.syncUnreadFromApi();
   }
 
@@ -807,7 +804,6 @@ export class ChatProvider extends ChangeNotifier {
     if (StorageUtil.getToken() === '') return;
     const request = ++this.syncRequest;
     const generation = this.generation;
-    this.lastCountRequestAt = Date.now();
     this.countReplyApplied = (async () => {
       try {
         const payload = await reply;

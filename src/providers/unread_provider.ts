@@ -133,11 +133,14 @@ export class UnreadProvider extends ChangeNotifier {
       if (StorageUtil.getToken() === '') return;
       void this.refreshAll();
     }, UNREAD_POLL_INTERVAL_MS);
+    // Each poll reads the chat count, which is what the chat sync's own timer would ask.
+    UnreadRepliesService.setPeriodicReader(this, true);
   }
 
   stopPolling(): void {
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
     this.pollTimer = undefined;
+    UnreadRepliesService.setPeriodicReader(this, false);
   }
 
   /**

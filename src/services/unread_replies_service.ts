@@ -5,6 +5,8 @@ type Pending = { chat?: Promise<unknown>; total?: Promise<unknown> };
 /** The request of each kind under way: a caller that asks meanwhile shares it. */
 const pending: Pending = {};
 const chatCountFollowers = new Set<(reply: Promise<unknown>) => void>();
+/** The readers that ask for "/chat/unread-count" every period of their own accord. */
+const periodicReaders = new Set<object>();
 
 function shared(kind: keyof Pending, path: string): { reply: Promise<unknown>; fresh: boolean } {
   const running = pending[kind];
@@ -40,5 +42,16 @@ export const UnreadRepliesService = {
   followChatUnreadCount(follow: (reply: Promise<unknown>) => void): () => void {
     chatCountFollowers.add(follow);
     return () => chatCountFollowers.delete(follow);
+  },
+
+  /** Marks `reader` as asking every period (the counters' polling), or no longer. */
+  setPeriodicReader(reader: object, periodic: boolean): void {
+    if (periodic) periodicReaders.add(reader);
+    else periodicReaders.delete(reader);
+  },
+
+  /** Someone already asks every period: another timer of the same period may rest. */
+  get isReadPeriodically(): boolean {
+    return periodicReaders.size > 0;
   },
 };

@@ -55,6 +55,31 @@ test('"我的" shows the name, the counters, the photo wall with (5/9) and the d
   await expect(mine.getByTestId('mine-menu')).toContainText('谁看了我');
 });
 
+test("a member's avatar shows the membership mark and the camera badge apart", async ({ page, backend }) => {
+  const session = await backend.ctx.issueSession('10001');
+  const call = async (path: string, body: unknown) =>
+    (
+      await fetch(`${backend.url}/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.accessToken}` },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const order = await call('/pay/wechat/create', { planId: 1 });
+  await call('/pay/sandbox/confirm', { prepayId: order.data.prepayId });
+  await signInQuietly(page, backend);
+  const mine = await openMine(page);
+  const header = mine.getByTestId('mine-header');
+  const mark = await settledBox(header.getByTestId('vip-avatar-badge'));
+  const camera = await settledBox(header.getByTestId('mine-camera-badge'));
+  const apart =
+    camera.x + camera.width <= mark.x ||
+    mark.x + mark.width <= camera.x ||
+    camera.y + camera.height <= mark.y ||
+    mark.y + mark.height <= camera.y;
+  expect(apart).toBe(true);
+});
+
 test('opening the tab asks the user record, the balance and the service count once each', async ({
   page,
   backend,

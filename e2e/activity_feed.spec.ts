@@ -250,6 +250,8 @@ test.describe('publishing', () => {
     };
     await dragTitle(-screen * 0.2);
     await expect.poll(height).toBeCloseTo(screen * 0.7, -1);
+    // Dragging selects no text: a later drag that starts on a selection becomes a native drag.
+    expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
     await dragTitle(-screen);
     await expect.poll(height).toBeCloseTo(screen * 0.8, -1);
     await dragTitle(screen);

@@ -292,7 +292,7 @@ test('the profile header keeps back and more in its top bar, pins when scrolled 
   await pushRoute(page, '/nearby/userProfile', { userId: PROFILE });
   const profile = page.getByTestId('user-profile-page');
   await expect(page.getByTestId('profile-nickname')).toBeVisible();
-  const top = (await profile.boundingBox())!.y;
+  const top = (await settledBox(profile)).y;
   const back = profile.getByRole('button', { name: '返回' });
   const more = page.getByTestId('profile-more');
   const inTopBar = async () => {

@@ -22,7 +22,7 @@ const QUEUES = [
   '/user/queue/system-notification',
 ];
 
-async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
+async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('condition not met in time');

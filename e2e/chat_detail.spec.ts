@@ -187,6 +187,8 @@ test('a chat of 5,000 messages stays windowed and a new message renders only its
   await socketUp(backend);
   await expect(bubbles(page).filter({ hasText: '第5000条消息' })).toBeVisible();
   const list = page.locator('[data-testid="chat-message-list"]');
+  // The opening jump to the newest message has ended: a scroll up before that is undone by it.
+  await settledBox(bubbles(page).filter({ hasText: '第5000条消息' }));
   // Scroll up through several older pages, checking the DOM stays bounded.
   let most = 0;
   await expect

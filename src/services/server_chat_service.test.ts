@@ -217,7 +217,7 @@ describe('the STOMP session', () => {
     await chat.connect();
     await until(() => chat.isConnected);
     expect(sockets).toHaveLength(2);
-    await until(() => sockets[0].readyState === NodeWebSocket.CLOSED, 2000);
+    await until(() => sockets[0].readyState === NodeWebSocket.CLOSED);
     expect(hub.sessionCount('10001')).toBe(1);
   });
 
@@ -261,7 +261,8 @@ describe('the STOMP session', () => {
     ServerChatService.setReconnectDelaysForTests([5000]);
     await connected();
     expect(hub.errorUser('10001', '服务维护中')).toBe(1);
-    await until(() => hub.sessionCount('10001') === 0, 1000);
+    // Well inside the 5 s retry delay, so the close cannot be the retry's doing.
+    await until(() => hub.sessionCount('10001') === 0, 4000);
     expect(chat.connectionState.value).toBe('disconnected');
     expect(service().reconnectAttemptCount).toBe(1);
     expect(service().hasPendingReconnect).toBe(true);

@@ -3,6 +3,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { NearbyUserModel } from '../../models/nearby_user_model';
 import { VipLimitType } from '../../models/vip_limit_type';
 import { VipPackage } from '../../models/vip_package';
+import { Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
@@ -98,9 +99,8 @@ export function NearbyPage() {
 
   const showToast = (text: string) => showSnackBar({ message: text, floating: true });
   const openUserProfile = (user: NearbyUserModel) =>
-    void navigator.pushNamed('/nearby/userProfile', { arguments: { userId: user.id } });
-  const startChat = (user: NearbyUserModel) =>
-    void navigator.pushNamed('/chat/detail', { arguments: { userId: user.id } });
+    void Routes.userProfile.push(navigator, { userId: user.id });
+  const startChat = (user: NearbyUserModel) => void Routes.chatDetail.push(navigator, { userId: user.id });
   const sayHi = (user: NearbyUserModel) => showToast(`已向 ${user.nickname} 打招呼~`);
   const showLocationVipDialog = () => {
     const packages = registry.read(vipProviderKey).packages;

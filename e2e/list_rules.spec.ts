@@ -119,6 +119,18 @@ test.describe('list failures', () => {
     await expect(page.getByTestId('feed-post-card').first()).toBeVisible();
   });
 
+  test('my posts answered by an HTML page on every endpoint show the error view, not "暂无动态"', async ({
+    page,
+    backend,
+  }) => {
+    for (const path of ['user/posts', 'post/my']) {
+      backend.control.addFault({ path, status: 200, body: '<html><body>维护中</body></html>' });
+    }
+    await openRoute(page, backend, '/mine/myPosts');
+    await expect(page.getByTestId('post-list-error')).toBeVisible();
+    await expect(page.getByText('暂无动态')).toHaveCount(0);
+  });
+
   test('a social list that the server says is invisible is pulled to ask again', async ({
     page,
     backend,

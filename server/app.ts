@@ -41,6 +41,13 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/**
+ * JSON and text bodies are small records: a larger one is refused before it is buffered, so
+ * a few big bodies cannot swell the process. Files come as multipart under their own limit.
+ */
+export const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
+export const UPLOAD_FILE_LIMIT_BYTES = 20 * 1024 * 1024;
+
 export interface BackendOptions {
   host?: string;
   /** 0 picks a free port. */
@@ -86,7 +93,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   const control = new TestControl();
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT_BYTES,
     // Loosely read fields take text, numbers and flags alike: their schemas list several types.
     ajv: { customOptions: { allowUnionTypes: true } },
   });
@@ -121,7 +128,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
   // Bodies may be empty even when the JSON content type is set (a POST without data).
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  const jsonParsing = { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT_BYTES } as const;
+  app.addContentTypeParser('application/json', jsonParsing, (_req, body, done) => {
     const text = String(body ?? '').trim();
     if (!text) return done(null, {});
     // Refused before parsing: every reader after the parser walks the value recursively.
@@ -134,11 +142,12 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: STOMP_MAX_MESSAGE_BYTES } });
-  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 1 } });
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ApiError) return sendError(reply, err);
     const status = (err as { statusCode?: number }).statusCode;
+    if (status === 413) return sendError(reply, new ApiError(413, '请求内容过大', 413));
     if (status && status >= 400 && status < 500)
       return sendError(reply, new ApiError(status, '请求参数错误', status));
     app.log.error(err);

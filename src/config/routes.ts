@@ -105,6 +105,8 @@ export interface UserProfileRouteArgs {
   nickname?: string;
   avatar?: string | null;
   isVip?: boolean;
+  /** Further profile fields the caller already holds, shown before the profile loads. */
+  [field: string]: unknown;
 }
 
 /** A user's list or page; without a user id the signed-in user's own. */
@@ -115,6 +117,12 @@ export interface UserRouteArgs {
 
 export interface MyPostsRouteArgs {
   userId?: Id;
+}
+
+export interface ImagePreviewRouteArgs {
+  images: string[];
+  initialIndex?: number;
+  heroTagPrefix?: string;
 }
 
 export interface ReportRouteArgs {
@@ -208,7 +216,7 @@ export const Routes = {
   postPublish: new NamedRoute<PostPublishRouteArgs | undefined, boolean>(N.postPublish),
   /** Closes with true when the post was deleted from its more menu. */
   postDetail: new NamedRoute<PostDetailRouteArgs, boolean>(N.postDetail),
-  imagePreview: new NamedRoute(N.imagePreview),
+  imagePreview: new NamedRoute<ImagePreviewRouteArgs>(N.imagePreview),
   chatDetail: new NamedRoute<ChatDetailRouteArgs>(N.chatDetail),
   chatSelectContact: new NamedRoute(N.chatSelectContact),
   nearby: new NamedRoute(N.nearby),

@@ -548,6 +548,23 @@ describe('sessions', () => {
     expect(provider.sessions.map((s) => s.id)).toEqual(['1', '2', '3']);
   });
 
+  it.each([
+    [
+      'a failed request',
+      () => http.get.mockRejectedValueOnce(new HttpException('服务器异常，请稍后重试', 500)),
+    ],
+    ['a reply that is no list', () => http.get.mockResolvedValueOnce({ list: 'x' })],
+  ])('records %s as the load failure, keeps the list, and forgets it after a good load', async (_n, fail) => {
+    provider = await withSessions();
+    fail();
+    await provider.loadSessions();
+    expect(provider.sessionsLoadError).toBeDefined();
+    expect(provider.sessions.map((s) => s.id)).toEqual(['1', '2', '3']);
+    http.get.mockResolvedValueOnce([]);
+    await provider.loadSessions();
+    expect([provider.sessions, provider.sessionsLoadError]).toEqual([[], undefined]);
+  });
+
   it('drops a list reply that arrives after sign-out', async () => {
     provider = new ChatProvider();
     const late = deferred<unknown>();

@@ -105,6 +105,8 @@ function giftNumber(source: Record<string, unknown>, keys: string[], fallback: n
 export class ChatProvider extends ChangeNotifier {
   /** The chat list: the server's order after a load, then each active session moves to the front. */
   sessions: readonly ChatSession[] = [];
+  /** Why the last chat list load failed; undefined once one succeeded. The list keeps what it held. */
+  sessionsLoadError: unknown = undefined;
   private readonly held = new Map<string, ChatConversation>();
   currentSessionId: string | undefined;
   currentPeerUserId: string | undefined;
@@ -279,6 +281,7 @@ export class ChatProvider extends ChangeNotifier {
     this.generation++;
     this.hadSession = false;
     this.sessions = [];
+    this.sessionsLoadError = undefined;
     const dropped = [...this.held.keys()];
     this.held.clear();
     for (const id of dropped) this.emitMessages(id);
@@ -924,13 +927,15 @@ export class ChatProvider extends ChangeNotifier {
     try {
       const payload = await HttpUtil.get('/chat/sessions');
       if (stale()) return;
-      if (Array.isArray(payload)) {
-        const next: ChatSession[] = [];
-        for (const row of payload) if (isJsonObject(row)) next.push(ChatSession.fromJson(row));
-        this.sessions = next;
-      }
-    } catch {
-      // keeps the list it holds
+      if (!Array.isArray(payload)) throw new Error('会话列表不是列表');
+      const next: ChatSession[] = [];
+      for (const row of payload) if (isJsonObject(row)) next.push(ChatSession.fromJson(row));
+      this.sessions = next;
+      this.sessionsLoadError = undefined;
+    } catch (e) {
+      // Keeps the list it holds; the chat list tells the failure from an empty answer.
+      if (stale()) return;
+      this.sessionsLoadError = e ?? new Error('会话列表加载失败');
     }
     if (!stale()) this.notifyListeners();
   }

@@ -33,7 +33,7 @@ export function feedParamsForTab(
 }
 
 /** The list a post-list payload carries, in the shapes the reader knows; undefined for none. */
-function postListOf(payload: unknown): unknown[] | undefined {
+export function postListOf(payload: unknown): unknown[] | undefined {
   if (Array.isArray(payload)) return payload;
   if (!isJsonObject(payload)) return undefined;
   for (const key of ['list', 'records', 'data']) {

@@ -254,6 +254,27 @@ export function tabShowsKind(tab: MessageFilterTab | undefined, kind: MessageFil
   return tab === MessageFilterTab.all || tab === kind;
 }
 
+/**
+ * The failure the shown tab stands on, or none: a tab with chats whose list failed with none
+ * held, or an empty tab whose notices failed. A failure is so never shown as "暂无消息".
+ */
+export function chatListFailure(input: {
+  tab: MessageFilterTab | undefined;
+  rowCount: number;
+  sessionCount: number;
+  sessionsError: unknown;
+  noticesError: unknown;
+}): unknown {
+  const { tab, sessionsError, noticesError } = input;
+  if (sessionsError !== undefined && input.sessionCount === 0 && tabShowsKind(tab, MessageFilterTab.chat)) {
+    return sessionsError;
+  }
+  const showsNotices =
+    tabShowsKind(tab, MessageFilterTab.interaction) || tabShowsKind(tab, MessageFilterTab.system);
+  if (noticesError !== undefined && input.rowCount === 0 && showsNotices) return noticesError;
+  return undefined;
+}
+
 /** Where a tap on an interaction row leads: the commented post, else the sender's profile, else nowhere. */
 export type InteractionTarget = { post: string } | { profile: string } | undefined;
 

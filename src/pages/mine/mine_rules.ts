@@ -1,3 +1,4 @@
+import type { RouteName } from '../../config/routes';
 import type { UserInfo } from '../../models/user_info';
 import type { VipStatus } from '../../models/vip_status';
 import { parsedCalendarDate } from '../../utils/date_util';
@@ -48,7 +49,7 @@ export type MenuCountKey = 'following' | 'follower' | 'likedMe' | 'visitor';
 export interface MenuItem {
   icon: MenuIcon;
   title: string;
-  route: string;
+  route: RouteName;
   csOnly?: boolean;
   badgeKey?: 'csUnread';
   countKey?: MenuCountKey;

@@ -1,9 +1,9 @@
+import { Routes } from '../../config/routes';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { NearbyUserModel } from '../../models/nearby_user_model';
 import { VipLimitType } from '../../models/vip_limit_type';
 import { VipPackage } from '../../models/vip_package';
-import { Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';

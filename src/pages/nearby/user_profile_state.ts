@@ -1,4 +1,4 @@
-import { RouteNames } from '../../config/routes';
+import { type RouteName, RouteNames } from '../../config/routes';
 import type { PostModel } from '../../models/post_model';
 import type { UserProfileModel } from '../../models/user_profile_model';
 import { type SuperLikeDailyCount, SuperLikeService } from '../../services/super_like_service';
@@ -48,7 +48,7 @@ export interface UserProfileDeps {
   confirmBlock(): Promise<boolean>;
   showSvipHint(): Promise<unknown>;
   showVipBlurDialog(): Promise<unknown>;
-  push(route: string, args?: Args): void;
+  push(route: RouteName, args?: Args): void;
   goBack(): void;
 }
 

@@ -5,6 +5,7 @@ import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../utils/navigator_helper';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
+import { LoadFailureView } from '../../widgets/common/load_failure_view';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
@@ -131,6 +132,18 @@ export function PostDetailPage({ postId }: { postId: string }) {
     );
   }
   const post = state.post;
+  if (!post && state.loadError !== undefined) {
+    return (
+      <div className={styles.root} data-testid="post-detail-page" data-status="error">
+        <PageHeader title="动态详情" />
+        <LoadFailureView
+          error={state.loadError}
+          onRetry={() => void state.loadData()}
+          testId="post-detail-error"
+        />
+      </div>
+    );
+  }
   if (!post) {
     return (
       <div className={styles.root} data-testid="post-detail-page" data-status="missing">

@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AppRoute, NavigatorState, RouteSettings } from '../toolkit/navigator_types';
-import { AppPages, chatDetailArgs, routePostId, routePostType } from './app_pages';
-import { RouteNames, Routes } from './routes';
+import { AppPages } from './app_pages';
+import { chatDetailArgs, routePostId, routePostType } from './route_args';
+import { RouteNames, Routes } from '../config/routes';
 
 type Call = { op: string; settings: RouteSettings; removesAll?: boolean };
 

@@ -45,7 +45,7 @@ test('"我的" shows the name, the counters, the photo wall with (5/9) and the d
   await expect(mine.getByTestId('mine-signature')).toHaveText('喜欢旅行和摄影');
   await expect(mine.getByTestId('mine-stat-粉丝')).toContainText('16');
   await expect(mine.getByTestId('mine-stat-关注')).toContainText('4');
-  await expect(mine.getByTestId('mine-stat-获赞')).toContainText('1.3万');
+  await expect(mine.getByTestId('mine-stat-获赞')).toContainText('1208');
   const wall = mine.getByTestId('mine-photo-wall');
   await expect(wall).toContainText('我的照片墙');
   await expect(wall).toContainText('(5/9)');

@@ -16,7 +16,8 @@ import {
 } from './core';
 import { API_MODULES } from './routes';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './schema';
-import { seedAvatarSvg, seedStore } from './seed';
+import { portraitSvg, scenePicture } from './pictures';
+import { seedStore } from './seed';
 import { registerStompEndpoint, STOMP_MAX_MESSAGE_BYTES } from './stomp';
 import { Store } from './store';
 import { TestControl } from './test_control';
@@ -62,6 +63,8 @@ export interface BackendOptions {
   jwtSecret?: string;
   seed?: boolean;
   logger?: boolean;
+  /** Where the back-end's lines for its operator go; silent unless given. */
+  log?: (line: string) => void;
 }
 
 /** A route of the back-end and whether it answers without a signed-in user. */
@@ -124,6 +127,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     publicUrl(req, path) {
       return `${req.protocol}://${req.headers.host ?? 'localhost'}${path}`;
     },
+    log: options.log ?? (() => {}),
   };
 
   // Bodies may be empty even when the JSON content type is set (a POST without data).
@@ -185,13 +189,13 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     module.files?.(app, ctx);
   }
 
+  // Seed portraits ("avatar_<n>[_f|_m].svg") and topic pictures ("<scene>_<n>.svg"), drawn on demand.
   app.get('/uploads/seed/:name', async (req, reply) => {
-    const m = /^avatar_(\d+)\.svg$/.exec((req.params as { name: string }).name);
-    if (!m) throw new ApiError(404, '请求的资源不存在', 404);
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(seedAvatarSvg(Number(m[1])));
+    const name = (req.params as { name: string }).name;
+    const m = /^avatar_(\d{1,6})(?:_([fm]))?\.svg$/.exec(name);
+    const svg = m ? portraitSvg(Number(m[1]), m[2] === 'f' ? 2 : m[2] === 'm' ? 1 : 0) : scenePicture(name);
+    if (!svg) throw new ApiError(404, '请求的资源不存在', 404);
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
   });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

@@ -11,6 +11,7 @@ const backend = await createBackend({
   staticDir,
   testMode: process.env.TAVELO_TEST_MODE === '1',
   jwtSecret: process.env.TAVELO_JWT_SECRET,
+  log: (line) => console.log(line),
 });
 console.log(`Tavelo sample back-end and app: ${backend.url}/`);
 console.log(`Seed account: 13800000001 / password Tavelo123`);

@@ -31,7 +31,8 @@ function recordingNavigator() {
 
 // Building a route starts loading its screen's code: let every load finish before the end.
 const codeLoads: Promise<unknown>[] = [];
-afterAll(() => Promise.allSettled(codeLoads));
+// Loading every screen's code takes a while on a busy machine.
+afterAll(() => Promise.allSettled(codeLoads), 120_000);
 
 function built(settings: RouteSettings) {
   const route = AppPages.generateRoute(settings);

@@ -33,6 +33,7 @@ import {
   textOf,
   tryParseJson,
 } from '../utils/json_util';
+import { fieldText, isUnsafeIntegerText } from '../utils/json_read_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 
@@ -87,12 +88,15 @@ function historyList(payload: unknown): unknown {
   return payload;
 }
 
-/** A number cut to an integer; `fallback` when absent; another kind throws. */
+/**
+ * A number cut to an integer, below 0 read as 0; `fallback` when absent or beyond 2^53 (no
+ * exact count); another kind throws.
+ */
 function giftNumber(source: Record<string, unknown>, keys: string[], fallback: number): number {
   const v = firstPresent(source, ...keys);
-  if (v === undefined || isNonFinite(v)) return fallback;
+  if (v === undefined || isNonFinite(v) || isUnsafeIntegerText(v)) return fallback;
   const n = numberOf(v);
-  if (n !== undefined) return Math.trunc(n);
+  if (n !== undefined) return n > Number.MAX_SAFE_INTEGER ? fallback : Math.max(0, Math.trunc(n));
   throw new Error(`${keys[0]} is not a number`);
 }
 
@@ -460,7 +464,7 @@ export class ChatProvider extends ChangeNotifier {
       const giftId = idValue === undefined ? 0 : (parseDecimalInt(textOf(idValue)) ?? 0);
       return {
         emoji: GIFT_EMOJI[giftId] ?? '🎁',
-        name: nameValue === undefined ? '礼物' : (scalarText(nameValue) ?? ''),
+        name: nameValue === undefined ? '礼物' : (fieldText(nameValue) ?? ''),
         count,
         diamondValue,
       };
@@ -816,10 +820,14 @@ export class ChatProvider extends ChangeNotifier {
         const peerId = scalarText(peer) ?? '';
         if (peerId === '') continue;
         const count = firstPresent(entry, 'unreadCount', 'unread_count');
-        const unread = countOf(count);
+        // A count beyond 2^53 is no exact count: it reads as none.
+        const unread = isUnsafeIntegerText(count) ? 0 : countOf(count);
         if (count !== undefined && !isNonFinite(count) && unread === undefined)
           throw new Error('unreadCount is not a number');
-        fetched.set(peerId, unread === undefined ? 0 : Math.trunc(unread));
+        fetched.set(
+          peerId,
+          unread === undefined || unread > Number.MAX_SAFE_INTEGER ? 0 : Math.trunc(unread),
+        );
       }
       const foreground = this.isAppInForeground;
       this.sessions = this.sessions.map((s) => {

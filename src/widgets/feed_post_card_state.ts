@@ -1,6 +1,6 @@
 import { Routes } from '../config/routes';
 import type { PostModel } from '../models/post_model';
-import { PostActionContext } from '../pages/post/post_action_context';
+import { PostActionContext } from '../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from '../pages/post/post_actions';
 import { PostInteractionService, PostViewRules } from '../services/post_interaction_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';

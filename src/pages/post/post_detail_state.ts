@@ -9,7 +9,7 @@ import { HttpException } from '../../utils/http_exception';
 import { type ViewContext, NavigatorHelper } from '../../utils/navigator_helper';
 import { PublishErrorUtil } from '../../utils/publish_error_util';
 import { StorageUtil } from '../../utils/storage_util';
-import { PostActionContext } from './post_action_context';
+import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from './post_actions';
 
 /** A comment with new like values; everything else, the replies included, carried over. */

@@ -12,6 +12,7 @@ import { ChatSession } from '../models/chat_session';
 import { StompConnectionState } from '../models/stomp_connection_state';
 import { ChatSensitiveWordException, ChatService } from '../services/chat_service';
 import { NotificationService } from '../services/notification_service';
+import { UnreadRepliesService } from '../services/unread_replies_service';
 import { isSessionEnd, SessionEvents } from '../session/session_events';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { afterPaint } from '../toolkit/after_paint';
@@ -116,6 +117,9 @@ export class ChatProvider extends ChangeNotifier {
   currentPeerUserId: string | undefined;
   private listenersBound = false;
   private unreadSyncTimer: ReturnType<typeof setInterval> | undefined;
+  /** The application of the last "/chat/unread-count" reply, whoever asked. */
+  private countReplyApplied: Promise<void> = Promise.resolve();
+  private readonly stopFollowingCounts: () => void;
 
   /** Shell callback: a session's unread count (above 0) was just cleared. */
   onUnreadCleared: ((count: number) => void) | undefined;
@@ -157,6 +161,7 @@ export class ChatProvider extends ChangeNotifier {
 
   constructor() {
     super();
+    this.stopFollowingCounts = UnreadRepliesService.followChatUnreadCount(this.followCountReply);
     // The socket itself is opened by the session, never by this provider.
     this.initWebSocketListener();
     this.chat.connectionState?.addListener(this.connectionListener);
@@ -244,9 +249,7 @@ export class ChatProvider extends ChangeNotifier {
 
   private startUnreadSyncTimer(): void {
     this.stopUnreadSyncTimer();
-    this.unreadSyncTimer = setInterval(() => {
-      void this.syncUnreadFromApi();
-    }, CHAT_UNREAD_SYNC_INTERVAL_MS);
+    this.unreadSyncTimer = setInterval(() => this.syncTick(), CHAT_UNREAD_SYNC_INTERVAL_MS);
   }
 
   private stopUnreadSyncTimer(): void {
@@ -792,16 +795,32 @@ export class ChatProvider extends ChangeNotifier {
   /** Reads the unread counts of all sessions; does nothing while signed out. */
   async syncUnreadFromApi(): Promise<void> {
     if (StorageUtil.getToken() === '') return;
+    // The reply is applied by `followCountReply`, also when another reader's request is shared.
+    await UnreadRepliesService.chatUnreadCount().catch(() => {});
+    await this.countReplyApplied;
+  }
+
+  /** A timer tick: rests while the counters' polling asks every period (its replies reach us). */
+  private syncTick(): void {
+    if (UnreadRepliesService.isReadPeriodically) return;
+    void this.syncUnreadFromApi();
+  }
+
+  /** Every "/chat/unread-count" request, whoever sent it, brings the sessions' counts. */
+  private readonly followCountReply = (reply: Promise<unknown>): void => {
+    if (StorageUtil.getToken() === '') return;
     const request = ++this.syncRequest;
     const generation = this.generation;
-    try {
-      const payload = await HttpUtil.get('/chat/unread-count');
-      if (request !== this.syncRequest || generation !== this.generation) return;
-      await this.applyUnreadFromResponse(payload, true);
-    } catch {
-      // the next tick tries again
-    }
-  }
+    this.countReplyApplied = (async () => {
+      try {
+        const payload = await reply;
+        if (request !== this.syncRequest || generation !== this.generation || this.isDisposed) return;
+        await this.applyUnreadFromResponse(payload, true);
+      } catch {
+        // the next tick tries again
+      }
+    })();
+  };
 
   /**
    * Applies the per-session counts of a "/chat/unread-count" reply: a session keeps the
@@ -1019,6 +1038,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopFollowingCounts();
     this.chat.connectionState?.removeListener(this.connectionListener);
     this.stopSessionEvents();
     this.stopUnreadSyncTimer();

@@ -8,7 +8,7 @@ import { isSessionEnd, SessionEvents } from '../session/session_events';
 import { afterPaint } from '../toolkit/after_paint';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
-import { HttpUtil } from '../utils/http_util';
+import { UnreadRepliesService } from '../services/unread_replies_service';
 import { countOf, isJsonObject, isNonFinite, numberOf } from '../utils/json_util';
 import { isUnsafeIntegerText } from '../utils/json_read_util';
 import { StorageUtil } from '../utils/storage_util';
@@ -141,11 +141,14 @@ export class UnreadProvider extends ChangeNotifier {
       if (StorageUtil.getToken() === '') return;
       void this.refreshAll();
     }, UNREAD_POLL_INTERVAL_MS);
+    // Each poll reads the chat count, which is what the chat sync's own timer would ask.
+    UnreadRepliesService.setPeriodicReader(this, true);
   }
 
   stopPolling(): void {
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
     this.pollTimer = undefined;
+    UnreadRepliesService.setPeriodicReader(this, false);
   }
 
   /**
@@ -194,10 +197,10 @@ export class UnreadProvider extends ChangeNotifier {
     const request = ++this.totalRequest;
     const current = () => request === this.totalRequest && !this.isDisposed;
     try {
-      const totals = await HttpUtil.get('/user/unread-total');
+      const totals = await UnreadRepliesService.unreadTotal();
       if (!current()) return;
       this.applyTotalsReply(totals);
-      const chat = await HttpUtil.get('/chat/unread-count');
+      const chat = await UnreadRepliesService.chatUnreadCount();
       if (!current()) return;
       await this.applyChatCountReply(chat);
       if (!current()) return;

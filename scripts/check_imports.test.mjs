@@ -50,3 +50,109 @@ describe('import rules', () => {
     expect(result.stale).toEqual([unused]);
   });
 });
+
+function fixture(prefix, tree) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  for (const [path, text] of Object.entries(tree)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+const ofRule = (list, rule) => list.filter((v) => v.rule === rule).map((v) => `${v.file} ${v.specifier}`);
+
+describe('layer order', () => {
+  const layered = fixture('layer-rules-', {
+    'src/platform/store.ts': "import { parse } from '../utils/json';",
+    'src/utils/json.ts': "import type { Post } from '../models/post';\nexport const parse = 1;",
+    'src/models/post.ts': "import { parse } from '../utils/json';\nexport type Post = {};",
+    'src/services/feed.ts': "import { rule } from '../pages/feed/feed_rules';",
+    'src/widgets/card.tsx': "const page = () => import('../pages/feed/feed_page');",
+    'src/pages/feed/feed_rules.ts': "import { parse } from '../../utils/json';\nexport const rule = 1;",
+    'src/pages/feed/feed_page.tsx':
+      "import { Card } from '../../widgets/card';\nimport { S } from '../../services/feed';",
+    'src/app/app.tsx': "import { Page } from '../pages/feed/feed_page';",
+    'src/main.tsx': "import { App } from './app/app';",
+    'src/services/feed.test.ts': "import { App } from '../app/app';",
+  });
+
+  it('reports every import of a higher layer, type-only and dynamic ones too, and nothing else', () => {
+    expect(ofRule(checkImports(layered, { exemptions: [] }).violations, 'layer-order').sort()).toEqual([
+      'src/platform/store.ts ../utils/json',
+      'src/services/feed.ts ../pages/feed/feed_rules',
+      'src/utils/json.ts ../models/post',
+      'src/widgets/card.tsx ../pages/feed/feed_page',
+    ]);
+  });
+});
+
+describe('import cycles', () => {
+  const cyclic = fixture('cycle-rules-', {
+    'src/utils/http.ts': "import { token } from './token';\nexport const http = 1;",
+    'src/utils/token.ts': "import { intercept } from './interceptor';\nexport const token = 1;",
+    'src/utils/interceptor.ts': "export { http } from './http';",
+    'src/session/session.ts': "import type { User } from '../session/user';\nexport const s = 1;",
+    'src/session/user.ts': "import { s } from './session';\nexport type User = {};",
+    'src/session/lazy.ts': "import { s } from './session';\nexport const load = () => import('./lazy');",
+    'src/session/named_types.ts': "import { type User } from './user';\nexport type N = User;",
+    'src/session/user_names.ts': "import { type N } from './named_types';",
+  });
+
+  it('names each group of files that load one another, re-exports included', () => {
+    expect(ofRule(checkImports(cyclic, { exemptions: [] }).violations, 'no-import-cycle')).toEqual([
+      'src/utils/http src/utils/http <-> src/utils/interceptor <-> src/utils/token',
+    ]);
+  });
+
+  it('lets type-only imports and dynamic imports close a loop', () => {
+    const groups = ofRule(checkImports(cyclic, { exemptions: [] }).violations, 'no-import-cycle');
+    expect(groups.join(' ')).not.toContain('src/session/');
+  });
+});
+
+describe('style rules', () => {
+  const styled = fixture('style-rules-', {
+    'src/widgets/badge.tsx': [
+      'const a = <div style={{ color: "red", width: 2, margin: -1, flex: true }} />;',
+      'const b = <div style={{ width: size }} />;',
+      'const c = <div style={{ ...base, top: 0 }} />;',
+      'const d = <div style={box} />;',
+    ].join('\n'),
+    'src/widgets/badge.test.tsx': 'const a = <div style={{ color: "#fff" }} />;',
+    'src/pages/old_page.tsx': 'const a = <div style={{ top: 0 }} />;\nconst c = "#FF4D6A";',
+    'src/pages/tint.ts': [
+      '// the accent was #FF4D6A once',
+      "const a = 'var(--accent)';",
+      `const b = \`linear-gradient(#000 30%, $\{x})\`;`,
+      "const c = '#section-2';",
+      "const d = '#abcd';",
+    ].join('\n'),
+    'src/pages/page.module.css':
+      '/* #ffffff */\n.a { color: var(--text); }\n.b { border: 1px solid #e5e5e5; }',
+    'src/theme/app_colors.ts': "export const white = '#FFFFFF';",
+  });
+  const baseline = {
+    'no-literal-style': ['src/pages/old_page.tsx', 'src/pages/gone.tsx'],
+    'no-hex-colour': ['src/pages/old_page.tsx'],
+  };
+
+  it('reports literal-only style objects and hex colours in strings and stylesheets, outside the theme', () => {
+    const { violations } = checkImports(styled, { exemptions: [], styleBaseline: baseline });
+    expect(ofRule(violations, 'no-literal-style')).toEqual(['src/widgets/badge.tsx line 1']);
+    expect(ofRule(violations, 'no-hex-colour').sort()).toEqual([
+      'src/pages/page.module.css line 3',
+      'src/pages/tint.ts line 3',
+      'src/pages/tint.ts line 5',
+    ]);
+  });
+
+  it('skips the files of the baseline and names the entries that no longer offend', () => {
+    const result = checkImports(styled, { exemptions: [], styleBaseline: baseline });
+    expect(result.violations.map((v) => v.file)).not.toContain('src/pages/old_page.tsx');
+    expect(result.staleBaseline).toEqual([{ rule: 'no-literal-style', file: 'src/pages/gone.tsx' }]);
+    const unskipped = checkImports(styled, { exemptions: [], styleBaseline: {} }).violations;
+    expect(ofRule(unskipped, 'no-hex-colour')).toContain('src/pages/old_page.tsx line 2');
+  });
+});

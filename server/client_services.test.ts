@@ -3,7 +3,7 @@ import { GiftModel, GiftService } from '../src/services/gift_service';
 import { SettingsApiService } from '../src/services/settings_api_service';
 import { WithdrawalAccountType, WithdrawalService } from '../src/services/withdrawal_service';
 import { httpFailure, withSampleBackend } from '../src/test_support/sample_backend';
-import { ApiParseUtil } from '../src/utils/api_parse_util';
+import { ApiParseUtil } from '../src/models/api_parse_util';
 import { HttpUtil } from '../src/utils/http_util';
 import { LogUtil } from '../src/utils/log_util';
 import { StorageUtil } from '../src/utils/storage_util';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiParseUtil } from '../../src/utils/api_parse_util';
+import { ApiParseUtil } from '../../src/models/api_parse_util';
 import { useTestBackend } from '../test_backend';
 
 describe('my posts and my favourites', () => {

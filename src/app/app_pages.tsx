@@ -75,9 +75,9 @@ const PostDetailPage = lazyScreen(() =>
 const PostPublishPage = lazyScreen(() =>
   import('../pages/post/post_publish_page').then((m) => m.PostPublishPage),
 );
-const LegalWebPage = lazyScreen(() => import('../pages/mine/legal_web_page').then((m) => m.LegalWebPage));
+const LegalWebPage = lazyScreen(() => import('../widgets/legal/legal_web_page').then((m) => m.LegalWebPage));
 const PrivacyPolicyPage = lazyScreen(() =>
-  import('../pages/mine/legal_web_page').then((m) => m.PrivacyPolicyPage),
+  import('../widgets/legal/legal_web_page').then((m) => m.PrivacyPolicyPage),
 );
 const EditProfilePage = lazyScreen(() =>
   import('../pages/mine/edit_profile_page').then((m) => m.EditProfilePage),

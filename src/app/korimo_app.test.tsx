@@ -14,7 +14,7 @@ const routeCode: { loading?: Promise<unknown> } = {};
 vi.mock('./app_pages', () => ({
   AppPages: { generateRoute: () => ({ build: () => <ThemedScreen />, loading: routeCode.loading }) },
 }));
-vi.mock('../services/app_realtime_listener', () => ({
+vi.mock('../providers/app_realtime_listener', () => ({
   AppRealtimeListener: ({ children }: { children: unknown }) => children,
   SuperLikePopupHook: { show: undefined },
 }));

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppPages } from './app_pages';
 import { RouteNames, rootNavigatorKey } from '../config/routes';
 import { themeProviderKey } from '../providers/theme_provider';
-import { AppRealtimeListener, SuperLikePopupHook } from '../services/app_realtime_listener';
+import { AppRealtimeListener, SuperLikePopupHook } from '../providers/app_realtime_listener';
 import { AppThemeDataContext, themeDataFor, useStatusBarStyle } from '../theme/app_theme_context';
 import { useDesignScale } from '../toolkit/design_scale';
 import { FirstScreen } from '../toolkit/first_screen';

@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { auditConfigProviderKey } from '../providers/audit_config_provider';
 import { LazyProviders } from '../providers/lazy_providers';
 import { themeProviderKey } from '../providers/theme_provider';
+// Registers the providers the session's sign-in, sign-out and foreground steps drive.
+import '../providers/session_stores';
 import { AppSession } from '../session/app_session';
 import { FirstScreen } from '../toolkit/first_screen';
 import { useAfterFirstPaint, useMounted } from '../toolkit/hooks';

@@ -1,4 +1,4 @@
-import { RegisterService } from '../services/register_service';
+import { parseRegisterStep } from '../utils/register_progress';
 import { firstPresent, isJsonObject, scalarText, strictInt } from '../utils/json_util';
 
 function optionalText(value: unknown, name: string): string | null {
@@ -45,7 +45,7 @@ export class LoginResponse {
       firstPresent(user, 'info_completed', 'infoCompleted') ??
       firstPresent(json, 'info_completed', 'infoCompleted');
     const isNewUser = json.isNewUser === true || json.is_new_user === true || json.newUser === true;
-    const registerStep = user ? RegisterService.parseRegisterStep({ ...user }) : 0;
+    const registerStep = user ? parseRegisterStep({ ...user }) : 0;
     const nickname = optionalText(
       firstPresent(user, 'nickname') ?? firstPresent(json, 'nickname'),
       'nickname',

@@ -1,4 +1,4 @@
-import { RegisterService } from '../services/register_service';
+import { parseRegisterStep } from '../utils/register_progress';
 import { parseServerDateTime } from '../utils/date_util';
 import { PLACEHOLDER_PICTURE_HOST } from '../utils/image_url_util';
 import { isIntegral, isNonFinite, numberOf, scalarText, textOf } from '../utils/json_util';
@@ -206,7 +206,7 @@ export class UserInfo {
     u.language = optText(json, 'language') ?? 'zh-CN';
     u.createTime = parseServerDateTime(optText(json, 'create_time'));
     u.infoCompleted = strictInt(json, ['info_completed', 'infoCompleted'], 0);
-    u.registerStep = RegisterService.parseRegisterStep(json);
+    u.registerStep = parseRegisterStep(json);
     u.hasPassword = json.hasPassword === true || json.has_password === true || json.hasPassword === 1;
     return u;
   }

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { parseJson } from '../utils/json_util';
+import { isInteger, isSafeNumber, parse } from 'lossless-json';
 
 /** A stored value: text, integer, boolean (JSON objects are stored as their text). */
 export type StoredValue = string | number | boolean;
@@ -22,13 +22,21 @@ function encode(value: StoredValue): string {
 function decode(raw: string | null): StoredValue | undefined {
   if (raw === null) return undefined;
   try {
-    // Lossless, like every reply: a stored 3.0 stays text and is no integer.
-    const v = parseJson(raw);
+    // Lossless, like every reply: a stored 3.0 stays text and is no integer, and an integer
+    // beyond 2^53 keeps its digits.
+    const v = parse(raw, null, storedNumber);
     if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
   } catch {
     // an older raw text
   }
   return raw;
+}
+
+/** A plain number, or the number's own text where a JS number would lose what it says. */
+function storedNumber(text: string): number | string {
+  if (isInteger(text)) return isSafeNumber(text) ? Number.parseFloat(text) : text;
+  const n = Number.parseFloat(text);
+  return Number.isInteger(n) ? text : n;
 }
 
 let preferencesPlugin: PreferencesPlugin | undefined;

@@ -1,5 +1,5 @@
 import type { CommentModel, PostModel } from '../models/post_model';
-import { ApiParseUtil } from '../utils/api_parse_util';
+import { ApiParseUtil } from '../models/api_parse_util';
 import { HttpUtil } from '../utils/http_util';
 import { isJsonObject, jsonId } from '../utils/json_util';
 import { pathSegment } from '../utils/path_segment';

@@ -1,6 +1,6 @@
 import type { PostModel } from '../models/post_model';
 import { UserProfileModel } from '../models/user_profile_model';
-import { ApiParseUtil } from '../utils/api_parse_util';
+import { ApiParseUtil } from '../models/api_parse_util';
 import { HttpUtil } from '../utils/http_util';
 import { isJsonObject } from '../utils/json_util';
 import { pathSegment } from '../utils/path_segment';

@@ -15,6 +15,7 @@ import { StorageUtil } from '../utils/storage_util';
 import { TokenUtil } from '../utils/token_util';
 import { AppSession } from './app_session';
 import { type SessionEvent, SessionEvents } from './session_events';
+import '../providers/session_stores';
 
 describe('the session lifecycle', () => {
   const backend = withSampleBackend();

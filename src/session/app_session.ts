@@ -1,13 +1,9 @@
 import { Routes, rootNavigatorKey } from '../config/routes';
-import { authProviderKey, LoginState } from '../providers/auth_provider';
-import { auditConfigProviderKey } from '../providers/audit_config_provider';
-import { LazyProviders } from '../providers/lazy_providers';
-import { userProviderKey } from '../providers/user_provider';
 import type { ChatService } from '../services/chat_service';
 import { ChatServiceCode } from '../services/chat_service_code';
 import type { ChangeNotifier } from '../toolkit/change_notifier';
 import { FirstScreen } from '../toolkit/first_screen';
-import { AppProviders, type LazyProviderKey, type ProviderKey } from '../toolkit/provider';
+import { AppProviders, type ProviderKey } from '../toolkit/provider';
 import { HttpUtil } from '../utils/http_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
@@ -37,12 +33,29 @@ async function socket(): Promise<ChatService> {
   return (await ChatServiceCode.load()).ChatService.facade;
 }
 
-/** A provider whose code loads on this first read. */
-async function readLazy<T extends ChangeNotifier>(
-  providers: ProviderReader,
-  lazy: LazyProviderKey<T>,
-): Promise<T> {
-  return providers.read(await lazy.load());
+/**
+ * The stores the session drives, each read from the registry it is given (the lazy ones load
+ * their code on that read). The providers register them, so the session names no provider.
+ */
+export interface SessionStores {
+  auth(providers: ProviderReader): { logout(): Promise<void> };
+  isSignedIn(providers: ProviderReader): boolean;
+  auditConfig(providers: ProviderReader): { refresh(): Promise<void> };
+  user(providers: ProviderReader): { refreshCurrentUser(): Promise<void> };
+  vip(providers: ProviderReader): Promise<{ initVipStatus(): Promise<void>; loadPackages(): Promise<void> }>;
+  chat(providers: ProviderReader): Promise<{
+    onLoginSuccess(): Promise<void>;
+    resetOnLogout(): void;
+    onAppForeground(): Promise<void>;
+  }>;
+  unread(providers: ProviderReader): Promise<{ clear(): Promise<void>; refreshAll(): Promise<void> }>;
+}
+
+let registeredStores: SessionStores | undefined;
+
+function stores(): SessionStores {
+  if (!registeredStores) throw new Error('[Session] no stores registered');
+  return registeredStores;
 }
 
 async function logged(name: string, step: () => Promise<void> | void): Promise<void> {
@@ -56,12 +69,12 @@ async function logged(name: string, step: () => Promise<void> | void): Promise<v
 /** The loads that follow a completed sign-in, in the order they must run. */
 function handOverSteps(providers: ProviderReader): ReadonlyArray<[string, () => Promise<void>]> {
   return [
-    ['refreshCurrentUser', () => providers.read(userProviderKey).refreshCurrentUser()],
-    ['initVipStatus', async () => (await readLazy(providers, LazyProviders.vip)).initVipStatus()],
-    ['loadPackages', async () => (await readLazy(providers, LazyProviders.vip)).loadPackages()],
+    ['refreshCurrentUser', () => stores().user(providers).refreshCurrentUser()],
+    ['initVipStatus', async () => (await stores().vip(providers)).initVipStatus()],
+    ['loadPackages', async () => (await stores().vip(providers)).loadPackages()],
     // The one reconnection of a sign-in: the chat provider's start below only binds and loads.
     ['reconnect', async () => (await socket()).reconnect()],
-    ['onLoginSuccess', async () => (await readLazy(providers, LazyProviders.chat)).onLoginSuccess()],
+    ['onLoginSuccess', async () => (await stores().chat(providers)).onLoginSuccess()],
   ];
 }
 
@@ -71,6 +84,11 @@ function handOverSteps(providers: ProviderReader): ReadonlyArray<[string, () => 
  * the chat socket; providers follow its events.
  */
 export const AppSession = {
+  /** Called once by the providers layer with the stores the session drives. */
+  registerStores(value: SessionStores): void {
+    registeredStores = value;
+  },
+
   /**
    * Opens the chat socket for the stored session, once the launch's token step has
    * settled (a socket opened with the old token would be replaced at once) and the first
@@ -139,9 +157,9 @@ export const AppSession = {
     providers: ProviderReader = AppProviders.registry,
     { beforeLeave }: { beforeLeave?: () => void } = {},
   ): Promise<void> {
-    await logged('clearUnread', async () => (await readLazy(providers, LazyProviders.unread)).clear());
-    await logged('resetChat', async () => (await readLazy(providers, LazyProviders.chat)).resetOnLogout());
-    await logged('logout', () => providers.read(authProviderKey).logout());
+    await logged('clearUnread', async () => (await stores().unread(providers)).clear());
+    await logged('resetChat', async () => (await stores().chat(providers)).resetOnLogout());
+    await logged('logout', () => stores().auth(providers).logout());
     await logged('beforeLeave', () => beforeLeave?.());
     const navigator = rootNavigatorKey.currentState;
     if (!navigator) return;
@@ -172,15 +190,15 @@ export const AppSession = {
    */
   async foreground(providers: ProviderReader, isActive: () => boolean = () => true): Promise<void> {
     if (!isActive()) return;
-    void providers.read(auditConfigProviderKey).refresh();
-    if (providers.read(authProviderKey).loginState !== LoginState.loggedIn) return;
+    void stores().auditConfig(providers).refresh();
+    if (!stores().isSignedIn(providers)) return;
     await logged('ensureConnected', async () => (await socket()).ensureConnected());
     if (!isActive()) return;
-    const unread = await readLazy(providers, LazyProviders.unread);
+    const unread = await stores().unread(providers);
     if (!isActive()) return;
     await unread.refreshAll();
     if (!isActive()) return;
-    const chat = await readLazy(providers, LazyProviders.chat);
+    const chat = await stores().chat(providers);
     if (!isActive()) return;
     await chat.onAppForeground();
     if (!isActive()) return;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpException } from './http_exception';
 import { PublishErrorUtil } from './publish_error_util';
-import { PunishmentErrorUtil } from './punishment_error_util';
+import { PunishmentErrorUtil } from '../widgets/common/punishment_error_util';
 
 const e = (code: number, message: string) => new HttpException(message, code);
 

@@ -96,3 +96,9 @@ export function isSocketFailure(error: ClientErrorLike): boolean {
   const cause = causeOf(error);
   return Boolean(cause?.syscall) || /^E[A-Z]+$/.test(error.code ?? '');
 }
+
+/** A failure as the deactivation and post lists show it: its text form without the first "HttpException: ". */
+export function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.toString() : String(error);
+  return text.replace('HttpException: ', '');
+}

@@ -1,7 +1,7 @@
 import { AppConfig } from '../config/app_config';
 import { Routes, rootNavigatorKey } from '../config/routes';
 import { HttpClient, isHttpClientError } from './http_client';
-import { readResponseBody, writeRequestBody } from './http_util';
+import { readResponseBody, writeRequestBody } from './http_body';
 import { firstPresent, isJsonObject, numberOf, parseJson, scalarText } from './json_util';
 import { LogUtil } from './log_util';
 import type { NavigatorState } from '../toolkit/navigator_types';

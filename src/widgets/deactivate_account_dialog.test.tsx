@@ -8,6 +8,7 @@ import { handleSystemBack } from '../toolkit/toolkit_app';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
 import { showDeactivateAccountDialog } from './deactivate_account_dialog';
+import '../providers/session_stores';
 
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 const snack = () => screen.queryByTestId('snack-bar')?.textContent ?? null;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { failureText, isDeactivationConfirmed } from '../pages/settings/settings_rules';
+import { failureText } from '../utils/http_exception';
+import { isDeactivationConfirmed } from './deactivate_account_rules';
 import { AppSession, type ProviderReader } from '../session/app_session';
 import { showDialog } from '../toolkit/dialogs';
 import { useNavigator } from '../toolkit/navigator';

@@ -1,7 +1,7 @@
 import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CommentModel, PostModel } from '../models/post_model';
 import { useNotifier } from '../toolkit/provider';
-import { useViewContext } from '../utils/navigator_helper';
+import { useViewContext } from './common/navigator_helper';
 import { FeedPostCardState } from './feed_post_card_state';
 import { AppNetworkImage } from './common/app_network_image';
 import { AvatarWidget } from './common/avatar_widget';

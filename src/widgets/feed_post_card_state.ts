@@ -1,10 +1,10 @@
 import { Routes } from '../config/routes';
 import type { PostModel } from '../models/post_model';
 import { PostActionContext } from '../services/post_action_context';
-import { showPostMoreMenu, showPostShareSheet } from '../pages/post/post_actions';
+import { showPostMoreMenu, showPostShareSheet } from './post_actions';
 import { PostInteractionService, PostViewRules } from '../services/post_interaction_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import type { ViewContext } from '../utils/navigator_helper';
+import type { ViewContext } from './common/navigator_helper';
 import { StorageUtil } from '../utils/storage_util';
 
 /**

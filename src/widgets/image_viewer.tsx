@@ -4,7 +4,7 @@ import Inline from 'yet-another-react-lightbox/plugins/inline';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
 import { rootNavigatorKey } from '../config/routes';
-import { useThemeColors } from '../theme/theme_context';
+import { useThemeColors } from '../providers/theme_context';
 import { useNavigator, usePopGuard, useRoute } from '../toolkit/navigator';
 import type { NavigatorState, RouteOptions } from '../toolkit/navigator_types';
 import { ImageUrlUtil } from '../utils/image_url_util';

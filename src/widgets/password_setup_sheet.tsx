@@ -5,7 +5,7 @@ import { useMounted } from '../toolkit/hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { LogUtil } from '../utils/log_util';
-import { rootViewContext, type ViewContext } from '../utils/navigator_helper';
+import { rootViewContext, type ViewContext } from './common/navigator_helper';
 import { StorageUtil } from '../utils/storage_util';
 import { AppTextField } from './common/app_text_field';
 import { BottomSheetFrame } from './common/bottom_sheet_frame';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { rowLocationText, rowUserId, rowVipLevel } from '../pages/mine/social_list_rules';
+import { rowLocationText, rowUserId, rowVipLevel } from './social_user_list_item_rules';
 import { scalarText } from '../utils/json_util';
 import { AvatarWidget } from './common/avatar_widget';
 import styles from './social_user_list_item.module.css';

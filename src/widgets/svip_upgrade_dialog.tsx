@@ -6,7 +6,7 @@ import { showModalBottomSheet } from '../toolkit/dialogs';
 import { useMounted } from '../toolkit/hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { AppProviders } from '../toolkit/provider';
-import { rootViewContext, type ViewContext } from '../utils/navigator_helper';
+import { rootViewContext, type ViewContext } from './common/navigator_helper';
 import { AppIcon } from './common/icons';
 import { Spinner } from './common/loading_widget';
 import styles from './svip_upgrade_dialog.module.css';

@@ -3,13 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VipBanner } from '../models/vip_banner';
 import { VipPackage } from '../models/vip_package';
-import { showVipPaymentBottomSheet } from '../pages/mine/payment_page';
+import { showVipPaymentBottomSheet } from './payment/payment_page';
 import { RegisterApiService } from '../services/register_api_service';
 import { VipBannerService } from '../services/vip_banner_service';
 import { mountApp } from '../test_support/app_harness';
 import { VipCertificationStylePanel } from './vip_certification_style';
 
-vi.mock('../pages/mine/payment_page', () => ({ showVipPaymentBottomSheet: vi.fn() }));
+vi.mock('./payment/payment_page', () => ({ showVipPaymentBottomSheet: vi.fn() }));
 
 const pay = vi.mocked(showVipPaymentBottomSheet);
 let app: ReturnType<typeof mountApp> | undefined;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Routes } from '../config/routes';
 import type { VipPackage } from '../models/vip_package';
-import { LegalDocuments, openLegalPage } from '../pages/legal/legal_page';
-import { showVipPaymentBottomSheet } from '../pages/mine/payment_page';
+import { LegalDocuments, openLegalPage } from './legal/legal_page';
+import { showVipPaymentBottomSheet } from './payment/payment_page';
 import {
   DEFAULT_NEARBY_COUNT,
   monthVip,
@@ -11,12 +11,12 @@ import {
   offerBannerUrls,
   offerMarqueePeriodMs,
   offerTexts,
-} from '../pages/vip/vip_certification_rules';
+} from './vip_certification_rules';
 import { RegisterApiService } from '../services/register_api_service';
 import { VipBannerService } from '../services/vip_banner_service';
 import { showDialog } from '../toolkit/dialogs';
 import { useNavigator, useRoute } from '../toolkit/navigator';
-import { useViewContext } from '../utils/navigator_helper';
+import { useViewContext } from './common/navigator_helper';
 import { AppIcon } from './common/icons';
 import { Spinner } from './common/loading_widget';
 import styles from './vip_certification_style.module.css';

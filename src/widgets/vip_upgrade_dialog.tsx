@@ -11,13 +11,13 @@ import {
   upgradeButton,
   upgradeMarqueePeriodMs,
   upgradeTitle,
-} from '../pages/vip/vip_upgrade_rules';
+} from './vip_upgrade_rules';
 import { auditConfigProviderKey } from '../providers/audit_config_provider';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import { useMounted } from '../toolkit/hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { AppProviders } from '../toolkit/provider';
-import type { ViewContext } from '../utils/navigator_helper';
+import type { ViewContext } from './common/navigator_helper';
 import { AppNetworkImage } from './common/app_network_image';
 import { AppIcon } from './common/icons';
 import { Spinner } from './common/loading_widget';

@@ -7,7 +7,7 @@ import { auditConfigProviderKey } from '../providers/audit_config_provider';
 import { vipProviderKey } from '../providers/vip_provider';
 import { mountApp } from '../test_support/app_harness';
 import { AppProviders } from '../toolkit/provider';
-import { rootViewContext } from '../utils/navigator_helper';
+import { rootViewContext } from './common/navigator_helper';
 import { SvipUpgradeDialog, showSvipUpgradeHintDialog, svipPriceText } from './svip_upgrade_dialog';
 import { VipUpgradeDialog } from './vip_upgrade_dialog';
 

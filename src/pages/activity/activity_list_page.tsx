@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
-import { useViewContext } from '../../utils/navigator_helper';
+import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PagedList, type PagedListFailureProps } from '../../widgets/common/paged_list';

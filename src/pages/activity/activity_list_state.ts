@@ -13,12 +13,12 @@ import {
 import { PostInteractionService, PostViewRules } from '../../services/post_interaction_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { LogUtil } from '../../utils/log_util';
-import type { ViewContext } from '../../utils/navigator_helper';
+import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { RecommendRefreshManager } from '../../utils/recommend_refresh_manager';
 import { StorageUtil } from '../../utils/storage_util';
 import { PagedListState } from '../../widgets/common/paged_list_state';
 import { PostActionContext } from '../../services/post_action_context';
-import { showPostMoreMenu, showPostShareSheet } from '../post/post_actions';
+import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
 
 /** The discovery tab of the main page. */
 const DISCOVER_TAB = 0;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNotifier } from '../../toolkit/provider';
-import { BackButton, useViewContext } from '../../utils/navigator_helper';
+import { BackButton, useViewContext } from '../../widgets/common/navigator_helper';
 import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadingWidget } from '../../widgets/common/loading_widget';

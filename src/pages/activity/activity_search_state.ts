@@ -2,7 +2,7 @@ import { Routes } from '../../config/routes';
 import type { PostModel } from '../../models/post_model';
 import { ActivityFeedService } from '../../services/activity_feed_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { ViewContext } from '../../utils/navigator_helper';
+import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { StorageUtil } from '../../utils/storage_util';
 
 export const SEARCH_HISTORY_KEY = 'activity_search_history';

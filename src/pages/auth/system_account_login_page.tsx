@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { AuthService } from '../../services/auth_service';
-import { useThemeColors } from '../../theme/theme_context';
+import { useThemeColors } from '../../providers/theme_context';
 import { useNavigator } from '../../toolkit/navigator';
-import { BackButton } from '../../utils/navigator_helper';
+import { BackButton } from '../../widgets/common/navigator_helper';
 import { RegisterPrimaryButton } from '../register/widgets/register_primary_button';
 import { SignInFormFields, useSignInSubmit } from '../register/sign_in_views';
 

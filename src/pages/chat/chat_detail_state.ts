@@ -8,7 +8,7 @@ import type { ValueListenable } from '../../services/chat_service_base';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 import { HttpException } from '../../utils/http_exception';
-import { PunishmentErrorUtil } from '../../utils/punishment_error_util';
+import { PunishmentErrorUtil } from '../../widgets/common/punishment_error_util';
 import { scalarText } from '../../utils/json_util';
 import {
   blockedByOther,

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Routes } from '../../config/routes';
 import { useNavigator } from '../../toolkit/navigator';
-import { BackButton } from '../../utils/navigator_helper';
+import { BackButton } from '../../widgets/common/navigator_helper';
 import { isJsonObject } from '../../utils/json_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';

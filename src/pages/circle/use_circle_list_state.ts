@@ -6,8 +6,8 @@ import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { useNavigator } from '../../toolkit/navigator';
 import { type ProviderRegistry, useNotifier, useRegistry } from '../../toolkit/provider';
 import type { NavigatorState } from '../../toolkit/navigator_types';
-import { useViewContext } from '../../utils/navigator_helper';
-import { showPostMoreMenu, showPostShareSheet } from '../post/post_actions';
+import { useViewContext } from '../../widgets/common/navigator_helper';
+import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
 import { CircleListPageState } from './circle_list_state';
 
 /** Where the discovery screen leads; none of these is awaited. */

@@ -10,7 +10,7 @@ import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
 import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
 import { LogUtil } from '../../utils/log_util';
-import { capacitorPermissionPlatform, PermissionHelper } from '../../utils/permission_helper';
+import { capacitorPermissionPlatform, PermissionHelper } from '../../widgets/common/permission_helper';
 import { LocationService } from '../../services/location_service';
 import { DiscoverPage } from './discover_page';
 import { DiscoverUserModel } from './discover_user_model';

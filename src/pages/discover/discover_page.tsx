@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
-import { useThemeColors } from '../../theme/theme_context';
+import { useThemeColors } from '../../providers/theme_context';
 import { showDialog } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/navigator';
 import { useSelect } from '../../toolkit/provider';

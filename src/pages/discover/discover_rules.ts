@@ -1,4 +1,4 @@
-import { ApiParseUtil } from '../../utils/api_parse_util';
+import { ApiParseUtil } from '../../models/api_parse_util';
 import { firstPresent, isJsonObject } from '../../utils/json_util';
 import { fieldText, isOn } from '../../utils/json_read_util';
 import { DiscoverFilterParams } from './discover_filter_params';

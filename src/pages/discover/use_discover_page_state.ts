@@ -7,8 +7,8 @@ import { LocationService } from '../../services/location_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useNotifier, useRegistry } from '../../toolkit/provider';
-import { useViewContext } from '../../utils/navigator_helper';
-import { PermissionHelper } from '../../utils/permission_helper';
+import { useViewContext } from '../../widgets/common/navigator_helper';
+import { PermissionHelper } from '../../widgets/common/permission_helper';
 import { defaultDiscoverGet, type DiscoverPageHost, DiscoverPageState } from './discover_page_state';
 import { showSvipUpgradeHintDialog } from '../../widgets/svip_upgrade_dialog';
 

@@ -1,4 +1,4 @@
-import { PaymentSheetBody, usePaymentSheet } from '../mine/payment_sheet_parts';
+import { PaymentSheetBody, usePaymentSheet } from '../../widgets/payment/payment_sheet_parts';
 import type { DiamondPackage } from '../../services/diamond_service';
 import { DiamondPurchaseParams } from '../../services/payment/payment_service';
 import { PaymentServiceFactory } from '../../services/payment/payment_service_factory';
@@ -9,7 +9,7 @@ import {
 } from '../../services/payment/payment_sheet_rules';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import { rootViewContext, type ViewContext } from '../../utils/navigator_helper';
+import { rootViewContext, type ViewContext } from '../../widgets/common/navigator_helper';
 
 /** A snack bar of the diamond sheet. */
 export function toast(message: string): void {

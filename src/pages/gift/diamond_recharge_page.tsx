@@ -1,4 +1,4 @@
-import { useViewContext } from '../../utils/navigator_helper';
+import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';

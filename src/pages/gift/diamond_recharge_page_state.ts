@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { type DiamondPackage, DiamondService } from '../../services/diamond_service';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import type { ViewContext } from '../../utils/navigator_helper';
+import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { showDiamondPaymentBottomSheet } from './diamond_payment_bottom_sheet';
 import { rechargeDoneText } from './gift_rules';
 

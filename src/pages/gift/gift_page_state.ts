@@ -4,7 +4,7 @@ import type { GiftModel } from '../../models/gift_model';
 import { DiamondService } from '../../services/diamond_service';
 import { GiftService } from '../../services/gift_service';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import type { ViewContext } from '../../utils/navigator_helper';
+import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
 import { checkGiftSend, giftRecipientName, giftSendFailureText } from './gift_rules';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { GiftRecordEntry } from '../../services/gift_service';
-import { useViewContext } from '../../utils/navigator_helper';
+import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';

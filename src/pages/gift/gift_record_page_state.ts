@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Routes } from '../../config/routes';
 import { type GiftRecordEntry, GiftService } from '../../services/gift_service';
 import { WithdrawalBalance, WithdrawalService } from '../../services/withdrawal_service';
-import type { ViewContext } from '../../utils/navigator_helper';
+import type { ViewContext } from '../../widgets/common/navigator_helper';
 
 export interface GiftRecordPageState {
   received: readonly GiftRecordEntry[];

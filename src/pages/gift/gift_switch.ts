@@ -1,7 +1,7 @@
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { usePostFrame } from '../../toolkit/hooks';
 import { useRegistry } from '../../toolkit/provider';
-import type { ViewContext } from '../../utils/navigator_helper';
+import type { ViewContext } from '../../widgets/common/navigator_helper';
 
 /**
  * The gift screens read the server's gift switch once after their first frame and close

@@ -1,5 +1,5 @@
 import { Routes } from '../../config/routes';
-import { useViewContext } from '../../utils/navigator_helper';
+import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppTextField } from '../../widgets/common/app_text_field';
 import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Routes } from '../../config/routes';
 import { WithdrawalService } from '../../services/withdrawal_service';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import type { ViewContext } from '../../utils/navigator_helper';
+import type { ViewContext } from '../../widgets/common/navigator_helper';
 import {
   accountTypeFromPrefill,
   canSubmitWithdrawal,

@@ -1,5 +1,5 @@
 import type { WithdrawalRecord } from '../../services/withdrawal_service';
-import { useViewContext } from '../../utils/navigator_helper';
+import { useViewContext } from '../../widgets/common/navigator_helper';
 import { Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PagedList } from '../../widgets/common/paged_list';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { type WithdrawalRecord, WithdrawalService } from '../../services/withdrawal_service';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import type { ViewContext } from '../../utils/navigator_helper';
+import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { type PagedListState, usePagedList } from '../../widgets/common/paged_list';
 import { failureText, pagingAfterMore, pagingAfterRefresh } from './withdrawal_rules';
 

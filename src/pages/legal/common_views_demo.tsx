@@ -12,7 +12,7 @@ import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { TagWidget } from '../../widgets/common/tag_widget';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import styles from './common_views_demo.module.css';
-import { LegalDocuments, openLegalPage } from './legal_page';
+import { LegalDocuments, openLegalPage } from '../../widgets/legal/legal_page';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -10,7 +10,7 @@ import { useNavigator, usePopGuard } from '../../toolkit/navigator';
 import { useRegistry, useSelect } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { isIntegral } from '../../utils/json_util';
-import { MainTabScope, useViewContext, type ViewContext } from '../../utils/navigator_helper';
+import { MainTabScope, useViewContext, type ViewContext } from '../../widgets/common/navigator_helper';
 import { StorageUtil } from '../../utils/storage_util';
 import { type RefreshOutcome, TokenUtil } from '../../utils/token_util';
 import { MainBottomBar } from './main_bottom_bar';

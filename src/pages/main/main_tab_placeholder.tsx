@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useThemeColors } from '../../theme/theme_context';
+import { useThemeColors } from '../../providers/theme_context';
 
 /**
  * Stands in for a tab screen that is not part of this build yet: its title, and a tap

@@ -1,7 +1,7 @@
 import { Routes } from '../../config/routes';
 import { useCallback } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
-import { ApiParseUtil } from '../../utils/api_parse_util';
+import { ApiParseUtil } from '../../models/api_parse_util';
 import { SocialService } from '../../services/social_service';
 import { scalarText } from '../../utils/json_util';
 import { Icons } from '../../widgets/common/icons';

@@ -7,8 +7,8 @@ import { hideCurrentSnackBar } from '../../toolkit/snack_bar';
 import { CommonUtil } from '../../utils/common_util';
 import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
-import { ImageCompressUtil } from '../../utils/image_compress_util';
-import { PermissionHelper, type PermissionPlatform } from '../../utils/permission_helper';
+import { ImageCompressUtil } from '../../widgets/common/image_compress_util';
+import { PermissionHelper, type PermissionPlatform } from '../../widgets/common/permission_helper';
 import { CS_RELOAD_INTERVAL_MS, CustomerServiceChatPage } from './customer_service_chat_page';
 
 let app: ReturnType<typeof mountApp> | undefined;

@@ -11,8 +11,8 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { useNavigator } from '../../toolkit/navigator';
 import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
 import { hideCurrentSnackBar } from '../../toolkit/snack_bar';
-import { ImageCompressUtil } from '../../utils/image_compress_util';
-import { PermissionHelper } from '../../utils/permission_helper';
+import { ImageCompressUtil } from '../../widgets/common/image_compress_util';
+import { PermissionHelper } from '../../widgets/common/permission_helper';
 import { EditProfilePage } from './edit_profile_page';
 
 class FakeUsers extends ChangeNotifier {

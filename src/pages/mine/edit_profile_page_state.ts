@@ -5,9 +5,9 @@ import { userProviderKey } from '../../providers/user_provider';
 import { useRegistry } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { themeVar } from '../../theme/app_theme';
-import { ImageCompressUtil } from '../../utils/image_compress_util';
-import { useViewContext } from '../../utils/navigator_helper';
-import { AppSensitivePermission, PermissionHelper } from '../../utils/permission_helper';
+import { ImageCompressUtil } from '../../widgets/common/image_compress_util';
+import { useViewContext } from '../../widgets/common/navigator_helper';
+import { AppSensitivePermission, PermissionHelper } from '../../widgets/common/permission_helper';
 import {
   buildProfileBody,
   heightFieldText,

@@ -11,7 +11,7 @@ import { usePostFrame } from '../../toolkit/hooks';
 import { useRegistry } from '../../toolkit/provider';
 import { ImageUrlUtil } from '../../utils/image_url_util';
 import { LogUtil } from '../../utils/log_util';
-import { useViewContext } from '../../utils/navigator_helper';
+import { useViewContext } from '../../widgets/common/navigator_helper';
 import {
   buildMenuItems,
   filterMenuItems as filterMenu,

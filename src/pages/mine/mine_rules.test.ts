@@ -10,8 +10,8 @@ import {
   menuCount,
   mineCountText,
   vipExpiryText,
-  wallPhotosFromPayload,
 } from './mine_rules';
+import { wallPhotosFromPayload } from '../../services/mine_service';
 
 describe('count text', () => {
   it.each([

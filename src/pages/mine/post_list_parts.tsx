@@ -3,8 +3,8 @@ import type { PostModel } from '../../models/post_model';
 import type { EmptyWidgetProps } from '../../widgets/common/empty_widget';
 import { AppIcon, type IconData } from '../../widgets/common/icons';
 import { PagedList, type PagedListState } from '../../widgets/common/paged_list';
-import { failureText } from '../settings/settings_rules';
-import { MY_POSTS_PAGE_SIZE } from './my_posts_rules';
+import { failureText } from '../../utils/http_exception';
+import { MY_POSTS_PAGE_SIZE } from '../../services/my_posts_service';
 import styles from './my_posts_page.module.css';
 
 const ERROR_ICON: IconData = {

@@ -13,7 +13,7 @@ import { AppIcon } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
 import { showDeactivateAccountDialog } from '../../widgets/deactivate_account_dialog';
 import { YouthModePasswordDialog } from '../../widgets/youth_mode_password_dialog';
-import { LegalDocuments, openLegalPage } from '../legal/legal_page';
+import { LegalDocuments, openLegalPage } from '../../widgets/legal/legal_page';
 import {
   cacheSizeText as cacheText,
   passwordRowTitle,
@@ -25,7 +25,7 @@ import { BindEmailPage } from './bind_email_page';
 import { ChangePasswordPage } from './change_password_page';
 import { ChangePhonePage } from './change_phone_page';
 import { LanguageSettingsPage } from './language_settings_page';
-import { PrivacyPolicyPage } from './legal_web_page';
+import { PrivacyPolicyPage } from '../../widgets/legal/legal_web_page';
 import { NotificationSettingsPage } from './notification_settings_page';
 import { askClearCache, askLogout, showAboutDialog } from './settings_dialogs';
 import { SettingsIcons } from './settings_icons';

@@ -6,13 +6,12 @@ import {
   actionHint,
   InvisibleListError,
   parseLoadError,
-  rowUserId,
-  rowVipLevel,
   SocialListType,
   shouldBlockSvipLocally,
   socialListQuery,
   socialListTitle,
 } from './social_list_rules';
+import { rowUserId, rowVipLevel } from '../../widgets/social_user_list_item_rules';
 
 const T = SocialListType;
 

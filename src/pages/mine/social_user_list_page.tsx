@@ -6,7 +6,7 @@ import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRegistry, useWatch } from '../../toolkit/provider';
-import { ApiParseUtil } from '../../utils/api_parse_util';
+import { ApiParseUtil } from '../../models/api_parse_util';
 import { SocialService } from '../../services/social_service';
 import { isJsonObject } from '../../utils/json_util';
 import { pathSegment } from '../../utils/path_segment';
@@ -23,7 +23,6 @@ import {
   InvisibleListError,
   needsSvip,
   parseLoadError,
-  rowUserId,
   SOCIAL_LOAD_MORE_PX,
   SOCIAL_PAGE_SIZE,
   type SocialListError,
@@ -32,6 +31,7 @@ import {
   socialListQuery,
   socialListTitle,
 } from './social_list_rules';
+import { rowUserId } from '../../widgets/social_user_list_item_rules';
 import styles from './social_user_list_page.module.css';
 
 export { SocialListType } from './social_list_rules';

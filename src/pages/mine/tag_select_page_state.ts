@@ -4,7 +4,7 @@ import { isTagSelected, TagService, toggleTagIn } from '../../services/tag_servi
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { themeVar } from '../../theme/app_theme';
 import { HttpException } from '../../utils/http_exception';
-import { useViewContext } from '../../utils/navigator_helper';
+import { useViewContext } from '../../widgets/common/navigator_helper';
 
 /**
  * The tag picker's state. "完成" is offered only after the catalogue and the user's tags

@@ -4,9 +4,9 @@ import { CsService } from '../../services/cs_service';
 import { useMounted } from '../../toolkit/hooks';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { CommonUtil } from '../../utils/common_util';
-import { ImageCompressUtil } from '../../utils/image_compress_util';
-import { useViewContext } from '../../utils/navigator_helper';
-import { AppSensitivePermission, PermissionHelper } from '../../utils/permission_helper';
+import { ImageCompressUtil } from '../../widgets/common/image_compress_util';
+import { useViewContext } from '../../widgets/common/navigator_helper';
+import { AppSensitivePermission, PermissionHelper } from '../../widgets/common/permission_helper';
 import { parseMessageList } from './customer_service_chat_rules';
 import * as CsRules from './customer_service_chat_rules';
 

@@ -12,7 +12,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useNotifier, useRegistry, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import { NavigatorHelper, useViewContext } from '../../utils/navigator_helper';
+import { NavigatorHelper, useViewContext } from '../../widgets/common/navigator_helper';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';

@@ -3,7 +3,7 @@ import { authProviderKey } from '../../providers/auth_provider';
 import { useNotifier, useSelect } from '../../toolkit/provider';
 import { CommonUtil } from '../../utils/common_util';
 import { firstPresent } from '../../utils/json_util';
-import { useViewContext } from '../../utils/navigator_helper';
+import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';

@@ -11,10 +11,10 @@ import { firstPresent, isJsonObject, numberOf, scalarText } from '../../utils/js
 import { fieldText } from '../../utils/json_read_util';
 import { VipLevelUtil } from '../../utils/vip_level_util';
 import { LogUtil } from '../../utils/log_util';
-import type { ViewContext } from '../../utils/navigator_helper';
+import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { ImageViewer } from '../../widgets/image_viewer';
 import { PostActionContext } from '../../services/post_action_context';
-import { showPostMoreMenu, showPostShareSheet } from './post_actions';
+import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
 
 export type PostMap = Record<string, unknown>;
 

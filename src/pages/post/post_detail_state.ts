@@ -6,11 +6,11 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { CommonUtil } from '../../utils/common_util';
 import { HttpException } from '../../utils/http_exception';
-import { type ViewContext, NavigatorHelper } from '../../utils/navigator_helper';
+import { type ViewContext, NavigatorHelper } from '../../widgets/common/navigator_helper';
 import { PublishErrorUtil } from '../../utils/publish_error_util';
 import { StorageUtil } from '../../utils/storage_util';
 import { PostActionContext } from '../../services/post_action_context';
-import { showPostMoreMenu, showPostShareSheet } from './post_actions';
+import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
 
 /** A comment with new like values; everything else, the replies included, carried over. */
 export const CommentCopy = {

@@ -3,7 +3,7 @@ import type { ImagePickSource } from '../../platform/image_picker';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { usePopGuard, useNavigator } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/provider';
-import { useViewContext } from '../../utils/navigator_helper';
+import { useViewContext } from '../../widgets/common/navigator_helper';
 import { readPickedFileUrl } from './post_publish_files';
 import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
 import { DialogButtons, DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';

@@ -3,13 +3,13 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { HttpException } from '../../utils/http_exception';
 import { PostService } from '../../services/post_service';
-import { ImageCompressUtil } from '../../utils/image_compress_util';
+import { ImageCompressUtil } from '../../widgets/common/image_compress_util';
 import { isJsonObject, scalarText } from '../../utils/json_util';
-import { NavigatorHelper, type ViewContext } from '../../utils/navigator_helper';
-import { PermissionHelper } from '../../utils/permission_helper';
+import { NavigatorHelper, type ViewContext } from '../../widgets/common/navigator_helper';
+import { PermissionHelper } from '../../widgets/common/permission_helper';
 import { PublishErrorUtil } from '../../utils/publish_error_util';
-import { PUNISH_NO_POST, PunishmentErrorUtil } from '../../utils/punishment_error_util';
-import { AppSensitivePermission } from '../../utils/permission_helper';
+import { PUNISH_NO_POST, PunishmentErrorUtil } from '../../widgets/common/punishment_error_util';
+import { AppSensitivePermission } from '../../widgets/common/permission_helper';
 
 export const MAX_CONTENT_LENGTH = 2000;
 export const MAX_IMAGES = 9;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBarController } from '../../toolkit/snack_bar';
 import { FanItem, PostActionContext } from '../../services/post_action_context';
-import { PostShareSheetBodyState } from './post_actions';
+import { PostShareSheetBodyState } from '../../widgets/post_actions';
 import { ReportPageState } from './report_page';
 
 function deferred<T>() {

@@ -3,7 +3,7 @@ import { type RegisterRouteArgs, RouteNames, Routes } from '../../config/routes'
 import { authProviderKey } from '../../providers/auth_provider';
 import { userProviderKey } from '../../providers/user_provider';
 import { RegisterService } from '../../services/register_service';
-import { useThemeColors } from '../../theme/theme_context';
+import { useThemeColors } from '../../providers/theme_context';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useRegistry } from '../../toolkit/provider';

@@ -9,7 +9,7 @@ import { AuthService } from '../../services/auth_service';
 import { RegisterApiService } from '../../services/register_api_service';
 import { mountApp } from '../../test_support/app_harness';
 import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
-import { PermissionHelper } from '../../utils/permission_helper';
+import { PermissionHelper } from '../../widgets/common/permission_helper';
 import { StorageUtil } from '../../utils/storage_util';
 import { RegisterFlowData } from './register_flow_data';
 import { agreementCheckMessage } from './step1_agreement_page';

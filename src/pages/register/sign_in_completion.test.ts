@@ -4,6 +4,7 @@ import { ChatService } from '../../services/chat_service';
 import type { NavigatorState } from '../../toolkit/navigator_types';
 import type { ProviderKey } from '../../toolkit/provider';
 import { completeSignIn, loginResumeStep, type ProviderReader } from './sign_in_completion';
+import '../../providers/session_stores';
 
 function login(
   over: Partial<Record<string, unknown>> = {},

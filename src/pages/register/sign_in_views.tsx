@@ -6,8 +6,8 @@ import { useMounted } from '../../toolkit/hooks';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useRegistry } from '../../toolkit/provider';
 import { LogUtil } from '../../utils/log_util';
-import { useViewContext } from '../../utils/navigator_helper';
-import { PunishmentErrorUtil } from '../../utils/punishment_error_util';
+import { useViewContext } from '../../widgets/common/navigator_helper';
+import { PunishmentErrorUtil } from '../../widgets/common/punishment_error_util';
 import { PasswordEyeButton } from '../../widgets/password_eye_button';
 import { completeSignIn } from './sign_in_completion';
 

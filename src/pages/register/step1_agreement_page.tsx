@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Routes } from '../../config/routes';
 import { useNavigator } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import { LegalDocuments, LegalPage } from '../legal/legal_page';
+import { LegalDocuments, LegalPage } from '../../widgets/legal/legal_page';
 import { Gap, RegisterTextButton, RegisterTickBox, StepSubtitle, StepTitle } from './register_step_parts';
 import {
   RegisterBrandHeader,

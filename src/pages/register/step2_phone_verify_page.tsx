@@ -8,10 +8,10 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useRegistry } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { LogUtil } from '../../utils/log_util';
-import { useViewContext } from '../../utils/navigator_helper';
-import { PunishmentErrorUtil } from '../../utils/punishment_error_util';
+import { useViewContext } from '../../widgets/common/navigator_helper';
+import { PunishmentErrorUtil } from '../../widgets/common/punishment_error_util';
 import { StorageUtil } from '../../utils/storage_util';
-import { LegalDocuments, LegalPage } from '../legal/legal_page';
+import { LegalDocuments, LegalPage } from '../../widgets/legal/legal_page';
 import type { RegisterFlowData } from './register_flow_data';
 import { Gap, RegisterInlineLink, RegisterTickBox, StepSubtitle, StepTitle } from './register_step_parts';
 import {

@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { useMounted } from '../../toolkit/hooks';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import { useViewContext } from '../../utils/navigator_helper';
+import { useViewContext } from '../../widgets/common/navigator_helper';
 import {
   annualIncomeOptions,
   enumLabel,

@@ -4,8 +4,6 @@ import {
   cacheSizeText,
   emailError,
   emailStatusText,
-  failureText,
-  isDeactivationConfirmed,
   maskPhone,
   newPasswordError,
   passwordRowTitle,
@@ -13,6 +11,8 @@ import {
   settingsFromUser,
   smsPhoneError,
 } from './settings_rules';
+import { failureText } from '../../utils/http_exception';
+import { isDeactivationConfirmed } from '../../widgets/deactivate_account_rules';
 
 describe('maskPhone', () => {
   it.each([

@@ -35,13 +35,6 @@ export function emailStatusText(email: string | null | undefined): string {
   return email ? email : '未绑定';
 }
 
-export const DEACTIVATION_WORD = '注销';
-
-/** The final confirmation accepts the word with white space around it, nothing else. */
-export function isDeactivationConfirmed(text: string): boolean {
-  return text.trim() === DEACTIVATION_WORD;
-}
-
 /** The interface language's label beside "语言设置". */
 export function languageLabel(code: string): string {
   return code === 'zh-CN' ? '简体中文' : code;
@@ -81,10 +74,4 @@ export function cacheSizeText(bytes: number): string {
 /** The password row's title. */
 export function passwordRowTitle(hasPassword: boolean | undefined): string {
   return hasPassword ? '修改密码' : '设置密码';
-}
-
-/** A failure as the deactivation and post lists show it: its text form without the first "HttpException: ". */
-export function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.toString() : String(error);
-  return text.replace('HttpException: ', '');
 }

@@ -6,12 +6,12 @@ import { vipProviderKey } from '../../providers/vip_provider';
 import { usePostFrame } from '../../toolkit/hooks';
 import { useRegistry, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import { BackButton, NavigatorHelper, useViewContext } from '../../utils/navigator_helper';
+import { BackButton, NavigatorHelper, useViewContext } from '../../widgets/common/navigator_helper';
 import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import { VipIcons } from '../../widgets/vip_icons';
-import { showVipPaymentBottomSheet } from '../mine/payment_page';
+import { showVipPaymentBottomSheet } from '../../widgets/payment/payment_page';
 import {
   clampSelectedIndex,
   expireText,

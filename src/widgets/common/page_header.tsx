@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BackButton } from '../../utils/navigator_helper';
+import { BackButton } from './navigator_helper';
 import styles from './page_header.module.css';
 
 export interface PageHeaderProps {

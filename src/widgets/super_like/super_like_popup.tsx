@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Routes } from '../../config/routes';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
-import type { SuperLikePopupRequest } from '../../services/app_realtime_listener';
+import type { SuperLikePopupRequest } from '../../providers/app_realtime_listener';
 import { SuperLikeService } from '../../services/super_like_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator, useRoute } from '../../toolkit/navigator';

@@ -3,7 +3,7 @@ import { rootNavigatorKey } from '../../../config/routes';
 import { showModalBottomSheet } from '../../../toolkit/dialogs';
 import { useNavigator } from '../../../toolkit/navigator';
 import { NavigatorKey } from '../../../toolkit/navigator_types';
-import type { ViewContext } from '../../../utils/navigator_helper';
+import type { ViewContext } from '../../../widgets/common/navigator_helper';
 import {
   birthdayColumns,
   clampBirthday,

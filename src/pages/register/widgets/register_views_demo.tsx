@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useMounted } from '../../../toolkit/hooks';
-import { useViewContext } from '../../../utils/navigator_helper';
+import { useViewContext } from '../../../widgets/common/navigator_helper';
 import {
   RegisterAnimatedPage,
   RegisterBackground,

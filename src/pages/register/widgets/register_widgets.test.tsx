@@ -2,7 +2,7 @@
 import { act, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '../../../test_support/app_harness';
-import { useViewContext } from '../../../utils/navigator_helper';
+import { useViewContext } from '../../../widgets/common/navigator_helper';
 import {
   birthdayColumns,
   RegisterAnimatedPage,

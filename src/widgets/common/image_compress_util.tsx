@@ -1,12 +1,12 @@
-import { rootNavigatorKey } from '../config/routes';
+import { rootNavigatorKey } from '../../config/routes';
 import {
   forgetPickedFile,
   pickedFileExists,
   readPickedFile,
   registerPickedFile,
-} from '../platform/picked_files';
-import { showDialog } from '../toolkit/dialogs';
-import { Spinner } from '../widgets/common/loading_widget';
+} from '../../platform/picked_files';
+import { showDialog } from '../../toolkit/dialogs';
+import { Spinner } from './loading_widget';
 import type { ViewContext } from './navigator_helper';
 
 export type CompressFormat = 'jpeg' | 'png';

@@ -11,11 +11,11 @@ import {
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import { AppIcon } from '../../widgets/common/icons';
-import { Spinner } from '../../widgets/common/loading_widget';
-import { useSwipeDownToClose } from '../../widgets/common/swipe_down_to_close';
-import { VipIcons } from '../../widgets/vip_icons';
-import { pushLegalWebPage } from './legal_web_page';
+import { AppIcon } from '../common/icons';
+import { Spinner } from '../common/loading_widget';
+import { useSwipeDownToClose } from '../common/swipe_down_to_close';
+import { VipIcons } from '../vip_icons';
+import { pushLegalWebPage } from '../legal/legal_web_page';
 import styles from './payment_sheet.module.css';
 
 const INITIAL: PaySheetState = {

@@ -1,20 +1,20 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Routes, rootNavigatorKey } from '../../config/routes';
-import { PostActionService } from '../../services/post_action_service';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
-import { useNavigator, useRoute } from '../../toolkit/navigator';
-import { useNotifier } from '../../toolkit/provider';
-import { showSnackBar } from '../../toolkit/snack_bar';
-import { CommonUtil } from '../../utils/common_util';
-import type { ViewContext } from '../../utils/navigator_helper';
-import { AvatarWidget } from '../../widgets/common/avatar_widget';
-import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
-import { DialogCard } from '../../widgets/common/dialog_parts';
-import { AppIcon, Icons } from '../../widgets/common/icons';
-import { Spinner } from '../../widgets/common/loading_widget';
-import { PostIcons } from '../../widgets/post_icons';
-import { buildPostShareLink, type FanItem, type PostActionContext } from '../../services/post_action_context';
+import { Routes, rootNavigatorKey } from '../config/routes';
+import { PostActionService } from '../services/post_action_service';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { showDialog, showModalBottomSheet } from '../toolkit/dialogs';
+import { useNavigator, useRoute } from '../toolkit/navigator';
+import { useNotifier } from '../toolkit/provider';
+import { showSnackBar } from '../toolkit/snack_bar';
+import { CommonUtil } from '../utils/common_util';
+import type { ViewContext } from './common/navigator_helper';
+import { AvatarWidget } from './common/avatar_widget';
+import { BottomSheetFrame } from './common/bottom_sheet_frame';
+import { DialogCard } from './common/dialog_parts';
+import { AppIcon, Icons } from './common/icons';
+import { Spinner } from './common/loading_widget';
+import { PostIcons } from './post_icons';
+import { buildPostShareLink, type FanItem, type PostActionContext } from '../services/post_action_context';
 import styles from './post_actions.module.css';
 
 function snack(message: string): void {

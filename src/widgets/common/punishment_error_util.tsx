@@ -1,10 +1,10 @@
-import { ThemeContext } from '../theme/theme_context';
-import type { AppColors } from '../theme/app_colors';
-import { showDialog } from '../toolkit/dialogs';
-import { useNavigator } from '../toolkit/navigator';
-import type { HttpException } from './http_exception';
+import { ThemeContext } from '../../providers/theme_context';
+import type { AppColors } from '../../theme/app_colors';
+import { showDialog } from '../../toolkit/dialogs';
+import { useNavigator } from '../../toolkit/navigator';
+import type { HttpException } from '../../utils/http_exception';
 import type { ViewContext } from './navigator_helper';
-import { ScreenUtil } from './screen_util';
+import { ScreenUtil } from '../../utils/screen_util';
 
 type ErrorLike = Pick<HttpException, 'code' | 'message'>;
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LazyProviders } from '../providers/lazy_providers';
-import { type UnreadProvider, unreadProviderKey } from '../providers/unread_provider';
-import { type YouthModeProvider, youthModeProviderKey } from '../providers/youth_mode_provider';
+import { LazyProviders } from './lazy_providers';
+import { type UnreadProvider, unreadProviderKey } from './unread_provider';
+import { type YouthModeProvider, youthModeProviderKey } from './youth_mode_provider';
 import { mountApp } from '../test_support/app_harness';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { AppProviders, ProviderRegistry } from '../toolkit/provider';
@@ -14,9 +14,9 @@ import {
   isSuperLikePayload,
   SuperLikePopupHook,
 } from './app_realtime_listener';
-import { ChatService } from './chat_service';
-import { ChatServiceCode } from './chat_service_code';
-import { ServerChatService } from './server_chat_service';
+import { ChatService } from '../services/chat_service';
+import { ChatServiceCode } from '../services/chat_service_code';
+import { ServerChatService } from '../services/server_chat_service';
 
 let app: ReturnType<typeof mountApp> | undefined;
 let registry: ProviderRegistry;

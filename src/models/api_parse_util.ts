@@ -1,5 +1,5 @@
-import { CommentModel, PostModel } from '../models/post_model';
-import { firstPresent, isJsonObject } from './json_util';
+import { CommentModel, PostModel } from './post_model';
+import { firstPresent, isJsonObject } from '../utils/json_util';
 
 type Json = Record<string, unknown>;
 

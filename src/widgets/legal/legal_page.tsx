@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator_types';
-import { Spinner } from '../../widgets/common/loading_widget';
-import { PageHeader } from '../../widgets/common/page_header';
+import { Spinner } from '../common/loading_widget';
+import { PageHeader } from '../common/page_header';
 import styles from './legal_page.module.css';
 
 /** The legal documents shipped with the app. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { VipLimitType } from '../../models/vip_limit_type';
-import { VipPackage } from '../../models/vip_package';
+import { VipLimitType } from '../models/vip_limit_type';
+import { VipPackage } from '../models/vip_package';
 import {
   fetchUpgradeBanners,
   hintText,

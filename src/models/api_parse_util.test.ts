@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PostRecordFormatError } from '../models/post_model';
+import { PostRecordFormatError } from './post_model';
 import { ApiParseUtil } from './api_parse_util';
-import { parseJson } from './json_util';
+import { parseJson } from '../utils/json_util';
 
 const ids = (list: { id: string }[]) => list.map((x) => x.id);
 

@@ -1,7 +1,7 @@
-import type { VipBanner } from '../../models/vip_banner';
-import { VipPackage } from '../../models/vip_package';
-import { ImageUrlUtil } from '../../utils/image_url_util';
-import { assetUrl } from '../legal/legal_page';
+import type { VipBanner } from '../models/vip_banner';
+import { VipPackage } from '../models/vip_package';
+import { ImageUrlUtil } from '../utils/image_url_util';
+import { assetUrl } from './legal/legal_page';
 
 /** Shown as users nearby until the server counts more than 0. */
 export const DEFAULT_NEARBY_COUNT = 3286;

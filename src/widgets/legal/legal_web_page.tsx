@@ -4,9 +4,9 @@ import { openInSystemBrowser } from '../../platform/external_browser';
 import { legalDisplayText, legalPageMode, loadLegalText } from '../../services/legal_text_service';
 import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator_types';
-import { Spinner } from '../../widgets/common/loading_widget';
-import { PageHeader } from '../../widgets/common/page_header';
-import { LegalDocuments, LegalPage } from '../legal/legal_page';
+import { Spinner } from '../common/loading_widget';
+import { PageHeader } from '../common/page_header';
+import { LegalDocuments, LegalPage } from './legal_page';
 import styles from './legal_web_page.module.css';
 
 /** A site that never reports its page as loaded (it refuses framing, or the network is gone) stops the spinner after this. */

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSystemSettings, setSystemSettingsForTests } from '../platform/system_settings';
-import { snackBarController } from '../toolkit/snack_bar';
-import { mountApp } from '../test_support/app_harness';
+import { FakeSystemSettings, setSystemSettingsForTests } from '../../platform/system_settings';
+import { snackBarController } from '../../toolkit/snack_bar';
+import { mountApp } from '../../test_support/app_harness';
 import {
   AppSensitivePermission,
   capacitorPermissionPlatform,
@@ -13,8 +13,8 @@ import {
   type PermissionStatus,
 } from './permission_helper';
 
-vi.mock('../providers/vip_provider', async () =>
-  (await import('../test_support/fake_vip_provider')).fakeVipProviderModule(),
+vi.mock('../../providers/vip_provider', async () =>
+  (await import('../../test_support/fake_vip_provider')).fakeVipProviderModule(),
 );
 
 let app: ReturnType<typeof mountApp>;

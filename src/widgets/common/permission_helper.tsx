@@ -1,15 +1,15 @@
-import { Camera } from '../platform/camera';
-import { Capacitor, type PermissionState } from '../platform/capacitor_runtime';
-import { Geolocation } from '../platform/geolocation';
-import { openAppSettings } from '../platform/system_settings';
-import type { AppColors } from '../theme/app_colors';
-import { ThemeContext } from '../theme/theme_context';
-import { showDialog } from '../toolkit/dialogs';
-import { AppLifecycle } from '../toolkit/lifecycle';
-import { useNavigator } from '../toolkit/navigator';
-import { showSnackBar } from '../toolkit/snack_bar';
+import { Camera } from '../../platform/camera';
+import { Capacitor, type PermissionState } from '../../platform/capacitor_runtime';
+import { Geolocation } from '../../platform/geolocation';
+import { openAppSettings } from '../../platform/system_settings';
+import type { AppColors } from '../../theme/app_colors';
+import { ThemeContext } from '../../providers/theme_context';
+import { showDialog } from '../../toolkit/dialogs';
+import { AppLifecycle } from '../../toolkit/lifecycle';
+import { useNavigator } from '../../toolkit/navigator';
+import { showSnackBar } from '../../toolkit/snack_bar';
 import type { ViewContext } from './navigator_helper';
-import { ScreenUtil } from './screen_util';
+import { ScreenUtil } from '../../utils/screen_util';
 
 /** The permissions the app asks for. */
 export enum AppSensitivePermission {

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { themeProviderKey } from '../providers/theme_provider';
+import { themeProviderKey } from './theme_provider';
 import { AppProviders, useRegistry, useSelect } from '../toolkit/provider';
-import { AppColors } from './app_colors';
+import { AppColors } from '../theme/app_colors';
 
 /** Titles: `textPrimary`, 20, bold. */
 export function titleStyleOf(colors: AppColors): CSSProperties {

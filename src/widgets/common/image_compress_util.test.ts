@@ -4,7 +4,7 @@ import {
   pickedFilesSize,
   readPickedFile,
   registerPickedFile,
-} from '../platform/picked_files';
+} from '../../platform/picked_files';
 import {
   type CompressOptions,
   canvasImageCompressor,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { VipBanner } from '../../models/vip_banner';
-import { VipPackage } from '../../models/vip_package';
+import { VipBanner } from '../models/vip_banner';
+import { VipPackage } from '../models/vip_package';
 import {
   monthVip,
   nearbyCountFrom,

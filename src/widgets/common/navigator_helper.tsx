@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
-import { Routes, rootNavigatorKey } from '../config/routes';
-import { useMounted } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/navigator';
-import type { NavigatorState } from '../toolkit/navigator_types';
-import { AppIcon, type IconData, Icons } from '../widgets/common/icons';
+import { Routes, rootNavigatorKey } from '../../config/routes';
+import { useMounted } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/navigator';
+import type { NavigatorState } from '../../toolkit/navigator_types';
+import { AppIcon, type IconData, Icons } from './icons';
 
 /**
  * What the utilities need of the calling view: whether it is still mounted, the

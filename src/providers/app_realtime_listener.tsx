@@ -1,17 +1,17 @@
 import { type ReactNode, useEffect } from 'react';
 import { rootNavigatorKey } from '../config/routes';
-import { LazyProviders } from '../providers/lazy_providers';
-import type { UnreadProvider } from '../providers/unread_provider';
+import { LazyProviders } from './lazy_providers';
+import type { UnreadProvider } from './unread_provider';
 import { usePostFrame } from '../toolkit/hooks';
 import { AppProviders, type ProviderRegistry, useRegistry } from '../toolkit/provider';
 import type { JsonObject } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 import { AppSession } from '../session/app_session';
-import type { ChatEventListener } from './chat_service_base';
-import { ChatServiceCode } from './chat_service_code';
+import type { ChatEventListener } from '../services/chat_service_base';
+import { ChatServiceCode } from '../services/chat_service_code';
 import { numberOf, scalarText } from '../utils/json_util';
 
-export { isSuperLikePayload } from './super_like_payload';
+export { isSuperLikePayload } from '../services/super_like_payload';
 
 /** What the super-like popup is opened with. */
 export interface SuperLikePopupRequest {

@@ -6,7 +6,7 @@ import { PaymentServiceFactory } from '../../services/payment/payment_service_fa
 import { planTitle, VIP_AGREEMENT_LINKS, vipConfirmLabel } from '../../services/payment/payment_sheet_rules';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useRegistry } from '../../toolkit/provider';
-import { rootViewContext, type ViewContext } from '../../utils/navigator_helper';
+import { rootViewContext, type ViewContext } from '../common/navigator_helper';
 import { PaymentSheetBody, usePaymentSheet } from './payment_sheet_parts';
 
 export interface VipPaymentBottomSheetProps {

@@ -1,9 +1,9 @@
-import { AppConfig } from '../../config/app_config';
-import { VipLimitType } from '../../models/vip_limit_type';
-import type { VipPackage } from '../../models/vip_package';
-import { ImageUrlUtil } from '../../utils/image_url_util';
-import { isJsonObject, parseJson, tryParseJson } from '../../utils/json_util';
-import { fieldText, realOf } from '../../utils/json_read_util';
+import { AppConfig } from '../config/app_config';
+import { VipLimitType } from '../models/vip_limit_type';
+import type { VipPackage } from '../models/vip_package';
+import { ImageUrlUtil } from '../utils/image_url_util';
+import { isJsonObject, parseJson, tryParseJson } from '../utils/json_util';
+import { fieldText, realOf } from '../utils/json_read_util';
 
 /** The level selected first: 1 below 2, else 2. */
 export function initialLevel(requiredLevel: number): 1 | 2 {

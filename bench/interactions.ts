@@ -15,7 +15,7 @@ export interface TapSample {
   inpMs: number;
 }
 
-export interface ScrollSample {
+interface ScrollSample {
   fps: number;
   longTasks: number;
   longTaskMs: number;
@@ -31,7 +31,7 @@ export interface InteractionRun {
 }
 
 /** The taps measured, in table order. */
-export const TAPS = [
+const TAPS = [
   'tab 发现 (discovery)',
   'tab 消息 (chat list)',
   'tab 约玩 (feed)',
@@ -41,7 +41,7 @@ export const TAPS = [
   'send a message (bubble shown)',
   'like in the feed (count changed)',
 ] as const;
-export type TapName = (typeof TAPS)[number];
+type TapName = (typeof TAPS)[number];
 
 const LONG_CHAT_PEER = '10100';
 const OPENS = 15;

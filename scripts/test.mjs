@@ -12,6 +12,7 @@ const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['biome', 'check', '.']],
   ['import rules', 'node', ['scripts/check_imports.mjs']],
+  ['unused code', 'npx', ['knip']],
   [
     'unit tests',
     'npx',

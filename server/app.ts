@@ -55,14 +55,12 @@ function frameOrigin(address: string | undefined): string[] {
   }
 }
 
-export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
-
 /**
  * JSON and text bodies are small records: a larger one is refused before it is buffered, so
  * a few big bodies cannot swell the process. Files come as multipart under their own limit.
  */
 export const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
-export const UPLOAD_FILE_LIMIT_BYTES = 20 * 1024 * 1024;
+const UPLOAD_FILE_LIMIT_BYTES = 20 * 1024 * 1024;
 
 export interface BackendOptions {
   host?: string;
@@ -85,7 +83,7 @@ export interface BackendOptions {
 }
 
 /** A route of the back-end and whether it answers without a signed-in user. */
-export interface RouteEntry {
+interface RouteEntry {
   method: string;
   url: string;
   public: boolean;

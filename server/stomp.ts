@@ -10,15 +10,13 @@ import { type Ctx, verifyAccessToken } from './core';
  */
 
 /** The user queues a signed-in client may subscribe to. */
-export const USER_QUEUES = [
+const USER_QUEUES = [
   '/user/queue/messages',
   '/user/queue/unread',
   '/user/queue/interaction',
   '/user/queue/super-like',
   '/user/queue/system-notification',
 ] as const;
-
-export type UserQueue = (typeof USER_QUEUES)[number];
 
 const SUPPORTED_VERSIONS = ['1.2', '1.1', '1.0'];
 const MAX_FRAME_BYTES = 256 * 1024;

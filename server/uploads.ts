@@ -8,7 +8,7 @@ export interface StoredUpload {
   data: Buffer;
 }
 
-export interface UploadPart {
+interface UploadPart {
   fieldname: string;
   filename: string;
   mimetype: string;
@@ -56,7 +56,7 @@ const SIGNATURES: ReadonlyArray<{ ext: string; contentType: string; test: (d: Bu
 ];
 
 /** The image kind of some bytes, or undefined when they are no PNG, JPEG, GIF or WebP picture. */
-export function sniffImage(data: Buffer): { ext: string; contentType: string } | undefined {
+function sniffImage(data: Buffer): { ext: string; contentType: string } | undefined {
   const found = SIGNATURES.find((s) => s.test(data));
   return found && { ext: found.ext, contentType: found.contentType };
 }

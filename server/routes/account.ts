@@ -363,7 +363,7 @@ export const accountModule: ApiModule = {
   },
 };
 
-export function accountTestHandlers(store: Store): Record<string, TestHandler> {
+function accountTestHandlers(store: Store): Record<string, TestHandler> {
   const state = accountState(store);
   return {
     'sms-code': (body) => {

@@ -2,11 +2,11 @@ import { type ApiModule, addTestHandlers, ok, type TestHandler, PUBLIC_ROUTE } f
 import { ModuleState, type Store } from '../store';
 
 /** The feature switches served at "config/audit-switch"; tests may replace the whole reply. */
-export interface AuditSwitchState {
+interface AuditSwitchState {
   reply: unknown;
 }
 
-export function defaultAuditSwitches(): Record<string, unknown> {
+function defaultAuditSwitches(): Record<string, unknown> {
   return {
     vipChargeEnabled: true,
     giftEnabled: true,
@@ -26,7 +26,7 @@ function auditSwitchState(store: Store): AuditSwitchState {
  * "/__test__/audit-switch": merges the given switch values into the reply; {"reset": true}
  * restores the defaults first; {"reply": <any JSON>} serves that value as the whole payload.
  */
-export function auditTestHandler(store: Store): TestHandler {
+function auditTestHandler(store: Store): TestHandler {
   return (body) => {
     const state = auditSwitchState(store);
     if (body.reset === true) state.reply = defaultAuditSwitches();

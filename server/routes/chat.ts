@@ -13,8 +13,8 @@ export type MessageType = (typeof MESSAGE_TYPES)[number];
 
 /** Texts that the server refuses to deliver. */
 export const SENSITIVE_WORDS = ['傻逼', '诈骗', '赌博', '色情', '代开发票', '加微信转账'];
-export const SENSITIVE_WORD_CODE = 40001;
-export const SENSITIVE_WORD_MESSAGE = '消息包含敏感词，请文明用语';
+const SENSITIVE_WORD_CODE = 40001;
+const SENSITIVE_WORD_MESSAGE = '消息包含敏感词，请文明用语';
 
 const MAX_TEXT_LENGTH = 1000;
 /** Messages a user without membership may send per day. */
@@ -22,7 +22,7 @@ const DAILY_FREE_MESSAGES = 50;
 /** Messages a user may send before the peer answers. */
 const MAX_UNREPLIED = 5;
 
-export interface ChatMessageRecord {
+interface ChatMessageRecord {
   id: number;
   sessionId: number;
   senderId: string;
@@ -36,7 +36,7 @@ export interface ChatMessageRecord {
   read: boolean;
 }
 
-export interface ChatSessionRecord {
+interface ChatSessionRecord {
   id: number;
   /** The two participants, lower id first. */
   users: [string, string];
@@ -46,7 +46,7 @@ export interface ChatSessionRecord {
   hiddenFrom: Map<string, number>;
 }
 
-export interface ChatState {
+interface ChatState {
   sessions: Map<number, ChatSessionRecord>;
   messages: ChatMessageRecord[];
   nextSessionId: number;
@@ -55,9 +55,9 @@ export interface ChatState {
   chatsUsedUp: Set<string>;
 }
 
-export const CHAT_BAN_CODE = 4032;
-export const CHAT_BAN_MESSAGE = '您已被禁止聊天';
-export const BLOCKED_CODE = 4003;
+const CHAT_BAN_CODE = 4032;
+const CHAT_BAN_MESSAGE = '您已被禁止聊天';
+const BLOCKED_CODE = 4003;
 
 function pairKey(a: string, b: string): [string, string] {
   return Number(a) <= Number(b) ? [a, b] : [b, a];
@@ -176,7 +176,7 @@ function totalUnread(state: ChatState, viewer: string): number {
 }
 
 /** A message as the viewer reads it. */
-export function messageView(store: Store, m: ChatMessageRecord, viewer: string): Record<string, unknown> {
+function messageView(store: Store, m: ChatMessageRecord, viewer: string): Record<string, unknown> {
   const sender = store.users.get(m.senderId);
   return {
     id: m.id,

@@ -9,7 +9,7 @@ import { circleIconPath, livePosts, postView } from './post_store';
  * and their posts, which live in the post store with the circle's id.
  */
 
-export interface CircleMember {
+interface CircleMember {
   userId: string;
   admin: boolean;
   joinedAt: number;

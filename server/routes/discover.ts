@@ -18,7 +18,7 @@ const TABS = ['recommend', 'nearby', 'new', 'online', 'svip'] as const;
 type Tab = (typeof TABS)[number];
 
 /** Super likes an SVIP member may send per day. */
-export const SVIP_DAILY_SUPER_LIKES = 5;
+const SVIP_DAILY_SUPER_LIKES = 5;
 /** Accounts younger than this count as new people. */
 const NEW_USER_MS = 7 * 24 * 3600 * 1000;
 
@@ -47,7 +47,7 @@ function dayStart(now = Date.now()): number {
 }
 
 /** Super likes a user sent today. */
-export function superLikesSentToday(store: Store, userId: string, now = Date.now()): number {
+function superLikesSentToday(store: Store, userId: string, now = Date.now()): number {
   const since = dayStart(now);
   return discoverState(store).superLikes.filter((r) => r.from === userId && r.at >= since).length;
 }
@@ -57,7 +57,7 @@ function dailyLimitOf(user: UserRecord): number {
 }
 
 /** Stores a super like and tells the target at once, over the super-like and interaction queues. */
-export function sendSuperLike(ctx: Ctx, from: UserRecord, to: UserRecord): { mutual: boolean } {
+function sendSuperLike(ctx: Ctx, from: UserRecord, to: UserRecord): { mutual: boolean } {
   const s = discoverState(ctx.store);
   const mutual = s.superLikes.some((r) => r.from === to.id && r.to === from.id);
   s.superLikes.push({ from: from.id, to: to.id, at: Date.now() });

@@ -21,7 +21,7 @@ import { isBlockedPair } from './user';
  * withdrawable gift earnings.
  */
 
-export interface GiftRecord {
+interface GiftRecord {
   id: number;
   giftId: number;
   fromId: string;
@@ -95,7 +95,7 @@ function timeText(ms: number): string {
 }
 
 /** The content of a gift chat message, as the chat draws it. */
-export function giftMessageContent(gift: SeedGift, quantity: number, iconUrl: string): string {
+function giftMessageContent(gift: SeedGift, quantity: number, iconUrl: string): string {
   return JSON.stringify({
     giftId: String(gift.id),
     giftName: gift.name,
@@ -105,7 +105,7 @@ export function giftMessageContent(gift: SeedGift, quantity: number, iconUrl: st
   });
 }
 
-export interface SentGift {
+interface SentGift {
   record: GiftRecord;
   gift: SeedGift;
   balance: number;
@@ -115,7 +115,7 @@ export interface SentGift {
  * Sends `quantity` of a gift: checks everything first, then takes the diamonds from the sender,
  * credits the receiver's gift earnings, and records it for both sides.
  */
-export function sendGift(
+function sendGift(
   store: Store,
   sender: UserRecord,
   fields: { toUserId: unknown; giftId: unknown; quantity: unknown },

@@ -11,7 +11,7 @@ function documents(store: Store): Map<string, string> {
 }
 
 /** The paths of the legal texts, below "/api". */
-export const LEGAL_PATHS = Object.keys(SEED_LEGAL_DOCUMENTS);
+const LEGAL_PATHS = Object.keys(SEED_LEGAL_DOCUMENTS);
 
 /** The legal texts shown before paying and in the settings; readable without a session. */
 export const legalModule: ApiModule = {

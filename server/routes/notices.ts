@@ -16,15 +16,6 @@ import { readUploadForm, requireImage } from '../uploads';
 import { unreadMessagesOf } from './chat';
 import { keepUserImage } from './user';
 
-/**
- * Notices of the messages tab: interaction notices, system notices, the user inbox, the
- * customer-service desk and the unread totals. Interaction and system notices are also
- * pushed over STOMP when they are created.
- */
-
-export const INTERACTION_TYPES = ['FOLLOW', 'LIKE', 'COMMENT', 'GIFT', 'SUPER_LIKE'] as const;
-export const INBOX_TYPES = ['REPORT_FEEDBACK', 'PUNISHMENT', 'SYSTEM', 'WITHDRAWAL_REJECT'] as const;
-
 export interface InteractionRecord {
   id: number;
   userId: string;
@@ -57,14 +48,14 @@ export interface InboxRecord {
   createdAt: number;
 }
 
-export interface CsConversationRecord {
+interface CsConversationRecord {
   id: number;
   userId: string;
   createdAt: number;
   updatedAt: number;
 }
 
-export interface CsMessageRecord {
+interface CsMessageRecord {
   id: number;
   conversationId: number;
   /** 0 the user, 1 the service desk. */
@@ -76,7 +67,7 @@ export interface CsMessageRecord {
   createdAt: number;
 }
 
-export interface NoticeState {
+interface NoticeState {
   interactions: InteractionRecord[];
   systemNotices: SystemNoticeRecord[];
   inbox: InboxRecord[];
@@ -326,7 +317,7 @@ export function pushInteraction(
 }
 
 /** Creates a system notice for a user and pushes it to "/user/queue/system-notification". */
-export function pushSystemNotice(
+function pushSystemNotice(
   ctx: Ctx,
   fields: { userId: string; title: string; content: string; withUnreadCount?: boolean },
 ): PushedNotice {

@@ -16,7 +16,7 @@ export interface DiamondTier {
 
 type Channel = 'wechat' | 'alipay';
 
-export interface PayOrder {
+interface PayOrder {
   orderNo: string;
   userId: string;
   channel: Channel;

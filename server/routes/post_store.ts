@@ -282,7 +282,7 @@ export function requireComment(store: Store, rawId: unknown): CommentRecord {
   return comment;
 }
 
-export function commentsOf(store: Store, postId: number): CommentRecord[] {
+function commentsOf(store: Store, postId: number): CommentRecord[] {
   return postState(store).comments.filter((c) => c.postId === postId);
 }
 

@@ -30,15 +30,15 @@ import { followersOf, followingOf, keepUserImage } from './user';
  * in the post store, which the circles share.
  */
 
-export const MAX_POST_LENGTH = 2000;
+const MAX_POST_LENGTH = 2000;
 const MAX_POST_IMAGES = 9;
 const MAX_POST_TOPICS = 5;
 const MAX_COMMENT_LENGTH = 500;
 /** Posts younger than this lead the recommendations, newest first. */
 const FRESH_MS = 3_600_000;
 
-export const SENSITIVE_CONTENT_CODE = 40001;
-export const POSTING_BANNED_CODE = 4031;
+const SENSITIVE_CONTENT_CODE = 40001;
+const POSTING_BANNED_CODE = 4031;
 
 interface PostsControl {
   /** Test-only: how many of the next uploads answer without an address. */

@@ -8,7 +8,7 @@ import { keepUserImage } from './user';
 
 /** Reports of users, posts and comments, with their reasons and screenshots. */
 
-export const REPORT_TYPES: ReadonlyArray<{ type: number; name: string }> = [
+const REPORT_TYPES: ReadonlyArray<{ type: number; name: string }> = [
   { type: 1, name: '骚扰' },
   { type: 2, name: '色情低俗' },
   { type: 3, name: '诈骗' },
@@ -21,7 +21,7 @@ const TARGET_TYPES = ['USER', 'POST', 'COMMENT'] as const;
 const MAX_DESCRIPTION = 500;
 const MAX_SCREENSHOTS = 4;
 
-export interface ReportRecord {
+interface ReportRecord {
   id: number;
   reporterId: string;
   targetUserId: string;

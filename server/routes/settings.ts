@@ -41,7 +41,7 @@ function otherUserWith(store: Store, me: UserRecord, test: (u: UserRecord) => bo
 }
 
 /** Removes an account: its follow relations, its record and every session it holds. */
-export function deactivateAccount(store: Store, user: UserRecord, currentToken: string): void {
+function deactivateAccount(store: Store, user: UserRecord, currentToken: string): void {
   for (const id of followingOf(store, user.id)) setFollowing(store, user.id, id, false);
   for (const id of followersOf(store, user.id)) setFollowing(store, id, user.id, false);
   store.users.delete(user.id);

@@ -55,7 +55,7 @@ export function isShownOnline(ctx: Ctx, user: UserRecord): boolean {
 }
 
 /** Another user's profile as the profile screen reads it; every count and flag is a number or a boolean. */
-export function profileView(ctx: Ctx, viewer: UserRecord, user: UserRecord): Record<string, unknown> {
+function profileView(ctx: Ctx, viewer: UserRecord, user: UserRecord): Record<string, unknown> {
   const { store } = ctx;
   const photos = (user.photos ?? []).filter((p) => typeof p === 'string' && p !== '');
   const flags = photos.map((_p, i) => user.privatePhotos?.[i] === true);
@@ -137,7 +137,7 @@ function userRowView(store: Store, viewer: string, other: UserRecord): Record<st
 }
 
 /** A post as the post cards read it. */
-export function postView(store: Store, p: SocialPost): Record<string, unknown> {
+function postView(store: Store, p: SocialPost): Record<string, unknown> {
   const author = store.users.get(p.userId);
   return {
     id: Number(p.id),

@@ -74,13 +74,6 @@ export function socialState(store: Store): SocialState {
   return store.state(SOCIAL);
 }
 
-/** A user's posts, newest first. */
-export function userPostsOf(store: Store, userId: string): SocialPost[] {
-  return socialState(store)
-    .posts.filter((p) => p.userId === userId)
-    .sort((a, b) => b.createdAt - a.createdAt);
-}
-
 export function postById(store: Store, id: string): SocialPost | undefined {
   return socialState(store).posts.find((p) => p.id === id);
 }
@@ -88,11 +81,6 @@ export function postById(store: Store, id: string): SocialPost | undefined {
 /** Notes that a user viewed a post, for the browse history. */
 export function recordPostView(store: Store, userId: string, postId: string, now = Date.now()): void {
   nested(socialState(store).postViews, userId).set(postId, now);
-}
-
-/** Notes that `from` liked `to` (the likes list of `to`). */
-export function recordLike(store: Store, from: string, to: string, now = Date.now()): void {
-  nested(socialState(store).likes, from).set(to, now);
 }
 
 /** Who did something to `to` (liked or visited it), with the time of the latest. */

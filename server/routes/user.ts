@@ -18,7 +18,7 @@ import { socialState, towards } from './social_store';
 import { activeVipLevel } from './vip';
 
 /** Who follows whom: follower id → the ids it follows. */
-export interface FollowState {
+interface FollowState {
   following: Map<string, Set<string>>;
 }
 
@@ -460,7 +460,7 @@ export const userModule: ApiModule = {
  * "/__test__/follow": {"from", "to", "on"} sets one follow relation; "/__test__/upload-delay":
  * {"ms"} holds every later image upload that long.
  */
-export function userTestHandlers(store: Store): Record<string, TestHandler> {
+function userTestHandlers(store: Store): Record<string, TestHandler> {
   return {
     'upload-delay': (body) => {
       const ms = Number(body.ms);

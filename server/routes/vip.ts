@@ -6,9 +6,9 @@ import { ModuleState, type Store, type UserRecord } from '../store';
 
 const DAY_MS = 24 * 3600 * 1000;
 /** Free chats per day of a non-member. */
-export const FREE_DAILY_CHATS = 5;
+const FREE_DAILY_CHATS = 5;
 /** Free likes per day of a non-member. */
-export const FREE_DAILY_LIKES = 10;
+const FREE_DAILY_LIKES = 10;
 
 /** A plan on sale; prices are integers in fen. */
 export interface VipPlan {
@@ -66,7 +66,7 @@ export function grantMembership(user: UserRecord, level: number, days: number, n
   user.vipExpireAt = from + days * DAY_MS;
 }
 
-export function vipStatusView(user: UserRecord, now = Date.now()): Record<string, unknown> {
+function vipStatusView(user: UserRecord, now = Date.now()): Record<string, unknown> {
   const storedLevel = typeof user.vipLevel === 'number' ? user.vipLevel : 0;
   const expiry = typeof user.vipExpireAt === 'number' ? new Date(user.vipExpireAt).toISOString() : null;
   const active = activeVipLevel(user, now);
@@ -86,7 +86,7 @@ export function vipStatusView(user: UserRecord, now = Date.now()): Record<string
   };
 }
 
-export function planView(plan: VipPlan): Record<string, unknown> {
+function planView(plan: VipPlan): Record<string, unknown> {
   return {
     id: plan.id,
     package_name: plan.name,

@@ -21,11 +21,11 @@ import { withdrawalBalanceOf, YUAN_PER_DIAMOND } from './payment';
  * the inbox. The payee numbers of an application are kept with it and never answered.
  */
 
-export const MIN_WITHDRAWAL_DIAMONDS = 100;
+const MIN_WITHDRAWAL_DIAMONDS = 100;
 
 type AccountType = 1 | 2 | 3;
 
-export interface WithdrawalApplication {
+interface WithdrawalApplication {
   id: number;
   orderNo: string;
   userId: string;
@@ -140,7 +140,7 @@ function applicationView(a: WithdrawalApplication): Record<string, unknown> {
 }
 
 /** Checks an application and freezes its diamonds; nothing changes when a field is refused. */
-export function applyForWithdrawal(store: Store, user: UserRecord, raw: unknown): WithdrawalApplication {
+function applyForWithdrawal(store: Store, user: UserRecord, raw: unknown): WithdrawalApplication {
   const amountValue = pick(raw, 'diamondAmount');
   const amount =
     typeof amountValue === 'number' && Number.isSafeInteger(amountValue)
@@ -194,7 +194,7 @@ export function applyForWithdrawal(store: Store, user: UserRecord, raw: unknown)
 }
 
 /** Ends the review of a pending application; a refusal gives the frozen diamonds back. */
-export function reviewWithdrawal(
+function reviewWithdrawal(
   store: Store,
   application: WithdrawalApplication,
   approve: boolean,
@@ -272,7 +272,7 @@ export const withdrawalsModule: ApiModule = {
  * "/__test__/set-balances": {userId?, diamonds?, withdrawable?} sets the diamond balance and
  * the withdrawable gift diamonds.
  */
-export function withdrawalTestHandlers(store: Store): Record<string, TestHandler> {
+function withdrawalTestHandlers(store: Store): Record<string, TestHandler> {
   const find = (b: Record<string, unknown>) => {
     const all = withdrawalState(store).applications;
     if (b.orderNo !== undefined) return all.find((a) => a.orderNo === String(b.orderNo));

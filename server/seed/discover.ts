@@ -182,8 +182,8 @@ const OCCUPATIONS = [
 const EMOJIS = ['😊', '🌸', '🐱', '🌙', '🍀', '☀️', '🎈', '🦋'];
 
 /** First id of the discovery seed people; they run on for `SEED_DISCOVER_COUNT` ids. */
-export const SEED_DISCOVER_FIRST_ID = 10100;
-export const SEED_DISCOVER_COUNT = 150;
+const SEED_DISCOVER_FIRST_ID = 10100;
+const SEED_DISCOVER_COUNT = 150;
 
 /** A fixed pseudo-random sequence, so the seed is the same on every start. */
 function sequence(seed: number): () => number {

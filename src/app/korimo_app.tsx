@@ -19,7 +19,7 @@ import { AuditBootstrap, ThemeBootstrap } from './startup_guards';
  * a stored session, else the wizard) while the launch screen is being built; the launch
  * decision then finds it there or under way. Call once the store is loaded.
  */
-export function preloadLaunchDestination(): Promise<unknown> | undefined {
+function preloadLaunchDestination(): Promise<unknown> | undefined {
   const name = TokenUtil.hasAccessToken() ? RouteNames.main : RouteNames.register;
   const loading = AppPages.generateRoute({ name }).loading;
   loading?.catch(() => {});

@@ -156,7 +156,7 @@ function argumentMap(args: object | undefined): Record<string, unknown> | undefi
  * One route of the table with typed arguments `A` (never: the route reads none) and the
  * result `R` its screen closes with.
  */
-export class NamedRoute<A extends object | undefined = never, R = unknown> {
+class NamedRoute<A extends object | undefined = never, R = unknown> {
   constructor(readonly name: RouteName) {}
 
   /** The name and argument map the route table receives. */

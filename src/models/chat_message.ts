@@ -10,7 +10,7 @@ import {
 } from '../utils/json_util';
 
 /** The message types a chat message can have once it has been read. */
-export type ChatMessageType = 'text' | 'image' | 'voice' | 'gift' | 'post_share';
+type ChatMessageType = 'text' | 'image' | 'voice' | 'gift' | 'post_share';
 
 /** Delivery status: 0 sending, 1 sent, 2 failed. */
 export const ChatMessageStatus = { sending: 0, sent: 1, failed: 2 } as const;

@@ -12,7 +12,7 @@ const GIFT_PICTURES: Record<number, string> = {
   7: '🏰',
 };
 
-export const FALLBACK_GIFT_PICTURE = '🎁';
+const FALLBACK_GIFT_PICTURE = '🎁';
 
 /** The picture of a gift id (number or text); anything outside 1 to 7 is the wrapped gift. */
 export function giftPictureFor(id: unknown): string {

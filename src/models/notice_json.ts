@@ -32,7 +32,7 @@ export function noticeNumber(json: Record<string, unknown>, ...keys: string[]): 
  * A count read like `noticeNumber`, below 0 read as 0; 0 also beyond 2^53, where no count is
  * exact (so a huge count never hides or fakes a badge).
  */
-export function noticeCount(json: Record<string, unknown>, ...keys: string[]): number {
+function noticeCount(json: Record<string, unknown>, ...keys: string[]): number {
   if (isUnsafeIntegerText(firstPresent(json, ...keys))) return 0;
   const n = noticeNumber(json, ...keys) ?? 0;
   return n > Number.MAX_SAFE_INTEGER ? 0 : Math.max(0, n);

@@ -6,34 +6,3 @@ export const StompConnectionState = {
 } as const;
 
 export type StompConnectionState = (typeof StompConnectionState)[keyof typeof StompConnectionState];
-
-/** The three states in their order. */
-export const stompConnectionStates: readonly StompConnectionState[] = [
-  StompConnectionState.disconnected,
-  StompConnectionState.connecting,
-  StompConnectionState.connected,
-];
-
-/** The chat screen's text for a state. */
-export function stompConnectionStateText(state: StompConnectionState): string {
-  switch (state) {
-    case StompConnectionState.connected:
-      return '实时连接';
-    case StompConnectionState.connecting:
-      return '连接中…';
-    default:
-      return '轮询模式';
-  }
-}
-
-/** The chat screen's colour for a state; the disconnected state uses the palette's secondary text colour. */
-export function stompConnectionStateColor(state: StompConnectionState, textSecondary: string): string {
-  switch (state) {
-    case StompConnectionState.connected:
-      return '#52C41A';
-    case StompConnectionState.connecting:
-      return '#FAAD14';
-    default:
-      return textSecondary;
-  }
-}

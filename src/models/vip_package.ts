@@ -15,7 +15,7 @@ function isTrueOrOne(value: unknown): boolean {
 }
 
 /** "¥30" for whole yuan, "¥30.50" otherwise; integer arithmetic on fen. */
-export function fenToPriceText(fen: number): string {
+function fenToPriceText(fen: number): string {
   if (!Number.isSafeInteger(fen)) return '¥0';
   const sign = fen < 0 ? '-' : '';
   const abs = Math.abs(fen);

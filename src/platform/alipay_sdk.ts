@@ -3,7 +3,7 @@ import { HttpUtil } from '../utils/http_util';
 import { sandboxOutcome } from './wechat_sdk';
 
 /** The Alipay SDK's result map; "resultStatus" "9000" means the SDK reports the payment as made. */
-export interface AlipayResult {
+interface AlipayResult {
   resultStatus?: string | number;
   memo?: string;
   result?: string;
@@ -23,7 +23,7 @@ export interface AlipaySdkPlugin {
  * `PAY_SANDBOX_OUTCOME_KEY` it answers "6001" (cancelled); with "pending", "8000" without
  * confirming.
  */
-export class AlipaySdkWebStandIn extends WebPlugin implements AlipaySdkPlugin {
+class AlipaySdkWebStandIn extends WebPlugin implements AlipaySdkPlugin {
   async pay(options: { orderString: string; sandbox?: boolean }): Promise<AlipayResult> {
     const outcome = sandboxOutcome();
     console.info('Alipay SDK web stand-in: simulated payment', outcome || 'confirm');

@@ -27,7 +27,7 @@ function isCancellation(error: unknown): boolean {
 }
 
 /** Capacitor Camera on a device: the picture as a Blob kept under a picked-file path. */
-export const capacitorImagePicker: ImagePickerPlatform = {
+const capacitorImagePicker: ImagePickerPlatform = {
   async pickImage({ source, imageQuality = 85 }) {
     let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
     try {
@@ -71,7 +71,7 @@ let pendingInput: { input: HTMLInputElement; settle: (path: string | undefined) 
  * A browser: a hidden `<input type="file" accept="image/*">` (with `capture` for the
  * camera). A newer pick ends an older one that is still open as cancelled.
  */
-export const browserImagePicker: ImagePickerPlatform = {
+const browserImagePicker: ImagePickerPlatform = {
   pickImage({ source }) {
     pendingInput?.settle(undefined);
     return new Promise<string | undefined>((resolve) => {

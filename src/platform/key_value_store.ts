@@ -8,7 +8,7 @@ import { isInteger, isSafeNumber, parse } from 'lossless-json';
 export type StoredValue = string | number | boolean;
 
 /** The platform's key-value preferences store, read whole at start and written through. */
-export interface KeyValueBackend {
+interface KeyValueBackend {
   loadAll(): Promise<Map<string, StoredValue>>;
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
@@ -86,7 +86,7 @@ export class PreferencesBackend implements KeyValueBackend {
 }
 
 /** The Android Keystore-backed store for credentials; only used on a device. */
-export class SecureBackend implements KeyValueBackend {
+class SecureBackend implements KeyValueBackend {
   constructor(private readonly keys: readonly string[]) {}
   async loadAll(): Promise<Map<string, StoredValue>> {
     const out = new Map<string, StoredValue>();

@@ -34,10 +34,6 @@ export function registerPickedFile(file: Blob, name?: string): string {
   return path;
 }
 
-export function isPickedFilePath(path: string): boolean {
-  return path.startsWith(PREFIX);
-}
-
 export function pickedFileExists(path: string): boolean {
   return files.has(path);
 }
@@ -45,11 +41,6 @@ export function pickedFileExists(path: string): boolean {
 /** The file's content, or undefined when nothing is kept under that path. */
 export function readPickedFile(path: string): Blob | undefined {
   return files.get(path)?.blob;
-}
-
-/** The file's name as registered. */
-export function pickedFileName(path: string): string | undefined {
-  return files.get(path)?.name;
 }
 
 /** Drops a file that is no longer needed (after its upload, or when the screen closes). */
@@ -62,9 +53,4 @@ export function pickedFilesSize(): number {
   let total = 0;
   for (const f of files.values()) total += f.blob.size;
   return total;
-}
-
-/** Drops every kept file (clearing the cache). */
-export function clearPickedFiles(): void {
-  files.clear();
 }

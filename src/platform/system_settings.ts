@@ -56,7 +56,7 @@ let override: SystemSettingsOpener | undefined;
 let platformOpener: SystemSettingsOpener | undefined;
 
 /** The system-settings opener of this platform (or the one a test installed). */
-export function systemSettings(): SystemSettingsOpener {
+function systemSettings(): SystemSettingsOpener {
   if (override) return override;
   platformOpener ??= Capacitor.isNativePlatform() ? new DeviceSystemSettings() : new BrowserSystemSettings();
   return platformOpener;

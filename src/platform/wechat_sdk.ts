@@ -2,7 +2,7 @@ import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { HttpUtil } from '../utils/http_util';
 
 /** One WeChat Pay request, made from the server's order. */
-export interface WechatPayRequest {
+interface WechatPayRequest {
   appId: string;
   partnerId: string;
   prepayId: string;
@@ -26,7 +26,7 @@ export interface WechatSdkPlugin {
 export const PAY_SANDBOX_OUTCOME_KEY = 'pay_sandbox_outcome';
 
 /** "fail" in localStorage makes the stand-in refuse the app id registration. */
-export const PAY_SANDBOX_REGISTER_KEY = 'pay_sandbox_register';
+const PAY_SANDBOX_REGISTER_KEY = 'pay_sandbox_register';
 
 function sandboxValue(key: string): string {
   try {
@@ -49,7 +49,7 @@ export function sandboxOutcome(): string {
  * It simulates the user confirming the payment by telling the sample back-end's sandbox
  * that the order was paid, then answers as the SDK does once WeChat has taken the request.
  */
-export class WechatSdkWebStandIn extends WebPlugin implements WechatSdkPlugin {
+class WechatSdkWebStandIn extends WebPlugin implements WechatSdkPlugin {
   async registerApp(options: { appId: string }): Promise<{ registered: boolean }> {
     if (sandboxValue(PAY_SANDBOX_REGISTER_KEY) === 'fail') {
       throw new Error('WeChat SDK web stand-in: registration refused');

@@ -46,7 +46,7 @@ export const CHAT_UNREAD_SYNC_INTERVAL_MS = 15_000;
 /** Messages per history page. */
 export const CHAT_HISTORY_PAGE_SIZE = 20;
 /** Local notifications for unread system notices take the notice id plus this offset. */
-export const SYSTEM_NOTICE_NOTIFICATION_OFFSET = 80_000;
+const SYSTEM_NOTICE_NOTIFICATION_OFFSET = 80_000;
 
 /** What a gift message carries, as the gift bar shows it. */
 export interface GiftDetails {

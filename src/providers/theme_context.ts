@@ -4,17 +4,17 @@ import { AppProviders, useRegistry, useSelect } from '../toolkit/provider';
 import { AppColors } from '../theme/app_colors';
 
 /** Titles: `textPrimary`, 20, bold. */
-export function titleStyleOf(colors: AppColors): CSSProperties {
+function titleStyleOf(colors: AppColors): CSSProperties {
   return { color: colors.textPrimary, fontSize: 20, fontWeight: 700 };
 }
 
 /** Body text: `textSecondary`, 16, line height 1.5. */
-export function bodyStyleOf(colors: AppColors): CSSProperties {
+function bodyStyleOf(colors: AppColors): CSSProperties {
   return { color: colors.textSecondary, fontSize: 16, lineHeight: 1.5 };
 }
 
 /** Captions: `textSecondary`, 12. */
-export function captionStyleOf(colors: AppColors): CSSProperties {
+function captionStyleOf(colors: AppColors): CSSProperties {
   return { color: colors.textSecondary, fontSize: 12 };
 }
 
@@ -29,15 +29,15 @@ export function useColorsRead(): () => AppColors {
   return () => AppColors.of(registry.read(themeProviderKey).themeKey);
 }
 
-export function useTitleStyle(): CSSProperties {
+function useTitleStyle(): CSSProperties {
   return titleStyleOf(useThemeColors());
 }
 
-export function useBodyStyle(): CSSProperties {
+function useBodyStyle(): CSSProperties {
   return bodyStyleOf(useThemeColors());
 }
 
-export function useCaptionStyle(): CSSProperties {
+function useCaptionStyle(): CSSProperties {
   return captionStyleOf(useThemeColors());
 }
 

@@ -14,11 +14,11 @@ import { isUnsafeIntegerText } from '../utils/json_read_util';
 import { StorageUtil } from '../utils/storage_util';
 
 /** Local adjustments keep every counter within 0..999999. */
-export const UNREAD_MAX = 999_999;
+const UNREAD_MAX = 999_999;
 /** Period of the counter polling. */
-export const UNREAD_POLL_INTERVAL_MS = 15_000;
+const UNREAD_POLL_INTERVAL_MS = 15_000;
 /** How long pushed counter refreshes are gathered before one refresh runs. */
-export const REFRESH_COALESCE_MS = 250;
+const REFRESH_COALESCE_MS = 250;
 
 function clampCount(n: number): number {
   if (!Number.isFinite(n)) return 0;
@@ -78,7 +78,7 @@ function playChime(): void {
   }
 }
 
-export const platformNewMessageAlert: NewMessageAlert = {
+const platformNewMessageAlert: NewMessageAlert = {
   async play() {
     // The raised badge is painted first: the tap and the chime follow a frame later.
     await new Promise<void>((resolve) => afterPaint(resolve));

@@ -7,9 +7,9 @@ import { StorageUtil } from '../utils/storage_util';
 import { YouthModeKeys, youthModeSwitch } from './youth_mode_switch';
 
 /** Daily allowance in youth mode. */
-export const YOUTH_DAILY_LIMIT_SECONDS = 2400;
+const YOUTH_DAILY_LIMIT_SECONDS = 2400;
 /** Extra time granted by one correct guardian password. */
-export const YOUTH_EXTENSION_SECONDS = 1800;
+const YOUTH_EXTENSION_SECONDS = 1800;
 /** The guard's usage tick. */
 export const YOUTH_TICK_MS = 30_000;
 

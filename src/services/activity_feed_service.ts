@@ -4,7 +4,7 @@ import { HttpUtil } from '../utils/http_util';
 import { isJsonObject } from '../utils/json_util';
 import type { RecommendRefreshManager } from '../utils/recommend_refresh_manager';
 
-export const FEED_PAGE_SIZE = 20;
+const FEED_PAGE_SIZE = 20;
 export const FEED_TAB_KEYS = ['recommend', 'following', 'circle'] as const;
 export const FEED_TAB_LABELS = ['推荐', '关注', '圈子'] as const;
 export const RECOMMEND_TAB = 0;

@@ -8,7 +8,7 @@ export interface BadgeFacility {
 }
 
 /** The badge plug-in on a device. */
-export class CapacitorBadgeFacility implements BadgeFacility {
+class CapacitorBadgeFacility implements BadgeFacility {
   constructor(private readonly plugin: Pick<BadgePlugin, 'isSupported' | 'set' | 'clear'> = Badge) {}
 
   async isSupported(): Promise<boolean> {

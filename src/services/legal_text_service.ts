@@ -17,7 +17,7 @@ export function legalTextFrom(payload: unknown): string {
 }
 
 /** Shown in place of the document when it cannot be had, with the address that was asked. */
-export function legalFailureText(apiPath: string): string {
+function legalFailureText(apiPath: string): string {
   return `加载失败，请稍后重试。\n\n访问地址：${AppConfig.endpoints.apiBase}${apiPath}`;
 }
 

@@ -4,7 +4,7 @@ import { jsonId } from '../utils/json_util';
 import { pathSegment } from '../utils/path_segment';
 
 /** How a view saves a favourite: "full" tries the favourites endpoints first, "short" goes straight to the post. */
-export type FavoriteForm = 'full' | 'short';
+type FavoriteForm = 'full' | 'short';
 
 /** How one kind of post view follows the like and favourite rule. */
 export interface PostInteractionRule {
@@ -51,7 +51,7 @@ export function favoritePath(postId: string): string | undefined {
 }
 
 /** Sends a like (POST) or an unlike (DELETE); fails with the client's exception. */
-export async function sendLike(postId: string, like: boolean): Promise<void> {
+async function sendLike(postId: string, like: boolean): Promise<void> {
   const path = likePath(postId);
   if (path === undefined) throw new HttpException('动态不存在', 404);
   if (like) await HttpUtil.post(path);
@@ -59,7 +59,7 @@ export async function sendLike(postId: string, like: boolean): Promise<void> {
 }
 
 /** Sends a favourite or an unfavourite in the given form; the full form falls back to the post's own path. */
-export async function sendFavorite(postId: string, favorite: boolean, form: FavoriteForm): Promise<void> {
+async function sendFavorite(postId: string, favorite: boolean, form: FavoriteForm): Promise<void> {
   const path = favoritePath(postId);
   if (path === undefined) throw new HttpException('动态不存在', 404);
   if (form === 'full') {

@@ -5,10 +5,10 @@ import { isJsonObject, jsonId } from '../utils/json_util';
 import { pathSegment } from '../utils/path_segment';
 
 /** The comment thread of a post is read as one page of this many. */
-export const COMMENT_PAGE_SIZE = 50;
+const COMMENT_PAGE_SIZE = 50;
 
 /** The favourite flag of a "/favorite/check" reply: "isFavorited", else "favorited", true or 1. */
-export function favoriteFlagOf(reply: Record<string, unknown>): boolean {
+function favoriteFlagOf(reply: Record<string, unknown>): boolean {
   const yes = (v: unknown) => v === true || v === 1;
   return yes(reply.isFavorited) || yes(reply.favorited);
 }

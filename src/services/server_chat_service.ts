@@ -16,7 +16,7 @@ async function loadStomp(): Promise<typeof import('@stomp/stompjs')> {
 }
 
 /** The signed-in user's queues, subscribed in this order. */
-export const ChatDestinations = {
+const ChatDestinations = {
   messages: '/user/queue/messages',
   unread: '/user/queue/unread',
   interaction: '/user/queue/interaction',

@@ -16,7 +16,7 @@ export interface BlockStatus {
 }
 
 /** One page of a user's posts on the profile. */
-export const PROFILE_POSTS_PAGE_SIZE = 20;
+const PROFILE_POSTS_PAGE_SIZE = 20;
 
 /**
  * One user's profile, the viewer's relation to them (follow, block, visit) and their posts.

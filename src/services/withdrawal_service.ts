@@ -66,9 +66,6 @@ export class WithdrawalBalance {
   static readonly zero = new WithdrawalBalance();
 }
 
-/** Status of a withdrawal application. */
-export const WithdrawalStatus = { pending: 0, completed: 1, rejected: 2 } as const;
-
 /** One withdrawal application. */
 export class WithdrawalRecord {
   constructor(
@@ -176,7 +173,7 @@ export interface SubmittedWithdrawal {
   balance?: WithdrawalBalance;
 }
 
-export const WITHDRAWAL_PAGE_SIZE = 20;
+const WITHDRAWAL_PAGE_SIZE = 20;
 
 /** Withdrawal of gift earnings: balances, the applications, and the payee data of the profile. */
 export class WithdrawalService {
@@ -282,7 +279,7 @@ export class WithdrawalService {
 }
 
 /** The answer to an application was no record. */
-export class WithdrawalApplyError extends Error {
+class WithdrawalApplyError extends Error {
   constructor() {
     super('提现申请失败');
     this.name = 'WithdrawalApplyError';

@@ -13,8 +13,6 @@ export type SessionEvent =
   | { kind: 'forcedOut' }
   /** The app came back to the foreground while signed in. */
   | { kind: 'foreground' };
-
-export type SessionEventKind = SessionEvent['kind'];
 export type SessionListener = (event: SessionEvent) => void | Promise<void>;
 
 /** True for the two events after which no provider may hold the previous account's data. */

@@ -3,9 +3,6 @@ import type { CSSProperties } from 'react';
 /** The two palette keys. */
 export type ThemeKey = 'default' | 'blackGold';
 
-export const DEFAULT_THEME_KEY: ThemeKey = 'default';
-export const BLACK_GOLD_THEME_KEY: ThemeKey = 'blackGold';
-
 /** A colour as CSS text: "#RRGGBB" or "rgba(r, g, b, a)". */
 export type CssColor = string;
 

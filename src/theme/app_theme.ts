@@ -1,7 +1,7 @@
 import { AppColors, colorWithOpacity, type CssColor } from './app_colors';
 
 /** One box shadow (spread 0, normal blur). */
-export interface BoxShadow {
+interface BoxShadow {
   color: CssColor;
   offsetX: number;
   offsetY: number;
@@ -9,7 +9,7 @@ export interface BoxShadow {
 }
 
 /** A shadow list as CSS box-shadow text. */
-export function boxShadowCss(shadows: readonly BoxShadow[]): string {
+function boxShadowCss(shadows: readonly BoxShadow[]): string {
   return shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px 0 ${s.color}`).join(', ');
 }
 
@@ -27,10 +27,10 @@ function fixedShadows() {
 }
 
 /** Duration of the palette switch animation. */
-export const THEME_ANIMATION_MS = 200;
+const THEME_ANIMATION_MS = 200;
 
 /** The fixed shadows (the same for both palettes) and the palette transition. */
-export const AppTheme = {
+const AppTheme = {
   get cardShadow(): readonly BoxShadow[] {
     return fixedShadows().card;
   },
@@ -54,7 +54,7 @@ export const AppTheme = {
   transition: `background-color ${THEME_ANIMATION_MS}ms ease, color ${THEME_ANIMATION_MS}ms ease, border-color ${THEME_ANIMATION_MS}ms ease, fill ${THEME_ANIMATION_MS}ms ease`,
 };
 
-export interface ColorScheme {
+interface ColorScheme {
   brightness: 'light' | 'dark';
   primary: CssColor;
   onPrimary: CssColor;
@@ -68,7 +68,7 @@ export interface ColorScheme {
   onBackground: CssColor;
 }
 
-export interface TextStyleData {
+interface TextStyleData {
   color: CssColor;
   fontSize: number;
   fontWeight?: number;
@@ -107,7 +107,7 @@ export interface AppThemeData {
 }
 
 /** The theme data of one palette: "blackGold" is dark, every other key light. */
-export function buildTheme(colors: AppColors): AppThemeData {
+function buildTheme(colors: AppColors): AppThemeData {
   const dark = colors.themeKey === 'blackGold';
   const colorScheme: ColorScheme = dark
     ? {

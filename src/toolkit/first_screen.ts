@@ -1,7 +1,7 @@
 import { afterPaint } from './after_paint';
 
 /** How long work waiting for the first screen waits at most (a launch that never leaves its screen). */
-export const FIRST_SCREEN_WAIT_CAP_MS = 5_000;
+const FIRST_SCREEN_WAIT_CAP_MS = 5_000;
 
 let armed = false;
 let shown = false;

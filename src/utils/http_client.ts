@@ -94,7 +94,7 @@ export function isHttpClientError(e: unknown): e is HttpClientError {
 }
 
 /** What the transport answers: the status and the raw body text. */
-export interface TransportReply {
+interface TransportReply {
   status: number;
   statusText?: string;
   data: string;

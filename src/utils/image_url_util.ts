@@ -1,11 +1,11 @@
 import { AppConfig } from '../config/app_config';
 
 /** Host of generated avatars (served as SVG; the app asks for PNG). */
-export const GENERATED_AVATAR_HOST = 'api.dicebear.com';
+const GENERATED_AVATAR_HOST = 'api.dicebear.com';
 /** Host of placeholder pictures. */
 export const PLACEHOLDER_PICTURE_HOST = 'picsum.photos';
 /** Host of placeholder images. */
-export const PLACEHOLDER_IMAGE_HOST = 'via.placeholder.com';
+const PLACEHOLDER_IMAGE_HOST = 'via.placeholder.com';
 
 /** Resolution and classification of media addresses. */
 export class ImageUrlUtil {

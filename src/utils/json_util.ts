@@ -4,7 +4,7 @@ import { isInteger, isSafeNumber, LosslessNumber, parse, stringify } from 'lossl
  * A JSON value as this app reads it: integers beyond 2^53 arrive as their digit text, and a
  * whole number written as a real (3.0, 1e2) as a `LosslessNumber` keeping that text.
  */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 function parseNumber(text: string): number | string | LosslessNumber {
@@ -123,12 +123,6 @@ export function numberOf(value: unknown): number | undefined {
 /** A count or amount from the server: a finite number, below 0 read as 0; undefined otherwise. */
 export function countOf(value: unknown): number | undefined {
   const n = numberOf(value);
-  return n === undefined ? undefined : Math.max(0, n);
-}
-
-/** A strict whole count: a whole-number literal, below 0 read as 0; undefined otherwise. */
-export function strictCount(value: unknown): number | undefined {
-  const n = strictInt(value);
   return n === undefined ? undefined : Math.max(0, n);
 }
 

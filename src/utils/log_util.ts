@@ -35,7 +35,7 @@ const CREDENTIAL_KEYS = new Set([
 /** Endings that mark a credential or a payee number under any prefix ("defaultAccountNo", "bankCardNo"). */
 const CREDENTIAL_SUFFIXES = ['password', 'token', 'accountno', 'cardno', 'idcard'];
 
-export const MASK = '***';
+const MASK = '***';
 
 function normaliseKey(key: string): string {
   return key.replace(/[_-]/g, '').toLowerCase();

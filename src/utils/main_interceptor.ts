@@ -20,7 +20,7 @@ export function isAuthPath(path: string): boolean {
 }
 
 /** Paths whose bodies hold passwords, SMS codes or tokens: their bodies are never logged. */
-export function isSensitivePath(path: string): boolean {
+function isSensitivePath(path: string): boolean {
   const p = path.toLowerCase();
   return p.includes('auth/') || p.includes('password');
 }

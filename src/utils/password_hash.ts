@@ -6,7 +6,7 @@
  */
 
 const SCHEME = 'pbkdf2';
-export const PASSWORD_HASH_ITERATIONS = 150_000;
+const PASSWORD_HASH_ITERATIONS = 150_000;
 const SALT_BYTES = 16;
 const DIGEST_BITS = 256;
 

@@ -1,5 +1,5 @@
 /** How many recommendation loads a pull-to-refresh leaves out. */
-export const REFRESH_HISTORY_LOADS = 3;
+const REFRESH_HISTORY_LOADS = 3;
 
 /** The post ids of the last recommendation loads, so a pull asks for posts not seen just now. */
 export class RecommendRefreshManager {

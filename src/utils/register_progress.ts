@@ -11,7 +11,7 @@ function asRecord(info: unknown): UserRecordMap | undefined {
 }
 
 /** An integer, or text that spells one; anything else gives 0. */
-export function readProgressInteger(value: unknown): number {
+function readProgressInteger(value: unknown): number {
   return strictIntOrDigits(value) ?? 0;
 }
 

@@ -139,5 +139,3 @@ export class StorageUtil {
     return StorageUtil.getObjectAs(isJsonObject, 'vip_status');
   }
 }
-
-export const STORAGE_SESSION_KEYS = SESSION_KEYS;

@@ -11,8 +11,8 @@ import styles from './feed_post_card.module.css';
 import { ImageViewerThumbnail } from './image_viewer';
 import { PostIcons } from './post_icons';
 
-export const FEED_CARD_MAX_IMAGES = 9;
-export const FEED_CARD_PREVIEW_COMMENTS = 3;
+const FEED_CARD_MAX_IMAGES = 9;
+const FEED_CARD_PREVIEW_COMMENTS = 3;
 
 /** What a card's buttons do; the feed gives its own, the stand-alone card its state's. */
 export interface FeedPostCardActions {
@@ -92,7 +92,7 @@ function HalfImage({ url }: { url: string }) {
 }
 
 /** `wideSingle`: a lone picture spans the card's width instead of keeping its own size. */
-export function buildImageGridLayout(post: PostModel, wideSingle = false): ReactNode {
+function buildImageGridLayout(post: PostModel, wideSingle = false): ReactNode {
   const images = post.images;
   const n = images.length;
   if (n === 0) return null;

@@ -26,8 +26,8 @@ declare module 'yet-another-react-lightbox' {
 }
 
 /** How long the viewer takes to fade out before its route is removed. */
-export const VIEWER_FADE_OUT_MS = 200;
-export const VIEWER_MAX_ZOOM = 3;
+const VIEWER_FADE_OUT_MS = 200;
+const VIEWER_MAX_ZOOM = 3;
 
 export interface ImageViewerProps {
   images: readonly string[];
@@ -47,7 +47,7 @@ export function clampIndex(index: number | undefined, length: number): number {
 }
 
 /** The viewer route's options: over the route below, on a black barrier. */
-export const imageViewerRouteOptions: RouteOptions = {
+const imageViewerRouteOptions: RouteOptions = {
   kind: 'popup',
   alignment: 'fill',
   barrierColor: 'var(--color-black)',

@@ -13,7 +13,7 @@ import { Spinner } from './common/loading_widget';
 import { PasswordEyeButton } from './password_eye_button';
 import styles from './password_setup_sheet.module.css';
 
-export const PasswordSetupTexts = {
+const PasswordSetupTexts = {
   title: '设置登录密码',
   explanation: '设置密码后可使用手机号+密码快速登录，无需等待验证码',
   passwordHint: '请输入密码（6-20位）',
@@ -30,13 +30,13 @@ export const PasswordSetupTexts = {
 const GREY = 'var(--sheet-subtitle)';
 
 /** The guide is done with: it is not offered again after this. */
-export async function markPasswordGuideFinished(): Promise<void> {
+async function markPasswordGuideFinished(): Promise<void> {
   await StorageUtil.setBool('has_set_password_guide_shown', true);
   await StorageUtil.remove('is_new_user_login');
 }
 
 /** The password rule of the sheet: 6 to 20 UTF-16 code units, typed twice alike. */
-export function checkNewPassword(password: string, confirm: string): string | null {
+function checkNewPassword(password: string, confirm: string): string | null {
   if (password.length < 6 || password.length > 20) return PasswordSetupTexts.badLength;
   if (confirm !== password) return PasswordSetupTexts.mismatch;
   return null;
@@ -78,7 +78,7 @@ function PasswordInput({
  * The password setup sheet: a new login password typed twice, or "跳过". Setting it or
  * skipping marks the guide finished; closing the sheet otherwise changes nothing.
  */
-export function PasswordSetupSheet() {
+function PasswordSetupSheet() {
   const navigator = useNavigator();
   const { route } = useRoute();
   const mounted = useMounted();

@@ -101,7 +101,7 @@ function DeleteDialog() {
 }
 
 /** Asks, then deletes the post; `onDeleted` runs after a successful delete while the opener is shown. */
-export async function confirmAndDeletePost(
+async function confirmAndDeletePost(
   view: ViewContext,
   context: PostActionContext,
   onDeleted?: () => void,
@@ -194,7 +194,7 @@ export class PostShareSheetBodyState extends ChangeNotifier {
 }
 
 /** The share sheet's content: the follower search and list, and "复制链接". */
-export function PostShareSheetBody({
+function PostShareSheetBody({
   context,
   onShared,
 }: {

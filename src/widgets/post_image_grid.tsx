@@ -4,7 +4,7 @@ import { ImageViewerThumbnail } from './image_viewer';
 import styles from './post_image_grid.module.css';
 
 /** At most this many pictures are drawn; the viewer pages through them all. */
-export const GRID_MAX_SHOWN = 9;
+const GRID_MAX_SHOWN = 9;
 
 /**
  * The picture block of a post, laid out by the number of pictures: one at 4 : 3, two side

@@ -13,7 +13,7 @@ import styles from './svip_upgrade_dialog.module.css';
 import { VipIcons } from './vip_icons';
 
 /** The sheet's own list; it names "查看附近的人", which the centre's SVIP list does not. */
-export const SVIP_SHEET_BENEFITS = [
+const SVIP_SHEET_BENEFITS = [
   '查看谁喜欢了我',
   '查看附近的人',
   '照片墙全部可见',
@@ -23,7 +23,7 @@ export const SVIP_SHEET_BENEFITS = [
 ] as const;
 
 /** The SVIP month plans among the handed-in plans, in their order. */
-export function svipMonthPackages(packages: readonly VipPackage[]): VipPackage[] {
+function svipMonthPackages(packages: readonly VipPackage[]): VipPackage[] {
   return packages.filter((p) => p.level === 2 && p.planType === 'month');
 }
 

@@ -10,7 +10,7 @@ export const DEFAULT_NEARBY_COUNT = 3286;
 const DEFAULT_ORIGINAL_YUAN = 128;
 
 /** The background when no banner can be shown; it ships with the app, so no outside host is asked. */
-export const OFFER_FALLBACK_PICTURE = 'assets/vip/offer_fallback.svg';
+const OFFER_FALLBACK_PICTURE = 'assets/vip/offer_fallback.svg';
 
 /** The plan the offer sells: the first VIP month plan, else the built-in "VIP月卡". */
 export function monthVip(packages: readonly VipPackage[]): VipPackage {
@@ -21,11 +21,11 @@ export function monthVip(packages: readonly VipPackage[]): VipPackage {
 }
 
 /** Whole yuan, the remainder dropped (3000 fen gives 30). */
-export function priceYuan(plan: VipPackage): number {
+function priceYuan(plan: VipPackage): number {
   return Math.trunc(plan.price / 100);
 }
 
-export function originalYuan(plan: VipPackage): number {
+function originalYuan(plan: VipPackage): number {
   const original = plan.originalPrice;
   return original !== null && original > 0 ? Math.trunc(original / 100) : DEFAULT_ORIGINAL_YUAN;
 }

@@ -64,7 +64,7 @@ function WhyPayDialog() {
 }
 
 /** Explains the entry fee; returns nothing. */
-export function showWhyPayDialog(): Promise<unknown> {
+function showWhyPayDialog(): Promise<unknown> {
   return showDialog({ builder: () => <WhyPayDialog /> });
 }
 

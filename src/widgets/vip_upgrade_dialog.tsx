@@ -27,7 +27,7 @@ import { VipMarquee } from './vip_marquee';
 import styles from './vip_upgrade_dialog.module.css';
 
 /** The five benefits shown for each level; they do not come from the plans. */
-export const UPGRADE_BENEFITS: Record<1 | 2, readonly string[]> = {
+const UPGRADE_BENEFITS: Record<1 | 2, readonly string[]> = {
   1: VipPackage.vipFeatures,
   2: VipPackage.svipFeatures,
 };

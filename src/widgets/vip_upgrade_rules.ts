@@ -11,7 +11,7 @@ export function initialLevel(requiredLevel: number): 1 | 2 {
 }
 
 /** The month plans of a level, in list order. */
-export function levelPackages(packages: readonly VipPackage[], level: number): VipPackage[] {
+function levelPackages(packages: readonly VipPackage[], level: number): VipPackage[] {
   return packages.filter((p) => p.level === level && p.planType === 'month');
 }
 

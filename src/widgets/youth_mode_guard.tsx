@@ -17,7 +17,7 @@ import styles from './youth_mode_guard.module.css';
  * snack bars and overlay, so the limit dialog and the password dialog opened from it
  * stay above every route, also one pushed later without a screen's involvement.
  */
-export const youthGuardNavigatorKey = new NavigatorKey('youthGuard');
+const youthGuardNavigatorKey = new NavigatorKey('youthGuard');
 
 const GUARD_ROUTE = '/youth-guard';
 

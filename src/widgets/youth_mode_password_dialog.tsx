@@ -8,7 +8,7 @@ import { DialogButtons, DialogCard, DialogMessage, FieldError } from './common/d
 const PASSWORD_PATTERN = /^\d{4}$/;
 
 /** Digits only, at most four: anything else typed is dropped. */
-export function sanitizeDigits(text: string): string {
+function sanitizeDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, 4);
 }
 
@@ -47,7 +47,7 @@ function PasswordField({
 }
 
 /** Asks for a new 4-digit guardian password twice; closes with the password. */
-export function SetPasswordDialog() {
+function SetPasswordDialog() {
   const nav = useNavigator();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -82,7 +82,7 @@ export function SetPasswordDialog() {
 }
 
 /** Asks for the 4-digit guardian password; closes with the digits (checking them is the caller's). */
-export function VerifyPasswordDialog({ title, message }: { title: string; message: string }) {
+function VerifyPasswordDialog({ title, message }: { title: string; message: string }) {
   const nav = useNavigator();
   const [password, setPassword] = useState('');
   const [errorText, setErrorText] = useState<string | undefined>(undefined);

@@ -11,13 +11,11 @@ import { ActivityIcons } from './activity_icons';
 import styles from './activity_list_page.module.css';
 import { ActivityListPageState } from './activity_list_state';
 
-export { ActivityListPageState } from './activity_list_state';
-
 /**
  * The pinned row of category captions, sharing the width. It is drawn again only when the
  * selected index changes: the captions are fixed and the tap goes to the page's one state.
  */
-export const CategoryTabBarDelegate = memo(function CategoryTabBarDelegate({
+const CategoryTabBarDelegate = memo(function CategoryTabBarDelegate({
   labels,
   selectedIndex,
   onTap,

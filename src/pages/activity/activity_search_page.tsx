@@ -9,8 +9,6 @@ import { ActivityIcons } from './activity_icons';
 import styles from './activity_search_page.module.css';
 import { ActivitySearchPageState } from './activity_search_state';
 
-export { ActivitySearchPageState } from './activity_search_state';
-
 /** Finds posts by keyword: one page of results, the last ten keywords, six hot ones. */
 export function ActivitySearchPage() {
   const view = useViewContext();

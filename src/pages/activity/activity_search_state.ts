@@ -6,8 +6,8 @@ import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { StorageUtil } from '../../utils/storage_util';
 
 export const SEARCH_HISTORY_KEY = 'activity_search_history';
-export const SEARCH_HISTORY_MAX = 10;
-export const HOT_KEYWORDS = ['摄影', '美食', '旅行', '健身', '电影', '音乐'] as const;
+const SEARCH_HISTORY_MAX = 10;
+const HOT_KEYWORDS = ['摄影', '美食', '旅行', '健身', '电影', '音乐'] as const;
 
 /** The history after a search: the keyword first, no duplicate of it, at most ten entries. */
 export function historyWith(history: readonly string[], keyword: string): string[] {

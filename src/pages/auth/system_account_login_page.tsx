@@ -6,7 +6,7 @@ import { BackButton } from '../../widgets/common/navigator_helper';
 import { RegisterPrimaryButton } from '../register/widgets/register_primary_button';
 import { SignInFormFields, useSignInSubmit } from '../register/sign_in_views';
 
-export const SystemAccountLoginTexts = {
+const SystemAccountLoginTexts = {
   appBarTitle: '系统账号登录',
   title: '账号登录',
   subtitle: '系统用户使用用户名或手机号登录',

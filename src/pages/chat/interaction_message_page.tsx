@@ -9,10 +9,7 @@ import { interactionPageTarget, interactionSubtitle } from './chat_list_rules';
 import styles from './notice_pages.module.css';
 import { NOTICE_LOAD_MORE_PX, useInteractionList } from './use_interaction_list';
 
-export { INTERACTION_PAGE_SIZE, interactionHasMore } from './use_interaction_list';
-
-/** The subtitle of an interaction row. */
-export const itemSubtitle = interactionSubtitle;
+export { interactionHasMore } from './use_interaction_list';
 
 /** The user's interactions with read marks; a tap opens the post or the acting user. */
 export function InteractionMessagePage() {

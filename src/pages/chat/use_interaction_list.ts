@@ -4,7 +4,7 @@ import { InteractionMessageService } from '../../services/interaction_message_se
 import { useRead } from '../../toolkit/provider';
 import { type PagedListState, usePagedList } from '../../widgets/common/paged_list';
 
-export const INTERACTION_PAGE_SIZE = 20;
+const INTERACTION_PAGE_SIZE = 20;
 
 /** The next page is asked this close to the end of the list (the inbox's rule too). */
 export const NOTICE_LOAD_MORE_PX = 120;

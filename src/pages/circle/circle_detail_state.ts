@@ -26,7 +26,7 @@ function localIsoWithoutZone(ms: number): string {
 }
 
 /** The five sample posts shown when the circle's posts cannot be read. */
-export function getMockPosts(now: number = Date.now()): Record<string, unknown>[] {
+function getMockPosts(now: number = Date.now()): Record<string, unknown>[] {
   return markSamples(
     Array.from({ length: 5 }, (_, i) => ({
       post_id: `post_${i}`,
@@ -43,7 +43,7 @@ export function getMockPosts(now: number = Date.now()): Record<string, unknown>[
 }
 
 /** The twenty sample members shown when the circle's members cannot be read. */
-export function getMockMembers(): Record<string, unknown>[] {
+function getMockMembers(): Record<string, unknown>[] {
   return markSamples(
     Array.from({ length: 20 }, (_, i) => ({
       user_id: `user_${i}`,

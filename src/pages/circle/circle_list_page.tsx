@@ -22,7 +22,7 @@ import { type CircleListRoutes, useCircleListState } from './use_circle_list_sta
  * The pinned category header, 48 high: the captions share the width, the selected one
  * underlined. It redraws only when the selection moves.
  */
-export const CategoryTabBarDelegate = memo(
+const CategoryTabBarDelegate = memo(
   function CategoryTabBarDelegate({
     labels,
     selectedIndex,

@@ -12,9 +12,9 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 
 /** The wait of every load of the sample feed. */
-export const SAMPLE_LOAD_MS = 500;
+const SAMPLE_LOAD_MS = 500;
 /** Within this distance of the end, scrolling loads more. */
-export const LOAD_MORE_EXTENT_PX = 200;
+const LOAD_MORE_EXTENT_PX = 200;
 
 interface SampleComment {
   id: string;
@@ -225,7 +225,7 @@ export interface CircleListHost {
   sendLike?: typeof PostInteractionService.toggleLike;
 }
 
-export const CIRCLE_CATEGORIES = ['推荐', '关注', '圈子', '同城', '热门'] as const;
+const CIRCLE_CATEGORIES = ['推荐', '关注', '圈子', '同城', '热门'] as const;
 
 /** The discovery screen's sample feed: its category, its posts and their actions. */
 export class CircleListPageState extends ChangeNotifier {

@@ -2,7 +2,7 @@
  * The address of a sample picture shipped with the app. Made absolute on a web origin, so
  * the image view does not take it for a path on the media server.
  */
-export function sampleAsset(name: string): string {
+function sampleAsset(name: string): string {
   const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
   const path = `${base.replace(/\/?$/, '/')}assets/circle/${name}`;
   const origin = typeof window !== 'undefined' ? window.location.origin : '';

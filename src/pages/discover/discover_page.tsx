@@ -167,5 +167,3 @@ export function DiscoverPage() {
     </div>
   );
 }
-
-export default DiscoverPage;

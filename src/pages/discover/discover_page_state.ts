@@ -24,8 +24,8 @@ import {
 } from './discover_rules';
 import type { DiscoverUserModel } from './discover_user_model';
 
-export const DISCOVER_TABS = ['推荐', '附近', '新人', '在线', 'SVIP'] as const;
-export const ONLINE_TAB_INDEX = 3;
+const DISCOVER_TABS = ['推荐', '附近', '新人', '在线', 'SVIP'] as const;
+const ONLINE_TAB_INDEX = 3;
 /** The "在线" tab refreshes itself this often while it is shown. */
 export const ONLINE_REFRESH_MS = 30_000;
 

@@ -159,7 +159,7 @@ export interface DiscoverMembership {
   viewerVipLevel: number;
 }
 
-export function hasSvipAccess({ vipChargeEnabled, viewerVipLevel }: DiscoverMembership): boolean {
+function hasSvipAccess({ vipChargeEnabled, viewerVipLevel }: DiscoverMembership): boolean {
   return !vipChargeEnabled || viewerVipLevel >= 2;
 }
 

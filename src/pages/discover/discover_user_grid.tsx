@@ -14,7 +14,7 @@ import styles from './discover_user_grid.module.css';
 /** Design units of the two-column grid. */
 const GRID_PADDING = 12;
 const COLUMN_GAP = 10;
-export const CARD_BOTTOM_GAP = 10;
+const CARD_BOTTOM_GAP = 10;
 export const STAGGER_OFFSET = 36;
 /** Pull this far down from the top before letting go refreshes. */
 const PULL_TRIGGER_PX = 56;
@@ -37,7 +37,7 @@ export function staggerTopMargin(isRightColumn: boolean, index: number): number 
 }
 
 /** The first three tags, fewer when there are fewer. */
-export function UserTagRow({ tags }: { tags: readonly string[] }) {
+function UserTagRow({ tags }: { tags: readonly string[] }) {
   if (tags.length === 0) return null;
   return (
     <div className={styles.tags} data-testid="user-tag-row">
@@ -50,7 +50,7 @@ export function UserTagRow({ tags }: { tags: readonly string[] }) {
   );
 }
 
-export function AvatarFallback({ user }: { user: DiscoverUserModel }) {
+function AvatarFallback({ user }: { user: DiscoverUserModel }) {
   return (
     <div className={styles.fallback} data-testid="avatar-emoji">
       <span className={styles.emoji}>{user.avatarEmoji}</span>

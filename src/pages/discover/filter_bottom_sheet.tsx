@@ -11,18 +11,18 @@ import { DiscoverIcons } from './discover_icons';
 import { applyFilterSheet, isSuperVipUser } from './discover_rules';
 import styles from './filter_bottom_sheet.module.css';
 
-export interface FilterOption {
+interface FilterOption {
   value: unknown;
   label: unknown;
 }
 
-export const genderOptions: readonly FilterOption[] = [
+const genderOptions: readonly FilterOption[] = [
   { value: 'all', label: '全部' },
   { value: 'male', label: '男' },
   { value: 'female', label: '女' },
 ];
 
-export const distanceOptions: readonly FilterOption[] = [
+const distanceOptions: readonly FilterOption[] = [
   { value: 0, label: '不限' },
   { value: 1, label: '1km' },
   { value: 5, label: '5km' },
@@ -38,9 +38,9 @@ export function distanceOptionValue(value: unknown): number {
   return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-export const AGE_MIN_FIRST = 18;
-export const AGE_MIN_LAST = 35;
-export const AGE_MAX_LAST = 60;
+const AGE_MIN_FIRST = 18;
+const AGE_MIN_LAST = 35;
+const AGE_MAX_LAST = 60;
 
 /** The lower bound offers 18 to 35; the upper bound every age from the lower bound to 60. */
 export function ageMinChoices(): number[] {
@@ -72,12 +72,7 @@ export interface FilterBottomSheetProps {
 }
 
 /** The discovery filter: gender, age range, distance and online only; the last two for SVIP. */
-export function FilterBottomSheet({
-  initialParams,
-  viewerVipLevel,
-  onApply,
-  onReset,
-}: FilterBottomSheetProps) {
+function FilterBottomSheet({ initialParams, viewerVipLevel, onApply, onReset }: FilterBottomSheetProps) {
   const navigator = useNavigator();
   const vipChargeEnabled = useSelect(auditConfigProviderKey, (a) => a.vipChargeEnabled);
   // The sheet edits its own record, never the screen's.

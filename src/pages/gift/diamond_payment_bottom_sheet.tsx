@@ -8,19 +8,13 @@ import {
   packageTitle,
 } from '../../services/payment/payment_sheet_rules';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
-import { showSnackBar } from '../../toolkit/snack_bar';
 import { rootViewContext, type ViewContext } from '../../widgets/common/navigator_helper';
-
-/** A snack bar of the diamond sheet. */
-export function toast(message: string): void {
-  showSnackBar({ message, durationMs: 2000 });
-}
 
 /**
  * Pays for one diamond package; closes with true once the server confirmed the payment.
  * The payment channel has refreshed the diamond balance before it reports success.
  */
-export function DiamondPaymentBottomSheet({ package: pkg }: { package: DiamondPackage }) {
+function DiamondPaymentBottomSheet({ package: pkg }: { package: DiamondPackage }) {
   const sheet = usePaymentSheet(
     (method, callbacks) =>
       PaymentServiceFactory.getInstance().purchaseDiamonds(

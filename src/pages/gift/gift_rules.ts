@@ -1,10 +1,10 @@
 import type { GiftModel } from '../../models/gift_model';
 import { countText, fieldText } from '../../utils/json_read_util';
 
-export const NO_RECIPIENT_TEXT = '未指定收礼用户';
-export const NOT_ENOUGH_DIAMONDS_TEXT = '钻石不足，请先充值';
-export const SEND_FAILED_PREFIX = '赠送失败: ';
-export const GIFT_UNAVAILABLE_TEXT = '该礼物暂不可赠送';
+const NO_RECIPIENT_TEXT = '未指定收礼用户';
+const NOT_ENOUGH_DIAMONDS_TEXT = '钻石不足，请先充值';
+const SEND_FAILED_PREFIX = '赠送失败: ';
+const GIFT_UNAVAILABLE_TEXT = '该礼物暂不可赠送';
 
 /** What pressing "赠送" leads to, decided before any request. */
 export type GiftSendCheck =

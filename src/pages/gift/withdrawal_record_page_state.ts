@@ -6,7 +6,7 @@ import { type PagedListState, usePagedList } from '../../widgets/common/paged_li
 import { failureText, pagingAfterMore, pagingAfterRefresh } from './withdrawal_rules';
 
 /** An answer that is no page of records (an HTML page, a cut body): a failure, not "暂无提现记录". */
-export class WithdrawalRecordsFormatError extends Error {
+class WithdrawalRecordsFormatError extends Error {
   constructor() {
     super('提现记录格式错误');
     this.name = 'WithdrawalRecordsFormatError';

@@ -1,6 +1,6 @@
 import type { WithdrawalPage, WithdrawalPayee, WithdrawalRecord } from '../../services/withdrawal_service';
 
-export const MIN_WITHDRAWAL_DIAMONDS = 100;
+const MIN_WITHDRAWAL_DIAMONDS = 100;
 
 /** The cash worth of diamonds at 0.05 yuan each, with two decimals, counted in fen so nothing rounds. */
 export function withdrawalCashText(diamonds: number): string {

@@ -13,7 +13,7 @@ export interface MainShellOwner {
  * the chat (ready) holds the wiring. When it goes, the next ready page below takes the
  * wiring back; when none is left, the polling stops.
  */
-export class MainShellOwners {
+class MainShellOwners {
   private entries: { owner: MainShellOwner; ready: boolean }[] = [];
 
   register(owner: MainShellOwner): void {

@@ -62,5 +62,3 @@ export function BlacklistPage() {
     </div>
   );
 }
-
-export default BlacklistPage;

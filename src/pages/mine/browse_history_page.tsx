@@ -11,7 +11,7 @@ import { PostCard } from '../post/post_card';
 import { toCardMap } from './blacklist_rules';
 import styles from './blacklist_page.module.css';
 
-export const HISTORY_PAGE_SIZE = 20;
+const HISTORY_PAGE_SIZE = 20;
 
 type CardMap = Record<string, unknown>;
 
@@ -52,5 +52,3 @@ export function BrowseHistoryPage() {
     </div>
   );
 }
-
-export default BrowseHistoryPage;

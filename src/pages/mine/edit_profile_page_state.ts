@@ -19,7 +19,7 @@ import {
 import { PhotoWallChanges } from './photo_wall_changes';
 
 /** How long the success message stays before the editor closes with true. */
-export const SAVE_CLOSE_DELAY_MS = 1500;
+const SAVE_CLOSE_DELAY_MS = 1500;
 
 /** One image flow's values: avatar, background or wall photo. */
 interface ImageFlow {

@@ -41,7 +41,7 @@ export type MenuIcon =
   | 'clock'
   | 'gear';
 
-export type MenuCountKey = 'following' | 'follower' | 'likedMe' | 'visitor';
+type MenuCountKey = 'following' | 'follower' | 'likedMe' | 'visitor';
 
 /** One row of the personal centre's menu. */
 export interface MenuItem {

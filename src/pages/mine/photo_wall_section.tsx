@@ -19,7 +19,7 @@ import { showDeletePhotoDialog } from './mine_dialogs';
 import { MineIcons } from './mine_icons';
 
 /** The rest before a photo can be dragged (or, released in place, asks to delete it). */
-export const WALL_PRESS_MS = 500;
+const WALL_PRESS_MS = 500;
 /** Movement that still counts as resting, in pixels. */
 const PRESS_TOLERANCE = 8;
 

@@ -196,5 +196,3 @@ export function SocialUserListPage({
     </div>
   );
 }
-
-export default SocialUserListPage;

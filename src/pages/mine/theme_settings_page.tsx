@@ -10,7 +10,7 @@ import { SettingsIcons } from './settings_icons';
 import rows from './settings_rows.module.css';
 import styles from './theme_settings_page.module.css';
 
-export interface ThemeCardProps {
+interface ThemeCardProps {
   title: string;
   subtitle: string;
   preview: ReactNode;
@@ -23,7 +23,7 @@ export interface ThemeCardProps {
 }
 
 /** One palette option; a card that may not be chosen is dimmed, locked, and still answers taps. */
-export function ThemeCard({ title, subtitle, preview, selected, enabled, onTap, testId }: ThemeCardProps) {
+function ThemeCard({ title, subtitle, preview, selected, enabled, onTap, testId }: ThemeCardProps) {
   const classes = [styles.card, selected ? styles.selected : '', enabled ? '' : styles.disabled].join(' ');
   return (
     <button

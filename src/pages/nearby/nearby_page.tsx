@@ -26,7 +26,7 @@ import styles from './nearby_page.module.css';
 import { markerPosition, NEARBY_RADIUS_CHOICES, NearbyPageState } from './nearby_page_state';
 
 /** The map's grid: lines 40 apart in both directions, 0.5 wide, in `color`. */
-export function MapGridPainter({ color }: { color: string }) {
+function MapGridPainter({ color }: { color: string }) {
   return (
     <svg className={styles.grid} aria-hidden>
       <defs>
@@ -340,5 +340,3 @@ export function NearbyPage() {
     </div>
   );
 }
-
-export default NearbyPage;

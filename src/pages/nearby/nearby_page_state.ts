@@ -2,9 +2,9 @@ import { NearbyUserModel } from '../../models/nearby_user_model';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 export const NEARBY_RADIUS_CHOICES = [5, 10, 20, 50] as const;
-export const NEARBY_PAGE_SIZE = 20;
+const NEARBY_PAGE_SIZE = 20;
 /** The pause before a page of sample users appears, like a request would take. */
-export const NEARBY_PAGE_DELAY_MS = 500;
+const NEARBY_PAGE_DELAY_MS = 500;
 
 const NAMES = [
   '小美',
@@ -21,7 +21,7 @@ const NAMES = [
 const TAGS = ['摄影', '美食', '旅行', '健身', '音乐', '阅读', '电影', '游戏', '运动', '艺术'];
 
 /** Sample avatars come from the app's own server, never from an outside host. */
-export function sampleAvatarUrl(n: number): string {
+function sampleAvatarUrl(n: number): string {
   return `/200?random=${n}`;
 }
 

@@ -457,5 +457,3 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
     </div>
   );
 }
-
-export default UserProfilePage;

@@ -67,7 +67,7 @@ export function photoWallHeroPrefix(userId: string): string {
 }
 
 /** The lock of the photo at `index` when neither charging nor membership opens it. */
-export function isPhotoLocked(user: UserProfileModel, index: number, v: ProfileViewer): boolean {
+function isPhotoLocked(user: UserProfileModel, index: number, v: ProfileViewer): boolean {
   if (index < user.isPrivatePhoto.length) return user.isPrivatePhoto[index];
   if (v.viewerId !== '' && v.viewerId === user.userId) return false;
   return index > 2;

@@ -26,7 +26,7 @@ export interface UserProfileData {
   storedUserId(): string;
 }
 
-export const defaultUserProfileData: UserProfileData = {
+const defaultUserProfileData: UserProfileData = {
   get profiles() {
     return UserProfileService.instance;
   },

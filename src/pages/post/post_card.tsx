@@ -14,8 +14,8 @@ import { logCardError, type PostMap, PostCardState } from './post_card_state';
 export { PostCardState } from './post_card_state';
 
 /** Texts longer than this (in UTF-16 units) are cut and followed by "展开全文...". */
-export const CONTENT_PREVIEW_LENGTH = 200;
-export const CARD_MAX_IMAGES = 9;
+const CONTENT_PREVIEW_LENGTH = 200;
+const CARD_MAX_IMAGES = 9;
 
 /** Runs one piece's builder; a failure is logged under the piece's prefix and the fallback shown. */
 function guarded(prefix: string, build: () => ReactNode, fallback: ReactNode = null): ReactNode {
@@ -347,7 +347,7 @@ function errorPlaceholder(): ReactNode {
  * Catches a failure anywhere in the card it wraps and shows the placeholder instead; a
  * card that draws shows unchanged.
  */
-export class PostCardErrorBoundary extends Component<{ child: ReactNode }, { failed: boolean }> {
+class PostCardErrorBoundary extends Component<{ child: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

@@ -10,7 +10,7 @@ export interface PostCardsDemoDeps {
   storedUserId(): string;
 }
 
-export const defaultPostCardsDemoDeps: PostCardsDemoDeps = {
+const defaultPostCardsDemoDeps: PostCardsDemoDeps = {
   ready: () => StorageUtil.init(),
   loadFeedPage: (page) => PostMapService.loadFeedPage('recommend', page, 100),
   storedUserId: () => StorageUtil.getUserId(),

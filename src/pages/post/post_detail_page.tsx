@@ -14,8 +14,6 @@ import { VipBadge } from '../../widgets/vip_badge';
 import styles from './post_detail_page.module.css';
 import { buildRichContent, commentAge, PostDetailPageState } from './post_detail_state';
 
-export { PostDetailPageState } from './post_detail_state';
-
 function RichContent({ content, topics }: { content: string; topics: readonly string[] }) {
   const pieces = buildRichContent(content, topics);
   if (pieces.length === 0) return null;

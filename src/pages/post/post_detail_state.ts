@@ -13,7 +13,7 @@ import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
 
 /** A comment with new like values; everything else, the replies included, carried over. */
-export const CommentCopy = {
+const CommentCopy = {
   copyWith(c: CommentModel, changes: { isLiked?: boolean; likeCount?: number }): CommentModel {
     return new CommentModel({
       ...c,
@@ -23,7 +23,7 @@ export const CommentCopy = {
   },
 };
 
-export function copyComment(c: CommentModel, replies: readonly CommentModel[]): CommentModel {
+function copyComment(c: CommentModel, replies: readonly CommentModel[]): CommentModel {
   return new CommentModel({ ...c, replies });
 }
 
@@ -72,7 +72,7 @@ export function commentAge(comment: CommentModel, now: number = Date.now()): str
 }
 
 /** The server says the post is gone; any other failure may pass on a retry. */
-export function isPostMissing(error: unknown): boolean {
+function isPostMissing(error: unknown): boolean {
   return error instanceof HttpException && (error.code === 404 || error.code === 410);
 }
 

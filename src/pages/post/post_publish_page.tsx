@@ -16,8 +16,6 @@ import styles from './post_publish_page.module.css';
 import { useSheetHeightDrag } from './sheet_height_drag';
 import { MAX_CONTENT_LENGTH, PostPublishPageState } from './post_publish_state';
 
-export { PostPublishPageState } from './post_publish_state';
-
 function SourceSheet() {
   const nav = useNavigator();
   return (

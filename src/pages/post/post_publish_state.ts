@@ -12,9 +12,9 @@ import { PUNISH_NO_POST, PunishmentErrorUtil } from '../../widgets/common/punish
 import { AppSensitivePermission } from '../../widgets/common/permission_helper';
 
 export const MAX_CONTENT_LENGTH = 2000;
-export const MAX_IMAGES = 9;
-export const MAX_TOPICS = 5;
-export const BUILT_IN_TOPICS = [
+const MAX_IMAGES = 9;
+const MAX_TOPICS = 5;
+const BUILT_IN_TOPICS = [
   '摄影',
   '美食',
   '旅行',
@@ -81,7 +81,7 @@ export interface PublishDeps {
   ensurePermission: (view: ViewContext, source: ImagePickSource) => Promise<boolean>;
 }
 
-export const defaultPublishDeps: PublishDeps = {
+const defaultPublishDeps: PublishDeps = {
   upload: (path) => PostService.instance.uploadImage(path),
   publish: (body) => PostService.instance.publish(body),
   pick: (source) => ImagePicker.pickImage({ source }),

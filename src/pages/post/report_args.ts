@@ -1,7 +1,7 @@
 import { jsonId, scalarText } from '../../utils/json_util';
 import type { ReportReason } from '../../services/post_action_service';
 
-export type ReportTargetType = 'USER' | 'POST' | 'COMMENT';
+type ReportTargetType = 'USER' | 'POST' | 'COMMENT';
 
 /** What the report screen reads of its argument map. */
 export interface ReportArgs {
@@ -31,7 +31,7 @@ function firstText(map: Record<string, unknown>, keys: readonly string[]): strin
 }
 
 /** A text that spells a whole number, as it travels; undefined for anything else. */
-export function wholeNumberOf(text: string | undefined): ReturnType<typeof jsonId> | undefined {
+function wholeNumberOf(text: string | undefined): ReturnType<typeof jsonId> | undefined {
   if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
   return jsonId(text.replace(/^\+/, ''));
 }

@@ -18,8 +18,8 @@ import { PostIcons } from '../../widgets/post_icons';
 import { BUILT_IN_REPORT_REASONS, type ReportArgs, readReportArgs, reportFields } from './report_args';
 import styles from './report_page.module.css';
 
-export const MAX_SCREENSHOTS = 4;
-export const MAX_DESCRIPTION_LENGTH = 500;
+const MAX_SCREENSHOTS = 4;
+const MAX_DESCRIPTION_LENGTH = 500;
 
 function snack(message: string): void {
   showSnackBar({ message, floating: true });

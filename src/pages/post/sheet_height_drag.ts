@@ -1,7 +1,7 @@
 import { type PointerEvent, useRef, useState } from 'react';
 
 /** The topic sheet opens at half the screen and is dragged between these shares of it. */
-export const TOPIC_SHEET_INITIAL = 0.5;
+const TOPIC_SHEET_INITIAL = 0.5;
 export const TOPIC_SHEET_MIN = 0.3;
 export const TOPIC_SHEET_MAX = 0.8;
 

@@ -14,7 +14,7 @@ import { SignInFormFields, useSignInSubmit } from './sign_in_views';
 /** The accent of the consent row. */
 const CONSENT_ACCENT = '#FF4D6A';
 
-export const PasswordLoginTexts = {
+const PasswordLoginTexts = {
   title: '账号登录',
   subtitle: '使用手机号或账号登录',
   accountHint: '请输入手机号或账号',

@@ -12,8 +12,8 @@ import { TokenUtil } from '../../utils/token_util';
 import { RegisterFlowData, localIsoTimestamp } from './register_flow_data';
 import { type ProviderReader, runHandOverSteps } from './sign_in_completion';
 
-export const REGISTER_STEP_MIN = 1;
-export const REGISTER_STEP_MAX = 7;
+const REGISTER_STEP_MIN = 1;
+const REGISTER_STEP_MAX = 7;
 /** How long the page view takes to move to another step. */
 export const REGISTER_PAGE_MOVE_MS = 450;
 
@@ -25,7 +25,7 @@ export const REGISTER_PAGE_MOVE_MS = 450;
 export const REGISTER_AGREEMENT_TIME_KEY = 'register_agreement_accepted_at';
 
 /** Snack-bar prefixes of the failed saves. */
-export const RegisterFailurePrefix = {
+const RegisterFailurePrefix = {
   step1: '协议保存失败，请重试：',
   step2: '保存失败：',
   enterMain: '进入首页失败：',

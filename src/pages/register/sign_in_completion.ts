@@ -9,7 +9,7 @@ import { AppProviders } from '../../toolkit/provider';
 export type { ProviderReader };
 
 /** The route names that build the registration wizard. */
-export const WIZARD_ROUTE_NAMES: readonly string[] = [
+const WIZARD_ROUTE_NAMES: readonly string[] = [
   RouteNames.register,
   RouteNames.login,
   RouteNames.registerInfo,
@@ -23,7 +23,7 @@ export function isWizardRoute(name: string | undefined): boolean {
  * The user record a login leaves for the wizard to resume from: never completed, the
  * saved step, the name and picture, and the gender only when the reply knew it.
  */
-export function loginResumeRecord(login: LoginResponse): Record<string, unknown> {
+function loginResumeRecord(login: LoginResponse): Record<string, unknown> {
   const record: Record<string, unknown> = {
     info_completed: 0,
     register_step: login.registerStep,
@@ -61,7 +61,7 @@ export interface SignInScreen {
  * skipped, and then, while the screen is still shown, "/main" replaces every route.
  * Answers whether the main page was opened.
  */
-export async function handOverToMain(screen: SignInScreen): Promise<boolean> {
+async function handOverToMain(screen: SignInScreen): Promise<boolean> {
   await AppSession.signIn(screen.providers ?? AppProviders.registry);
   if (!screen.isShown()) return false;
   void Routes.main.replaceAll(screen.navigator);

@@ -12,14 +12,14 @@ import { PasswordEyeButton } from '../../widgets/password_eye_button';
 import { completeSignIn } from './sign_in_completion';
 
 /** The red line under the sign-in fields. */
-export const SIGN_IN_ERROR_COLOR = '#F44336';
+const SIGN_IN_ERROR_COLOR = '#F44336';
 
 /**
  * A single-line field of the sign-in screens: filled with the palette's input colour,
  * 12-pixel corners, no border line. With `obscured` set it is a password field with an
  * eye button at its end.
  */
-export function SignInField({
+function SignInField({
   colors,
   value,
   onChange,
@@ -92,7 +92,7 @@ export function SignInField({
 }
 
 /** The failure text under the fields, shown as plain text. */
-export function SignInErrorLine({ text }: { text: string | null }) {
+function SignInErrorLine({ text }: { text: string | null }) {
   if (!text) return null;
   return (
     <div
@@ -232,4 +232,4 @@ export function useSignInSubmit(request: SignInRequest) {
   return { submitting, errorText, setErrorText, run, isShown };
 }
 
-export const LOGIN_FAILED = '登录失败';
+const LOGIN_FAILED = '登录失败';

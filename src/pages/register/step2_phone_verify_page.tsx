@@ -31,12 +31,12 @@ import {
 } from './widgets/register_widgets';
 
 /** How long the typed number must rest before the server is asked whether it is registered. */
-export const PHONE_CHECK_DEBOUNCE_MS = 400;
+const PHONE_CHECK_DEBOUNCE_MS = 400;
 /** Seconds before a new code may be requested. */
-export const SMS_COUNTDOWN_SECONDS = 60;
+const SMS_COUNTDOWN_SECONDS = 60;
 
 /** The three fixed figures under the main button. */
-export const REGISTER_FIGURES: ReadonlyArray<{ label: string; value: string }> = [
+const REGISTER_FIGURES: ReadonlyArray<{ label: string; value: string }> = [
   { label: '注册用户数', value: '10万+' },
   { label: '24h在线匹配', value: '1万+' },
   { label: '真实认证率', value: '95%' },

@@ -15,8 +15,8 @@ import {
 } from './widgets/register_widgets';
 import { registerClasses } from './widgets/register_styles';
 
-export const GENDER_FEMALE = 2;
-export const GENDER_MALE = 1;
+const GENDER_FEMALE = 2;
+const GENDER_MALE = 1;
 
 const FEMALE_ICON =
   'M12 2a6 6 0 0 0-1 11.92V16H9v2h2v3h2v-3h2v-2h-2v-2.08A6 6 0 0 0 12 2zm0 2a4 4 0 1 1 0 8 4 4 0 0 1 0-8z';

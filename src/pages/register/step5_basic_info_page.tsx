@@ -24,7 +24,7 @@ import {
 } from './widgets/register_widgets';
 import { registerClasses } from './widgets/register_styles';
 
-export const EARLIEST_BIRTHDAY = new Date(1950, 0, 1);
+const EARLIEST_BIRTHDAY = new Date(1950, 0, 1);
 
 /** Today's month and day, 18 years ago (29 February falls on 1 March in a year without it). */
 export function maxBirthday(today: Date = new Date()): Date {
@@ -48,7 +48,7 @@ export function parseBirthday(text: string | null | undefined): Date | null {
   return date;
 }
 
-export function formatBirthday(date: Date): string {
+function formatBirthday(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

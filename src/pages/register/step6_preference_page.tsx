@@ -14,14 +14,14 @@ import {
 import { registerClasses } from './widgets/register_styles';
 
 /** One preference question: its answer in the flow data and its options in display order. */
-export interface PreferenceQuestion {
+interface PreferenceQuestion {
   title: string;
   options: ReadonlyArray<readonly [code: string, label: string]>;
   getter: (data: RegisterFlowData) => string | null;
   setter: (data: RegisterFlowData, code: string) => void;
 }
 
-export const PREFERENCE_QUESTIONS: readonly PreferenceQuestion[] = [
+const PREFERENCE_QUESTIONS: readonly PreferenceQuestion[] = [
   {
     title: '你想找什么类型的异性？',
     options: [

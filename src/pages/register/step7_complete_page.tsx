@@ -12,7 +12,7 @@ import {
   whiteAlpha,
 } from './widgets/register_widgets';
 
-export const REFERRAL_SOURCE_MAX_LENGTH = 255;
+const REFERRAL_SOURCE_MAX_LENGTH = 255;
 
 export interface Step7CompletePageProps {
   flowData: RegisterFlowData;

@@ -36,7 +36,7 @@ export function emailStatusText(email: string | null | undefined): string {
 }
 
 /** The interface language's label beside "语言设置". */
-export function languageLabel(code: string): string {
+function languageLabel(code: string): string {
   return code === 'zh-CN' ? '简体中文' : code;
 }
 

@@ -14,10 +14,10 @@ import type {
 import { WechatPayInitializer } from './wechat_pay_initializer';
 
 /** Status queries after the hand-off: 5 tries, each after a 2-second wait. */
-export const PAY_QUERY_TRIES = 5;
-export const PAY_QUERY_INTERVAL_MS = 2000;
+const PAY_QUERY_TRIES = 5;
+const PAY_QUERY_INTERVAL_MS = 2000;
 
-export const PaymentMessages = {
+const PaymentMessages = {
   unsupportedMethod: '不支持的支付方式',
   invalidPlan: '套餐信息无效',
   createOrderFailed: '创建订单失败',

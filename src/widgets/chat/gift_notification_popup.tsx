@@ -37,13 +37,7 @@ export function giftBarLines(data: GiftNotificationData): { first: string; secon
  * (300 ms, ease-out), shows a shrinking progress line for 3 s, slides out (250 ms,
  * ease-in) and then reports its end. It takes no taps or swipes.
  */
-export function GiftNotificationBar({
-  data,
-  onDismiss,
-}: {
-  data: GiftNotificationData;
-  onDismiss: () => void;
-}) {
+function GiftNotificationBar({ data, onDismiss }: { data: GiftNotificationData; onDismiss: () => void }) {
   const [phase, setPhase] = useState<'entering' | 'shown' | 'leaving'>('entering');
   const [progressRunning, setProgressRunning] = useState(false);
   const dismiss = useRef(onDismiss);

@@ -47,7 +47,7 @@ export function iconForType(type: string): IconData {
  * One notice bar: slides in from 72 above the screen (280 ms, ease-out), stays 3 s,
  * slides out (220 ms) and then reports its end. It takes no taps or swipes.
  */
-export function InteractionNotificationBar({
+function InteractionNotificationBar({
   data,
   onDismiss,
 }: {

@@ -4,7 +4,7 @@ import { AppIcon, Icons } from './icons';
 import styles from './app_network_image.module.css';
 import { ImageMemoryCache } from './image_memory_cache';
 
-export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
 export interface AppNetworkImageProps {
   /** The stored media path or address; resolved against the server. */
@@ -28,7 +28,7 @@ const cssSize = (v: number | undefined) => (v === undefined ? '100%' : v);
  * icon in the secondary text colour at 40 % of the height (or width, or 48). The colours
  * are CSS variables, so a palette switch restyles it without a re-render.
  */
-export function ImagePlaceholder({ width, height }: { width?: number; height?: number }) {
+function ImagePlaceholder({ width, height }: { width?: number; height?: number }) {
   const iconSize = 0.4 * (height ?? width ?? 48);
   return (
     <div

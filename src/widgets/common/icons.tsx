@@ -67,7 +67,7 @@ export const Icons = {
   ),
 } as const;
 
-export function isIconData(value: unknown): value is IconData {
+function isIconData(value: unknown): value is IconData {
   return (
     typeof value === 'object' &&
     value !== null &&

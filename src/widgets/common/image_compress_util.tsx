@@ -9,7 +9,7 @@ import { showDialog } from '../../toolkit/dialogs';
 import { Spinner } from './loading_widget';
 import type { ViewContext } from './navigator_helper';
 
-export type CompressFormat = 'jpeg' | 'png';
+type CompressFormat = 'jpeg' | 'png';
 
 export interface CompressOptions {
   format: CompressFormat;
@@ -78,8 +78,8 @@ export const canvasImageCompressor: ImageCompressor = async (source, options) =>
   }
 };
 
-export const COMPRESS_START_QUALITY = 88;
-export const COMPRESS_MAX_ATTEMPTS = 10;
+const COMPRESS_START_QUALITY = 88;
+const COMPRESS_MAX_ATTEMPTS = 10;
 const MIN_SIDE = 320;
 
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));

@@ -9,7 +9,7 @@ export interface LoadFailureViewProps {
 }
 
 /** The server's own text of a failed request; other failures (a broken reply) get none. */
-export function loadFailureMessage(error: unknown): string | undefined {
+function loadFailureMessage(error: unknown): string | undefined {
   if (error instanceof HttpException && error.message.trim() !== '') return error.message;
   return undefined;
 }

@@ -7,7 +7,7 @@ import { LoadingWidget, Spinner } from './loading_widget';
 import styles from './paged_list.module.css';
 import { type PageRequest, PagedListState, type PagedListOptions } from './paged_list_state';
 
-export { type NextPageFailure, PagedListState, type PageRequest, type PageResult } from './paged_list_state';
+export { PagedListState, type PageRequest, type PageResult } from './paged_list_state';
 
 /** How far a finger must pull down from the top before letting go refreshes. */
 export const PULL_TRIGGER_PX = 64;

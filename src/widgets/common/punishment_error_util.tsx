@@ -10,8 +10,8 @@ type ErrorLike = Pick<HttpException, 'code' | 'message'>;
 
 /** 4031 no posting, 4032 no chat, 4033 login banned. */
 export const PUNISH_NO_POST = 4031;
-export const PUNISH_NO_CHAT = 4032;
-export const PUNISH_LOGIN_BANNED = 4033;
+const PUNISH_NO_CHAT = 4032;
+const PUNISH_LOGIN_BANNED = 4033;
 
 function NoticeDialog({ colors, title, content }: { colors: AppColors; title: string; content: string }) {
   const nav = useNavigator();

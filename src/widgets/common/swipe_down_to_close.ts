@@ -2,7 +2,7 @@ import { type PointerEvent, useRef, useState } from 'react';
 import { SHEET_DRAG_CLOSE_PX } from './bottom_sheet_frame';
 
 /** A finger must travel this far down before the sheet follows it, so taps stay taps. */
-export const SWIPE_SLOP_PX = 8;
+const SWIPE_SLOP_PX = 8;
 
 /**
  * A sheet that follows a finger dragged down anywhere on it and closes when released far

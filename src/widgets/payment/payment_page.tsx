@@ -9,14 +9,14 @@ import { useRegistry } from '../../toolkit/provider';
 import { rootViewContext, type ViewContext } from '../common/navigator_helper';
 import { PaymentSheetBody, usePaymentSheet } from './payment_sheet_parts';
 
-export interface VipPaymentBottomSheetProps {
+interface VipPaymentBottomSheetProps {
   package: VipPackage;
   /** The level the plan grants (1 VIP, 2 SVIP); read only after a confirmed payment. */
   level: number;
 }
 
 /** Pays for one membership plan; closes with true once the server confirmed the payment. */
-export function VipPaymentBottomSheet({ package: plan, level }: VipPaymentBottomSheetProps) {
+function VipPaymentBottomSheet({ package: plan, level }: VipPaymentBottomSheetProps) {
   const registry = useRegistry();
   const sheet = usePaymentSheet(
     (method, callbacks) =>

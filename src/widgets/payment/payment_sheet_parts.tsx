@@ -141,7 +141,7 @@ function PayTab({
 }
 
 /** One channel tab, shown only when its channel is enabled. */
-export function buildPayTab(sheet: PaymentSheetController, method: PayMethod): ReactNode {
+function buildPayTab(sheet: PaymentSheetController, method: PayMethod): ReactNode {
   const enabled = method === 'wechat' ? sheet.state.wechatEnabled : sheet.state.alipayEnabled;
   if (!enabled) return null;
   return (
@@ -155,7 +155,7 @@ export function buildPayTab(sheet: PaymentSheetController, method: PayMethod): R
   );
 }
 
-export function agreementLink(sheet: PaymentSheetController, link: AgreementLink): ReactNode {
+function agreementLink(sheet: PaymentSheetController, link: AgreementLink): ReactNode {
   return (
     <button
       key={link.apiPath}

@@ -10,7 +10,7 @@ export interface HeartParticle {
 }
 
 export const HEART_COUNT = 18;
-export const HEART_GLYPH = '\u2665';
+const HEART_GLYPH = '\u2665';
 
 /**
  * The 18 hearts for one animation value `progress` (0 to 1): each rises from the bottom

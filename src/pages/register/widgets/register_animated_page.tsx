@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { registerClasses, RegisterCurves } from './register_styles';
 
 /** Length of a step page's entrance. */
-export const REGISTER_PAGE_ENTRANCE_MS = 420;
+const REGISTER_PAGE_ENTRANCE_MS = 420;
 
 /**
  * The entrance of step `stepIndex`'s page: it slides in from 12 % of its width to the

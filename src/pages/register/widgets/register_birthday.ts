@@ -17,7 +17,7 @@ export function fromYmd({ year, month, day }: RegisterYmd): Date {
   return d;
 }
 
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 

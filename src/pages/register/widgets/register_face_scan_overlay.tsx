@@ -8,7 +8,7 @@ import {
 } from './register_styles';
 
 /** One sweep of the scan line (it runs down, then back up, and again). */
-export const REGISTER_SCAN_SWEEP_MS = 1800;
+const REGISTER_SCAN_SWEEP_MS = 1800;
 
 /**
  * Drawn over the avatar circle (fills its positioned parent): the green check when

@@ -9,7 +9,7 @@ import {
 } from './register_styles';
 
 /** How long the button stays pressed in before it springs back and acts. */
-export const REGISTER_BUTTON_PRESS_MS = 80;
+const REGISTER_BUTTON_PRESS_MS = 80;
 
 /**
  * The wizard's main button: a full-width accent pill. While `loading` it shows a spinner

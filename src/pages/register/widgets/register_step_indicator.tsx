@@ -1,6 +1,6 @@
 import { RegisterColors, RegisterCurves, useRegisterScale, whiteAlpha } from './register_styles';
 
-export const REGISTER_STEP_COUNT = 7;
+const REGISTER_STEP_COUNT = 7;
 
 /** Seven dots: done steps gold, the current one accent and larger, later ones faint. */
 export function RegisterStepIndicator({ currentStep }: { currentStep: number }) {

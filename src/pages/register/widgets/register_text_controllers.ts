@@ -117,7 +117,7 @@ function graphemeSegmenter(): Intl.Segmenter | null {
 }
 
 /** The characters as the user sees them (grapheme clusters: an emoji counts once). */
-export function graphemes(text: string): string[] {
+function graphemes(text: string): string[] {
   const segmenter = graphemeSegmenter();
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);

@@ -150,17 +150,12 @@ export function DiscoverPage() {
       {buildNearbyLocationBar()}
       {buildQuickEntryCards()}
       <RefreshableUserList
-        users={state.users}
-        isLoading={state.isLoading}
-        isLoadingMore={state.isLoadingMore}
-        refreshing={state.refreshing}
-        loadError={state.loadError}
+        list={state.list}
         onRetry={() => void state.loadUsers()}
         blur={state.shouldBlurUser()}
         isNearbyTab={state.isNearbyTab}
         showVipBadge={vipChargeEnabled}
         onRefresh={() => void state.onRefresh()}
-        onNearEnd={() => void state.loadMore()}
         onUserTap={onUserTap}
         listRef={gridRef}
       />

@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { type ListRange, Virtuoso } from 'react-virtuoso';
+import { type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNotifier } from '../../toolkit/provider';
 import { EmptyWidget, type EmptyWidgetProps } from './empty_widget';
 import { AppIcon, type IconData } from './icons';
@@ -38,6 +38,8 @@ export function usePagedList<T>(
         keyOf: options.keyOf,
         failedRefresh: options.failedRefresh,
         failedNextPage: options.failedNextPage,
+        onPage: options.onPage,
+        active: options.active,
       }),
   );
   const source = useRef(options.sourceKey);
@@ -55,9 +57,18 @@ export function usePagedList<T>(
   return state;
 }
 
+/** Items laid out several to a row (a grid): the row, not the item, is the windowed unit. */
+export interface PagedListGrid {
+  itemsPerRow: number;
+  /** Arranges one row's drawn items (up to `itemsPerRow`, in order); `rowIndex` counts from 0. */
+  renderRow: (cells: ReactNode[], rowIndex: number) => ReactNode;
+}
+
 export interface PagedListProps<T> {
   state: PagedListState<T>;
   renderItem: (item: T, index: number) => ReactNode;
+  /** Lays the items out in rows (a grid); `renderItem` still draws each item. */
+  grid?: PagedListGrid;
   /** A stable key per item (an id), so rows keep their state when pages are put in front. */
   itemKey?: (item: T) => string | number;
   /** Load the next page once the reader is this many items from its end. */
@@ -69,12 +80,25 @@ export interface PagedListProps<T> {
   loadMorePx?: number;
   /** The empty state (default "暂无数据"). */
   empty?: EmptyWidgetProps;
+  /** A screen's own empty view, in place of `empty`. */
+  emptyView?: ReactNode;
   /** The view of a failed first page (default "加载失败" and "重新加载"). */
   failure?: PagedListFailureProps;
+  /** A screen's own view of a failed first page, in place of `failure`. */
+  renderFailure?: (error: unknown, retry: () => void) => ReactNode;
+  /** How far a pull must go before letting go refreshes, and where the shown pull stops. */
+  pullTriggerPx?: number;
+  pullMaxPx?: number;
+  /** The windowed list's handle (to jump to the top). */
+  listRef?: Ref<VirtuosoHandle>;
+  /** A test id on the scrolling element itself. */
+  scrollerTestId?: string;
   /** Shown over the list's own rows (a banner); scrolls with them. */
   header?: ReactNode;
   /** Pull down at the top to refresh (default on; off for chats). */
   pullToRefresh?: boolean;
+  /** What a pull does, when the screen does more than refresh the list (a new order). */
+  onRefresh?: () => void;
   /** The text under the last page; none by default. */
   noMoreText?: string;
   testId?: string;
@@ -121,18 +145,26 @@ export function usePullToRefresh(
 }
 
 /** The strip above a pulled view: the hint while pulling, a spinner while refreshing. */
-function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
+function PullIndicator({
+  pull,
+  refreshing,
+  triggerPx = PULL_TRIGGER_PX,
+}: {
+  pull: number;
+  refreshing: boolean;
+  triggerPx?: number;
+}) {
   if (pull <= 0 && !refreshing) return null;
   return (
     <div
       className={styles.pull}
       data-testid="paged-list-refreshing"
-      style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull }}
+      style={{ height: refreshing ? triggerPx / 2 : pull }}
     >
       {refreshing ? (
         <Spinner size={20} strokeWidth={2} />
       ) : (
-        <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
+        <span>{pull >= triggerPx / 2 ? '释放刷新' : '下拉刷新'}</span>
       )}
     </div>
   );
@@ -249,13 +281,21 @@ const REVERSE_ROWS = { Header: StatusRow };
 export function PagedList<T>({
   state,
   renderItem,
+  grid,
   itemKey,
   loadMoreDistance = 5,
   loadMorePx,
   empty,
+  emptyView,
   failure,
+  renderFailure,
   header,
   pullToRefresh,
+  onRefresh,
+  pullTriggerPx = PULL_TRIGGER_PX,
+  pullMaxPx = PULL_MAX_PX,
+  listRef,
+  scrollerTestId,
   noMoreText,
   testId = 'paged-list',
 }: PagedListProps<T>) {
@@ -263,8 +303,18 @@ export function PagedList<T>({
   const reverse = state.reverse;
   const { pull, handlers, scrollerRef } = usePullToRefresh(
     (pullToRefresh ?? !reverse) && state.status === 'ready',
-    () => void state.refresh(),
+    onRefresh ?? (() => void state.refresh()),
+    { triggerPx: pullTriggerPx, maxPx: pullMaxPx },
   );
+  const perRow = grid ? Math.max(1, Math.floor(grid.itemsPerRow)) : 1;
+  const items = state.items as T[];
+  // In a grid the rows are what Virtuoso windows; a list is its own rows.
+  const rows = useMemo(() => {
+    if (grid === undefined) return null;
+    const out: T[][] = [];
+    for (let i = 0; i < items.length; i += perRow) out.push(items.slice(i, i + perRow));
+    return out;
+  }, [grid, items, perRow]);
 
   const lastRange = useRef<ListRange | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -275,7 +325,7 @@ export function PagedList<T>({
   const byPixels = loadMorePx !== undefined && !reverse;
 
   const nearEnd = (): boolean => {
-    const count = state.items.length;
+    const count = rows ? rows.length : state.items.length;
     if (count === 0) return false;
     if (byPixels) {
       const el = scroller.current;
@@ -350,13 +400,45 @@ export function PagedList<T>({
   if (state.status === 'firstLoad') {
     body = <LoadingWidget />;
   } else if (state.status === 'error') {
-    body = <FailureView {...failure} onRetry={() => void state.load()} />;
+    const retry = () => void state.load();
+    body = renderFailure ? renderFailure(state.error, retry) : <FailureView {...failure} onRetry={retry} />;
   } else if (state.isEmpty) {
     body = (
       <>
         {header}
-        <EmptyWidget title="暂无数据" {...empty} />
+        {emptyView ?? <EmptyWidget title="暂无数据" {...empty} />}
       </>
+    );
+  } else if (rows && grid) {
+    const context: RowContext = {
+      loading: state.loadingMore,
+      failed: state.showsLoadMoreFailure,
+      noMore: state.hasMore ? undefined : noMoreText,
+      onRetry: () => void state.loadMore(),
+      keepHeight: false,
+      header,
+    };
+    const keyOf = itemKey ?? state.keyOf;
+    body = (
+      <Virtuoso<T[], RowContext>
+        ref={listRef}
+        className={styles.scroller}
+        data={rows}
+        data-testid={scrollerTestId}
+        increaseViewportBy={{ top: 200, bottom: 200 }}
+        computeItemKey={(index, row) => (keyOf ? keyOf(row[0]) : index)}
+        itemContent={(index, row) =>
+          grid.renderRow(
+            row.map((item, k) => renderItem(item, index * perRow + k)),
+            index,
+          )
+        }
+        rangeChanged={onRange}
+        totalListHeightChanged={byPixels ? onHeightChanged : undefined}
+        scrollerRef={attachScroller}
+        context={context}
+        components={FORWARD_ROWS}
+      />
     );
   } else {
     const context: RowContext = {
@@ -369,8 +451,10 @@ export function PagedList<T>({
     };
     body = (
       <Virtuoso<T, RowContext>
+        ref={listRef}
         className={styles.scroller}
-        data={state.items as T[]}
+        data={items}
+        data-testid={scrollerTestId}
         {...(reverse
           ? {
               firstItemIndex: state.firstItemIndex,
@@ -402,7 +486,7 @@ export function PagedList<T>({
       data-status={state.isEmpty ? 'empty' : state.status}
       {...handlers}
     >
-      <PullIndicator pull={pull} refreshing={state.refreshing} />
+      <PullIndicator pull={pull} refreshing={state.refreshing} triggerPx={pullTriggerPx} />
       <div className={styles.body}>{body}</div>
     </div>
   );

@@ -1,5 +1,4 @@
 import { type ReactNode, Suspense } from 'react';
-import { AppConfig } from '../config/app_config';
 import { type RouteName, RouteNames } from '../config/routes';
 import { AppLaunchPage } from '../pages/register/app_launch_page';
 import { loadWizardStepCode } from '../pages/register/wizard_step_code';
@@ -77,6 +76,9 @@ const PostPublishPage = lazyScreen(() =>
   import('../pages/post/post_publish_page').then((m) => m.PostPublishPage),
 );
 const LegalWebPage = lazyScreen(() => import('../pages/mine/legal_web_page').then((m) => m.LegalWebPage));
+const PrivacyPolicyPage = lazyScreen(() =>
+  import('../pages/mine/legal_web_page').then((m) => m.PrivacyPolicyPage),
+);
 const EditProfilePage = lazyScreen(() =>
   import('../pages/mine/edit_profile_page').then((m) => m.EditProfilePage),
 );
@@ -222,7 +224,8 @@ const routeTable = {
   '/nearby/userProfile': (_map, args) =>
     page(() => <UserProfilePage arguments={copyOf(args)} />, UserProfilePage.load()),
   '/nearby': () => page(() => <NearbyPage />, NearbyPage.load()),
-  '/mine/settings': () => page(() => <SettingsPage />, SettingsPage.load()),
+  '/mine/settings': (map) =>
+    page(() => <SettingsPage membershipDue={map?.membershipDue === true} />, SettingsPage.load()),
   '/theme-settings': () => page(() => <ThemeSettingsPage />, ThemeSettingsPage.load()),
   '/mine/myPosts': (_map, args) => page(() => <MyPostsPage arguments={copyOf(args)} />, MyPostsPage.load()),
   '/mine/myFavorites': () => page(() => <MyFavoritesPage />, MyFavoritesPage.load()),
@@ -237,12 +240,7 @@ const routeTable = {
   '/history': browseHistory,
   '/mine/blackList': () => page(() => <BlacklistPage />, BlacklistPage.load()),
   '/mine/vip': () => page(() => <VipPurchasePage />, VipPurchasePage.load()),
-  '/legal/privacy': () =>
-    page(
-      () => <LegalWebPage url={AppConfig.privacyPolicyUrl} title="隐私政策" />,
-      LegalWebPage.load(),
-      withoutSettings,
-    ),
+  '/legal/privacy': () => page(() => <PrivacyPolicyPage />, PrivacyPolicyPage.load(), withoutSettings),
   '/legal/terms': () =>
     page(
       () => <LegalWebPage apiPath="/legal/terms" title="用户协议" />,

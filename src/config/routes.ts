@@ -72,6 +72,11 @@ export interface RegisterRouteArgs {
   step?: number;
 }
 
+export interface SettingsRouteArgs {
+  /** Opened from under the membership prompt: only sign-out, deactivation and the legal texts work. */
+  membershipDue?: boolean;
+}
+
 export interface MainRouteArgs {
   /** The bottom tab to show, 0 to 4. */
   tab?: number;
@@ -226,7 +231,7 @@ export const Routes = {
   /** Closes with the chosen tag names. */
   tagSelect: new NamedRoute<never, string[]>(N.tagSelect),
   vip: new NamedRoute(N.vip),
-  mineSettings: new NamedRoute(N.mineSettings),
+  mineSettings: new NamedRoute<SettingsRouteArgs | undefined>(N.mineSettings),
   themeSettings: new NamedRoute(N.themeSettings),
   blackList: new NamedRoute(N.blackList),
   myPosts: new NamedRoute<MyPostsRouteArgs | undefined>(N.myPosts),

@@ -219,9 +219,11 @@ export class UserProfilePageState extends ChangeNotifier {
       const reply = await this.deps.sendSuperLike(id);
       await this.loadSuperLikeCount();
       if (!this.shown()) return;
+      // A count beyond 2^53 is no exact count: the freshly read one is shown instead.
+      const given = numberOf(reply.remaining);
       const sent =
-        numberOf(reply.remaining) !== undefined
-          ? Math.trunc(numberOf(reply.remaining)!)
+        given !== undefined && Math.abs(given) <= Number.MAX_SAFE_INTEGER
+          ? Math.trunc(given)
           : this.superLikeRemaining;
       this.deps.toast(sent < 0 ? '超级喜欢已发送' : `超级喜欢已发送，剩余${sent}次`);
     } catch (e) {

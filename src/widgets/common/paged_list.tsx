@@ -93,6 +93,8 @@ export interface PagedListProps<T> {
   listRef?: Ref<VirtuosoHandle>;
   /** A test id on the scrolling element itself. */
   scrollerTestId?: string;
+  /** A test id of the pull's strip (default "paged-list-refreshing"). */
+  refreshTestId?: string;
   /** Shown over the list's own rows (a banner); scrolls with them. */
   header?: ReactNode;
   /** Pull down at the top to refresh (default on; off for chats). */
@@ -149,16 +151,18 @@ function PullIndicator({
   pull,
   refreshing,
   triggerPx = PULL_TRIGGER_PX,
+  testId = 'paged-list-refreshing',
 }: {
   pull: number;
   refreshing: boolean;
   triggerPx?: number;
+  testId?: string;
 }) {
   if (pull <= 0 && !refreshing) return null;
   return (
     <div
       className={styles.pull}
-      data-testid="paged-list-refreshing"
+      data-testid={testId}
       style={{ height: refreshing ? triggerPx / 2 : pull }}
     >
       {refreshing ? (
@@ -296,6 +300,7 @@ export function PagedList<T>({
   pullMaxPx = PULL_MAX_PX,
   listRef,
   scrollerTestId,
+  refreshTestId,
   noMoreText,
   testId = 'paged-list',
 }: PagedListProps<T>) {
@@ -486,7 +491,12 @@ export function PagedList<T>({
       data-status={state.isEmpty ? 'empty' : state.status}
       {...handlers}
     >
-      <PullIndicator pull={pull} refreshing={state.refreshing} triggerPx={pullTriggerPx} />
+      <PullIndicator
+        pull={pull}
+        refreshing={state.refreshing && !state.quietRefresh}
+        triggerPx={pullTriggerPx}
+        testId={refreshTestId}
+      />
       <div className={styles.body}>{body}</div>
     </div>
   );

@@ -81,6 +81,8 @@ export class PagedListState<T, R extends PageResult<T> = PageResult<T>> extends 
   hasMore = true;
   /** A pull-to-refresh (or `refresh`) is under way while items are shown. */
   refreshing = false;
+  /** That refresh shows no pull spinner (a filter change keeps the old items until the new come). */
+  quietRefresh = false;
   loadingMore = false;
   /** The last next-page request failed; `loadMore` asks the same page again. */
   loadMoreFailed = false;
@@ -136,7 +138,8 @@ export class PagedListState<T, R extends PageResult<T> = PageResult<T>> extends 
   }
 
   /** Loads the first page again; the shown items stay until it arrives. */
-  refresh(): Promise<void> {
+  refresh({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    this.quietRefresh = quiet;
     if (this.status === 'ready' && this.items.length > 0) this.refreshing = true;
     else this.status = 'firstLoad';
     return this.loadFirst();

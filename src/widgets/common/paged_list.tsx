@@ -95,6 +95,11 @@ export interface PagedListProps<T> {
   scrollerTestId?: string;
   /** A test id of the pull's strip (default "paged-list-refreshing"). */
   refreshTestId?: string;
+  /**
+   * The screen's own scroller, when the list is one part of a longer scrolling page (a header
+   * above it): the list scrolls inside it, and the screen owns the pull there.
+   */
+  scrollParent?: HTMLElement | null;
   /** Shown over the list's own rows (a banner); scrolls with them. */
   header?: ReactNode;
   /** Pull down at the top to refresh (default on; off for chats). */
@@ -301,13 +306,15 @@ export function PagedList<T>({
   listRef,
   scrollerTestId,
   refreshTestId,
+  scrollParent,
   noMoreText,
   testId = 'paged-list',
 }: PagedListProps<T>) {
   useNotifier(state);
   const reverse = state.reverse;
+  const inParent = scrollParent !== undefined;
   const { pull, handlers, scrollerRef } = usePullToRefresh(
-    (pullToRefresh ?? !reverse) && state.status === 'ready',
+    !inParent && (pullToRefresh ?? !reverse) && state.status === 'ready',
     onRefresh ?? (() => void state.refresh()),
     { triggerPx: pullTriggerPx, maxPx: pullMaxPx },
   );
@@ -368,6 +375,14 @@ export function PagedList<T>({
     latestCheck.current(towardsEnd);
   }, [reverse]);
 
+  // Inside the screen's scroller the list follows that element's scrolling.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: attachScroller follows onScroll
+  useEffect(() => {
+    if (!inParent) return;
+    attachScroller(scrollParent);
+    return () => attachScroller(null);
+  }, [inParent, scrollParent]);
+
   const attachScroller = useCallback(
     (el: HTMLElement | Window | null) => {
       scroller.current?.removeEventListener('scroll', onScroll);
@@ -427,7 +442,7 @@ export function PagedList<T>({
     body = (
       <Virtuoso<T[], RowContext>
         ref={listRef}
-        className={styles.scroller}
+        className={inParent ? undefined : styles.scroller}
         data={rows}
         data-testid={scrollerTestId}
         increaseViewportBy={{ top: 200, bottom: 200 }}
@@ -440,7 +455,8 @@ export function PagedList<T>({
         }
         rangeChanged={onRange}
         totalListHeightChanged={byPixels ? onHeightChanged : undefined}
-        scrollerRef={attachScroller}
+        scrollerRef={inParent ? undefined : attachScroller}
+        customScrollParent={scrollParent ?? undefined}
         context={context}
         components={FORWARD_ROWS}
       />
@@ -457,7 +473,7 @@ export function PagedList<T>({
     body = (
       <Virtuoso<T, RowContext>
         ref={listRef}
-        className={styles.scroller}
+        className={inParent ? undefined : styles.scroller}
         data={items}
         data-testid={scrollerTestId}
         {...(reverse
@@ -477,16 +493,20 @@ export function PagedList<T>({
         rangeChanged={onRange}
         // The items' height settles after they are measured: the pixel rule looks again then.
         totalListHeightChanged={byPixels ? onHeightChanged : undefined}
-        scrollerRef={attachScroller}
+        scrollerRef={inParent ? undefined : attachScroller}
+        customScrollParent={scrollParent ?? undefined}
         context={context}
         components={reverse ? REVERSE_ROWS : FORWARD_ROWS}
       />
     );
   }
 
+  // The screen's scroller is not there yet: the rows wait for it.
+  if (inParent && scrollParent === null && state.status === 'ready' && !state.isEmpty) body = null;
+
   return (
     <div
-      className={styles.root}
+      className={inParent ? undefined : styles.root}
       data-testid={testId}
       data-status={state.isEmpty ? 'empty' : state.status}
       {...handlers}
@@ -497,7 +517,7 @@ export function PagedList<T>({
         triggerPx={pullTriggerPx}
         testId={refreshTestId}
       />
-      <div className={styles.body}>{body}</div>
+      <div className={inParent ? undefined : styles.body}>{body}</div>
     </div>
   );
 }

@@ -70,7 +70,7 @@ export interface PagedListProps<T> {
   /** Lays the items out in rows (a grid); `renderItem` still draws each item. */
   grid?: PagedListGrid;
   /** A stable key per item (an id), so rows keep their state when pages are put in front. */
-  itemKey?: (item: T) => string | number;
+  itemKey?: (item: T, index: number) => string | number;
   /** Load the next page once the reader is this many items from its end. */
   loadMoreDistance?: number;
   /**
@@ -82,6 +82,8 @@ export interface PagedListProps<T> {
   empty?: EmptyWidgetProps;
   /** A screen's own empty view, in place of `empty`. */
   emptyView?: ReactNode;
+  /** A screen's own view while the first page loads. */
+  loadingView?: ReactNode;
   /** The view of a failed first page (default "加载失败" and "重新加载"). */
   failure?: PagedListFailureProps;
   /** A screen's own view of a failed first page, in place of `failure`. */
@@ -165,11 +167,7 @@ function PullIndicator({
 }) {
   if (pull <= 0 && !refreshing) return null;
   return (
-    <div
-      className={styles.pull}
-      data-testid={testId}
-      style={{ height: refreshing ? triggerPx / 2 : pull }}
-    >
+    <div className={styles.pull} data-testid={testId} style={{ height: refreshing ? triggerPx / 2 : pull }}>
       {refreshing ? (
         <Spinner size={20} strokeWidth={2} />
       ) : (
@@ -296,6 +294,7 @@ export function PagedList<T>({
   loadMorePx,
   empty,
   emptyView,
+  loadingView,
   failure,
   renderFailure,
   header,
@@ -418,7 +417,7 @@ export function PagedList<T>({
 
   let body: ReactNode;
   if (state.status === 'firstLoad') {
-    body = <LoadingWidget />;
+    body = loadingView ?? <LoadingWidget />;
   } else if (state.status === 'error') {
     const retry = () => void state.load();
     body = renderFailure ? renderFailure(state.error, retry) : <FailureView {...failure} onRetry={retry} />;
@@ -446,7 +445,7 @@ export function PagedList<T>({
         data={rows}
         data-testid={scrollerTestId}
         increaseViewportBy={{ top: 200, bottom: 200 }}
-        computeItemKey={(index, row) => (keyOf ? keyOf(row[0]) : index)}
+        computeItemKey={(index, row) => (keyOf ? keyOf(row[0], index * perRow) : index)}
         itemContent={(index, row) =>
           grid.renderRow(
             row.map((item, k) => renderItem(item, index * perRow + k)),
@@ -487,7 +486,7 @@ export function PagedList<T>({
         increaseViewportBy={{ top: 200, bottom: 200 }}
         computeItemKey={(index, item) => {
           const key = itemKey ?? state.keyOf;
-          return key ? key(item) : index;
+          return key ? key(item, index - state.firstItemIndex) : index;
         }}
         itemContent={(index, item) => renderItem(item, index - state.firstItemIndex)}
         rangeChanged={onRange}

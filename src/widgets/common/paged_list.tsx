@@ -104,6 +104,11 @@ export interface PagedListProps<T> {
   scrollParent?: HTMLElement | null;
   /** Shown over the list's own rows (a banner); scrolls with them. */
   header?: ReactNode;
+  /**
+   * The header is the screen's own content (a post over its comments): it shows over the
+   * loading, failure and empty views too, and scrolls with them.
+   */
+  statusUnderHeader?: boolean;
   /** Pull down at the top to refresh (default on; off for chats). */
   pullToRefresh?: boolean;
   /** What a pull does, when the screen does more than refresh the list (a new order). */
@@ -298,6 +303,7 @@ export function PagedList<T>({
   failure,
   renderFailure,
   header,
+  statusUnderHeader = false,
   pullToRefresh,
   onRefresh,
   pullTriggerPx = PULL_TRIGGER_PX,
@@ -422,12 +428,15 @@ export function PagedList<T>({
     const retry = () => void state.load();
     body = renderFailure ? renderFailure(state.error, retry) : <FailureView {...failure} onRetry={retry} />;
   } else if (state.isEmpty) {
-    body = (
-      <>
-        {header}
-        {emptyView ?? <EmptyWidget title="暂无数据" {...empty} />}
-      </>
-    );
+    body = emptyView ?? <EmptyWidget title="暂无数据" {...empty} />;
+    if (!statusUnderHeader) {
+      body = (
+        <>
+          {header}
+          {body}
+        </>
+      );
+    }
   } else if (rows && grid) {
     const context: RowContext = {
       loading: state.loadingMore,
@@ -500,6 +509,14 @@ export function PagedList<T>({
     );
   }
 
+  if (statusUnderHeader && (state.status !== 'ready' || state.isEmpty)) {
+    body = (
+      <div className={styles.statusScroller} data-testid={scrollerTestId}>
+        {header}
+        {body}
+      </div>
+    );
+  }
   // The screen's scroller is not there yet: the rows wait for it.
   if (inParent && scrollParent === null && state.status === 'ready' && !state.isEmpty) body = null;
 

@@ -137,10 +137,13 @@ export class PagedListState<T, R extends PageResult<T> = PageResult<T>> extends 
     return this.loadFirst();
   }
 
-  /** Loads the first page again; the shown items stay until it arrives. */
+  /**
+   * Loads the first page again; the shown items stay until it arrives. A quiet refresh keeps
+   * even the empty view meanwhile (a reload that the reader did not ask for).
+   */
   refresh({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     this.quietRefresh = quiet;
-    if (this.status === 'ready' && this.items.length > 0) this.refreshing = true;
+    if (this.status === 'ready' && (this.items.length > 0 || quiet)) this.refreshing = true;
     else this.status = 'firstLoad';
     return this.loadFirst();
   }

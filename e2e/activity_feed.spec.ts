@@ -246,6 +246,7 @@ test.describe('publishing', () => {
     const publish = await openPublish(page, backend);
     await publish.getByTestId('publish-content').fill('周末去爬山');
     await expect(publish.getByTestId('publish-counter')).toHaveText('5/2000');
+    await expect(publish.getByText('5/2000')).toHaveCount(1);
     await addPictures(page, publish, ['a.png', 'b.png']);
     await expect(publish.getByTestId('publish-image')).toHaveCount(2);
     await publish.getByTestId('publish-add-topic').click();

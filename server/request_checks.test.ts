@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, createBackend, JSON_BODY_LIMIT_BYTES } from './app';
+import { type Backend, contentSecurityPolicy, createBackend, JSON_BODY_LIMIT_BYTES } from './app';
 import { callApi } from './test_client';
 
 /** JSON text nesting `depth` lists inside the field "x" of an otherwise good body. */
@@ -191,6 +191,20 @@ describe('request checks', () => {
         .find((d) => d.startsWith('script-src'));
       expect(scripts).toBe("script-src 'self'");
       expect(policy).toContain("object-src 'none'");
+    });
+
+    it.each([
+      ['https://policy.example.com/privacy?v=2', "frame-src 'self' https://policy.example.com"],
+      ['', "frame-src 'self'"],
+      [undefined, "frame-src 'self'"],
+      ['javascript:alert(1)', "frame-src 'self'"],
+      ['not an address', "frame-src 'self'"],
+    ])('with the privacy policy at %j frames are allowed as %s', (address, directive) => {
+      const frames = contentSecurityPolicy(address)
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith('frame-src'));
+      expect(frames).toBe(directive);
     });
 
     it('serves the app page itself under the policy', async () => {

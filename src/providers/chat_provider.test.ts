@@ -6,7 +6,8 @@ import { StompConnectionState } from '../models/stomp_connection_state';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { HttpException } from '../utils/http_exception';
 import { StorageUtil } from '../utils/storage_util';
-import { ChatProvider } from './chat_provider';
+import { UnreadRepliesService } from '../services/unread_replies_service';
+import { CHAT_UNREAD_SYNC_INTERVAL_MS, ChatProvider } from './chat_provider';
 
 const { chat, http, notes } = vi.hoisted(() => ({
   chat: {
@@ -520,6 +521,28 @@ describe('unread counts', () => {
     await StorageUtil.setString('token', 'tok');
     await vi.advanceTimersByTimeAsync(15_000);
     expect(http.get).toHaveBeenCalledWith('/chat/unread-count');
+  });
+
+  it("takes the counts from another reader's request, and rests while the counters poll", async () => {
+    vi.useFakeTimers();
+    provider = await withSessions();
+    http.get.mockResolvedValue(reply({ 10011: 6 }));
+    const countRequests = () => http.get.mock.calls.filter(([path]) => path === '/chat/unread-count').length;
+    const poller = {};
+    UnreadRepliesService.setPeriodicReader(poller, true);
+    try {
+      // The counters' refresh reads the reply for the sessions too.
+      await UnreadRepliesService.chatUnreadCount();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(provider.getSession('2')?.unreadCount).toBe(6);
+      await vi.advanceTimersByTimeAsync(CHAT_UNREAD_SYNC_INTERVAL_MS * 2);
+      expect(countRequests()).toBe(1);
+    } finally {
+      UnreadRepliesService.setPeriodicReader(poller, false);
+    }
+    // Without the polling the sync asks again every period.
+    await vi.advanceTimersByTimeAsync(CHAT_UNREAD_SYNC_INTERVAL_MS);
+    expect(countRequests()).toBe(2);
   });
 
   it('drops a sync reply that left before the session was marked read', async () => {

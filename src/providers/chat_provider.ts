@@ -1,18 +1,10 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { type ChatMessage, incomingPreviewText, messageDedupeKey } from '../models/chat_message';
-import { ChatSession } from '../models/chat_session';
-import { StompConnectionState } from '../models/stomp_connection_state';
+import type { ChatSession } from '../models/chat_session';
 import { isSessionEnd, SessionEvents } from '../session/session_events';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider, useRead } from '../toolkit/provider';
-import {
-  countOf,
-  firstPresent,
-  isJsonObject,
-  isNonFinite,
-  type JsonObject,
-  scalarText,
-} from '../utils/json_util';
+import type { JsonObject } from '../utils/json_util';
 import { ChatAnnouncer } from './chat/chat_announcer';
 import { type ChatBackend, defaultChatBackend } from './chat/chat_backend';
 import type { ChatConversation } from './chat/chat_conversation';
@@ -24,6 +16,8 @@ import { type GiftDetails, parseGiftFromMessage } from './chat/gift_details';
 import { HeldConversations } from './chat/held_conversations';
 import { IncomingFrames } from './chat/incoming_frames';
 import { SignInLife } from './chat/sign_in_life';
+import { UnreadSync } from './chat/unread_sync';
+import { ReconnectionCatchUp } from './chat/catch_up';
 
 export { ChatMessage } from '../models/chat_message';
 export { ChatSession } from '../models/chat_session';
@@ -32,8 +26,7 @@ export { CHAT_HISTORY_PAGE_SIZE } from './chat/chat_conversations';
 export type { GiftReceivedArgs } from './chat/chat_slots';
 export type { GiftDetails } from './chat/gift_details';
 
-/** Period of the unread-count sync with the server. */
-export const CHAT_UNREAD_SYNC_INTERVAL_MS = 15_000;
+export { CHAT_UNREAD_SYNC_INTERVAL_MS } from './chat/unread_sync';
 
 /**
  * The chat state of the app: the chat list, the messages held per session (ascending by
@@ -52,8 +45,9 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
   private readonly onScreen: ChatOnScreen;
   private readonly announcer: ChatAnnouncer;
   private readonly frames: IncomingFrames;
+  private readonly unreadSync: UnreadSync;
+  private readonly catchUp: ReconnectionCatchUp;
   private listenersBound = false;
-  private unreadSyncTimer: ReturnType<typeof setInterval> | undefined;
 
   onUnreadCleared: ChatSlots['onUnreadCleared'];
   onRefreshUnread: ChatSlots['onRefreshUnread'];
@@ -61,22 +55,12 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
   onMessagePreview: ChatSlots['onMessagePreview'];
   onGiftReceived: ChatSlots['onGiftReceived'];
 
-  private syncRequest = 0;
-
   private readonly messageListener = (data: JsonObject) => {
     void this.onChatMessage(data);
   };
   private readonly unreadListener = () => {
     void this.syncUnreadFromApi();
   };
-  /** Whether this signed-in life had a session: the next one is a reconnection. */
-  private hadSession = false;
-  private readonly connectionListener = () => {
-    if (this.chat.connectionState.value !== StompConnectionState.connected) return;
-    if (this.hadSession) void this.catchUp();
-    this.hadSession = true;
-  };
-
   /** After a sign-out or forced logout no conversation of the previous account stays. */
   private readonly stopSessionEvents = SessionEvents.subscribe((event) => {
     if (isSessionEnd(event)) this.resetOnLogout();
@@ -99,11 +83,23 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
       markAsRead: (sessionId) => this.markAsRead(sessionId),
       notify,
     });
+    const parts = {
+      life: this.life,
+      sessions: this.sessionList,
+      onScreen: this.onScreen,
+      announcer: this.announcer,
+      slots: this,
+      backend,
+      notify,
+    };
+    this.unreadSync = new UnreadSync(parts);
     // The socket itself is opened by the session, never by this provider.
     this.initWebSocketListener();
-    this.chat.connectionState?.addListener(this.connectionListener);
-    // The session may have opened the socket before this provider existed.
-    if (this.chat.connectionState?.value === StompConnectionState.connected) this.hadSession = true;
+    this.catchUp = new ReconnectionCatchUp({
+      ...parts,
+      conversations: this.conversations,
+      markAsRead: (sessionId) => this.markAsRead(sessionId),
+    });
   }
 
   private get chat(): ChatBackend['chat'] {
@@ -167,7 +163,7 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
   private initWebSocketListener(): void {
     this.bindWebSocketListeners();
     if (!this.listenersBound) {
-      this.startUnreadSyncTimer();
+      this.unreadSync.start();
       this.listenersBound = true;
     }
   }
@@ -177,21 +173,9 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
     this.chat.onUnreadUpdate(this.unreadListener);
   }
 
-  private startUnreadSyncTimer(): void {
-    this.stopUnreadSyncTimer();
-    this.unreadSyncTimer = setInterval(() => {
-      void this.syncUnreadFromApi();
-    }, CHAT_UNREAD_SYNC_INTERVAL_MS);
-  }
-
-  private stopUnreadSyncTimer(): void {
-    if (this.unreadSyncTimer !== undefined) clearInterval(this.unreadSyncTimer);
-    this.unreadSyncTimer = undefined;
-  }
-
   /** Whether the 15-second unread sync is running. */
   get isUnreadSyncRunning(): boolean {
-    return this.unreadSyncTimer !== undefined;
+    return this.unreadSync.isRunning;
   }
 
   // ------------------------------------------------------------ sign-in life
@@ -199,18 +183,18 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
   /** After a login (the session has just reconnected the socket): rebinds the listeners, restarts the sync and reloads the sessions. */
   async onLoginSuccess(): Promise<void> {
     // The session opened below starts a new life: its list is loaded here, not caught up.
-    this.hadSession = false;
+    this.catchUp.restart();
     this.bindWebSocketListeners();
     this.listenersBound = true;
-    this.startUnreadSyncTimer();
+    this.unreadSync.start();
     await this.loadSessions();
   }
 
   /** Sign-out: stops the sync and forgets all chat state; the callbacks stay installed. */
   resetOnLogout(): void {
-    this.stopUnreadSyncTimer();
+    this.unreadSync.stop();
     this.life.end();
-    this.hadSession = false;
+    this.catchUp.restart();
     this.sessionList.reset();
     this.held.clear();
     this.onScreen.leave();
@@ -219,7 +203,7 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
 
   /** The app came back: a fresh sync period, one sync, a counter refresh, then unread system notices. */
   async onAppForeground(): Promise<void> {
-    this.startUnreadSyncTimer();
+    this.unreadSync.start();
     await this.syncUnreadFromApi();
     fireSlot(this, 'onRefreshUnread');
     await this.announcer.checkSystemNotifications();
@@ -290,22 +274,8 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
   // ------------------------------------------------------------ read marks and the chat on screen
 
   /** Marks a session read on the server, then clears its count and reports the cleared count. */
-  async markAsRead(sessionId: string): Promise<void> {
-    const before = this.sessionList.get(sessionId)?.unreadCount ?? 0;
-    const ended = this.life.watch();
-    try {
-      await this.chat.markRead(sessionId);
-    } catch {
-      return;
-    }
-    if (ended()) return;
-    // A sync reply already on its way predates this read mark and would raise the count again.
-    this.syncRequest++;
-    this.sessions = this.sessions.map((s) =>
-      s.id === sessionId && s.unreadCount !== 0 ? s.copyWith({ unreadCount: 0 }) : s,
-    );
-    this.notifyListeners();
-    if (before > 0) fireSlot(this, 'onUnreadCleared', before);
+  markAsRead(sessionId: string): Promise<void> {
+    return this.unreadSync.markAsRead(sessionId);
   }
 
   async enterChatSession(sessionId: string, peerUserId: string): Promise<void> {
@@ -346,17 +316,8 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
   // ------------------------------------------------------------ unread counts
 
   /** Reads the unread counts of all sessions; does nothing while signed out. */
-  async syncUnreadFromApi(): Promise<void> {
-    if (this.backend.token() === '') return;
-    const request = ++this.syncRequest;
-    const ended = this.life.watch();
-    try {
-      const payload = await this.backend.http.get('/chat/unread-count');
-      if (request !== this.syncRequest || ended()) return;
-      await this.applyUnreadFromResponse(payload, true);
-    } catch {
-      // the next tick tries again
-    }
+  syncUnreadFromApi(): Promise<void> {
+    return this.unreadSync.syncUnreadFromApi();
   }
 
   /**
@@ -364,106 +325,8 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
    * larger of its count and the fetched one, and 0 while its chat is on screen. With
    * `notifyOnIncrease`, a session whose count rose gets a local notification.
    */
-  async applyUnreadFromResponse(reply: unknown, notifyOnIncrease = false): Promise<void> {
-    try {
-      if (!isJsonObject(reply) || !Array.isArray(reply.conversations)) return;
-      const before = new Map<string, number>();
-      for (const s of this.sessions) before.set(s.userId, s.unreadCount);
-      const fetched = new Map<string, number>();
-      for (const entry of reply.conversations) {
-        if (!isJsonObject(entry)) continue;
-        const peer = firstPresent(entry, 'targetUserId', 'target_user_id');
-        const peerId = scalarText(peer) ?? '';
-        if (peerId === '') continue;
-        const count = firstPresent(entry, 'unreadCount', 'unread_count');
-        const unread = countOf(count);
-        if (count !== undefined && !isNonFinite(count) && unread === undefined)
-          throw new Error('unreadCount is not a number');
-        fetched.set(peerId, unread === undefined ? 0 : Math.trunc(unread));
-      }
-      const foreground = this.isAppInForeground;
-      this.sessions = this.sessions.map((s) => {
-        const count = fetched.get(s.userId);
-        if (count === undefined) return s;
-        let next = Math.max(s.unreadCount, count);
-        if (foreground && this.isViewingChat(s.userId, s.id)) next = 0;
-        return next === s.unreadCount ? s : s.copyWith({ unreadCount: next });
-      });
-      this.notifyListeners();
-      if (!notifyOnIncrease) return;
-      const risen = this.sessions.filter((s) => s.unreadCount > (before.get(s.userId) ?? 0));
-      if (risen.length > 0) await this.announceMissed(risen.map((s) => s.userId));
-    } catch {
-      // a reply of the wrong shape changes nothing
-    }
-  }
-
-  /**
-   * Announces the sessions whose count rose without a push: their last message is older
-   * than what was missed, so the newest one is read from the chat list first.
-   */
-  private async announceMissed(peerIds: readonly string[]): Promise<void> {
-    const ended = this.life.watch();
-    try {
-      const rows = await this.backend.http.get('/chat/sessions');
-      if (ended()) return;
-      if (Array.isArray(rows)) {
-        const wanted = new Set(peerIds);
-        const fresh = new Map<string, ChatSession>();
-        for (const row of rows) {
-          if (!isJsonObject(row)) continue;
-          try {
-            const read = ChatSession.fromJson(row);
-            if (wanted.has(read.userId) && !fresh.has(read.userId)) fresh.set(read.userId, read);
-          } catch {
-            // a row that does not read keeps the held text
-          }
-        }
-        if (fresh.size > 0) {
-          this.sessions = this.sessions.map((s) => {
-            const f = fresh.get(s.userId);
-            return f && f.lastMessageTime.getTime() >= s.lastMessageTime.getTime()
-              ? s.copyWith({
-                  lastMessage: f.lastMessage,
-                  lastMessageType: f.lastMessageType,
-                  lastMessageTime: f.lastMessageTime,
-                })
-              : s;
-          });
-          this.notifyListeners();
-        }
-      }
-    } catch {
-      // announced with the held text
-    }
-    this.announcer.notifyRisen(peerIds);
-  }
-
-  /**
-   * After a reconnection: pushes sent while the socket was down never arrive, so the chat
-   * list and the counters are reloaded, the open chat merges its newest page, and each
-   * session that gained messages is announced with its newest one.
-   */
-  private async catchUp(): Promise<void> {
-    if (this.backend.token() === '') return;
-    const ended = this.life.watch();
-    const before = new Map<string, number>();
-    for (const s of this.sessions) before.set(s.userId, s.unreadCount);
-    await this.loadSessions();
-    if (ended()) return;
-    fireSlot(this, 'onRefreshUnread');
-    // A chat list never loaded before tells nothing of what was missed: nothing is announced.
-    const gained = (s: ChatSession) => {
-      const held = before.get(s.userId);
-      return held === undefined ? before.size > 0 && s.unreadCount > 0 : s.unreadCount > held;
-    };
-    this.announcer.notifyRisen(this.sessions.filter(gained).map((s) => s.userId));
-    const sessionId = this.currentSessionId;
-    const peerId = this.currentPeerUserId;
-    if (!sessionId || !peerId) return;
-    await this.mergeLatestMessages(sessionId, peerId);
-    if (ended() || sessionId !== this.currentSessionId) return;
-    if (this.isActivelyViewingChat(peerId, sessionId)) await this.markAsRead(sessionId);
+  applyUnreadFromResponse(reply: unknown, notifyOnIncrease = false): Promise<void> {
+    return this.unreadSync.applyUnreadFromResponse(reply, notifyOnIncrease);
   }
 
   // ------------------------------------------------------------ sessions
@@ -499,9 +362,9 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
   }
 
   override dispose(): void {
-    this.chat.connectionState?.removeListener(this.connectionListener);
+    this.unreadSync.dispose();
+    this.catchUp.dispose();
     this.stopSessionEvents();
-    this.stopUnreadSyncTimer();
     super.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import type { NavigatorKey } from './navigator_types';
 import { useNotifier } from './provider';
 
 export interface SnackBarOptions {
@@ -47,11 +48,19 @@ export function hideCurrentSnackBar(): void {
   snackBarController.hide();
 }
 
-export function SnackBarHost() {
+/**
+ * The bar at the bottom; while a sheet or dialog is the top route it shows at the top of
+ * the screen instead, so it hides none of that popup's buttons.
+ */
+export function SnackBarHost({ navigatorKey }: { navigatorKey?: NavigatorKey }) {
   useNotifier(snackBarController);
   const bar = snackBarController.current;
   if (!bar) return null;
-  const floating = bar.floating ?? false;
+  const overPopup = navigatorKey?.currentState?.routes.at(-1)?.kind === 'popup';
+  const floating = (bar.floating ?? false) || overPopup;
+  const edge = overPopup
+    ? { top: 'calc(12px + env(safe-area-inset-top, 0px))' }
+    : { bottom: floating ? 'calc(24px + env(safe-area-inset-bottom, 0px))' : 0 };
   return (
     <div
       key={bar.id}
@@ -59,11 +68,12 @@ export function SnackBarHost() {
       role="status"
       aria-live="polite"
       data-testid="snack-bar"
+      data-edge={overPopup ? 'top' : 'bottom'}
       style={{
         position: 'absolute',
         left: floating ? 16 : 0,
         right: floating ? 16 : 0,
-        bottom: floating ? 'calc(24px + env(safe-area-inset-bottom, 0px))' : 0,
+        ...edge,
         zIndex: 9000,
         display: 'flex',
         alignItems: 'center',

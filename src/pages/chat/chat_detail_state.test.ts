@@ -77,7 +77,11 @@ function setup(overrides: { userId?: string; conversationType?: number; canMessa
   const deps: ChatDetailDeps = {
     chatProvider: provider,
     chat: { ensureConnected: async () => {}, isConnected: true, connectionState: connection },
-    unread: { refreshTotal: async () => {}, syncAppIconBadge: async () => {}, refreshAll: async () => {} },
+    unread: {
+      requestRefreshTotal: async () => {},
+      syncAppIconBadge: async () => {},
+      refreshAll: async () => {},
+    },
     vip: { canMessage: () => overrides.canMessage ?? true, packages: [] },
     audit: { isVipFeatureEnabled: () => true },
     youth: { enabled: false, isFriendUser: () => true, refreshFriendUserIds: async () => {} },

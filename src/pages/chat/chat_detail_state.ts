@@ -53,7 +53,11 @@ export interface ChatDetailDeps {
     readonly isConnected: boolean;
     readonly connectionState: ValueListenable<StompConnectionState>;
   };
-  unread: { refreshTotal(): Promise<void>; syncAppIconBadge(): Promise<void>; refreshAll(): Promise<void> };
+  unread: {
+    requestRefreshTotal(): Promise<void>;
+    syncAppIconBadge(): Promise<void>;
+    refreshAll(): Promise<void>;
+  };
   vip: { canMessage(): boolean; readonly packages: readonly VipPackage[] };
   audit: { isVipFeatureEnabled(): boolean };
   youth: {
@@ -246,7 +250,8 @@ export class ChatDetailPageState extends ChangeNotifier {
     await this.loadMessages();
     await this.loadUnrepliedCount();
     if (!this.shown) return;
-    await this.deps.unread.refreshTotal().catch(() => {});
+    // Shared with the refresh the read mark asked for when this chat was entered.
+    await this.deps.unread.requestRefreshTotal().catch(() => {});
     if (!this.shown) return;
     await this.deps.unread.syncAppIconBadge().catch(() => {});
   }

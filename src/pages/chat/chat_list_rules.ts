@@ -118,10 +118,14 @@ export function csRowTexts(
   return { conversationId, subtitle, time };
 }
 
-/** The conversation's own unread count ("userUnreadCount", else "user_unread_count"), when it is a decimal integer. */
+/**
+ * The conversation's own unread count ("userUnreadCount", else "user_unread_count"), when it is a
+ * decimal integer; below 0 read as 0.
+ */
 export function csConversationUnread(conversation: Record<string, unknown>): number | undefined {
   const v = conversation.userUnreadCount ?? conversation.user_unread_count;
-  return v === undefined || v === null ? undefined : decimalInt(v);
+  const n = v === undefined || v === null ? undefined : decimalInt(v);
+  return n === undefined ? undefined : Math.max(0, n);
 }
 
 export interface UnifiedSources {

@@ -250,7 +250,8 @@ export class CircleDetailPageState extends ChangeNotifier {
 export function elementText(element: CircleElement, key: string): string {
   if (!isJsonObject(element)) return '';
   const v = element[key];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  // A number beyond range (1e400) is no text: it never shows as "Infinity".
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 export function isAdminMember(element: CircleElement): boolean {

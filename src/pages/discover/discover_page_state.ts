@@ -1,3 +1,4 @@
+import type { UserProfileRouteArgs } from '../../config/routes';
 import type { NearbyLocationResult } from '../../services/location_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { HttpException } from '../../utils/http_exception';
@@ -45,7 +46,7 @@ export interface DiscoverPageHost {
   openLocationSettings(): void;
   /** The SVIP purchase hint; true after a purchase. */
   showSvipUpgradeHint(): Promise<boolean>;
-  openUserProfile(args: Record<string, unknown>): void;
+  openUserProfile(args: UserProfileRouteArgs): void;
   openLikesList(): void;
   /** Jumps the grid to its top, when it is shown. */
   scrollToTop(): void;

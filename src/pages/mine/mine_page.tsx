@@ -1,3 +1,4 @@
+import type { RouteName } from '../../config/routes';
 import { type ReactNode, useState } from 'react';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { userProviderKey } from '../../providers/user_provider';
@@ -131,7 +132,7 @@ export function MinePage() {
     </div>
   );
 
-  const buildStatItem = (label: string, count: number, route?: string): ReactNode => (
+  const buildStatItem = (label: string, count: number, route?: RouteName): ReactNode => (
     <button
       type="button"
       className={styles.stat}

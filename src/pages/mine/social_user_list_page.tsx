@@ -1,3 +1,4 @@
+import { Routes } from '../../config/routes';
 import { useCallback, useRef } from 'react';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
@@ -96,13 +97,12 @@ export function SocialUserListPage({
   );
 
   const openProfile = useCallback(
-    (id: string, name: string) =>
-      void navigator.pushNamed('/nearby/userProfile', { arguments: { userId: id, nickname: name } }),
+    (id: string, name: string) => void Routes.userProfile.push(navigator, { userId: id, nickname: name }),
     [navigator],
   );
 
   const openSvipDialog = async () => {
-    await navigator.pushNamed('/mine/vip');
+    await Routes.vip.push(navigator);
     if (!mounted()) return;
     const provider = registry.read(vipProviderKey);
     await provider.refreshVipStatus();

@@ -1,6 +1,7 @@
 import type { ChatService } from '../../services/chat_service';
 import { ChatService as ChatServiceFacade } from '../../services/chat_service';
 import { NotificationService } from '../../services/notification_service';
+import { UnreadRepliesService } from '../../services/unread_replies_service';
 import { AppLifecycle } from '../../toolkit/lifecycle';
 import { CommonUtil } from '../../utils/common_util';
 import { HttpUtil } from '../../utils/http_util';
@@ -23,6 +24,11 @@ export interface ChatBackend {
     | 'markReadByUserId'
   >;
   readonly notifications: Pick<NotificationService, 'showChatMessage' | 'showMessageNotification'>;
+  /** "/chat/unread-count", shared with the counters. */
+  readonly unreadReplies: Pick<
+    typeof UnreadRepliesService,
+    'chatUnreadCount' | 'followChatUnreadCount' | 'isReadPeriodically'
+  >;
   /** The stored token; empty while signed out. */
   token(): string;
   /** The signed-in user's id; empty while signed out. */
@@ -43,6 +49,9 @@ export const defaultChatBackend: ChatBackend = {
   },
   get notifications() {
     return NotificationService.instance;
+  },
+  get unreadReplies() {
+    return UnreadRepliesService;
   },
   token: () => StorageUtil.getToken(),
   userId: () => StorageUtil.getUserId(),

@@ -76,7 +76,8 @@ export class CounterBridge {
     const slots: ChatSlots = {
       onUnreadCleared: (count) => {
         u.decreaseChatUnread(count);
-        void u.refreshTotal().catch(() => {});
+        // The chat screen that cleared them asks for the totals too: one refresh serves both.
+        void u.requestRefreshTotal().catch(() => {});
       },
       // Pushes come in bursts: their counter refreshes are gathered into one.
       onRefreshUnread: () => void u.requestRefreshAll().catch(() => {}),

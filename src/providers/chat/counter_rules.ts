@@ -6,7 +6,6 @@ export type PushCounters = Pick<
   UnreadProvider,
   | 'increaseChatUnread'
   | 'decreaseChatUnread'
-  | 'refreshTotal'
   | 'requestRefreshAll'
   | 'requestRefreshTotal'
   | 'increaseInteractionUnread'

@@ -1,10 +1,10 @@
 import { type ChatMessage, parseDecimalInt } from '../../models/chat_message';
+import { fieldText, isUnsafeIntegerText } from '../../utils/json_read_util';
 import {
   firstPresent,
   isJsonObject,
   isNonFinite,
   numberOf,
-  scalarText,
   textOf,
   tryParseJson,
 } from '../../utils/json_util';
@@ -29,12 +29,15 @@ const GIFT_EMOJI: Record<number, string> = {
 
 const DEFAULT_GIFT: GiftDetails = { emoji: '🎁', name: '礼物', count: 1, diamondValue: 0 };
 
-/** A number cut to an integer; `fallback` when absent; another kind throws. */
+/**
+ * A number cut to an integer, below 0 read as 0; `fallback` when absent or beyond 2^53 (no
+ * exact count); another kind throws.
+ */
 function giftNumber(source: Record<string, unknown>, keys: string[], fallback: number): number {
   const v = firstPresent(source, ...keys);
-  if (v === undefined || isNonFinite(v)) return fallback;
+  if (v === undefined || isNonFinite(v) || isUnsafeIntegerText(v)) return fallback;
   const n = numberOf(v);
-  if (n !== undefined) return Math.trunc(n);
+  if (n !== undefined) return n > Number.MAX_SAFE_INTEGER ? fallback : Math.max(0, Math.trunc(n));
   throw new Error(`${keys[0]} is not a number`);
 }
 
@@ -60,7 +63,7 @@ export function parseGiftFromMessage(message: ChatMessage): GiftDetails {
     const giftId = idValue === undefined ? 0 : (parseDecimalInt(textOf(idValue)) ?? 0);
     return {
       emoji: GIFT_EMOJI[giftId] ?? '🎁',
-      name: nameValue === undefined ? '礼物' : (scalarText(nameValue) ?? ''),
+      name: nameValue === undefined ? '礼物' : (fieldText(nameValue) ?? ''),
       count,
       diamondValue,
     };

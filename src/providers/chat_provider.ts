@@ -5,6 +5,7 @@ import { isSessionEnd, SessionEvents } from '../session/session_events';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider, useRead } from '../toolkit/provider';
 import type { JsonObject } from '../utils/json_util';
+import { ReconnectionCatchUp } from './chat/catch_up';
 import { ChatAnnouncer } from './chat/chat_announcer';
 import { type ChatBackend, defaultChatBackend } from './chat/chat_backend';
 import type { ChatConversation } from './chat/chat_conversation';
@@ -17,7 +18,6 @@ import { HeldConversations } from './chat/held_conversations';
 import { IncomingFrames } from './chat/incoming_frames';
 import { SignInLife } from './chat/sign_in_life';
 import { UnreadSync } from './chat/unread_sync';
-import { ReconnectionCatchUp } from './chat/catch_up';
 
 export { ChatMessage } from '../models/chat_message';
 export { ChatSession } from '../models/chat_session';
@@ -25,7 +25,6 @@ export { SYSTEM_NOTICE_NOTIFICATION_OFFSET } from './chat/chat_announcer';
 export { CHAT_HISTORY_PAGE_SIZE } from './chat/chat_conversations';
 export type { GiftReceivedArgs } from './chat/chat_slots';
 export type { GiftDetails } from './chat/gift_details';
-
 export { CHAT_UNREAD_SYNC_INTERVAL_MS } from './chat/unread_sync';
 
 /**

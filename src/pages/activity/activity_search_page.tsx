@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../toolkit/provider';
 import { BackButton, useViewContext } from '../../utils/navigator_helper';
 import { AppIcon, Icons } from '../../widgets/common/icons';
+import { LoadFailureView } from '../../widgets/common/load_failure_view';
 import { PagedList } from '../../widgets/common/paged_list';
 import { ActivityIcons } from './activity_icons';
 import styles from './activity_search_page.module.css';
@@ -31,6 +32,9 @@ export function ActivitySearchPage() {
           pullToRefresh={false}
           itemKey={(post) => post.id}
           empty={{ icon: ActivityIcons.searchOff, title: '没有找到相关内容' }}
+          renderFailure={(error) => (
+            <LoadFailureView error={error} onRetry={() => void state.doSearch()} testId="search-failure" />
+          )}
           renderItem={(post) => (
             <div
               className={styles.result}

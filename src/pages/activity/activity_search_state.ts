@@ -56,6 +56,11 @@ export class ActivitySearchPageState extends ChangeNotifier {
     return this.list.items;
   }
 
+  /** The last search's failure; shown with a retry, so it never reads as "nothing found". */
+  get searchError(): unknown {
+    return this.list.status === 'error' ? (this.list.error ?? new Error('search failed')) : undefined;
+  }
+
   /** A search is on its way. */
   get isLoading(): boolean {
     return this.hasSearched && this.list.status === 'firstLoad';

@@ -1,5 +1,5 @@
 import { CircleDetail } from '../../models/circle_detail';
-import type { CircleApi } from '../../services/circle_service';
+import { type CircleApi, CircleService } from '../../services/circle_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { isJsonObject } from '../../utils/json_util';
 import { PagedListState } from '../../widgets/common/paged_list_state';
@@ -69,7 +69,8 @@ export class CircleTabList extends ChangeNotifier {
 }
 
 export interface CircleDetailDeps {
-  api: Pick<CircleApi, 'detail' | 'posts' | 'members' | 'join' | 'quit'>;
+  /** The circle endpoints; `CircleService` when not given. */
+  api?: Pick<CircleApi, 'detail' | 'posts' | 'members' | 'join' | 'quit'>;
   /** False once the screen has closed. */
   mounted: () => boolean;
   snack: (message: string) => void;
@@ -86,14 +87,17 @@ export class CircleDetailPageState extends ChangeNotifier {
   readonly posts: CircleTabList;
   readonly members: CircleTabList;
   private started = false;
+  private readonly api: NonNullable<CircleDetailDeps['api']>;
 
   constructor(
     readonly circleId: string,
     private readonly deps: CircleDetailDeps,
   ) {
     super();
-    this.posts = new CircleTabList((page) => deps.api.posts(circleId, page), getMockPosts);
-    this.members = new CircleTabList((page) => deps.api.members(circleId, page), getMockMembers);
+    const api = deps.api ?? CircleService;
+    this.api = api;
+    this.posts = new CircleTabList((page) => api.posts(circleId, page), getMockPosts);
+    this.members = new CircleTabList((page) => api.members(circleId, page), getMockMembers);
   }
 
   private changed(): void {
@@ -112,7 +116,7 @@ export class CircleDetailPageState extends ChangeNotifier {
     this.changed();
     let detail: CircleDetail | undefined;
     try {
-      detail = CircleDetail.fromReply(await this.deps.api.detail(this.circleId));
+      detail = CircleDetail.fromReply(await this.api.detail(this.circleId));
     } catch {
       detail = CircleDetail.sample(this.circleId);
     }
@@ -159,8 +163,8 @@ export class CircleDetailPageState extends ChangeNotifier {
     this.isJoining = true;
     this.changed();
     try {
-      if (joining) await this.deps.api.join(this.circleId);
-      else await this.deps.api.quit(this.circleId);
+      if (joining) await this.api.join(this.circleId);
+      else await this.api.quit(this.circleId);
       if (!this.deps.mounted()) return;
       this.detail = (this.detail ?? detail).withMembership(joining);
       this.deps.snack(joining ? '已加入圈子' : '已退出圈子');

@@ -5,7 +5,7 @@ import {
   PostViewRules,
 } from '../../services/post_interaction_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { PostActionContext } from '../post/post_action_context';
+import { PostActionContext } from '../../services/post_action_context';
 import { PagedListState } from '../../widgets/common/paged_list_state';
 import { circleSamplePages } from './circle_list_rules';
 

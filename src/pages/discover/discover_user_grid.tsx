@@ -1,10 +1,9 @@
 import { memo, type ReactNode, type Ref } from 'react';
-import type { VirtuosoHandle } from 'react-virtuoso';
 import { useScreenUtil } from '../../utils/screen_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AppIcon } from '../../widgets/common/icons';
 import { LoadFailureView } from '../../widgets/common/load_failure_view';
-import { PagedList, type PagedListState } from '../../widgets/common/paged_list';
+import { PagedList, type PagedListHandle, type PagedListState } from '../../widgets/common/paged_list';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import { DiscoverIcons } from './discover_icons';
 import type { DiscoverUserModel } from './discover_user_model';
@@ -149,7 +148,7 @@ export interface RefreshableUserListProps {
   isNearbyTab: boolean;
   showVipBadge: boolean;
   onUserTap: (user: DiscoverUserModel) => void;
-  listRef?: Ref<VirtuosoHandle>;
+  listRef?: Ref<PagedListHandle>;
 }
 
 /** A block's cells in server order: left, right, left, right. */

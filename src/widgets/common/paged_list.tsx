@@ -9,6 +9,9 @@ import { type PageRequest, PagedListState, type PagedListOptions } from './paged
 
 export { type NextPageFailure, PagedListState, type PageRequest, type PageResult } from './paged_list_state';
 
+/** The windowed list's handle, for a screen that jumps its list to the top. */
+export type PagedListHandle = VirtuosoHandle;
+
 /** How far a finger must pull down from the top before letting go refreshes. */
 export const PULL_TRIGGER_PX = 64;
 const PULL_MAX_PX = 96;
@@ -92,7 +95,7 @@ export interface PagedListProps<T> {
   pullTriggerPx?: number;
   pullMaxPx?: number;
   /** The windowed list's handle (to jump to the top). */
-  listRef?: Ref<VirtuosoHandle>;
+  listRef?: Ref<PagedListHandle>;
   /** A test id on the scrolling element itself. */
   scrollerTestId?: string;
   /** A test id of the pull's strip (default "paged-list-refreshing"). */

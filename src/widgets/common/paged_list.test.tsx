@@ -49,6 +49,21 @@ describe('PagedList', () => {
   });
 });
 
+/** A post's thread: the post itself is the list's header, above an empty comment list. */
+function Thread() {
+  const state = usePagedList<string>(async () => ({ items: [], hasMore: false }));
+  return (
+    <PagedList
+      state={state}
+      statusUnderHeader
+      scrollerTestId="thread"
+      header={<h1>正文</h1>}
+      emptyView={<p>暂无评论</p>}
+      renderItem={(s) => <div>{s}</div>}
+    />
+  );
+}
+
 describe('PagedList layouts', () => {
   function mountList(list: () => React.ReactNode) {
     AppProviders.set(new ProviderRegistry());
@@ -57,19 +72,6 @@ describe('PagedList layouts', () => {
   }
 
   it('keeps a header that is the screen itself over the empty view, scrolling with it', async () => {
-    function Thread() {
-      const state = usePagedList<string>(async () => ({ items: [], hasMore: false }));
-      return (
-        <PagedList
-          state={state}
-          statusUnderHeader
-          scrollerTestId="thread"
-          header={<h1>正文</h1>}
-          emptyView={<p>暂无评论</p>}
-          renderItem={(s) => <div>{s}</div>}
-        />
-      );
-    }
     const c = mountList(() => <Thread />);
     await flush();
     const scroller = c.querySelector('[data-testid="thread"]')!;

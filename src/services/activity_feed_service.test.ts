@@ -18,4 +18,12 @@ describe('ActivityFeedService.search', () => {
     vi.spyOn(HttpUtil, 'get').mockRejectedValue(new Error('网络错误'));
     await expect(ActivityFeedService.search('a')).rejects.toThrow('网络错误');
   });
+
+  it.each([['<html>维护中</html>'], [{ code: 0 }], [null]])(
+    'fails on a reply with no list in it: %j',
+    async (reply) => {
+      vi.spyOn(HttpUtil, 'get').mockResolvedValue(reply);
+      await expect(ActivityFeedService.search('a')).rejects.toThrow('动态列表格式错误');
+    },
+  );
 });

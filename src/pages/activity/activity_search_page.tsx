@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useNotifier } from '../../toolkit/provider';
 import { BackButton, useViewContext } from '../../widgets/common/navigator_helper';
-import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
-import { LoadingWidget } from '../../widgets/common/loading_widget';
+import { LoadFailureView } from '../../widgets/common/load_failure_view';
+import { PagedList } from '../../widgets/common/paged_list';
 import { ActivityIcons } from './activity_icons';
 import styles from './activity_search_page.module.css';
 import { ActivitySearchPageState } from './activity_search_state';
@@ -22,18 +21,19 @@ export function ActivitySearchPage() {
   }, [state]);
 
   let body: React.ReactNode;
-  if (state.isLoading) {
-    body = <LoadingWidget />;
-  } else if (state.hasSearched) {
-    body =
-      state.results.length === 0 ? (
-        <EmptyWidget icon={ActivityIcons.searchOff} title="没有找到相关内容" />
-      ) : (
-        <Virtuoso
-          className={styles.results}
-          data={state.results}
-          computeItemKey={(_, p) => p.id}
-          itemContent={(_, post) => (
+  if (state.hasSearched) {
+    body = (
+      <div className={styles.results}>
+        <PagedList
+          state={state.list}
+          testId="search-results"
+          pullToRefresh={false}
+          itemKey={(post) => post.id}
+          empty={{ icon: ActivityIcons.searchOff, title: '没有找到相关内容' }}
+          renderFailure={(error) => (
+            <LoadFailureView error={error} onRetry={() => void state.doSearch()} testId="search-failure" />
+          )}
+          renderItem={(post) => (
             <div
               className={styles.result}
               data-testid="search-result"
@@ -45,7 +45,8 @@ export function ActivitySearchPage() {
             </div>
           )}
         />
-      );
+      </div>
+    );
   } else {
     body = (
       <div className={styles.suggestions} data-testid="search-suggestions">

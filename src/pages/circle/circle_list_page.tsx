@@ -1,5 +1,4 @@
-import { memo, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo } from 'react';
 import type { CommentModel, PostModel } from '../../models/post_model';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
@@ -7,15 +6,15 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useSelect } from '../../toolkit/provider';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
-import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
-import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
+import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
+import { PagedList } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
 import { CircleIcons } from './circle_icons';
 import { useCircleScroller } from './use_circle_scroller';
 import styles from './circle_list_page.module.css';
-import type { CircleListPageState } from './circle_list_state';
+import { type CircleListPageState, LOAD_MORE_EXTENT_PX } from './circle_list_state';
 import { type CircleListRoutes, useCircleListState } from './use_circle_list_state';
 
 /**
@@ -319,42 +318,22 @@ export function CircleListPage() {
     () => void state.onRefresh(),
   );
 
-  let body: ReactNode;
-  if (state.isLoading) {
-    body = (
-      <div className={styles.loading}>
-        <LoadingWidget />
-      </div>
-    );
-  } else if (state.posts.length > 0) {
-    body = scroller ? (
-      <Virtuoso
-        data-testid="circle-feed"
-        customScrollParent={scroller}
-        data={state.posts as PostModel[]}
-        computeItemKey={(index, post) => `${post.id}#${index}`}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
-        itemContent={(_, post) => (
-          <CirclePostCard post={post} state={state} routes={routes} showVip={showVip} />
-        )}
-      />
-    ) : null;
-  } else {
-    body = <EmptyWidget icon={Icons.inbox} title="暂无动态，快来发布第一条吧~" />;
-  }
+  // The feed is one part of the page's scroller, under the app bar, the categories and the banners.
+  const body = (
+    <PagedList
+      state={state.list}
+      scrollParent={scroller}
+      loadMorePx={LOAD_MORE_EXTENT_PX}
+      testId="circle-feed-list"
+      scrollerTestId="circle-feed"
+      empty={{ icon: Icons.inbox, title: '暂无动态，快来发布第一条吧~' }}
+      renderItem={(post) => <CirclePostCard post={post} state={state} routes={routes} showVip={showVip} />}
+    />
+  );
 
   return (
     <div className={styles.page} data-testid="circle-list-page">
-      <div
-        ref={attachScroller}
-        className={styles.scroller}
-        data-testid="circle-list-scroller"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-        }}
-        {...handlers}
-      >
+      <div ref={attachScroller} className={styles.scroller} data-testid="circle-list-scroller" {...handlers}>
         <div className={styles.appBar}>
           <PageHeader
             title="发现"
@@ -411,11 +390,6 @@ export function CircleListPage() {
         ) : null}
         <div className={styles.body}>
           {body}
-          {state.isLoadingMore ? (
-            <div className={styles.moreRow} data-testid="circle-loading-more">
-              <Spinner size={20} strokeWidth={2} />
-            </div>
-          ) : null}
           {showsList ? <div className={styles.tail} /> : null}
         </div>
       </div>

@@ -1,5 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { CommentModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
@@ -8,6 +7,7 @@ import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadFailureView } from '../../widgets/common/load_failure_view';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
+import { PagedList } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
 import { PostImageGrid } from '../../widgets/post_image_grid';
 import { VipBadge } from '../../widgets/vip_badge';
@@ -93,29 +93,12 @@ function CommentItem({
   );
 }
 
-type ThreadRow =
-  { kind: 'heading' } | { kind: 'none' } | { kind: 'comment'; comment: CommentModel; isReply: boolean };
-
-/** The thread as rows: the heading, then each comment followed by its replies. */
-function threadRows(comments: readonly CommentModel[]): ThreadRow[] {
-  const rows: ThreadRow[] = [{ kind: 'heading' }];
-  if (comments.length === 0) rows.push({ kind: 'none' });
-  for (const c of comments) {
-    rows.push({ kind: 'comment', comment: c, isReply: false });
-    for (const r of c.replies) rows.push({ kind: 'comment', comment: r, isReply: true });
-  }
-  return rows;
-}
-
-/** The post above the thread; it scrolls with the rows. */
-const PostBlock = ({ context }: { context?: { header: ReactNode } }) => <>{context?.header ?? null}</>;
-
 /** One post in full, its comments and replies, and the bar to write one. */
 export function PostDetailPage({ postId }: { postId: string }) {
   const view = useViewContext();
   const [state] = useState(() => new PostDetailPageState(postId, view));
   const input = useRef<HTMLInputElement>(null);
-  const thread = useRef<VirtuosoHandle>(null);
+  const heading = useRef<HTMLDivElement>(null);
   state.focusComment = () => input.current?.focus();
   useNotifier(state);
   useEffect(() => {
@@ -151,9 +134,8 @@ export function PostDetailPage({ postId }: { postId: string }) {
     );
   }
   const level = post.vipLevel >= 1 ? post.vipLevel : 0;
-  // The first row of the thread is its heading.
-  const scrollToComments = () =>
-    thread.current?.scrollToIndex({ index: 0, align: 'start', behavior: 'smooth' });
+  // The heading closes the post block, so bringing it to the top shows the comments under it.
+  const scrollToComments = () => heading.current?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
   const likeColor = post.isLiked ? 'var(--color-error)' : 'var(--color-text-secondary)';
   const favColor = post.isFavorited ? 'var(--color-svip)' : 'var(--color-text-secondary)';
   return (
@@ -172,18 +154,17 @@ export function PostDetailPage({ postId }: { postId: string }) {
           </button>
         }
       />
-      <Virtuoso<ThreadRow>
-        ref={thread}
-        className={styles.scroll}
-        data-testid="post-detail-scroll"
-        data={threadRows(state.comments)}
-        computeItemKey={(index, row) =>
-          row.kind === 'comment' ? `c${row.comment.id}` : `${row.kind}${index}`
-        }
-        increaseViewportBy={{ top: 200, bottom: 200 }}
-        components={{ Header: PostBlock }}
-        context={{
-          header: (
+      <div className={styles.scroll}>
+        <PagedList
+          state={state.thread}
+          testId="post-detail-thread"
+          scrollerTestId="post-detail-scroll"
+          pullToRefresh={false}
+          statusUnderHeader
+          itemKey={(comment) => `c${comment.id}`}
+          emptyView={<div className={styles.noComments}>暂无评论快来抢沙发~</div>}
+          loadingView={<div className={styles.noComments} />}
+          header={
             <>
               <div className={styles.block}>
                 <div className={styles.author}>
@@ -267,16 +248,20 @@ export function PostDetailPage({ postId }: { postId: string }) {
                 </button>
               </div>
               <div className={styles.divider} />
+              <div ref={heading} className={styles.commentsHead}>{`评论(${post.commentCount})`}</div>
             </>
-          ),
-        }}
-        itemContent={(_, row) => {
-          if (row.kind === 'heading')
-            return <div className={styles.commentsHead}>{`评论(${post.commentCount})`}</div>;
-          if (row.kind === 'none') return <div className={styles.noComments}>暂无评论快来抢沙发~</div>;
-          return <CommentItem comment={row.comment} state={state} isReply={row.isReply} />;
-        }}
-      />
+          }
+          // A comment and its replies make one row of the thread.
+          renderItem={(comment) => (
+            <>
+              <CommentItem comment={comment} state={state} isReply={false} />
+              {comment.replies.map((reply, i) => (
+                <CommentItem key={`c${reply.id}#${i}`} comment={reply} state={state} isReply />
+              ))}
+            </>
+          )}
+        />
+      </div>
       <div className={styles.bar}>
         {state.replyTarget ? (
           <button

@@ -1,4 +1,4 @@
-// Import and style rules of the app's layers, run by `npm run lint` after Biome. Biome's
+// Import, style and file-length rules of the app's layers, run by `npm run lint` after Biome. Biome's
 // restricted imports match the written specifier only; these rules judge the resolved file,
 // so "./http_util" and "../../utils/http_util" count alike.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -311,6 +311,28 @@ function checkStyles(root, baseline) {
   return { violations, staleBaseline };
 }
 
+const LONG_FILE_LINES = 500;
+
+/** Code files of src/ and server/ over 500 lines that do not say in their first line why they stay whole. */
+function unexplainedLongFiles(root) {
+  const files = ['src', 'server']
+    .filter((dir) => existsSync(join(root, dir)))
+    .flatMap((dir) => sourceFiles(root, dir));
+  return files
+    .filter((file) => !isTestCode(file) && !/^server\/test_/.test(file))
+    .filter((file) => {
+      const lines = readFileSync(join(root, file), 'utf8').split('\n');
+      return lines.length - 1 > LONG_FILE_LINES && !lines[0].startsWith('// Over 500 lines: ');
+    })
+    .map((file) => ({
+      rule: 'long-file-reason',
+      message:
+        'a file over 500 lines is split, or its first line reads "// Over 500 lines: <why it stays whole>"',
+      file,
+      specifier: 'line 1',
+    }));
+}
+
 /** Every import or style of src/ that breaks a rule; exempted imports are returned apart. */
 export function checkImports(root, { exemptions = temporaryExemptions, styleBaseline } = {}) {
   const violations = [];
@@ -345,6 +367,7 @@ export function checkImports(root, { exemptions = temporaryExemptions, styleBase
       specifier: group.join(' <-> '),
     });
   }
+  violations.push(...unexplainedLongFiles(root));
   const styles = checkStyles(root, styleBaseline ?? loadStyleBaseline(root));
   violations.push(...styles.violations);
   const stale = exemptions.filter(

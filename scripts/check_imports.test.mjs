@@ -156,3 +156,21 @@ describe('style rules', () => {
     expect(ofRule(unskipped, 'no-hex-colour')).toContain('src/pages/old_page.tsx line 2');
   });
 });
+
+describe('long files', () => {
+  const body = (n) => Array.from({ length: n }, (_, i) => `const v${i} = ${i};`).join('\n') + '\n';
+  const sized = fixture('long-files-', {
+    'src/pages/big_page.tsx': body(501),
+    'src/pages/explained_page.tsx': `// Over 500 lines: one flow over one state.\n${body(520)}`,
+    'src/pages/edge_page.tsx': body(500),
+    'server/routes/big.ts': body(600),
+    'src/pages/big_page.test.tsx': body(900),
+  });
+
+  it('asks every production file over 500 lines for a reason in its first line', () => {
+    expect(ofRule(checkImports(sized, { exemptions: [] }).violations, 'long-file-reason').sort()).toEqual([
+      'server/routes/big.ts line 1',
+      'src/pages/big_page.tsx line 1',
+    ]);
+  });
+});

@@ -1,3 +1,4 @@
+// Over 500 lines: one STOMP endpoint; frame reading, sessions and the push hub are one protocol's state.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { type Ctx, verifyAccessToken } from './core';

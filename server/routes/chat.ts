@@ -1,3 +1,4 @@
+// Over 500 lines: one ApiModule per area; the chat routes, delivery and store slice change together.
 import type { FastifyRequest } from 'fastify';
 import { ApiError, type ApiModule, addTestHandlers, type Ctx, ok, pageParams, pick, userOf } from '../core';
 import { body, params, query, scalar } from '../schema';

@@ -1,3 +1,4 @@
+// Over 500 lines: one ApiModule per area; the notices' routes, readers and store slice change together.
 import { ApiError, type ApiModule, type Ctx, ok, pick, userOf } from '../core';
 import { body, params, query, scalar } from '../schema';
 import {

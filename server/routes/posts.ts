@@ -1,3 +1,4 @@
+// Over 500 lines: one ApiModule per area; the post, comment and feed routes share one store slice.
 import type { FastifyRequest } from 'fastify';
 import { ApiError, type ApiModule, addTestHandlers, type Ctx, ok, pick, userOf } from '../core';
 import { body, list, params, query, scalar } from '../schema';

@@ -1,3 +1,4 @@
+// Over 500 lines: one STOMP client; connecting, retrying, subscribing and sending share one connection's state.
 import type { Client, IMessage, IStompSocket } from '@stomp/stompjs';
 import { AppConfig } from '../config/app_config';
 import { StompConnectionState } from '../models/stomp_connection_state';

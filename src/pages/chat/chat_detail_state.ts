@@ -1,3 +1,4 @@
+// Over 500 lines: one screen's state, whose send, history, gate and customer-service paths share its fields and guards.
 import type { ChatMessage } from '../../models/chat_message';
 import { ChatConversationType } from '../../models/chat_conversation_type';
 import type { StompConnectionState } from '../../models/stomp_connection_state';

@@ -1,3 +1,4 @@
+// Over 500 lines: one wizard step whose pick, face check and upload run as one flow over the view's state.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { forgetPickedFile, readPickedFile } from '../../platform/picked_files';

@@ -1,3 +1,4 @@
+// Over 500 lines: the one windowed list every screen shares; its list, grid and thread faces share the paging core.
 import { type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNotifier } from '../../toolkit/provider';

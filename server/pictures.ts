@@ -1,5 +1,6 @@
 import { createAvatar } from '@dicebear/core';
 import * as lorelei from '@dicebear/lorelei';
+import { seededRandom } from './seeded_random';
 
 /**
  * The generated pictures of the seed data, drawn as SVG at first request and kept: a portrait
@@ -69,7 +70,7 @@ export function scenePicture(name: string): string | undefined {
   const n = Number(m[2]);
   return cached(name, () => {
     const [w, h] = scene === 'receipt' ? [360, 720] : PICTURE_SIZES[n % PICTURE_SIZES.length];
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${DRAW[scene](w, h, dice(n * 7919 + scene.length))}</svg>`;
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${DRAW[scene](w, h, seededRandom(n * 7919 + scene.length))}</svg>`;
   });
 }
 
@@ -127,7 +128,7 @@ export function bannerSvg(n: number): string {
       [45, 22],
       [275, 300],
     ][(n - 1) % 3];
-    const r = dice(n * 101);
+    const r = seededRandom(n * 101);
     const sparkles = Array.from({ length: 14 }, () => {
       const x = r() * w;
       const y = r() * h;
@@ -145,18 +146,6 @@ export function bannerSvg(n: number): string {
 }
 
 // ------------------------------------------------------------------ topic pictures
-
-/** A small deterministic generator: the same picture for the same name on every start. */
-function dice(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function hsl(h: number, s: number, l: number): string {
   return `hsl(${Math.round(h)},${Math.round(s)}%,${Math.round(l)}%)`;

@@ -12,6 +12,7 @@ import {
 } from '../seed/posts';
 import { ModuleState, type Store, type UserRecord } from '../store';
 import { activeVipLevel } from './vip';
+import { seededRandom } from '../seeded_random';
 
 /**
  * The posts of the feed and the circles, their comments, likes and favourites: the state the
@@ -92,18 +93,6 @@ export function seedPicture(name: string): { contentType: string; data: string |
 
 // ------------------------------------------------------------------ seeding
 
-/** A small deterministic generator, so that every back-end starts with the same data. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const HOUR = 3_600_000;
 const CIRCLE_TAILS = ['', '～', '，大家觉得呢？', '，记录一下', '，太开心了', '，求推荐'];
 
@@ -153,7 +142,7 @@ function seedLikers(store: Store, authorId: string, rnd: () => number): Set<stri
 
 function seedPosts(store: Store, s: PostState): void {
   const now = Date.now();
-  const rnd = random(20240601);
+  const rnd = seededRandom(20240601);
   let picture = 0;
   const pictures = (n: number, scene: Scene) =>
     Array.from({ length: n }, () => seedPicturePath(picture++, scene));

@@ -246,7 +246,13 @@ export function storedPreviewText(message: ChatMessage): string {
 
 /** The text that announces an incoming message (notifications and notice bars). */
 export function incomingPreviewText(message: ChatMessage): string {
-  switch (message.type) {
+  // A video is announced by its text; only the chat list's stored preview names it.
+  return message.type === 'video' ? message.content : messagePreviewText(message.type, message.content);
+}
+
+/** A chat list preview: a bracketed word for a picture, voice, share, gift or video, else the text. */
+export function messagePreviewText(type: string, content: string): string {
+  switch (type) {
     case 'image':
       return '[图片]';
     case 'voice':
@@ -255,7 +261,9 @@ export function incomingPreviewText(message: ChatMessage): string {
       return '[动态分享]';
     case 'gift':
       return '[礼物]';
+    case 'video':
+      return '[视频]';
     default:
-      return message.content;
+      return content;
   }
 }

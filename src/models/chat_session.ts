@@ -2,7 +2,7 @@ import { parseServerDateTime } from '../utils/date_util';
 import { firstPresent, isIntegral, type JsonObject, scalarText, textOf } from '../utils/json_util';
 import { fieldText, isNonFinite, isUnsafeIntegerText } from '../utils/json_read_util';
 import { VipLevelUtil } from '../utils/vip_level_util';
-import { formatLocalIso, isPresent, parseDecimalInt, requireInt } from './chat_message';
+import { formatLocalIso, isPresent, messagePreviewText, parseDecimalInt, requireInt } from './chat_message';
 
 export interface ChatSessionInit {
   id: string;
@@ -134,19 +134,6 @@ export class ChatSession {
   /** What the chat list shows under the peer's name. */
   get lastMessagePreview(): string {
     if (this.draft) return `[草稿]${this.draft}`;
-    switch (this.lastMessageType) {
-      case 'image':
-        return '[图片]';
-      case 'voice':
-        return '[语音]';
-      case 'post_share':
-        return '[动态分享]';
-      case 'gift':
-        return '[礼物]';
-      case 'video':
-        return '[视频]';
-      default:
-        return this.lastMessage;
-    }
+    return messagePreviewText(this.lastMessageType, this.lastMessage);
   }
 }

@@ -1,29 +1,25 @@
-import type { IconData } from '../../widgets/common/icons';
-
-function icon(name: string, path: string): IconData {
-  return Object.freeze({ name, path });
-}
+import { defineIcon } from '../../widgets/common/icons';
 
 /** The icons of the circle screens (Material icon shapes on a 24 x 24 view box). */
 export const CircleIcons = {
-  group: icon(
+  group: defineIcon(
     'group',
     'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5c-1.66 0-3 1.34-3 3s1.34 3 3 3zm-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5C6.34 5 5 6.34 5 8s1.34 3 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5zm8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z',
   ),
-  star: icon(
+  star: defineIcon(
     'star',
     'M12 17.27L18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
   ),
-  edit: icon(
+  edit: defineIcon(
     'edit',
     'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.39-.39-1.02-.39-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
   ),
-  forward: icon('arrow_forward_ios', 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z'),
-  locationOn: icon(
+  forward: defineIcon('arrow_forward_ios', 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z'),
+  locationOn: defineIcon(
     'location_on',
     'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z',
   ),
-  verified: icon(
+  verified: defineIcon(
     'verified',
     'M23 12l-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12zm-12.91 4.72l-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z',
   ),

@@ -8,6 +8,7 @@ import {
   textOf,
   tryParseJson,
 } from '../../utils/json_util';
+import { giftPictureFor } from '../../models/gift_model';
 
 /** What a gift message carries, as the gift bar shows it. */
 export interface GiftDetails {
@@ -16,16 +17,6 @@ export interface GiftDetails {
   count: number;
   diamondValue: number;
 }
-
-const GIFT_EMOJI: Record<number, string> = {
-  1: '🌹',
-  2: '💖',
-  3: '🍫',
-  4: '👑',
-  5: '🚀',
-  6: '🏎️',
-  7: '🏰',
-};
 
 const DEFAULT_GIFT: GiftDetails = { emoji: '🎁', name: '礼物', count: 1, diamondValue: 0 };
 
@@ -62,7 +53,7 @@ export function parseGiftFromMessage(message: ChatMessage): GiftDetails {
     const idValue = firstPresent(source, 'giftId', 'gift_id');
     const giftId = idValue === undefined ? 0 : (parseDecimalInt(textOf(idValue)) ?? 0);
     return {
-      emoji: GIFT_EMOJI[giftId] ?? '🎁',
+      emoji: giftPictureFor(giftId),
       name: nameValue === undefined ? '礼物' : (fieldText(nameValue) ?? ''),
       count,
       diamondValue,

@@ -8,6 +8,7 @@ import {
 } from '../../utils/json_read_util';
 import { isJsonObject, tryParseJson } from '../../utils/json_util';
 import { messagePictureUrl } from '../../utils/message_picture_url';
+import { giftPictureFor } from '../../models/gift_model';
 
 type Json = Record<string, unknown>;
 
@@ -37,16 +38,6 @@ function amountAt(json: Json, keys: readonly string[]): number | undefined {
   if (n === undefined) throw new PayloadKindError(f.key);
   return n > Number.MAX_SAFE_INTEGER ? undefined : Math.max(0, Math.trunc(n));
 }
-
-const GIFT_EMOJI: Record<number, string> = {
-  1: '🌹',
-  2: '💖',
-  3: '🍫',
-  4: '👑',
-  5: '🚀',
-  6: '🏎️',
-  7: '🏰',
-};
 
 export interface GiftPayloadInit {
   giftId?: string;
@@ -98,7 +89,7 @@ export class GiftPayload {
 
   /** The emoji of the gift id 1 to 7; "🎁" for any other id. */
   get displayEmoji(): string {
-    return GIFT_EMOJI[parseIntText(this.giftId) ?? 0] ?? '🎁';
+    return giftPictureFor(parseIntText(this.giftId) ?? 0);
   }
 
   /** The icon to load: an http(s) address or a path on the app's server; undefined for any other. */

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
-import { AuthService } from '../services/auth_service';
+import { markPasswordGuideFinished } from '../services/login_flags';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import { useMounted } from '../toolkit/hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { LogUtil } from '../utils/log_util';
 import { rootViewContext, type ViewContext } from '../utils/navigator_helper';
-import { StorageUtil } from '../utils/storage_util';
 import { AppTextField } from './common/app_text_field';
 import { BottomSheetFrame } from './common/bottom_sheet_frame';
 import { Spinner } from './common/loading_widget';
 import { PasswordEyeButton } from './password_eye_button';
+import { defaultPasswordSetupAuth, type PasswordSetupAuth } from './password_setup_deps';
 import styles from './password_setup_sheet.module.css';
 
 export const PasswordSetupTexts = {
@@ -29,11 +29,7 @@ export const PasswordSetupTexts = {
 /** The eye button's tint: the sheet keeps its own fixed colours, whatever the palette. */
 const GREY = 'var(--sheet-subtitle)';
 
-/** The guide is done with: it is not offered again after this. */
-export async function markPasswordGuideFinished(): Promise<void> {
-  await StorageUtil.setBool('has_set_password_guide_shown', true);
-  await StorageUtil.remove('is_new_user_login');
-}
+export { markPasswordGuideFinished } from '../services/login_flags';
 
 /** The password rule of the sheet: 6 to 20 UTF-16 code units, typed twice alike. */
 export function checkNewPassword(password: string, confirm: string): string | null {
@@ -78,11 +74,10 @@ function PasswordInput({
  * The password setup sheet: a new login password typed twice, or "跳过". Setting it or
  * skipping marks the guide finished; closing the sheet otherwise changes nothing.
  */
-export function PasswordSetupSheet() {
+export function PasswordSetupSheet({ auth = defaultPasswordSetupAuth }: { auth?: PasswordSetupAuth } = {}) {
   const navigator = useNavigator();
   const { route } = useRoute();
   const mounted = useMounted();
-  const authService = useRef(AuthService.instance).current;
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -107,7 +102,7 @@ export function PasswordSetupSheet() {
     const mine = ++serial.current;
     setSubmitting(true);
     setErrorText(null);
-    const result = await authService.setPasswordAuthenticated(password);
+    const result = await auth.setPasswordAuthenticated(password);
     if (!isOpen() || mine !== serial.current) return;
     setSubmitting(false);
     if (result.isSuccess) {

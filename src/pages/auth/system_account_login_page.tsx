@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { AuthService } from '../../services/auth_service';
 import { useThemeColors } from '../../theme/theme_context';
 import { useNavigator } from '../../toolkit/navigator';
 import { BackButton } from '../../utils/navigator_helper';
 import { RegisterPrimaryButton } from '../register/widgets/register_primary_button';
+import { defaultRegisterScreensDeps, type RegisterScreensProps } from '../register/register_deps';
 import { SignInFormFields, useSignInSubmit } from '../register/sign_in_views';
 
 export const SystemAccountLoginTexts = {
@@ -18,13 +18,13 @@ export const SystemAccountLoginTexts = {
 } as const;
 
 /** Signing in a system account with a user name or phone number and a password. */
-export function SystemAccountLoginPage() {
+export function SystemAccountLoginPage({ deps = defaultRegisterScreensDeps }: RegisterScreensProps = {}) {
   const colors = useThemeColors();
   const navigator = useNavigator();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const { submitting, errorText, setErrorText, run } = useSignInSubmit((a, p) =>
-    AuthService.instance.loginWithAccount(a, p),
+    deps.auth.loginWithAccount(a, p),
   );
 
   const submit = () => {

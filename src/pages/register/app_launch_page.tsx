@@ -9,9 +9,9 @@ import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useRegistry } from '../../toolkit/provider';
 import { isJsonObject } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
-import { StorageUtil } from '../../utils/storage_util';
 import { TokenUtil } from '../../utils/token_util';
 import { Spinner } from '../../widgets/common/loading_widget';
+import { defaultLaunchDeps, type LaunchDeps } from './launch_deps';
 
 type UserRecordMap = Record<string, unknown>;
 
@@ -123,7 +123,7 @@ export async function runLaunchDecision(deps: LaunchDecisionDeps): Promise<void>
  * decision runs, once: at mount without a session, else after the first frame. It stays beneath the wizard and the
  * password login; only the main page takes its place.
  */
-export function AppLaunchPage() {
+export function AppLaunchPage({ deps = defaultLaunchDeps }: { deps?: LaunchDeps } = {}) {
   const colors = useThemeColors();
   const navigator = useNavigator();
   const { route } = useRoute();
@@ -147,7 +147,7 @@ export function AppLaunchPage() {
       checkLoginStatus: () => registry.read(authProviderKey).checkLoginStatus(),
       refreshCurrentUser: () => registry.read(userProviderKey).refreshCurrentUser(),
       currentUserRecord: () => registry.read(userProviderKey).currentUser?.toJson(),
-      storedUserRecord: () => StorageUtil.getUserInfo(),
+      storedUserRecord: deps.storedUserRecord,
       open: async (name, args) => {
         await loaded(name);
         if (!isShown()) return undefined;

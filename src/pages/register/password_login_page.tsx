@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Routes } from '../../config/routes';
-import { AuthService } from '../../services/auth_service';
 import type { AppColors } from '../../theme/app_colors';
 import { useThemeColors } from '../../theme/theme_context';
 import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator';
@@ -8,6 +7,7 @@ import { AppExit } from '../../platform/app_exit';
 import { openLegalPage, LegalDocuments } from '../legal/legal_page';
 import { RegisterPrimaryButton } from './widgets/register_primary_button';
 import { RegisterStepContent } from './widgets/register_step_content';
+import { defaultRegisterScreensDeps, type RegisterScreensProps } from './register_deps';
 import { isWizardRoute } from './sign_in_completion';
 import { SignInFormFields, useSignInSubmit } from './sign_in_views';
 
@@ -124,7 +124,7 @@ function ConsentRow({
  * and privacy policy are accepted. A complete account goes on to the main page, an
  * unfinished one to the wizard at its resume step.
  */
-export function PasswordLoginPage() {
+export function PasswordLoginPage({ deps = defaultRegisterScreensDeps }: RegisterScreensProps = {}) {
   const colors = useThemeColors();
   const navigator = useNavigator();
   const { route } = useRoute();
@@ -132,7 +132,7 @@ export function PasswordLoginPage() {
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
   const { submitting, errorText, setErrorText, run } = useSignInSubmit((a, p) =>
-    AuthService.instance.loginWithPassword(a, p),
+    deps.auth.loginWithPassword(a, p),
   );
 
   const submit = () => {

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Routes } from '../../config/routes';
 import { authProviderKey } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
-import { RegisterApiService } from '../../services/register_api_service';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRegistry } from '../../toolkit/provider';
@@ -10,8 +9,8 @@ import { showSnackBar } from '../../toolkit/snack_bar';
 import { LogUtil } from '../../utils/log_util';
 import { useViewContext } from '../../utils/navigator_helper';
 import { PunishmentErrorUtil } from '../../utils/punishment_error_util';
-import { StorageUtil } from '../../utils/storage_util';
 import { LegalDocuments, LegalPage } from '../legal/legal_page';
+import { defaultRegisterScreensDeps, type RegisterScreensDeps } from './register_deps';
 import type { RegisterFlowData } from './register_flow_data';
 import { Gap, RegisterInlineLink, RegisterTickBox, StepSubtitle, StepTitle } from './register_step_parts';
 import {
@@ -62,16 +61,21 @@ export interface Step2PhoneVerifyPageProps {
   flowData: RegisterFlowData;
   /** Called after the SMS login with the number; the wizard saves steps 1 and 2 and moves on. */
   onVerified: (phone: string, options: { isNewUser: boolean }) => Promise<void>;
+  deps?: RegisterScreensDeps;
 }
 
 /** Step 2: a mainland mobile number and its SMS code; also the SMS login of an existing account. */
-export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyPageProps) {
+export function Step2PhoneVerifyPage({
+  flowData,
+  onVerified,
+  deps = defaultRegisterScreensDeps,
+}: Step2PhoneVerifyPageProps) {
   const w = useRegisterScale();
   const navigator = useNavigator();
   const registry = useRegistry();
   const context = useViewContext();
   const mounted = useMounted();
-  const authService = useRef(AuthService.instance).current;
+  const authService = useRef(deps.auth).current;
 
   const phoneController = useTextEditingController(flowData.phone ?? '');
   const codeController = useTextEditingController('');
@@ -120,7 +124,7 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
   useEffect(() => {
     let alive = true;
     const loadOnlineCount = async () => {
-      const count = await RegisterApiService.instance.fetchOnlineCount();
+      const count = await deps.register.fetchOnlineCount();
       if (alive && mounted()) setOnlineCount(count);
     };
     void loadOnlineCount();
@@ -209,10 +213,7 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
         token: login.accessToken,
         userId: login.userId,
       });
-      const info = { ...(StorageUtil.getUserInfo() ?? {}) };
-      info.register_step = login.registerStep;
-      info.registerStep = login.registerStep;
-      await StorageUtil.saveUserInfo(info);
+      await deps.register.storeLoginRegisterStep(login.registerStep);
     } catch (e) {
       LogUtil.error('[Register] 记录登录失败', e);
       if (!mounted()) return;

@@ -2,7 +2,6 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { forgetPickedFile, readPickedFile } from '../../platform/picked_files';
 import { ImagePicker, type ImagePickerPlatform } from '../../platform/image_picker';
-import { RegisterApiService } from '../../services/register_api_service';
 import { showDialog } from '../../toolkit/dialogs';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
@@ -12,6 +11,7 @@ import { HttpException } from '../../utils/http_exception';
 import { LogUtil } from '../../utils/log_util';
 import { useViewContext } from '../../utils/navigator_helper';
 import { PermissionHelper, PermissionRationaleCopy } from '../../utils/permission_helper';
+import { defaultRegisterScreensDeps, type RegisterScreensDeps } from './register_deps';
 import type { RegisterFlowData } from './register_flow_data';
 import { RegisterTextButton } from './register_step_parts';
 import { errorText } from './register_wrapper_state';
@@ -201,6 +201,7 @@ export interface Step4AvatarPageProps {
   onNext: () => Promise<void>;
   /** Replaces the platform picker (tests). */
   imagePicker?: ImagePickerPlatform;
+  deps?: RegisterScreensDeps;
 }
 
 /** Step 4: an avatar that passes the real-person check, and up to three daily photos. */
@@ -208,6 +209,7 @@ export function Step4AvatarPage({
   flowData,
   onNext,
   imagePicker = ImagePicker.platform,
+  deps = defaultRegisterScreensDeps,
 }: Step4AvatarPageProps) {
   const w = useRegisterScale();
   const context = useViewContext();
@@ -290,7 +292,7 @@ export function Step4AvatarPage({
     let passed = false;
     let answer: DialogAnswer | undefined;
     try {
-      const result = await RegisterApiService.instance.verifyAvatar(file);
+      const result = await deps.register.verifyAvatar(file);
       if (!current()) return;
       if (result.isRealPerson && result.avatarUrl) {
         flowData.avatar = result.avatarUrl;
@@ -355,7 +357,7 @@ export function Step4AvatarPage({
     if (!file || !mounted()) return;
     setDailyUploading((u) => ({ ...u, [type]: true }));
     try {
-      const result = await RegisterApiService.instance.uploadDailyPhoto(file, type);
+      const result = await deps.register.uploadDailyPhoto(file, type);
       flowData.dailyPhotos[type] = result.photoUrl;
     } catch (e) {
       if (mounted()) showSnackBar({ message: `上传失败：${errorText(e)}` });

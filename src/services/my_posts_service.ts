@@ -1,13 +1,40 @@
 import type { PostModel } from '../models/post_model';
-import {
-  firstReadablePage,
-  MY_FAVORITES_ENDPOINTS,
-  MY_POSTS_PAGE_SIZE,
-  myPostsEndpoints,
-} from '../pages/mine/my_posts_rules';
 import { ApiParseUtil } from '../utils/api_parse_util';
-import { FeedFormatError, postListOf } from './activity_feed_service';
 import { HttpUtil } from '../utils/http_util';
+import { pathSegment } from '../utils/path_segment';
+import { FeedFormatError, postListOf } from './activity_feed_service';
+
+export const MY_POSTS_PAGE_SIZE = 20;
+
+/** The endpoints tried in order; another user's id is percent-encoded into its path. */
+export function myPostsEndpoints(own: boolean, userId: string): readonly string[] {
+  return own ? ['/user/posts', '/post/my'] : [`/post/user/${pathSegment(userId)}`];
+}
+
+export const MY_FAVORITES_ENDPOINTS: readonly string[] = [
+  '/favorite/my',
+  '/post/favorites',
+  '/user/favorites',
+];
+
+/**
+ * The first endpoint that answers a readable page wins, an empty page too; a failed request
+ * or an unreadable payload moves on, and the last failure is the result when all fail.
+ */
+export async function firstReadablePage<T>(
+  endpoints: readonly string[],
+  fetchPage: (endpoint: string) => Promise<T>,
+): Promise<T> {
+  let failure: unknown = new Error('no endpoint');
+  for (const endpoint of endpoints) {
+    try {
+      return await fetchPage(endpoint);
+    } catch (e) {
+      failure = e;
+    }
+  }
+  throw failure;
+}
 
 async function pageFrom(endpoint: string, page: number): Promise<PostModel[]> {
   const payload = await HttpUtil.get(endpoint, { params: { page, pageSize: MY_POSTS_PAGE_SIZE } });

@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  firstReadablePage,
-  isOwnPosts,
-  MY_FAVORITES_ENDPOINTS,
-  myPostsEndpoints,
-  myPostsTitle,
-  myPostsUserId,
-} from './my_posts_rules';
+import { firstReadablePage, MY_FAVORITES_ENDPOINTS, myPostsEndpoints } from '../../services/my_posts_service';
+import { isOwnPosts, myPostsTitle, myPostsUserId } from './my_posts_rules';
 
 describe('whose posts', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Routes } from '../../config/routes';
+import { RouteNames, Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { userProviderKey } from '../../providers/user_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
@@ -96,7 +96,7 @@ export function useMinePageState(effects: MinePageEffects, deps: MinePageDeps = 
       const nav = context.navigator;
       if (!nav) return;
       const audit = registry.read(auditConfigProviderKey);
-      if (registry.read(youthModeProviderKey).enabled && item.route === '/mine/likedMe') return;
+      if (registry.read(youthModeProviderKey).enabled && item.route === RouteNames.likedMe) return;
       // The balance shown here must not stay behind a recharge, whichever entry opened it.
       if (item.route === Routes.diamondRecharge.name) {
         await openRecharge();

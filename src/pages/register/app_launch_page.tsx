@@ -138,7 +138,7 @@ export function AppLaunchPage({ deps = defaultLaunchDeps }: { deps?: LaunchDeps 
     // The next screen's code loads beside the session check; each navigation waits for it
     // and pushes only while the launch screen is still shown.
     const loaded = (name: string) => navigator.preloadNamed?.(name) ?? Promise.resolve();
-    void loaded(TokenUtil.hasAccessToken() ? '/main' : '/register');
+    void loaded(TokenUtil.hasAccessToken() ? RouteNames.main : RouteNames.register);
     void runLaunchDecision({
       isShown,
       // A session stored at start counts until the launch's refresh has been judged, even

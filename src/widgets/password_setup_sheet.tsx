@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { markPasswordGuideFinished } from '../services/login_flags';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import { useMounted } from '../toolkit/hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
@@ -10,7 +9,7 @@ import { AppTextField } from './common/app_text_field';
 import { BottomSheetFrame } from './common/bottom_sheet_frame';
 import { Spinner } from './common/loading_widget';
 import { PasswordEyeButton } from './password_eye_button';
-import { defaultPasswordSetupAuth, type PasswordSetupAuth } from './password_setup_deps';
+import { defaultPasswordSetupDeps, type PasswordSetupDeps } from './password_setup_deps';
 import styles from './password_setup_sheet.module.css';
 
 export const PasswordSetupTexts = {
@@ -74,7 +73,7 @@ function PasswordInput({
  * The password setup sheet: a new login password typed twice, or "跳过". Setting it or
  * skipping marks the guide finished; closing the sheet otherwise changes nothing.
  */
-export function PasswordSetupSheet({ auth = defaultPasswordSetupAuth }: { auth?: PasswordSetupAuth } = {}) {
+export function PasswordSetupSheet({ deps = defaultPasswordSetupDeps }: { deps?: PasswordSetupDeps } = {}) {
   const navigator = useNavigator();
   const { route } = useRoute();
   const mounted = useMounted();
@@ -102,12 +101,12 @@ export function PasswordSetupSheet({ auth = defaultPasswordSetupAuth }: { auth?:
     const mine = ++serial.current;
     setSubmitting(true);
     setErrorText(null);
-    const result = await auth.setPasswordAuthenticated(password);
+    const result = await deps.setPasswordAuthenticated(password);
     if (!isOpen() || mine !== serial.current) return;
     setSubmitting(false);
     if (result.isSuccess) {
       try {
-        await markPasswordGuideFinished();
+        await deps.markPasswordGuideFinished();
       } catch (e) {
         LogUtil.error('[PasswordSetup] 保存引导状态失败', e);
       }
@@ -121,7 +120,7 @@ export function PasswordSetupSheet({ auth = defaultPasswordSetupAuth }: { auth?:
 
   const skip = async () => {
     try {
-      await markPasswordGuideFinished();
+      await deps.markPasswordGuideFinished();
     } catch (e) {
       LogUtil.error('[PasswordSetup] 保存引导状态失败', e);
     }

@@ -25,7 +25,7 @@ const LISTS: Record<SocialListType, { path: string; queryType?: string }> = {
   [SocialListType.browseHistory]: { path: '/user/browse-history' },
 };
 
-export function apiPathOf(type: SocialListType): string {
+function apiPathOf(type: SocialListType): string {
   return LISTS[type].path;
 }
 

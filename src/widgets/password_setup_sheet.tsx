@@ -28,8 +28,6 @@ export const PasswordSetupTexts = {
 /** The eye button's tint: the sheet keeps its own fixed colours, whatever the palette. */
 const GREY = 'var(--sheet-subtitle)';
 
-export { markPasswordGuideFinished } from '../services/login_flags';
-
 /** The password rule of the sheet: 6 to 20 UTF-16 code units, typed twice alike. */
 export function checkNewPassword(password: string, confirm: string): string | null {
   if (password.length < 6 || password.length > 20) return PasswordSetupTexts.badLength;

@@ -5,7 +5,6 @@ import { VipLevelUtil } from '../../utils/vip_level_util';
 import { SocialListType } from '../../services/social_list_service';
 
 export {
-  apiPathOf,
   SOCIAL_PAGE_SIZE,
   SocialListType,
   socialListQuery,

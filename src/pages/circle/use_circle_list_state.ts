@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { RouteNames, Routes } from '../../config/routes';
+import { Routes } from '../../config/routes';
 import type { PostModel } from '../../models/post_model';
 import { authProviderKey } from '../../providers/auth_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { RouteNames, Routes } from '../../config/routes';
+import { Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { openLocationSettings } from '../../platform/system_settings';

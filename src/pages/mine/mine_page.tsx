@@ -87,7 +87,14 @@ export function MinePage() {
             borderRadius={screen.scaleWidth(40)}
             vipLevel={showVipCharge ? vip.vipLevel : 0}
           />
-          <span className={styles.cameraBadge}>
+          <span
+            className={
+              showVipCharge && vip.vipLevel > 0
+                ? `${styles.cameraBadge} ${styles.cameraBadgeBesideMark}`
+                : styles.cameraBadge
+            }
+            data-testid="mine-camera-badge"
+          >
             <AppIcon icon={MineIcons.camera} size={12} color="var(--color-white)" />
           </span>
         </button>

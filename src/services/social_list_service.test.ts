@@ -41,15 +41,6 @@ describe('SocialListService lists', () => {
   });
 });
 
-describe('SocialListService follow switch', () => {
-  it('percent-encodes the user id in the path', async () => {
-    await service.follow('a/b?c');
-    await service.unfollow('a/b?c');
-    expect(HttpUtil.post).toHaveBeenCalledWith('/user/follow/a%2Fb%3Fc');
-    expect(HttpUtil.delete).toHaveBeenCalledWith('/user/follow/a%2Fb%3Fc');
-  });
-});
-
 describe('SocialListService mutual followers', () => {
   it('keeps only mutual entries with an id, read from "id" or "userId"', async () => {
     get.mockResolvedValueOnce([

@@ -2,7 +2,6 @@ import type { PostModel } from '../models/post_model';
 import { ApiParseUtil } from '../utils/api_parse_util';
 import { HttpUtil } from '../utils/http_util';
 import { isJsonObject, scalarText } from '../utils/json_util';
-import { pathSegment } from '../utils/path_segment';
 
 export enum SocialListType {
   following = 0,
@@ -44,7 +43,7 @@ export interface SocialListPage {
   rows: Record<string, unknown>[];
 }
 
-/** The follow lists, "谁喜欢了我", "谁看了我", the browse history and the follow switch. */
+/** The follow lists, "谁喜欢了我", "谁看了我" and the browse history. */
 export class SocialListService {
   private static shared?: SocialListService;
 
@@ -65,14 +64,6 @@ export class SocialListService {
       params: { page, pageSize: SOCIAL_PAGE_SIZE, size: SOCIAL_PAGE_SIZE },
     });
     return ApiParseUtil.parsePostList(payload);
-  }
-
-  async follow(userId: string): Promise<void> {
-    await HttpUtil.post(`/user/follow/${pathSegment(userId)}`);
-  }
-
-  async unfollow(userId: string): Promise<void> {
-    await HttpUtil.delete(`/user/follow/${pathSegment(userId)}`);
   }
 
   /** The ids of the followers the user follows back; an entry without an id is left out. */

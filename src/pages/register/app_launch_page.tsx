@@ -9,7 +9,6 @@ import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useRegistry } from '../../toolkit/provider';
 import { isJsonObject } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
-import { TokenUtil } from '../../utils/token_util';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { defaultLaunchDeps, type LaunchDeps } from './launch_deps';
 
@@ -138,12 +137,10 @@ export function AppLaunchPage({ deps = defaultLaunchDeps }: { deps?: LaunchDeps 
     // The next screen's code loads beside the session check; each navigation waits for it
     // and pushes only while the launch screen is still shown.
     const loaded = (name: string) => navigator.preloadNamed?.(name) ?? Promise.resolve();
-    void loaded(TokenUtil.hasAccessToken() ? RouteNames.main : RouteNames.register);
+    void loaded(deps.hasAccessToken() ? RouteNames.main : RouteNames.register);
     void runLaunchDecision({
       isShown,
-      // A session stored at start counts until the launch's refresh has been judged, even
-      // when that refresh already refused and cleared it (the password login then opens).
-      hasAccessToken: () => TokenUtil.hasAccessToken() || TokenUtil.launchHadAccessToken,
+      hasAccessToken: deps.hadSessionAtLaunch,
       checkLoginStatus: () => registry.read(authProviderKey).checkLoginStatus(),
       refreshCurrentUser: () => registry.read(userProviderKey).refreshCurrentUser(),
       currentUserRecord: () => registry.read(userProviderKey).currentUser?.toJson(),
@@ -172,7 +169,7 @@ export function AppLaunchPage({ deps = defaultLaunchDeps }: { deps?: LaunchDeps 
   // Without a session the wizard is the answer at once: it opens as soon as its code is
   // there, without painting the spinner alone first. A session is checked after a frame.
   useEffect(() => {
-    if (!TokenUtil.hasAccessToken() && !TokenUtil.launchHadAccessToken) decide();
+    if (!deps.hadSessionAtLaunch()) decide();
   });
   usePostFrame(decide);
 

@@ -241,6 +241,26 @@ const COLOR_VARIABLES = {
   '--color-badge-orange': () => '#FF9800',
   '--color-cs-teal': () => '#009688',
   '--color-super-like-glow': () => 'rgba(212, 175, 55, 0.45)',
+  // The sign-in screens' consent accent and error line, whatever the palette.
+  '--color-sign-in-accent': () => '#FF4D6A',
+  '--color-sign-in-error': () => '#F44336',
+  // The registration wizard's own colours: one fixed block that no palette switch changes.
+  '--register-accent': () => '#FF4D6A',
+  '--register-accent-dark': () => '#E8435F',
+  '--register-gold': () => '#FFD700',
+  '--register-success': () => '#52C41A',
+  '--register-background-top': () => '#1A1A2E',
+  '--register-background-bottom': () => '#16213E',
+  '--register-sheet-background': () => '#16213E',
+  '--register-white': () => '#FFFFFF',
+  '--register-navy': () => '#16213E',
+  // Channels of the same colours, for translucent shades: rgba(var(--register-white-rgb), 0.6).
+  '--register-white-rgb': () => '255, 255, 255',
+  '--register-accent-rgb': () => '255, 77, 106',
+  '--register-accent-dark-rgb': () => '232, 67, 95',
+  '--register-gold-rgb': () => '255, 215, 0',
+  '--register-success-rgb': () => '82, 196, 26',
+  '--register-black-rgb': () => '0, 0, 0',
 } as const;
 
 export type ThemeCssVariable = keyof typeof COLOR_VARIABLES;

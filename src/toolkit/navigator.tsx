@@ -351,7 +351,7 @@ function RouteLayer({
     return (
       <div
         className={`tk-route tk-route-${kind} ${anim}`}
-        style={{ ...style, background: 'var(--tk-page-background, #fff)' }}
+        style={{ ...style, background: 'var(--tk-page-background)' }}
         data-route={entry.settings.name ?? ''}
         aria-hidden={hidden || entry.exiting || undefined}
         inert={hidden || entry.exiting || undefined}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './provider';
+import styles from './snack_bar.module.css';
 
 export interface SnackBarOptions {
   message: ReactNode;
@@ -55,30 +56,12 @@ export function SnackBarHost() {
   return (
     <div
       key={bar.id}
-      className="tk-snack"
-      role="status"
+      className={`tk-snack ${floating ? `${styles.bar} ${styles.floating}` : styles.bar}`}
       aria-live="polite"
       data-testid="snack-bar"
-      style={{
-        position: 'absolute',
-        left: floating ? 16 : 0,
-        right: floating ? 16 : 0,
-        bottom: floating ? 'calc(24px + env(safe-area-inset-bottom, 0px))' : 0,
-        zIndex: 9000,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        minHeight: 48,
-        padding: '12px 16px',
-        borderRadius: floating ? 8 : 0,
-        background: bar.backgroundColor ?? '#323232',
-        color: '#fff',
-        fontSize: 14,
-        lineHeight: 1.4,
-        boxShadow: floating ? '0 3px 10px rgba(0,0,0,0.25)' : undefined,
-      }}
+      style={bar.backgroundColor ? { background: bar.backgroundColor } : undefined}
     >
-      <div style={{ flex: 1, wordBreak: 'break-word' }}>{bar.message}</div>
+      <div className={styles.message}>{bar.message}</div>
       {bar.action ? (
         <button
           type="button"
@@ -86,14 +69,7 @@ export function SnackBarHost() {
             snackBarController.hide(bar.id);
             bar.action?.onPress();
           }}
-          style={{
-            background: 'none',
-            border: 0,
-            color: '#FFD54F',
-            fontSize: 14,
-            fontWeight: 600,
-            cursor: 'pointer',
-          }}
+          className={styles.action}
         >
           {bar.action.label}
         </button>

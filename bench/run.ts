@@ -11,6 +11,13 @@ import { type Backend, createBackend } from '../server/app';
 import { SEED } from '../server/seed';
 import { stompHub } from '../server/stomp';
 import { measureChatInsertsApart } from './chat_insert';
+import {
+  blankTap,
+  type InteractionRun,
+  interactionReport,
+  interactionRun,
+  type OpenPage,
+} from './interactions';
 
 const root = join(import.meta.dirname, '..');
 const outRoot = join(root, '.bench');
@@ -18,6 +25,9 @@ const appDir = join(outRoot, 'app');
 const blankDir = join(outRoot, 'blank');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PUSHES = Number(process.env.BENCH_PUSHES ?? 20);
+const INTERACTION_RUNS = Number(process.env.BENCH_INTERACTION_RUNS ?? 5);
+/** "interactions" measures only the interaction part (for working on it). */
+const ONLY = process.env.BENCH_ONLY ?? '';
 const CPU_RATE = 4;
 /** How long after the first screen the start-up counts as settled (requests, heap, elements). */
 const SETTLE_MS = 2000;
@@ -264,6 +274,24 @@ async function pushLatencies(browser: Browser): Promise<PushSample[]> {
   }
 }
 
+/** Runs of the interaction part, each in a fresh context, with the blank app's tap as the floor. */
+async function interactions(browser: Browser): Promise<string[]> {
+  const openPage: OpenPage = async (backend, signedIn) => {
+    const context = await newContext(browser);
+    if (signedIn) await presetSignedIn(context, backend);
+    const page = await context.newPage();
+    const cdp = await throttled(page);
+    return { page, cdp, close: () => context.close() };
+  };
+  const floor = [...(await blankTap(blankDir, openPage)), ...(await blankTap(blankDir, openPage))];
+  const runs: InteractionRun[] = [];
+  for (let run = 0; run < INTERACTION_RUNS; run++) {
+    runs.push(await interactionRun(appDir, openPage));
+    console.log(`  interaction run ${run + 1}/${INTERACTION_RUNS} done`);
+  }
+  return interactionReport(runs, floor);
+}
+
 const min = (xs: number[]) => Math.min(...xs);
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -297,7 +325,7 @@ async function main(): Promise<void> {
   console.log('Building the app and the blank app…');
   await buildBoth();
   console.log('Measuring chat inserts…');
-  const inserts = measureChatInsertsApart();
+  const inserts = ONLY === 'interactions' ? { 1000: [], 5000: [] } : measureChatInsertsApart();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -307,6 +335,15 @@ async function main(): Promise<void> {
       '--disable-component-update',
     ],
   });
+  if (ONLY === 'interactions') {
+    try {
+      console.log('Measuring interactions…');
+      console.log((await interactions(browser)).join('\n'));
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const samples: Record<Kind, StartSample[]> = { blank: [], newUser: [], signedIn: [] };
   const order: Kind[] = ['blank', 'newUser', 'signedIn'];
   try {
@@ -322,6 +359,8 @@ async function main(): Promise<void> {
     }
     console.log('Measuring pushes…');
     const pushes = await pushLatencies(browser);
+    console.log('Measuring interactions…');
+    const interactionLines = await interactions(browser);
 
     const pick = (kind: Kind, key: keyof Omit<StartSample, 'requests' | 'fetched'>) =>
       samples[kind].map((s) => s[key]);
@@ -405,6 +444,7 @@ async function main(): Promise<void> {
       ...requestList(samples.newUser.at(-1)!.requests),
       'start-up requests, signed in (last run):',
       ...requestList(samples.signedIn.at(-1)!.requests),
+      ...interactionLines,
     ];
     console.log(lines.join('\n'));
   } finally {

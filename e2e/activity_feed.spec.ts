@@ -122,6 +122,54 @@ async function scrollTo0(feed: Locator) {
   await feed.page().waitForTimeout(200);
 }
 
+/** The names of the routes on the stack, bottom first. */
+function routeNames(page: Page) {
+  return page.evaluate(() => {
+    type Nav = { routes: { settings: { name?: string } }[] };
+    const nav = (window as unknown as { __tavelo?: { navigator(): Nav | null } }).__tavelo?.navigator();
+    return (nav?.routes ?? []).map((r) => r.settings.name ?? '');
+  });
+}
+
+test.describe('feed card', () => {
+  test("a lone picture spans the card's width, a narrow one too", async ({ page, backend }) => {
+    const feed = await openFeed(page, backend);
+    const card = feed
+      .getByTestId('activity-post-card')
+      .filter({ has: page.getByTestId('feed-card-single') })
+      .first();
+    await card.scrollIntoViewIfNeeded();
+    const single = card.getByTestId('feed-card-single');
+    const upper = card.getByTestId('feed-card-open');
+    const inner = await upper.evaluate((el) => {
+      const css = getComputedStyle(el);
+      return el.clientWidth - Number.parseFloat(css.paddingLeft) - Number.parseFloat(css.paddingRight);
+    });
+    // Measured once the picture has loaded and taken its place.
+    await expect
+      .poll(() =>
+        single.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.style.opacity === ''),
+      )
+      .toBe(true);
+    const box = await single.locator('img').boundingBox();
+    expect(Math.round(box!.width)).toBe(Math.round(inner));
+  });
+
+  for (const target of ['avatar', 'feed-card-name']) {
+    test(`a tap on the card's ${target === 'avatar' ? 'avatar' : 'name'} opens only the author's profile`, async ({
+      page,
+      backend,
+    }) => {
+      const feed = await openFeed(page, backend);
+      const below = await routeNames(page);
+      const card = feed.getByTestId('activity-post-card').first();
+      await card.getByTestId(target).first().click();
+      await expect(page.getByTestId('user-profile-page')).toBeVisible();
+      expect(await routeNames(page)).toEqual([...below, '/nearby/userProfile']);
+    });
+  }
+});
+
 test.describe('post detail', () => {
   test('likes, comments and replies; "评论(N)" grows; a double tap on 发送 posts once', async ({
     page,
@@ -198,6 +246,7 @@ test.describe('publishing', () => {
     const publish = await openPublish(page, backend);
     await publish.getByTestId('publish-content').fill('周末去爬山');
     await expect(publish.getByTestId('publish-counter')).toHaveText('5/2000');
+    await expect(publish.getByText('5/2000')).toHaveCount(1);
     await addPictures(page, publish, ['a.png', 'b.png']);
     await expect(publish.getByTestId('publish-image')).toHaveCount(2);
     await publish.getByTestId('publish-add-topic').click();

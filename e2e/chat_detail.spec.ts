@@ -113,6 +113,21 @@ test('a peer who blocked the user refuses the message and the text stays', async
   await expect(bubbles(page)).toHaveCount(0);
 });
 
+test('a double tap on send while the blocked flag is slow sends the text once', async ({ page, backend }) => {
+  await openChat(page, backend, '10010');
+  await expect(bubbles(page).first()).toBeVisible();
+  const before = await bubbles(page).count();
+  backend.control.addFault({ path: 'user/is-blocked/10010', method: 'GET', delayMs: 800 });
+  await input(page).fill('只发一次');
+  await page.getByTestId('chat-send').dblclick();
+  const mine = bubbles(page).filter({ hasText: '只发一次' });
+  await expect(mine.getByTestId('chat-status')).toHaveCount(0);
+  await expect(mine).toHaveAttribute('data-key', /^id:\d+$/);
+  await expect(bubbles(page)).toHaveCount(before + 1);
+  expect(backend.control.hitCount('user/is-blocked/10010')).toBe(1);
+  expect(backend.control.hitCount('chat/send')).toBe(1);
+});
+
 for (const [name, fault] of [
   ['a server failure', { status: 500 }],
   ['a reply that holds no stored message', { status: 200, body: { code: 0, data: 'ok' } }],
@@ -152,6 +167,9 @@ test('a picture from the library is sent and shown', async ({ page, backend }) =
   await expect(picture.getByTestId('app-network-image')).toHaveAttribute('data-state', 'loaded');
   await expect(bubbles(page)).toHaveCount(before + 1);
   await expect(bubbles(page).last().getByTestId('chat-status')).toHaveCount(0);
+  // A tap opens the shared viewer (zoom, swipe) over that one picture.
+  await picture.click();
+  await expect(page.getByTestId('image-viewer')).toBeVisible();
 });
 
 test('gift and post-share cards render and a shared post opens', async ({ page, backend }) => {
@@ -247,6 +265,15 @@ test('a picture address of another scheme is never loaded, a broken one says so'
     mediaUrl: '/uploads/seed/missing.png',
   });
   await expect(bubbles(page).last().getByTestId('chat-image-error')).toHaveText('图片加载失败');
+  // A stored path without its leading "/" is still a path on the server.
+  await callTest(backend, 'chat-peer-reply', {
+    fromUserId: '10012',
+    messageType: 'IMAGE',
+    mediaUrl: 'seed/avatar_3.svg',
+  });
+  await expect(
+    bubbles(page).last().getByTestId('chat-image').getByTestId('app-network-image'),
+  ).toHaveAttribute('data-state', 'loaded');
 });
 
 test("the customer-service conversation sends a text and shows the desk's answer", async ({

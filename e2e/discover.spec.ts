@@ -92,6 +92,21 @@ test('"在线" then "新人" with a slow first reply shows only the new users', 
   await expect(cards(page).first()).toContainText('开通SVIP查看');
 });
 
+test('a failing first page shows the failure with its retry, not the empty view; the retry recovers', async ({
+  page,
+  backend,
+}) => {
+  backend.control.addFault({ path: 'discover/recommend', status: 500 });
+  await openDiscover(page, backend);
+  const failure = page.getByTestId('discover-error');
+  await expect(failure).toContainText('加载失败');
+  await expect(failure).toContainText('服务器异常，请稍后重试');
+  await expect(page.getByTestId('discover-empty')).toHaveCount(0);
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
 test('a viewer below SVIP who picks 10 km sends no "distance"', async ({ page, backend }) => {
   const requests = recordListRequests(page);
   await openDiscover(page, backend);

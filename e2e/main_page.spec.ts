@@ -41,6 +41,33 @@ test('after sign-in the main page shows its bar, and each tab starts afresh when
   await expect(page.locator('[data-route="/post/publish"]')).toBeVisible();
 });
 
+test('a jump from "发现" to "我的" builds no tab on the way: the interactions stay unread on the server', async ({
+  page,
+  backend,
+}) => {
+  setSwitches(backend, { vipPopupEnabled: false });
+  await presetSignedIn(page, backend);
+  const { accessToken } = await backend.ctx.issueSession('10001');
+  const unreadInteractions = async () => {
+    const res = await fetch(`${backend.url}/api/interaction/unread-count`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    return ((await res.json()) as { data: { count: number } }).data.count;
+  };
+  const before = await unreadInteractions();
+  expect(before).toBeGreaterThan(0);
+  await page.goto('/');
+  await expect(page.getByTestId('discover-page')).toBeVisible();
+  await tab(page, '我的').click();
+  await expect(page.getByTestId('mine-nickname')).toHaveText('星河漫步');
+  // The slide has ended: only the shown tab's slot is left in view.
+  await expect(page.getByTestId('main-pager')).not.toHaveAttribute('data-sliding');
+  await expect(page.getByTestId('chat-list-page')).toHaveCount(0);
+  await expect(page.getByTestId('activity-list-page')).toHaveCount(0);
+  expect(backend.control.hitCount('interaction/list')).toBe(0);
+  expect(await unreadInteractions()).toBe(before);
+});
+
 test('the membership prompt covers the page but not the bar while charging and the prompt are on', async ({
   page,
   backend,

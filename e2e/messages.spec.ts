@@ -83,6 +83,28 @@ test.describe('messages tab', () => {
     await expect(detail.getByRole('heading', { name: noticeTitle })).toBeVisible();
   });
 
+  test('a notice count below 0 reads as none, so "全部" still counts the unread messages', async ({
+    page,
+    backend,
+  }) => {
+    backend.control.addFault({
+      path: 'interaction/unread-count',
+      body: { code: 0, msg: 'success', data: { count: -5 } },
+      times: 1000,
+    });
+    const list = await openMessagesTab(page, backend);
+    await expect(list.locator('[data-type="chat"]').first()).toBeVisible();
+    await expect
+      .poll(async () => {
+        const parts = await Promise.all(['chat', 'customerService', 'system'].map((k) => tabCount(list, k)));
+        const sum = parts.reduce((a, b) => a + b, 0);
+        return sum > 0 && (await tabCount(list, 'all')) === sum;
+      })
+      .toBe(true);
+    await expect(tab(list, 'interaction').getByTestId('message-tab-count')).toHaveCount(0);
+    expect(backend.control.hitCount('interaction/unread-count')).toBeGreaterThan(0);
+  });
+
   test('a chat row opens its chat, and coming back reloads the sessions', async ({ page, backend }) => {
     const list = await openMessagesTab(page, backend);
     await tab(list, 'chat').click();

@@ -45,7 +45,7 @@ test('"我的" shows the name, the counters, the photo wall with (5/9) and the d
   await expect(mine.getByTestId('mine-signature')).toHaveText('喜欢旅行和摄影');
   await expect(mine.getByTestId('mine-stat-粉丝')).toContainText('16');
   await expect(mine.getByTestId('mine-stat-关注')).toContainText('4');
-  await expect(mine.getByTestId('mine-stat-获赞')).toContainText('1.3万');
+  await expect(mine.getByTestId('mine-stat-获赞')).toContainText('1208');
   const wall = mine.getByTestId('mine-photo-wall');
   await expect(wall).toContainText('我的照片墙');
   await expect(wall).toContainText('(5/9)');
@@ -53,6 +53,31 @@ test('"我的" shows the name, the counters, the photo wall with (5/9) and the d
   await expect(mine.getByTestId('mine-diamond-card')).toContainText('我的钻石');
   await expect(mine.getByTestId('mine-diamond-balance')).toHaveText(/^\d+$/);
   await expect(mine.getByTestId('mine-menu')).toContainText('谁看了我');
+});
+
+test("a member's avatar shows the membership mark and the camera badge apart", async ({ page, backend }) => {
+  const session = await backend.ctx.issueSession('10001');
+  const call = async (path: string, body: unknown) =>
+    (
+      await fetch(`${backend.url}/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.accessToken}` },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const order = await call('/pay/wechat/create', { planId: 1 });
+  await call('/pay/sandbox/confirm', { prepayId: order.data.prepayId });
+  await signInQuietly(page, backend);
+  const mine = await openMine(page);
+  const header = mine.getByTestId('mine-header');
+  const mark = await settledBox(header.getByTestId('vip-avatar-badge'));
+  const camera = await settledBox(header.getByTestId('mine-camera-badge'));
+  const apart =
+    camera.x + camera.width <= mark.x ||
+    mark.x + mark.width <= camera.x ||
+    camera.y + camera.height <= mark.y ||
+    mark.y + mark.height <= camera.y;
+  expect(apart).toBe(true);
 });
 
 test('opening the tab asks the user record, the balance and the service count once each', async ({
@@ -268,4 +293,23 @@ test('"退出登录" then "确定" lands on the first step; the next account see
   await expect(mine.getByTestId('mine-photo-wall')).toContainText('(0/9)');
   await expect(mine.getByTestId('mine-photo-wall')).toContainText('添加照片，展示更好的自己');
   await expect(mine).not.toContainText('喜欢旅行和摄影');
+});
+
+test('a recharge opened from the "钻石充值" row shows the new balance once it closes', async ({
+  page,
+  backend,
+}) => {
+  await signInQuietly(page, backend);
+  const mine = await openMine(page);
+  const balances = backend.control.handlers.get('set-balances')?.({}) as { diamondBalance: number };
+  const before = balances.diamondBalance;
+  await expect(mine.getByTestId('mine-diamond-balance')).toHaveText(String(before));
+  await mine.getByTestId('mine-menu-/diamond/recharge').click();
+  const recharge = page.getByTestId('diamond-recharge-page');
+  await recharge.getByTestId('package-tile').nth(1).click();
+  await recharge.getByTestId('recharge-pay').click();
+  await page.getByTestId('diamond-payment-sheet').getByTestId('pay-confirm').click();
+  await expect(page.getByTestId('snack-bar')).toHaveText(`充值成功！当前余额 ${before + 310} 钻`);
+  await expect(recharge).toHaveCount(0);
+  await expect(mine.getByTestId('mine-diamond-balance')).toHaveText(String(before + 310));
 });

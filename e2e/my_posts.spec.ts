@@ -93,3 +93,32 @@ test('when every favourites endpoint fails the message shows alone and "重试" 
   await expect(cards(page).first()).toBeVisible();
   expect(backend.control.hitCount('favorite/my')).toBe(2);
 });
+
+/** The names of the routes on the stack, bottom first. */
+function routeNames(page: Page) {
+  return page.evaluate(() => {
+    type Nav = { routes: { settings: { name?: string } }[] };
+    const nav = (window as unknown as { __tavelo?: { navigator(): Nav | null } }).__tavelo?.navigator();
+    return (nav?.routes ?? []).map((r) => r.settings.name ?? '');
+  });
+}
+
+for (const [list, target] of [
+  ['/mine/myPosts', 'avatar'],
+  ['/mine/myFavorites', 'avatar'],
+  ['/mine/myFavorites', 'feed-card-name'],
+] as const) {
+  test(`in ${list} a tap on a card's ${target === 'avatar' ? 'avatar' : 'name'} opens only the profile`, async ({
+    page,
+    backend,
+  }) => {
+    quietStart(backend);
+    await presetSignedIn(page, backend);
+    await openRoute(page, list);
+    await expect(cards(page).first()).toBeVisible();
+    const below = await routeNames(page);
+    await cards(page).first().getByTestId(target).first().click();
+    await expect(page.getByTestId('user-profile-page')).toBeVisible();
+    expect(await routeNames(page)).toEqual([...below, '/nearby/userProfile']);
+  });
+}

@@ -191,3 +191,14 @@ test('with VIP charging off the avatar can be skipped for the default picture', 
     registerStep: 5,
   });
 });
+
+test('the privacy policy a newcomer is asked to agree to shows its text', async ({ page }) => {
+  await page.goto('/');
+  const s1 = step(page, 1);
+  await s1.getByRole('button', { name: '《隐私政策》' }).click();
+  const policy = page.getByTestId('legal-page');
+  await expect(policy.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  await expect(
+    policy.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: 'Tavelo隐私政策' }),
+  ).toBeVisible();
+});

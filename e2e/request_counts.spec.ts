@@ -118,3 +118,63 @@ test('the launch screen shows before any reply of the server is released', async
   for (const release of held.splice(0)) await release();
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
 });
+
+test.describe('the unread counts, one request each', () => {
+  const count = (requests: string[], path: string) => requests.filter((r) => r === `GET ${path}`).length;
+
+  test('one 15-second sync period asks "/chat/unread-count" once for the counters and the chats', async ({
+    page,
+    backend,
+  }) => {
+    backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+    await page.clock.install();
+    await presetSignedIn(page, backend);
+    await page.goto('/');
+    await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+    // The counters' first refresh ends with the inbox count; their polling starts with it.
+    await expect.poll(() => backend.control.hitCount('user-inbox/unread-count')).toBeGreaterThan(0);
+    const requests = recordRequests(page);
+    const inboxBefore = backend.control.hitCount('user-inbox/unread-count');
+    await page.clock.runFor(15_000);
+    // The counters' refresh of this period has run to its end.
+    await expect.poll(() => backend.control.hitCount('user-inbox/unread-count')).toBe(inboxBefore + 1);
+    const sent = requests.take();
+    expect(count(sent, '/chat/unread-count')).toBe(1);
+    expect(count(sent, '/user/unread-total')).toBe(1);
+  });
+
+  test('opening a chat asks the totals and the chat count once each', async ({ page, backend }) => {
+    backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+    await page.clock.install();
+    await presetSignedIn(page, backend);
+    await page.goto('/');
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '消息' }).click();
+    const list = page.getByTestId('chat-list-page');
+    const unreadRow = list
+      .getByTestId('message-row')
+      .filter({ has: page.getByTestId('row-count') })
+      .first();
+    await expect(unreadRow).toBeVisible();
+    await expect.poll(() => backend.control.hitCount('user-inbox/unread-count')).toBeGreaterThan(0);
+    const requests = recordRequests(page);
+    const unrepliedBefore = backend.control.hitCount('chat/unreplied-count');
+    await unreadRow.click();
+    await expect(page.getByTestId('chat-detail-page')).toBeVisible();
+    // The screen's own steps have run up to its totals refresh; any gathering window then passes.
+    await expect
+      .poll(() => backend.control.hitCount('chat/unreplied-count'))
+      .toBeGreaterThan(unrepliedBefore);
+    await page.clock.runFor(1_000);
+    const sent: string[] = [];
+    const collect = () => {
+      sent.push(...requests.take());
+      return sent;
+    };
+    await expect.poll(() => count(collect(), '/chat/unread-count')).toBeGreaterThan(0);
+    // A request the page sent before this round trip has been seen by its end.
+    await page.evaluate(() => fetch('/api/vip/packages').then((r) => r.text()));
+    collect();
+    expect(count(sent, '/user/unread-total')).toBe(1);
+    expect(count(sent, '/chat/unread-count')).toBe(1);
+  });
+});

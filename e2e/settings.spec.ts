@@ -163,3 +163,65 @@ test('a refused deactivation shows the server message alone and keeps the user s
   await expect(settings).toBeVisible();
   expect(await passwordLogin(backend, '13800000001', 'Tavelo123')).toBe(0);
 });
+
+test.describe('under the membership prompt', () => {
+  /** A non-member on the personal centre, the prompt over it; the settings opened from above the layer. */
+  async function openSettingsUnderPrompt(page: Page, backend: Backend) {
+    await presetSignedIn(page, backend);
+    await page.goto('/');
+    const layer = page.getByTestId('vip-prompt-layer');
+    await expect(layer).toBeVisible();
+    // Only the personal centre offers the way out.
+    await expect(layer.getByTestId('vip-prompt-settings')).toHaveCount(0);
+    await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByTestId('mine-page')).toBeAttached();
+    // The page's own controls stay under the layer: a tap there lands on the layer.
+    for (const name of ['编辑头像', '编辑资料']) {
+      const box = await page.getByTestId('mine-page').getByRole('button', { name }).boundingBox();
+      expect(box).not.toBeNull();
+      const hitsLayer = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="vip-prompt-layer"]') !== null,
+        [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2] as const,
+      );
+      expect(hitsLayer).toBe(true);
+    }
+    await layer.getByTestId('vip-prompt-settings').click();
+    const settings = page.getByTestId('settings-page');
+    await expect(settings).toBeVisible();
+    for (const name of ['修改密码', '更换手机号', '黑名单', '通知设置', '主题设置', '清除缓存', '关于我们']) {
+      await expect(settings.getByRole('button', { name })).toBeDisabled();
+    }
+    for (const name of ['隐藏在线状态', '隐藏位置', '关注和粉丝对外可见', '青少年模式']) {
+      await expect(settings.getByRole('switch', { name })).toBeDisabled();
+    }
+    return settings;
+  }
+
+  test('sign-out stays reachable without paying, and nothing else is usable', async ({ page, backend }) => {
+    const settings = await openSettingsUnderPrompt(page, backend);
+    await settings.getByRole('button', { name: '隐私政策' }).click();
+    const policy = page.getByTestId('legal-page');
+    await expect(
+      policy.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: 'Tavelo隐私政策' }),
+    ).toBeVisible();
+    await policy.getByTestId('back-button').click();
+    await expect(policy).toHaveCount(0);
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    await page.getByTestId('settings-logout-dialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['/login']);
+    expect(backend.control.hitCount('user/privacy')).toBe(0);
+  });
+
+  test('the account can be deleted without paying', async ({ page, backend }) => {
+    const settings = await openSettingsUnderPrompt(page, backend);
+    await settings.getByTestId('row-deactivate').click();
+    await page.getByTestId('deactivate-warning-dialog').getByRole('button', { name: '确认注销' }).click();
+    const final = page.getByTestId('deactivate-final-dialog');
+    await final.getByTestId('deactivate-word').fill('注销');
+    await final.getByRole('button', { name: '确定' }).click();
+    await expect(snack(page)).toHaveText('账号已注销');
+    await expect.poll(() => routeNames(page)).toEqual(['/login']);
+    expect(backend.control.hitCount('user/deactivate')).toBe(1);
+    expect(await passwordLogin(backend, '13800000001', 'Tavelo123')).not.toBe(0);
+  });
+});

@@ -67,6 +67,15 @@ test('a seed profile shows photos, tags and posts, and a non-member never reques
   for (const path of ['/api/user/is-blocked/10010', '/api/user/detail', '/api/post/user/10010']) {
     expect(api.filter((r) => r.split('?')[0] === `GET ${path}`)).toHaveLength(1);
   }
+  // Open cells are tagged by their place among the open photos, which the viewer pages through.
+  const open = (user.photos ?? []).length - locked.length;
+  const tags = await page
+    .getByTestId('photo-open')
+    .getByTestId('image-viewer-thumbnail')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-hero-tag')));
+  expect(tags).toEqual(Array.from({ length: open }, (_, i) => `photo_wall_${PROFILE}_${i}`));
+  await page.getByTestId('photo-open').last().click();
+  await expect(page.getByTestId('image-viewer')).toBeVisible();
 });
 
 test('a double tap on follow posts once and shows "已关注"', async ({ page, backend }) => {

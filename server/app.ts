@@ -16,7 +16,8 @@ import {
 } from './core';
 import { API_MODULES } from './routes';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './schema';
-import { seedAvatarSvg, seedStore } from './seed';
+import { portraitSvg, scenePicture } from './pictures';
+import { seedStore } from './seed';
 import { registerStompEndpoint, STOMP_MAX_MESSAGE_BYTES } from './stomp';
 import { Store } from './store';
 import { TestControl } from './test_control';
@@ -24,22 +25,44 @@ import { TestControl } from './test_control';
 /**
  * Scripts run from this origin only (no inline script, no eval). Styles may be inline: the
  * page's own style block and React's style attributes. Pictures and the API may come from
- * the configured server as well.
+ * the configured server as well; frames from this origin and the configured privacy policy's.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "media-src 'self' data: blob: http: https:",
-  "connect-src 'self' ws: wss: http: https:",
-  "font-src 'self' data:",
-  "frame-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+export function contentSecurityPolicy(privacyPolicyUrl?: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
+    "connect-src 'self' ws: wss: http: https:",
+    "font-src 'self' data:",
+    ['frame-src', "'self'", ...frameOrigin(privacyPolicyUrl)].join(' '),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** The origin of the configured privacy policy, which the app shows in a frame; none for anything else. */
+function frameOrigin(address: string | undefined): string[] {
+  if (!address?.trim()) return [];
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
+
+/**
+ * JSON and text bodies are small records: a larger one is refused before it is buffered, so
+ * a few big bodies cannot swell the process. Files come as multipart under their own limit.
+ */
+export const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
+export const UPLOAD_FILE_LIMIT_BYTES = 20 * 1024 * 1024;
 
 export interface BackendOptions {
   host?: string;
@@ -55,6 +78,10 @@ export interface BackendOptions {
   jwtSecret?: string;
   seed?: boolean;
   logger?: boolean;
+  /** Where the back-end's lines for its operator go; silent unless given. */
+  log?: (line: string) => void;
+  /** The app's configured privacy policy address (`VITE_PRIVACY_POLICY_URL`): its origin may be framed. */
+  privacyPolicyUrl?: string;
 }
 
 /** A route of the back-end and whether it answers without a signed-in user. */
@@ -86,7 +113,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   const control = new TestControl();
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT_BYTES,
     // Loosely read fields take text, numbers and flags alike: their schemas list several types.
     ajv: { customOptions: { allowUnionTypes: true } },
   });
@@ -117,11 +144,13 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     publicUrl(req, path) {
       return `${req.protocol}://${req.headers.host ?? 'localhost'}${path}`;
     },
+    log: options.log ?? (() => {}),
   };
 
   // Bodies may be empty even when the JSON content type is set (a POST without data).
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  const jsonParsing = { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT_BYTES } as const;
+  app.addContentTypeParser('application/json', jsonParsing, (_req, body, done) => {
     const text = String(body ?? '').trim();
     if (!text) return done(null, {});
     // Refused before parsing: every reader after the parser walks the value recursively.
@@ -134,11 +163,12 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: STOMP_MAX_MESSAGE_BYTES } });
-  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 1 } });
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ApiError) return sendError(reply, err);
     const status = (err as { statusCode?: number }).statusCode;
+    if (status === 413) return sendError(reply, new ApiError(413, '请求内容过大', 413));
     if (status && status >= 400 && status < 500)
       return sendError(reply, new ApiError(status, '请求参数错误', status));
     app.log.error(err);
@@ -152,9 +182,10 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     }
   });
   app.decorateRequest('signedInUser', undefined);
+  const policy = contentSecurityPolicy(options.privacyPolicyUrl);
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('content-security-policy', policy);
   });
 
   control.install(app, ctx);
@@ -176,13 +207,13 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     module.files?.(app, ctx);
   }
 
+  // Seed portraits ("avatar_<n>[_f|_m].svg") and topic pictures ("<scene>_<n>.svg"), drawn on demand.
   app.get('/uploads/seed/:name', async (req, reply) => {
-    const m = /^avatar_(\d+)\.svg$/.exec((req.params as { name: string }).name);
-    if (!m) throw new ApiError(404, '请求的资源不存在', 404);
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(seedAvatarSvg(Number(m[1])));
+    const name = (req.params as { name: string }).name;
+    const m = /^avatar_(\d{1,6})(?:_([fm]))?\.svg$/.exec(name);
+    const svg = m ? portraitSvg(Number(m[1]), m[2] === 'f' ? 2 : m[2] === 'm' ? 1 : 0) : scenePicture(name);
+    if (!svg) throw new ApiError(404, '请求的资源不存在', 404);
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
   });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

@@ -63,6 +63,8 @@ export interface Ctx {
   issueSession(userId: string): Promise<{ accessToken: string; refreshToken: string; expiresIn: number }>;
   /** Public address of an uploaded file path ("/uploads/..."). */
   publicUrl(req: FastifyRequest, path: string): string;
+  /** One line for the person running the back-end (the issued SMS codes of a demo, among others). */
+  log(line: string): void;
 }
 
 export function sendError(reply: FastifyReply, err: ApiError) {

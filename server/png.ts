@@ -38,50 +38,6 @@ function hslToRgb(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-/**
- * A generated landscape picture: a sky fading to the horizon, a sun and a ridge of hills,
- * coloured by `hue`. Each `variant` places the sun and shapes the ridge differently.
- */
-export function landscapePng(width: number, height: number, hue: number, variant: number): Buffer {
-  const rgb = new Uint8Array(width * height * 3);
-  const sunX = width * (0.2 + ((variant * 37) % 60) / 100);
-  const sunY = height * 0.3;
-  const sunR = Math.min(width, height) * 0.1;
-  const sky0 = hslToRgb(hue, 0.6, 0.55);
-  const sky1 = hslToRgb((hue + 30) % 360, 0.7, 0.85);
-  const hill = hslToRgb((hue + 180) % 360, 0.35, 0.3);
-  const sun = hslToRgb((hue + 40) % 360, 0.9, 0.92);
-  const ridge = Array.from(
-    { length: width },
-    (_, x) =>
-      height *
-      (0.62 +
-        0.08 * Math.sin((x / width) * Math.PI * (2 + (variant % 3)) + variant) +
-        0.04 * Math.sin((x / width) * Math.PI * 7 + variant * 2)),
-  );
-  const r2 = sunR * sunR;
-  for (let y = 0; y < height; y++) {
-    const t = y / height;
-    const sky = sky0.map((v, i) => v + (sky1[i] - v) * t);
-    for (let x = 0; x < width; x++) {
-      let c: readonly number[];
-      if (y > ridge[x]) {
-        const shade = 1 - 0.4 * ((y - ridge[x]) / (height - ridge[x] + 1));
-        c = [hill[0] * shade, hill[1] * shade, hill[2] * shade];
-      } else if ((x - sunX) ** 2 + (y - sunY) ** 2 < r2) {
-        c = sun;
-      } else {
-        c = sky;
-      }
-      const at = (y * width + x) * 3;
-      rgb[at] = c[0];
-      rgb[at + 1] = c[1];
-      rgb[at + 2] = c[2];
-    }
-  }
-  return encodePng(width, height, rgb);
-}
-
 /** A generated square icon: a disc on a soft background, coloured by `hue`. */
 export function iconPng(size: number, hue: number): Buffer {
   const rgb = new Uint8Array(size * size * 3);

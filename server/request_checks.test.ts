@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, createBackend } from './app';
+import { type Backend, contentSecurityPolicy, createBackend, JSON_BODY_LIMIT_BYTES } from './app';
 import { callApi } from './test_client';
 
 /** JSON text nesting `depth` lists inside the field "x" of an otherwise good body. */
@@ -113,6 +114,65 @@ describe('request checks', () => {
     }
   });
 
+  describe('body sizes', () => {
+    const TOO_LARGE = { status: 413, code: 413, msg: '请求内容过大', data: null };
+    /** A JSON object of about `bytes` bytes. */
+    const jsonOf = (bytes: number) => JSON.stringify({ phone: '13800000041', pad: 'x'.repeat(bytes - 40) });
+
+    it.each([
+      ['a JSON body just past the limit', 'application/json', jsonOf(JSON_BODY_LIMIT_BYTES + 64)],
+      ['a 19 MB JSON body', 'application/json', jsonOf(19 * 1024 * 1024)],
+      ['a text body past the limit', 'text/plain', 'x'.repeat(JSON_BODY_LIMIT_BYTES + 1)],
+    ])('refuses %s in the envelope', async (_, type, body) => {
+      expect(await raw('POST', 'auth/sms-code', body, type)).toEqual(TOO_LARGE);
+    });
+
+    it('refuses a streamed JSON body once it passes the limit, without reading it all', async () => {
+      const { port } = new URL(backend.url);
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      let sent = 0;
+      const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = httpRequest(
+          { host: '127.0.0.1', port, method: 'POST', path: '/api/auth/sms-code' },
+          (res) => {
+            let body = '';
+            res.on('data', (d) => (body += d));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          },
+        );
+        req.setHeader('content-type', 'application/json');
+        req.on('error', reject);
+        req.write('{"phone":"13800000041","pad":"');
+        // Up to 19 MB, stopping once the server has answered.
+        let answered = false;
+        const more = () => !answered && sent < 19 * 1024 * 1024;
+        const pump = () => {
+          while (more()) {
+            sent += chunk.length;
+            if (!req.write(chunk)) {
+              req.once('drain', pump);
+              return;
+            }
+          }
+          if (!answered) req.end('"}');
+        };
+        req.once('response', () => {
+          answered = true;
+          req.end();
+        });
+        pump();
+      });
+      expect(reply.status).toBe(413);
+      expect(JSON.parse(reply.body)).toEqual({ code: 413, msg: '请求内容过大', data: null });
+      expect(sent).toBeLessThan(19 * 1024 * 1024);
+    });
+
+    it('takes a JSON body just under the limit', async () => {
+      const res = await raw('POST', 'auth/sms-code', jsonOf(JSON_BODY_LIMIT_BYTES - 1024));
+      expect(res).toMatchObject({ status: 200, code: 0 });
+    });
+  });
+
   describe('reply headers', () => {
     it.each([
       ['an API reply', '/api/vip/packages'],
@@ -131,6 +191,20 @@ describe('request checks', () => {
         .find((d) => d.startsWith('script-src'));
       expect(scripts).toBe("script-src 'self'");
       expect(policy).toContain("object-src 'none'");
+    });
+
+    it.each([
+      ['https://policy.example.com/privacy?v=2', "frame-src 'self' https://policy.example.com"],
+      ['', "frame-src 'self'"],
+      [undefined, "frame-src 'self'"],
+      ['javascript:alert(1)', "frame-src 'self'"],
+      ['not an address', "frame-src 'self'"],
+    ])('with the privacy policy at %j frames are allowed as %s', (address, directive) => {
+      const frames = contentSecurityPolicy(address)
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith('frame-src'));
+      expect(frames).toBe(directive);
     });
 
     it('serves the app page itself under the policy', async () => {

@@ -53,10 +53,6 @@ export interface UserRecord {
   hideLocation?: number;
   followVisible?: number;
   pushEnabled?: number;
-  likedMeCount?: number;
-  visitorCount?: number;
-  likeCount?: number;
-  postCount?: number;
   latitude?: number;
   longitude?: number;
   locationUpdatedAt?: number;

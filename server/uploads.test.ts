@@ -58,6 +58,15 @@ describe('image uploads', () => {
     expect(image.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  it('takes a picture far larger than the JSON body limit', async () => {
+    const big = new Uint8Array(5 * 1024 * 1024);
+    big.set(PNG);
+    const res = await upload('/upload/image', 'file', new Blob([big], { type: 'image/png' }), 'big.png');
+    expect(res.code).toBe(0);
+    const image = await fetch(res.data.url as string);
+    expect((await image.arrayBuffer()).byteLength).toBe(big.length);
+  });
+
   it.each([
     ['an SVG declared image/png', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>', 'a.png'],
     ['an HTML page declared image/png', '<!doctype html><script>alert(1)</script>', 'a.png'],

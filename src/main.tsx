@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KorimoApp, showRootWhenReady } from './app/korimo_app';
 import { runStartup } from './app/startup';
-import { AppPages } from './config/app_pages';
+import { AppPages } from './app/app_pages';
 import { rootNavigatorKey } from './config/routes';
 import { requestedDemo } from './demo_pages';
 import { AppColors } from './theme/app_colors';

@@ -55,6 +55,11 @@ function requirePhone(value: unknown): string {
   return phone;
 }
 
+/** A phone number with every digit but the last four starred, for log lines. */
+export function maskedPhone(phone: string): string {
+  return phone.slice(-4).padStart(phone.length, '*');
+}
+
 /**
  * Checks the SMS code last sent to a phone and uses it up: a code serves one sign-in or one
  * phone change; the resend interval still runs from its sending. Fails with the code's error.
@@ -217,6 +222,8 @@ export const accountModule: ApiModule = {
         }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         state.smsCodes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
+        // No SMS goes out: outside production the code is shown to whoever runs the demo.
+        if (process.env.NODE_ENV !== 'production') ctx.log(`[sms] 验证码 ${maskedPhone(phone)}: ${code}`);
         return ok(null, '验证码已发送');
       },
     );

@@ -1,7 +1,7 @@
 import { ApiError, type ApiModule, addTestHandlers, type Ctx, ok, pick, userOf } from '../core';
+import { portraitSvg } from '../pictures';
 import { body, params, query, scalar } from '../schema';
 import { SEED_CITIES } from '../seed/discover';
-import { seedAvatarSvg } from '../seed/users';
 import { stompHub } from '../stomp';
 import { ModuleState, type Store, type UserRecord } from '../store';
 import { pushInteraction } from './notices';
@@ -323,7 +323,7 @@ export const discoverModule: ApiModule = {
       return reply
         .type('image/svg+xml')
         .header('cache-control', 'public, max-age=86400')
-        .send(seedAvatarSvg(Number.isFinite(n) ? Math.abs(n) : 0));
+        .send(portraitSvg(Number.isFinite(n) ? Math.abs(n) % 1_000_000 : 0));
     });
   },
 };

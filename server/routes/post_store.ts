@@ -1,8 +1,8 @@
 import { ApiError } from '../core';
-import { iconPng, landscapePng } from '../png';
+import { iconPng } from '../png';
+import { type Scene, scenePicture, scenePictureName } from '../pictures';
 import { SEED_CIRCLES } from '../seed/circles';
 import {
-  PICTURE_SIZES,
   SEED_COMMENT_LINES,
   SEED_LIKERS,
   SEED_POST1_COMMENTS,
@@ -64,38 +64,30 @@ export interface PostState {
 
 // ------------------------------------------------------------------ generated pictures
 
-/** How many distinct seed pictures there are; posts pick theirs among them. */
-const PICTURE_KINDS = 480;
-const pictureCache = new Map<string, Buffer>();
-/** Day skies, dusk skies and a few odd ones. */
-const SKY_HUES = [200, 210, 190, 25, 35, 345, 260, 180];
+const iconCache = new Map<number, Buffer>();
 
-/** The path of seed picture `n` (its proportions cycle through `PICTURE_SIZES`). */
-export function seedPicturePath(n: number): string {
-  return `/uploads/posts/pic_${n % PICTURE_KINDS}.png`;
+/** The path of topic picture `n` of a scene; seed posts number theirs in order, so none repeats. */
+export function seedPicturePath(n: number, scene: Scene): string {
+  return `/uploads/posts/${scenePictureName(scene, n)}`;
 }
 
 export function circleIconPath(circleId: number): string {
   return `/uploads/posts/circle_${circleId}.png`;
 }
 
-/** The PNG of a seed picture or circle icon by file name; undefined for any other name. */
-export function seedPicture(name: string): Buffer | undefined {
-  const cached = pictureCache.get(name);
-  if (cached) return cached;
-  let png: Buffer | undefined;
-  const pic = /^pic_(\d{1,3})\.png$/.exec(name);
+/** A seed post picture (SVG) or circle icon (PNG) by file name; undefined for any other name. */
+export function seedPicture(name: string): { contentType: string; data: string | Buffer } | undefined {
+  const svg = scenePicture(name);
+  if (svg) return { contentType: 'image/svg+xml', data: svg };
   const icon = /^circle_(\d{1,2})\.png$/.exec(name);
-  if (pic && Number(pic[1]) < PICTURE_KINDS) {
-    const n = Number(pic[1]);
-    const [w, h] = PICTURE_SIZES[n % PICTURE_SIZES.length];
-    png = landscapePng(w, h, SKY_HUES[n % SKY_HUES.length] + ((n * 7) % 15), n);
-  } else if (icon) {
-    const circle = SEED_CIRCLES.find((c) => c.id === Number(icon[1]));
-    if (circle) png = iconPng(160, circle.hue);
+  const circle = icon && SEED_CIRCLES.find((c) => c.id === Number(icon[1]));
+  if (!circle) return undefined;
+  let png = iconCache.get(circle.id);
+  if (!png) {
+    png = iconPng(160, circle.hue);
+    iconCache.set(circle.id, png);
   }
-  if (png) pictureCache.set(name, png);
-  return png;
+  return { contentType: 'image/png', data: png };
 }
 
 // ------------------------------------------------------------------ seeding
@@ -163,7 +155,8 @@ function seedPosts(store: Store, s: PostState): void {
   const now = Date.now();
   const rnd = random(20240601);
   let picture = 0;
-  const pictures = (n: number) => Array.from({ length: n }, () => seedPicturePath(picture++));
+  const pictures = (n: number, scene: Scene) =>
+    Array.from({ length: n }, () => seedPicturePath(picture++, scene));
   SEED_POSTS.forEach((seed, i) => {
     if (!store.users.has(seed.author)) return;
     const first = i === 0;
@@ -171,7 +164,7 @@ function seedPosts(store: Store, s: PostState): void {
       authorId: seed.author,
       content: seed.content,
       topics: [...seed.topics],
-      images: pictures(seed.pictures),
+      images: pictures(seed.pictures, seed.scene),
       province: seed.province,
       city: seed.city,
       location: seed.location,
@@ -208,13 +201,13 @@ function seedPosts(store: Store, s: PostState): void {
     if (authors.length === 0) continue;
     for (let k = 0; k < circle.postCount; k++) {
       const author = store.users.get(authors[k % authors.length]) as UserRecord;
-      const line = circle.lines[k % circle.lines.length];
+      const [line, scene] = circle.lines[k % circle.lines.length];
       const tail = CIRCLE_TAILS[Math.floor(k / circle.lines.length) % CIRCLE_TAILS.length];
       const post = newPost(s, {
         authorId: author.id,
         content: `${line}${tail}`,
         topics: [...circle.topics],
-        images: pictures(Math.floor(rnd() * 5)),
+        images: pictures(Math.floor(rnd() * 5), scene),
         location: author.city,
         postType: 0,
         visibleType: 0,
@@ -294,6 +287,11 @@ export function commentsOf(store: Store, postId: number): CommentRecord[] {
 }
 
 export const likeCountOf = (p: PostRecord) => p.extraLikes + p.likedBy.size;
+
+/** The likes a user's live posts hold in all: the "获赞" of the profile. */
+export function likesReceived(store: Store, userId: string): number {
+  return livePosts(store, (p) => p.authorId === userId).reduce((sum, p) => sum + likeCountOf(p), 0);
+}
 
 // ------------------------------------------------------------------ views
 

@@ -71,19 +71,21 @@ describe('post routes', () => {
     ]);
   });
 
-  it('serves the seed pictures as PNG files of varied proportions', async () => {
+  it('serves the seed pictures as SVG drawings of varied proportions', async () => {
     const { list } = await feed('10001', 'tab=recommend&page=0&size=100');
     const images = list.flatMap((p) => p.images).slice(0, 12);
     const shapes = new Set<string>();
     for (const url of images) {
       const res = await fetch(`${backend.url}${url}`);
-      expect(res.headers.get('content-type')).toBe('image/png');
-      const bytes = Buffer.from(await res.arrayBuffer());
-      expect([...bytes.subarray(0, 8)]).toEqual([...PNG.subarray(0, 8)]);
-      shapes.add(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`);
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      const svg = await res.text();
+      const size = /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="(\d+)" height="(\d+)"/.exec(svg);
+      expect(size).not.toBeNull();
+      shapes.add(`${size?.[1]}x${size?.[2]}`);
     }
     expect(shapes.size).toBeGreaterThan(3);
-    expect((await fetch(`${backend.url}/uploads/posts/pic_99999.png`)).status).toBe(404);
+    for (const name of ['pic_0.png', 'food_99999.svg', 'script_1.svg', 'circle_99.png'])
+      expect((await fetch(`${backend.url}/uploads/posts/${name}`)).status).toBe(404);
   });
 
   describe('feed tabs', () => {
@@ -220,7 +222,7 @@ describe('post routes', () => {
         postId: '1',
         authorNickname: '星河漫步',
         summary: expect.stringContaining('洱海边的日落'),
-        imageUrl: expect.stringMatching(/^http:\/\/.+\/uploads\/posts\/pic_\d+\.png$/),
+        imageUrl: expect.stringMatching(/^http:\/\/.+\/uploads\/posts\/mountain_\d+\.svg$/),
       });
       const history = await call('10016', 'GET', '/chat/history/10001?page=1&pageSize=20');
       expect(history.data.list.at(-1)).toMatchObject({ messageType: 'POST_SHARE', isMine: false });

@@ -540,7 +540,9 @@ export const postsModule: ApiModule = {
             authorId,
             content: `第 ${i + 1} 条日常记录：今天也要元气满满`,
             topics: i % 3 === 0 ? ['旅行'] : [],
-            images: Array.from({ length: i % 4 }, (_, k) => seedPicturePath(i * 4 + k)),
+            images: Array.from({ length: i % 4 }, (_, k) =>
+              seedPicturePath(i * 4 + k, i % 3 === 0 ? 'mountain' : 'flower'),
+            ),
             location: store.users.get(authorId)?.city,
             postType: 0,
             visibleType: 0,
@@ -573,9 +575,12 @@ export const postsModule: ApiModule = {
   },
   files(app) {
     app.get('/uploads/posts/:name', async (req, reply) => {
-      const png = seedPicture((req.params as { name: string }).name);
-      if (!png) throw new ApiError(404, '请求的资源不存在', 404);
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+      const picture = seedPicture((req.params as { name: string }).name);
+      if (!picture) throw new ApiError(404, '请求的资源不存在', 404);
+      return reply
+        .type(picture.contentType)
+        .header('cache-control', 'public, max-age=86400')
+        .send(picture.data);
     });
   },
 };

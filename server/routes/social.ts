@@ -1,24 +1,20 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError, type ApiModule, addTestHandlers, type Ctx, ok, pageParams, userOf } from '../core';
 import { params, query } from '../schema';
-import {
-  SEED_BROWSE_HISTORY,
-  SEED_LIKERS,
-  SEED_SOCIAL_OWNER,
-  SEED_SOCIAL_POSTS,
-  SEED_VISITORS,
-  type SeedPost,
-} from '../seed/social';
+import { SEED_SOCIAL_OWNER } from '../seed/social';
 import { stompHub } from '../stomp';
-import { ModuleState, type Store, type UserRecord } from '../store';
+import type { Store, UserRecord } from '../store';
 import { postPage, postsOfUser } from './my_posts';
 import { pushInteraction } from './notices';
+import { likesReceived } from './post_store';
+import { nested, postById, recordPostView, type SocialPost, socialState, towards } from './social_store';
 import {
   blockedBy,
   followersOf,
   followingOf,
   hasBlocked,
   isFollowing,
+  likedOrVisitedBy,
   setBlocked,
   setFollowing,
 } from './user';
@@ -27,90 +23,8 @@ import { activeVipLevel } from './vip';
 /**
  * Other people's profiles and the social lists: follow, block, visits, likes, a user's posts
  * and the browse history. A user's posts come from the posts store; the browse history still
- * reads this module's small post list through `postById`.
+ * reads the small post list of `social_store` through `postById`.
  */
-
-/** A post as the lists of this module need it. */
-export interface SocialPost {
-  id: string;
-  userId: string;
-  content: string;
-  images: string[];
-  location?: string;
-  likeCount: number;
-  commentCount: number;
-  createdAt: number;
-}
-
-interface SocialState {
-  /** viewer → visited user → last visit (epoch ms). */
-  visits: Map<string, Map<string, number>>;
-  /** liker → liked user → time. */
-  likes: Map<string, Map<string, number>>;
-  /** viewer → post id → last view time. */
-  postViews: Map<string, Map<string, number>>;
-  posts: SocialPost[];
-}
-
-function nested(map: Map<string, Map<string, number>>, a: string): Map<string, number> {
-  let inner = map.get(a);
-  if (!inner) {
-    inner = new Map();
-    map.set(a, inner);
-  }
-  return inner;
-}
-
-const SOCIAL = new ModuleState<SocialState>((store) => {
-  const now = Date.now();
-  const at = (minutesAgo: number) => now - minutesAgo * 60_000;
-  const state: SocialState = { visits: new Map(), likes: new Map(), postViews: new Map(), posts: [] };
-  state.posts = SEED_SOCIAL_POSTS.filter((p) => store.users.has(p.userId)).map((p: SeedPost) => ({
-    id: p.id,
-    userId: p.userId,
-    content: p.content,
-    images: [...p.images],
-    location: p.location,
-    likeCount: p.likeCount,
-    commentCount: p.commentCount,
-    createdAt: at(p.minutesAgo),
-  }));
-  const owner = SEED_SOCIAL_OWNER;
-  if (store.users.has(owner)) {
-    for (const [id, minutes] of SEED_VISITORS)
-      if (store.users.has(id)) nested(state.visits, id).set(owner, at(minutes));
-    for (const [id, minutes] of SEED_LIKERS)
-      if (store.users.has(id)) nested(state.likes, id).set(owner, at(minutes));
-    for (const [postId, minutes] of SEED_BROWSE_HISTORY)
-      nested(state.postViews, owner).set(postId, at(minutes));
-  }
-  return state;
-});
-
-function socialState(store: Store): SocialState {
-  return store.state(SOCIAL);
-}
-
-/** A user's posts, newest first. */
-export function userPostsOf(store: Store, userId: string): SocialPost[] {
-  return socialState(store)
-    .posts.filter((p) => p.userId === userId)
-    .sort((a, b) => b.createdAt - a.createdAt);
-}
-
-export function postById(store: Store, id: string): SocialPost | undefined {
-  return socialState(store).posts.find((p) => p.id === id);
-}
-
-/** Notes that a user viewed a post, for the browse history. */
-export function recordPostView(store: Store, userId: string, postId: string, now = Date.now()): void {
-  nested(socialState(store).postViews, userId).set(postId, now);
-}
-
-/** Notes that `from` liked `to` (the likes list of `to`). */
-export function recordLike(store: Store, from: string, to: string, now = Date.now()): void {
-  nested(socialState(store).likes, from).set(to, now);
-}
 
 /** Whole years since a "yyyy-MM-dd" birthday; none for a missing or malformed one. */
 export function ageOf(birthday: string | undefined, now = Date.now()): number | null {
@@ -182,7 +96,7 @@ export function profileView(ctx: Ctx, viewer: UserRecord, user: UserRecord): Rec
     virtualFollowerCount: user.virtualFollowerCount ?? null,
     virtualFollowingCount: user.virtualFollowingCount ?? null,
     postCount: postsOfUser(store, viewer.id, user.id).length,
-    likeCount: typeof user.likeCount === 'number' ? user.likeCount : 0,
+    likeCount: likesReceived(store, user.id),
     isFollowing: isFollowing(store, viewer.id, user.id),
     isFollowed: isFollowing(store, user.id, viewer.id),
     latitude: located ? user.latitude : null,
@@ -390,13 +304,7 @@ export const socialModule: ApiModule = {
       const me = userOf(req);
       if (activeVipLevel(me) < 2) throw new ApiError(403, '请开通SVIP', 403);
       const { page, size } = pageParams(req.query);
-      const all: Array<{ user: UserRecord; at: number }> = [];
-      for (const [from, targets] of source) {
-        const at = targets.get(me.id);
-        const user = store.users.get(from);
-        if (at !== undefined && user && !hasBlocked(store, me.id, from)) all.push({ user, at });
-      }
-      all.sort((a, b) => b.at - a.at);
+      const all = likedOrVisitedBy(store, me.id, towards(source, me.id)).sort((a, b) => b.at - a.at);
       const { rows } = paged(all, page, size);
       return ok({
         list: rows.map(({ user, at }) => ({ ...userRowView(store, me.id, user), [timeKey]: timeText(at) })),

@@ -13,6 +13,8 @@ import {
   storeImage,
 } from '../uploads';
 import { applyPayeeChanges, PAYEE_BODY_FIELDS, payeeView, readPayeeChanges } from './payee';
+import { likesReceived, livePosts } from './post_store';
+import { socialState, towards } from './social_store';
 import { activeVipLevel } from './vip';
 
 /** Who follows whom: follower id → the ids it follows. */
@@ -99,6 +101,23 @@ export function setBlocked(store: Store, from: string, to: string, on: boolean):
   else blocks.get(from)?.delete(to);
 }
 
+/**
+ * The users of likes or visits towards `owner` that the owner's lists show: known users the
+ * owner has not blocked. The counts of the user record are the lengths of these lists.
+ */
+export function likedOrVisitedBy(
+  store: Store,
+  owner: string,
+  entries: ReadonlyArray<readonly [from: string, at: number]>,
+): Array<{ user: UserRecord; at: number }> {
+  const out: Array<{ user: UserRecord; at: number }> = [];
+  for (const [from, at] of entries) {
+    const user = store.users.get(from);
+    if (user && !hasBlocked(store, owner, from)) out.push({ user, at });
+  }
+  return out;
+}
+
 /** The users `from` has blocked, the latest first. */
 export function blockedBy(store: Store, from: string): string[] {
   return [...(store.state(BLOCKS).get(from) ?? [])].reverse();
@@ -131,6 +150,9 @@ export function userView(user: UserRecord, store?: Store): Record<string, unknow
     typeof user.vipExpireAt === 'number' && level > 0 ? new Date(user.vipExpireAt).toISOString() : null;
   const fans = store ? followersOf(store, user.id).length : 0;
   const follows = store ? followingOf(store, user.id).length : 0;
+  const social = store ? socialState(store) : undefined;
+  const towardsMe = (source: Map<string, Map<string, number>> | undefined) =>
+    store && source ? likedOrVisitedBy(store, user.id, towards(source, user.id)).length : 0;
   return {
     id: Number(user.id),
     userId: Number(user.id),
@@ -152,10 +174,10 @@ export function userView(user: UserRecord, store?: Store): Record<string, unknow
     vip_expire_time: expiry,
     followerCount: fans,
     followingCount: follows,
-    likedMeCount: intOr(user.likedMeCount, 0),
-    visitorCount: intOr(user.visitorCount, 0),
-    like_count: intOr(user.likeCount, 0),
-    post_count: intOr(user.postCount, 0),
+    likedMeCount: towardsMe(social?.likes),
+    visitorCount: towardsMe(social?.visits),
+    like_count: store ? likesReceived(store, user.id) : 0,
+    post_count: store ? livePosts(store, (p) => p.authorId === user.id).length : 0,
     online_status: 1,
     interestTags: textList(user.interestTags),
     photos: textList(user.photos),

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { type ApiModule, ok, userOf, PUBLIC_ROUTE } from '../core';
+import { bannerSvg } from '../pictures';
 import { SEED_VIP_BANNERS, SEED_VIP_PLANS } from '../seed/vip';
 import { ModuleState, type Store, type UserRecord } from '../store';
 
@@ -101,13 +102,6 @@ export function planView(plan: VipPlan): Record<string, unknown> {
   };
 }
 
-function bannerSvg(n: number): string {
-  const hues = [340, 45, 280];
-  const hue = hues[(n - 1) % hues.length];
-  const title = n === 2 ? 'SVIP 尊享特权' : n === 3 ? '同城私密约会' : 'VIP 会员特惠';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},80%,60%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},80%,45%)"/></linearGradient></defs><rect width="750" height="300" rx="24" fill="url(#g)"/><text x="50" y="170" font-size="56" font-family="sans-serif" fill="#fff">${title}</text></svg>`;
-}
-
 export const vipModule: ApiModule = {
   prefix: '/api',
   routes(app, ctx) {
@@ -131,6 +125,7 @@ export const vipModule: ApiModule = {
   },
   files(app) {
     app.get('/uploads/vip/:name', async (req, reply) => {
+      // Tall pictures without text: the offer panel writes its heading and price over them.
       const m = /^banner_(\d)\.svg$/.exec((req.params as { name: string }).name);
       if (!m) return reply.code(404).send({ code: 404, msg: '请求的资源不存在', data: null });
       return reply

@@ -1,4 +1,5 @@
 import type { MessageType } from '../routes/chat';
+import { seedPicturePath } from './picture_paths';
 
 /** The account whose conversations are seeded. */
 export const SEED_CHAT_OWNER = '10001';
@@ -52,7 +53,7 @@ export const SEED_CONVERSATIONS: ReadonlyArray<{ peer: string; lines: readonly S
     peer: '10012',
     lines: [
       { mine: true, type: 'TEXT', content: '你的照片拍得真好看', minutesAgo: 60 * 3, read: true },
-      { mine: false, type: 'IMAGE', content: '/uploads/seed/avatar_12.svg', minutesAgo: 40 },
+      { mine: false, type: 'IMAGE', content: seedPicturePath('flower', 12), minutesAgo: 40 },
     ],
   },
   {
@@ -92,7 +93,7 @@ export const SEED_CONVERSATIONS: ReadonlyArray<{ peer: string; lines: readonly S
           10012,
           '小鹿',
           '画了一下午的西湖，送给喜欢春天的你',
-          '/uploads/seed/avatar_905.svg',
+          seedPicturePath('art', 905),
         ),
         minutesAgo: 60 * 2,
         read: true,
@@ -115,7 +116,7 @@ export const SEED_CONVERSATIONS: ReadonlyArray<{ peer: string; lines: readonly S
       { mine: true, type: 'TEXT', content: '对呀，在浦东', minutesAgo: 60 * 29, read: true },
       { mine: true, type: 'TEXT', content: '周末有空吗', minutesAgo: 60 * 28, read: true },
       { mine: true, type: 'TEXT', content: '想约你去看展', minutesAgo: 60 * 27, read: true },
-      { mine: true, type: 'IMAGE', content: '/uploads/seed/avatar_907.svg', minutesAgo: 60 * 26, read: true },
+      { mine: true, type: 'IMAGE', content: seedPicturePath('art', 907), minutesAgo: 60 * 26, read: true },
       { mine: true, type: 'TEXT', content: '就是这个展，听说很不错', minutesAgo: 60 * 25, read: true },
     ],
   },

@@ -1,4 +1,6 @@
+import type { Scene } from '../pictures';
 import type { Store, UserRecord } from '../store';
+import { seedAvatarPath, seedPicturePath } from './picture_paths';
 
 /** The seed cities with their districts and a centre point. */
 export const SEED_CITIES: ReadonlyArray<{
@@ -196,6 +198,24 @@ function sequence(seed: number): () => number {
 
 const DAY_MS = 24 * 3600 * 1000;
 
+/** What the photo walls of seed people show: their trips, meals, pets and pastimes. */
+const WALL_SCENES: readonly Scene[] = [
+  'mountain',
+  'food',
+  'cat',
+  'sea',
+  'drink',
+  'flower',
+  'city',
+  'sport',
+  'cake',
+  'dog',
+  'snow',
+  'books',
+  'music',
+  'art',
+];
+
 /** Photos of one seed person: 3 to 9 seed pictures, the later ones private for some. */
 function seedPhotos(rand: () => number, n: number): { photos: string[]; privatePhotos: boolean[] } {
   const count = 3 + Math.floor(rand() * 7);
@@ -203,7 +223,7 @@ function seedPhotos(rand: () => number, n: number): { photos: string[]; privateP
   const photos: string[] = [];
   const privatePhotos: boolean[] = [];
   for (let k = 0; k < count; k++) {
-    photos.push(`/uploads/seed/avatar_${1000 + n * 10 + k}.svg`);
+    photos.push(seedPicturePath(WALL_SCENES[(n + k * 5) % WALL_SCENES.length], 1000 + n * 10 + k));
     privatePhotos.push(k >= privateFrom);
   }
   return { photos, privatePhotos };
@@ -218,15 +238,16 @@ function pickTags(rand: () => number): string[] {
 
 function profileFields(rand: () => number, n: number, gender: number): Partial<UserRecord> {
   const height = gender === 2 ? 155 + Math.floor(rand() * 18) : 168 + Math.floor(rand() * 20);
-  return {
+  const fields: Partial<UserRecord> = {
     ...seedPhotos(rand, n),
     interestTags: pickTags(rand),
     height: String(height),
     education: EDUCATIONS[Math.floor(rand() * EDUCATIONS.length)],
     occupation: OCCUPATIONS[Math.floor(rand() * OCCUPATIONS.length)],
-    likeCount: Math.floor(rand() * 3000),
-    followVisible: rand() < 0.15 ? 0 : 1,
   };
+  // A spare draw: every later value of the seed stays where the tests know it.
+  rand();
+  return { ...fields, followVisible: rand() < 0.15 ? 0 : 1 };
 }
 
 /**
@@ -260,7 +281,7 @@ export function seedDiscoveryPeople(store: Store, now = Date.now()): void {
       id,
       phone: `1370${String(i).padStart(7, '0')}`,
       nickname,
-      avatar: withAvatar ? `/uploads/seed/avatar_${100 + i}.svg` : '',
+      avatar: withAvatar ? seedAvatarPath(100 + i, gender) : '',
       avatarEmoji: EMOJIS[i % EMOJIS.length],
       gender,
       birthday: `${born.getFullYear()}-${String(born.getMonth() + 1).padStart(2, '0')}-${String(born.getDate()).padStart(2, '0')}`,

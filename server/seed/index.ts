@@ -3,4 +3,5 @@
  * (chat.ts, notices.ts, follows.ts, vip.ts, payment.ts, posts.ts, circles.ts). Texts are Chinese,
  * as users write them.
  */
-export { SEED, seedAvatarSvg, seedStore } from './users';
+export { seedAvatarPath, seedPicturePath } from './picture_paths';
+export { SEED, seedStore } from './users';

@@ -1,4 +1,5 @@
 import type { InboxRecord, InteractionRecord, SystemNoticeRecord } from '../routes/notices';
+import { seedPicturePath } from './picture_paths';
 
 /** The account whose notices are seeded. */
 export const SEED_NOTICE_OWNER = '10001';
@@ -191,14 +192,14 @@ export const SEED_CS_HISTORY: ReadonlyArray<{
   {
     senderType: 0,
     messageType: 'IMAGE',
-    content: '/uploads/seed/avatar_908.svg',
+    content: seedPicturePath('receipt', 908),
     minutesAgo: 2 * 24 * 60 - 5,
     read: true,
   },
   {
     senderType: 1,
     messageType: 'IMAGE',
-    content: '/uploads/seed/avatar_909.svg',
+    content: seedPicturePath('receipt', 909),
     minutesAgo: 2 * 24 * 60 - 9,
     read: true,
   },

@@ -1,3 +1,5 @@
+import { seedPicturePath } from './picture_paths';
+
 /** The account whose visitors, likers and history are seeded. */
 export const SEED_SOCIAL_OWNER = '10001';
 
@@ -40,7 +42,7 @@ export const SEED_SOCIAL_POSTS: readonly SeedPost[] = [
     id: '1',
     userId: '10001',
     content: '周末去了趟崇明岛，风好大，心情很好',
-    images: ['/uploads/seed/avatar_901.svg'],
+    images: [seedPicturePath('sea', 901)],
     location: '上海',
     likeCount: 32,
     commentCount: 5,
@@ -50,7 +52,7 @@ export const SEED_SOCIAL_POSTS: readonly SeedPost[] = [
     id: '2',
     userId: '10010',
     content: '江边的晚霞，今天也是温柔的一天',
-    images: ['/uploads/seed/avatar_902.svg', '/uploads/seed/avatar_903.svg'],
+    images: [seedPicturePath('sea', 902), seedPicturePath('city', 903)],
     location: '上海',
     likeCount: 128,
     commentCount: 14,
@@ -70,7 +72,7 @@ export const SEED_SOCIAL_POSTS: readonly SeedPost[] = [
     id: '4',
     userId: '10011',
     content: '探店：胡同里的小馆子，炸酱面一绝',
-    images: ['/uploads/seed/avatar_904.svg'],
+    images: [seedPicturePath('food', 904)],
     location: '北京',
     likeCount: 87,
     commentCount: 9,
@@ -80,7 +82,7 @@ export const SEED_SOCIAL_POSTS: readonly SeedPost[] = [
     id: '5',
     userId: '10012',
     content: '画了一下午的西湖，送给喜欢春天的你',
-    images: ['/uploads/seed/avatar_905.svg'],
+    images: [seedPicturePath('art', 905)],
     location: '杭州',
     likeCount: 210,
     commentCount: 31,
@@ -100,7 +102,7 @@ export const SEED_SOCIAL_POSTS: readonly SeedPost[] = [
     id: '7',
     userId: '10014',
     content: '下班练了半小时吉他，手指疼但快乐',
-    images: ['/uploads/seed/avatar_906.svg'],
+    images: [seedPicturePath('music', 906)],
     location: '深圳',
     likeCount: 64,
     commentCount: 7,

@@ -1,4 +1,5 @@
 import { hashPassword, type Store } from '../store';
+import { seedAvatarPath, seedPicturePath } from './picture_paths';
 import { seedDiscoveryPeople } from './discover';
 import { giftLinesTotal, SEED_GIFTS_RECEIVED } from './gifts';
 import { SEED_WITHDRAWN_DIAMONDS } from './withdrawals';
@@ -34,30 +35,24 @@ const PEOPLE: ReadonlyArray<{ name: string; city: string; signature: string }> =
   { name: '米粒', city: '合肥', signature: '爱吃爱玩的小吃货' },
 ];
 
-/** A generated avatar picture for seed users. */
-export function seedAvatarSvg(n: number): string {
-  const hue = (n * 47) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="hsl(${hue},70%,75%)"/><circle cx="100" cy="80" r="40" fill="hsl(${hue},50%,95%)"/><rect x="45" y="130" width="110" height="70" rx="55" fill="hsl(${hue},50%,95%)"/></svg>`;
-}
-
 export function seedStore(store: Store): void {
   store.addUser({
     id: SEED.complete.id,
     phone: SEED.complete.phone,
     passwordHash: hashPassword(SEED.complete.password),
     nickname: SEED.complete.nickname,
-    avatar: '/uploads/seed/avatar_1.svg',
+    avatar: seedAvatarPath(1, 1),
     gender: 1,
     birthday: '1996-05-20',
     city: '上海',
     signature: '喜欢旅行和摄影',
     province: '上海市',
-    backgroundImage: '/uploads/seed/avatar_2000.svg',
-    photos: [1, 2, 3, 4, 5].map((n) => `/uploads/seed/avatar_${2000 + n}.svg`),
+    backgroundImage: seedPicturePath('mountain', 2000),
+    // A traveller and photographer: the wall shows the trips.
+    photos: (['sea', 'mountain', 'city', 'food', 'snow'] as const).map((scene, k) =>
+      seedPicturePath(scene, 2001 + k),
+    ),
     interestTags: [...SEED_USER_TAGS],
-    likedMeCount: 23,
-    visitorCount: 156,
-    likeCount: 12680,
     infoCompleted: true,
     registerStep: 0,
     preferredType: 'travel',
@@ -80,7 +75,7 @@ export function seedStore(store: Store): void {
     account: SEED.system.account,
     passwordHash: hashPassword(SEED.system.password),
     nickname: '演示账号',
-    avatar: '/uploads/seed/avatar_3.svg',
+    avatar: seedAvatarPath(3, 2),
     gender: 2,
     birthday: '1998-08-08',
     city: '杭州',
@@ -93,7 +88,7 @@ export function seedStore(store: Store): void {
       id: String(10010 + i),
       phone: `1390000${String(i).padStart(4, '0')}`,
       nickname: name,
-      avatar: `/uploads/seed/avatar_${10 + i}.svg`,
+      avatar: seedAvatarPath(10 + i, i % 2 === 0 ? 2 : 1),
       gender: i % 2 === 0 ? 2 : 1,
       // The later people get dates of their own: the first pattern only holds for ten of them.
       birthday:

@@ -11,7 +11,7 @@ import { TokenUtil } from '../utils/token_util';
 import { AppView, LAUNCH_CODE_WAIT_MS, showRootWhenReady } from './korimo_app';
 
 const routeCode: { loading?: Promise<unknown> } = {};
-vi.mock('../config/app_pages', () => ({
+vi.mock('./app_pages', () => ({
   AppPages: { generateRoute: () => ({ build: () => <ThemedScreen />, loading: routeCode.loading }) },
 }));
 vi.mock('../services/app_realtime_listener', () => ({

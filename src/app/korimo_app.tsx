@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { AppPages } from '../config/app_pages';
+import { AppPages } from './app_pages';
 import { RouteNames, rootNavigatorKey } from '../config/routes';
 import { themeProviderKey } from '../providers/theme_provider';
 import { AppRealtimeListener, SuperLikePopupHook } from '../services/app_realtime_listener';

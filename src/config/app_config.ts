@@ -2,7 +2,7 @@
  * Build settings. `VITE_SERVER_ADDRESS` is the back end's host:port (an explicit
  * "https://" makes the REST base https and the socket wss); when it is empty the
  * app talks to the origin that served it. `VITE_PRIVACY_POLICY_URL` is the privacy
- * policy's web address.
+ * policy's web address; without one the policy among the app's assets is shown.
  */
 function readEnv(name: string): string {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
@@ -41,7 +41,8 @@ const pageOrigin =
 
 export const AppConfig = {
   serverAddress: readEnv('VITE_SERVER_ADDRESS'),
-  privacyPolicyUrl: readEnv('VITE_PRIVACY_POLICY_URL') || 'https://www.tavelo.cn/privacy',
+  /** Empty when none is configured: the app then shows the policy it ships. */
+  privacyPolicyUrl: readEnv('VITE_PRIVACY_POLICY_URL'),
   /** The fixed "X-Platform" word. */
   platform: 'android',
   appVersion: '1.0.0',

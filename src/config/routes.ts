@@ -72,6 +72,11 @@ export interface RegisterRouteArgs {
   step?: number;
 }
 
+export interface SettingsRouteArgs {
+  /** Opened from under the membership prompt: only sign-out, deactivation and the legal texts work. */
+  membershipDue?: boolean;
+}
+
 export interface MainRouteArgs {
   /** The bottom tab to show, 0 to 4. */
   tab?: number;
@@ -105,6 +110,8 @@ export interface UserProfileRouteArgs {
   nickname?: string;
   avatar?: string | null;
   isVip?: boolean;
+  /** Further profile fields the caller already holds, shown before the profile loads. */
+  [field: string]: unknown;
 }
 
 /** A user's list or page; without a user id the signed-in user's own. */
@@ -115,6 +122,12 @@ export interface UserRouteArgs {
 
 export interface MyPostsRouteArgs {
   userId?: Id;
+}
+
+export interface ImagePreviewRouteArgs {
+  images: string[];
+  initialIndex?: number;
+  heroTagPrefix?: string;
 }
 
 export interface ReportRouteArgs {
@@ -208,7 +221,7 @@ export const Routes = {
   postPublish: new NamedRoute<PostPublishRouteArgs | undefined, boolean>(N.postPublish),
   /** Closes with true when the post was deleted from its more menu. */
   postDetail: new NamedRoute<PostDetailRouteArgs, boolean>(N.postDetail),
-  imagePreview: new NamedRoute(N.imagePreview),
+  imagePreview: new NamedRoute<ImagePreviewRouteArgs>(N.imagePreview),
   chatDetail: new NamedRoute<ChatDetailRouteArgs>(N.chatDetail),
   chatSelectContact: new NamedRoute(N.chatSelectContact),
   nearby: new NamedRoute(N.nearby),
@@ -218,7 +231,7 @@ export const Routes = {
   /** Closes with the chosen tag names. */
   tagSelect: new NamedRoute<never, string[]>(N.tagSelect),
   vip: new NamedRoute(N.vip),
-  mineSettings: new NamedRoute(N.mineSettings),
+  mineSettings: new NamedRoute<SettingsRouteArgs | undefined>(N.mineSettings),
   themeSettings: new NamedRoute(N.themeSettings),
   blackList: new NamedRoute(N.blackList),
   myPosts: new NamedRoute<MyPostsRouteArgs | undefined>(N.myPosts),

@@ -1,5 +1,7 @@
 import { parseServerDateTime } from '../utils/date_util';
 import { firstPresent, isIntegral, type JsonObject, scalarText, textOf } from '../utils/json_util';
+import { fieldText, isNonFinite, isUnsafeIntegerText } from '../utils/json_read_util';
+import { VipLevelUtil } from '../utils/vip_level_util';
 import { formatLocalIso, isPresent, parseDecimalInt, requireInt } from './chat_message';
 
 export interface ChatSessionInit {
@@ -60,10 +62,10 @@ export class ChatSession {
 
     let vipLevel = 0;
     if (isIntegral(json.vipLevel)) {
-      vipLevel = json.vipLevel;
+      vipLevel = VipLevelUtil.clamp(json.vipLevel);
     } else {
       const raw = firstPresent(json, 'vip_level', 'otherVipLevel');
-      vipLevel = raw === undefined ? 0 : (parseDecimalInt(textOf(raw)) ?? 0);
+      vipLevel = raw === undefined ? 0 : VipLevelUtil.clamp(parseDecimalInt(fieldText(raw) ?? '') ?? 0);
     }
 
     const unread = firstPresent(json, 'unread_count', 'unreadCount');
@@ -75,11 +77,16 @@ export class ChatSession {
       nickname: isPresent(json, 'nickname') ? (scalarText(json.nickname) ?? '') : '未知用户',
       avatar: scalarText(avatar),
       lastMessage: scalarText(firstPresent(json, 'last_message', 'lastMessage')) ?? '',
-      lastMessageType: textOf(
-        firstPresent(json, 'last_message_type', 'lastMessageType') ?? 'text',
+      // An object or list is no message type: the row reads it as a text message.
+      lastMessageType: (
+        fieldText(firstPresent(json, 'last_message_type', 'lastMessageType')) ?? 'text'
       ).toLowerCase(),
       lastMessageTime,
-      unreadCount: unread === undefined ? 0 : Math.max(0, requireInt(unread, 'unreadCount')),
+      // A number beyond range or an integer beyond 2^53 is no exact count: it reads as none.
+      unreadCount:
+        unread === undefined || isNonFinite(unread) || isUnsafeIntegerText(unread)
+          ? 0
+          : Math.max(0, requireInt(unread, 'unreadCount')),
       isOnline: json.is_online === true || json.is_online === 1,
       vipLevel,
       draft: scalarText(draft),

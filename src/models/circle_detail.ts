@@ -1,4 +1,5 @@
-import { isJsonObject, scalarText, strictInt } from '../utils/json_util';
+import { isJsonObject, strictInt } from '../utils/json_util';
+import { fieldText, isNonFinite, isUnsafeIntegerText } from '../utils/json_read_util';
 
 type Json = Record<string, unknown>;
 
@@ -11,18 +12,19 @@ export class CircleDetailFormatError extends TypeError {
 }
 
 function text(json: Json, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  return scalarText(v);
+  return fieldText(json[key]);
 }
 
-/** A JSON integer when present; 3.0, "10" or any other value fails the reading. */
+/**
+ * A JSON integer when present, below 0 read as 0; 3.0, "10" or any other value fails the
+ * reading. A number beyond range (1e400) or an integer beyond 2^53 is no exact count and reads as 0.
+ */
 function strictCount(json: Json, key: string): number {
   const v = json[key];
-  if (v === undefined || v === null) return 0;
+  if (v === undefined || v === null || isNonFinite(v) || isUnsafeIntegerText(v)) return 0;
   const n = strictInt(v);
   if (n === undefined) throw new CircleDetailFormatError(key);
-  return n;
+  return Math.max(0, n);
 }
 
 export interface CircleDetailInit {
@@ -53,8 +55,9 @@ export class CircleDetail {
     this.name = init.name;
     this.icon = init.icon;
     this.description = init.description;
-    this.memberCount = init.memberCount ?? 0;
-    this.postCount = init.postCount ?? 0;
+    // Never below 0, also after a quit at 0.
+    this.memberCount = Math.max(0, init.memberCount ?? 0);
+    this.postCount = Math.max(0, init.postCount ?? 0);
     this.isJoined = init.isJoined ?? false;
     this.isAdmin = init.isAdmin ?? false;
   }

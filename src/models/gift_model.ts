@@ -1,5 +1,5 @@
-import { firstPresent, strictInt, textOf } from '../utils/json_util';
-import { parseIntText } from '../utils/json_read_util';
+import { firstPresent, strictInt } from '../utils/json_util';
+import { fieldText, parseIntText } from '../utils/json_read_util';
 
 /** Gift pictures by numeric gift id; the chat draws gift messages and bars with the same table. */
 const GIFT_PICTURES: Record<number, string> = {
@@ -16,7 +16,7 @@ export const FALLBACK_GIFT_PICTURE = '🎁';
 
 /** The picture of a gift id (number or text); anything outside 1 to 7 is the wrapped gift. */
 export function giftPictureFor(id: unknown): string {
-  const n = typeof id === 'number' ? id : parseIntText(id === undefined || id === null ? '' : String(id));
+  const n = typeof id === 'number' ? id : parseIntText(fieldText(id) ?? '');
   return (n !== undefined && GIFT_PICTURES[n]) || FALLBACK_GIFT_PICTURE;
 }
 
@@ -48,8 +48,8 @@ export class GiftModel {
     const effect = firstPresent(json, 'effectType', 'effect_type');
     if (effect !== undefined) integerOnly(effect, 'effectType');
     return new GiftModel(
-      textOf(id),
-      textOf(name),
+      fieldText(id) ?? '',
+      fieldText(name) ?? '',
       price === undefined ? 0 : integerOnly(price, 'diamondPrice'),
     );
   }

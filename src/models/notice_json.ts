@@ -1,5 +1,6 @@
 import { parseServerDateTime } from '../utils/date_util';
 import { firstPresent, isNonFinite, numberOf, scalarText } from '../utils/json_util';
+import { isUnsafeIntegerText } from '../utils/json_read_util';
 
 /** A notice reply held a value of the wrong kind (an id, count or total that is no number). */
 export class NoticeFormatError extends Error {
@@ -25,6 +26,16 @@ export function noticeNumber(json: Record<string, unknown>, ...keys: string[]): 
   const n = numberOf(v);
   if (n !== undefined) return Math.trunc(n);
   throw new NoticeFormatError(`${keys[0]} is not a number`);
+}
+
+/**
+ * A count read like `noticeNumber`, below 0 read as 0; 0 also beyond 2^53, where no count is
+ * exact (so a huge count never hides or fakes a badge).
+ */
+export function noticeCount(json: Record<string, unknown>, ...keys: string[]): number {
+  if (isUnsafeIntegerText(firstPresent(json, ...keys))) return 0;
+  const n = noticeNumber(json, ...keys) ?? 0;
+  return n > Number.MAX_SAFE_INTEGER ? 0 : Math.max(0, n);
 }
 
 /** True when the first present value is JSON true or the number 1. */
@@ -58,7 +69,7 @@ export function readNoticePage<T>(
     const keys = alsoData ? ['list', 'records', 'data'] : ['list', 'records'];
     const entries = firstPresent(payload, ...keys);
     if (!Array.isArray(entries)) return { list: [], total: 0 };
-    const total = noticeNumber(payload, 'total') ?? 0;
+    const total = noticeCount(payload, 'total');
     return { list: entries.filter(isObject).map(read), total };
   }
   if (bareArray && Array.isArray(payload)) {
@@ -67,8 +78,8 @@ export function readNoticePage<T>(
   return { list: [], total: 0 };
 }
 
-/** A count reply: the number under "count" of an object (0 when absent); any other payload is 0. */
+/** A count reply: the number under "count" of an object (0 when absent, below 0 read as 0); any other payload is 0. */
 export function readNoticeCount(payload: unknown): number {
   if (!isObject(payload)) return 0;
-  return noticeNumber(payload, 'count') ?? 0;
+  return noticeCount(payload, 'count');
 }

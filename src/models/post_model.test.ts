@@ -56,14 +56,16 @@ describe('PostModel.fromJson', () => {
     ['{"is_vip": "1"}', false, 0],
     ['{"is_vip": 1}', true, 0],
     ['{"is_vip": true}', true, 0],
-    ['{"vip_level": "3"}', true, 3],
+    ['{"vip_level": "3"}', true, 2],
     ['{"vip_level": 2}', true, 2],
     ['{"vipLevel": 2, "vip_level": 5}', true, 2],
-    ['{"vipLevel": "4"}', true, 4],
+    ['{"vipLevel": "4"}', true, 2],
+    ['{"vipLevel": 99}', true, 2],
+    ['{"vipLevel": -1}', false, 0],
     ['{"vip_level": 2.5}', false, 0],
     ['{"vip_level": "abc"}', false, 0],
     ['{"vip_level": {"level": 3}}', false, 0],
-  ])('reads membership from %s as isVip %s, level %i', (text, isVip, vipLevel) => {
+  ])('reads membership from %s as isVip %s, level %i (held within 0..2)', (text, isVip, vipLevel) => {
     expect(post(text)).toMatchObject({ isVip, vipLevel });
   });
 

@@ -1,6 +1,8 @@
 import { CityData } from '../data/city_data';
 import { parseServerDateTimeMillis } from '../utils/date_util';
 import { isJsonObject, numberOf, strictInt, textOf } from '../utils/json_util';
+import { isUnsafeIntegerText } from '../utils/json_read_util';
+import { VipLevelUtil } from '../utils/vip_level_util';
 
 /** A strict member of a post or comment held a value of the wrong kind; the whole reading fails. */
 export class PostRecordFormatError extends TypeError {
@@ -43,8 +45,10 @@ function flag(value: unknown): boolean {
 /** A count that must be a whole number when present; a negative one is read as 0. */
 function strictCount(json: Json, keys: readonly string[]): number {
   const f = first(json, keys);
-  // A non-finite number cannot come from JSON text; a map built in code counts it as absent.
-  if (!f || (typeof f.value === 'number' && !Number.isFinite(f.value))) return 0;
+  // A non-finite number cannot come from JSON text; a map built in code counts it as absent. An
+  // integer beyond 2^53 is no exact count either.
+  if (!f || (typeof f.value === 'number' && !Number.isFinite(f.value)) || isUnsafeIntegerText(f.value))
+    return 0;
   const n = strictInt(f.value);
   if (n === undefined) throw new PostRecordFormatError(f.key);
   return Math.max(0, n);
@@ -61,13 +65,16 @@ function decimalInt(text: string): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** "vipLevel" as a whole number, else "vipLevel" | "vip_level" read from its text; 0 when neither reads. */
+/**
+ * "vipLevel" as a whole number, else "vipLevel" | "vip_level" read from its text; 0 when neither
+ * reads. Held within 0..2.
+ */
 function readVipLevel(json: Json): number {
   const direct = strictInt(json.vipLevel);
-  if (direct !== undefined) return direct;
+  if (direct !== undefined) return VipLevelUtil.clamp(direct);
   const f = first(json, ['vipLevel', 'vip_level']);
   if (!f) return 0;
-  return decimalInt(scalarText(f.value) ?? '') ?? 0;
+  return VipLevelUtil.clamp(decimalInt(scalarText(f.value) ?? '') ?? 0);
 }
 
 function readImages(value: unknown): string[] {

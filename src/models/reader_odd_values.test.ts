@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatDetailArgs } from '../config/app_pages';
+import { chatDetailArgs } from '../app/route_args';
 import { AuditConfigProvider } from '../providers/audit_config_provider';
 import { DiamondPackage } from '../services/diamond_service';
 import { payStatusOf } from '../services/payment/android_payment_service';

@@ -1,5 +1,4 @@
-import { textOf } from '../utils/json_util';
-import { parseIntText } from '../utils/json_read_util';
+import { fieldText, parseIntText } from '../utils/json_read_util';
 
 /** One interest tag of the catalogue. Two tags are the same tag when their ids are equal. */
 export class TagItem {
@@ -15,7 +14,7 @@ export class TagItem {
     let n = 0;
     if (typeof id === 'number') n = Number.isSafeInteger(id) ? id : 0;
     else if (id !== undefined && id !== null && typeof id !== 'object') n = parseIntText(String(id)) ?? 0;
-    return new TagItem(n, textOf(json.name), textOf(json.category));
+    return new TagItem(n, fieldText(json.name) ?? '', fieldText(json.category) ?? '');
   }
 
   equals(other: TagItem): boolean {

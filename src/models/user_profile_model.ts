@@ -12,6 +12,7 @@ import {
   textAt,
 } from '../utils/json_read_util';
 import { isJsonObject, strictInt } from '../utils/json_util';
+import { VipLevelUtil } from '../utils/vip_level_util';
 import { UserRecordFormatError } from './user_record_format_error';
 
 type Json = Record<string, unknown>;
@@ -79,9 +80,9 @@ function strictNumberAt(json: Json, keys: readonly string[]): number | undefined
   return n;
 }
 
-/** Counts are never below 0. */
+/** Counts are never below 0; one beyond 2^53 is no exact count and reads as none. */
 function count(n: number | undefined): number {
-  return n !== undefined && n > 0 ? Math.trunc(n) : 0;
+  return n !== undefined && n > 0 && n <= Number.MAX_SAFE_INTEGER ? Math.trunc(n) : 0;
 }
 
 /** A signed real from a number or from the first number written in a text ("距你1.5km" gives 1.5). */
@@ -137,7 +138,7 @@ function readPhotos(json: Json): { photos: string[]; isPrivatePhoto: boolean[] }
 
 function readVipLevel(json: Json): number {
   const direct = strictInt(json.vipLevel) ?? strictInt(json.vip_level);
-  if (direct !== undefined) return direct;
+  if (direct !== undefined) return VipLevelUtil.clamp(direct);
   return isOn(json.is_vip) ? 1 : 0;
 }
 

@@ -1,4 +1,5 @@
 import { countOf, firstPresent, isIntegral, isNonFinite, scalarText } from '../utils/json_util';
+import { VipLevelUtil } from '../utils/vip_level_util';
 function intOnly(value: unknown, name: string): number {
   if (isIntegral(value)) return value;
   throw new TypeError(`plan field ${name} is not an integer`);
@@ -94,8 +95,11 @@ export class VipPackage implements VipPackageFields {
     let durationDays = 30;
     if (isIntegral(rawDays)) durationDays = rawDays;
     else if (typeof rawDays === 'string' && /^[+-]?\d+$/.test(rawDays.trim())) {
-      durationDays = Number.parseInt(rawDays.trim(), 10);
+      // Digits beyond 2^53 are no exact number of days: the default stays.
+      const days = Number.parseInt(rawDays.trim(), 10);
+      if (Number.isSafeInteger(days)) durationDays = days;
     }
+    durationDays = Math.max(0, durationDays);
     const level = firstPresent(map, 'vip_type', 'level', 'vipType');
     const features = map.features;
     const originalPrice = firstPresent(map, 'original_price', 'originalPrice');
@@ -106,7 +110,7 @@ export class VipPackage implements VipPackageFields {
       packageName: name === undefined ? '' : textOnly(name, 'package_name'),
       price,
       durationDays,
-      level: level === undefined ? 1 : intOnly(level, 'level'),
+      level: level === undefined ? 1 : VipLevelUtil.clamp(intOnly(level, 'level')),
       features: Array.isArray(features)
         ? features.map(scalarText).filter((f): f is string => f !== undefined)
         : [],

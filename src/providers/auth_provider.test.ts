@@ -27,7 +27,8 @@ describe('AuthProvider', () => {
     await StorageUtil.setString('app_theme_key', 'blackGold');
   }
 
-  function expectSignedOut(auth: AuthProvider) {
+  /** `positionKept`: the last position stays only when no sign-out ran (a launch refresh refused). */
+  function expectSignedOut(auth: AuthProvider, { positionKept = false } = {}) {
     expect([auth.loginState, auth.token, auth.refreshToken, auth.userId]).toEqual([
       LoginState.loggedOut,
       undefined,
@@ -40,7 +41,8 @@ describe('AuthProvider', () => {
     expect(StorageUtil.getInt('diamond_balance')).toBe(12);
     expect(StorageUtil.getBool('youth_mode_enabled')).toBe(true);
     expect(StorageUtil.getString('app_theme_key')).toBe('blackGold');
-    expect(StorageUtil.getObject('location')).toEqual({ lat: 31.2 });
+    // A sign-out takes the last position with the session: it describes the person who left.
+    expect(StorageUtil.getObject('location')).toEqual(positionKept ? { lat: 31.2 } : undefined);
   }
 
   it('reads the stored session when created: empty texts when nothing is stored', async () => {
@@ -106,7 +108,7 @@ describe('AuthProvider', () => {
     await StorageUtil.setString('refresh_token', 'revoked');
     const auth = new AuthProvider();
     await auth.checkLoginStatus();
-    expectSignedOut(auth);
+    expectSignedOut(auth, { positionKept: true });
   });
 
   it('checkLoginStatus without a token changes nothing, ends signed out and notifies', async () => {

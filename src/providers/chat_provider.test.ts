@@ -6,7 +6,8 @@ import { StompConnectionState } from '../models/stomp_connection_state';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { HttpException } from '../utils/http_exception';
 import { StorageUtil } from '../utils/storage_util';
-import { ChatProvider } from './chat_provider';
+import { UnreadRepliesService } from '../services/unread_replies_service';
+import { CHAT_UNREAD_SYNC_INTERVAL_MS, ChatProvider } from './chat_provider';
 
 const { chat, http, notes } = vi.hoisted(() => ({
   chat: {
@@ -522,6 +523,28 @@ describe('unread counts', () => {
     expect(http.get).toHaveBeenCalledWith('/chat/unread-count');
   });
 
+  it("takes the counts from another reader's request, and rests while the counters poll", async () => {
+    vi.useFakeTimers();
+    provider = await withSessions();
+    http.get.mockResolvedValue(reply({ 10011: 6 }));
+    const countRequests = () => http.get.mock.calls.filter(([path]) => path === '/chat/unread-count').length;
+    const poller = {};
+    UnreadRepliesService.setPeriodicReader(poller, true);
+    try {
+      // The counters' refresh reads the reply for the sessions too.
+      await UnreadRepliesService.chatUnreadCount();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(provider.getSession('2')?.unreadCount).toBe(6);
+      await vi.advanceTimersByTimeAsync(CHAT_UNREAD_SYNC_INTERVAL_MS * 2);
+      expect(countRequests()).toBe(1);
+    } finally {
+      UnreadRepliesService.setPeriodicReader(poller, false);
+    }
+    // Without the polling the sync asks again every period.
+    await vi.advanceTimersByTimeAsync(CHAT_UNREAD_SYNC_INTERVAL_MS);
+    expect(countRequests()).toBe(2);
+  });
+
   it('drops a sync reply that left before the session was marked read', async () => {
     provider = await withSessions();
     const late = deferred<unknown>();
@@ -546,6 +569,23 @@ describe('sessions', () => {
     ]);
     await provider.loadSessions();
     expect(provider.sessions.map((s) => s.id)).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    [
+      'a failed request',
+      () => http.get.mockRejectedValueOnce(new HttpException('服务器异常，请稍后重试', 500)),
+    ],
+    ['a reply that is no list', () => http.get.mockResolvedValueOnce({ list: 'x' })],
+  ])('records %s as the load failure, keeps the list, and forgets it after a good load', async (_n, fail) => {
+    provider = await withSessions();
+    fail();
+    await provider.loadSessions();
+    expect(provider.sessionsLoadError).toBeDefined();
+    expect(provider.sessions.map((s) => s.id)).toEqual(['1', '2', '3']);
+    http.get.mockResolvedValueOnce([]);
+    await provider.loadSessions();
+    expect([provider.sessions, provider.sessionsLoadError]).toEqual([[], undefined]);
   });
 
   it('drops a list reply that arrives after sign-out', async () => {

@@ -12,6 +12,7 @@ import { ChatSession } from '../models/chat_session';
 import { StompConnectionState } from '../models/stomp_connection_state';
 import { ChatSensitiveWordException, ChatService } from '../services/chat_service';
 import { NotificationService } from '../services/notification_service';
+import { UnreadRepliesService } from '../services/unread_replies_service';
 import { isSessionEnd, SessionEvents } from '../session/session_events';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { afterPaint } from '../toolkit/after_paint';
@@ -33,6 +34,7 @@ import {
   textOf,
   tryParseJson,
 } from '../utils/json_util';
+import { fieldText, isUnsafeIntegerText } from '../utils/json_read_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 
@@ -87,12 +89,15 @@ function historyList(payload: unknown): unknown {
   return payload;
 }
 
-/** A number cut to an integer; `fallback` when absent; another kind throws. */
+/**
+ * A number cut to an integer, below 0 read as 0; `fallback` when absent or beyond 2^53 (no
+ * exact count); another kind throws.
+ */
 function giftNumber(source: Record<string, unknown>, keys: string[], fallback: number): number {
   const v = firstPresent(source, ...keys);
-  if (v === undefined || isNonFinite(v)) return fallback;
+  if (v === undefined || isNonFinite(v) || isUnsafeIntegerText(v)) return fallback;
   const n = numberOf(v);
-  if (n !== undefined) return Math.trunc(n);
+  if (n !== undefined) return n > Number.MAX_SAFE_INTEGER ? fallback : Math.max(0, Math.trunc(n));
   throw new Error(`${keys[0]} is not a number`);
 }
 
@@ -105,11 +110,16 @@ function giftNumber(source: Record<string, unknown>, keys: string[], fallback: n
 export class ChatProvider extends ChangeNotifier {
   /** The chat list: the server's order after a load, then each active session moves to the front. */
   sessions: readonly ChatSession[] = [];
+  /** Why the last chat list load failed; undefined once one succeeded. The list keeps what it held. */
+  sessionsLoadError: unknown = undefined;
   private readonly held = new Map<string, ChatConversation>();
   currentSessionId: string | undefined;
   currentPeerUserId: string | undefined;
   private listenersBound = false;
   private unreadSyncTimer: ReturnType<typeof setInterval> | undefined;
+  /** The application of the last "/chat/unread-count" reply, whoever asked. */
+  private countReplyApplied: Promise<void> = Promise.resolve();
+  private readonly stopFollowingCounts: () => void;
 
   /** Shell callback: a session's unread count (above 0) was just cleared. */
   onUnreadCleared: ((count: number) => void) | undefined;
@@ -151,6 +161,7 @@ export class ChatProvider extends ChangeNotifier {
 
   constructor() {
     super();
+    this.stopFollowingCounts = UnreadRepliesService.followChatUnreadCount(this.followCountReply);
     // The socket itself is opened by the session, never by this provider.
     this.initWebSocketListener();
     this.chat.connectionState?.addListener(this.connectionListener);
@@ -238,9 +249,7 @@ export class ChatProvider extends ChangeNotifier {
 
   private startUnreadSyncTimer(): void {
     this.stopUnreadSyncTimer();
-    this.unreadSyncTimer = setInterval(() => {
-      void this.syncUnreadFromApi();
-    }, CHAT_UNREAD_SYNC_INTERVAL_MS);
+    this.unreadSyncTimer = setInterval(() => this.syncTick(), CHAT_UNREAD_SYNC_INTERVAL_MS);
   }
 
   private stopUnreadSyncTimer(): void {
@@ -279,6 +288,7 @@ export class ChatProvider extends ChangeNotifier {
     this.generation++;
     this.hadSession = false;
     this.sessions = [];
+    this.sessionsLoadError = undefined;
     const dropped = [...this.held.keys()];
     this.held.clear();
     for (const id of dropped) this.emitMessages(id);
@@ -457,7 +467,7 @@ export class ChatProvider extends ChangeNotifier {
       const giftId = idValue === undefined ? 0 : (parseDecimalInt(textOf(idValue)) ?? 0);
       return {
         emoji: GIFT_EMOJI[giftId] ?? '🎁',
-        name: nameValue === undefined ? '礼物' : (scalarText(nameValue) ?? ''),
+        name: nameValue === undefined ? '礼物' : (fieldText(nameValue) ?? ''),
         count,
         diamondValue,
       };
@@ -785,16 +795,32 @@ export class ChatProvider extends ChangeNotifier {
   /** Reads the unread counts of all sessions; does nothing while signed out. */
   async syncUnreadFromApi(): Promise<void> {
     if (StorageUtil.getToken() === '') return;
+    // The reply is applied by `followCountReply`, also when another reader's request is shared.
+    await UnreadRepliesService.chatUnreadCount().catch(() => {});
+    await this.countReplyApplied;
+  }
+
+  /** A timer tick: rests while the counters' polling asks every period (its replies reach us). */
+  private syncTick(): void {
+    if (UnreadRepliesService.isReadPeriodically) return;
+    void this.syncUnreadFromApi();
+  }
+
+  /** Every "/chat/unread-count" request, whoever sent it, brings the sessions' counts. */
+  private readonly followCountReply = (reply: Promise<unknown>): void => {
+    if (StorageUtil.getToken() === '') return;
     const request = ++this.syncRequest;
     const generation = this.generation;
-    try {
-      const payload = await HttpUtil.get('/chat/unread-count');
-      if (request !== this.syncRequest || generation !== this.generation) return;
-      await this.applyUnreadFromResponse(payload, true);
-    } catch {
-      // the next tick tries again
-    }
-  }
+    this.countReplyApplied = (async () => {
+      try {
+        const payload = await reply;
+        if (request !== this.syncRequest || generation !== this.generation || this.isDisposed) return;
+        await this.applyUnreadFromResponse(payload, true);
+      } catch {
+        // the next tick tries again
+      }
+    })();
+  };
 
   /**
    * Applies the per-session counts of a "/chat/unread-count" reply: a session keeps the
@@ -813,10 +839,14 @@ export class ChatProvider extends ChangeNotifier {
         const peerId = scalarText(peer) ?? '';
         if (peerId === '') continue;
         const count = firstPresent(entry, 'unreadCount', 'unread_count');
-        const unread = countOf(count);
+        // A count beyond 2^53 is no exact count: it reads as none.
+        const unread = isUnsafeIntegerText(count) ? 0 : countOf(count);
         if (count !== undefined && !isNonFinite(count) && unread === undefined)
           throw new Error('unreadCount is not a number');
-        fetched.set(peerId, unread === undefined ? 0 : Math.trunc(unread));
+        fetched.set(
+          peerId,
+          unread === undefined || unread > Number.MAX_SAFE_INTEGER ? 0 : Math.trunc(unread),
+        );
       }
       const foreground = this.isAppInForeground;
       this.sessions = this.sessions.map((s) => {
@@ -924,13 +954,15 @@ export class ChatProvider extends ChangeNotifier {
     try {
       const payload = await HttpUtil.get('/chat/sessions');
       if (stale()) return;
-      if (Array.isArray(payload)) {
-        const next: ChatSession[] = [];
-        for (const row of payload) if (isJsonObject(row)) next.push(ChatSession.fromJson(row));
-        this.sessions = next;
-      }
-    } catch {
-      // keeps the list it holds
+      if (!Array.isArray(payload)) throw new Error('会话列表不是列表');
+      const next: ChatSession[] = [];
+      for (const row of payload) if (isJsonObject(row)) next.push(ChatSession.fromJson(row));
+      this.sessions = next;
+      this.sessionsLoadError = undefined;
+    } catch (e) {
+      // Keeps the list it holds; the chat list tells the failure from an empty answer.
+      if (stale()) return;
+      this.sessionsLoadError = e ?? new Error('会话列表加载失败');
     }
     if (!stale()) this.notifyListeners();
   }
@@ -1006,6 +1038,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopFollowingCounts();
     this.chat.connectionState?.removeListener(this.connectionListener);
     this.stopSessionEvents();
     this.stopUnreadSyncTimer();

@@ -150,17 +150,15 @@ describe('refreshTotal', () => {
     expect(notified).toBe(0);
   });
 
-  it('drops replies that arrive after a newer refresh, or after clear', async () => {
+  it('shares the requests under way with a second refresh, and drops replies that arrive after clear', async () => {
     const late = deferred<unknown>();
-    http.get
-      .mockReturnValueOnce(late.promise)
-      .mockResolvedValueOnce({ chatUnread: 2 })
-      .mockResolvedValueOnce(2);
+    http.get.mockReturnValueOnce(late.promise).mockResolvedValueOnce(2);
     const first = provider.refreshTotal();
-    await provider.refreshTotal();
-    late.resolve({ chatUnread: 40 });
-    await first;
-    expect(provider.chatUnread).toBe(2);
+    const second = provider.refreshTotal();
+    late.resolve({ chatUnread: 40, notificationUnread: 1 });
+    await Promise.all([first, second]);
+    expect(http.get.mock.calls.map(([path]) => path)).toEqual(['/user/unread-total', '/chat/unread-count']);
+    expect([provider.chatUnread, provider.totalUnread]).toEqual([2, 3]);
 
     const afterClear = deferred<unknown>();
     http.get.mockReturnValueOnce(afterClear.promise);

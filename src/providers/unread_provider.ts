@@ -8,8 +8,9 @@ import { isSessionEnd, SessionEvents } from '../session/session_events';
 import { afterPaint } from '../toolkit/after_paint';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
-import { HttpUtil } from '../utils/http_util';
-import { countOf, isJsonObject, isNonFinite } from '../utils/json_util';
+import { UnreadRepliesService } from '../services/unread_replies_service';
+import { countOf, isJsonObject, isNonFinite, numberOf } from '../utils/json_util';
+import { isUnsafeIntegerText } from '../utils/json_read_util';
 import { StorageUtil } from '../utils/storage_util';
 
 /** Local adjustments keep every counter within 0..999999. */
@@ -24,16 +25,23 @@ function clampCount(n: number): number {
   return Math.min(UNREAD_MAX, Math.max(0, Math.trunc(n)));
 }
 
-/** The count under the first present key (truncated, below 0 read as 0), undefined when absent; another kind throws. */
+/**
+ * The count under the first present key (truncated, below 0 read as 0), undefined when absent;
+ * a count beyond 2^53 is no exact count and counts as absent; another kind throws.
+ */
 function countUnder(json: Record<string, unknown>, ...keys: string[]): number | undefined {
   for (const key of keys) {
     const v = json[key];
-    if (v === undefined || v === null || isNonFinite(v)) continue;
+    if (v === undefined || v === null || isNonFinite(v) || isBeyondExact(v)) continue;
     const n = countOf(v);
     if (n !== undefined) return Math.trunc(n);
     throw new NoticeFormatError(`${key} is not a number`);
   }
   return undefined;
+}
+
+function isBeyondExact(value: unknown): boolean {
+  return isUnsafeIntegerText(value) || (numberOf(value) ?? 0) > Number.MAX_SAFE_INTEGER;
 }
 
 /** The new-message alert: a light tap of the vibrator and a short sound. Never fails. */
@@ -133,11 +141,14 @@ export class UnreadProvider extends ChangeNotifier {
       if (StorageUtil.getToken() === '') return;
       void this.refreshAll();
     }, UNREAD_POLL_INTERVAL_MS);
+    // Each poll reads the chat count, which is what the chat sync's own timer would ask.
+    UnreadRepliesService.setPeriodicReader(this, true);
   }
 
   stopPolling(): void {
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
     this.pollTimer = undefined;
+    UnreadRepliesService.setPeriodicReader(this, false);
   }
 
   /**
@@ -186,10 +197,10 @@ export class UnreadProvider extends ChangeNotifier {
     const request = ++this.totalRequest;
     const current = () => request === this.totalRequest && !this.isDisposed;
     try {
-      const totals = await HttpUtil.get('/user/unread-total');
+      const totals = await UnreadRepliesService.unreadTotal();
       if (!current()) return;
       this.applyTotalsReply(totals);
-      const chat = await HttpUtil.get('/chat/unread-count');
+      const chat = await UnreadRepliesService.chatUnreadCount();
       if (!current()) return;
       await this.applyChatCountReply(chat);
       if (!current()) return;

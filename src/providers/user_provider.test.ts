@@ -133,6 +133,36 @@ describe('loading and refreshing', () => {
     expect(p.errorMessage).toBe(message);
   });
 
+  it.each([
+    ['null', null],
+    ['a text', '<html>维护中</html>'],
+    ['a list', [{ id: 1, nickname: '列表' }]],
+  ])(
+    'reports a profile answered with %s from both paths as a failure, keeping the record',
+    async (_n, body) => {
+      await StorageUtil.saveUserInfo({ user_id: '1', nickname: '旧的' });
+      const get = vi.spyOn(HttpUtil, 'get').mockResolvedValue(body);
+      const p = new UserProvider();
+      await p.initialized;
+      await p.refreshCurrentUser();
+      expect(get.mock.calls.map((c) => c[0])).toEqual(['/user/profile', '/user/info']);
+      expect(p.currentUser?.nickname).toBe('旧的');
+      expect(p.errorMessage).toBe('获取用户信息失败');
+      expect(StorageUtil.getUserInfo()?.nickname).toBe('旧的');
+    },
+  );
+
+  it('takes "/user/info" when "/user/profile" answers something that is no record', async () => {
+    vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) =>
+      path === '/user/profile' ? 'ok' : { id: 1, nickname: '新的' },
+    );
+    const p = new UserProvider();
+    await p.initialized;
+    await p.refreshCurrentUser();
+    expect(p.currentUser?.nickname).toBe('新的');
+    expect(p.errorMessage).toBeUndefined();
+  });
+
   it('drops a reply that arrives after a newer refresh', async () => {
     const resolvers: ((v: unknown) => void)[] = [];
     vi.spyOn(HttpUtil, 'get').mockImplementation(() => new Promise((r) => resolvers.push(r)));

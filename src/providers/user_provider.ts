@@ -28,6 +28,12 @@ export function parseUploadUrl(payload: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
+/** The user record of a profile reply; anything else is an unreadable reply. */
+function userRecordOf(payload: unknown): Record<string, unknown> {
+  if (!isJsonObject(payload)) throw new Error('用户信息不是对象');
+  return payload;
+}
+
 /**
  * The signed-in user's record. Loads the stored copy at creation, reloads it from the
  * server on request, saves profile changes and uploads, and reports the device position
@@ -103,7 +109,10 @@ export class UserProvider extends ChangeNotifier {
     await this.updateCurrentLocation();
   }
 
-  /** Reloads the record from the server ("/user/profile", else "/user/info"); never fails. */
+  /**
+   * Reloads the record from the server ("/user/profile", else "/user/info"); never fails.
+   * A reply that is no record counts as a failed request, so it is reported, not taken as done.
+   */
   async refreshCurrentUser(): Promise<void> {
     const serial = ++this.refreshSerial;
     const session = this.session;
@@ -111,21 +120,19 @@ export class UserProvider extends ChangeNotifier {
     this.errorMessage = undefined;
     this.notifyListeners();
     try {
-      let payload: unknown;
+      let payload: Record<string, unknown>;
       try {
-        payload = await (takeProfilePrefetch() ?? HttpUtil.get('/user/profile'));
+        payload = userRecordOf(await (takeProfilePrefetch() ?? HttpUtil.get('/user/profile')));
       } catch {
         if (stale()) return;
-        payload = await HttpUtil.get('/user/info');
+        payload = userRecordOf(await HttpUtil.get('/user/info'));
       }
       if (stale()) return;
-      if (isJsonObject(payload)) {
-        const user = UserInfo.fromJson(payload);
-        this.currentUser = user;
-        await StorageUtil.saveUserInfo(user.toJson());
-        if (stale()) return;
-        this.notifyListeners();
-      }
+      const user = UserInfo.fromJson(payload);
+      this.currentUser = user;
+      await StorageUtil.saveUserInfo(user.toJson());
+      if (stale()) return;
+      this.notifyListeners();
     } catch (e) {
       if (stale()) return;
       this.errorMessage = e instanceof HttpException ? e.message : '获取用户信息失败';

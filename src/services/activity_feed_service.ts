@@ -32,22 +32,35 @@ export function feedParamsForTab(
   return query;
 }
 
-/** The number of elements a post-list payload carries, readable or not. */
-export function rawPostCount(payload: unknown): number {
-  if (Array.isArray(payload)) return payload.length;
-  if (!isJsonObject(payload)) return 0;
+/** The list a post-list payload carries, in the shapes the reader knows; undefined for none. */
+export function postListOf(payload: unknown): unknown[] | undefined {
+  if (Array.isArray(payload)) return payload;
+  if (!isJsonObject(payload)) return undefined;
   for (const key of ['list', 'records', 'data']) {
     const v = payload[key];
-    if (Array.isArray(v)) return v.length;
+    if (Array.isArray(v)) return v;
   }
   const inner = payload.data;
   if (isJsonObject(inner)) {
     for (const key of ['list', 'records']) {
       const v = inner[key];
-      if (Array.isArray(v)) return v.length;
+      if (Array.isArray(v)) return v;
     }
   }
-  return 0;
+  return undefined;
+}
+
+/** The number of elements a post-list payload carries, readable or not. */
+export function rawPostCount(payload: unknown): number {
+  return postListOf(payload)?.length ?? 0;
+}
+
+/** A feed reply that carries no list (an HTML page, a cut body): a failure, not an empty feed. */
+export class FeedFormatError extends Error {
+  constructor() {
+    super('动态列表格式错误');
+    this.name = 'FeedFormatError';
+  }
 }
 
 export interface FeedPage {
@@ -68,6 +81,7 @@ export class ActivityFeedService {
 
   static async loadFeed(query: FeedQuery): Promise<FeedPage> {
     const payload = await HttpUtil.get('/post/list', { params: { ...query } });
+    if (postListOf(payload) === undefined) throw new FeedFormatError();
     return {
       posts: ApiParseUtil.parsePostList(payload),
       hasMore: rawPostCount(payload) >= FEED_PAGE_SIZE,

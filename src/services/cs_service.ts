@@ -1,6 +1,7 @@
 import { parseDecimalInt } from '../models/chat_message';
 import { HttpUtil } from '../utils/http_util';
-import { isIntegral, isJsonObject, jsonId, scalarText, textOf } from '../utils/json_util';
+import { isIntegral, isJsonObject, jsonId, scalarText } from '../utils/json_util';
+import { fieldText } from '../utils/json_read_util';
 
 type JsonMap = Record<string, unknown>;
 
@@ -61,8 +62,9 @@ export class CsService {
       const data = CsService.unwrapData(await HttpUtil.get('cs/unread-count'));
       const value = data.unreadCount ?? data.unread_count;
       if (value === undefined || value === null) return 0;
-      if (isIntegral(value)) return value;
-      return parseDecimalInt(textOf(value)) ?? 0;
+      // A count below 0 would hide unread replies behind the others: it reads as 0.
+      if (isIntegral(value)) return Math.max(0, value);
+      return Math.max(0, parseDecimalInt(fieldText(value) ?? '') ?? 0);
     } catch {
       return 0;
     }

@@ -24,6 +24,7 @@ describe('DiamondService.fetchBalance', () => {
     [{ balance: 12.5 }, 0],
     [parseJson('{"balance": 300.0}'), 0],
     [{ balance: -20 }, 0],
+    [parseJson('{"balance": 100000000000000000000}'), 0],
     [{ balance: null, diamondBalance: 7 }, 7],
     [{}, 0],
   ])('reads %j as %i and stores it', async (payload, balance) => {

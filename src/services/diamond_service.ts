@@ -15,7 +15,10 @@ function lenientInt(value: unknown): number {
   if (isIntegral(value)) return value;
   if (value === null || value === undefined) return 0;
   const text = (scalarText(value) ?? '').trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  // Digits beyond 2^53 are no exact balance: they read as none.
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : 0;
 }
 
 /** A diamond package on sale. The price is in yuan as the server gives it; diamonds are whole. */

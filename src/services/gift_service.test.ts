@@ -140,6 +140,15 @@ describe('GiftService.sendGift', () => {
     expect(StorageUtil.getInt('diamond_balance')).toBe(10);
   });
 
+  it('never sends a gift whose price is below 0, so the balance cannot go up', async () => {
+    await StorageUtil.setInt('diamond_balance', 10);
+    await expect(
+      service.sendGiftAndStoreBalance(new GiftModel('9', '怪礼物', -5), 2, '42', 10),
+    ).rejects.toThrow();
+    expect(post).not.toHaveBeenCalled();
+    expect(StorageUtil.getInt('diamond_balance')).toBe(10);
+  });
+
   it('stores the balance left after an accepted gift', async () => {
     post.mockResolvedValue(null);
     expect(await service.sendGiftAndStoreBalance(new GiftModel('4', '皇冠', 50), 2, '42', 860)).toBe(760);
@@ -200,6 +209,11 @@ describe('send rules', () => {
       'a castle with 1313 diamonds',
       { selectedIndex: 6, quantity: 1, balance: 1313 },
       { kind: 'refused', text: '钻石不足，请先充值' },
+    ],
+    [
+      'a gift whose price is below 0',
+      { gifts: [GiftModel.fromJson({ id: '9', name: '怪礼物', diamondPrice: -5 })], balance: 0 },
+      { kind: 'refused', text: '该礼物暂不可赠送' },
     ],
   ])('%s', (_name, change, expected) => {
     expect(checkGiftSend({ ...base, ...change })).toEqual(expected);

@@ -47,6 +47,8 @@ export class GiftService {
     toUserId: string,
     balance: number,
   ): Promise<number> {
+    // A negative price would raise the balance: such a gift is never sent.
+    if (!(gift.diamondPrice >= 0)) throw new RangeError('gift price below 0');
     await this.sendGift(gift.id, quantity, toUserId);
     const left = balance - gift.diamondPrice * quantity;
     try {

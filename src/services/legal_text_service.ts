@@ -1,6 +1,7 @@
 import { AppConfig } from '../config/app_config';
 import { HttpUtil } from '../utils/http_util';
-import { firstPresent, isJsonObject, textOf } from '../utils/json_util';
+import { firstPresent, isJsonObject } from '../utils/json_util';
+import { fieldText } from '../utils/json_read_util';
 
 /** A web address decides web mode; otherwise the text comes from the REST path. */
 export function legalPageMode(url: string | undefined): 'web' | 'text' {
@@ -11,8 +12,8 @@ export function legalPageMode(url: string | undefined): 'web' | 'text' {
 export function legalTextFrom(payload: unknown): string {
   if (typeof payload === 'string') return payload;
   if (!isJsonObject(payload)) return '';
-  const value = firstPresent(payload, 'content', 'body', 'text');
-  return value === undefined ? '' : textOf(value);
+  // An object or list is no document: it reads as no text, never as its JSON.
+  return fieldText(firstPresent(payload, 'content', 'body', 'text')) ?? '';
 }
 
 /** Shown in place of the document when it cannot be had, with the address that was asked. */

@@ -108,6 +108,9 @@ describe('CsService', () => {
     ['the text of the inner data object', { data: { unread_count: '12' } }, 12],
     ['an integer', { unreadCount: 3 }, 3],
     ['a text that is no number', { unreadCount: 'many' }, 0],
+    ['a count below 0', { unreadCount: -5 }, 0],
+    ['a text below 0', { unreadCount: '-5' }, 0],
+    ['an object', { unreadCount: { n: 3 } }, 0],
     ['a failed request', new HttpException('网络异常', -1), 0],
   ])('reads the unread count from %s', async (_name, reply, count) => {
     if (reply instanceof Error) http.get.mockRejectedValueOnce(reply);

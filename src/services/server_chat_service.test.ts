@@ -50,6 +50,40 @@ class HeldSocket implements IStompSocket {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * A socket to a scripted broker, for fake timers: it opens at once, answers CONNECT with
+ * CONNECTED (no heart-beats) and, while the broker refuses, a SUBSCRIBE with ERROR.
+ */
+class ScriptedBrokerSocket implements IStompSocket {
+  url = 'ws://scripted';
+  readyState = 1;
+  binaryType: 'arraybuffer' = 'arraybuffer';
+  onopen: IStompSocket['onopen'] = null;
+  onclose: IStompSocket['onclose'] = null;
+  onerror: IStompSocket['onerror'] = null;
+  onmessage: IStompSocket['onmessage'] = null;
+  constructor(private readonly broker: { refuse: boolean }) {}
+  private reply(frame: string): void {
+    void Promise.resolve().then(() => {
+      if (this.readyState === 1) this.onmessage?.({ data: `${frame}\n\n\0` } as never);
+    });
+  }
+  send(data: string | ArrayBufferLike): void {
+    const text = typeof data === 'string' ? data : new TextDecoder().decode(data as ArrayBuffer);
+    if (text.startsWith('CONNECT')) this.reply('CONNECTED\nversion:1.2\nheart-beat:0,0');
+    else if (text.startsWith('SUBSCRIBE') && this.broker.refuse) this.reply('ERROR\nmessage:订阅被拒绝');
+  }
+  close(): void {
+    this.drop(true);
+  }
+  /** The connection ends: cleanly (a close) or as a network loss. */
+  drop(clean = false): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.onclose?.({ code: clean ? 1000 : 1006, reason: '', wasClean: clean } as never);
+  }
+}
+
 let backend: Backend;
 let hub: StompHub;
 let network: FakeNetworkStatus;
@@ -301,6 +335,74 @@ describe('the STOMP session', () => {
     await StorageUtil.remove('token');
     await vi.advanceTimersByTimeAsync(300_000);
     expect(attempts).toBe(9);
+  });
+
+  describe("on fake timers with the app's own delays", () => {
+    let sockets: ScriptedBrokerSocket[];
+    let broker: { refuse: boolean };
+    beforeEach(async () => {
+      await signIn();
+      sockets = [];
+      broker = { refuse: false };
+      ServerChatService.setReconnectDelaysForTests(undefined);
+      ServerChatService.setSessionTimingForTests(undefined);
+      ServerChatService.setSocketFactoryForTests(() => {
+        const socket = new ScriptedBrokerSocket(broker);
+        sockets.push(socket);
+        return socket;
+      });
+      vi.useFakeTimers();
+    });
+
+    /** The times (ms after the loss) at which the next sockets open, for `count` losses in a row. */
+    async function reopenDelays(count: number, holdMs: number): Promise<number[]> {
+      const delays: number[] = [];
+      for (let i = 0; i < count; i++) {
+        await vi.advanceTimersByTimeAsync(holdMs);
+        const before = sockets.length;
+        sockets[before - 1].drop();
+        let waited = 0;
+        while (sockets.length === before && waited < 120_000) {
+          await vi.advanceTimersByTimeAsync(1_000);
+          waited += 1_000;
+        }
+        delays.push(waited);
+      }
+      return delays;
+    }
+
+    it('reconnects a server that accepts at once within 3 s, however many short sessions came before', async () => {
+      await chat.connect();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(chat.isConnected).toBe(true);
+      // Eight sessions of 10 s each on a flaky network: each loss is mended after the first delay.
+      expect(await reopenDelays(8, 10_000)).toEqual(Array(8).fill(3_000));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(chat.isConnected).toBe(true);
+    });
+
+    it.each([
+      ['refuses the subscriptions', true, 0],
+      ['drops each session before it held 5 s', false, 4_000],
+    ])('keeps the minute retry against a server that %s', async (_name, refuse, holdMs) => {
+      broker.refuse = refuse;
+      await chat.connect();
+      await vi.advanceTimersByTimeAsync(0);
+      const delays = await reopenDelays(7, holdMs);
+      // The quick attempts 2 to 6, then one a minute; a refused session is lost at once.
+      expect(delays).toEqual([3_000, 6_000, 9_000, 12_000, 15_000, 60_000, 60_000]);
+    });
+
+    it('goes back to quick retries once a session held after the minute retry', async () => {
+      broker.refuse = true;
+      await chat.connect();
+      await vi.advanceTimersByTimeAsync(3_000 + 6_000 + 9_000 + 12_000 + 15_000);
+      expect([sockets.length, service().reconnectAttemptCount]).toEqual([6, 5]);
+      broker.refuse = false;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([sockets.length, chat.isConnected]).toEqual([7, true]);
+      expect(await reopenDelays(2, 5_000)).toEqual([3_000, 3_000]);
+    });
   });
 
   it('retries five times against a refusing server, then waits for the minute retry or the network', async () => {

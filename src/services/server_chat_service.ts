@@ -34,8 +34,12 @@ const SUBSCRIPTION_ORDER = [
 
 const HEARTBEAT_MS = 30_000;
 const DEFAULT_RECONNECT_DELAYS_MS: readonly number[] = [3_000, 6_000, 9_000, 12_000, 15_000];
-/** A session counts as established (the retry count starts over) once it held its subscriptions this long. */
-const DEFAULT_STABLE_SESSION_MS = 30_000;
+/**
+ * A session counts as established (the retry count starts over) once it held its subscriptions
+ * this long: well past the round trip in which a broker refuses them, yet shorter than the
+ * sessions of a flaky network, so those are reconnected within seconds every time.
+ */
+const DEFAULT_STABLE_SESSION_MS = 5_000;
 /** After the five quick attempts, an app in the foreground keeps trying at this period. */
 const DEFAULT_FOREGROUND_RETRY_MS = 60_000;
 
@@ -61,7 +65,8 @@ function callSafely(listener: ChatEventListener, data: JsonObject): void {
  * The chat service over STOMP (pushed events) and REST (sending, read marks).
  * One instance for the app's lifetime. The STOMP client's own reconnection is off:
  * after a loss this service retries after 3, 6, 9, 12 and 15 s, then every 60 s while
- * the app is in the foreground; the network's return or a screen's request starts over.
+ * the app is in the foreground; the network's return, a screen's request or a session that
+ * held its subscriptions for 5 s starts over.
  */
 export class ServerChatService extends ChatServiceBase {
   private static shared: ServerChatService | undefined;
@@ -82,7 +87,7 @@ export class ServerChatService extends ChatServiceBase {
     ServerChatService.reconnectDelays = delays?.length ? [...delays] : DEFAULT_RECONNECT_DELAYS_MS;
   }
 
-  /** Test hook: how long a session must hold before the count resets, and the foreground retry period; undefined restores 30 s / 60 s. */
+  /** Test hook: how long a session must hold before the count resets, and the foreground retry period; undefined restores 5 s / 60 s. */
   static setSessionTimingForTests(
     timing: { stableMs?: number; foregroundRetryMs?: number } | undefined,
   ): void {

@@ -74,7 +74,7 @@ describe('SuperLikeService.fetchDailyCount', () => {
   it.each([
     [{ usedToday: 1, dailyLimit: 5, remaining: 4, vipLevel: 2 }, new SuperLikeDailyCount(1, 5, 4, 2)],
     [{ remaining: 2.9 }, new SuperLikeDailyCount(0, 0, 2, 0)],
-    [{ remaining: null, usedToday: -1.5 }, new SuperLikeDailyCount(-1, 0, 0, 0)],
+    [{ remaining: null, usedToday: -1.5 }, new SuperLikeDailyCount(0, 0, 0, 0)],
     [null, new SuperLikeDailyCount()],
     [[{ remaining: 3 }], new SuperLikeDailyCount()],
   ])('reads %j', async (reply, expected) => {

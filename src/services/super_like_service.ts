@@ -2,7 +2,8 @@ import { LosslessNumber } from 'lossless-json';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
 import { isJsonObject } from '../utils/json_util';
-import { isNonFinite, isUnsafeIntegerText } from '../utils/json_read_util';
+import { VipLevelUtil } from '../utils/vip_level_util';
+import { isJsonNumber, isNonFinite, isUnsafeIntegerText, wholeCountOf } from '../utils/json_read_util';
 
 /** Today's super-like allowance as the server states it. */
 export class SuperLikeDailyCount {
@@ -20,16 +21,16 @@ export class SuperLikeDailyCount {
       countAt(map, 'usedToday'),
       countAt(map, 'dailyLimit'),
       countAt(map, 'remaining'),
-      countAt(map, 'vipLevel'),
+      VipLevelUtil.clamp(countAt(map, 'vipLevel')),
     );
   }
 }
 
+/** Any JSON number (2.0 too) cut to a whole one, below 0 read as 0; beyond 2^53 no exact count, so 0. */
 function countAt(map: Record<string, unknown>, key: string): number {
   const v = map[key];
-  if (v === undefined || v === null || isNonFinite(v)) return 0;
-  if (typeof v === 'number') return Math.trunc(v);
-  if (isUnsafeIntegerText(v)) return Number(v);
+  if (v === undefined || v === null || isNonFinite(v) || isUnsafeIntegerText(v)) return 0;
+  if (isJsonNumber(v)) return wholeCountOf(v) ?? 0;
   throw new TypeError(`super-like count "${key}" is not a number`);
 }
 

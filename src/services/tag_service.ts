@@ -1,6 +1,7 @@
 import { TagItem } from '../models/tag_item';
 import { HttpUtil } from '../utils/http_util';
-import { isJsonObject, textOf } from '../utils/json_util';
+import { isJsonObject } from '../utils/json_util';
+import { fieldText } from '../utils/json_read_util';
 import { LogUtil } from '../utils/log_util';
 import { pathSegment } from '../utils/path_segment';
 
@@ -30,7 +31,7 @@ export function readTagCatalogue(payload: unknown): Map<string, TagItem[]> {
   if (Array.isArray(payload)) {
     for (const group of payload) {
       if (!isJsonObject(group)) continue;
-      byCategory.set(textOf(group.category), tagList(group.tags));
+      byCategory.set(fieldText(group.category) ?? '', tagList(group.tags));
     }
   } else if (isJsonObject(payload)) {
     for (const tag of tagList(payload.tags)) {
@@ -45,7 +46,7 @@ export function readTagCatalogue(payload: unknown): Map<string, TagItem[]> {
 function readCategories(payload: unknown): string[] {
   if (payload === undefined || payload === null) return [];
   if (!Array.isArray(payload)) throw new TypeError('categories are not a list');
-  return payload.map((e) => textOf(e));
+  return payload.map((e) => fieldText(e) ?? '');
 }
 
 /** The interest tag requests of the tag picker. */
@@ -63,7 +64,7 @@ export class TagService {
       const payload = await HttpUtil.get('/user/info');
       if (!isJsonObject(payload)) return null;
       const id = payload.id ?? payload.userId;
-      return id === undefined || id === null ? null : textOf(id);
+      return fieldText(id) ?? null;
     } catch (e) {
       LogUtil.error('读取用户信息失败', e);
       return null;

@@ -205,6 +205,17 @@ describe('WithdrawalService.getList', () => {
     get.mockRejectedValue(failure);
     await expect(service.getList(1)).rejects.toBe(failure);
   });
+
+  it.each([
+    ['an HTML page', '<html><body>网关错误</body></html>', true],
+    ['a bare list', [{ orderNo: 'x' }], true],
+    ['an object without a list', { total: 4 }, true],
+    ['an empty page', { list: [], total: 0 }, undefined],
+    ['an empty "records"', { records: [] }, undefined],
+  ])('marks %s as unreadable or not', async (_name, payload, unreadable) => {
+    get.mockResolvedValue(payload);
+    expect((await service.getList(1)).unreadable).toBe(unreadable);
+  });
 });
 
 describe('WithdrawalService.apply', () => {

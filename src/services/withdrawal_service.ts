@@ -1,6 +1,6 @@
 import { HttpUtil } from '../utils/http_util';
-import { firstPresent, isJsonObject, textOf } from '../utils/json_util';
-import { isJsonNumber, parseIntText, parseRealText, realOf } from '../utils/json_read_util';
+import { firstPresent, isJsonObject } from '../utils/json_util';
+import { fieldText, isJsonNumber, parseIntText, parseRealText, realOf } from '../utils/json_read_util';
 import { LogUtil } from '../utils/log_util';
 import { DiamondService } from './diamond_service';
 
@@ -21,9 +21,14 @@ function readReal(value: unknown): number {
   return parseRealText(String(value)) ?? 0;
 }
 
+/** The text under `key`; an object or list there is absent, never its JSON text. */
 function optText(json: Record<string, unknown>, key: string): string | undefined {
-  const v = firstPresent(json, key);
-  return v === undefined ? undefined : textOf(v);
+  return fieldText(firstPresent(json, key));
+}
+
+/** Balances and amounts are never below 0. */
+function notBelowZero(n: number): number {
+  return Math.max(0, n);
 }
 
 /** The given text trimmed, or undefined when it is missing or blank. */
@@ -51,10 +56,10 @@ export class WithdrawalBalance {
 
   static fromJson(json: Record<string, unknown>): WithdrawalBalance {
     return new WithdrawalBalance(
-      readInt(json.withdrawableDiamonds),
-      readReal(json.cashAmount),
-      readInt(json.totalReceived),
-      readInt(json.totalWithdrawn),
+      notBelowZero(readInt(json.withdrawableDiamonds)),
+      notBelowZero(readReal(json.cashAmount)),
+      notBelowZero(readInt(json.totalReceived)),
+      notBelowZero(readInt(json.totalWithdrawn)),
     );
   }
 
@@ -82,8 +87,8 @@ export class WithdrawalRecord {
   static fromJson(json: Record<string, unknown>): WithdrawalRecord {
     return new WithdrawalRecord(
       optText(json, 'orderNo') ?? '',
-      readInt(json.diamondAmount),
-      readReal(json.cashAmount),
+      notBelowZero(readInt(json.diamondAmount)),
+      notBelowZero(readReal(json.cashAmount)),
       readInt(json.status),
       optText(json, 'statusText') ?? '',
       optText(json, 'rejectReason'),
@@ -138,6 +143,8 @@ export class WithdrawalProfilePrefill {
 export interface WithdrawalPage {
   list: WithdrawalRecord[];
   total: number;
+  /** The payload was no page (no object, or no list in it): its empty list is no real answer. */
+  unreadable?: true;
 }
 
 export interface WithdrawalApplication {
@@ -203,12 +210,12 @@ export class WithdrawalService {
   /** One page of applications (20 a page). Fails with the request. */
   async getList(page: number): Promise<WithdrawalPage> {
     const payload = await HttpUtil.get('/withdrawal/list', { params: { page, size: WITHDRAWAL_PAGE_SIZE } });
-    if (!isJsonObject(payload)) return { list: [], total: 0 };
+    if (!isJsonObject(payload)) return { list: [], total: 0, unreadable: true };
     const items = firstPresent(payload, 'list', 'records');
-    const list = Array.isArray(items)
-      ? items.filter(isJsonObject).map((e) => WithdrawalRecord.fromJson(e))
-      : [];
-    return { list, total: readInt(payload.total) };
+    if (!Array.isArray(items))
+      return { list: [], total: notBelowZero(readInt(payload.total)), unreadable: true };
+    const list = items.filter(isJsonObject).map((e) => WithdrawalRecord.fromJson(e));
+    return { list, total: notBelowZero(readInt(payload.total)) };
   }
 
   /** Applies for a withdrawal; the optional texts go only when not blank, trimmed. */

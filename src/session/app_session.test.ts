@@ -65,6 +65,7 @@ describe('the session lifecycle', () => {
 
   it('a sign-in reconnects once and announces itself; a sign-out leaves every provider empty and closes one socket', async () => {
     const { chat, unread, user } = await signedInWithData();
+    await StorageUtil.setObject('location', { latitude: 31.2, longitude: 121.5 });
     expect(log).toEqual(['socket:reconnect', 'event:signedIn']);
     expect(chat.sessions.length).toBeGreaterThan(0);
     expect(user.currentUser).toBeDefined();
@@ -86,6 +87,7 @@ describe('the session lifecycle', () => {
     expect(user.currentUser).toBeUndefined();
     expect(registry.read(vipProviderKey).status.isVip).toBe(false);
     expect(StorageUtil.getToken()).toBe('');
+    expect(StorageUtil.containsKey('location')).toBe(false);
   });
 
   it('the sign-out chain clears the counters and the chat, ends the session, then lands on "/login" from the root', async () => {
@@ -106,8 +108,10 @@ describe('the session lifecycle', () => {
 
   it('a forced logout resets the chat and the counters too, then navigates', async () => {
     const { chat, unread } = await signedInWithData();
+    await StorageUtil.setObject('location', { latitude: 31.2, longitude: 121.5 });
     log.length = 0;
     await TokenUtil.forceLogoutAndNavigate();
+    expect(StorageUtil.containsKey('location')).toBe(false);
     expect(log).toEqual(['socket:disconnect', 'event:forcedOut']);
     expect(chat.sessions).toEqual([]);
     expect([unread.chatUnread, unread.interactionUnread]).toEqual([0, 0]);

@@ -22,6 +22,13 @@ export interface ProviderReader {
 /** How long the sign-out waits for the server before it signs out locally anyway. */
 const LOGOUT_TIMEOUT_MS = 8_000;
 
+/** Device-side keys that describe the signed-in person and go with the session: the last position. */
+const ACCOUNT_DEVICE_KEYS = ['location'] as const;
+
+async function clearAccountDeviceKeys(): Promise<void> {
+  await StorageUtil.removeMultiple(ACCOUNT_DEVICE_KEYS);
+}
+
 /** Bumped when a session ends: a hand-over still running for it stops and announces nothing. */
 let sessionGeneration = 0;
 
@@ -119,6 +126,7 @@ export const AppSession = {
     await SessionEvents.announce({ kind: 'signingOut' });
     await logged('disconnect', async () => (await socket()).disconnect());
     await logged('clearLoginInfo', () => StorageUtil.clearLoginInfo());
+    await logged('clearAccountDeviceKeys', clearAccountDeviceKeys);
   },
 
   /**
@@ -150,6 +158,7 @@ export const AppSession = {
     sessionGeneration++;
     const plan = TokenUtil.forcedLogoutPlan();
     await logged('clearSession', () => TokenUtil.clearForForcedLogout(plan));
+    await logged('clearAccountDeviceKeys', clearAccountDeviceKeys);
     await logged('disconnect', async () => (await socket()).disconnect());
     await logged('sessionExpired', () => TokenUtil.sessionExpiredCallback?.());
     await SessionEvents.announce({ kind: 'forcedOut' });

@@ -246,6 +246,8 @@ const COLOR_VARIABLES = {
   '--color-dialog-shadow': () => 'rgba(0, 0, 0, 0.18)',
   // Post views: the favourite mark, the two badge tints and the picture viewer's backdrop.
   '--color-favorite': () => '#FAAD14',
+  // The star and "VIP" on a post card's gold pill: near-black on the black-gold palette.
+  '--color-vip-pill-text': (c: AppColors) => (c.isBlackGold ? '#1A1A1A' : '#FFFFFF'),
   '--color-badge-amber': () => '#FFC107',
   '--color-badge-orange': () => '#FF9800',
   '--color-cs-teal': () => '#009688',

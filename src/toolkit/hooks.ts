@@ -45,3 +45,44 @@ export function useAfterFirstPaint(fn: () => void | (() => void)): void {
     };
   });
 }
+
+export interface LongPressHandlers {
+  onPointerDown: () => void;
+  onPointerUp: () => void;
+  onPointerLeave: () => void;
+  onPointerCancel: () => void;
+  onContextMenu: (e: { preventDefault: () => void }) => void;
+}
+
+/**
+ * A long press, from the held pointer's timer or from the context menu, whichever comes
+ * first: a touch press raises both, and the press acts once.
+ */
+export function useLongPress(onLongPress: () => void, ms = 500): LongPressHandlers {
+  const action = useRef(onLongPress);
+  action.current = onLongPress;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const done = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const cancel = useCallback(() => clearTimeout(timer.current), []);
+  return {
+    onPointerDown: () => {
+      done.current = false;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        done.current = true;
+        action.current();
+      }, ms);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e) => {
+      e.preventDefault();
+      clearTimeout(timer.current);
+      if (done.current) return;
+      done.current = true;
+      action.current();
+    },
+  };
+}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import type { NavigatorKey } from './navigator_types';
 import { useNotifier } from './provider';
 import styles from './snack_bar.module.css';
 
@@ -48,17 +49,24 @@ export function hideCurrentSnackBar(): void {
   snackBarController.hide();
 }
 
-export function SnackBarHost() {
+/**
+ * The bar at the bottom; while a sheet or dialog is the top route it shows at the top of
+ * the screen instead, so it hides none of that popup's buttons.
+ */
+export function SnackBarHost({ navigatorKey }: { navigatorKey?: NavigatorKey }) {
   useNotifier(snackBarController);
   const bar = snackBarController.current;
   if (!bar) return null;
-  const floating = bar.floating ?? false;
+  const overPopup = navigatorKey?.currentState?.routes.at(-1)?.kind === 'popup';
+  const floating = (bar.floating ?? false) || overPopup;
   return (
     <div
       key={bar.id}
-      className={`tk-snack ${floating ? `${styles.bar} ${styles.floating}` : styles.bar}`}
+      className={`tk-snack ${styles.bar}${floating ? ` ${styles.floating}` : ''}${overPopup ? ` ${styles.top}` : ''}`}
+      role="status"
       aria-live="polite"
       data-testid="snack-bar"
+      data-edge={overPopup ? 'top' : 'bottom'}
       style={bar.backgroundColor ? { background: bar.backgroundColor } : undefined}
     >
       <div className={styles.message}>{bar.message}</div>

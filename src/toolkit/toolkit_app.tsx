@@ -100,7 +100,7 @@ export function ToolkitApp({
   return (
     <div ref={rootRef} className="tk-root" lang="zh-CN">
       {wrapNavigator ? wrapNavigator(navigator) : navigator}
-      <SnackBarHost />
+      <SnackBarHost navigatorKey={navigatorKey} />
       <OverlayHost />
       {foreground}
     </div>

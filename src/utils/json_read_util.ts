@@ -27,6 +27,28 @@ export function realOf(value: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * A count as a lenient reader takes it: any finite JSON number (76.0 too) cut to a whole one,
+ * below 0 read as 0; undefined for anything else and beyond 2^53, where a count is no longer exact.
+ */
+export function wholeCountOf(value: unknown): number | undefined {
+  const n = realOf(value);
+  if (n === undefined || n > Number.MAX_SAFE_INTEGER) return undefined;
+  return Math.max(0, Math.trunc(n));
+}
+
+/**
+ * A count as shown: a number, or a text that spells one, in plain decimal and never below 0
+ * (2.0 shows as 2); other texts as written; undefined for an object, a list, a flag, a
+ * non-finite number or a count beyond 2^53.
+ */
+export function countText(value: unknown): string | undefined {
+  if (typeof value === 'string' && parseRealText(value) === undefined) return value;
+  const n = typeof value === 'string' ? parseRealText(value) : realOf(value);
+  if (n === undefined || Math.abs(n) > Number.MAX_SAFE_INTEGER) return undefined;
+  return String(Math.max(0, n));
+}
+
 /** A number no JSON text can hold (NaN, Infinity): a map built in code counts it as absent. */
 export function isNonFinite(value: unknown): boolean {
   return typeof value === 'number' && !Number.isFinite(value);

@@ -44,11 +44,13 @@ export function stringifyJson(value: unknown): string {
 export function jsonId(id: unknown): number | string | LosslessNumber {
   if (typeof id === 'number') return id;
   if (id instanceof LosslessNumber) return id;
-  const text = String(id ?? '').trim();
+  // An object or list is no id: it travels as the empty text, and its own toString is never called.
+  const raw = scalarText(id) ?? '';
+  const text = raw.trim();
   if (/^-?\d+$/.test(text)) {
     return isSafeNumber(text) ? Number(text) : new LosslessNumber(text);
   }
-  return String(id ?? '');
+  return raw;
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -77,7 +79,7 @@ export function firstPresent(map: Record<string, unknown> | undefined, ...keys: 
  * as JSON (lossless); '' for an absent or null value, or one that cannot be written.
  */
 export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
+  if (value === undefined || value === null || isNonFinite(value)) return '';
   const scalar = scalarText(value);
   if (scalar !== undefined) return scalar;
   try {
@@ -89,12 +91,13 @@ export function textOf(value: unknown): string {
 
 /**
  * The text of a text, number or flag, as written; undefined for anything else, so an
- * object or list is never taken for an id or a text. Never throws.
+ * object or list is never taken for an id or a text, nor a number beyond range (1e400) for
+ * "Infinity". Never throws.
  */
 export function scalarText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   if (value instanceof LosslessNumber) return value.value;
   return undefined;
 }

@@ -141,7 +141,21 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
       ['bare object', { accessToken: 'A4', refreshToken: 'R4' }, 'ok', 'A4', 'R4'],
       ['failure code in the body', { code: 401, msg: '失效' }, 'rejected', 'old', 'kept'],
       ['payload is no object', { code: 0, data: 'A5' }, 'rejected', 'old', 'kept'],
-      ['empty access token', { code: 0, data: { accessToken: '' } }, 'rejected', 'old', 'kept'],
+      [
+        'code 0 with no token in data',
+        { code: 0, data: { refreshToken: 'R5' } },
+        'unreachable',
+        'old',
+        'kept',
+      ],
+      [
+        'code 0 with an empty access token',
+        { code: 0, data: { accessToken: '' } },
+        'unreachable',
+        'old',
+        'kept',
+      ],
+      ['code 200 with an empty data object', { code: 200, data: {} }, 'unreachable', 'old', 'kept'],
     ])('%s', async (_name, body, outcome, token, refresh) => {
       await StorageUtil.setString('token', 'old');
       await StorageUtil.setString('refresh_token', 'kept');

@@ -9,9 +9,10 @@ import { isInfoCompleted, parseRegisterStep, resolveRegisterResumeStep } from '.
 import { StorageUtil } from './storage_util';
 
 /**
- * How a refresh ended: new tokens stored, refused by the server (an HTTP error status or
- * a reply that does not read as new tokens; also no refresh token to send), or the
- * server was not reached at all (no reply, timeout, connection error).
+ * How a refresh ended: new tokens stored, refused by the server (an HTTP error status, a
+ * failure code or a payload that is no object; also no refresh token to send), or the
+ * server's own answer did not arrive (no reply, timeout, a body that is no JSON object,
+ * a success without a token).
  */
 export type RefreshOutcome = 'ok' | 'rejected' | 'unreachable';
 
@@ -129,7 +130,12 @@ export class TokenUtil {
       const payload = firstPresent(body, 'data', 'result') ?? body;
       if (!isJsonObject(payload)) return 'rejected';
       const access = tokenText(firstPresent(payload, 'accessToken', 'access_token', 'token'));
-      if (!access) return 'rejected';
+      // A success code without a token is no refusal of the session (a half-written reply, a
+      // gateway's stub): the session stays and the refresh is tried again later.
+      if (!access) {
+        LogUtil.error('[Token] 刷新回复成功但没有令牌');
+        return 'unreachable';
+      }
       const refresh = tokenText(firstPresent(payload, 'refreshToken', 'refresh_token'));
       await TokenUtil.saveTokens(access, refresh);
       return 'ok';

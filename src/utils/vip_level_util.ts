@@ -8,6 +8,11 @@ function clampLevel(n: number): number {
 
 /** Reads a membership level (0 none, 1 VIP, 2 SVIP) from whatever form the server sends. */
 export class VipLevelUtil {
+  /** A level read as a whole number, held within 0..2 (a level 99 is SVIP, -1 none). */
+  static clamp(level: number): number {
+    return Number.isFinite(level) ? clampLevel(Math.trunc(level)) : 0;
+  }
+
   static parse(value: unknown): number {
     if (value === null || value === undefined) return 0;
     if (typeof value === 'number') {

@@ -96,7 +96,8 @@ function HalfImage({ url }: { url: string }) {
   );
 }
 
-export function buildImageGridLayout(post: PostModel): ReactNode {
+/** `wideSingle`: a lone picture spans the card's width instead of keeping its own size. */
+export function buildImageGridLayout(post: PostModel, wideSingle = false): ReactNode {
   const images = post.images;
   const n = images.length;
   if (n === 0) return null;
@@ -107,7 +108,11 @@ export function buildImageGridLayout(post: PostModel): ReactNode {
     </ImageViewerThumbnail>
   );
   if (n === 1) {
-    return <div className={styles.single}>{thumb(0, <SingleImage url={images[0]} />)}</div>;
+    return (
+      <div className={wideSingle ? styles.singleWide : styles.single} data-testid="feed-card-single">
+        {thumb(0, <SingleImage url={images[0]} />)}
+      </div>
+    );
   }
   if (n === 2) {
     return (
@@ -201,11 +206,14 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
   actions,
   style,
   testId = 'feed-post-card',
+  wideSingleImage = false,
 }: {
   post: PostModel;
   actions: FeedPostCardActions;
   style?: CSSProperties;
   testId?: string;
+  /** The feed shows a lone picture across the card; the personal centre's lists at its own size. */
+  wideSingleImage?: boolean;
 }) {
   const stop = (fn: () => void) => (e: { stopPropagation: () => void }) => {
     e.stopPropagation();
@@ -223,7 +231,11 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
           />
           <div className={styles.who}>
             <div className={styles.nameRow}>
-              <span className={styles.name} onClick={stop(actions.openUserProfile)}>
+              <span
+                className={styles.name}
+                data-testid="feed-card-name"
+                onClick={stop(actions.openUserProfile)}
+              >
                 {post.userName}
               </span>
               {post.isVip ? <span className={styles.vipPill}>★ VIP</span> : null}
@@ -247,7 +259,9 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
           </button>
         </div>
         {post.content ? <div className={styles.content}>{post.content}</div> : null}
-        {post.images.length > 0 ? <div className={styles.images}>{buildImageGridLayout(post)}</div> : null}
+        {post.images.length > 0 ? (
+          <div className={styles.images}>{buildImageGridLayout(post, wideSingleImage)}</div>
+        ) : null}
         {post.location ? (
           <div className={styles.location}>
             <AppIcon icon={PostIcons.locationOn} size={14} color="var(--color-text-secondary)" />

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppPages } from '../config/app_pages';
+import { AppPages } from '../app/app_pages';
 import { rootNavigatorKey } from '../config/routes';
 import { mountApp } from '../test_support/app_harness';
 import { clampIndex, ImageViewer, imagePreviewArgs } from './image_viewer';

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { feedParamsForTab, rawPostCount } from '../../services/activity_feed_service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  ActivityFeedService,
+  FeedFormatError,
+  feedParamsForTab,
+  rawPostCount,
+} from '../../services/activity_feed_service';
+import { HttpUtil } from '../../utils/http_util';
 import { RecommendRefreshManager } from '../../utils/recommend_refresh_manager';
 import { historyOf, historyWith } from './activity_search_state';
 
@@ -48,6 +54,25 @@ describe('hasMore counts the raw page', () => {
     ['nonsense', 0],
   ])('%j holds %i elements', (payload, n) => {
     expect(rawPostCount(payload)).toBe(n);
+  });
+});
+
+describe('a feed reply', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const query = { tab: 'recommend', page: 0, size: 20 };
+
+  it.each([
+    ['an HTML page', '<!doctype html><html><body>502 Bad Gateway</body></html>'],
+    ['a cut body', '{"list":[{"id":1,"content":"一'],
+    ['an object without a list', { total: 3 }],
+  ])('that is %s fails, so it is not shown as an empty feed', async (_, payload) => {
+    vi.spyOn(HttpUtil, 'get').mockResolvedValue(payload);
+    await expect(ActivityFeedService.loadFeed(query)).rejects.toBeInstanceOf(FeedFormatError);
+  });
+
+  it.each([[[]], [{ list: [] }], [{ data: { records: [] } }]])('%j is an empty feed', async (payload) => {
+    vi.spyOn(HttpUtil, 'get').mockResolvedValue(payload);
+    await expect(ActivityFeedService.loadFeed(query)).resolves.toEqual({ posts: [], hasMore: false });
   });
 });
 

@@ -4,7 +4,7 @@ import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../utils/navigator_helper';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
-import { PagedList } from '../../widgets/common/paged_list';
+import { PagedList, type PagedListFailureProps } from '../../widgets/common/paged_list';
 import type { EmptyWidgetProps } from '../../widgets/common/empty_widget';
 import { FeedPostCardBody, type FeedPostCardActions } from '../../widgets/feed_post_card';
 import { ActivityIcons } from './activity_icons';
@@ -13,7 +13,10 @@ import { ActivityListPageState } from './activity_list_state';
 
 export { ActivityListPageState } from './activity_list_state';
 
-/** The pinned row of category captions, sharing the width. */
+/**
+ * The pinned row of category captions, sharing the width. It is drawn again only when the
+ * selected index changes: the captions are fixed and the tap goes to the page's one state.
+ */
 export const CategoryTabBarDelegate = memo(function CategoryTabBarDelegate({
   labels,
   selectedIndex,
@@ -39,7 +42,11 @@ export const CategoryTabBarDelegate = memo(function CategoryTabBarDelegate({
       ))}
     </div>
   );
-});
+}, sameSelectedIndex);
+
+function sameSelectedIndex(a: { selectedIndex: number }, b: { selectedIndex: number }): boolean {
+  return a.selectedIndex === b.selectedIndex;
+}
 
 function emptyOf(state: ActivityListPageState): EmptyWidgetProps {
   switch (state.selectedTab) {
@@ -69,6 +76,15 @@ function emptyOf(state: ActivityListPageState): EmptyWidgetProps {
   }
 }
 
+const FEED_FAILURE: PagedListFailureProps = {
+  icon: Icons.wifiOff,
+  title: '加载失败，请下拉刷新重试',
+  retryText: '重新加载',
+};
+
+/** The next page is asked this close to the end of the feed. */
+const FEED_LOAD_MORE_PX = 200;
+
 function FeedRow({ post, state, last }: { post: PostModel; state: ActivityListPageState; last: boolean }) {
   const actions = useMemo<FeedPostCardActions>(
     () => ({
@@ -83,7 +99,7 @@ function FeedRow({ post, state, last }: { post: PostModel; state: ActivityListPa
   );
   return (
     <div className={last ? styles.rowLast : styles.row}>
-      <FeedPostCardBody post={post} actions={actions} testId="activity-post-card" />
+      <FeedPostCardBody post={post} actions={actions} testId="activity-post-card" wideSingleImage />
     </div>
   );
 }
@@ -125,7 +141,9 @@ export function ActivityListPage() {
           state={state.list}
           testId="activity-feed"
           itemKey={(p) => p.id}
+          loadMorePx={FEED_LOAD_MORE_PX}
           empty={emptyOf(state)}
+          failure={FEED_FAILURE}
           renderItem={(post, index) => <FeedRow post={post} state={state} last={index === count - 1} />}
         />
       </div>

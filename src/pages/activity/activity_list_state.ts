@@ -62,7 +62,12 @@ export class ActivityListPageState extends ChangeNotifier {
     private readonly storedUserId: () => string = () => StorageUtil.getUserId(),
   ) {
     super();
-    this.list = new FeedListState((page) => this.fetch(this.selectedTab, page), { keyOf: (p) => p.id });
+    // A failed pull shows the error view; a failed next page is silent and asked again by the next scroll.
+    this.list = new FeedListState((page) => this.fetch(this.selectedTab, page), {
+      keyOf: (p) => p.id,
+      failedRefresh: 'errorView',
+      failedNextPage: 'silent',
+    });
   }
 
   get tabKey(): string {

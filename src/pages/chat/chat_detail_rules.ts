@@ -4,7 +4,7 @@ import { CHAT_HISTORY_PAGE_SIZE } from '../../providers/chat_provider';
 import { ChatSensitiveWordException } from '../../services/chat_service';
 import { parseServerDateTime } from '../../utils/date_util';
 import { HttpException } from '../../utils/http_exception';
-import { isOn, parseIntText } from '../../utils/json_read_util';
+import { isNonFinite, isOn, isUnsafeIntegerText, parseIntText } from '../../utils/json_read_util';
 import { firstPresent, isIntegral, isJsonObject, numberOf, scalarText, textOf } from '../../utils/json_util';
 
 /** Scrolling to within this many pixels of the top asks for older messages. */
@@ -95,14 +95,18 @@ export function readChatLimit(reply: unknown): number | undefined {
 
 /**
  * The count of a "/chat/unreplied-count" reply: a number (truncated) or 0 when absent;
- * undefined when the reply is to be ignored (not a map, or a count of another kind).
+ * undefined when the reply is to be ignored (not a map, or a count of another kind). The
+ * server's -1 (no limit) is kept; a count below it reads 0, and one beyond 2^53 counts as absent.
  */
 export function readUnrepliedCount(reply: unknown): number | undefined {
   if (!isJsonObject(reply)) return undefined;
   const count = reply.count;
-  if (count === undefined || count === null) return 0;
+  if (count === undefined || count === null || isNonFinite(count) || isUnsafeIntegerText(count)) return 0;
   const n = numberOf(count);
-  return n === undefined ? undefined : Math.trunc(n);
+  if (n === undefined) return undefined;
+  if (n > Number.MAX_SAFE_INTEGER) return 0;
+  const whole = Math.trunc(n);
+  return whole < -1 ? 0 : whole;
 }
 
 /** Whether an "/user/is-blocked" reply says the peer refuses the user's messages. */

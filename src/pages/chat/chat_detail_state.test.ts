@@ -77,7 +77,11 @@ function setup(overrides: { userId?: string; conversationType?: number; canMessa
   const deps: ChatDetailDeps = {
     chatProvider: provider,
     chat: { ensureConnected: async () => {}, isConnected: true, connectionState: connection },
-    unread: { refreshTotal: async () => {}, syncAppIconBadge: async () => {}, refreshAll: async () => {} },
+    unread: {
+      requestRefreshTotal: async () => {},
+      syncAppIconBadge: async () => {},
+      refreshAll: async () => {},
+    },
     vip: { canMessage: () => overrides.canMessage ?? true, packages: [] },
     audit: { isVipFeatureEnabled: () => true },
     youth: { enabled: false, isFriendUser: () => true, refreshFriendUserIds: async () => {} },
@@ -198,6 +202,24 @@ describe('sending a text', () => {
     expect(s.toasts).toEqual(['对方已拒绝接收你的消息']);
     expect(s.provider.sendTextMessage).not.toHaveBeenCalled();
     expect(s.state.inputText).toBe('你好');
+    expect(s.state.isSending).toBe(false);
+    s.state.dispose();
+  });
+
+  it('a second send while the blocked flag is asked sends nothing more', async () => {
+    const s = setup();
+    await opened(s);
+    let answer: (v: unknown) => void = () => {};
+    s.gate.isBlocked.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    s.state.setInputText('你好');
+    const first = s.state.sendTextMessage();
+    expect(s.state.isSending).toBe(true);
+    await s.state.sendTextMessage();
+    answer({ blockedByOther: false });
+    await first;
+    expect(s.gate.isBlocked).toHaveBeenCalledTimes(1);
+    expect(s.provider.sendTextMessage).toHaveBeenCalledTimes(1);
+    expect(s.state.isSending).toBe(false);
     s.state.dispose();
   });
 

@@ -53,7 +53,11 @@ export interface ChatDetailDeps {
     readonly isConnected: boolean;
     readonly connectionState: ValueListenable<StompConnectionState>;
   };
-  unread: { refreshTotal(): Promise<void>; syncAppIconBadge(): Promise<void>; refreshAll(): Promise<void> };
+  unread: {
+    requestRefreshTotal(): Promise<void>;
+    syncAppIconBadge(): Promise<void>;
+    refreshAll(): Promise<void>;
+  };
   vip: { canMessage(): boolean; readonly packages: readonly VipPackage[] };
   audit: { isVipFeatureEnabled(): boolean };
   youth: {
@@ -246,7 +250,8 @@ export class ChatDetailPageState extends ChangeNotifier {
     await this.loadMessages();
     await this.loadUnrepliedCount();
     if (!this.shown) return;
-    await this.deps.unread.refreshTotal().catch(() => {});
+    // Shared with the refresh the read mark asked for when this chat was entered.
+    await this.deps.unread.requestRefreshTotal().catch(() => {});
     if (!this.shown) return;
     await this.deps.unread.syncAppIconBadge().catch(() => {});
   }
@@ -507,24 +512,20 @@ export class ChatDetailPageState extends ChangeNotifier {
 
   async sendTextMessage(): Promise<void> {
     const text = this.inputText.trim();
-    if (text === '') return;
+    if (text === '' || this.isSending) return;
     if (this.isCsMode) {
       await this.sendCsText(text);
       return;
     }
-    if (await this.isBlockedByTarget()) {
-      if (this.shown) this.host.toast(BLOCKED_TEXT);
+    // Set before the gates: a second tap while the blocked flag is asked must not send the text again.
+    this.setSending(true);
+    if (!(await this.passesTextGates())) {
+      this.setSending(false);
       return;
     }
-    if (!this.shown) return;
-    if (this.deps.audit.isVipFeatureEnabled() && !this.deps.vip.canMessage()) {
-      this.showMessageVipDialog();
-      return;
-    }
-    if (this.consecutiveUnrepliedCount >= MAX_UNREPLIED) return;
 
     this.inputText = '';
-    this.setSending(true);
+    this.changed();
     try {
       const stored = await this.deps.chatProvider.sendTextMessage(text, this.userId, this.sessionId);
       if (!this.shown) return;
@@ -544,6 +545,20 @@ export class ChatDetailPageState extends ChangeNotifier {
     } finally {
       this.setSending(false);
     }
+  }
+
+  /** The blocked flag, membership and unanswered-count gates; a stop keeps the text. */
+  private async passesTextGates(): Promise<boolean> {
+    if (await this.isBlockedByTarget()) {
+      if (this.shown) this.host.toast(BLOCKED_TEXT);
+      return false;
+    }
+    if (!this.shown) return false;
+    if (this.deps.audit.isVipFeatureEnabled() && !this.deps.vip.canMessage()) {
+      this.showMessageVipDialog();
+      return false;
+    }
+    return this.consecutiveUnrepliedCount < MAX_UNREPLIED;
   }
 
   private putBack(text: string): void {

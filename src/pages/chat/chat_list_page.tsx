@@ -9,6 +9,7 @@ import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
 import { DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
 import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
+import { LoadFailureView } from '../../widgets/common/load_failure_view';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import styles from './chat_list_page.module.css';
@@ -38,6 +39,8 @@ export function ChatListPage() {
     tabs,
     selectedTab,
     rows,
+    failure,
+    retry,
     counters,
     isLoading,
     refreshing,
@@ -90,6 +93,10 @@ export function ChatListPage() {
         ) : null}
         {isLoading ? (
           <LoadingWidget />
+        ) : failure !== undefined ? (
+          <div className={styles.failureScroller} ref={scrollerRef}>
+            <LoadFailureView error={failure} onRetry={retry} testId="chat-list-error" />
+          </div>
         ) : rows.length === 0 ? (
           <div className={styles.emptyScroller} ref={scrollerRef}>
             <EmptyWidget icon={Icons.chatBubbleOutline} title="暂无消息" />

@@ -4,6 +4,7 @@ import { InteractionMessageItem } from '../../models/interaction_message_item';
 import { SystemNotificationItem } from '../../models/system_notification_item';
 import {
   buildUnifiedMessages,
+  chatListFailure,
   chatListInteractionTarget,
   countBadgeText,
   csConversationUnread,
@@ -190,6 +191,31 @@ describe('the merged list', () => {
     expect(
       buildUnifiedMessages({ ...sources, csEnabled: false }).some((r) => r.type === T.customerService),
     ).toBe(false);
+  });
+});
+
+describe('a failed load is no empty tab', () => {
+  const down = new Error('down');
+  const base = { rowCount: 0, sessionCount: 0, sessionsError: undefined, noticesError: undefined };
+  it.each([
+    ['全部, chats failed with none held', { tab: T.all, sessionsError: down }, down],
+    ['聊天, chats failed with none held', { tab: T.chat, sessionsError: down }, down],
+    [
+      '全部, chats failed but the held list shows',
+      { tab: T.all, sessionsError: down, sessionCount: 2, rowCount: 2 },
+      undefined,
+    ],
+    [
+      '互动, chats failed, the notices answered empty',
+      { tab: T.interaction, sessionsError: down },
+      undefined,
+    ],
+    ['互动, notices failed and nothing shows', { tab: T.interaction, noticesError: down }, down],
+    ['系统, notices failed, held ones show', { tab: T.system, noticesError: down, rowCount: 3 }, undefined],
+    ['聊天, notices failed, no chats', { tab: T.chat, noticesError: down }, undefined],
+    ['全部, everything answered empty', { tab: T.all }, undefined],
+  ])('%s', (_name, input, failure) => {
+    expect(chatListFailure({ ...base, ...input })).toBe(failure);
   });
 });
 

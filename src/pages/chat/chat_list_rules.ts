@@ -118,10 +118,14 @@ export function csRowTexts(
   return { conversationId, subtitle, time };
 }
 
-/** The conversation's own unread count ("userUnreadCount", else "user_unread_count"), when it is a decimal integer. */
+/**
+ * The conversation's own unread count ("userUnreadCount", else "user_unread_count"), when it is a
+ * decimal integer; below 0 read as 0.
+ */
 export function csConversationUnread(conversation: Record<string, unknown>): number | undefined {
   const v = conversation.userUnreadCount ?? conversation.user_unread_count;
-  return v === undefined || v === null ? undefined : decimalInt(v);
+  const n = v === undefined || v === null ? undefined : decimalInt(v);
+  return n === undefined ? undefined : Math.max(0, n);
 }
 
 export interface UnifiedSources {
@@ -252,6 +256,27 @@ export function formatTabTime(time: Date, now: Date = new Date()): string {
 /** Whether a tab shows interaction (or system) rows, so that a push of that kind reloads them. */
 export function tabShowsKind(tab: MessageFilterTab | undefined, kind: MessageFilterTab): boolean {
   return tab === MessageFilterTab.all || tab === kind;
+}
+
+/**
+ * The failure the shown tab stands on, or none: a tab with chats whose list failed with none
+ * held, or an empty tab whose notices failed. A failure is so never shown as "暂无消息".
+ */
+export function chatListFailure(input: {
+  tab: MessageFilterTab | undefined;
+  rowCount: number;
+  sessionCount: number;
+  sessionsError: unknown;
+  noticesError: unknown;
+}): unknown {
+  const { tab, sessionsError, noticesError } = input;
+  if (sessionsError !== undefined && input.sessionCount === 0 && tabShowsKind(tab, MessageFilterTab.chat)) {
+    return sessionsError;
+  }
+  const showsNotices =
+    tabShowsKind(tab, MessageFilterTab.interaction) || tabShowsKind(tab, MessageFilterTab.system);
+  if (noticesError !== undefined && input.rowCount === 0 && showsNotices) return noticesError;
+  return undefined;
 }
 
 /** Where a tap on an interaction row leads: the commented post, else the sender's profile, else nowhere. */

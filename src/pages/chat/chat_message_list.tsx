@@ -8,11 +8,11 @@ import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
+import { ImageViewer } from '../../widgets/image_viewer';
 import { ChatIcons } from '../../widgets/chat/chat_icons';
 import { GiftMessageCard } from '../../widgets/chat/gift_message_card';
 import { GiftPayload, PostSharePayload } from '../../widgets/chat/message_card_payloads';
 import { PostShareMessageCard } from '../../widgets/chat/post_share_message_card';
-import { openChatImage } from './chat_image_viewer';
 import { LOAD_MORE_EDGE_PX, shouldShowTimeLabel } from './chat_detail_rules';
 import styles from './chat_detail_page.module.css';
 
@@ -43,7 +43,7 @@ function buildImageErrorBox(text: string) {
 
 function ImageBubble({ message }: { message: ChatMessage }) {
   const navigator = useNavigator();
-  // Only an http(s) address or a path on the app's server is loaded.
+  // Only an http(s) address or a stored path on the app's server is loaded.
   const address = messagePictureUrl(message.imageUrl ?? message.content);
   if (!address) {
     return <div className={styles.imageBox}>{buildImageErrorBox('图片地址无效')}</div>;
@@ -52,7 +52,7 @@ function ImageBubble({ message }: { message: ChatMessage }) {
     <button
       type="button"
       className={`${styles.imageBox} ${styles.imageButton}`}
-      onClick={() => openChatImage(navigator, address)}
+      onClick={() => void ImageViewer.open(navigator, [address])}
       data-testid="chat-image"
     >
       <AppNetworkImage

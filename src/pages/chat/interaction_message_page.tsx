@@ -7,7 +7,7 @@ import { HeaderTextAction, PageHeader } from '../../widgets/common/page_header';
 import { PagedList } from '../../widgets/common/paged_list';
 import { interactionPageTarget, interactionSubtitle } from './chat_list_rules';
 import styles from './notice_pages.module.css';
-import { useInteractionList } from './use_interaction_list';
+import { NOTICE_LOAD_MORE_PX, useInteractionList } from './use_interaction_list';
 
 export { INTERACTION_PAGE_SIZE, interactionHasMore } from './use_interaction_list';
 
@@ -42,6 +42,7 @@ export function InteractionMessagePage() {
         <PagedList
           state={list}
           testId="interaction-list"
+          loadMorePx={NOTICE_LOAD_MORE_PX}
           empty={{ icon: Icons.favoriteBorder, title: '暂无互动消息' }}
           renderItem={(item) => <InteractionRow item={item} onTap={() => onTapItem(item)} />}
         />

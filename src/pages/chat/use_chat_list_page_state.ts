@@ -22,6 +22,7 @@ import { showSnackBar } from '../../toolkit/snack_bar';
 import { usePullToRefresh } from '../../widgets/common/paged_list';
 import {
   buildUnifiedMessages,
+  chatListFailure,
   chatListInteractionTarget,
   csConversationUnread,
   filterTabs,
@@ -63,6 +64,8 @@ export function useChatListPageState(ui: ChatListUi) {
   const [isLoading, setIsLoading] = useState(true);
   const [interactions, setInteractions] = useState<readonly InteractionMessageItem[]>([]);
   const [systemNotices, setSystemNotices] = useState<readonly SystemNotificationItem[]>([]);
+  /** Why the last notice load failed; undefined once one succeeded. */
+  const [noticesError, setNoticesError] = useState<unknown>(undefined);
   const [selectedTab, setSelectedTabState] = useState(0);
   const [csConversation, setCsConversation] = useState<Record<string, unknown> | undefined>(undefined);
   const [csUnreadCount, setCsUnreadCount] = useState(0);
@@ -89,8 +92,11 @@ export function useChatListPageState(ui: ChatListUi) {
       if (request !== noticeRequest.current || !mounted()) return;
       setInteractions(i.list);
       setSystemNotices(s.list);
-    } catch {
-      // both keep what they hold
+      setNoticesError(undefined);
+    } catch (e) {
+      // Both keep what they hold; an empty tab shows the failure.
+      if (request !== noticeRequest.current || !mounted()) return;
+      setNoticesError(e ?? new Error('notices failed'));
     }
   };
 
@@ -311,6 +317,13 @@ export function useChatListPageState(ui: ChatListUi) {
     tabs,
     selectedTab,
   );
+  const failure = chatListFailure({
+    tab: selectedFilterTab(tabs, selectedTab),
+    rowCount: rows.length,
+    sessionCount: chat.sessions.length,
+    sessionsError: chat.sessionsLoadError,
+    noticesError,
+  });
   const counters = {
     chatUnread: unread.chatUnread,
     csUnread: unread.csUnread,
@@ -323,6 +336,8 @@ export function useChatListPageState(ui: ChatListUi) {
     tabs,
     selectedTab,
     rows,
+    failure,
+    retry: () => void loadData(),
     counters,
     isLoading,
     refreshing,

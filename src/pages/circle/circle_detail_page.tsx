@@ -119,7 +119,7 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
   const endContext: EndContext = {
     tab,
     loadingMore: tab.list.loadingMore,
-    failed: tab.list.loadMoreFailed,
+    failed: tab.list.showsLoadMoreFailure,
   };
   let body: ReactNode;
   if (tab.list.status === 'firstLoad' && !refreshing) {

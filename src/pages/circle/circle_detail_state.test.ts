@@ -164,6 +164,23 @@ describe('CircleDetailPageState paging', () => {
     expect(state.posts.items).toEqual([]);
   });
 
+  it.each([
+    ['no list changes nothing and shows no retry row', { list: [] }, false],
+    ['a failure keeps page 1 and shows the retry row', new Error('500'), true],
+  ])('a page 2 reply that is %s', async (_, reply, row) => {
+    const { state } = setup({
+      posts: async (_id, p) => {
+        if (p === 1) return page(0, 20);
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+    });
+    await state.loadData();
+    await state.onLoading();
+    expect(state.posts.items).toEqual(page(0, 20));
+    expect(state.posts.list.showsLoadMoreFailure).toBe(row);
+  });
+
   it('a reading failure of the detail gives the sample circle', async () => {
     const { state } = setup({ detail: async () => ({ member_count: '10' }) });
     await state.loadData();

@@ -60,7 +60,7 @@ class NotAList extends Error {}
 /**
  * One tab's list with its own page and end flag (a pull-up on one tab never moves the
  * other's page). A failed page keeps what the tab holds; the samples stand in only while
- * the tab holds nothing real.
+ * the tab holds nothing real. A further page that is no list changes nothing and says nothing.
  */
 export class CircleTabList extends ChangeNotifier {
   readonly list: PagedListState<CircleElement>;
@@ -72,7 +72,9 @@ export class CircleTabList extends ChangeNotifier {
     private readonly makeSamples: () => object[],
   ) {
     super();
-    this.list = new PagedListState<CircleElement>((page) => this.read(fetchPage, page));
+    this.list = new PagedListState<CircleElement>((page) => this.read(fetchPage, page), {
+      failedNextPage: (e) => (e instanceof NotAList ? 'silent' : 'row'),
+    });
   }
 
   get items(): readonly CircleElement[] {
@@ -248,7 +250,8 @@ export class CircleDetailPageState extends ChangeNotifier {
 export function elementText(element: CircleElement, key: string): string {
   if (!isJsonObject(element)) return '';
   const v = element[key];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  // A number beyond range (1e400) is no text: it never shows as "Infinity".
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 export function isAdminMember(element: CircleElement): boolean {

@@ -64,7 +64,7 @@ function buildRoutes(
     openUserProfile: (userId) => void Routes.userProfile.push(nav(), { userId }),
     openImagePreview: (url, cellIndex) => {
       const preview = state.previewOf(url, cellIndex);
-      if (preview) void nav().pushNamed(RouteNames.imagePreview, { arguments: preview });
+      if (preview) void Routes.imagePreview.push(nav(), preview);
     },
   };
 }

@@ -154,6 +154,8 @@ export function DiscoverPage() {
         isLoading={state.isLoading}
         isLoadingMore={state.isLoadingMore}
         refreshing={state.refreshing}
+        loadError={state.loadError}
+        onRetry={() => void state.loadUsers()}
         blur={state.shouldBlurUser()}
         isNearbyTab={state.isNearbyTab}
         showVipBadge={vipChargeEnabled}

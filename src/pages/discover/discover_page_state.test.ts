@@ -214,6 +214,42 @@ describe('paging and failures', () => {
     state.dispose();
   });
 
+  it('keeps the failure of an emptied first page for the grid, not a failed refresh of a shown list', async () => {
+    const host = makeHost();
+    const state = await opened(host);
+    void state.onRefresh();
+    pending(host, 'discover/recommend').reject(new HttpException('服务器异常，请稍后重试', 500));
+    await flush();
+    expect(state.loadError).toBeUndefined();
+    state.onFilterChanged(2);
+    const failure = new HttpException('服务器异常，请稍后重试', 500);
+    pending(host, 'discover/new').reject(failure);
+    await flush();
+    expect([state.users, state.loadError]).toEqual([[], failure]);
+    // The retry shows the spinner, not the failure, while it runs; an empty answer is no failure.
+    void state.loadUsers();
+    expect([state.isLoading, state.loadError]).toEqual([true, undefined]);
+    pending(host, 'discover/new').resolve({ list: [] });
+    await flush();
+    expect([state.isLoading, state.users, state.loadError]).toEqual([false, [], undefined]);
+    state.dispose();
+  });
+
+  it('drops the failure of a reload that a newer one replaced', async () => {
+    const host = makeHost();
+    const state = await opened(host);
+    state.onFilterChanged(2);
+    const stale = pending(host, 'discover/new');
+    state.onFilterChanged(3);
+    stale.reject(new HttpException('超时', -2));
+    await flush();
+    expect(state.loadError).toBeUndefined();
+    pending(host, 'discover/online').resolve({ list: users(1, 3) });
+    await flush();
+    expect([state.users.length, state.loadError]).toEqual([3, undefined]);
+    state.dispose();
+  });
+
   it('refreshes the "在线" tab every 30 s only while it is shown', async () => {
     const host = makeHost();
     const state = await opened(host);

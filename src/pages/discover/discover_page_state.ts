@@ -1,3 +1,4 @@
+import type { UserProfileRouteArgs } from '../../config/routes';
 import type { NearbyLocationResult } from '../../services/location_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { HttpException } from '../../utils/http_exception';
@@ -45,7 +46,7 @@ export interface DiscoverPageHost {
   openLocationSettings(): void;
   /** The SVIP purchase hint; true after a purchase. */
   showSvipUpgradeHint(): Promise<boolean>;
-  openUserProfile(args: Record<string, unknown>): void;
+  openUserProfile(args: UserProfileRouteArgs): void;
   openLikesList(): void;
   /** Jumps the grid to its top, when it is shown. */
   scrollToTop(): void;
@@ -57,7 +58,8 @@ export const defaultDiscoverGet: DiscoverPageHost['get'] = (path, query) => Disc
  * The discovery tab apart from its view: the five tab lists page by page, the filter, the
  * viewer's level and the nearby position. Every first-page load starts a new generation of
  * the list gate, so a reply asked before a tab switch, filter change, refresh or purchase
- * changes nothing, and a next page asked before a reload is never appended.
+ * changes nothing, and a next page asked before a reload is never appended. A first page that
+ * fails leaves `loadError` for the grid, so a failure is not shown as an empty answer.
  */
 export class DiscoverPageState extends ChangeNotifier {
   readonly tabs = DISCOVER_TABS;
@@ -73,6 +75,8 @@ export class DiscoverPageState extends ChangeNotifier {
   nearbyDistrictLabel: string | undefined;
   nearbyCityLabel: string | undefined;
   locationFailed = false;
+  /** The failure of the first page that emptied the list; the grid shows it with a retry. */
+  loadError: unknown = undefined;
   listShuffleSeed = Date.now();
   viewerVipLevel = 0;
   needSvip = false;
@@ -198,6 +202,7 @@ export class DiscoverPageState extends ChangeNotifier {
     else this.isLoading = true;
     const nearby = this.isNearbyTab;
     const clearsList = reset || this.users.length === 0;
+    this.loadError = undefined;
     this.changed();
     try {
       if (nearby) {
@@ -232,6 +237,7 @@ export class DiscoverPageState extends ChangeNotifier {
         `[Discover] reload done tab=${this.tabName} count=${result.users.length} seed=${this.listShuffleSeed}`,
       );
       this.users = result.users;
+      this.loadError = undefined;
       this.needSvip = result.needSvip;
       this.applyNearbyLocationLabels(result.nearbyDistrict, result.nearbyCity);
       this.hasMore = firstPageHasMore(result);
@@ -241,7 +247,10 @@ export class DiscoverPageState extends ChangeNotifier {
     } catch (e) {
       if (!this.alive(token)) return;
       const emptied = reset || this.users.length === 0;
-      if (emptied) this.users = [];
+      if (emptied) {
+        this.users = [];
+        this.loadError = e ?? new Error('load failed');
+      }
       this.isLoading = false;
       this.refreshing = false;
       this.changed();
@@ -308,6 +317,7 @@ export class DiscoverPageState extends ChangeNotifier {
     this.currentTabIndex = index;
     this.needSvip = false;
     this.users = [];
+    this.loadError = undefined;
     if (index !== NEARBY_TAB_INDEX) {
       this.nearbyDistrictLabel = undefined;
       this.nearbyCityLabel = undefined;

@@ -3,6 +3,7 @@ import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useScreenUtil } from '../../utils/screen_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AppIcon } from '../../widgets/common/icons';
+import { LoadFailureView } from '../../widgets/common/load_failure_view';
 import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
 import { usePullToRefresh } from '../../widgets/common/paged_list';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
@@ -149,6 +150,9 @@ export interface RefreshableUserListProps {
   isLoading: boolean;
   isLoadingMore: boolean;
   refreshing: boolean;
+  /** The failure of the first page, shown in place of the empty view. */
+  loadError?: unknown;
+  onRetry?: () => void;
   blur: boolean;
   isNearbyTab: boolean;
   showVipBadge: boolean;
@@ -173,7 +177,7 @@ const GridFooter = ({ context }: { context?: GridContext }) =>
 const GRID_COMPONENTS = { Footer: GridFooter };
 
 /**
- * The grid area: the first-load spinner, the empty view, or the users in two staggered
+ * The grid area: the first-load spinner, the failure or the empty view, or the users in two staggered
  * columns. The rows are windowed, so a long list keeps the page light; pull down to refresh.
  */
 export function RefreshableUserList(props: RefreshableUserListProps) {
@@ -203,6 +207,12 @@ export function RefreshableUserList(props: RefreshableUserListProps) {
       <div className={styles.fill} ref={scrollerRef}>
         {isLoading ? (
           <LoadingWidget />
+        ) : props.loadError !== undefined ? (
+          <LoadFailureView
+            error={props.loadError}
+            onRetry={props.onRetry ?? onRefresh}
+            testId="discover-error"
+          />
         ) : (
           <div className={styles.empty} data-testid="discover-empty">
             <span className={styles.emptyIcon}>🔍</span>

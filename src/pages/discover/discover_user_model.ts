@@ -1,3 +1,4 @@
+import type { UserProfileRouteArgs } from '../../config/routes';
 import { CityData } from '../../data/city_data';
 import { UserRecordFormatError } from '../../models/user_record_format_error';
 import { DistanceFormatUtil } from '../../utils/distance_format_util';
@@ -156,7 +157,7 @@ export class DiscoverUserModel {
   }
 
   /** The arguments with which a discovery card opens the profile. */
-  toProfileArguments(): Record<string, unknown> {
+  toProfileArguments(): UserProfileRouteArgs {
     return {
       userId: this.id,
       id: this.id,

@@ -36,7 +36,7 @@ export function useDiscoverPageState(view: DiscoverViewParts): DiscoverPageState
         showLocationRequiredDialog: () => view.showLocationRequiredDialog(),
         openLocationSettings: () => void openLocationSettings(),
         showSvipUpgradeHint: () => showSvipUpgradeHintDialog(viewContext),
-        openUserProfile: (args) => void navigator.pushNamed(RouteNames.userProfile, { arguments: args }),
+        openUserProfile: (args) => void Routes.userProfile.push(navigator, args),
         openLikesList: () => void Routes.likedMe.push(navigator),
         scrollToTop: () => view.scrollToTop(),
       }),

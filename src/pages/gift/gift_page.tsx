@@ -44,7 +44,7 @@ export function GiftPage({ userId, nickname }: { userId?: string; nickname?: str
               >
                 <span className={styles.emoji}>{gift.emoji}</span>
                 <span className={styles.name}>{gift.name}</span>
-                <span className={styles.price}>{gift.diamondPrice}钻</span>
+                <span className={styles.price}>{Math.max(0, gift.diamondPrice)}钻</span>
               </button>
             ))}
           </div>

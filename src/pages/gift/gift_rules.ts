@@ -1,9 +1,10 @@
 import type { GiftModel } from '../../models/gift_model';
-import { textOf } from '../../utils/json_util';
+import { countText, fieldText } from '../../utils/json_read_util';
 
 export const NO_RECIPIENT_TEXT = '未指定收礼用户';
 export const NOT_ENOUGH_DIAMONDS_TEXT = '钻石不足，请先充值';
 export const SEND_FAILED_PREFIX = '赠送失败: ';
+export const GIFT_UNAVAILABLE_TEXT = '该礼物暂不可赠送';
 
 /** What pressing "赠送" leads to, decided before any request. */
 export type GiftSendCheck =
@@ -25,6 +26,8 @@ export function checkGiftSend(args: {
     return { kind: 'refused', text: NO_RECIPIENT_TEXT };
   const gift = gifts[selectedIndex];
   if (!gift) return { kind: 'nothing' };
+  // A negative price would raise the balance: such a gift is never sent.
+  if (!(gift.diamondPrice >= 0)) return { kind: 'refused', text: GIFT_UNAVAILABLE_TEXT };
   const total = gift.diamondPrice * quantity;
   if (balance < total) return { kind: 'refused', text: NOT_ENOUGH_DIAMONDS_TEXT };
   return { kind: 'send', gift, total };
@@ -76,27 +79,32 @@ export interface GiftRecordRow {
   time: string;
 }
 
-function presentText(entry: Record<string, unknown>, ...keys: string[]): string | undefined {
+/** The first present value under `keys` read by `read`; an unreadable one (an object, a list) is absent. */
+function presentText(
+  entry: Record<string, unknown>,
+  read: (value: unknown) => string | undefined,
+  ...keys: string[]
+): string | undefined {
   for (const key of keys) {
     const v = entry[key];
-    if (v !== undefined && v !== null) return textOf(v);
+    if (v !== undefined && v !== null) return read(v);
   }
   return undefined;
 }
 
 export function giftRecordRow(entry: Record<string, unknown>, side: 'received' | 'sent'): GiftRecordRow {
-  const emoji = presentText(entry, 'giftEmoji');
-  const iconUrl = presentText(entry, 'giftIconUrl');
-  const name = presentText(entry, 'giftName') ?? '礼物';
-  const quantity = presentText(entry, 'quantity') ?? '1';
-  const total = presentText(entry, 'totalDiamond', 'total_diamond') ?? '0';
-  const other = presentText(entry, side === 'received' ? 'fromNickname' : 'toNickname') ?? '用户';
+  const emoji = presentText(entry, fieldText, 'giftEmoji');
+  const iconUrl = presentText(entry, fieldText, 'giftIconUrl');
+  const name = presentText(entry, fieldText, 'giftName') ?? '礼物';
+  const quantity = presentText(entry, countText, 'quantity') ?? '1';
+  const total = presentText(entry, countText, 'totalDiamond', 'total_diamond') ?? '0';
+  const other = presentText(entry, fieldText, side === 'received' ? 'fromNickname' : 'toNickname') ?? '用户';
   return {
     emoji: emoji ? emoji : undefined,
     iconUrl: !emoji && iconUrl ? iconUrl : undefined,
     title: `${name} ×${quantity}`,
     subtitle: `${side === 'received' ? '来自' : '送给'} ${other} · ${total} 钻`,
-    time: presentText(entry, 'createTime') ?? '',
+    time: presentText(entry, fieldText, 'createTime') ?? '',
   };
 }
 

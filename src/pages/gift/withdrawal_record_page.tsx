@@ -5,7 +5,7 @@ import { PageHeader } from '../../widgets/common/page_header';
 import { PagedList } from '../../widgets/common/paged_list';
 import { useCloseWhenGiftsOff } from './gift_switch';
 import { yuanText } from './gift_rules';
-import { useWithdrawalRecordPageState } from './withdrawal_record_page_state';
+import { useWithdrawalRecordPageState, WITHDRAWAL_LOAD_MORE_PX } from './withdrawal_record_page_state';
 import { withdrawalStatusChip } from './withdrawal_rules';
 import styles from './withdrawal_record_page.module.css';
 
@@ -49,7 +49,7 @@ export function WithdrawalRecordPage() {
         <PagedList
           state={state}
           testId="withdrawal-record-list"
-          loadMoreDistance={2}
+          loadMorePx={WITHDRAWAL_LOAD_MORE_PX}
           empty={{ icon: Icons.inbox, title: '暂无提现记录' }}
           renderItem={(record) => (
             <div className={styles.item}>

@@ -241,9 +241,10 @@ describe('the page', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: '点了 0 次' })));
     expect(screen.getByRole('button', { name: '点了 1 次' })).toBeTruthy();
     act(() => fireEvent.click(screen.getByTestId('main-tab-0')));
-    // While the pager slides, the tabs it passes are in view (their code resolves within a tick).
+    // A jump builds the target tab only: the tab it passes is never created on the way.
     await advance(0);
-    expect(screen.getByTestId('tab-placeholder-约玩')).toBeTruthy();
+    expect(screen.queryByTestId('tab-placeholder-约玩')).toBeNull();
+    expect(screen.getByTestId('tab-placeholder-发现')).toBeTruthy();
     await advance(400);
     expect(screen.getByTestId('tab-placeholder-发现')).toBeTruthy();
     expect(screen.queryByTestId('tab-placeholder-消息')).toBeNull();
@@ -402,6 +403,7 @@ describe('start sequence', () => {
     expect(unread.playNewMessageAlert).toHaveBeenCalled();
     chat.onUnreadCleared?.(3);
     expect(unread.decreaseChatUnread).toHaveBeenCalledWith(3);
+    expect(unread.requestRefreshTotal).toHaveBeenCalledTimes(1);
     unreadHandler?.({});
     // The refresh waits for the raised badge to be painted.
     await advance(50);

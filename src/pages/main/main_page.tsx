@@ -17,6 +17,7 @@ import { MainBottomBar } from './main_bottom_bar';
 import styles from './main_page.module.css';
 import { MainPageKeys } from './main_page_keys';
 import type { MainPageWiring } from './main_page_wiring';
+import type { VipPromptLayerProps } from './vip_prompt_layer';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 
 export { MainPageKeys, PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
@@ -24,6 +25,7 @@ export { MainPageKeys, PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
 /** The publish button's slot in the pager and the bar. */
 export const PUBLISH_TAB_INDEX = 2;
 export const MAIN_PAGE_COUNT = 5;
+const MINE_TAB_INDEX = 4;
 /** How often the access token is checked while the app is in the foreground. */
 export const TOKEN_CHECK_INTERVAL_MS = 1800 * 1000;
 /** A second back press on the discovery tab within this time closes the app. */
@@ -143,9 +145,7 @@ export function MainPage(props: MainPageProps) {
   const lastBackPressAt = useRef<number | null>(null);
   const tokenCheckTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const wiringRef = useRef<MainPageWiring | null>(null);
-  const [PromptLayer, setPromptLayer] = useState<ComponentType<{ onPurchased: () => void }> | undefined>(
-    undefined,
-  );
+  const [PromptLayer, setPromptLayer] = useState<ComponentType<VipPromptLayerProps> | undefined>(undefined);
 
   const vipChargeOn = useSelect(auditConfigProviderKey, (a) => a.vipChargeEnabled);
   const vipPopupOn = useSelect(auditConfigProviderKey, (a) => a.vipPopupEnabled);
@@ -168,6 +168,11 @@ export function MainPage(props: MainPageProps) {
     indexRef.current = index;
     setCurrentIndex(index);
     setSlide(null);
+  };
+
+  // Under the prompt, the personal centre's settings still lead to sign-out and deactivation.
+  const openAccountExit = () => {
+    void Routes.mineSettings.push(navigator, { membershipDue: true });
   };
 
   const openPublishPage = () => {
@@ -335,9 +340,9 @@ export function MainPage(props: MainPageProps) {
 
   const promptVisible =
     showVipPrompt && vipChargeOn && vipPopupOn && !activeMember && PromptLayer !== undefined;
-  const lo = slide ? Math.min(slide.from, slide.to) : currentIndex;
-  const hi = slide ? Math.max(slide.from, slide.to) : currentIndex;
   const sliding = slide !== null;
+  // A slide passes the tabs between as empty slots: only the tab left and the tab shown live.
+  const isShown = (i: number) => i !== PUBLISH_TAB_INDEX && (i === currentIndex || i === slide?.from);
 
   return (
     <MainTabScope.Provider value={tabScope}>
@@ -345,11 +350,12 @@ export function MainPage(props: MainPageProps) {
         <div className={styles.body}>
           <div
             data-testid="main-pager"
+            data-sliding={sliding || undefined}
             className={sliding ? `${styles.pager} ${styles.sliding}` : styles.pager}
             style={{ transform: `translateX(-${(currentIndex * 100) / MAIN_PAGE_COUNT}%)` }}
           >
             {TAB_LOADERS.map((_, i) => {
-              const shown = i >= lo && i <= hi && i !== PUBLISH_TAB_INDEX;
+              const shown = isShown(i);
               const View = framePainted ? loadedTabs[i] : undefined;
               return (
                 <div
@@ -366,7 +372,10 @@ export function MainPage(props: MainPageProps) {
             })}
           </div>
           {promptVisible && PromptLayer ? (
-            <PromptLayer onPurchased={() => wiringRef.current?.onVipPurchased()} />
+            <PromptLayer
+              onPurchased={() => wiringRef.current?.onVipPurchased()}
+              onOpenSettings={currentIndex === MINE_TAB_INDEX && !sliding ? openAccountExit : undefined}
+            />
           ) : null}
         </div>
         <MainBottomBar

@@ -216,7 +216,8 @@ export class MainPageWiring {
     const chat = this.registry.read(chatProviderKey);
     chat.onUnreadCleared = (count) => {
       u.decreaseChatUnread(count);
-      void u.refreshTotal().catch(() => {});
+      // The chat screen that cleared them asks for the totals too: one refresh serves both.
+      void u.requestRefreshTotal().catch(() => {});
     };
     // Pushes come in bursts: their counter refreshes are gathered into one.
     chat.onRefreshUnread = () => void u.requestRefreshAll().catch(() => {});

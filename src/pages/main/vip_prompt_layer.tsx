@@ -2,14 +2,25 @@ import { VipLimitType } from '../../models/vip_limit_type';
 import { VipPackage } from '../../models/vip_package';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { useSelect } from '../../toolkit/provider';
+import { AppIcon } from '../../widgets/common/icons';
 import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
+import { MineIcons } from '../mine/mine_icons';
 import styles from './vip_prompt_layer.module.css';
+
+export interface VipPromptLayerProps {
+  onPurchased: () => void;
+  /**
+   * Given on the personal-centre tab: its settings entry stays above the layer, so signing
+   * out and deleting the account never wait for a payment.
+   */
+  onOpenSettings?: () => void;
+}
 
 /**
  * The membership prompt: a blurred, dimmed layer over the page area (not the bar) that
  * swallows taps, with the embedded membership offer on top.
  */
-export function VipPromptLayer({ onPurchased }: { onPurchased: () => void }) {
+export function VipPromptLayer({ onPurchased, onOpenSettings }: VipPromptLayerProps) {
   const packages = useSelect(vipProviderKey, (v) => v.packages);
   const swallow = (e: { stopPropagation: () => void }) => e.stopPropagation();
   return (
@@ -28,6 +39,17 @@ export function VipPromptLayer({ onPurchased }: { onPurchased: () => void }) {
         certificationStyle
         onPurchased={onPurchased}
       />
+      {onOpenSettings ? (
+        <button
+          type="button"
+          className={styles.settingsEntry}
+          aria-label="设置"
+          data-testid="vip-prompt-settings"
+          onClick={onOpenSettings}
+        >
+          <AppIcon icon={MineIcons.gear} size={22} />
+        </button>
+      ) : null}
     </div>
   );
 }

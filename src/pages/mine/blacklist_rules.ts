@@ -1,5 +1,6 @@
 import type { PostModel } from '../../models/post_model';
 import { numberOf, scalarText } from '../../utils/json_util';
+import { VipLevelUtil } from '../../utils/vip_level_util';
 
 /** A blocked user as the list shows it. */
 export interface BlockedUser {
@@ -16,7 +17,7 @@ export function readBlockedUser(map: Record<string, unknown>): BlockedUser {
     nickname: scalarText(map.nickname) ?? '用户',
     avatar: scalarText(map.avatar),
     // A level that is no number counts as none.
-    vipLevel: level === undefined ? 0 : Math.trunc(level),
+    vipLevel: level === undefined ? 0 : VipLevelUtil.clamp(level),
   };
 }
 

@@ -1,3 +1,4 @@
+import { Routes } from '../../config/routes';
 import { useCallback } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
 import { ApiParseUtil } from '../../utils/api_parse_util';
@@ -33,7 +34,7 @@ export function BrowseHistoryPage() {
   const openDetail = useCallback(
     (post: CardMap) => {
       const id = scalarText(post.id) ?? '';
-      if (id !== '') void navigator.pushNamed('/post/detail', { arguments: { postId: id, id } });
+      if (id !== '') void Routes.postDetail.push(navigator, { postId: id, id });
     },
     [navigator],
   );

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker, ImagePicker, type ImagePickerPlatform } from '../../platform/image_picker';
 import { mountApp } from '../../test_support/app_harness';
 import { hideCurrentSnackBar } from '../../toolkit/snack_bar';
+import { CommonUtil } from '../../utils/common_util';
 import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
 import { ImageCompressUtil } from '../../utils/image_compress_util';
@@ -103,6 +104,23 @@ describe('the customer-service chat', () => {
     await advance(CS_RELOAD_INTERVAL_MS * 2);
     expect(messageRequests).toBe(0);
     expect(screen.queryAllByTestId('cs-message')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the timer ends before the context menu', ['pointerDown', 'wait', 'contextMenu', 'pointerUp']],
+    ['the context menu comes before the timer', ['pointerDown', 'contextMenu', 'wait', 'pointerUp']],
+  ])('a long press copies once and says 已复制 once when %s', async (_, steps) => {
+    await advance(0);
+    const copy = vi.spyOn(CommonUtil, 'copyToClipboard').mockResolvedValue();
+    const bubble = screen.getByTestId('cs-bubble');
+    for (const step of steps) {
+      if (step === 'wait') await advance(600);
+      else act(() => void fireEvent[step as 'pointerDown' | 'contextMenu' | 'pointerUp'](bubble));
+    }
+    await advance(0);
+    expect(copy).toHaveBeenCalledTimes(1);
+    expect(copy).toHaveBeenCalledWith('您好');
+    expect(snack()).toBe('已复制');
   });
 
   it('reports an upload that names no address as 上传失败', async () => {

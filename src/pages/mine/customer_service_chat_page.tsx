@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLongPress } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { messagePictureUrl } from '../../utils/message_picture_url';
 import { scalarText } from '../../utils/json_util';
@@ -119,8 +119,9 @@ function MessageEntry({
   const mine = isMine(message);
   const content = scalarText(message.content) ?? '';
   const time = formatTime(message.createdAt);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const press = useLongPress(() => {
+    if (content !== '') onCopy(content);
+  });
   let bubble: React.ReactNode;
   if (isImageMessage(message)) {
     // Only web or server addresses load: a message's text never becomes another kind of source.
@@ -139,16 +140,7 @@ function MessageEntry({
       <div
         className={mine ? `${styles.bubble} ${styles.mine}` : `${styles.bubble} ${styles.theirs}`}
         data-testid="cs-bubble"
-        onContextMenu={(e) => {
-          e.preventDefault();
-          onCopy(content);
-        }}
-        onPointerDown={() => {
-          clearTimeout(timer.current);
-          timer.current = setTimeout(() => onCopy(content), 500);
-        }}
-        onPointerUp={() => clearTimeout(timer.current)}
-        onPointerLeave={() => clearTimeout(timer.current)}
+        {...press}
       >
         {content}
       </div>

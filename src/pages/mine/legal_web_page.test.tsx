@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '../../test_support/app_harness';
 import { HttpUtil } from '../../utils/http_util';
-import { LEGAL_WEB_TIMEOUT_MS, LegalWebPage } from './legal_web_page';
+import { LEGAL_WEB_TIMEOUT_MS, LegalWebPage, PrivacyPolicyPage } from './legal_web_page';
 
 vi.mock('../../utils/http_util', () => ({
   HttpUtil: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn() },
@@ -57,5 +57,17 @@ describe('LegalWebPage', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: '在浏览器中打开' })));
     expect(opened).toHaveBeenCalledWith('https://www.tavelo.cn/privacy', '_blank', 'noopener,noreferrer');
     vi.unstubAllGlobals();
+  });
+});
+
+describe('PrivacyPolicyPage', () => {
+  it.each([
+    ['', 'legal-frame', '/assets/legal/privacy_policy.html'],
+    ['  ', 'legal-frame', '/assets/legal/privacy_policy.html'],
+    ['https://policy.example.com/privacy', 'legal-web-frame', 'https://policy.example.com/privacy'],
+  ])('with the address %j frames %s at %s', (url, testId, src) => {
+    app = mountApp({ home: () => <PrivacyPolicyPage url={url} /> });
+    expect(screen.getByTestId(testId).getAttribute('src')).toBe(src);
+    expect(screen.getByRole('heading', { name: '隐私政策' })).toBeTruthy();
   });
 });

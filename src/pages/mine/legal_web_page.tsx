@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
+import { AppConfig } from '../../config/app_config';
 import { openInSystemBrowser } from '../../platform/external_browser';
 import { legalDisplayText, legalPageMode, loadLegalText } from '../../services/legal_text_service';
 import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator_types';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
+import { LegalDocuments, LegalPage } from '../legal/legal_page';
 import styles from './legal_web_page.module.css';
 
 /** A site that never reports its page as loaded (it refuses framing, or the network is gone) stops the spinner after this. */
@@ -126,6 +128,15 @@ export function LegalWebPage({ apiPath, url, title }: LegalWebPageProps) {
       {web ? <WebViewBody url={url as string} title={title} /> : <ApiTextBody apiPath={apiPath ?? ''} />}
     </div>
   );
+}
+
+/** "隐私政策": the configured web address, else the policy the app ships among its assets. */
+export function PrivacyPolicyPage({ url = AppConfig.privacyPolicyUrl }: { url?: string }) {
+  if (url.trim() === '') {
+    const { title, assetPath } = LegalDocuments.privacyPolicy;
+    return <LegalPage title={title} assetPath={assetPath} />;
+  }
+  return <LegalWebPage url={url} title="隐私政策" />;
 }
 
 /** Pushes the legal web page of a REST path as a page; nothing follows its closing. */

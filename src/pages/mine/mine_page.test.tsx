@@ -181,6 +181,17 @@ describe('the personal centre', () => {
     expect(requests.filter((r) => r === 'balance').length).toBe(asked + 1);
   });
 
+  it('the "钻石充值" row reloads the balance when the recharge closes, like the card', async () => {
+    await mount();
+    const asked = requests.filter((r) => r === 'balance').length;
+    act(() => fireEvent.click(screen.getByTestId('mine-menu-/diamond/recharge')));
+    await flush();
+    expect(requests.filter((r) => r === 'balance').length).toBe(asked);
+    opened[0].close(1130);
+    await flush();
+    expect(requests.filter((r) => r === 'balance').length).toBe(asked + 1);
+  });
+
   it('the customer-service chat reloads its count when it closes', async () => {
     await mount();
     const asked = requests.filter((r) => r === 'cs/unread-count').length;

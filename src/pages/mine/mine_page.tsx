@@ -1,3 +1,4 @@
+import type { RouteName } from '../../config/routes';
 import { type ReactNode, useState } from 'react';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { userProviderKey } from '../../providers/user_provider';
@@ -86,7 +87,14 @@ export function MinePage() {
             borderRadius={screen.scaleWidth(40)}
             vipLevel={showVipCharge ? vip.vipLevel : 0}
           />
-          <span className={styles.cameraBadge}>
+          <span
+            className={
+              showVipCharge && vip.vipLevel > 0
+                ? `${styles.cameraBadge} ${styles.cameraBadgeBesideMark}`
+                : styles.cameraBadge
+            }
+            data-testid="mine-camera-badge"
+          >
             <AppIcon icon={MineIcons.camera} size={12} color="var(--color-white)" />
           </span>
         </button>
@@ -131,7 +139,7 @@ export function MinePage() {
     </div>
   );
 
-  const buildStatItem = (label: string, count: number, route?: string): ReactNode => (
+  const buildStatItem = (label: string, count: number, route?: RouteName): ReactNode => (
     <button
       type="button"
       className={styles.stat}

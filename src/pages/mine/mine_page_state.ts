@@ -84,13 +84,26 @@ export function useMinePageState(effects: MinePageEffects) {
     })();
   });
 
-  /** Opens an entry's route; only the customer-service chat reloads its count when it closes. */
+  /** The recharge screen, from the diamond card or the "钻石充值" row: the balance is read again when it closes. */
+  const openRecharge = useCallback(async () => {
+    const nav = context.navigator;
+    if (!nav) return;
+    await Routes.diamondRecharge.push(nav);
+    if (context.mounted()) await loadBalance();
+  }, [context, loadBalance]);
+
+  /** Opens an entry's route; the recharge and the customer-service chat reload their value when they close. */
   const onMenuItemTap = useCallback(
     async (item: MenuTap) => {
       const nav = context.navigator;
       if (!nav) return;
       const audit = registry.read(auditConfigProviderKey);
       if (registry.read(youthModeProviderKey).enabled && item.route === '/mine/likedMe') return;
+      // The balance shown here must not stay behind a recharge, whichever entry opened it.
+      if (item.route === Routes.diamondRecharge.name) {
+        await openRecharge();
+        return;
+      }
       if (!audit.showVipCharge) {
         void nav.pushNamed(item.route);
         return;
@@ -102,7 +115,7 @@ export function useMinePageState(effects: MinePageEffects) {
       }
       void nav.pushNamed(item.route);
     },
-    [context, registry, loadCsUnread],
+    [context, registry, loadCsUnread, openRecharge],
   );
 
   /** Opens the profile editor; a save (result true) runs `afterSave` while the page is shown. */
@@ -117,13 +130,6 @@ export function useMinePageState(effects: MinePageEffects) {
   );
 
   const refreshUser = useCallback(() => registry.read(userProviderKey).refreshCurrentUser(), [registry]);
-
-  const openRecharge = useCallback(async () => {
-    const nav = context.navigator;
-    if (!nav) return;
-    await Routes.diamondRecharge.push(nav);
-    if (context.mounted()) await loadBalance();
-  }, [context, loadBalance]);
 
   const openVip = useCallback(() => {
     const nav = context.navigator;

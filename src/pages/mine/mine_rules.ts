@@ -1,8 +1,10 @@
+import type { RouteName } from '../../config/routes';
 import type { UserInfo } from '../../models/user_info';
 import type { VipStatus } from '../../models/vip_status';
 import { parsedCalendarDate } from '../../utils/date_util';
 import { ImageUrlUtil } from '../../utils/image_url_util';
-import { firstPresent, isJsonObject, textOf } from '../../utils/json_util';
+import { firstPresent, isJsonObject } from '../../utils/json_util';
+import { fieldText } from '../../utils/json_read_util';
 
 /**
  * A counter's text: the plain number below 10000, else tens of thousands ("万") or hundreds of
@@ -48,7 +50,7 @@ export type MenuCountKey = 'following' | 'follower' | 'likedMe' | 'visitor';
 export interface MenuItem {
   icon: MenuIcon;
   title: string;
-  route: string;
+  route: RouteName;
   csOnly?: boolean;
   badgeKey?: 'csUnread';
   countKey?: MenuCountKey;
@@ -125,13 +127,14 @@ export function menuCount(
 
 /**
  * The wall's photo addresses from a "/user/photo/list" payload: "photoUrl" (else "photo_url") of
- * an object, the text form of anything else, real uploads only. Null for a payload that is no
+ * an object, the text form of any other scalar, real uploads only. Null for a payload that is no
  * list, which leaves the wall as it was.
  */
 export function wallPhotosFromPayload(payload: unknown): string[] | null {
   if (!Array.isArray(payload)) return null;
   const urls = payload
-    .map((item) => (isJsonObject(item) ? textOf(firstPresent(item, 'photoUrl', 'photo_url')) : textOf(item)))
+    // An object or list is no address: its JSON text never becomes a picture request.
+    .map((item) => fieldText(isJsonObject(item) ? firstPresent(item, 'photoUrl', 'photo_url') : item) ?? '')
     .filter((url) => url !== '');
   return ImageUrlUtil.filterRealUploadPhotos(urls);
 }

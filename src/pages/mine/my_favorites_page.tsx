@@ -8,7 +8,7 @@ import { usePagedList } from '../../widgets/common/paged_list';
 import { FeedPostCard } from '../../widgets/feed_post_card';
 import { openPostDetail } from './my_posts_page';
 import styles from './my_posts_page.module.css';
-import { PostListBody, pageResult } from './post_list_parts';
+import { POST_LIST_OPTIONS, PostListBody, pageResult } from './post_list_parts';
 
 const BOOKMARK_BORDER: IconData = {
   name: 'bookmark_border',
@@ -18,9 +18,10 @@ const BOOKMARK_BORDER: IconData = {
 /** The posts the user has favourited; cancelling a favourite removes its card. */
 export function MyFavoritesPage() {
   const navigator = useNavigator();
-  const list = usePagedList((page) => MyPostsService.fetchFavorites(page).then(pageResult), {
-    keyOf: (p) => p.id,
-  });
+  const list = usePagedList(
+    (page) => MyPostsService.fetchFavorites(page).then(pageResult),
+    POST_LIST_OPTIONS,
+  );
   const onUnfavorite = (id: string) => {
     list.remove((p) => p.id === id);
     showSnackBar({ message: '已取消收藏', floating: true });

@@ -10,7 +10,7 @@ import { usePagedList } from '../../widgets/common/paged_list';
 import { FeedPostCard } from '../../widgets/feed_post_card';
 import styles from './my_posts_page.module.css';
 import { isOwnPosts, myPostsTitle, myPostsUserId } from './my_posts_rules';
-import { PostListBody, pageResult } from './post_list_parts';
+import { POST_LIST_OPTIONS, PostListBody, pageResult } from './post_list_parts';
 
 const PLUS = { name: 'add', path: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z' };
 
@@ -26,9 +26,10 @@ export function MyPostsPage({ arguments: args }: { arguments?: unknown }) {
   // Read once: the route's arguments do not change while the screen is open.
   const userId = myPostsUserId(args);
   const own = isOwnPosts(userId, auth.userId ?? '');
-  const list = usePagedList((page) => MyPostsService.fetchPosts(own, userId, page).then(pageResult), {
-    keyOf: (p) => p.id,
-  });
+  const list = usePagedList(
+    (page) => MyPostsService.fetchPosts(own, userId, page).then(pageResult),
+    POST_LIST_OPTIONS,
+  );
   const openPublish = () => void Routes.postPublish.push(navigator);
   return (
     <div className={styles.page} data-testid="my-posts-page">

@@ -12,8 +12,18 @@ const ERROR_ICON: IconData = {
   path: 'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
 };
 
-/** The next page is asked this far from the end (the list is windowed, so rows stand in for pixels). */
-const LOAD_MORE_ROWS = 2;
+/** The next page is asked this close to the end of the list. */
+const LOAD_MORE_PX = 120;
+
+/**
+ * The list rules of both screens: a failed pull or "重试" drops the posts for the error view; a
+ * failed further page is silent and asked again by the next scroll near the end.
+ */
+export const POST_LIST_OPTIONS = {
+  keyOf: (p: PostModel) => p.id,
+  failedRefresh: 'errorView',
+  failedNextPage: 'silent',
+} as const;
 
 /** A first-page failure: its message without the "HttpException: " prefix, and "重试". */
 function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
@@ -44,7 +54,7 @@ export function PostListBody({
       <PagedList
         state={state}
         itemKey={(p) => p.id}
-        loadMoreDistance={LOAD_MORE_ROWS}
+        loadMorePx={LOAD_MORE_PX}
         empty={empty}
         renderItem={renderCard}
         testId="post-list"

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppConfig } from '../../config/app_config';
 import { Routes } from '../../config/routes';
 import { cacheStorage } from '../../platform/cache_storage';
 import { userProviderKey } from '../../providers/user_provider';
@@ -26,7 +25,7 @@ import { BindEmailPage } from './bind_email_page';
 import { ChangePasswordPage } from './change_password_page';
 import { ChangePhonePage } from './change_phone_page';
 import { LanguageSettingsPage } from './language_settings_page';
-import { LegalWebPage } from './legal_web_page';
+import { PrivacyPolicyPage } from './legal_web_page';
 import { NotificationSettingsPage } from './notification_settings_page';
 import { askClearCache, askLogout, showAboutDialog } from './settings_dialogs';
 import { SettingsIcons } from './settings_icons';
@@ -48,8 +47,16 @@ function sendSwitch(which: PrivacySwitch, on: boolean): Promise<void> {
   return api.updatePrivacy({ [which]: switchValue(on) });
 }
 
+export interface SettingsPageProps {
+  /**
+   * Opened from under the membership prompt: the way out stays open (sign-out,
+   * deactivation, the legal texts) while every other row waits for the membership.
+   */
+  membershipDue?: boolean;
+}
+
 /** "设置": account security, privacy switches, general settings, legal texts, youth mode, sign-out. */
-export function SettingsPage() {
+export function SettingsPage({ membershipDue: locked = false }: SettingsPageProps) {
   const navigator = useNavigator();
   const registry = useRegistry();
   const mounted = useMounted();
@@ -156,17 +163,20 @@ export function SettingsPage() {
       <div className={styles.scroll}>
         <SettingsSection title="账号安全">
           <SettingsItem
+            disabled={locked}
             icon={SettingsIcons.lock}
             title={passwordRowTitle(users.currentUser?.hasPassword)}
             onTap={() => void openPassword()}
             testId="row-password"
           />
           <SettingsItem
+            disabled={locked}
             icon={SettingsIcons.phone}
             title="更换手机号"
             onTap={() => void navigator.push(() => <ChangePhonePage />)}
           />
           <SettingsItem
+            disabled={locked}
             icon={SettingsIcons.email}
             title="绑定邮箱"
             onTap={() => void navigator.push(() => <BindEmailPage />)}
@@ -174,6 +184,7 @@ export function SettingsPage() {
         </SettingsSection>
         <SettingsSection title="隐私设置">
           <SwitchItem
+            disabled={locked}
             icon={SettingsIcons.visibilityOff}
             title="隐藏在线状态"
             value={settings.hideOnline}
@@ -181,6 +192,7 @@ export function SettingsPage() {
             testId="switch-hide-online"
           />
           <SwitchItem
+            disabled={locked}
             icon={SettingsIcons.locationOff}
             title="隐藏位置"
             value={settings.hideLocation}
@@ -188,6 +200,7 @@ export function SettingsPage() {
             testId="switch-hide-location"
           />
           <SwitchItem
+            disabled={locked}
             icon={SettingsIcons.people}
             title="关注和粉丝对外可见"
             value={settings.followVisible}
@@ -195,6 +208,7 @@ export function SettingsPage() {
             testId="switch-follow-visible"
           />
           <SettingsItem
+            disabled={locked}
             icon={SettingsIcons.block}
             title="黑名单"
             onTap={() => void Routes.blackList.push(navigator)}
@@ -202,22 +216,26 @@ export function SettingsPage() {
         </SettingsSection>
         <SettingsSection title="通用设置">
           <SettingsItem
+            disabled={locked}
             icon={SettingsIcons.bell}
             title="通知设置"
             onTap={() => void navigator.push(() => <NotificationSettingsPage />)}
           />
           <SettingsItem
+            disabled={locked}
             icon={SettingsIcons.palette}
             title="主题设置"
             onTap={() => void Routes.themeSettings.push(navigator)}
           />
           <SettingsItem
+            disabled={locked}
             icon={SettingsIcons.language}
             title="语言设置"
             value={settings.languageLabel}
             onTap={() => void openLanguage()}
           />
           <SettingsItem
+            disabled={locked}
             icon={SettingsIcons.storage}
             title="清除缓存"
             value={cacheSizeText}
@@ -234,9 +252,7 @@ export function SettingsPage() {
           <SettingsItem
             icon={SettingsIcons.privacy}
             title="隐私政策"
-            onTap={() =>
-              void navigator.push(() => <LegalWebPage url={AppConfig.privacyPolicyUrl} title="隐私政策" />)
-            }
+            onTap={() => void navigator.push(() => <PrivacyPolicyPage />)}
           />
           <SettingsItem
             icon={SettingsIcons.share}
@@ -247,13 +263,14 @@ export function SettingsPage() {
         <SettingsSection title="其他">
           {/* The row and the switch both ask; the switch only ever shows the provider's state. */}
           <div
-            className={styles.row}
-            onClick={() => void onYouthModeTap()}
+            className={locked ? `${styles.row} ${styles.rowDisabled}` : styles.row}
+            onClick={locked ? undefined : () => void onYouthModeTap()}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void onYouthModeTap();
+              if (e.key === 'Enter' && !locked) void onYouthModeTap();
             }}
             role="button"
-            tabIndex={0}
+            tabIndex={locked ? -1 : 0}
+            aria-disabled={locked || undefined}
           >
             <AppIcon icon={SettingsIcons.shield} size={22} color="var(--color-text-secondary)" />
             <span className={styles.title}>青少年模式</span>
@@ -261,13 +278,20 @@ export function SettingsPage() {
               type="checkbox"
               role="switch"
               aria-label="青少年模式"
+              aria-checked={youthMode.enabled}
               className={styles.switch}
               checked={youthMode.enabled}
+              disabled={locked}
               onChange={() => {}}
               data-testid="switch-youth-mode"
             />
           </div>
-          <SettingsItem icon={SettingsIcons.info} title="关于我们" onTap={() => void showAboutDialog()} />
+          <SettingsItem
+            icon={SettingsIcons.info}
+            title="关于我们"
+            onTap={() => void showAboutDialog()}
+            disabled={locked}
+          />
         </SettingsSection>
         <div className={styles.standalone}>
           <SettingsSection>

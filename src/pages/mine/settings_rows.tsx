@@ -20,15 +20,23 @@ export function SettingsItem({
   value,
   onTap,
   testId,
+  disabled,
 }: {
   icon: IconData;
   title: string;
   value?: string;
   onTap: () => void;
   testId?: string;
+  disabled?: boolean;
 }) {
   return (
-    <button type="button" className={styles.row} onClick={onTap} data-testid={testId}>
+    <button
+      type="button"
+      className={disabled ? `${styles.row} ${styles.rowDisabled}` : styles.row}
+      onClick={onTap}
+      data-testid={testId}
+      disabled={disabled}
+    >
       <AppIcon icon={icon} size={22} color="var(--color-text-secondary)" />
       <span className={styles.title}>{title}</span>
       {value !== undefined ? (
@@ -48,6 +56,7 @@ export function SwitchItem({
   value,
   onChanged,
   testId,
+  disabled,
 }: {
   icon?: IconData;
   title: string;
@@ -55,9 +64,10 @@ export function SwitchItem({
   value: boolean;
   onChanged: (value: boolean) => void;
   testId?: string;
+  disabled?: boolean;
 }) {
   return (
-    <div className={styles.row}>
+    <div className={disabled ? `${styles.row} ${styles.rowDisabled}` : styles.row}>
       {icon ? <AppIcon icon={icon} size={22} color="var(--color-text-secondary)" /> : null}
       <span className={styles.title}>
         {title}
@@ -67,8 +77,10 @@ export function SwitchItem({
         type="checkbox"
         role="switch"
         aria-label={title}
+        aria-checked={value}
         className={styles.switch}
         checked={value}
+        disabled={disabled}
         onChange={(e) => onChanged(e.target.checked)}
         data-testid={testId}
       />

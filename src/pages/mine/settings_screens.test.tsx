@@ -132,6 +132,39 @@ describe('the settings page', () => {
   });
 });
 
+describe('the settings page while the membership prompt is due', () => {
+  it('leaves only the legal texts, deactivation and sign-out usable', async () => {
+    await open(() => <SettingsPage membershipDue />);
+    const usable = screen
+      .getAllByRole('button')
+      .filter((b) => !(b as HTMLButtonElement).disabled && b.getAttribute('aria-disabled') !== 'true')
+      .map((b) => b.textContent?.trim());
+    expect(usable.filter((t) => t !== '')).toEqual([
+      '用户协议',
+      '隐私政策',
+      '第三方信息共享清单',
+      '注销账号',
+      '退出登录',
+    ]);
+    expect(screen.getAllByRole('switch').every((s) => (s as HTMLInputElement).disabled)).toBe(true);
+  });
+
+  it("shows each switch's state to assistive technology as well", async () => {
+    users.currentUser = UserInfo.fromJson({ userId: '10001', hideOnline: 1, followVisible: 0 });
+    await open(() => <SettingsPage />);
+    expect(
+      screen
+        .getAllByRole('switch')
+        .map((s) => [s.getAttribute('aria-label'), s.getAttribute('aria-checked')]),
+    ).toEqual([
+      ['隐藏在线状态', 'true'],
+      ['隐藏位置', 'false'],
+      ['关注和粉丝对外可见', 'false'],
+      ['青少年模式', 'false'],
+    ]);
+  });
+});
+
 describe('the language page', () => {
   it('a failed request is caught: the check mark stays, nothing is shown, nothing reloads', async () => {
     users.currentUser = UserInfo.fromJson({ userId: '10001', language: 'en-US' });

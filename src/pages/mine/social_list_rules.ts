@@ -1,6 +1,7 @@
 import { CityData } from '../../data/city_data';
 import { HttpException } from '../../utils/http_exception';
 import { isIntegral, scalarText } from '../../utils/json_util';
+import { VipLevelUtil } from '../../utils/vip_level_util';
 
 type Row = Record<string, unknown>;
 
@@ -52,6 +53,9 @@ const TYPES: Record<SocialListType, TypeRow> = {
 };
 
 export const SOCIAL_PAGE_SIZE = 20;
+
+/** The next page is asked this close to the end of the list. */
+export const SOCIAL_LOAD_MORE_PX = 120;
 
 export function apiPathOf(type: SocialListType): string {
   return TYPES[type].apiPath;
@@ -139,9 +143,9 @@ export function rowUserId(user: Row): string {
 
 export function rowVipLevel(user: Row): number {
   const raw = user.vipLevel !== undefined && user.vipLevel !== null ? user.vipLevel : user.vip_level;
-  if (isIntegral(raw)) return raw;
+  if (isIntegral(raw)) return VipLevelUtil.clamp(raw);
   const text = (scalarText(raw) ?? '').trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return /^[+-]?\d+$/.test(text) ? VipLevelUtil.clamp(Number.parseInt(text, 10)) : 0;
 }
 
 export function rowLocationText(user: Row): string {

@@ -1,3 +1,4 @@
+import { Routes } from '../../config/routes';
 import { useCallback, useRef } from 'react';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
@@ -12,7 +13,7 @@ import { pathSegment } from '../../utils/path_segment';
 import { StorageUtil } from '../../utils/storage_util';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
-import { PagedList, usePagedList } from '../../widgets/common/paged_list';
+import { PagedList, PullToRefreshArea, usePagedList } from '../../widgets/common/paged_list';
 import { SocialUserListItem } from '../../widgets/social_user_list_item';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import {
@@ -23,6 +24,7 @@ import {
   needsSvip,
   parseLoadError,
   rowUserId,
+  SOCIAL_LOAD_MORE_PX,
   SOCIAL_PAGE_SIZE,
   type SocialListError,
   SocialListType,
@@ -95,13 +97,12 @@ export function SocialUserListPage({
   );
 
   const openProfile = useCallback(
-    (id: string, name: string) =>
-      void navigator.pushNamed('/nearby/userProfile', { arguments: { userId: id, nickname: name } }),
+    (id: string, name: string) => void Routes.userProfile.push(navigator, { userId: id, nickname: name }),
     [navigator],
   );
 
   const openSvipDialog = async () => {
-    await navigator.pushNamed('/mine/vip');
+    await Routes.vip.push(navigator);
     if (!mounted()) return;
     const provider = registry.read(vipProviderKey);
     await provider.refreshVipStatus();
@@ -144,19 +145,26 @@ export function SocialUserListPage({
 
   const buildBody = () => {
     if (gated) return buildSvipGuide();
-    if (list.status === 'error' && !(list.error instanceof SvipGateClosed)) {
-      const kind = parseLoadError(type, list.error);
+    if (list.status === 'error') {
+      // A gate that closed the list stays until a load passes it: a level of 2 that is not
+      // active, after the membership page, still shows the guide.
+      const kind = list.error instanceof SvipGateClosed ? 'svip_required' : parseLoadError(type, list.error);
       if (kind === 'svip_required') return buildSvipGuide();
       const m = MESSAGES[kind];
-      return buildMessageState(m.text, m.retry ? '重新加载' : undefined, () => void list.load());
+      const retry = () => void list.load();
+      // Every message view but the guide is pulled to load again, those without a button too.
+      return (
+        <PullToRefreshArea onRefresh={retry} testId="social-list-pull">
+          {buildMessageState(m.text, m.retry ? '重新加载' : undefined, retry)}
+        </PullToRefreshArea>
+      );
     }
-    if (list.status === 'error')
-      return buildMessageState(MESSAGES.load_error.text, '重新加载', () => void list.load());
     const showVip = audit.showVipCharge;
     const withFollow = type === SocialListType.following || type === SocialListType.followers;
     return (
       <PagedList
         state={list}
+        loadMorePx={SOCIAL_LOAD_MORE_PX}
         empty={{ icon: Icons.inbox, title: emptyTextOf(type) }}
         renderItem={(user) => (
           <SocialUserListItem

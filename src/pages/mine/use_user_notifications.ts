@@ -8,19 +8,19 @@ import { useRead } from '../../toolkit/provider';
 import { usePagedList } from '../../widgets/common/paged_list';
 import { inboxHasMore, markedRead, refreshesBalances } from './user_notification_rules';
 
-/** The inbox for the calling view: pages by the server's total, read marks, and the balances after a rejected withdrawal. */
+/**
+ * The inbox for the calling view: entries in the server's order (not merged by id, which entries
+ * without one share), pages by the server's total, read marks, and the balances after a rejected withdrawal.
+ */
 export function useUserNotifications() {
   const mounted = useMounted();
   const unread = useRead(unreadProviderKey);
   const shown = useRef(0);
-  const list = usePagedList<UserNotificationItem>(
-    async (page) => {
-      const shownBefore = page === 1 ? 0 : shown.current;
-      const result = await NotificationApiService.instance.fetchNotifications(page);
-      return { items: result.list, hasMore: inboxHasMore(shownBefore, result.list.length, result.total) };
-    },
-    { keyOf: (entry) => entry.id },
-  );
+  const list = usePagedList<UserNotificationItem>(async (page) => {
+    const shownBefore = page === 1 ? 0 : shown.current;
+    const result = await NotificationApiService.instance.fetchNotifications(page);
+    return { items: result.list, hasMore: inboxHasMore(shownBefore, result.list.length, result.total) };
+  });
   shown.current = list.items.length;
 
   const markAllRead = async () => {
@@ -58,7 +58,9 @@ export function useUserNotifications() {
       }
       if (!mounted()) return;
     }
-    list.update((e) => e.id === entry.id, markedRead);
+    // The opened entry itself: entries without an id all read as 0, so the id alone would mark others.
+    const shownEntry = list.items.includes(entry) ? entry : list.items.find((e) => e.id === entry.id);
+    if (shownEntry) list.update((e) => e === shownEntry, markedRead);
   };
 
   return { list, markAllRead, openDetail };

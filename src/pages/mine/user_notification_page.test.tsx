@@ -102,4 +102,25 @@ describe('the inbox', () => {
     expect(row('违规处罚通知').dataset.read).toBe('true');
     expect(row('审核结果').dataset.read).toBe('false');
   });
+
+  it('shows entries without an id each in its own row, in order, and marks only the one opened', async () => {
+    app?.unmount();
+    const idless = ['系统通知一', '系统通知二', '系统通知三'].map((title) => ({
+      notificationType: 'SYSTEM',
+      title,
+      content: '内容',
+      isRead: false,
+    }));
+    vi.mocked(HttpUtil.get).mockImplementation(async () => ({ list: idless, total: 3 }));
+    app = mountApp({ home: () => <UserNotificationPage /> });
+    await flush();
+    expect(screen.getAllByTestId('inbox-row').map((r) => r.textContent?.match(/系统通知./)?.[0])).toEqual([
+      '系统通知一',
+      '系统通知二',
+      '系统通知三',
+    ]);
+    const close = await openAndClose('系统通知二');
+    await close();
+    expect(screen.getAllByTestId('inbox-row').map((r) => r.dataset.read)).toEqual(['false', 'true', 'false']);
+  });
 });

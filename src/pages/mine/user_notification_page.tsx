@@ -8,6 +8,7 @@ import { HeaderTextAction, PageHeader } from '../../widgets/common/page_header';
 import { PagedList } from '../../widgets/common/paged_list';
 import { ChatIcons } from '../chat/chat_icons';
 import styles from '../chat/notice_pages.module.css';
+import { NOTICE_LOAD_MORE_PX } from '../chat/use_interaction_list';
 import { useUserNotifications } from './use_user_notifications';
 
 const TYPE_ICONS: Record<UserNotificationIcon, IconData> = {
@@ -51,6 +52,7 @@ export function UserNotificationPage() {
         <PagedList
           state={list}
           testId="inbox-list"
+          loadMorePx={NOTICE_LOAD_MORE_PX}
           empty={{ icon: Icons.notificationsNone, title: '暂无通知' }}
           renderItem={(entry) => <InboxRow entry={entry} onTap={() => void openDetail(entry, showDetail)} />}
         />

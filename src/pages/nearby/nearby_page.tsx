@@ -1,3 +1,4 @@
+import { Routes } from '../../config/routes';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { NearbyUserModel } from '../../models/nearby_user_model';
@@ -98,9 +99,8 @@ export function NearbyPage() {
 
   const showToast = (text: string) => showSnackBar({ message: text, floating: true });
   const openUserProfile = (user: NearbyUserModel) =>
-    void navigator.pushNamed('/nearby/userProfile', { arguments: { userId: user.id } });
-  const startChat = (user: NearbyUserModel) =>
-    void navigator.pushNamed('/chat/detail', { arguments: { userId: user.id } });
+    void Routes.userProfile.push(navigator, { userId: user.id });
+  const startChat = (user: NearbyUserModel) => void Routes.chatDetail.push(navigator, { userId: user.id });
   const sayHi = (user: NearbyUserModel) => showToast(`已向 ${user.nickname} 打招呼~`);
   const showLocationVipDialog = () => {
     const packages = registry.read(vipProviderKey).packages;

@@ -23,7 +23,7 @@ import { AppIcon, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { usePullToRefresh } from '../../widgets/common/paged_list';
-import { ImageViewer } from '../../widgets/image_viewer';
+import { ImageViewerThumbnail } from '../../widgets/image_viewer';
 import { PostIcons } from '../../widgets/post_icons';
 import { showSvipUpgradeHintDialog } from '../../widgets/svip_upgrade_dialog';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
@@ -34,6 +34,7 @@ import styles from './user_profile_page.module.css';
 import {
   formatCount,
   isDisplayPhotoLocked,
+  photoWallHeroPrefix,
   type ProfileViewer,
   viewerCanViewFullProfile,
 } from './user_profile_rules';
@@ -189,7 +190,7 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
   const showVipCharge = audit.vipChargeEnabled && !audit.auditMode;
   const photos = user.photos;
   const locks = photos.map((_, i) => isDisplayPhotoLocked(user, i, viewer));
-  const openPhotos = photos.filter((_, i) => !locks[i]);
+  const openPhotos = photos.filter((_, i) => !locks[i]).map((p) => ImageUrlUtil.resolveMediaUrl(p) ?? p);
   const mutual = user.isFollowing && user.isFollowed;
 
   const openMoreMenu = async () => {
@@ -267,24 +268,15 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
     // The viewer pages through the open photos only, starting at this one.
     const place = locks.slice(0, index).filter((l) => !l).length;
     return (
-      <button
-        key={`open-${index}`}
-        type="button"
-        className={styles.photo}
-        data-testid="photo-open"
-        onClick={() =>
-          void ImageViewer.open(
-            navigator,
-            openPhotos.map((p) => ImageUrlUtil.resolveMediaUrl(p) ?? p),
-            {
-              initialIndex: place,
-              heroTagPrefix: `photo_wall_${user.userId}_`,
-            },
-          )
-        }
-      >
-        <AppNetworkImage url={url} width={104} height={104} fit="cover" />
-      </button>
+      <div key={`open-${index}`} className={styles.photo} data-testid="photo-open">
+        <ImageViewerThumbnail
+          index={place}
+          heroTagPrefix={photoWallHeroPrefix(user.userId)}
+          images={openPhotos}
+        >
+          <AppNetworkImage url={url} width={104} height={104} fit="cover" />
+        </ImageViewerThumbnail>
+      </div>
     );
   };
 

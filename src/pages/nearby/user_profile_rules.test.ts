@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfileModel } from '../../models/user_profile_model';
+import { heroTagOf } from '../../widgets/image_viewer';
 import {
   emptyProfile,
   formatCount,
   isDisplayPhotoLocked,
+  photoWallHeroPrefix,
   type ProfileViewer,
   profileFromArguments,
   profileRouteId,
@@ -74,6 +76,11 @@ describe('photo locks', () => {
     ],
   ])('%s', (_name, user, viewer, expected) => {
     expect(locks(user, viewer)).toEqual(expected);
+  });
+
+  it('tags a wall photo "photo_wall_" + user id + "_" + its place among the open photos', () => {
+    expect(heroTagOf(photoWallHeroPrefix('10012'), 0)).toBe('photo_wall_10012_0');
+    expect(heroTagOf(photoWallHeroPrefix('10012'), 3)).toBe('photo_wall_10012_3');
   });
 
   it('reads the membership level from an active status before the record', () => {

@@ -66,6 +66,11 @@ export function viewerCanViewFullProfile(v: ProfileViewer): boolean {
   return !v.vipChargeEnabled || viewerVipLevel(v) >= 1;
 }
 
+/** The hero tag prefix of a profile's photo wall; a cell's tag adds "_" and its place among the open photos. */
+export function photoWallHeroPrefix(userId: string): string {
+  return `photo_wall_${userId}`;
+}
+
 /** The lock of the photo at `index` when neither charging nor membership opens it. */
 export function isPhotoLocked(user: UserProfileModel, index: number, v: ProfileViewer): boolean {
   if (index < user.isPrivatePhoto.length) return user.isPrivatePhoto[index];

@@ -1,3 +1,4 @@
+import type { RouteName } from '../../config/routes';
 import type { PostModel } from '../../models/post_model';
 import { UserProfileModel } from '../../models/user_profile_model';
 import type { SuperLikeDailyCount } from '../../services/super_like_service';
@@ -37,7 +38,7 @@ export interface UserProfileDeps {
   confirmBlock(): Promise<boolean>;
   showSvipHint(): Promise<unknown>;
   showVipBlurDialog(): Promise<unknown>;
-  push(route: string, args?: Args): void;
+  push(route: RouteName, args?: Args): void;
   goBack(): void;
 }
 
@@ -218,9 +219,11 @@ export class UserProfilePageState extends ChangeNotifier {
       const reply = await this.deps.sendSuperLike(id);
       await this.loadSuperLikeCount();
       if (!this.shown()) return;
+      // A count beyond 2^53 is no exact count: the freshly read one is shown instead.
+      const given = numberOf(reply.remaining);
       const sent =
-        numberOf(reply.remaining) !== undefined
-          ? Math.trunc(numberOf(reply.remaining)!)
+        given !== undefined && Math.abs(given) <= Number.MAX_SAFE_INTEGER
+          ? Math.trunc(given)
           : this.superLikeRemaining;
       this.deps.toast(sent < 0 ? '超级喜欢已发送' : `超级喜欢已发送，剩余${sent}次`);
     } catch (e) {

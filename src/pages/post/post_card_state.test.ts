@@ -35,7 +35,8 @@ describe('post card readers', () => {
     [{ is_vip: 1 }, 1],
     [{ is_vip: true }, 1],
     [{ is_vip: '1' }, 0],
-    [{ vipLevel: null, vip_level: 3 }, 3],
+    [{ vipLevel: null, vip_level: 3 }, 2],
+    [{ vipLevel: -4 }, 0],
     [{}, 0],
   ])('readVipLevel(%j) is %j', (post, expected) => {
     expect(PostCardState.readVipLevel(post)).toBe(expected);

@@ -7,7 +7,9 @@ import {
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { CommonUtil } from '../../utils/common_util';
 import { parseServerDateTime } from '../../utils/date_util';
-import { firstPresent, isJsonObject, numberOf, scalarText, textOf } from '../../utils/json_util';
+import { firstPresent, isJsonObject, numberOf, scalarText } from '../../utils/json_util';
+import { fieldText } from '../../utils/json_read_util';
+import { VipLevelUtil } from '../../utils/vip_level_util';
 import { LogUtil } from '../../utils/log_util';
 import type { ViewContext } from '../../utils/navigator_helper';
 import { ImageViewer } from '../../widgets/image_viewer';
@@ -83,10 +85,13 @@ export class PostCardState extends ChangeNotifier {
 
   // ------------------------------------------------------------------ readers
 
-  /** A whole number as itself, a fraction cut towards zero, a text read as a whole number; else 0. */
+  /**
+   * A whole number as itself, a fraction cut towards zero, a text read as a whole number; else 0,
+   * also beyond 2^53, where the number is no longer exact.
+   */
   static readInt(value: unknown): number {
     const n = numberOf(value);
-    if (n !== undefined) return Math.trunc(n);
+    if (n !== undefined) return Math.abs(n) <= Number.MAX_SAFE_INTEGER ? Math.trunc(n) : 0;
     if (typeof value === 'string') return digitsInt(value) ?? 0;
     return 0;
   }
@@ -96,18 +101,18 @@ export class PostCardState extends ChangeNotifier {
     return Math.max(0, PostCardState.readInt(value));
   }
 
-  /** The value as text, or the fallback when it is absent. */
+  /** The value as text, or the fallback when it is absent or no text (an object or a list). */
   static readString(value: unknown, fallback = ''): string {
-    return value === undefined || value === null ? fallback : textOf(value);
+    return fieldText(value) ?? fallback;
   }
 
-  /** "vipLevel" | "vip_level" as a whole number; without a level, 1 when "is_vip" is true or 1. */
+  /** "vipLevel" | "vip_level" as a whole number within 0..2; without a level, 1 when "is_vip" is true or 1. */
   static readVipLevel(post: PostMap): number {
     try {
       const v = firstPresent(post, 'vipLevel', 'vip_level');
       const n = numberOf(v);
-      if (n !== undefined) return Math.trunc(n);
-      if (typeof v === 'string') return digitsInt(v) ?? 0;
+      if (n !== undefined) return VipLevelUtil.clamp(n);
+      if (typeof v === 'string') return VipLevelUtil.clamp(digitsInt(v) ?? 0);
       return post.is_vip === true || numberOf(post.is_vip) === 1 ? 1 : 0;
     } catch {
       return 0;
@@ -118,7 +123,7 @@ export class PostCardState extends ChangeNotifier {
   static imageList(post: PostMap): string[] {
     try {
       const v = firstPresent(post, 'images', 'imageUrls', 'image_urls');
-      if (Array.isArray(v)) return v.map((e) => textOf(e)).filter((t) => t !== '');
+      if (Array.isArray(v)) return v.map((e) => fieldText(e) ?? '').filter((t) => t !== '');
       if (typeof v !== 'string' || v.trim() === '') return [];
       let text = v.trim();
       if (text.startsWith('[')) text = text.replace(/["[\]]/g, '');
@@ -136,12 +141,16 @@ export class PostCardState extends ChangeNotifier {
   }
 
   static hasTopics(post: PostMap): boolean {
-    return Array.isArray(post.topics) && post.topics.length > 0;
+    return PostCardState.topics(post).length > 0;
   }
 
-  /** The first three topics as text. */
+  /** The first three topics that are texts; an object or list in the list is no topic. */
   static topics(post: PostMap): string[] {
-    return Array.isArray(post.topics) ? post.topics.slice(0, 3).map((t) => textOf(t)) : [];
+    if (!Array.isArray(post.topics)) return [];
+    return post.topics
+      .map((t) => fieldText(t))
+      .filter((t): t is string => t !== undefined)
+      .slice(0, 3);
   }
 
   /** The relative time text of "createTime" | "create_time"; an empty text when it does not read. */

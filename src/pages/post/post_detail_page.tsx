@@ -2,17 +2,17 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { CommentModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
-import { CommonUtil } from '../../utils/common_util';
 import { useViewContext } from '../../utils/navigator_helper';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
+import { LoadFailureView } from '../../widgets/common/load_failure_view';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
 import { PostImageGrid } from '../../widgets/post_image_grid';
 import { VipBadge } from '../../widgets/vip_badge';
 import styles from './post_detail_page.module.css';
-import { buildRichContent, PostDetailPageState } from './post_detail_state';
+import { buildRichContent, commentAge, PostDetailPageState } from './post_detail_state';
 
 export { PostDetailPageState } from './post_detail_state';
 
@@ -67,7 +67,7 @@ function CommentItem({
         </div>
         <div className={styles.commentText}>{text}</div>
         <div className={styles.commentFoot}>
-          <span>{comment.createTime > 0 ? CommonUtil.formatRelativeTime(comment.createTime) : ''}</span>
+          <span>{commentAge(comment)}</span>
           <button
             type="button"
             className={styles.replyButton}
@@ -132,6 +132,18 @@ export function PostDetailPage({ postId }: { postId: string }) {
     );
   }
   const post = state.post;
+  if (!post && state.loadError !== undefined) {
+    return (
+      <div className={styles.root} data-testid="post-detail-page" data-status="error">
+        <PageHeader title="动态详情" />
+        <LoadFailureView
+          error={state.loadError}
+          onRetry={() => void state.loadData()}
+          testId="post-detail-error"
+        />
+      </div>
+    );
+  }
   if (!post) {
     return (
       <div className={styles.root} data-testid="post-detail-page" data-status="missing">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CommentModel } from '../../models/post_model';
-import { buildRichContent, commentBody, updateCommentInList } from './post_detail_state';
+import { buildRichContent, commentAge, commentBody, updateCommentInList } from './post_detail_state';
 import { publishBody, publishCheck, topicsAfterTap, uploadedUrlOf } from './post_publish_state';
 
 describe('buildRichContent', () => {
@@ -35,6 +35,14 @@ describe('comments', () => {
   it('names the answered comment and its author as numbers when numeric', () => {
     expect(JSON.stringify(commentBody('hi', reply))).toBe('{"content":"hi","parentId":9,"replyUserId":20}');
     expect(commentBody('hi', null)).toEqual({ content: 'hi' });
+  });
+
+  it.each([
+    ['a read time', { content: 'x', createTime: '2024-06-15 11:57:00' }, '3分钟前'],
+    ['no time', { content: 'x' }, '54年前'],
+    ['a time that does not read', { content: 'x', createTime: '昨天' }, '54年前'],
+  ])('a comment with %s shows its age from that time, the epoch when it did not read', (_, json, age) => {
+    expect(commentAge(CommentModel.fromJson(json), new Date(2024, 5, 15, 12, 0, 0).getTime())).toBe(age);
   });
 });
 

@@ -41,6 +41,44 @@ describe('PostDetailPageState', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it.each([
+    ['a server error', new HttpException('服务器异常，请稍后重试', 500), true],
+    ['no connection', new HttpException('网络连接失败', -1), true],
+    ['a "not found" answer', new HttpException('动态不存在', 404), false],
+  ])('a post that cannot be read because of %s: failure shown %s', async (_name, failure, shown) => {
+    const paths: string[] = [];
+    vi.spyOn(HttpUtil, 'get').mockImplementation(async (path: string) => {
+      paths.push(path);
+      throw failure;
+    });
+    const state = new PostDetailPageState('8', view, () => '');
+    await state.loadData();
+    expect([state.post, state.isLoading]).toEqual([null, false]);
+    expect(state.loadError).toBe(shown ? failure : undefined);
+    // The thread is not asked for a post that could not be read.
+    expect(paths.includes('/post/8/comments')).toBe(!shown);
+  });
+
+  it('a retry after a failure shows the post; an empty answer is "not found", not a failure', async () => {
+    let down = true;
+    vi.spyOn(HttpUtil, 'get').mockImplementation(async (path: string) => {
+      if (down) throw new HttpException('服务器异常，请稍后重试', 500);
+      if (path.endsWith('/comments')) return COMMENTS;
+      return path === '/post/8' ? POST : null;
+    });
+    const state = new PostDetailPageState('8', view, () => '');
+    await state.loadData();
+    expect(state.loadError).toBeInstanceOf(HttpException);
+    down = false;
+    const retry = state.loadData();
+    expect([state.isLoading, state.loadError]).toEqual([true, undefined]);
+    await retry;
+    expect([state.post?.id, state.comments.length, state.loadError]).toEqual(['8', 1, undefined]);
+    const gone = new PostDetailPageState('9', view, () => '');
+    await gone.loadData();
+    expect([gone.post, gone.loadError]).toEqual([null, undefined]);
+  });
+
   it('sends one comment for two taps on 发送 and adds one to the count', async () => {
     serve([]);
     const sent = deferred();

@@ -4,6 +4,7 @@ import { PostInteractionService, PostViewRules } from '../../services/post_inter
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { ApiParseUtil } from '../../utils/api_parse_util';
+import { CommonUtil } from '../../utils/common_util';
 import { HttpException } from '../../utils/http_exception';
 import { PostRequests } from '../../services/post_requests';
 import { isJsonObject, jsonId } from '../../utils/json_util';
@@ -86,10 +87,22 @@ export function commentBody(text: string, target: CommentModel | null): Record<s
   return body;
 }
 
+/** A comment's age; a time that did not read is 0, the epoch, and is shown as such. */
+export function commentAge(comment: CommentModel, now: number = Date.now()): string {
+  return CommonUtil.formatRelativeTime(comment.createTime, now);
+}
+
+/** The server says the post is gone; any other failure may pass on a retry. */
+export function isPostMissing(error: unknown): boolean {
+  return error instanceof HttpException && (error.code === 404 || error.code === 410);
+}
+
 /** One post in full with its two-level comment thread. */
 export class PostDetailPageState extends ChangeNotifier {
   readonly postId: string;
   post: PostModel | null = null;
+  /** Why no post could be read when that was no "not found" answer; the page offers a retry. */
+  loadError: unknown = undefined;
   comments: CommentModel[] = [];
   isLoading = true;
   replyTarget: CommentModel | null = null;
@@ -98,6 +111,8 @@ export class PostDetailPageState extends ChangeNotifier {
   isSending = false;
   /** Comments whose like request runs: a tap on them meanwhile is ignored. */
   private readonly commentLikesInFlight = new Set<string>();
+  /** Only the latest load may fill the page. */
+  private loadSerial = 0;
   /** Set by the view: puts the focus in the comment box. */
   focusComment: () => void = () => {};
 
@@ -128,24 +143,34 @@ export class PostDetailPageState extends ChangeNotifier {
       this.changed();
       return;
     }
+    const serial = ++this.loadSerial;
+    const current = () => serial === this.loadSerial && this.view.mounted();
     this.isLoading = true;
+    this.loadError = undefined;
     this.changed();
     let post: PostModel | undefined;
+    let failure: unknown;
     try {
       post = await this.readPost(`/post/${this.seg}`);
       if (!post || post.id === '') post = await this.readPost(`/post/detail/${this.seg}`);
     } catch {
       try {
         post = await this.readPost(`/post/detail/${this.seg}`);
-      } catch {
+      } catch (e) {
         post = undefined;
+        failure = e ?? new Error('post load failed');
       }
     }
-    if (!this.view.mounted()) return;
+    if (!current()) return;
     this.post = post && post.id !== '' ? post : null;
-    await this.loadComments();
-    await this.loadFavoriteStatus();
-    if (!this.view.mounted()) return;
+    if (!this.post && failure !== undefined && !isPostMissing(failure)) {
+      // Nothing to show the comments under; the page shows the failure with its retry.
+      this.loadError = failure;
+    } else {
+      await this.loadComments();
+      await this.loadFavoriteStatus();
+      if (!current()) return;
+    }
     this.isLoading = false;
     this.changed();
   }

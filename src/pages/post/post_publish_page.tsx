@@ -171,7 +171,6 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
           value={state.content}
           onChange={(e) => state.setContent(e.target.value)}
         />
-        <div className={styles.fieldCount}>{`${state.content.length}/${MAX_CONTENT_LENGTH}`}</div>
         {state.images.length > 0 ? (
           <div className={styles.grid}>
             {state.images.map((path, i) => (
@@ -211,10 +210,10 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
         >
           <AppIcon icon={ActivityIcons.tag} size={24} color="var(--color-text-secondary)" />
         </button>
-        <span
-          className={styles.counter}
-          data-testid="publish-counter"
-        >{`${state.content.length}/${MAX_CONTENT_LENGTH}`}</span>
+        {/* The one count of the text: the field itself shows none, so it is never read twice. */}
+        <span className={styles.counter} data-testid="publish-counter">
+          {`${state.content.length}/${MAX_CONTENT_LENGTH}`}
+        </span>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPages } from '../../config/app_pages';
+import { AppPages } from '../../app/app_pages';
 import { StorageUtil } from '../../utils/storage_util';
 
 const loads = vi.hoisted(() => ({ later: 0 }));

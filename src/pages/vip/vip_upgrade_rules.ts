@@ -2,7 +2,8 @@ import { AppConfig } from '../../config/app_config';
 import { VipLimitType } from '../../models/vip_limit_type';
 import type { VipPackage } from '../../models/vip_package';
 import { ImageUrlUtil } from '../../utils/image_url_util';
-import { isJsonObject, parseJson, textOf, tryParseJson } from '../../utils/json_util';
+import { isJsonObject, parseJson, tryParseJson } from '../../utils/json_util';
+import { fieldText, realOf } from '../../utils/json_read_util';
 
 /** The level selected first: 1 below 2, else 2. */
 export function initialLevel(requiredLevel: number): 1 | 2 {
@@ -69,7 +70,9 @@ function entryList(body: unknown): unknown[] {
 function sortKey(entry: Record<string, unknown>): number | undefined {
   const v = entry.sortOrder;
   if (v === undefined || v === null) return 0;
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
+  // Any JSON number orders: a whole one written as a real (3.0) as well.
+  const n = realOf(v);
+  return n === undefined ? undefined : Math.trunc(n);
 }
 
 /**
@@ -91,7 +94,8 @@ export function readUpgradeBanners(body: unknown): Record<string, unknown>[] {
 
 /** A banner's picture: "imageUrl" resolved against the media host, else as written. */
 export function upgradeBannerImage(entry: Record<string, unknown>): string {
-  const raw = entry.imageUrl === undefined || entry.imageUrl === null ? '' : textOf(entry.imageUrl);
+  // An object or list is no address: it never becomes a picture request.
+  const raw = fieldText(entry.imageUrl) ?? '';
   return ImageUrlUtil.resolveMediaUrl(raw) ?? raw;
 }
 

@@ -2,7 +2,8 @@ import type { DiamondPackage } from '../diamond_service';
 import { WechatPayInitializer } from './wechat_pay_initializer';
 import type { VipPackage } from '../../models/vip_package';
 import { HttpUtil } from '../../utils/http_util';
-import { isJsonObject, textOf } from '../../utils/json_util';
+import { isJsonObject } from '../../utils/json_util';
+import { fieldText } from '../../utils/json_read_util';
 import { LogUtil } from '../../utils/log_util';
 
 export type PayMethod = 'wechat' | 'alipay';
@@ -23,11 +24,12 @@ function channelOn(payload: Record<string, unknown>, flagKey: string, objectKey:
 
 export function parsePaymentChannels(payload: unknown): PaymentChannels {
   if (!isJsonObject(payload)) return { wechatEnabled: false, alipayEnabled: false };
-  const appId = payload.wechatAppId;
+  // An object or list is no app id: it is never registered with the SDK.
+  const appId = fieldText(payload.wechatAppId);
   return {
     wechatEnabled: channelOn(payload, 'wechatEnabled', 'wechat'),
     alipayEnabled: channelOn(payload, 'alipayEnabled', 'alipay'),
-    wechatAppId: appId === undefined || appId === null ? undefined : textOf(appId),
+    wechatAppId: appId,
   };
 }
 

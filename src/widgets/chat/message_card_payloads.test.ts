@@ -158,6 +158,8 @@ describe('pictures named in messages', () => {
     ['https://cdn.example.com/g.png', 'https://cdn.example.com/g.png'],
     [' HTTP://cdn.example.com/g.png ', 'HTTP://cdn.example.com/g.png'],
     ['/uploads/gift/1.png', `${root}/uploads/gift/1.png`],
+    ['gift.png', `${root}/uploads/gift.png`],
+    [' chat/2024/a.jpg ', `${root}/uploads/chat/2024/a.jpg`],
   ])('%j loads from %s', (raw, url) => {
     expect(messagePictureUrl(raw)).toBe(url);
     expect(new GiftPayload({ iconUrl: raw }).iconAddress).toBe(url);
@@ -172,7 +174,7 @@ describe('pictures named in messages', () => {
     ['ftp://example.com/a.png'],
     ['//evil.example.com/a.png'],
     ['/\\evil.example.com/a.png'],
-    ['gift.png'],
+    ['blob:http://localhost/1'],
     ['http://'],
     [''],
     ['   '],

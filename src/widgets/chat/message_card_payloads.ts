@@ -26,13 +26,16 @@ function cut(text: string, max: number): string {
   return `${text.slice(0, end)}...`;
 }
 
-/** A whole amount when present (a real is truncated, below 0 reads 0); another kind fails the reading. */
+/**
+ * A whole amount when present (a real is truncated, below 0 reads 0); another kind fails the
+ * reading. One beyond 2^53 is no exact amount and counts as absent.
+ */
 function amountAt(json: Json, keys: readonly string[]): number | undefined {
   const f = firstEntry(json, keys);
-  if (!f || isNonFinite(f.value)) return undefined;
-  const n = isUnsafeIntegerText(f.value) ? Number(f.value) : realOf(f.value);
+  if (!f || isNonFinite(f.value) || isUnsafeIntegerText(f.value)) return undefined;
+  const n = realOf(f.value);
   if (n === undefined) throw new PayloadKindError(f.key);
-  return Math.max(0, Math.trunc(n));
+  return n > Number.MAX_SAFE_INTEGER ? undefined : Math.max(0, Math.trunc(n));
 }
 
 const GIFT_EMOJI: Record<number, string> = {

@@ -46,7 +46,15 @@ export function AvatarWidget({
   return (
     <div
       data-testid="avatar"
-      onClick={onTap}
+      onClick={
+        onTap
+          ? (e) => {
+              // The avatar's own tap: a card or row around it must not act on it as well.
+              e.stopPropagation();
+              onTap();
+            }
+          : undefined
+      }
       className={onTap ? `${styles.avatar} ${styles.tappable}` : styles.avatar}
       style={{ width: size, height: size, ...style }}
     >

@@ -2,11 +2,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { type ListRange, Virtuoso } from 'react-virtuoso';
 import { useNotifier } from '../../toolkit/provider';
 import { EmptyWidget, type EmptyWidgetProps } from './empty_widget';
+import { AppIcon, type IconData } from './icons';
 import { LoadingWidget, Spinner } from './loading_widget';
 import styles from './paged_list.module.css';
 import { type PageRequest, PagedListState, type PagedListOptions } from './paged_list_state';
 
-export { PagedListState, type PageRequest, type PageResult } from './paged_list_state';
+export { type NextPageFailure, PagedListState, type PageRequest, type PageResult } from './paged_list_state';
 
 /** How far a finger must pull down from the top before letting go refreshes. */
 export const PULL_TRIGGER_PX = 64;
@@ -35,6 +36,8 @@ export function usePagedList<T>(
       new PagedListState<T>((page) => latest.current(page), {
         reverse: options.reverse,
         keyOf: options.keyOf,
+        failedRefresh: options.failedRefresh,
+        failedNextPage: options.failedNextPage,
       }),
   );
   const source = useRef(options.sourceKey);
@@ -59,8 +62,15 @@ export interface PagedListProps<T> {
   itemKey?: (item: T) => string | number;
   /** Load the next page once the reader is this many items from its end. */
   loadMoreDistance?: number;
+  /**
+   * Load the next page once the scroll position is within this many pixels of the end of the
+   * content (in place of `loadMoreDistance`).
+   */
+  loadMorePx?: number;
   /** The empty state (default "暂无数据"). */
   empty?: EmptyWidgetProps;
+  /** The view of a failed first page (default "加载失败" and "重新加载"). */
+  failure?: PagedListFailureProps;
   /** Shown over the list's own rows (a banner); scrolls with them. */
   header?: ReactNode;
   /** Pull down at the top to refresh (default on; off for chats). */
@@ -108,6 +118,73 @@ export function usePullToRefresh(
     scroller.current = el instanceof HTMLElement ? el : null;
   }, []);
   return { pull, handlers, scrollerRef };
+}
+
+/** The strip above a pulled view: the hint while pulling, a spinner while refreshing. */
+function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
+  if (pull <= 0 && !refreshing) return null;
+  return (
+    <div
+      className={styles.pull}
+      data-testid="paged-list-refreshing"
+      style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull }}
+    >
+      {refreshing ? (
+        <Spinner size={20} strokeWidth={2} />
+      ) : (
+        <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A view that is no list (an error or message view) which a pull down still refreshes: the same
+ * gesture and indicator as the list's. Its content does not scroll, so every pull starts at the top.
+ */
+export function PullToRefreshArea({
+  enabled = true,
+  onRefresh,
+  children,
+  testId,
+}: {
+  enabled?: boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const { pull, handlers } = usePullToRefresh(enabled, onRefresh);
+  return (
+    <div className={styles.root} data-testid={testId} {...handlers}>
+      <PullIndicator pull={pull} refreshing={false} />
+      <div className={styles.areaBody}>{children}</div>
+    </div>
+  );
+}
+
+export interface PagedListFailureProps {
+  icon?: IconData;
+  title?: string;
+  retryText?: string;
+}
+
+function FailureView({
+  icon,
+  title = '加载失败',
+  retryText = '重新加载',
+  onRetry,
+}: PagedListFailureProps & {
+  onRetry: () => void;
+}) {
+  return (
+    <div className={styles.failed} data-testid="paged-list-error">
+      {icon ? <AppIcon icon={icon} size={48} color="var(--color-text-secondary)" /> : null}
+      <span>{title}</span>
+      <button type="button" className={styles.reload} onClick={onRetry}>
+        {retryText}
+      </button>
+    </div>
+  );
 }
 
 function ListStatusRow({
@@ -174,7 +251,9 @@ export function PagedList<T>({
   renderItem,
   itemKey,
   loadMoreDistance = 5,
+  loadMorePx,
   empty,
+  failure,
   header,
   pullToRefresh,
   noMoreText,
@@ -188,29 +267,79 @@ export function PagedList<T>({
   );
 
   const lastRange = useRef<ListRange | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const lastScrollTop = useRef(0);
   // A reverse list opens at its end: ranges reported before the end was first in view (a slow
   // first layout can report the top rows for a moment) are no reader near the start.
   const settled = useRef(!reverse);
-  const onRange = (range: ListRange) => {
-    lastRange.current = range;
+  const byPixels = loadMorePx !== undefined && !reverse;
+
+  const nearEnd = (): boolean => {
     const count = state.items.length;
-    if (count === 0) return;
+    if (count === 0) return false;
+    if (byPixels) {
+      const el = scroller.current;
+      return el !== null && el.scrollTop + el.clientHeight >= el.scrollHeight - loadMorePx;
+    }
+    const range = lastRange.current;
+    if (!range) return false;
     const first = range.startIndex - state.firstItemIndex;
     const last = range.endIndex - state.firstItemIndex;
     if (!settled.current) {
-      if (last < count - 1) return;
+      if (last < count - 1) return false;
       settled.current = true;
     }
-    const near = reverse ? first <= loadMoreDistance : last >= count - 1 - loadMoreDistance;
-    if (near && !state.loadMoreFailed) void state.loadMore();
+    return reverse ? first <= loadMoreDistance : last >= count - 1 - loadMoreDistance;
+  };
+
+  /**
+   * Asks the next page when the reader is near the end. After a failed page only a scroll of the
+   * reader towards the end asks again, and only where the failure is silent (else the row's button
+   * does); a layout change alone never does, so a failing server is not asked in a loop.
+   */
+  const check = (readerMoved: boolean) => {
+    if (state.loadMoreFailed && !(readerMoved && state.loadMoreFailure === 'silent')) return;
+    if (nearEnd()) void state.loadMore();
+  };
+  const latestCheck = useRef(check);
+  latestCheck.current = check;
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const towardsEnd = reverse ? top < lastScrollTop.current : top > lastScrollTop.current;
+    lastScrollTop.current = top;
+    latestCheck.current(towardsEnd);
+  }, [reverse]);
+
+  const attachScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scroller.current?.removeEventListener('scroll', onScroll);
+      scroller.current = el instanceof HTMLElement ? el : null;
+      lastScrollTop.current = scroller.current?.scrollTop ?? 0;
+      scroller.current?.addEventListener('scroll', onScroll, { passive: true });
+      scrollerRef(el);
+    },
+    [onScroll, scrollerRef],
+  );
+
+  const onRange = (range: ListRange) => {
+    lastRange.current = range;
+    if (!byPixels) check(false);
   };
 
   // A short page can leave the reader still near the end with no new range reported: look
-  // again whenever the item count or the loading flag changes (onRange reads the latest state).
+  // again whenever the item count or the loading flag changes (the check reads the latest state).
+  // By pixels the content's new height is what counts, so that rule waits for it instead.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the count and flag are the triggers
   useEffect(() => {
-    if (lastRange.current && !state.loadingMore) onRange(lastRange.current);
+    if (!state.loadingMore && lastRange.current && !byPixels) check(false);
   }, [state.items.length, state.loadingMore]);
+  const onHeightChanged = useCallback(() => {
+    // The callback can come before the scroller's own height has followed.
+    requestAnimationFrame(() => latestCheck.current(false));
+  }, []);
 
   useEffect(() => {
     // A list loaded afresh opens at its end again.
@@ -221,14 +350,7 @@ export function PagedList<T>({
   if (state.status === 'firstLoad') {
     body = <LoadingWidget />;
   } else if (state.status === 'error') {
-    body = (
-      <div className={styles.failed} data-testid="paged-list-error">
-        <span>加载失败</span>
-        <button type="button" className={styles.reload} onClick={() => void state.load()}>
-          重新加载
-        </button>
-      </div>
-    );
+    body = <FailureView {...failure} onRetry={() => void state.load()} />;
   } else if (state.isEmpty) {
     body = (
       <>
@@ -239,7 +361,7 @@ export function PagedList<T>({
   } else {
     const context: RowContext = {
       loading: state.loadingMore,
-      failed: state.loadMoreFailed,
+      failed: state.showsLoadMoreFailure,
       noMore: state.hasMore ? undefined : noMoreText,
       onRetry: () => void state.loadMore(),
       keepHeight: reverse,
@@ -264,7 +386,9 @@ export function PagedList<T>({
         }}
         itemContent={(index, item) => renderItem(item, index - state.firstItemIndex)}
         rangeChanged={onRange}
-        scrollerRef={scrollerRef}
+        // The items' height settles after they are measured: the pixel rule looks again then.
+        totalListHeightChanged={byPixels ? onHeightChanged : undefined}
+        scrollerRef={attachScroller}
         context={context}
         components={reverse ? REVERSE_ROWS : FORWARD_ROWS}
       />
@@ -278,19 +402,7 @@ export function PagedList<T>({
       data-status={state.isEmpty ? 'empty' : state.status}
       {...handlers}
     >
-      {pull > 0 || state.refreshing ? (
-        <div
-          className={styles.pull}
-          data-testid="paged-list-refreshing"
-          style={{ height: state.refreshing ? PULL_TRIGGER_PX / 2 : pull }}
-        >
-          {state.refreshing ? (
-            <Spinner size={20} strokeWidth={2} />
-          ) : (
-            <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
-          )}
-        </div>
-      ) : null}
+      <PullIndicator pull={pull} refreshing={state.refreshing} />
       <div className={styles.body}>{body}</div>
     </div>
   );

@@ -112,6 +112,63 @@ describe('PagedListState', () => {
     expect(list.refreshing).toBe(false);
   });
 
+  it.each([
+    ['keeps the items by default', {}, 'ready', 3],
+    ['keeps the items', { failedRefresh: 'keepItems' as const }, 'ready', 3],
+    ['drops them for the error view', { failedRefresh: 'errorView' as const }, 'error', 0],
+  ])('a failed pull %s', async (_, options, status, shown) => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('a'), options);
+    void list.load();
+    server.calls[0].resolve({ items: server.rows('a', 1), hasMore: true });
+    await flush();
+    void list.refresh();
+    server.calls[1].reject(new Error('offline'));
+    await flush();
+    expect([list.status, list.items.length, list.refreshing]).toEqual([status, shown, false]);
+    // "重新加载" (or the next pull) starts from page 1 and shows only what it brings.
+    void list.load();
+    server.calls[2].resolve({ items: server.rows('b', 1, 2), hasMore: false });
+    await flush();
+    expect([list.status, list.items]).toEqual(['ready', server.rows('b', 1, 2)]);
+  });
+
+  class Unreadable extends Error {}
+  it.each([
+    ['the row by default', {}, new Error('offline'), true],
+    ['nothing when silent', { failedNextPage: 'silent' as const }, new Error('offline'), false],
+    [
+      'what the rule says for that failure',
+      { failedNextPage: (e: unknown) => (e instanceof Unreadable ? ('silent' as const) : ('row' as const)) },
+      new Unreadable(),
+      false,
+    ],
+    [
+      'the row for another failure under that rule',
+      { failedNextPage: (e: unknown) => (e instanceof Unreadable ? ('silent' as const) : ('row' as const)) },
+      new Error('offline'),
+      true,
+    ],
+  ])('a failed next page shows %s and is asked again', async (_, options, failure, row) => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('a'), options);
+    void list.load();
+    server.calls[0].resolve({ items: server.rows('a', 1), hasMore: true });
+    await flush();
+    void list.loadMore();
+    server.calls[1].reject(failure);
+    await flush();
+    expect([list.loadMoreFailed, list.showsLoadMoreFailure, list.page, list.items.length]).toEqual([
+      true,
+      row,
+      1,
+      3,
+    ]);
+    void list.loadMore();
+    expect(server.calls[2].page).toBe(2);
+    expect(list.showsLoadMoreFailure).toBe(false);
+  });
+
   it('an empty first page is the empty state', async () => {
     const server = fakeServer();
     const list = new PagedListState(server.request('a'));

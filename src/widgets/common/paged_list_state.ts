@@ -17,6 +17,12 @@ export type PageRequest<T> = (page: number) => Promise<PageResult<T>>;
  */
 export type PagedListStatus = 'firstLoad' | 'ready' | 'error';
 
+/**
+ * How a failed next page shows: `row` puts a "加载失败 / 重新加载" row at the end; `silent`
+ * shows nothing, and the next scroll near the end asks the same page again.
+ */
+export type NextPageFailure = 'row' | 'silent';
+
 export interface PagedListOptions<T = unknown> {
   /**
    * A stable key per item (an id). With it an item already shown is not added again:
@@ -28,6 +34,13 @@ export interface PagedListOptions<T = unknown> {
    * go in front of what is shown. Each page's items stay in display order.
    */
   reverse?: boolean;
+  /**
+   * A failed refresh (a pull) while items are shown: `keepItems` (the default) leaves them;
+   * `errorView` drops them for the error view, so the failure cannot pass for fresh data.
+   */
+  failedRefresh?: 'keepItems' | 'errorView';
+  /** How a failed next page shows (default `row`); a function decides per failure. */
+  failedNextPage?: NextPageFailure | ((error: unknown) => NextPageFailure);
 }
 
 /**
@@ -45,6 +58,8 @@ export const REVERSE_FIRST_INDEX = 1_000_000_000;
 export class PagedListState<T> extends ChangeNotifier {
   readonly reverse: boolean;
   readonly keyOf: ((item: T) => string | number) | undefined;
+  private readonly failedRefresh: 'keepItems' | 'errorView';
+  private readonly failedNextPage: NextPageFailure | ((error: unknown) => NextPageFailure);
   private request: PageRequest<T>;
   /** Items pushed before the first page was shown; they follow it once it is. */
   private pending: T[] = [];
@@ -59,6 +74,8 @@ export class PagedListState<T> extends ChangeNotifier {
   loadingMore = false;
   /** The last next-page request failed; `loadMore` asks the same page again. */
   loadMoreFailed = false;
+  /** How that failure shows; `row` while none happened. */
+  loadMoreFailure: NextPageFailure = 'row';
   /** The failure of the last first page or refresh, if it failed. */
   error: unknown = null;
   /** Index of the first item for the windowed view (moves down as older pages are put in front). */
@@ -72,11 +89,18 @@ export class PagedListState<T> extends ChangeNotifier {
     this.request = request;
     this.reverse = options.reverse ?? false;
     this.keyOf = options.keyOf;
+    this.failedRefresh = options.failedRefresh ?? 'keepItems';
+    this.failedNextPage = options.failedNextPage ?? 'row';
     this.firstItemIndex = this.reverse ? REVERSE_FIRST_INDEX : 0;
   }
 
   get isEmpty(): boolean {
     return this.status === 'ready' && this.items.length === 0;
+  }
+
+  /** A failed next page shows its retry row. */
+  get showsLoadMoreFailure(): boolean {
+    return this.loadMoreFailed && this.loadMoreFailure === 'row';
   }
 
   get busy(): boolean {
@@ -124,10 +148,12 @@ export class PagedListState<T> extends ChangeNotifier {
     let result: PageResult<T>;
     try {
       result = await this.request(page);
-    } catch {
+    } catch (e) {
       if (!this.current(generation, ticket)) return;
       this.loadingMore = false;
       this.loadMoreFailed = true;
+      const rule = this.failedNextPage;
+      this.loadMoreFailure = typeof rule === 'function' ? rule(e) : rule;
       this.notifyListeners();
       return;
     }
@@ -223,8 +249,14 @@ export class PagedListState<T> extends ChangeNotifier {
     } catch (e) {
       if (!this.current(generation, ticket)) return;
       this.error = e;
-      if (this.refreshing) this.refreshing = false;
-      else this.status = 'error';
+      const keep = this.refreshing && this.failedRefresh === 'keepItems';
+      this.refreshing = false;
+      if (!keep) {
+        this.status = 'error';
+        this.items = [];
+        this.page = 0;
+        this.firstItemIndex = this.reverse ? REVERSE_FIRST_INDEX : 0;
+      }
       this.notifyListeners();
       return;
     }

@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AppRoute, NavigatorState, RouteSettings } from '../toolkit/navigator_types';
-import { AppPages, chatDetailArgs, routePostId, routePostType } from './app_pages';
-import { RouteNames, Routes } from './routes';
+import { AppPages } from './app_pages';
+import { chatDetailArgs, routePostId, routePostType } from './route_args';
+import { RouteNames, Routes } from '../config/routes';
 
 type Call = { op: string; settings: RouteSettings; removesAll?: boolean };
 
@@ -30,7 +31,8 @@ function recordingNavigator() {
 
 // Building a route starts loading its screen's code: let every load finish before the end.
 const codeLoads: Promise<unknown>[] = [];
-afterAll(() => Promise.allSettled(codeLoads));
+// Loading every screen's code takes a while on a busy machine.
+afterAll(() => Promise.allSettled(codeLoads), 120_000);
 
 function built(settings: RouteSettings) {
   const route = AppPages.generateRoute(settings);

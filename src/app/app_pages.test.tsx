@@ -2,7 +2,8 @@
 import { act } from 'react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { mountApp } from '../test_support/app_harness';
-import { AppPages, chatDetailArgs, routePostId, routePostType } from './app_pages';
+import { AppPages } from './app_pages';
+import { chatDetailArgs, routePostId, routePostType } from './route_args';
 
 describe('route arguments', () => {
   it.each([

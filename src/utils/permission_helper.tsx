@@ -7,7 +7,7 @@ import { AppLifecycle } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
 import type { ViewContext } from './navigator_helper';
-import styles from './permission_helper.module.css';
+import styles from './app_dialog.module.css';
 
 /** The permissions the app asks for. */
 export enum AppSensitivePermission {

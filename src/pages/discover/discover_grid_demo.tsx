@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ProviderRegistry, ProviderRoot } from '../../toolkit/provider';
 import { DiscoverUserModel } from './discover_user_model';
+import styles from './discover_grid_demo.module.css';
 import { RefreshableUserList } from './discover_user_grid';
 
 const EMOJIS = ['😊', '🌸', '🐱', '🌙', '🍀'];
@@ -26,10 +27,7 @@ export function DiscoverGridDemo() {
   );
   return (
     <ProviderRoot registry={registry}>
-      <div
-        data-testid="discover-grid-demo"
-        style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
-      >
+      <div data-testid="discover-grid-demo" className={styles.demo}>
         <RefreshableUserList
           users={users}
           isLoading={false}

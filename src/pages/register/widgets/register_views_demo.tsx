@@ -1,6 +1,4 @@
-import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { AppColors } from '../../../theme/app_colors';
-import { applyThemeToDocument } from '../../../theme/app_theme';
+import { type ReactNode, useState } from 'react';
 import { useMounted } from '../../../toolkit/hooks';
 import { useViewContext } from '../../../utils/navigator_helper';
 import {
@@ -55,8 +53,6 @@ function DemoButton({ label, onClick }: { label: string; onClick: () => void }) 
 
 /** A showcase of the registration wizard's views and sheets (browser tests open it). */
 export function RegisterViewsDemo() {
-  // The showcase runs without the app's providers, so it puts the palette block up itself.
-  useLayoutEffect(() => applyThemeToDocument(AppColors.defaultColors), []);
   const ctx = useViewContext();
   const mounted = useMounted();
   const [step, setStep] = useState(1);

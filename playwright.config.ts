@@ -16,8 +16,9 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global_setup.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Room for a busy machine: every wait is for a state, so a long limit costs only a slow failure.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

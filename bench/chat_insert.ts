@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { ChatSession } from '../src/models/chat_session';
-import { ChatConversation } from '../src/providers/chat_conversation';
+import { ChatConversation } from '../src/providers/chat/chat_conversation';
 import { ChatProvider } from '../src/providers/chat_provider';
 import { NotificationService } from '../src/services/notification_service';
 

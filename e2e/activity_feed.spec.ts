@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { expect, presetSignedIn, test } from './fixtures';
+import { settledBox } from './list_gestures';
+import { networkQuiet, nextFrames } from './settle';
 
 const FACE = readFileSync(join(import.meta.dirname, 'fixtures', 'face.png'));
 
@@ -59,7 +61,7 @@ test.describe('activity feed', () => {
     const queries = recordFeedQueries(page);
     const feed = await openFeed(page, backend);
     await expect(feed).toHaveAttribute('data-tab', 'recommend');
-    await page.waitForTimeout(500);
+    await networkQuiet(page);
     expect(queries.map((q) => `${q.get('tab')}:${q.get('page')}`)).toEqual(['recommend:0']);
     expect(queries[0].has('excludeIds')).toBe(false);
     const firstIds = await feed
@@ -84,6 +86,7 @@ test.describe('activity feed', () => {
     await page.goto('/');
     await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
     backend.control.addFault({ path: 'post/list', query: { tab: 'recommend' }, delayMs: 1500 });
+    const lateReply = page.waitForResponse((r) => r.url().includes('tab=recommend'));
     await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '约玩' }).click();
     const feed = page.getByTestId('activity-list-page');
     await feed.getByRole('tab', { name: '关注' }).click();
@@ -92,7 +95,9 @@ test.describe('activity feed', () => {
     const circleIds = ((await (await circleReply).json()).data.list as Array<{ id: number }>).map((p) =>
       String(p.id),
     );
-    await page.waitForTimeout(1800);
+    // The late 推荐 reply has landed and been rendered (or dropped) before the cards are read.
+    await lateReply;
+    await networkQuiet(page);
     await expect(feed).toHaveAttribute('data-tab', 'circle');
     const shown = await feed
       .getByTestId('activity-post-card')
@@ -106,11 +111,16 @@ test.describe('activity feed', () => {
     const queries = recordFeedQueries(page);
     const feed = await openFeed(page, backend);
     const list = feed.getByTestId('activity-feed');
-    for (let i = 0; i < 20; i++) {
-      await scrollToEnd(list);
-      await page.waitForTimeout(250);
-    }
-    expect(Math.max(...queries.map((q) => Number(q.get('page'))))).toBeGreaterThanOrEqual(8);
+    // Each scroll to the end asks the next page once the previous one is shown.
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(list);
+          return Math.max(...queries.map((q) => Number(q.get('page'))));
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThanOrEqual(8);
     const cards = await feed.getByTestId('activity-post-card').count();
     expect(cards).toBeLessThan(40);
     expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(4000);
@@ -118,8 +128,10 @@ test.describe('activity feed', () => {
 });
 
 async function scrollTo0(feed: Locator) {
-  await feed.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo({ top: 0 }));
-  await feed.page().waitForTimeout(200);
+  const scroller = feed.locator('[data-virtuoso-scroller]');
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  await nextFrames(feed.page());
 }
 
 /** The names of the routes on the stack, bottom first. */
@@ -289,7 +301,7 @@ test.describe('publishing', () => {
       .toBe(screen);
 
     const dragTitle = async (dy: number) => {
-      const title = (await sheet.getByText('选择话题').boundingBox())!;
+      const title = await settledBox(sheet.getByText('选择话题'));
       const x = title.x + 10;
       const y = title.y + title.height / 2;
       await page.mouse.move(x, y);
@@ -299,6 +311,8 @@ test.describe('publishing', () => {
     };
     await dragTitle(-screen * 0.2);
     await expect.poll(height).toBeCloseTo(screen * 0.7, -1);
+    // Dragging selects no text: a later drag that starts on a selection becomes a native drag.
+    expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
     await dragTitle(-screen);
     await expect.poll(height).toBeCloseTo(screen * 0.8, -1);
     await dragTitle(screen);

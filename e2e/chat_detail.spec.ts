@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { expect, presetSignedIn, test } from './fixtures';
+import { settledBox } from './list_gestures';
+import { networkQuiet, nextFrames, socketFrame } from './settle';
 
 const FACE = join(import.meta.dirname, 'fixtures', 'face.png');
 
@@ -47,7 +49,7 @@ test('a seed chat opens with its history and a text settles as sent', async ({ p
   await expect(bubbles(page).filter({ hasText: '我下个月也想去' })).toBeVisible();
   // Opening asks the first history page, the day's limit and the unreplied count once each.
   await expect.poll(() => backend.control.hitCount('chat/unreplied-count')).toBe(1);
-  await page.waitForTimeout(300);
+  await networkQuiet(page);
   expect(backend.control.hitCount('chat/history/10010')).toBe(1);
   expect(backend.control.hitCount('chat/limit')).toBe(1);
   expect(backend.control.hitCount('chat/unreplied-count')).toBe(1);
@@ -203,24 +205,34 @@ test('a chat of 5,000 messages stays windowed and a new message renders only its
   await socketUp(backend);
   await expect(bubbles(page).filter({ hasText: '第5000条消息' })).toBeVisible();
   const list = page.locator('[data-testid="chat-message-list"]');
+  // The opening jump to the newest message has ended: a scroll up before that is undone by it.
+  await settledBox(bubbles(page).filter({ hasText: '第5000条消息' }));
   // Scroll up through several older pages, checking the DOM stays bounded.
-  for (let i = 0; i < 15; i++) {
-    await list.evaluate((el) => {
-      el.scrollTop = 0;
-    });
-    await page.waitForTimeout(150);
-    expect(await bubbles(page).count()).toBeLessThan(200);
-  }
-  await expect.poll(() => backend.control.hitCount('chat/history/10100')).toBeGreaterThan(5);
+  let most = 0;
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => {
+          el.scrollTop = 0;
+        });
+        await nextFrames(page);
+        most = Math.max(most, await bubbles(page).count());
+        return backend.control.hitCount('chat/history/10100');
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(5);
+  expect(most).toBeLessThan(200);
+  await networkQuiet(page);
   expect(await bubbles(page).count()).toBeLessThan(200);
   // Older pages went in front without moving what the reader sees to their top.
-  await page.waitForTimeout(300);
-  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 
   // A message pushed while the reader is far up does not pull the list down.
   const reading = await bubbles(page).first().getAttribute('data-key');
+  const pushed = socketFrame(page, '读旧消息时来的');
   await callTest(backend, 'chat-peer-reply', { fromUserId: '10100', content: '读旧消息时来的' });
-  await page.waitForTimeout(500);
+  await pushed;
   await expect(bubbles(page).filter({ hasText: '读旧消息时来的' })).toHaveCount(0);
   expect(await bubbles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toContain(
     reading,
@@ -231,7 +243,7 @@ test('a chat of 5,000 messages stays windowed and a new message renders only its
     el.scrollTop = el.scrollHeight;
   });
   await expect(bubbles(page).filter({ hasText: '第5000条消息' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await settledBox(bubbles(page).filter({ hasText: '第5000条消息' }));
   const counts = () =>
     bubbles(page).evaluateAll((els) =>
       Object.fromEntries(els.map((e) => [e.getAttribute('data-key'), e.getAttribute('data-render-count')])),

@@ -64,12 +64,14 @@ async function scrollToTop(page: Page) {
   });
 }
 
-/** Scrolls the circle to its end, a few times at the most, until `request` was sent. */
+/** Scrolls the circle to its end again until `request` was sent: the list asks once it has laid out. */
 async function scrollUntilAsked(page: Page, requests: readonly string[], request: string) {
-  for (let i = 0; i < 20 && !requests.includes(request); i++) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      return requests.includes(request);
+    })
+    .toBe(true);
 }
 
 test.describe('circle detail', () => {

@@ -37,10 +37,14 @@ test('a script written into the page does not run', async ({ page }) => {
   const violations = await watchViolations(page);
   await page.goto('/');
   const ran = await page.evaluate(async () => {
+    // An inline script that may run runs as it is attached; a refused one reports a violation.
+    const refused = new Promise((r) =>
+      document.addEventListener('securitypolicyviolation', r, { once: true }),
+    );
     const script = document.createElement('script');
     script.textContent = 'window.__injected = true';
     document.body.append(script);
-    await new Promise((r) => setTimeout(r, 50));
+    await refused;
     return (window as unknown as { __injected?: boolean }).__injected === true;
   });
   expect(ran).toBe(false);

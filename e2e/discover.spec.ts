@@ -4,6 +4,8 @@ import { stompHub } from '../server/stomp';
 import { extractDistrictFromAddress } from '../src/pages/discover/discover_rules';
 import { PasswordHash } from '../src/utils/password_hash';
 import { expect, presetSignedIn, test } from './fixtures';
+import { settledBox } from './list_gestures';
+import { networkQuiet, socketFrame } from './settle';
 
 function setSwitches(backend: Backend, values: Record<string, unknown>) {
   backend.control.handlers.get('audit-switch')?.(values);
@@ -45,6 +47,7 @@ test('tab 0 shows the grid, reads page 2 on scrolling, and keeps the page light'
   await expect(cards(page).first()).toBeVisible();
   await expect(discoverTab(page, 0)).toHaveAttribute('aria-selected', 'true');
   // Opening asks page 1 and the level once each.
+  await networkQuiet(page);
   expect(requests.map((u) => u.searchParams.get('page'))).toEqual(['1']);
   expect(backend.control.hitCount('discover/svip-status')).toBe(1);
   expect(requests[0].searchParams.get('size')).toBe('20');
@@ -52,12 +55,17 @@ test('tab 0 shows the grid, reads page 2 on scrolling, and keeps the page light'
   await expect(page.locator('[data-blurred]')).toHaveCount(0);
 
   const grid = page.getByTestId('discover-grid');
-  const box = (await grid.boundingBox())!;
+  const box = await settledBox(grid);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && !requests.some((u) => u.searchParams.get('page') === '3'); i++) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(150);
-  }
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 1500);
+        return requests.some((u) => u.searchParams.get('page') === '3');
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   const pages = requests.map((u) => u.searchParams.get('page'));
   expect(pages.slice(0, 3)).toEqual(['1', '2', '3']);
   // Every page of one list goes with the seed of its first page.
@@ -82,7 +90,8 @@ test('"在线" then "新人" with a slow first reply shows only the new users', 
     (u) => String(u.userId),
   );
   expect(onlineIds.some((id) => !newIds.includes(id))).toBe(true);
-  await page.waitForTimeout(300);
+  // Both replies are in; whatever the page does with them is rendered once the network is quiet.
+  await networkQuiet(page);
   await expect(discoverTab(page, 2)).toHaveAttribute('aria-selected', 'true');
   const shown = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id') ?? ''));
   expect(shown.length).toBeGreaterThan(0);
@@ -234,8 +243,10 @@ test('youth mode hides "附近", the likes entry and the super-like popup', asyn
   await expect(page.getByTestId('discover-likes-entry')).toHaveCount(0);
   const hub = stompHub(backend.ctx);
   await expect.poll(() => hub.subscriptionCount('10001', '/user/queue/super-like')).toBeGreaterThan(0);
+  const pushed = socketFrame(page, '/user/queue/super-like');
   backend.control.handlers.get('super-like')?.({ fromUserId: '10010', toUserId: '10001' });
-  await page.waitForTimeout(1500);
+  await pushed;
+  await networkQuiet(page);
   await expect(page.getByTestId('super-like-popup')).toHaveCount(0);
 });
 
@@ -244,13 +255,14 @@ test('1,000 users keep the grid page light down to the last card', async ({ page
   const grid = page.getByTestId('discover-grid');
   await expect(cards(page).first()).toHaveAttribute('data-user-id', '1');
   expect(await cards(page).count()).toBeLessThan(40);
-  for (let i = 0; i < 5; i++) {
-    await grid.evaluate((el: HTMLElement) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await page.waitForTimeout(100);
-  }
-  await expect(page.locator('[data-user-id="1000"]')).toBeVisible();
+  await expect
+    .poll(async () => {
+      await grid.evaluate((el: HTMLElement) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      return page.locator('[data-user-id="1000"]').isVisible();
+    })
+    .toBe(true);
   expect(await cards(page).count()).toBeLessThan(40);
   // Pictures are asked only for the cards in the page, at card size.
   const pictures = page.locator('[data-testid="discover-user-card"] img');

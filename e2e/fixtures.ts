@@ -1,11 +1,16 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { type Backend, createBackend } from '../server/app';
 import { SEED } from '../server/seed';
+import { trackRequests } from './settle';
 
 export { expect };
 
 /** Each test gets its own sample back-end (fresh seed data) serving the built app. */
 export const test = base.extend<{ backend: Backend }>({
+  page: async ({ page }, use) => {
+    trackRequests(page);
+    await use(page);
+  },
   backend: async ({}, use) => {
     const backend = await createBackend({ staticDir: process.env.TAVELO_E2E_DIST, testMode: true });
     await use(backend);

@@ -3,6 +3,7 @@ import type { Backend } from '../server/app';
 import { callApi } from '../server/test_client';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
 import { expect, presetSignedIn, test } from './fixtures';
+import { networkQuiet } from './settle';
 import { pullDown, scrollListTo } from './list_gestures';
 
 type TestWindow = { __tavelo?: { navigator(): NavigatorState | null; enableLogs(): void } };
@@ -174,11 +175,15 @@ test('the withdrawal records load pages 2 and 3 of 45 while scrolling, then stop
   const list = page.getByTestId('withdrawal-record-list');
   await expect(list.getByTestId('withdrawal-record').first()).toBeVisible();
   await expect(list.getByTestId('status-chip').first()).toHaveText('待处理');
-  for (let i = 0; i < 12; i++) {
-    await scrollListTo(list, 'end');
-    await page.waitForTimeout(150);
-  }
+  await expect
+    .poll(async () => {
+      await scrollListTo(list, 'end');
+      return backend.control.hitCount('withdrawal/list');
+    })
+    .toBe(3);
   await expect(list.getByText('收款账号信息有误').first()).toBeVisible();
+  await scrollListTo(list, 'end');
+  await networkQuiet(page);
   // One request a page; nothing after the third, the total being 45.
   expect(backend.control.hitCount('withdrawal/list')).toBe(3);
 });

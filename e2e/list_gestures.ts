@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { nextFrames } from './settle';
 
 /** Scrolls a Virtuoso list's scroller to its end (or start) once. */
 export async function scrollListTo(list: Locator, where: 'end' | 'start') {
@@ -30,27 +31,23 @@ export async function pullDown(target: Locator) {
 
 /**
  * The element's box once it has stopped moving (a pushed screen slides in, pictures settle):
- * read twice a frame apart until both agree, so a gesture aimed at it lands where it is.
+ * read a frame apart until three readings agree, so a gesture aimed at it lands where it is.
  */
 export async function settledBox(
   target: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
+  const same = (a: Box | null, b: Box | null) =>
+    !!a && !!b && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
   let last = await target.boundingBox();
-  for (let i = 0; i < 50; i++) {
-    await target.page().waitForTimeout(50);
+  let steady = 0;
+  for (let i = 0; i < 300; i++) {
+    await nextFrames(target.page(), 1);
     const now = await target.boundingBox();
-    if (
-      last &&
-      now &&
-      now.x === last.x &&
-      now.y === last.y &&
-      now.width === last.width &&
-      now.height === last.height
-    ) {
-      return now;
-    }
+    steady = same(now, last) ? steady + 1 : 0;
+    if (steady >= 2 && now) return now;
     last = now;
   }
-  if (!last) throw new Error('the element has no box');
-  return last;
+  throw new Error(last ? 'the element kept moving' : 'the element has no box');
 }
+
+type Box = { x: number; y: number; width: number; height: number };

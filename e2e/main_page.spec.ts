@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { stompHub } from '../server/stomp';
 import { expect, presetSignedIn, test } from './fixtures';
+import { networkQuiet } from './settle';
 
 function setSwitches(backend: Backend, values: Record<string, unknown>) {
   backend.control.handlers.get('audit-switch')?.(values);
@@ -93,7 +94,7 @@ test('a pushed interaction raises the messages badge and shows a notice bar', as
   await expect.poll(() => hub.subscriptionCount('10001', '/user/queue/interaction')).toBeGreaterThan(0);
   // Let the first counter refresh settle before reading the badge.
   await expect.poll(() => backend.control.hitCount('user-inbox/unread-count')).toBeGreaterThan(0);
-  await page.waitForTimeout(500);
+  await networkQuiet(page);
   const badge = page.getByTestId('messages-badge');
   const before = (await badge.count()) > 0 ? Number(await badge.textContent()) : 0;
 
@@ -109,7 +110,7 @@ test('a pushed interaction raises the messages badge and shows a notice bar', as
   await expect(notice).toContainText('来自 晚风');
   await expect(badge).toHaveText(String(before + 1));
   // The bar leaves by itself after about 3.5 s.
-  await expect(notice).toHaveCount(0, { timeout: 6000 });
+  await expect(notice).toHaveCount(0);
 });
 
 test('a first login without a password offers the password sheet', async ({ page, backend }) => {

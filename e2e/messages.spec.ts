@@ -3,6 +3,7 @@ import type { Backend } from '../server/app';
 import { PasswordHash } from '../src/utils/password_hash';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
 import { expect, presetSignedIn, test } from './fixtures';
+import { networkQuiet } from './settle';
 import { pullDown, scrollListTo } from './list_gestures';
 
 type TestWindow = { __tavelo?: { navigator(): NavigatorState | null } };
@@ -273,12 +274,15 @@ test('the inbox loads pages 2 and 3 of 45 entries and then stops', async ({ page
   await openRoute(page, backend, '/mine/notifications');
   const inbox = page.getByTestId('inbox-list');
   await expect(inbox.getByTestId('inbox-row').first()).toBeVisible();
-  for (let i = 0; i < 4; i++) {
-    await scrollListTo(inbox, 'end');
-    await page.waitForTimeout(300);
-  }
-  await expect.poll(() => pages).toEqual(['1', '2', '3']);
-  await page.waitForTimeout(500);
+  await expect
+    .poll(async () => {
+      await scrollListTo(inbox, 'end');
+      return pages.length;
+    })
+    .toBeGreaterThanOrEqual(3);
+  // At the end of the last page a further scroll asks nothing.
+  await scrollListTo(inbox, 'end');
+  await networkQuiet(page);
   expect(pages).toEqual(['1', '2', '3']);
 });
 

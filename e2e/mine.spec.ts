@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { expect, presetSignedIn, test } from './fixtures';
+import { networkQuiet } from './settle';
 import { settledBox } from './list_gestures';
 
 const FACE = join(import.meta.dirname, 'fixtures', 'face.png');
@@ -87,7 +88,7 @@ test('opening the tab asks the user record, the balance and the service count on
   await signInQuietly(page, backend);
   await page.goto('/');
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
-  await page.waitForTimeout(1_500);
+  await networkQuiet(page, 1_500);
   const seen: string[] = [];
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname;
@@ -95,7 +96,7 @@ test('opening the tab asks the user record, the balance and the service count on
   });
   await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('mine-photo-wall')).toContainText('(5/9)');
-  await page.waitForTimeout(1_000);
+  await networkQuiet(page, 1_000);
   for (const request of ['GET /user/profile', 'GET /diamond/balance', 'GET /cs/unread-count']) {
     expect(seen.filter((r) => r === request)).toHaveLength(1);
   }
@@ -181,7 +182,8 @@ test('adding a photo while deleting another keeps both results on the server', a
   const box = await settledBox(first);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // Released only once the resting finger has lifted the photo.
+  await expect(first).toHaveAttribute('aria-pressed', 'true');
   await page.mouse.up();
   const dialog = page.getByTestId('delete-photo-dialog');
   await expect(dialog).toContainText('确定从照片墙移除这张照片？');
@@ -209,7 +211,7 @@ test('dragging the first photo onto the third cell saves the new order', async (
   const to = await settledBox(wall.getByTestId('wall-photo-2'));
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(wall.getByTestId('wall-photo-0')).toHaveAttribute('aria-pressed', 'true');
   await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
   await page.mouse.up();
   await expect

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { callApi } from '../server/test_client';
 import type { Backend } from '../server/app';
 import { expect, presetSignedIn, test } from './fixtures';
+import { settledBox } from './list_gestures';
+import { networkQuiet, nextFrames } from './settle';
 
 /** A small PNG, one pixel. */
 const PNG = Buffer.from(
@@ -49,9 +51,13 @@ test.describe('post cards', () => {
 
     // One that fails with 400 keeps the new state.
     backend.control.addFault({ path: `post/${postId}/like`, method: 'DELETE', status: 400 });
+    const refused = page.waitForResponse(
+      (r) => r.url().includes(`/post/${postId}/like`) && r.status() === 400,
+    );
     await like.click();
     await expect(like).toHaveText(String(before));
-    await page.waitForTimeout(300);
+    await refused;
+    await nextFrames(page);
     await expect(like).toHaveText(String(before));
     await expect(like.locator('[data-icon="favorite_border"]')).toBeVisible();
   });
@@ -71,7 +77,7 @@ test.describe('post cards', () => {
     await like.click();
     await expect(like).toHaveText(String(before + 1));
     await expect.poll(async () => (await postState(backend, postId)).liked).toBe(true);
-    await page.waitForTimeout(200);
+    await networkQuiet(page);
     expect(sent).toEqual(['POST']);
     await expect(like).toHaveText(String(before + 1));
   });
@@ -192,7 +198,7 @@ test.describe('post cards', () => {
     await expect(viewer.locator(`[data-hero-tag="${prefix}_2"]`)).toBeVisible();
 
     // A swipe to the left shows the next picture.
-    const box = (await viewer.boundingBox())!;
+    const box = await settledBox(viewer);
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.8, y);
     await page.mouse.down();
@@ -216,7 +222,7 @@ test.describe('post cards', () => {
         return m ? Number(m[1]) : 1;
       });
     expect(await scale()).toBe(1);
-    const box = (await viewer.boundingBox())!;
+    const box = await settledBox(viewer);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -200);
     await expect.poll(scale).toBe(3);

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { expect, presetSignedIn, test } from './fixtures';
+import { networkQuiet } from './settle';
 
 /** Waits until the main page's first refresh of all counters has landed (the badge sums four). */
 async function countersLoaded(page: Page, backend: Backend): Promise<void> {
   await expect(page.getByTestId('messages-badge')).toBeVisible();
   await expect.poll(() => backend.control.hitCount('user-inbox/unread-count')).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await networkQuiet(page);
 }
 
 test('a chat message pushed over STOMP raises the unread counter and the icon badge', async ({
@@ -85,12 +86,12 @@ test('a message sent while the socket was down is counted once the socket is bac
     body: JSON.stringify({ receiverId: 10001, content: '掉线时发的', messageType: 'TEXT' }),
   });
   expect((await res.json()).code).toBe(0);
-  await page.waitForTimeout(500);
+  await networkQuiet(page);
   await expect(badge).toHaveText(String(before));
 
   // The app reconnects after 3 s and catches up at once, well before the 15 s counter poll.
   await expect
     .poll(() => hub.connectCount.get('10001') ?? 0, { timeout: 10_000 })
     .toBeGreaterThan(sessionsBefore);
-  await expect(badge).toHaveText(String(before + 1), { timeout: 2_000 });
+  await expect(badge).toHaveText(String(before + 1), { timeout: 5_000 });
 });

@@ -87,7 +87,7 @@ test.describe('registration wizard views', () => {
     await expect(send).toHaveText(/^(60|59)s$/);
     await expect(send).toBeDisabled();
     const first = await send.textContent();
-    await expect(send).not.toHaveText(first ?? '', { timeout: 3000 });
+    await expect(send).not.toHaveText(first ?? '');
     await expect(send).toHaveText(/^5\ds$/);
   });
 

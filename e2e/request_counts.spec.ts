@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, presetSignedIn, test } from './fixtures';
+import { networkQuiet } from './settle';
 
 /** The API paths the page requests (method and path, without query), from now until `take` is called. */
 function recordRequests(page: Page) {
@@ -26,8 +27,11 @@ function repeated(requests: string[]): Record<string, number> {
   return Object.fromEntries(Object.entries(counts).filter(([, n]) => n > 1));
 }
 
-/** Lets the start-up's requests (and the ones they cause) settle; the counters' own timers run every 15 s. */
-const settle = (page: Page) => page.waitForTimeout(2_000);
+/**
+ * Lets the start-up's requests (and the ones they cause) settle: 2 s without a request.
+ * The counters' own timers run every 15 s.
+ */
+const settle = (page: Page) => networkQuiet(page, 2_000);
 
 const needsSession = (r: string) => /\/(vip\/status|payment\/channels|user\/|chat\/|notification)/.test(r);
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { setFollowing } from '../server/routes/user';
 import { expect, presetSignedIn, test } from './fixtures';
+import { networkQuiet } from './settle';
 import { settledBox } from './list_gestures';
 
 const PROFILE = '10010';
@@ -61,7 +62,7 @@ test('a seed profile shows photos, tags and posts, and a non-member never reques
   await expect(page.getByTestId('profile-post').first()).toBeVisible();
   await expect(page.getByTestId('info-grid')).not.toContainText(user.occupation ?? '—never—');
   await page.getByTestId('photo-open').last().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await networkQuiet(page);
   for (const url of locked) expect(images).not.toContain(new URL(url, backend.url).pathname);
   // One request of each kind.
   for (const path of ['/api/user/is-blocked/10010', '/api/user/detail', '/api/post/user/10010']) {
@@ -116,7 +117,7 @@ test('a user who blocked the viewer gives the blocked view and no visit request'
   await pushRoute(page, '/nearby/userProfile', { userId: PROFILE, nickname: '晚风' });
   await expect(page.getByTestId('user-profile-blocked')).toContainText('无法查看该用户资料');
   await expect(page.getByTestId('user-profile-blocked')).toContainText('对方可能已将你拉黑');
-  await page.waitForTimeout(300);
+  await networkQuiet(page);
   expect(api.some((r) => /\/(profile-view\/record|user\/visit|user\/browse)\//.test(r))).toBe(false);
   expect(api.some((r) => r.startsWith('GET /api/user/detail'))).toBe(false);
 });
@@ -156,19 +157,21 @@ test('60 blocked users are all reachable and can be unblocked', async ({ page, b
   const list = page.getByTestId('paged-list');
   const box = await settledBox(list);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && !api.some((r) => r.includes('block-list') && r.includes('page=2')); i++) {
-    await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(100);
-  }
-  expect(api.some((r) => r.includes('block-list') && r.includes('page=2'))).toBe(true);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 2000);
+      return api.some((r) => r.includes('block-list') && r.includes('page=2'));
+    })
+    .toBe(true);
   const tail = (await (await secondPage).json()).data.list as { nickname: string }[];
   const lastName = tail[tail.length - 1].nickname;
-  for (let i = 0; i < 20; i++) {
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(100);
-  }
   const lastRow = rows.filter({ hasText: lastName }).last();
-  await expect(lastRow).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 3000);
+      return lastRow.isVisible();
+    })
+    .toBe(true);
   await lastRow.getByText('解除拉黑').click();
   await expect(page.getByTestId('blacklist-row').filter({ hasText: lastName })).toHaveCount(0);
 });
@@ -184,22 +187,25 @@ test('a failed history page 2 is asked again', async ({ page, backend }) => {
   await expect(list).toHaveAttribute('data-status', 'ready');
   const box = await settledBox(list);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && !page.isClosed(); i++) {
-    if (await page.getByText('重新加载').isVisible()) break;
-    await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(async () => {
+      if (await page.getByText('重新加载').isVisible()) return true;
+      await page.mouse.wheel(0, 2000);
+      return false;
+    })
+    .toBe(true);
   const retried = page.waitForResponse(
     (r) => r.url().includes('browse-history') && r.url().includes('page=2'),
   );
   await page.getByText('重新加载').click();
   const tail = (await (await retried).json()).data.list as { content: string }[];
   await expect(page.getByText('重新加载')).toHaveCount(0);
-  for (let i = 0; i < 20; i++) {
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(100);
-  }
-  await expect(page.getByText(tail[tail.length - 1].content)).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 3000);
+      return page.getByText(tail[tail.length - 1].content).isVisible();
+    })
+    .toBe(true);
   const pages = api
     .filter((r) => r.includes('/api/user/browse-history'))
     .map((r) => new URL(r.split(' ')[1], 'http://x').searchParams.get('page'));
@@ -218,17 +224,13 @@ test('nearby shows "40位用户" after one more page', async ({ page, backend })
   await expect(page.getByTestId('nearby-marker')).toHaveCount(8);
   const box = await settledBox(page.getByTestId('nearby-page'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 30; i++) {
-    if (
-      (await page
-        .getByTestId('nearby-count')
-        .textContent({ timeout: 100 })
-        .catch(() => '')) === '40位用户'
-    )
-      break;
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(150);
-  }
+  await expect
+    .poll(async () => {
+      if ((await page.getByTestId('nearby-count').textContent()) === '40位用户') return true;
+      await page.mouse.wheel(0, 3000);
+      return false;
+    })
+    .toBe(true);
   await page.mouse.wheel(0, -100000);
   await expect(page.getByTestId('nearby-count')).toHaveText('40位用户');
   expect(external).toEqual([]);
@@ -267,17 +269,13 @@ test('a pull at the top of nearby puts the first page back in place of the longe
   await expect(page.getByTestId('nearby-count')).toHaveText('20位用户');
   const box = await settledBox(page.getByTestId('nearby-page'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 30; i++) {
-    if (
-      (await page
-        .getByTestId('nearby-count')
-        .textContent({ timeout: 100 })
-        .catch(() => '')) === '40位用户'
-    )
-      break;
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(150);
-  }
+  await expect
+    .poll(async () => {
+      if ((await page.getByTestId('nearby-count').textContent()) === '40位用户') return true;
+      await page.mouse.wheel(0, 3000);
+      return false;
+    })
+    .toBe(true);
   await page.mouse.wheel(0, -100000);
   await expect(page.getByTestId('nearby-count')).toHaveText('40位用户');
   await expect(page.getByTestId('nearby-map')).toBeInViewport();
@@ -303,7 +301,7 @@ test('the profile header keeps back and more in its top bar, pins when scrolled 
   await pushRoute(page, '/nearby/userProfile', { userId: PROFILE });
   const profile = page.getByTestId('user-profile-page');
   await expect(page.getByTestId('profile-nickname')).toBeVisible();
-  const top = (await profile.boundingBox())!.y;
+  const top = (await settledBox(profile)).y;
   const back = profile.getByRole('button', { name: '返回' });
   const more = page.getByTestId('profile-more');
   const inTopBar = async () => {

@@ -3,6 +3,7 @@ import type { Backend } from '../server/app';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
 import { expect, presetSignedIn, test } from './fixtures';
 import { settledBox } from './list_gestures';
+import { networkQuiet } from './settle';
 
 type TestWindow = { __tavelo?: { navigator(): NavigatorState | null } };
 
@@ -49,12 +50,13 @@ test('a non-member buys a VIP month through WeChat; the success path starts no s
   const paidAnswer = page.waitForResponse(
     async (r) => r.url().includes('/pay/wechat/query') && (await r.text()).includes('"payStatus":1'),
   );
+  const refresh = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/vip/status');
   await pay.click();
   // The refresh after the confirmed payment (at least 2 s later) is slow: the sheet stays open meanwhile.
   backend.control.addFault({ path: 'vip/status', delayMs: 2500 });
   await paidAnswer;
   // The purchase has returned while the membership is being refreshed: no second order.
-  await page.waitForTimeout(300);
+  await refresh;
   await expect(pay).toBeDisabled();
   await pay.click({ force: true });
 
@@ -167,7 +169,7 @@ test('opening the centre asks for the plans and the status once each', async ({ 
   await presetSignedIn(page, backend);
   await page.goto('/');
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   const asked: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
@@ -179,7 +181,7 @@ test('opening the centre asks for the plans and the status once each', async ({ 
   await expect(page.getByTestId('plan-tile')).toHaveCount(3);
   await expect.poll(() => asked.filter((p) => p === '/api/vip/status').length).toBe(1);
   // Nothing more follows once the screen has settled.
-  await page.waitForTimeout(1000);
+  await networkQuiet(page, 1_000);
   expect(asked.filter((p) => p === '/api/vip/status')).toHaveLength(1);
   expect(asked.filter((p) => p === '/api/vip/packages').length).toBeLessThanOrEqual(1);
 });

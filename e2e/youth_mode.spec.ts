@@ -35,7 +35,7 @@ test('at today’s limit the screen takes no touches until the guardian password
 
   // A tap on the screen under the dialog does nothing.
   const button = page.getByRole('button', { name: '点我' });
-  const box = (await button.boundingBox())!;
+  const box = await settledBox(button);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.click(box.x + 4, box.y + 4);
   await expect(page.getByTestId('tap-count')).toHaveText('点击次数：0');

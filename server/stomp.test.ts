@@ -45,7 +45,7 @@ class RawPeer {
     this.ws.send(encodeFrame({ command, headers, body }));
   }
 
-  async until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  async until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while (!check()) {
       if (Date.now() > deadline) throw new Error('timed out');

@@ -56,7 +56,8 @@ describe('membership sale, banners and legal texts', () => {
     await callTestHandler(server.backend.url, 'payment', {
       wechatEnabled: false,
       wechatAppId: 'wx_test_app',
-      paidAnswerDelayMs: 300,
+      // Far above one round trip, so a busy machine cannot blur the unpaid and the paid answer.
+      paidAnswerDelayMs: 1000,
     });
     const channels = (await call('GET', '/payment/channels')).data as Record<string, unknown>;
     expect(channels).toMatchObject({ wechatEnabled: false, alipayEnabled: true, wechatAppId: 'wx_test_app' });
@@ -66,11 +67,11 @@ describe('membership sale, banners and legal texts', () => {
     const order = (await call('POST', '/pay/wechat/create', { planId: 1 })).data as Record<string, unknown>;
     const unpaidAt = Date.now();
     await call('GET', `/pay/wechat/query?orderNo=${order.orderNo}`);
-    expect(Date.now() - unpaidAt).toBeLessThan(300);
+    expect(Date.now() - unpaidAt).toBeLessThan(1000);
     await call('POST', '/pay/sandbox/confirm', { prepayId: order.prepayId });
     const paidAt = Date.now();
     const paid = await call('GET', `/pay/wechat/query?orderNo=${order.orderNo}`);
     expect((paid.data as { payStatus: number }).payStatus).toBe(1);
-    expect(Date.now() - paidAt).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - paidAt).toBeGreaterThanOrEqual(990);
   });
 });

@@ -44,7 +44,7 @@ function fakes(loginState: LoginState, { withChat = true } = {}) {
   return { calls, registry };
 }
 
-async function mount(registry: ProviderRegistry) {
+async function mount(registry: ProviderRegistry, started: () => boolean) {
   const el = document.createElement('div');
   const root = createRoot(el);
   await act(async () => {
@@ -56,8 +56,9 @@ async function mount(registry: ProviderRegistry) {
       </ProviderRoot>,
     );
   });
+  // The guard starts its work after the first frame: wait for that work, not for a time.
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.waitFor(() => expect(started()).toBe(true), { timeout: 10_000 });
   });
   return () => act(() => root.unmount());
 }
@@ -76,7 +77,7 @@ describe('audit guard', () => {
     const ensure = vi.spyOn(ChatService.facade, 'ensureConnected').mockResolvedValue(undefined);
     AppLifecycle.simulate('resumed');
     const { calls, registry } = fakes(LoginState.loggedIn);
-    unmount = await mount(registry);
+    unmount = await mount(registry, () => calls.length > 0);
     expect(calls).toEqual(['audit.init']);
     AppLifecycle.simulate('resumed');
     await flush();
@@ -97,7 +98,7 @@ describe('audit guard', () => {
   it('only refreshes the switches when signed out', async () => {
     const ensure = vi.spyOn(ChatService.facade, 'ensureConnected').mockResolvedValue(undefined);
     const { calls, registry } = fakes(LoginState.loggedOut);
-    unmount = await mount(registry);
+    unmount = await mount(registry, () => calls.length > 0);
     AppLifecycle.simulate('inactive');
     AppLifecycle.simulate('resumed');
     await flush();
@@ -107,7 +108,7 @@ describe('audit guard', () => {
 
   it('a pause before any chat provider exists creates none', async () => {
     const { calls, registry } = fakes(LoginState.loggedOut, { withChat: false });
-    unmount = await mount(registry);
+    unmount = await mount(registry, () => calls.length > 0);
     AppLifecycle.simulate('paused');
     AppLifecycle.simulate('resumed');
     await flush();

@@ -1,3 +1,5 @@
+// The face as the screens use it: every operation through one provider over the real modules,
+// which makes this the longest test of the chat state; each module's own rules are tested in ./chat/.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../models/chat_message';
 import { ChatSensitiveWordException } from '../services/chat_service';

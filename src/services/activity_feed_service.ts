@@ -92,6 +92,7 @@ export class ActivityFeedService {
     const payload = await HttpUtil.get('/post/search', {
       params: { keyword, page: 1, pageSize: FEED_PAGE_SIZE },
     });
+    if (postListOf(payload) === undefined) throw new FeedFormatError();
     return ApiParseUtil.parsePostList(payload);
   }
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { rootNavigatorKey } from '../config/routes';
+import { alertSuperLike } from '../providers/chat/counter_rules';
 import { LazyProviders } from '../providers/lazy_providers';
 import type { UnreadProvider } from '../providers/unread_provider';
 import { usePostFrame } from '../toolkit/hooks';
@@ -60,10 +61,7 @@ export function handleSuperLikeEvent(
     // As if youth mode were off.
   }
   if (youthMode) return;
-  const alert = (unread: UnreadProvider) => {
-    void unread.refreshInteractionUnread().catch(() => {});
-    unread.playNewMessageAlert();
-  };
+  const alert = (unread: UnreadProvider) => alertSuperLike(unread);
   const failed = (e: unknown) =>
     LogUtil.debug(`超级喜欢提醒失败: ${e instanceof Error ? e.message : String(e)}`);
   try {

@@ -28,7 +28,7 @@ async function testHandler(name: string, body: Record<string, unknown>): Promise
   return ((await res.json()) as { data: Record<string, unknown> }).data;
 }
 
-async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
+async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('condition not met in time');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PostActionContext } from '../pages/post/post_action_context';
+import { PostActionContext } from './post_action_context';
 import { registerPickedFile } from '../platform/picked_files';
 import { HttpUtil } from '../utils/http_util';
 import { PostActionService } from './post_action_service';

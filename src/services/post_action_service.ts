@@ -1,4 +1,4 @@
-import { FanItem, PostActionContext, shareCountOf } from '../pages/post/post_action_context';
+import { FanItem, PostActionContext, shareCountOf } from './post_action_context';
 import { pickedFileExists, readPickedFile } from '../platform/picked_files';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';

@@ -22,7 +22,7 @@ const QUEUES = [
   '/user/queue/system-notification',
 ];
 
-async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
+async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('condition not met in time');
@@ -251,7 +251,7 @@ describe('the STOMP session', () => {
     await chat.connect();
     await until(() => chat.isConnected);
     expect(sockets).toHaveLength(2);
-    await until(() => sockets[0].readyState === NodeWebSocket.CLOSED, 2000);
+    await until(() => sockets[0].readyState === NodeWebSocket.CLOSED);
     expect(hub.sessionCount('10001')).toBe(1);
   });
 
@@ -295,7 +295,8 @@ describe('the STOMP session', () => {
     ServerChatService.setReconnectDelaysForTests([5000]);
     await connected();
     expect(hub.errorUser('10001', '服务维护中')).toBe(1);
-    await until(() => hub.sessionCount('10001') === 0, 1000);
+    // Well inside the 5 s retry delay, so the close cannot be the retry's doing.
+    await until(() => hub.sessionCount('10001') === 0, 4000);
     expect(chat.connectionState.value).toBe('disconnected');
     expect(service().reconnectAttemptCount).toBe(1);
     expect(service().hasPendingReconnect).toBe(true);

@@ -248,10 +248,14 @@ describe('TokenUtil and the 401 rule over the sample back-end', () => {
 
   it('a 401 arriving after another refresh renewed the token repeats without a second refresh', async () => {
     await signIn();
-    backend.control.addFault({ path: 'user/profile', status: 401, delayMs: 200 });
+    // The 401 is held long enough for the refresh below to finish first, even on a busy machine.
+    backend.control.addFault({ path: 'user/profile', status: 401, delayMs: 1000 });
     const before = refreshHits();
+    const profileHits = backend.control.hitCount('user/profile');
     const late = HttpUtil.get('user/profile');
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(backend.control.hitCount('user/profile')).toBe(profileHits + 1), {
+      timeout: 10_000,
+    });
     expect(await TokenUtil.refreshWithLock()).toBe(true);
     expect(await late).toMatchObject({ id: 10001 });
     expect(refreshHits() - before).toBe(1);

@@ -1,13 +1,8 @@
 import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Routes } from '../config/routes';
 import type { CommentModel, PostModel } from '../models/post_model';
-import { PostActionContext } from '../pages/post/post_action_context';
-import { showPostMoreMenu, showPostShareSheet } from '../pages/post/post_actions';
-import { PostInteractionService, PostViewRules } from '../services/post_interaction_service';
-import { ChangeNotifier } from '../toolkit/change_notifier';
 import { useNotifier } from '../toolkit/provider';
-import { useViewContext, type ViewContext } from '../utils/navigator_helper';
-import { StorageUtil } from '../utils/storage_util';
+import { useViewContext } from '../utils/navigator_helper';
+import { FeedPostCardState } from './feed_post_card_state';
 import { AppNetworkImage } from './common/app_network_image';
 import { AvatarWidget } from './common/avatar_widget';
 import { AppIcon, type IconData, Icons } from './common/icons';
@@ -312,93 +307,6 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
     </article>
   );
 });
-
-/**
- * The stand-alone card's record. A like or favourite shows at once; a failure puts back
- * only the field its own tap changed, so a change made meanwhile by another tap stays.
- */
-export class FeedPostCardState extends ChangeNotifier {
-  constructor(
-    public post: PostModel,
-    private readonly view: ViewContext,
-    private readonly host: { onTap: () => void; onFavoriteChanged?: (favorited: boolean) => void },
-    private readonly storedUserId: () => string = () => StorageUtil.getUserId(),
-  ) {
-    super();
-  }
-
-  /** A host's post with another id replaces the record; the same id keeps the card's own. */
-  receive(post: PostModel): void {
-    if (post.id !== this.post.id) this.post = post;
-  }
-
-  private set(post: PostModel): void {
-    this.post = post;
-    if (this.view.mounted()) this.notifyListeners();
-  }
-
-  get isOwnPost(): boolean {
-    const id = this.storedUserId();
-    return id !== '' && id === this.post.userId;
-  }
-
-  get actionContext(): PostActionContext {
-    return PostActionContext.fromPostModel(this.post, this.isOwnPost);
-  }
-
-  openPostDetail(): void {
-    this.host.onTap();
-  }
-
-  openUserProfile(): void {
-    const p = this.post;
-    if (p.userId === '' || !this.view.navigator) return;
-    void Routes.userProfile.push(this.view.navigator, {
-      userId: p.userId,
-      nickname: p.userName,
-      avatar: p.userAvatar,
-      isVip: p.isVip,
-    });
-  }
-
-  openMoreMenu(): Promise<void> {
-    return showPostMoreMenu(this.view, this.actionContext);
-  }
-
-  openShareSheet(): Promise<void> {
-    return showPostShareSheet(this.view, this.actionContext, (count) => {
-      if (this.view.mounted()) this.set(this.post.copyWith({ shareCount: count }));
-    });
-  }
-
-  async toggleLike(): Promise<void> {
-    const p = this.post;
-    await PostInteractionService.toggleLike(
-      p.id,
-      { isLiked: p.isLiked, likeCount: p.likeCount },
-      PostViewRules.feedPostCard,
-      {
-        show: (s) => this.set(this.post.copyWith({ isLiked: s.isLiked, likeCount: s.likeCount })),
-        isActive: () => this.view.mounted(),
-      },
-    );
-  }
-
-  async toggleFavorite(): Promise<void> {
-    const p = this.post;
-    const next = !p.isFavorited;
-    const outcome = await PostInteractionService.toggleFavorite(
-      p.id,
-      p.isFavorited,
-      PostViewRules.feedPostCard,
-      {
-        show: (flag) => this.set(this.post.copyWith({ isFavorited: flag })),
-        isActive: () => this.view.mounted(),
-      },
-    );
-    if (outcome === 'saved') this.host.onFavoriteChanged?.(next);
-  }
-}
 
 export interface FeedPostCardProps {
   post: PostModel;

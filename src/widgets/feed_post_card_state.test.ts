@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PostModel } from '../models/post_model';
 import { HttpException } from '../utils/http_exception';
 import { HttpUtil } from '../utils/http_util';
-import { FeedPostCardState } from './feed_post_card';
+import { FeedPostCardState } from './feed_post_card_state';
 
 const view = { mounted: () => true, navigator: null, switchMainTab: null };
 

@@ -17,7 +17,7 @@ import type { ViewContext } from '../../utils/navigator_helper';
 import { RecommendRefreshManager } from '../../utils/recommend_refresh_manager';
 import { StorageUtil } from '../../utils/storage_util';
 import { PagedListState } from '../../widgets/common/paged_list_state';
-import { PostActionContext } from '../post/post_action_context';
+import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from '../post/post_actions';
 
 /** The discovery tab of the main page. */

@@ -1,3 +1,4 @@
+import { LoadFailureView } from '../../widgets/common/load_failure_view';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNotifier } from '../../toolkit/provider';
@@ -26,6 +27,14 @@ export function ActivitySearchPage() {
   let body: React.ReactNode;
   if (state.isLoading) {
     body = <LoadingWidget />;
+  } else if (state.hasSearched && state.searchError !== undefined) {
+    body = (
+      <LoadFailureView
+        error={state.searchError}
+        onRetry={() => void state.doSearch()}
+        testId="search-failure"
+      />
+    );
   } else if (state.hasSearched) {
     body =
       state.results.length === 0 ? (

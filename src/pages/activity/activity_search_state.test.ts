@@ -46,6 +46,19 @@ describe('ActivitySearchPageState', () => {
     expect(state.hasSearched).toBe(true);
     expect(state.isLoading).toBe(false);
     expect(state.history).toEqual(['健身']);
+    expect(state.searchError).toBeInstanceOf(Error);
+  });
+
+  it('a search after a failure that answers clears the failure, so an empty answer reads as nothing found', async () => {
+    let fail = true;
+    const search = () => (fail ? Promise.reject(new Error('down')) : Promise.resolve([]));
+    const state = new ActivitySearchPageState(view, search, new MemoryStore());
+    await state.doSearch('健身');
+    expect(state.searchError).toBeDefined();
+    fail = false;
+    await state.doSearch();
+    expect(state.searchError).toBeUndefined();
+    expect(state.results).toEqual([]);
   });
 
   it('an empty box searches nothing', async () => {

@@ -35,6 +35,8 @@ export class ActivitySearchPageState extends ChangeNotifier {
   text = '';
   history: string[] = [];
   results: PostModel[] = [];
+  /** The last search's failure; shown with a retry, so it never reads as "nothing found". */
+  searchError: unknown = undefined;
   isLoading = false;
   hasSearched = false;
   /** Only the newest search's reply is shown. */
@@ -88,15 +90,17 @@ export class ActivitySearchPageState extends ChangeNotifier {
     this.isLoading = true;
     this.hasSearched = true;
     this.changed();
-    let results: PostModel[];
+    let results: PostModel[] = [];
+    let error: unknown;
     try {
       results = await this.search(text);
-    } catch {
-      results = [];
+    } catch (e) {
+      error = e;
     }
     // A reply for an earlier keyword, or after the screen closed, changes nothing.
     if (!this.view.mounted() || ticket !== this.ticket) return;
     this.results = results;
+    this.searchError = error;
     this.isLoading = false;
     this.changed();
   }

@@ -241,9 +241,15 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
       scrollListener.current = { el, fn };
     }, []);
 
+    // The newest message when the list last grew: an older page put in front leaves it as it is.
+    const newestSeen = useRef<string | undefined>(undefined);
     const followOutput = useCallback((atBottom: boolean) => {
       const list = latest.current;
       const newest = list[list.length - 1];
+      const newestKey = newest === undefined ? undefined : messageDedupeKey(newest);
+      const grewAtEnd = newestKey !== newestSeen.current;
+      newestSeen.current = newestKey;
+      if (!grewAtEnd) return false;
       const ownPending = newest?.isMine === true && newest.status === ChatMessageStatus.sending;
       return atBottom || ownPending ? 'smooth' : false;
     }, []);

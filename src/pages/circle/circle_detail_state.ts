@@ -1,5 +1,5 @@
 import { CircleDetail } from '../../models/circle_detail';
-import { CIRCLE_PAGE_SIZE, type CircleApi } from '../../services/circle_service';
+import { CIRCLE_PAGE_SIZE, type CircleApi, CircleService } from '../../services/circle_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { isJsonObject } from '../../utils/json_util';
 import { type PageResult, PagedListState } from '../../widgets/common/paged_list_state';
@@ -128,7 +128,8 @@ export class CircleTabList extends ChangeNotifier {
 }
 
 export interface CircleDetailDeps {
-  api: Pick<CircleApi, 'detail' | 'posts' | 'members' | 'join' | 'quit'>;
+  /** The circle endpoints; `CircleService` when not given. */
+  api?: Pick<CircleApi, 'detail' | 'posts' | 'members' | 'join' | 'quit'>;
   /** False once the screen has closed. */
   mounted: () => boolean;
   snack: (message: string) => void;
@@ -145,14 +146,17 @@ export class CircleDetailPageState extends ChangeNotifier {
   readonly posts: CircleTabList;
   readonly members: CircleTabList;
   private started = false;
+  private readonly api: NonNullable<CircleDetailDeps['api']>;
 
   constructor(
     readonly circleId: string,
     private readonly deps: CircleDetailDeps,
   ) {
     super();
-    this.posts = new CircleTabList((page) => deps.api.posts(circleId, page), getMockPosts);
-    this.members = new CircleTabList((page) => deps.api.members(circleId, page), getMockMembers);
+    const api = deps.api ?? CircleService;
+    this.api = api;
+    this.posts = new CircleTabList((page) => api.posts(circleId, page), getMockPosts);
+    this.members = new CircleTabList((page) => api.members(circleId, page), getMockMembers);
   }
 
   private changed(): void {
@@ -171,7 +175,7 @@ export class CircleDetailPageState extends ChangeNotifier {
     this.changed();
     let detail: CircleDetail | undefined;
     try {
-      detail = CircleDetail.fromReply(await this.deps.api.detail(this.circleId));
+      detail = CircleDetail.fromReply(await this.api.detail(this.circleId));
     } catch {
       detail = CircleDetail.sample(this.circleId);
     }
@@ -218,8 +222,8 @@ export class CircleDetailPageState extends ChangeNotifier {
     this.isJoining = true;
     this.changed();
     try {
-      if (joining) await this.deps.api.join(this.circleId);
-      else await this.deps.api.quit(this.circleId);
+      if (joining) await this.api.join(this.circleId);
+      else await this.api.quit(this.circleId);
       if (!this.deps.mounted()) return;
       this.detail = (this.detail ?? detail).withMembership(joining);
       this.deps.snack(joining ? '已加入圈子' : '已退出圈子');

@@ -5,7 +5,7 @@ import {
   PostViewRules,
 } from '../../services/post_interaction_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { PostActionContext } from '../post/post_action_context';
+import { PostActionContext } from '../../services/post_action_context';
 import { samplePhoto, sampleAvatar } from './circle_samples';
 
 const MINUTE = 60_000;

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Routes } from '../../config/routes';
-import { CircleService } from '../../services/circle_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/provider';
@@ -8,7 +7,7 @@ import { showSnackBar } from '../../toolkit/snack_bar';
 import { CircleDetailPageState } from './circle_detail_state';
 
 /**
- * The circle screen's state for the calling view, wired to the circle endpoints; it loads
+ * The circle screen's state for the calling view; it loads
  * once when the view mounts and is disposed with it.
  */
 export function useCircleDetailState(circleId: string): CircleDetailPageState {
@@ -17,7 +16,6 @@ export function useCircleDetailState(circleId: string): CircleDetailPageState {
   const [state] = useState(
     () =>
       new CircleDetailPageState(circleId, {
-        api: CircleService,
         mounted: () => mounted(),
         snack: (message) => showSnackBar({ message, floating: true }),
         openPublish: (id) => void Routes.postPublish.push(navigator, { circleId: id }),

@@ -1,18 +1,15 @@
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { authProviderKey, LoginState } from '../../providers/auth_provider';
+import { CounterBridge } from '../../providers/chat/counter_bridge';
 import { chatProviderKey } from '../../providers/chat_provider';
 import { LazyProviders } from '../../providers/lazy_providers';
 import { unreadProviderKey } from '../../providers/unread_provider';
 import { userProviderKey } from '../../providers/user_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
-import { isSuperLikePayload } from '../../services/app_realtime_listener';
-import { ChatService } from '../../services/chat_service';
-import type { ChatEventListener } from '../../services/chat_service_base';
 import { NotificationService } from '../../services/notification_service';
 import { AppSession } from '../../session/app_session';
-import { afterPaint } from '../../toolkit/after_paint';
 import type { ProviderRegistry } from '../../toolkit/provider';
-import { type JsonObject, numberOf, scalarText } from '../../utils/json_util';
+import { scalarText } from '../../utils/json_util';
 import type { ViewContext } from '../../utils/navigator_helper';
 import { StorageUtil } from '../../utils/storage_util';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
@@ -20,18 +17,6 @@ import { InteractionNotificationPopup } from '../../widgets/chat/interaction_not
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
 import { MainPageKeys, PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
-
-/**
- * Counts a pushed notice: without an "unreadCount" one more locally, with a number a reload
- * of the count. Any other "unreadCount" makes the notice unreadable: false, nothing counted.
- */
-function countNotice(event: JsonObject, increase: () => void, refresh: () => Promise<void>): boolean {
-  const count = event.unreadCount;
-  if (count === undefined || count === null) increase();
-  else if (numberOf(count) !== undefined) void refresh().catch(() => {});
-  else return false;
-  return true;
-}
 
 export { VipPromptLayer } from './vip_prompt_layer';
 
@@ -61,7 +46,8 @@ export function isActiveMember(status: { isActive: boolean; vipLevel: number }):
  */
 export class MainPageWiring {
   private passwordGuideChecked = false;
-  private handlers: { interaction: ChatEventListener; system: ChatEventListener } | undefined;
+  /** The pushed events' way to the counters and notice bars, once the chat is wired. */
+  private bridge: CounterBridge | undefined;
   private stopWatchingVip: (() => void) | undefined;
 
   constructor(private readonly host: MainPageHost) {}
@@ -102,18 +88,14 @@ export class MainPageWiring {
   dispose(): void {
     this.stopWatchingVip?.();
     this.stopWatchingVip = undefined;
-    const handlers = this.handlers;
-    if (handlers) {
-      ChatService.facade.removeInteractionListener(handlers.interaction);
-      ChatService.facade.removeSystemNotificationListener(handlers.system);
-      this.handlers = undefined;
-    }
+    this.bridge?.uninstall();
+    this.bridge = undefined;
   }
 
   /** The page holds the chat wiring again (a main page above it closed). */
   resume(): void {
     if (!this.mounted()) return;
-    this.installCallbacks();
+    this.counterBridge().install();
     this.unread().startPolling();
   }
 
@@ -210,97 +192,26 @@ export class MainPageWiring {
 
   // ---------------------------------------------------------------- chat wiring
 
-  /** Installs this page's chat provider callbacks and unread-count handler. */
-  private installCallbacks(): void {
-    const u = this.unread();
-    const chat = this.registry.read(chatProviderKey);
-    chat.onUnreadCleared = (count) => {
-      u.decreaseChatUnread(count);
-      // The chat screen that cleared them asks for the totals too: one refresh serves both.
-      void u.requestRefreshTotal().catch(() => {});
-    };
-    // Pushes come in bursts: their counter refreshes are gathered into one.
-    chat.onRefreshUnread = () => void u.requestRefreshAll().catch(() => {});
-    chat.onNewMessage = () => {
-      u.increaseChatUnread();
-      u.playNewMessageAlert();
-    };
-    chat.onMessagePreview = () => void u.requestRefreshTotal().catch(() => {});
-    chat.onGiftReceived = ({ giftName, giftCount, fromUser, diamondValue, giftEmoji }) => {
-      if (!this.mounted()) return;
-      GiftNotificationPopup.showReceived({
-        diamondValue,
-        fromUser,
-        giftCount,
-        giftEmoji: giftEmoji || '🎁',
-        giftName,
-      });
-    };
-    // The unread frame trails each pushed message: the raised badge is painted before the refresh.
-    ChatService.facade.onUnreadUpdate(() => afterPaint(() => void u.requestRefreshAll().catch(() => {})));
-  }
-
-  private isHandlingEvents(): boolean {
-    return this.mounted() && mainShellOwners.isActive(this.host.owner);
-  }
-
-  private onInteraction(event: JsonObject): void {
-    if (!this.isHandlingEvents()) return;
-    if (typeof event !== 'object' || event === null || Array.isArray(event)) return;
-    const u = this.unread();
-    if (isSuperLikePayload(event)) {
-      // The super-like popup belongs to the app-wide realtime listener.
-      void u.refreshInteractionUnread().catch(() => {});
-      u.playNewMessageAlert();
-      return;
-    }
-    const counted = countNotice(
-      event,
-      () => u.increaseInteractionUnread(),
-      () => u.refreshInteractionUnread(),
-    );
-    if (!counted) return;
-    u.playNewMessageAlert();
-    InteractionNotificationPopup.show({
-      title: scalarText(event.content) ?? '新的互动消息',
-      content: `来自 ${scalarText(event.senderNickname) ?? '有人'}`,
-      type: scalarText(event.type) ?? '',
+  private counterBridge(): CounterBridge {
+    this.bridge ??= new CounterBridge({
+      counters: () => this.unread(),
+      chat: () => this.registry.read(chatProviderKey),
+      mounted: () => this.mounted(),
+      holdsWiring: () => this.mounted() && mainShellOwners.isActive(this.host.owner),
+      showGiftBar: (gift) => GiftNotificationPopup.showReceived(gift),
+      showNoticeBar: (notice) => InteractionNotificationPopup.show(notice),
     });
-  }
-
-  private onSystemNotification(event: JsonObject): void {
-    if (!this.isHandlingEvents()) return;
-    if (typeof event !== 'object' || event === null || Array.isArray(event)) return;
-    const u = this.unread();
-    const counted = countNotice(
-      event,
-      () => u.increaseSystemNotificationUnread(),
-      () => u.refreshSystemNotificationUnread(),
-    );
-    if (!counted) return;
-    u.playNewMessageAlert();
-    InteractionNotificationPopup.show({
-      title: scalarText(event.title) ?? '系统通知',
-      content: scalarText(event.content) ?? '',
-      type: 'SYSTEM',
-    });
+    return this.bridge;
   }
 
   private initUnreadPolling(): void {
     if (this.registry.read(authProviderKey).loginState !== LoginState.loggedIn) return;
     void AppSession.openSocket();
-    if (!this.handlers) {
-      const handlers = {
-        interaction: (e: JsonObject) => this.onInteraction(e),
-        system: (e: JsonObject) => this.onSystemNotification(e),
-      };
-      this.handlers = handlers;
-      ChatService.facade.onInteraction(handlers.interaction);
-      ChatService.facade.onSystemNotification(handlers.system);
-    }
+    const bridge = this.counterBridge();
+    bridge.listen();
     // A main page under a newer one leaves the wiring to the newer page until it closes.
     if (!mainShellOwners.markReady(this.host.owner)) return;
-    this.installCallbacks();
+    bridge.install();
     const u = this.unread();
     void u.refreshAll().catch(() => {});
     u.startPolling();

@@ -5,17 +5,14 @@ import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { userProviderKey } from '../../providers/user_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
-import { SuperLikeService } from '../../services/super_like_service';
 import { useThemeColors } from '../../theme/theme_context';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useNotifier, useRegistry, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import { SocialService } from '../../services/social_service';
 import { ImageUrlUtil } from '../../utils/image_url_util';
 import { NavigatorHelper, useViewContext } from '../../utils/navigator_helper';
-import { StorageUtil } from '../../utils/storage_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { DialogButtons, DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
@@ -88,14 +85,8 @@ function useUserProfileState(args: Args | undefined): UserProfilePageState {
     const audit = () => registry.read(auditConfigProviderKey);
     const vip = () => registry.read(vipProviderKey);
     return new UserProfilePageState(args, {
-      get: (path, params) => SocialService.get(path, params),
-      post: (path) => SocialService.post(path),
-      delete: (path) => SocialService.delete(path),
-      fetchDailyCount: () => SuperLikeService.instance.fetchDailyCount(),
-      sendSuperLike: (id) => SuperLikeService.instance.send(id),
       viewer: () => viewerOf(registry),
       currentUserId: () => registry.read(userProviderKey).currentUser?.userId ?? '',
-      storedUserId: () => StorageUtil.getUserId(),
       youthMode: () => registry.read(youthModeProviderKey).enabled,
       lacksSvipForSuperLike: () =>
         audit().isVipFeatureEnabled() && !audit().hasSvipAccess(vip().status.vipLevel),

@@ -40,11 +40,6 @@ export function formatCount(count: number): string {
   return `${(count / 10000).toFixed(1)}万`;
 }
 
-/** A "true or 1" flag of the block-state reply. */
-export function isOnFlag(value: unknown): boolean {
-  return value === true || value === 1;
-}
-
 export interface ProfileViewer {
   vipChargeEnabled: boolean;
   /** The cached membership status, if any. */

@@ -1,7 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SuperLikeDailyCount } from '../../services/super_like_service';
+import { UserProfileService } from '../../services/user_profile_service';
 import { HttpException } from '../../utils/http_exception';
-import { type UserProfileDeps, UserProfilePageState } from './user_profile_state';
+import { HttpUtil } from '../../utils/http_util';
+import { type UserProfileData, type UserProfileDeps, UserProfilePageState } from './user_profile_state';
+
+afterEach(() => vi.restoreAllMocks());
 
 function setup(args: Record<string, unknown> | undefined, replies: Record<string, unknown> = {}) {
   const calls: string[] = [];
@@ -11,16 +15,20 @@ function setup(args: Record<string, unknown> | undefined, replies: Record<string
     if (r instanceof Error) throw r;
     return r;
   };
+  // The profile requests run through the real service over a faked REST client.
+  vi.spyOn(HttpUtil, 'get').mockImplementation(answer('GET'));
+  vi.spyOn(HttpUtil, 'post').mockImplementation(answer('POST'));
+  vi.spyOn(HttpUtil, 'delete').mockImplementation(answer('DELETE'));
   const toast = vi.fn();
-  const deps: UserProfileDeps = {
-    get: answer('GET'),
-    post: answer('POST'),
-    delete: answer('DELETE'),
+  const data: UserProfileData = {
+    profiles: new UserProfileService(),
     fetchDailyCount: async () => new SuperLikeDailyCount(),
     sendSuperLike: async () => ({}),
+    storedUserId: () => '10001',
+  };
+  const deps: UserProfileDeps = {
     viewer: () => ({ vipChargeEnabled: true, recordIsVip: false, viewerId: '10001' }),
     currentUserId: () => '10001',
-    storedUserId: () => '10001',
     youthMode: () => false,
     lacksSvipForSuperLike: () => true,
     isShown: () => true,
@@ -31,8 +39,8 @@ function setup(args: Record<string, unknown> | undefined, replies: Record<string
     push: vi.fn(),
     goBack: vi.fn(),
   };
-  const state = new UserProfilePageState(args, deps);
-  return { state, calls, toast, deps };
+  const state = new UserProfilePageState(args, deps, data);
+  return { state, calls, toast, deps, data };
 }
 
 const VISITS = ['POST /profile-view/record/10002', 'POST /user/visit/10002', 'POST /user/browse/10002'];
@@ -123,9 +131,9 @@ describe('actions while their request runs', () => {
   });
 
   it('a super like with 0 left offers SVIP instead of sending', async () => {
-    const { state, deps } = setup({ userId: '10002' });
+    const { state, deps, data } = setup({ userId: '10002' });
     const hint = vi.spyOn(deps, 'showSvipHint');
-    const send = vi.spyOn(deps, 'sendSuperLike');
+    const send = vi.spyOn(data, 'sendSuperLike');
     await state.onSuperLikeTap();
     expect(send).not.toHaveBeenCalled();
     expect(hint).toHaveBeenCalledOnce();

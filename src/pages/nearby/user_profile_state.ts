@@ -1,16 +1,15 @@
-import type { RouteName } from '../../config/routes';
+import { type RouteName, RouteNames } from '../../config/routes';
 import type { PostModel } from '../../models/post_model';
-import { UserProfileModel } from '../../models/user_profile_model';
-import type { SuperLikeDailyCount } from '../../services/super_like_service';
+import type { UserProfileModel } from '../../models/user_profile_model';
+import { type SuperLikeDailyCount, SuperLikeService } from '../../services/super_like_service';
+import { type UserProfileApi, UserProfileService } from '../../services/user_profile_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { ApiParseUtil } from '../../utils/api_parse_util';
 import { HttpException } from '../../utils/http_exception';
-import { isJsonObject, numberOf } from '../../utils/json_util';
-import { pathSegment } from '../../utils/path_segment';
+import { numberOf } from '../../utils/json_util';
+import { StorageUtil } from '../../utils/storage_util';
 import {
   emptyProfile,
   formatCount as formatCountText,
-  isOnFlag,
   type ProfileViewer,
   profileFromArguments,
   profileRouteId,
@@ -18,18 +17,29 @@ import {
 
 type Args = Record<string, unknown>;
 
-/** What the profile state needs of the app and of its view. */
-export interface UserProfileDeps {
-  get(path: string, params?: Record<string, unknown>): Promise<unknown>;
-  post(path: string): Promise<unknown>;
-  delete(path: string): Promise<unknown>;
+/** Where the profile state reads and sends its data. */
+export interface UserProfileData {
+  profiles: UserProfileApi;
   fetchDailyCount(): Promise<SuperLikeDailyCount>;
   sendSuperLike(id: number): Promise<Record<string, unknown>>;
+  /** The id kept in the key-value store. */
+  storedUserId(): string;
+}
+
+export const defaultUserProfileData: UserProfileData = {
+  get profiles() {
+    return UserProfileService.instance;
+  },
+  fetchDailyCount: () => SuperLikeService.instance.fetchDailyCount(),
+  sendSuperLike: (id) => SuperLikeService.instance.send(id),
+  storedUserId: () => StorageUtil.getUserId(),
+};
+
+/** What the profile state needs of the signed-in session and of its view. */
+export interface UserProfileDeps {
   viewer(): ProfileViewer;
   /** The signed-in user's id from the session record ('' when none). */
   currentUserId(): string;
-  /** The id kept in the key-value store. */
-  storedUserId(): string;
   youthMode(): boolean;
   /** VIP charging is on and the stored level (expiry not looked at) is below SVIP. */
   lacksSvipForSuperLike(): boolean;
@@ -64,6 +74,7 @@ export class UserProfilePageState extends ChangeNotifier {
   constructor(
     readonly args: Args | undefined,
     private readonly deps: UserProfileDeps,
+    private readonly data: UserProfileData = defaultUserProfileData,
   ) {
     super();
   }
@@ -117,54 +128,29 @@ export class UserProfilePageState extends ChangeNotifier {
   private async loadProfileRecord(id: string): Promise<void> {
     const own = this.deps.currentUserId() !== '' && this.deps.currentUserId() === id;
     try {
-      let payload: unknown;
-      if (own) {
-        payload = await this.deps.get('/user/profile');
-      } else {
-        payload = await this.firstAnswer([
-          () => this.deps.get('/user/detail', { userId: id }),
-          () => this.deps.get(`/user/${pathSegment(id)}`),
-          () => this.deps.get(`/user/${pathSegment(id)}/profile`),
-        ]);
-      }
-      this.user = isJsonObject(payload) ? UserProfileModel.fromJson(payload) : emptyProfile(id);
+      const record = own
+        ? await this.data.profiles.fetchOwnProfile()
+        : await this.data.profiles.fetchProfile(id);
+      this.user = record ?? emptyProfile(id);
     } catch (e) {
       if (String(e instanceof Error ? e.message : e).includes('拉黑')) this.blockedByOther = true;
       this.user = emptyProfile(id);
     }
   }
 
-  private async firstAnswer(requests: (() => Promise<unknown>)[]): Promise<unknown> {
-    let failure: unknown;
-    for (const request of requests) {
-      try {
-        return await request();
-      } catch (e) {
-        failure = e;
-      }
-    }
-    throw failure;
-  }
-
   /** The three visit records, sent at once, not awaited, failures ignored; never for the viewer's own id. */
   recordSocialVisit(id: string): void {
     const me = this.deps.currentUserId();
     if (me === '' || me === id || id === '') return;
-    const segment = pathSegment(id);
-    for (const path of [
-      `/profile-view/record/${segment}`,
-      `/user/visit/${segment}`,
-      `/user/browse/${segment}`,
-    ])
-      this.deps.post(path).catch(() => undefined);
+    this.data.profiles.recordVisit(id);
   }
 
   async checkBlockStatus(id: string): Promise<void> {
     try {
-      const reply = await this.deps.get(`/user/is-blocked/${pathSegment(id)}`);
-      if (!isJsonObject(reply)) return;
-      this.blockedByMe = isOnFlag(reply.blockedByMe);
-      this.blockedByOther = isOnFlag(reply.blockedByOther);
+      const status = await this.data.profiles.blockStatus(id);
+      if (!status) return;
+      this.blockedByMe = status.blockedByMe;
+      this.blockedByOther = status.blockedByOther;
     } catch {
       // Unknown block state: both flags stay false.
     }
@@ -172,8 +158,7 @@ export class UserProfilePageState extends ChangeNotifier {
 
   async loadUserPosts(id: string): Promise<void> {
     try {
-      const payload = await this.deps.get(`/post/user/${pathSegment(id)}`, { page: 1, size: 20 });
-      this.posts = ApiParseUtil.parsePostList(payload);
+      this.posts = await this.data.profiles.fetchPosts(id);
     } catch {
       this.posts = [];
     }
@@ -181,7 +166,7 @@ export class UserProfilePageState extends ChangeNotifier {
 
   async loadSuperLikeCount(): Promise<void> {
     try {
-      const count = await this.deps.fetchDailyCount();
+      const count = await this.data.fetchDailyCount();
       if (!this.shown()) return;
       this.superLikeRemaining = count.remaining;
       this.changed();
@@ -216,7 +201,7 @@ export class UserProfilePageState extends ChangeNotifier {
       return;
     }
     try {
-      const reply = await this.deps.sendSuperLike(id);
+      const reply = await this.data.sendSuperLike(id);
       await this.loadSuperLikeCount();
       if (!this.shown()) return;
       // A count beyond 2^53 is no exact count: the freshly read one is shown instead.
@@ -243,9 +228,8 @@ export class UserProfilePageState extends ChangeNotifier {
     if (this.followBusy || id === '') return;
     this.followBusy = true;
     const following = this.isFollowing;
-    const path = `/user/follow/${pathSegment(id)}`;
     try {
-      await (following ? this.deps.delete(path) : this.deps.post(path));
+      await (following ? this.data.profiles.unfollow(id) : this.data.profiles.follow(id));
       if (!this.shown()) return;
       this.isFollowing = !following;
       this.user = this.user.copyWith({ isFollowing: this.isFollowing });
@@ -266,24 +250,24 @@ export class UserProfilePageState extends ChangeNotifier {
     }
     if (id === '') return;
     try {
-      const reply = await this.deps.get(`/user/is-blocked/${pathSegment(id)}`);
+      const status = await this.data.profiles.blockStatus(id);
       if (!this.shown()) return;
-      if (isJsonObject(reply) && isOnFlag(reply.blockedByOther)) {
+      if (status?.blockedByOther) {
         this.deps.toast('对方已拒绝接收你的消息');
         return;
       }
     } catch {
       // The chat screen checks again.
     }
-    if (this.shown()) this.deps.push('/chat/detail', { userId: id });
+    if (this.shown()) this.deps.push(RouteNames.chatDetail, { userId: id });
   }
 
   openGiftPage(): void {
-    this.deps.push('/gift', { userId: this.user.userId, nickname: this.user.nickname });
+    this.deps.push(RouteNames.gift, { userId: this.user.userId, nickname: this.user.nickname });
   }
 
   openReport(): void {
-    this.deps.push('/report', { userId: this.user.userId, nickname: this.user.nickname });
+    this.deps.push(RouteNames.report, { userId: this.user.userId, nickname: this.user.nickname });
   }
 
   /** The block row of the more menu. */
@@ -303,7 +287,7 @@ export class UserProfilePageState extends ChangeNotifier {
     if (this.blockBusy || id === '') return;
     this.blockBusy = true;
     try {
-      await this.deps.post(`/user/block/${pathSegment(id)}`);
+      await this.data.profiles.block(id);
       if (!this.shown()) return;
       this.blockedByMe = true;
       this.deps.toast('已拉黑该用户');
@@ -320,7 +304,7 @@ export class UserProfilePageState extends ChangeNotifier {
     if (this.blockBusy || id === '') return;
     this.blockBusy = true;
     try {
-      await this.deps.delete(`/user/block/${pathSegment(id)}`);
+      await this.data.profiles.unblock(id);
       if (!this.shown()) return;
       this.blockedByMe = false;
       this.deps.toast('已取消拉黑');
@@ -338,7 +322,7 @@ export class UserProfilePageState extends ChangeNotifier {
 
   isFollowListHidden(): boolean {
     const id = this.user.userId;
-    if (id === '' || id === this.deps.storedUserId()) return false;
+    if (id === '' || id === this.data.storedUserId()) return false;
     if (this.user.userType === 1) {
       this.deps.toast('该用户的关注和粉丝列表不可见');
       return true;
@@ -352,20 +336,20 @@ export class UserProfilePageState extends ChangeNotifier {
 
   viewFollows(): void {
     if (this.isFollowListHidden() || !this.shown()) return;
-    this.deps.push('/mine/myFollows', { userId: this.user.userId, nickname: this.user.nickname });
+    this.deps.push(RouteNames.myFollows, { userId: this.user.userId, nickname: this.user.nickname });
   }
 
   viewFans(): void {
     if (this.isFollowListHidden() || !this.shown()) return;
-    this.deps.push('/mine/myFans', { userId: this.user.userId, nickname: this.user.nickname });
+    this.deps.push(RouteNames.myFans, { userId: this.user.userId, nickname: this.user.nickname });
   }
 
   viewPosts(): void {
-    this.deps.push('/mine/myPosts', { userId: this.user.userId });
+    this.deps.push(RouteNames.myPosts, { userId: this.user.userId });
   }
 
   openVipPage(): void {
-    this.deps.push('/mine/vip');
+    this.deps.push(RouteNames.vip);
   }
 
   unlockPhoto(): void {
@@ -377,7 +361,7 @@ export class UserProfilePageState extends ChangeNotifier {
   }
 
   openPost(post: PostModel): void {
-    this.deps.push('/post/detail', { postId: post.id });
+    this.deps.push(RouteNames.postDetail, { postId: post.id });
   }
 
   goBack(): void {

@@ -14,7 +14,7 @@ import { DialogCard } from '../../widgets/common/dialog_parts';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PostIcons } from '../../widgets/post_icons';
-import { buildPostShareLink, type FanItem, type PostActionContext } from './post_action_context';
+import { buildPostShareLink, type FanItem, type PostActionContext } from '../../services/post_action_context';
 import styles from './post_actions.module.css';
 
 function snack(message: string): void {

@@ -13,7 +13,7 @@ import { VipLevelUtil } from '../../utils/vip_level_util';
 import { LogUtil } from '../../utils/log_util';
 import type { ViewContext } from '../../utils/navigator_helper';
 import { ImageViewer } from '../../widgets/image_viewer';
-import { PostActionContext } from './post_action_context';
+import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from './post_actions';
 
 export type PostMap = Record<string, unknown>;

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { applyThemeToDocument } from '../../theme/app_theme';
 import { AppColors } from '../../theme/app_colors';
-import { PostMapService } from '../../services/post_map_service';
-import { StorageUtil } from '../../utils/storage_util';
 import { PostImageGrid } from '../../widgets/post_image_grid';
 import { PostCard, PostCardState } from './post_card';
 import styles from './post_cards_demo.module.css';
+import { loadDemoPosts } from './post_cards_demo_source';
 
 type PostMap = Record<string, unknown>;
 
@@ -34,12 +33,8 @@ export function PostCardsDemo() {
     void (async () => {
       try {
         applyThemeToDocument(AppColors.defaultColors);
-        await StorageUtil.init();
-        const posts = [
-          ...(await PostMapService.loadFeedPage('recommend', 0, 100)),
-          ...(await PostMapService.loadFeedPage('recommend', 1, 100)),
-        ];
-        if (live) setShowcase(pick(posts, StorageUtil.getUserId() ?? ''));
+        const { posts, me } = await loadDemoPosts();
+        if (live) setShowcase(pick(posts, me));
       } catch {
         if (live) setFailed(true);
       }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CommentModel } from '../../models/post_model';
-import { buildRichContent, commentAge, commentBody, updateCommentInList } from './post_detail_state';
+import { commentBody } from '../../services/post_service';
+import { buildRichContent, commentAge, updateCommentInList } from './post_detail_state';
 import { publishBody, publishCheck, topicsAfterTap, uploadedUrlOf } from './post_publish_state';
 
 describe('buildRichContent', () => {

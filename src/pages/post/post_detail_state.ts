@@ -1,21 +1,16 @@
 import { Routes } from '../../config/routes';
 import { CommentModel, type PostModel } from '../../models/post_model';
 import { PostInteractionService, PostViewRules } from '../../services/post_interaction_service';
+import { type PostDetailApi, PostService } from '../../services/post_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import { ApiParseUtil } from '../../utils/api_parse_util';
 import { CommonUtil } from '../../utils/common_util';
 import { HttpException } from '../../utils/http_exception';
-import { PostRequests } from '../../services/post_requests';
-import { isJsonObject, jsonId } from '../../utils/json_util';
 import { type ViewContext, NavigatorHelper } from '../../utils/navigator_helper';
-import { pathSegment } from '../../utils/path_segment';
 import { PublishErrorUtil } from '../../utils/publish_error_util';
 import { StorageUtil } from '../../utils/storage_util';
-import { PostActionContext } from './post_action_context';
+import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from './post_actions';
-
-export const COMMENT_PAGE_SIZE = 50;
 
 /** A comment with new like values; everything else, the replies included, carried over. */
 export const CommentCopy = {
@@ -71,22 +66,6 @@ export function buildRichContent(content: string, topics: readonly string[]): Ri
   return pieces;
 }
 
-/** The favourite flag of a "/favorite/check" reply: "isFavorited", else "favorited", true or 1. */
-export function favoriteFlagOf(reply: Record<string, unknown>): boolean {
-  const yes = (v: unknown) => v === true || v === 1;
-  return yes(reply.isFavorited) || yes(reply.favorited);
-}
-
-/** The body of a comment; a reply names the comment it answers and its author. */
-export function commentBody(text: string, target: CommentModel | null): Record<string, unknown> {
-  const body: Record<string, unknown> = { content: text };
-  if (target) {
-    body.parentId = jsonId(target.id);
-    if (target.userId !== '') body.replyUserId = jsonId(target.userId);
-  }
-  return body;
-}
-
 /** A comment's age; a time that did not read is 0, the epoch, and is shown as such. */
 export function commentAge(comment: CommentModel, now: number = Date.now()): string {
   return CommonUtil.formatRelativeTime(comment.createTime, now);
@@ -120,21 +99,14 @@ export class PostDetailPageState extends ChangeNotifier {
     postId: string,
     private readonly view: ViewContext,
     private readonly storedUserId: () => string = () => StorageUtil.getUserId(),
+    private readonly api: PostDetailApi = PostService.instance,
   ) {
     super();
     this.postId = postId.trim();
   }
 
-  private get seg(): string {
-    return pathSegment(this.postId);
-  }
-
   private changed(): void {
     if (this.view.mounted() && !this.isDisposed) this.notifyListeners();
-  }
-
-  private async readPost(path: string): Promise<PostModel | undefined> {
-    return ApiParseUtil.parsePost(await PostRequests.get(path));
   }
 
   async loadData(): Promise<void> {
@@ -151,15 +123,10 @@ export class PostDetailPageState extends ChangeNotifier {
     let post: PostModel | undefined;
     let failure: unknown;
     try {
-      post = await this.readPost(`/post/${this.seg}`);
-      if (!post || post.id === '') post = await this.readPost(`/post/detail/${this.seg}`);
-    } catch {
-      try {
-        post = await this.readPost(`/post/detail/${this.seg}`);
-      } catch (e) {
-        post = undefined;
-        failure = e ?? new Error('post load failed');
-      }
+      post = await this.api.fetchPost(this.postId);
+    } catch (e) {
+      post = undefined;
+      failure = e ?? new Error('post load failed');
     }
     if (!current()) return;
     this.post = post && post.id !== '' ? post : null;
@@ -178,11 +145,7 @@ export class PostDetailPageState extends ChangeNotifier {
   async loadComments(): Promise<void> {
     let comments: CommentModel[];
     try {
-      comments = ApiParseUtil.parseCommentList(
-        await PostRequests.get(`/post/${this.seg}/comments`, {
-          params: { page: 1, pageSize: COMMENT_PAGE_SIZE },
-        }),
-      );
+      comments = await this.api.fetchComments(this.postId);
     } catch {
       comments = [];
     }
@@ -194,9 +157,9 @@ export class PostDetailPageState extends ChangeNotifier {
   async loadFavoriteStatus(): Promise<void> {
     if (this.postId === '') return;
     try {
-      const reply = await PostRequests.get('/favorite/check', { params: { postId: this.postId } });
-      if (!isJsonObject(reply) || !this.post || !this.view.mounted()) return;
-      this.post = this.post.copyWith({ isFavorited: favoriteFlagOf(reply) });
+      const favorited = await this.api.favoriteStatus(this.postId);
+      if (favorited === undefined || !this.post || !this.view.mounted()) return;
+      this.post = this.post.copyWith({ isFavorited: favorited });
       this.changed();
     } catch {
       // the post's own flag stays
@@ -226,7 +189,7 @@ export class PostDetailPageState extends ChangeNotifier {
     this.isSending = true;
     this.changed();
     try {
-      await PostRequests.post(`/post/${this.seg}/comment`, { data: commentBody(text, this.replyTarget) });
+      await this.api.addComment(this.postId, text, this.replyTarget);
       if (!this.view.mounted()) return;
       this.commentText = '';
       this.cancelReply();
@@ -294,10 +257,8 @@ export class PostDetailPageState extends ChangeNotifier {
       CommentCopy.copyWith(c, { isLiked: like, likeCount }),
     );
     this.changed();
-    const path = `/post/comment/${pathSegment(id)}/like`;
     try {
-      if (like) await PostRequests.post(path);
-      else await PostRequests.delete(path);
+      await (like ? this.api.likeComment(id) : this.api.unlikeComment(id));
     } catch {
       if (this.view.mounted()) {
         this.comments = updateCommentInList(this.comments, id, (c) =>

@@ -2,7 +2,7 @@ import { ImagePicker, type ImagePickSource } from '../../platform/image_picker';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { HttpException } from '../../utils/http_exception';
-import { PostRequests } from '../../services/post_requests';
+import { PostService } from '../../services/post_service';
 import { ImageCompressUtil } from '../../utils/image_compress_util';
 import { isJsonObject, scalarText } from '../../utils/json_util';
 import { NavigatorHelper, type ViewContext } from '../../utils/navigator_helper';
@@ -82,8 +82,8 @@ export interface PublishDeps {
 }
 
 export const defaultPublishDeps: PublishDeps = {
-  upload: (path) => PostRequests.upload('/upload', path),
-  publish: (body) => PostRequests.post('/post/publish', { data: body }),
+  upload: (path) => PostService.instance.uploadImage(path),
+  publish: (body) => PostService.instance.publish(body),
   pick: (source) => ImagePicker.pickImage({ source }),
   pickMany: () => ImagePicker.pickMultiImage(),
   compress: (path, message) =>

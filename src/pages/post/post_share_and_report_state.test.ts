@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBarController } from '../../toolkit/snack_bar';
-import { FanItem, PostActionContext } from './post_action_context';
+import { FanItem, PostActionContext } from '../../services/post_action_context';
 import { PostShareSheetBodyState } from './post_actions';
 import { ReportPageState } from './report_page';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig, overrideServerAddress } from '../../config/app_config';
-import { PostModel } from '../../models/post_model';
-import { parseJson } from '../../utils/json_util';
+import { AppConfig, overrideServerAddress } from '../config/app_config';
+import { PostModel } from '../models/post_model';
+import { parseJson } from '../utils/json_util';
 import { buildPostShareLink, FanItem, PostActionContext, shareCountOf } from './post_action_context';
 
 const fromMap = (text: string, isOwner = false) =>

@@ -1,7 +1,7 @@
-import { AppConfig } from '../../config/app_config';
-import type { PostModel } from '../../models/post_model';
-import { pathSegment } from '../../utils/path_segment';
-import { isJsonObject, jsonId, numberOf, textOf } from '../../utils/json_util';
+import { AppConfig } from '../config/app_config';
+import type { PostModel } from '../models/post_model';
+import { pathSegment } from '../utils/path_segment';
+import { isJsonObject, jsonId, numberOf, textOf } from '../utils/json_util';
 
 type Json = Record<string, unknown>;
 

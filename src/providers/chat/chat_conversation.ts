@@ -1,4 +1,4 @@
-import { type ChatMessage, messageDedupeKey } from '../models/chat_message';
+import { type ChatMessage, messageDedupeKey } from '../../models/chat_message';
 
 /**
  * The messages of one conversation, ascending by send time and one per identity key.

@@ -1,0 +1,250 @@
+import { ChatMessage, ChatMessageStatus, isPresent, messageDedupeKey } from '../../models/chat_message';
+import { ChatSensitiveWordException } from '../../services/chat_service';
+import { HttpException } from '../../utils/http_exception';
+import { pathSegment } from '../../utils/http_util';
+import { firstPresent, isJsonObject, type JsonObject, scalarText } from '../../utils/json_util';
+import type { ChatBackend } from './chat_backend';
+import type { ChatSessions } from './chat_sessions';
+import type { HeldConversations } from './held_conversations';
+import type { SignInLife } from './sign_in_life';
+
+/** Messages per history page. */
+export const CHAT_HISTORY_PAGE_SIZE = 20;
+
+/** The message list of a history reply: the payload itself, or its "list", "records" or "data". */
+function historyList(payload: unknown): unknown {
+  if (isJsonObject(payload)) return firstPresent(payload, 'list', 'records', 'data');
+  return payload;
+}
+
+/** The address of an upload reply: its "url", or the "url" of its "data" object; empty counts as none. */
+function parseUploadUrl(reply: unknown): string | undefined {
+  if (!isJsonObject(reply)) return undefined;
+  let url = isPresent(reply, 'url') ? scalarText(reply.url) : undefined;
+  if (isJsonObject(reply.data) && isPresent(reply.data, 'url')) url = scalarText(reply.data.url);
+  return url ? url : undefined;
+}
+
+/**
+ * The messages of each conversation as the user sees them: history page by page, the newest
+ * page merged in, and the user's own messages shown at once as sending, then settled as sent
+ * (the stored copy in their place) or failed.
+ */
+export class ChatConversations {
+  private readonly historyRequests = new Map<string, number>();
+
+  constructor(
+    private readonly held: HeldConversations,
+    private readonly sessions: ChatSessions,
+    private readonly life: SignInLife,
+    private readonly backend: ChatBackend,
+    private readonly notify: () => void,
+  ) {}
+
+  /** Adds a message unless one with its identity key is held; answers whether it was added. */
+  add(sessionId: string, message: ChatMessage, updateSession = true): boolean {
+    if (!this.held.insert(sessionId, message)) return false;
+    if (updateSession) this.sessions.recordLastMessage(sessionId, message);
+    return true;
+  }
+
+  /**
+   * One page of history (20 messages, pages from 1). Page 1 replaces the held list, keeping
+   * the user's own messages that are still sending or failed; a later page goes before the
+   * held messages. Answers the page's messages (page 1: the whole held list); on failure
+   * the held list, unchanged.
+   */
+  async loadMessageHistory(sessionId: string, peerUserId: string, page = 1): Promise<readonly ChatMessage[]> {
+    if (peerUserId === '') return [];
+    const kind = `${sessionId}\u0000${page}`;
+    const request = (this.historyRequests.get(kind) ?? 0) + 1;
+    this.historyRequests.set(kind, request);
+    const ended = this.life.watch();
+    const heldNow = () => this.held.messages(sessionId);
+    try {
+      const payload = await this.backend.http.get(`/chat/history/${pathSegment(peerUserId)}`, {
+        params: { page, pageSize: CHAT_HISTORY_PAGE_SIZE },
+      });
+      // A newer load of the same page (or a sign-out) came after this one.
+      if (request !== this.historyRequests.get(kind) || ended()) return heldNow();
+      const list = historyList(payload);
+      if (!Array.isArray(list)) return [];
+      const userId = this.backend.userId();
+      const pageMessages = list.filter(isJsonObject).map((json) => ChatMessage.fromJson(json, userId));
+      const held = heldNow();
+      let next: ChatMessage[];
+      if (page <= 1) {
+        const keys = new Set(pageMessages.map(messageDedupeKey));
+        const unsettled = held.filter(
+          (m) =>
+            m.isMine &&
+            (m.status === ChatMessageStatus.sending || m.status === ChatMessageStatus.failed) &&
+            !keys.has(messageDedupeKey(m)),
+        );
+        next = [...pageMessages, ...unsettled];
+      } else {
+        next = [...pageMessages, ...held];
+      }
+      const conversation = this.held.replace(sessionId, next);
+      this.notify();
+      return page <= 1 ? conversation.messages : pageMessages;
+    } catch {
+      return heldNow();
+    }
+  }
+
+  /** Merges the newest history page into the held messages (polling fallback of the chat screen). */
+  async mergeLatestMessages(sessionId: string, peerUserId: string): Promise<void> {
+    if (sessionId === '' || peerUserId === '') return;
+    const ended = this.life.watch();
+    try {
+      const payload = await this.backend.http.get(`/chat/history/${pathSegment(peerUserId)}`, {
+        params: { page: 1, pageSize: CHAT_HISTORY_PAGE_SIZE },
+      });
+      if (ended()) return;
+      const list = historyList(payload);
+      if (!Array.isArray(list)) return;
+      if (!this.held.has(sessionId)) this.held.replace(sessionId);
+      const userId = this.backend.userId();
+      try {
+        for (const json of list) {
+          if (isJsonObject(json)) this.add(sessionId, ChatMessage.fromJson(json, userId));
+        }
+      } finally {
+        this.notify();
+      }
+    } catch {
+      // the next poll tries again
+    }
+  }
+
+  /**
+   * Sends a text: shown at once as sending, then replaced by the stored copy, or marked
+   * failed. A refusal (`HttpException`, `ChatSensitiveWordException`) passes to the
+   * caller; a reply that does not read as a stored message counts as failed (undefined).
+   */
+  async sendTextMessage(
+    text: string,
+    receiverId: string,
+    sessionId: string,
+  ): Promise<ChatMessage | undefined> {
+    const pending = this.pendingMessage(sessionId, receiverId, 'text', text);
+    this.add(sessionId, pending);
+    this.notify();
+    let reply: unknown;
+    try {
+      reply = await this.backend.chat.sendText(text, sessionId, receiverId);
+    } catch (e) {
+      this.markFailed(sessionId, pending.id);
+      if (e instanceof HttpException || e instanceof ChatSensitiveWordException) throw e;
+      return undefined;
+    }
+    return this.settleSend(sessionId, pending.id, reply);
+  }
+
+  /** Uploads a local image and sends it like a text; an `HttpException` passes to the caller. */
+  async sendImageMessage(
+    filePath: string,
+    receiverId: string,
+    sessionId: string,
+  ): Promise<ChatMessage | undefined> {
+    let url: string | undefined;
+    try {
+      url = parseUploadUrl(await this.backend.http.upload('/upload/image', filePath));
+    } catch (e) {
+      if (e instanceof HttpException) throw e;
+      return undefined;
+    }
+    if (!url) return undefined;
+    const pending = this.pendingMessage(sessionId, receiverId, 'image', url, { url });
+    this.add(sessionId, pending);
+    this.notify();
+    let reply: unknown;
+    try {
+      reply = await this.backend.chat.sendImage(url, sessionId, receiverId);
+    } catch (e) {
+      this.markFailed(sessionId, pending.id);
+      if (e instanceof HttpException) throw e;
+      return undefined;
+    }
+    return this.settleSend(sessionId, pending.id, reply);
+  }
+
+  private pendingMessage(
+    sessionId: string,
+    receiverId: string,
+    type: string,
+    content: string,
+    extra?: JsonObject,
+  ): ChatMessage {
+    return new ChatMessage({
+      id: this.backend.newId(),
+      sessionId,
+      senderId: this.backend.userId(),
+      receiverId,
+      type,
+      content,
+      extra,
+      status: ChatMessageStatus.sending,
+      isRead: false,
+      isMine: true,
+      sendTime: new Date(),
+    });
+  }
+
+  private settleSend(sessionId: string, clientId: string, reply: unknown): ChatMessage | undefined {
+    const stored = this.readStoredReply(reply);
+    if (!stored) {
+      this.markFailed(sessionId, clientId);
+      return undefined;
+    }
+    this.replaceMessage(sessionId, clientId, stored);
+    this.notify();
+    return stored;
+  }
+
+  /** The stored message of a send reply; undefined when the reply does not read as one. */
+  private readStoredReply(reply: unknown): ChatMessage | undefined {
+    if (!isJsonObject(reply)) return undefined;
+    try {
+      const stored = ChatMessage.fromJson(reply, this.backend.userId());
+      return stored.id === '' ? undefined : stored;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Puts the stored copy of a sent message in place of its pending one. When the stored
+   * copy is held already (a history reload brought it first), the pending one is dropped.
+   */
+  private replaceMessage(sessionId: string, clientId: string, stored: ChatMessage): void {
+    const conversation = this.held.get(sessionId);
+    if (!conversation) return;
+    const list = conversation.messages;
+    const pendingIndex = conversation.findIndex((m) => m.id === clientId);
+    const wasMine = pendingIndex >= 0 && list[pendingIndex].isMine;
+    const replacement = wasMine && !stored.isMine ? stored.copyWith({ isMine: true }) : stored;
+    const copyIndex = conversation.indexOfKey(messageDedupeKey(replacement), pendingIndex);
+    if (copyIndex >= 0) {
+      conversation.replaceAt(copyIndex, replacement);
+      if (pendingIndex >= 0) conversation.removeAt(pendingIndex);
+    } else if (pendingIndex >= 0) {
+      conversation.replaceAt(pendingIndex, replacement);
+    } else {
+      conversation.append(replacement);
+    }
+    this.sessions.recordLastMessage(sessionId, replacement);
+  }
+
+  private markFailed(sessionId: string, clientId: string): void {
+    const conversation = this.held.get(sessionId);
+    const index = conversation?.findIndex((m) => m.id === clientId) ?? -1;
+    if (!conversation || index < 0) return;
+    conversation.replaceAt(
+      index,
+      conversation.messages[index].copyWith({ status: ChatMessageStatus.failed }),
+    );
+    this.notify();
+  }
+}

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CommentModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../utils/navigator_helper';

@@ -183,6 +183,31 @@ test.describe('feed card', () => {
 });
 
 test.describe('post detail', () => {
+  test('the comment count brings the comments heading to the top of the thread', async ({
+    page,
+    backend,
+  }) => {
+    const feed = await openFeed(page, backend);
+    const card = feed.getByTestId('activity-post-card').first();
+    await card.getByTestId('feed-card-open').click({ position: { x: 200, y: 70 } });
+    const detail = page.getByTestId('post-detail-page');
+    await expect(detail).toHaveAttribute('data-status', 'ready');
+    const scroller = detail.getByTestId('post-detail-scroll');
+    const heading = detail.getByText(/^评论\(\d+\)$/);
+    await detail.getByTestId('post-detail-comment-count').click();
+    // The smooth scroll ends with the heading at the scroller's top edge, unless the thread is too short to scroll.
+    await expect
+      .poll(async () => {
+        const [box, top, room] = await Promise.all([
+          heading.boundingBox(),
+          scroller.boundingBox(),
+          scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+        ]);
+        return Math.abs(box!.y - top!.y) <= 2 || room <= 1;
+      })
+      .toBe(true);
+  });
+
   test('likes, comments and replies; "评论(N)" grows; a double tap on 发送 posts once', async ({
     page,
     backend,

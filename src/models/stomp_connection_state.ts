@@ -30,9 +30,9 @@ export function stompConnectionStateText(state: StompConnectionState): string {
 export function stompConnectionStateColor(state: StompConnectionState, textSecondary: string): string {
   switch (state) {
     case StompConnectionState.connected:
-      return '#52C41A';
+      return 'var(--color-online)';
     case StompConnectionState.connecting:
-      return '#FAAD14';
+      return 'var(--color-warning)';
     default:
       return textSecondary;
   }

@@ -1,11 +1,9 @@
-import { LoadFailureView } from '../../widgets/common/load_failure_view';
 import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useNotifier } from '../../toolkit/provider';
 import { BackButton, useViewContext } from '../../utils/navigator_helper';
-import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
-import { LoadingWidget } from '../../widgets/common/loading_widget';
+import { LoadFailureView } from '../../widgets/common/load_failure_view';
+import { PagedList } from '../../widgets/common/paged_list';
 import { ActivityIcons } from './activity_icons';
 import styles from './activity_search_page.module.css';
 import { ActivitySearchPageState } from './activity_search_state';
@@ -25,26 +23,19 @@ export function ActivitySearchPage() {
   }, [state]);
 
   let body: React.ReactNode;
-  if (state.isLoading) {
-    body = <LoadingWidget />;
-  } else if (state.hasSearched && state.searchError !== undefined) {
+  if (state.hasSearched) {
     body = (
-      <LoadFailureView
-        error={state.searchError}
-        onRetry={() => void state.doSearch()}
-        testId="search-failure"
-      />
-    );
-  } else if (state.hasSearched) {
-    body =
-      state.results.length === 0 ? (
-        <EmptyWidget icon={ActivityIcons.searchOff} title="没有找到相关内容" />
-      ) : (
-        <Virtuoso
-          className={styles.results}
-          data={state.results}
-          computeItemKey={(_, p) => p.id}
-          itemContent={(_, post) => (
+      <div className={styles.results}>
+        <PagedList
+          state={state.list}
+          testId="search-results"
+          pullToRefresh={false}
+          itemKey={(post) => post.id}
+          empty={{ icon: ActivityIcons.searchOff, title: '没有找到相关内容' }}
+          renderFailure={(error) => (
+            <LoadFailureView error={error} onRetry={() => void state.doSearch()} testId="search-failure" />
+          )}
+          renderItem={(post) => (
             <div
               className={styles.result}
               data-testid="search-result"
@@ -56,7 +47,8 @@ export function ActivitySearchPage() {
             </div>
           )}
         />
-      );
+      </div>
+    );
   } else {
     body = (
       <div className={styles.suggestions} data-testid="search-suggestions">

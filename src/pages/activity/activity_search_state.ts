@@ -4,6 +4,8 @@ import { ActivityFeedService } from '../../services/activity_feed_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { ViewContext } from '../../utils/navigator_helper';
 import { StorageUtil } from '../../utils/storage_util';
+import { PagedListState } from '../../widgets/common/paged_list_state';
+import { searchResultPages } from './activity_search_rules';
 
 export const SEARCH_HISTORY_KEY = 'activity_search_history';
 export const SEARCH_HISTORY_MAX = 10;
@@ -34,12 +36,10 @@ export class ActivitySearchPageState extends ChangeNotifier {
   readonly hotKeywords = HOT_KEYWORDS;
   text = '';
   history: string[] = [];
-  results: PostModel[] = [];
-  /** The last search's failure; shown with a retry, so it never reads as "nothing found". */
-  searchError: unknown = undefined;
-  isLoading = false;
   hasSearched = false;
-  /** Only the newest search's reply is shown. */
+  /** The shown keyword's results; a search for another keyword drops the replies of the last. */
+  readonly list: PagedListState<PostModel>;
+  /** Only the newest search goes on after its history is saved. */
   private ticket = 0;
 
   constructor(
@@ -48,6 +48,27 @@ export class ActivitySearchPageState extends ChangeNotifier {
     private readonly store: SearchStore = StorageUtil,
   ) {
     super();
+    this.list = new PagedListState(searchResultPages(search, ''), { active: () => view.mounted() });
+    this.list.addListener(() => this.changed());
+  }
+
+  get results(): readonly PostModel[] {
+    return this.list.items;
+  }
+
+  /** The last search's failure; shown with a retry, so it never reads as "nothing found". */
+  get searchError(): unknown {
+    return this.list.status === 'error' ? (this.list.error ?? new Error('search failed')) : undefined;
+  }
+
+  /** A search is on its way. */
+  get isLoading(): boolean {
+    return this.hasSearched && this.list.status === 'firstLoad';
+  }
+
+  override dispose(): void {
+    this.list.dispose();
+    super.dispose();
   }
 
   private changed(): void {
@@ -87,22 +108,9 @@ export class ActivitySearchPageState extends ChangeNotifier {
     const ticket = ++this.ticket;
     await this.saveHistory(text);
     if (!this.view.mounted() || ticket !== this.ticket) return;
-    this.isLoading = true;
     this.hasSearched = true;
-    this.changed();
-    let results: PostModel[] = [];
-    let error: unknown;
-    try {
-      results = await this.search(text);
-    } catch (e) {
-      error = e;
-    }
     // A reply for an earlier keyword, or after the screen closed, changes nothing.
-    if (!this.view.mounted() || ticket !== this.ticket) return;
-    this.results = results;
-    this.searchError = error;
-    this.isLoading = false;
-    this.changed();
+    await this.list.setRequest(searchResultPages(this.search, text));
   }
 
   openPostDetail(post: PostModel): void {

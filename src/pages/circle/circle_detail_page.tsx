@@ -1,20 +1,19 @@
 import { type ReactNode, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { Routes } from '../../config/routes';
 import { useNavigator } from '../../toolkit/navigator';
 import { BackButton } from '../../utils/navigator_helper';
 import { isJsonObject } from '../../utils/json_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
-import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
+import { PagedList } from '../../widgets/common/paged_list';
 import { TabBar } from '../../widgets/common/paged_tabs';
 import { PostCard } from '../post/post_card';
 import { CircleIcons } from './circle_icons';
 import { CIRCLE_PULL_TRIGGER_PX, useCircleScroller } from './use_circle_scroller';
 import styles from './circle_detail_page.module.css';
-import { type CircleElement, type CircleTabList, elementText, isAdminMember } from './circle_detail_state';
+import { type CircleElement, elementText, isAdminMember } from './circle_detail_state';
 import { useCircleDetailState } from './use_circle_detail_state';
 
 /** The header is this tall expanded and collapses to the bar. */
@@ -24,35 +23,6 @@ const BAR_HEIGHT = 56;
 function postKey(element: CircleElement, index: number): string | number {
   const id = isJsonObject(element) ? elementText(element, 'post_id') : '';
   return id !== '' ? `p${id}` : index;
-}
-
-/** The list's end row: a spinner while a page loads, a retry after a failed one. */
-interface EndContext {
-  tab: CircleTabList;
-  loadingMore: boolean;
-  failed: boolean;
-}
-
-function EndRow({ context }: { context: EndContext }) {
-  const { tab, loadingMore, failed } = context;
-  if (loadingMore) {
-    return (
-      <div className={styles.endRow} data-testid="circle-loading-more">
-        <Spinner size={20} strokeWidth={2} />
-      </div>
-    );
-  }
-  if (failed) {
-    return (
-      <div className={styles.endRow}>
-        <span>加载失败</span>
-        <button type="button" className={styles.retry} onClick={() => void tab.loadMore()}>
-          重新加载
-        </button>
-      </div>
-    );
-  }
-  return <div className={styles.endSpacer} />;
 }
 
 function MemberCell({ member, onTap }: { member: CircleElement; onTap: () => void }) {
@@ -71,15 +41,11 @@ function MemberCell({ member, onTap }: { member: CircleElement; onTap: () => voi
   );
 }
 
-// Fixed components read the tab through Virtuoso's context, so they are not rebuilt on each render.
-const END_ROWS = { Footer: EndRow };
-
-/** Groups of four members, one row of the grid each. */
-function rowsOf(items: readonly CircleElement[]): CircleElement[][] {
-  const rows: CircleElement[][] = [];
-  for (let i = 0; i < items.length; i += 4) rows.push(items.slice(i, i + 4));
-  return rows;
-}
+/** Four members to a row of the grid. */
+const MEMBER_GRID = {
+  itemsPerRow: 4,
+  renderRow: (cells: ReactNode[]) => <div className={styles.memberRow}>{cells}</div>,
+};
 
 /**
  * One circle: a collapsing header with its icon, name, description and join button, and
@@ -116,67 +82,43 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
     void Routes.userProfile.push(navigator, { userId: (id ?? '') as string | number });
   };
 
-  const endContext: EndContext = {
-    tab,
-    loadingMore: tab.list.loadingMore,
-    failed: tab.list.showsLoadMoreFailure,
-  };
-  let body: ReactNode;
-  if (tab.list.status === 'firstLoad' && !refreshing) {
-    body = (
+  // Each tab pages on its own inside the screen's scroller, asked for more at its last row.
+  const shared = {
+    scrollParent: scroller,
+    loadMoreDistance: 0,
+    loadingView: (
       <div className={styles.tabLoading}>
         <Spinner size={24} />
       </div>
-    );
-  } else if (tab.items.length === 0) {
-    body = (
-      <EmptyWidget
-        icon={Icons.inbox}
-        title={state.selectedTab === 0 ? '暂无动态，快来发布第一条吧~' : '暂无成员'}
-      />
-    );
-  } else if (!scroller) {
-    body = null;
-  } else if (state.selectedTab === 0) {
-    body = (
-      <Virtuoso
+    ),
+    empty: { icon: Icons.inbox, title: state.selectedTab === 0 ? '暂无动态，快来发布第一条吧~' : '暂无成员' },
+  };
+  const body =
+    state.selectedTab === 0 ? (
+      <PagedList
         key="posts"
-        data-testid="circle-posts"
-        customScrollParent={scroller}
-        data={tab.items as CircleElement[]}
-        computeItemKey={(index, item) => postKey(item, index)}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
-        endReached={() => void state.onLoading()}
-        itemContent={(_, post) => (
+        {...shared}
+        state={tab.list}
+        testId="circle-posts-list"
+        scrollerTestId="circle-posts"
+        itemKey={postKey}
+        renderItem={(post) => (
           <div className={styles.postRow}>
             <PostCard post={isJsonObject(post) ? post : {}} onTap={() => openPost(post)} />
           </div>
         )}
-        context={endContext}
-        components={END_ROWS}
       />
-    );
-  } else {
-    body = (
-      <Virtuoso
+    ) : (
+      <PagedList
         key="members"
-        data-testid="circle-members"
-        customScrollParent={scroller}
-        data={rowsOf(tab.items)}
-        increaseViewportBy={{ top: 200, bottom: 200 }}
-        endReached={() => void state.onLoading()}
-        itemContent={(_, row) => (
-          <div className={styles.memberRow}>
-            {row.map((member, i) => (
-              <MemberCell key={i} member={member} onTap={() => openMember(member)} />
-            ))}
-          </div>
-        )}
-        context={endContext}
-        components={END_ROWS}
+        {...shared}
+        state={tab.list}
+        testId="circle-members-list"
+        scrollerTestId="circle-members"
+        grid={MEMBER_GRID}
+        renderItem={(member, i) => <MemberCell key={i} member={member} onTap={() => openMember(member)} />}
       />
     );
-  }
 
   return (
     <div className={styles.page} data-testid="circle-detail-page">

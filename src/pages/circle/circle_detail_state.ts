@@ -1,61 +1,21 @@
 import { CircleDetail } from '../../models/circle_detail';
-import { CIRCLE_PAGE_SIZE, type CircleApi, CircleService } from '../../services/circle_service';
+import { type CircleApi, CircleService } from '../../services/circle_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { isJsonObject } from '../../utils/json_util';
-import { type PageResult, PagedListState } from '../../widgets/common/paged_list_state';
-import { samplePhoto, sampleAvatar } from './circle_samples';
+import { PagedListState } from '../../widgets/common/paged_list_state';
+import {
+  type CircleElement,
+  circleNextPageFailure,
+  circleTabPages,
+  getMockMembers,
+  getMockPosts,
+  isSample,
+} from './circle_detail_rules';
 
-/** A post or member element, as the server sent it. */
-export type CircleElement = unknown;
+export { type CircleElement, getMockMembers, getMockPosts } from './circle_detail_rules';
 
 /** The posts tab (0) and the members tab (1). */
 export type CircleTab = 0 | 1;
-
-/** Sample elements are told apart by identity, so a tab knows it holds nothing real. */
-const samples = new WeakSet<object>();
-
-function markSamples<T extends object>(list: T[]): T[] {
-  for (const item of list) samples.add(item);
-  return list;
-}
-
-function localIsoWithoutZone(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
-/** The five sample posts shown when the circle's posts cannot be read. */
-export function getMockPosts(now: number = Date.now()): Record<string, unknown>[] {
-  return markSamples(
-    Array.from({ length: 5 }, (_, i) => ({
-      post_id: `post_${i}`,
-      user_id: `user_${i}`,
-      nickname: `用户${i + 1}`,
-      avatar: sampleAvatar(i + 1),
-      content: '这是一条动态内容，#摄影# 分享今天的拍摄作品...',
-      images: [samplePhoto(i * 3 + 1), samplePhoto(i * 3 + 2), samplePhoto(i * 3 + 3)],
-      like_count: 100 * (i + 1),
-      comment_count: 10 * (i + 1),
-      create_time: localIsoWithoutZone(now - i * 3_600_000),
-    })),
-  );
-}
-
-/** The twenty sample members shown when the circle's members cannot be read. */
-export function getMockMembers(): Record<string, unknown>[] {
-  return markSamples(
-    Array.from({ length: 20 }, (_, i) => ({
-      user_id: `user_${i}`,
-      nickname: `成员${i + 1}`,
-      avatar: sampleAvatar(i + 1),
-      is_admin: i < 3,
-    })),
-  );
-}
-
-/** A reply that is no JSON array: it changes nothing. */
-class NotAList extends Error {}
 
 /**
  * One tab's list with its own page and end flag (a pull-up on one tab never moves the
@@ -67,14 +27,13 @@ export class CircleTabList extends ChangeNotifier {
   /** A first page is on its way. */
   loadingFirst = false;
 
-  constructor(
-    fetchPage: (page: number) => Promise<unknown>,
-    private readonly makeSamples: () => object[],
-  ) {
+  constructor(fetchPage: (page: number) => Promise<unknown>, makeSamples: () => object[]) {
     super();
-    this.list = new PagedListState<CircleElement>((page) => this.read(fetchPage, page), {
-      failedNextPage: (e) => (e instanceof NotAList ? 'silent' : 'row'),
+    const pages = circleTabPages(fetchPage, makeSamples, {
+      items: () => this.list.items,
+      holdsNothingReal: () => this.holdsNothingReal,
     });
+    this.list = new PagedListState<CircleElement>(pages, { failedNextPage: circleNextPageFailure });
   }
 
   get items(): readonly CircleElement[] {
@@ -84,25 +43,7 @@ export class CircleTabList extends ChangeNotifier {
   /** Nothing real is shown: the list is empty or holds the samples. */
   get holdsNothingReal(): boolean {
     const first = this.list.items[0];
-    return first === undefined || (typeof first === 'object' && first !== null && samples.has(first));
-  }
-
-  private async read(
-    fetchPage: (page: number) => Promise<unknown>,
-    page: number,
-  ): Promise<PageResult<CircleElement>> {
-    const fallback = page === 1 && this.holdsNothingReal;
-    try {
-      const reply = await fetchPage(page);
-      if (!Array.isArray(reply)) throw new NotAList();
-      return { items: reply, hasMore: reply.length >= CIRCLE_PAGE_SIZE };
-    } catch (e) {
-      if (!fallback) throw e;
-      // An empty tab stays empty on an odd reply; on a failure the samples stand in, with no
-      // next page to ask (real pages would follow sample rows).
-      if (e instanceof NotAList) return { items: this.list.items, hasMore: false };
-      return { items: this.makeSamples(), hasMore: false };
-    }
+    return first === undefined || isSample(first);
   }
 
   /** Page 1 (the first load, a pull-down). */

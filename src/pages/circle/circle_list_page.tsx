@@ -1,5 +1,4 @@
-import { memo, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo } from 'react';
 import type { CommentModel, PostModel } from '../../models/post_model';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
@@ -7,16 +6,17 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useSelect } from '../../toolkit/provider';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
-import { EmptyWidget } from '../../widgets/common/empty_widget';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
-import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
+import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
+import { PagedList } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
 import { CircleIcons } from './circle_icons';
 import { useCircleScroller } from './use_circle_scroller';
 import styles from './circle_list_page.module.css';
-import type { CircleListPageState } from './circle_list_state';
+import { type CircleListPageState, LOAD_MORE_EXTENT_PX } from './circle_list_state';
 import { type CircleListRoutes, useCircleListState } from './use_circle_list_state';
+import { PostActionBar } from '../../widgets/post/post_action_bar';
 
 /**
  * The pinned category header, 48 high: the captions share the width, the selected one
@@ -169,27 +169,6 @@ function CommentItem({ comment }: { comment: CommentModel }) {
   );
 }
 
-function ActionButton({
-  icon,
-  label,
-  color,
-  onPress,
-  testId,
-}: {
-  icon: IconData;
-  label: string;
-  color: string;
-  onPress: () => void;
-  testId: string;
-}) {
-  return (
-    <button type="button" className={styles.action} style={{ color }} data-testid={testId} onClick={onPress}>
-      <AppIcon icon={icon} size={20} color={color} />
-      <span>{label}</span>
-    </button>
-  );
-}
-
 const CirclePostCard = memo(function CirclePostCard({
   post,
   state,
@@ -202,7 +181,6 @@ const CirclePostCard = memo(function CirclePostCard({
   showVip: boolean;
 }) {
   const vipMark = showVip && post.isVip;
-  const likeColor = post.isLiked ? 'var(--color-error)' : 'var(--color-text-secondary)';
   return (
     <article className={styles.card} data-testid="circle-card" data-post-id={post.id}>
       <div className={styles.header}>
@@ -265,29 +243,33 @@ const CirclePostCard = memo(function CirclePostCard({
           <span>{post.location}</span>
         </div>
       ) : null}
-      <div className={styles.actions}>
-        <ActionButton
-          icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder}
-          label={post.likeCount >= 1 ? String(post.likeCount) : '赞'}
-          color={likeColor}
-          onPress={() => void state.toggleLike(post)}
-          testId="circle-card-like"
-        />
-        <ActionButton
-          icon={Icons.chatBubbleOutline}
-          label={post.commentCount >= 1 ? String(post.commentCount) : '评论'}
-          color="var(--color-text-secondary)"
-          onPress={() => routes.openPostDetail(post)}
-          testId="circle-card-comment"
-        />
-        <ActionButton
-          icon={PostIcons.share}
-          label={post.shareCount >= 1 ? String(post.shareCount) : '分享'}
-          color="var(--color-text-secondary)"
-          onPress={() => void state.openShareSheet(post)}
-          testId="circle-card-share"
-        />
-      </div>
+      <PostActionBar
+        variant="circle"
+        actions={[
+          {
+            kind: 'like',
+            icon: post.isLiked ? Icons.favorite : Icons.favoriteBorder,
+            label: post.likeCount >= 1 ? String(post.likeCount) : '赞',
+            active: post.isLiked,
+            onPress: () => void state.toggleLike(post),
+            testId: 'circle-card-like',
+          },
+          {
+            kind: 'comment',
+            icon: Icons.chatBubbleOutline,
+            label: post.commentCount >= 1 ? String(post.commentCount) : '评论',
+            onPress: () => routes.openPostDetail(post),
+            testId: 'circle-card-comment',
+          },
+          {
+            kind: 'share',
+            icon: PostIcons.share,
+            label: post.shareCount >= 1 ? String(post.shareCount) : '分享',
+            onPress: () => void state.openShareSheet(post),
+            testId: 'circle-card-share',
+          },
+        ]}
+      />
       {post.comments.length > 0 ? (
         <div className={styles.comments} data-testid="circle-card-comments">
           {post.comments.slice(0, 3).map((c, i) => (
@@ -319,42 +301,22 @@ export function CircleListPage() {
     () => void state.onRefresh(),
   );
 
-  let body: ReactNode;
-  if (state.isLoading) {
-    body = (
-      <div className={styles.loading}>
-        <LoadingWidget />
-      </div>
-    );
-  } else if (state.posts.length > 0) {
-    body = scroller ? (
-      <Virtuoso
-        data-testid="circle-feed"
-        customScrollParent={scroller}
-        data={state.posts as PostModel[]}
-        computeItemKey={(index, post) => `${post.id}#${index}`}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
-        itemContent={(_, post) => (
-          <CirclePostCard post={post} state={state} routes={routes} showVip={showVip} />
-        )}
-      />
-    ) : null;
-  } else {
-    body = <EmptyWidget icon={Icons.inbox} title="暂无动态，快来发布第一条吧~" />;
-  }
+  // The feed is one part of the page's scroller, under the app bar, the categories and the banners.
+  const body = (
+    <PagedList
+      state={state.list}
+      scrollParent={scroller}
+      loadMorePx={LOAD_MORE_EXTENT_PX}
+      testId="circle-feed-list"
+      scrollerTestId="circle-feed"
+      empty={{ icon: Icons.inbox, title: '暂无动态，快来发布第一条吧~' }}
+      renderItem={(post) => <CirclePostCard post={post} state={state} routes={routes} showVip={showVip} />}
+    />
+  );
 
   return (
     <div className={styles.page} data-testid="circle-list-page">
-      <div
-        ref={attachScroller}
-        className={styles.scroller}
-        data-testid="circle-list-scroller"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-        }}
-        {...handlers}
-      >
+      <div ref={attachScroller} className={styles.scroller} data-testid="circle-list-scroller" {...handlers}>
         <div className={styles.appBar}>
           <PageHeader
             title="发现"
@@ -411,11 +373,6 @@ export function CircleListPage() {
         ) : null}
         <div className={styles.body}>
           {body}
-          {state.isLoadingMore ? (
-            <div className={styles.moreRow} data-testid="circle-loading-more">
-              <Spinner size={20} strokeWidth={2} />
-            </div>
-          ) : null}
           {showsList ? <div className={styles.tail} /> : null}
         </div>
       </div>

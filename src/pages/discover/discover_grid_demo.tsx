@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { ProviderRegistry, ProviderRoot } from '../../toolkit/provider';
 import { DiscoverUserModel } from './discover_user_model';
+import styles from './discover_grid_demo.module.css';
 import { RefreshableUserList } from './discover_user_grid';
+import { usePagedList } from '../../widgets/common/paged_list';
 
 const EMOJIS = ['😊', '🌸', '🐱', '🌙', '🍀'];
 
@@ -24,24 +26,12 @@ export function DiscoverGridDemo() {
         }),
     ),
   );
+  // One page holds them all: the grid is the same one a paged tab uses.
+  const list = usePagedList(async () => ({ items: users, hasMore: false }));
   return (
     <ProviderRoot registry={registry}>
-      <div
-        data-testid="discover-grid-demo"
-        style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
-      >
-        <RefreshableUserList
-          users={users}
-          isLoading={false}
-          isLoadingMore={false}
-          refreshing={false}
-          blur={false}
-          isNearbyTab={false}
-          showVipBadge
-          onRefresh={() => {}}
-          onNearEnd={() => {}}
-          onUserTap={() => {}}
-        />
+      <div data-testid="discover-grid-demo" className={styles.demo}>
+        <RefreshableUserList list={list} blur={false} isNearbyTab={false} showVipBadge onUserTap={() => {}} />
       </div>
     </ProviderRoot>
   );

@@ -1,5 +1,4 @@
 import { useCallback, useRef } from 'react';
-import type { VirtuosoHandle } from 'react-virtuoso';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { useThemeColors } from '../../theme/theme_context';
@@ -7,6 +6,7 @@ import { showDialog } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/navigator';
 import { useSelect } from '../../toolkit/provider';
 import { DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
+import type { PagedListHandle } from '../../widgets/common/paged_list';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import { DiscoverIcons } from './discover_icons';
@@ -44,7 +44,7 @@ export function DiscoverPage() {
   const colors = useThemeColors();
   const vipChargeEnabled = useSelect(auditConfigProviderKey, (a) => a.vipChargeEnabled);
   const youthMode = useSelect(youthModeProviderKey, (y) => y.enabled);
-  const gridRef = useRef<VirtuosoHandle>(null);
+  const gridRef = useRef<PagedListHandle>(null);
   const state = useDiscoverPageState({
     showLocationRequiredDialog: () =>
       showDialog<LocationDialogAnswer>({
@@ -150,17 +150,12 @@ export function DiscoverPage() {
       {buildNearbyLocationBar()}
       {buildQuickEntryCards()}
       <RefreshableUserList
-        users={state.users}
-        isLoading={state.isLoading}
-        isLoadingMore={state.isLoadingMore}
-        refreshing={state.refreshing}
-        loadError={state.loadError}
+        list={state.list}
         onRetry={() => void state.loadUsers()}
         blur={state.shouldBlurUser()}
         isNearbyTab={state.isNearbyTab}
         showVipBadge={vipChargeEnabled}
         onRefresh={() => void state.onRefresh()}
-        onNearEnd={() => void state.loadMore()}
         onUserTap={onUserTap}
         listRef={gridRef}
       />

@@ -7,15 +7,16 @@ import { firstPresent, isJsonObject } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 import { VipLevelUtil } from '../../utils/vip_level_util';
 import { DiscoverFilterParams } from './discover_filter_params';
+import { PagedListState } from '../../widgets/common/paged_list_state';
 import {
-  appendNextPage,
   applyNearbyLocationLabels,
   DISCOVER_PAGE_SIZE,
   DISCOVER_TAB_ENDPOINTS,
   type DiscoverFetchResult,
   DiscoverListGate,
+  type DiscoverPage,
   discoverFetchResult,
-  firstPageHasMore,
+  discoverPages,
   isSvip,
   isSvipTabLocked,
   NEARBY_TAB_INDEX,
@@ -55,32 +56,32 @@ export interface DiscoverPageHost {
 export const defaultDiscoverGet: DiscoverPageHost['get'] = (path, query) => DiscoverService.get(path, query);
 
 /**
- * The discovery tab apart from its view: the five tab lists page by page, the filter, the
- * viewer's level and the nearby position. Every first-page load starts a new generation of
- * the list gate, so a reply asked before a tab switch, filter change, refresh or purchase
- * changes nothing, and a next page asked before a reload is never appended. A first page that
- * fails leaves `loadError` for the grid, so a failure is not shown as an empty answer.
+ * The discovery tab apart from its view: the five tab lists page by page on one shared list
+ * state, the filter, the viewer's level and the nearby position. A tab switch, filter change,
+ * refresh or purchase loads page 1 afresh, so a reply asked before it changes nothing and a next
+ * page asked before a reload is never appended. A first page that fails leaves `loadError` for the
+ * grid, so a failure is not shown as an empty answer.
  */
 export class DiscoverPageState extends ChangeNotifier {
   readonly tabs = DISCOVER_TABS;
   currentTabIndex = 0;
-  users: DiscoverUserModel[] = [];
-  page = 1;
-  hasMore = true;
-  isLoading = true;
-  isLoadingMore = false;
-  /** A pull to refresh of a shown list is under way. */
-  refreshing = false;
   filterParams = new DiscoverFilterParams();
   nearbyDistrictLabel: string | undefined;
   nearbyCityLabel: string | undefined;
   locationFailed = false;
-  /** The failure of the first page that emptied the list; the grid shows it with a retry. */
-  loadError: unknown = undefined;
   listShuffleSeed = Date.now();
   viewerVipLevel = 0;
   needSvip = false;
 
+  /** The users of the shown tab; the grid draws it. */
+  readonly list: PagedListState<DiscoverUserModel, DiscoverPage>;
+  private readonly pages = discoverPages({
+    fetch: (page) => this.fetchUsers(page),
+    shown: () => this.list.items,
+    beforeFirstPage: () =>
+      this.isNearbyTab ? this.secureNearbyLocation(this.gate.beginNextPage()) : undefined,
+  });
+  /** Tells the reload under way from those it replaced, for the steps around the list. */
   private readonly gate = new DiscoverListGate();
   private onlineRefreshTimer: ReturnType<typeof setInterval> | undefined;
   private started = false;
@@ -89,6 +90,46 @@ export class DiscoverPageState extends ChangeNotifier {
 
   constructor(private readonly host: DiscoverPageHost) {
     super();
+    this.list = new PagedListState<DiscoverUserModel, DiscoverPage>(this.pages, {
+      keyOf: (user) => user.id,
+      // A failed next page shows nothing: the next scroll to the end asks it again.
+      failedNextPage: 'silent',
+      active: () => this.host.isShown(),
+      onPage: (page, number) => this.applyPage(page, number),
+    });
+    this.list.addListener(() => this.changed());
+  }
+
+  get users(): readonly DiscoverUserModel[] {
+    return this.list.items;
+  }
+
+  /** The last page loaded. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  /** Page 1 is on its way with nothing shown. */
+  get isLoading(): boolean {
+    return this.list.status === 'firstLoad';
+  }
+
+  get isLoadingMore(): boolean {
+    return this.list.loadingMore;
+  }
+
+  /** A pull to refresh of a shown list is under way. */
+  get refreshing(): boolean {
+    return this.list.refreshing;
+  }
+
+  /** The failure of the first page that emptied the list; the grid shows it with a retry. */
+  get loadError(): unknown {
+    return this.list.status === 'error' ? (this.list.error ?? new Error('load failed')) : undefined;
   }
 
   // ---------------------------------------------------------------- lifecycle
@@ -107,6 +148,7 @@ export class DiscoverPageState extends ChangeNotifier {
     clearInterval(this.onlineRefreshTimer);
     this.onlineRefreshTimer = undefined;
     this.gate.close();
+    this.list.dispose();
     super.dispose();
   }
 
@@ -191,73 +233,52 @@ export class DiscoverPageState extends ChangeNotifier {
     await this.reloadUsers(false);
   }
 
+  /** Page 1 again: `reset` drops the shown users first, else they stay until it arrives. */
   async reloadUsers(reset: boolean): Promise<void> {
     const token = this.gate.beginReload();
-    // A next page of the replaced list is abandoned.
-    this.isLoadingMore = false;
-    const keepShown = !reset && this.users.length > 0;
-    this.page = 1;
-    this.hasMore = true;
-    if (keepShown) this.refreshing = true;
-    else this.isLoading = true;
     const nearby = this.isNearbyTab;
-    const clearsList = reset || this.users.length === 0;
-    this.loadError = undefined;
-    this.changed();
-    try {
-      if (nearby) {
-        if (clearsList) {
-          this.nearbyDistrictLabel = undefined;
-          this.nearbyCityLabel = undefined;
-          this.locationFailed = false;
-          this.changed();
-        }
-        const granted = await this.host.ensureLocationPermission();
-        if (!this.alive(token)) return;
-        if (!granted) {
-          this.locationFailed = true;
-          if (reset || this.users.length === 0) {
-            this.users = [];
-            this.isLoading = false;
-          }
-          this.refreshing = false;
-          this.changed();
-          return;
-        }
-        const fix = await this.host.requestFreshLocation();
-        if (!this.alive(token)) return;
-        if (!fix.success) {
-          this.locationFailed = true;
-          this.changed();
-        }
-      }
-      const result = await this.fetchUsers(1);
-      if (!this.alive(token)) return;
-      LogUtil.debug(
-        `[Discover] reload done tab=${this.tabName} count=${result.users.length} seed=${this.listShuffleSeed}`,
-      );
-      this.users = result.users;
-      this.loadError = undefined;
-      this.needSvip = result.needSvip;
-      this.applyNearbyLocationLabels(result.nearbyDistrict, result.nearbyCity);
-      this.hasMore = firstPageHasMore(result);
-      this.isLoading = false;
-      this.refreshing = false;
-      this.changed();
-    } catch (e) {
-      if (!this.alive(token)) return;
-      const emptied = reset || this.users.length === 0;
-      if (emptied) {
-        this.users = [];
-        this.loadError = e ?? new Error('load failed');
-      }
-      this.isLoading = false;
-      this.refreshing = false;
-      this.changed();
-      const locationError =
-        nearby && e instanceof HttpException && /定位|位置/.test(e.message) && this.isNearbyTab;
-      if (locationError && emptied) await this.showLocationRequiredDialog();
+    if (nearby && (reset || this.list.items.length === 0)) {
+      this.nearbyDistrictLabel = undefined;
+      this.nearbyCityLabel = undefined;
+      this.locationFailed = false;
     }
+    await (reset ? this.list.setRequest(this.pages) : this.list.refresh());
+    if (!this.alive(token) || this.list.status !== 'error') return;
+    const e = this.list.error;
+    const locationError =
+      nearby && e instanceof HttpException && /定位|位置/.test(e.message) && this.isNearbyTab;
+    if (locationError) await this.showLocationRequiredDialog();
+  }
+
+  /** The nearby tab's permission and fresh position before its first page; false: ask no list. */
+  private async secureNearbyLocation(token: number): Promise<boolean> {
+    const granted = await this.host.ensureLocationPermission();
+    if (!this.alive(token)) return false;
+    if (!granted) {
+      this.locationFailed = true;
+      this.changed();
+      return false;
+    }
+    const fix = await this.host.requestFreshLocation();
+    if (!this.alive(token)) return false;
+    if (!fix.success) {
+      this.locationFailed = true;
+      this.changed();
+    }
+    return true;
+  }
+
+  /** What a page's reply says beside its users: the SVIP flag and the nearby labels. */
+  private applyPage(page: DiscoverPage, number: number): void {
+    const reply = page.reply;
+    if (!reply) return;
+    if (number === 1) {
+      LogUtil.debug(
+        `[Discover] reload done tab=${this.tabName} count=${reply.users.length} seed=${this.listShuffleSeed}`,
+      );
+    }
+    this.needSvip = reply.needSvip;
+    this.applyNearbyLocationLabels(reply.nearbyDistrict, reply.nearbyCity);
   }
 
   /** One page of the shown tab with the seed and the filter of its first page. */
@@ -283,28 +304,8 @@ export class DiscoverPageState extends ChangeNotifier {
   }
 
   /** The next page, only after a settled first page; a failure asks the same page next time. */
-  async loadMore(): Promise<void> {
-    if (this.isLoadingMore || !this.hasMore || this.isLoading || this.isDisposed) return;
-    const token = this.gate.beginNextPage();
-    const next = this.page + 1;
-    this.isLoadingMore = true;
-    this.changed();
-    try {
-      const result = await this.fetchUsers(next);
-      if (!this.alive(token)) return;
-      const appended = appendNextPage(this.users, result);
-      this.page = next;
-      this.users = appended.users;
-      this.needSvip = result.needSvip;
-      this.applyNearbyLocationLabels(result.nearbyDistrict, result.nearbyCity);
-      this.hasMore = appended.hasMore;
-      this.isLoadingMore = false;
-      this.changed();
-    } catch {
-      if (!this.alive(token)) return;
-      this.isLoadingMore = false;
-      this.changed();
-    }
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
   }
 
   // ---------------------------------------------------------------- handlers
@@ -316,8 +317,6 @@ export class DiscoverPageState extends ChangeNotifier {
     if (index === this.currentTabIndex) return;
     this.currentTabIndex = index;
     this.needSvip = false;
-    this.users = [];
-    this.loadError = undefined;
     if (index !== NEARBY_TAB_INDEX) {
       this.nearbyDistrictLabel = undefined;
       this.nearbyCityLabel = undefined;

@@ -6,7 +6,9 @@ import {
   applyFilterSheet,
   applyNearbyLocationLabels,
   discoverFetchResult,
+  discoverPages,
   extractCityFromAddress,
+  LocationRefusedWhileShown,
   extractDistrictFromAddress,
   firstPageHasMore,
   isSvip,
@@ -123,6 +125,40 @@ describe('paging', () => {
     const again = appendNextPage(next.users, discoverFetchResult(users(20, 1), false));
     expect(again.users).toHaveLength(30);
     expect(again.hasMore).toBe(false);
+  });
+});
+
+describe('the grid pages', () => {
+  const source = (shown: readonly DiscoverUserModel[], steps?: Promise<boolean>) => {
+    const asked: number[] = [];
+    const pages = discoverPages({
+      fetch: async (page) => {
+        asked.push(page);
+        return discoverFetchResult({ list: users(20, page * 10) }, false);
+      },
+      shown: () => shown,
+      beforeFirstPage: () => steps,
+    });
+    return { pages, asked };
+  };
+
+  it('a next page brings only the users not shown yet', async () => {
+    const shown = discoverFetchResult(users(20, 10), false).users;
+    const { pages } = source(shown);
+    const next = await pages(2);
+    expect(ids(next.items)).toEqual(ids(discoverFetchResult(users(10, 30), false).users));
+    expect(next.hasMore).toBe(true);
+  });
+
+  it.each([
+    ['nothing is shown: an empty page', [] as DiscoverUserModel[], 'empty'],
+    ['users are shown: they stay', discoverFetchResult(users(3), false).users, 'kept'],
+  ])('a refused location asks no list; %s', async (_name, shown, outcome) => {
+    const { pages, asked } = source(shown, Promise.resolve(false));
+    const result = pages(1);
+    if (outcome === 'kept') await expect(result).rejects.toBeInstanceOf(LocationRefusedWhileShown);
+    else expect(await result).toEqual({ items: [], hasMore: false });
+    expect(asked).toEqual([]);
   });
 });
 

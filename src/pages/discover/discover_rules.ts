@@ -1,4 +1,5 @@
 import { ApiParseUtil } from '../../utils/api_parse_util';
+import type { PageRequest, PageResult } from '../../widgets/common/paged_list_state';
 import { firstPresent, isJsonObject } from '../../utils/json_util';
 import { fieldText, isOn } from '../../utils/json_read_util';
 import { DiscoverFilterParams } from './discover_filter_params';
@@ -123,6 +124,50 @@ export function appendNextPage(
   return {
     users: [...shown, ...added],
     hasMore: added.length > 0 && !result.needSvip && result.users.length >= DISCOVER_PAGE_SIZE,
+  };
+}
+
+/** One page of the grid with the reply it came from; a refused location brings no reply. */
+export interface DiscoverPage extends PageResult<DiscoverUserModel> {
+  reply?: DiscoverFetchResult;
+}
+
+/** A refresh of a shown nearby list without the location permission: the shown users stay. */
+export class LocationRefusedWhileShown extends Error {
+  constructor() {
+    super('location refused');
+  }
+}
+
+/** What the grid's pages are read from. */
+export interface DiscoverPageSource {
+  /** One page of the shown tab as the server gave it. */
+  fetch(page: number): Promise<DiscoverFetchResult>;
+  /** The users shown now, so a next page counts only new ones. */
+  shown(): readonly DiscoverUserModel[];
+  /** The nearby tab's steps before its first page (false: ask no list); none on other tabs. */
+  beforeFirstPage(): Promise<boolean> | undefined;
+}
+
+/**
+ * The grid's pages with the screen's rules: the nearby steps before a first page, a first page
+ * that ends the paging when short or asking for SVIP, a next page that ends it when nothing new came.
+ */
+export function discoverPages(source: DiscoverPageSource): PageRequest<DiscoverUserModel, DiscoverPage> {
+  return async (page) => {
+    if (page === 1) {
+      const steps = source.beforeFirstPage();
+      if (steps !== undefined && !(await steps)) {
+        if (source.shown().length > 0) throw new LocationRefusedWhileShown();
+        return { items: [], hasMore: false };
+      }
+      const reply = await source.fetch(1);
+      return { items: reply.users, hasMore: firstPageHasMore(reply), reply };
+    }
+    const reply = await source.fetch(page);
+    const shown = source.shown();
+    const next = appendNextPage(shown, reply);
+    return { items: next.users.slice(shown.length), hasMore: next.hasMore, reply };
   };
 }
 

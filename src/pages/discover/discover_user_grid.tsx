@@ -1,11 +1,9 @@
-import { memo, type ReactNode, type Ref, useEffect, useRef } from 'react';
-import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { memo, type ReactNode, type Ref } from 'react';
 import { useScreenUtil } from '../../utils/screen_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AppIcon } from '../../widgets/common/icons';
 import { LoadFailureView } from '../../widgets/common/load_failure_view';
-import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
-import { usePullToRefresh } from '../../widgets/common/paged_list';
+import { PagedList, type PagedListHandle, type PagedListState } from '../../widgets/common/paged_list';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import { DiscoverIcons } from './discover_icons';
 import type { DiscoverUserModel } from './discover_user_model';
@@ -136,94 +134,48 @@ export const GridUserCard = memo(function GridUserCard({
  * The windowed unit: four users, two per column. Both columns of a block are equally tall
  * when the cards are (36 + two cards + two gaps), so blocks stack into two staggered columns.
  */
-type UserBlock = readonly DiscoverUserModel[];
 const BLOCK_SIZE = 4;
-
-function blocksOf(users: readonly DiscoverUserModel[]): UserBlock[] {
-  const blocks: UserBlock[] = [];
-  for (let i = 0; i < users.length; i += BLOCK_SIZE) blocks.push(users.slice(i, i + BLOCK_SIZE));
-  return blocks;
-}
+/** The next page is asked this close to the end of the grid. */
+const LOAD_MORE_PX = 200;
 
 export interface RefreshableUserListProps {
-  users: readonly DiscoverUserModel[];
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  refreshing: boolean;
-  /** The failure of the first page, shown in place of the empty view. */
-  loadError?: unknown;
+  list: PagedListState<DiscoverUserModel>;
+  /** The retry of a failed first page (default: the list loads again). */
   onRetry?: () => void;
+  /** What a pull does (default: the list refreshes). */
+  onRefresh?: () => void;
   blur: boolean;
   isNearbyTab: boolean;
   showVipBadge: boolean;
-  onRefresh: () => void;
-  onNearEnd: () => void;
   onUserTap: (user: DiscoverUserModel) => void;
-  listRef?: Ref<VirtuosoHandle>;
+  listRef?: Ref<PagedListHandle>;
 }
 
-interface GridContext {
-  loadingMore: boolean;
-}
-
-const GridFooter = ({ context }: { context?: GridContext }) =>
-  context?.loadingMore ? (
-    <div className={styles.moreRow} data-testid="discover-loading-more">
-      <Spinner size={20} strokeWidth={2} />
+/** A block's cells in server order: left, right, left, right. */
+function renderBlock(cells: ReactNode[]): ReactNode {
+  return (
+    <div className={styles.row}>
+      <div className={styles.column}>{cells.filter((_, k) => k % 2 === 0)}</div>
+      <div className={styles.column}>{cells.filter((_, k) => k % 2 === 1)}</div>
     </div>
-  ) : (
-    <div className={styles.endSpace} />
   );
-const GRID_COMPONENTS = { Footer: GridFooter };
+}
+const GRID = { itemsPerRow: BLOCK_SIZE, renderRow: renderBlock };
 
 /**
- * The grid area: the first-load spinner, the failure or the empty view, or the users in two staggered
- * columns. The rows are windowed, so a long list keeps the page light; pull down to refresh.
+ * The grid area on the shared paged list: the first-load spinner, the failure or the empty view, or
+ * the users in two staggered columns. The blocks are windowed, so a long list keeps the page light.
  */
 export function RefreshableUserList(props: RefreshableUserListProps) {
-  const { users, isLoading, isLoadingMore, refreshing, onRefresh, onNearEnd } = props;
+  const { list } = props;
   const screen = useScreenUtil();
-  const { pull, handlers, scrollerRef } = usePullToRefresh(true, onRefresh, {
-    triggerPx: PULL_TRIGGER_PX,
-    maxPx: PULL_MAX_PX,
-  });
-  const rows = blocksOf(users);
   const cardWidth = (screen.screenWidth - screen.scaleWidth(GRID_PADDING * 2 + COLUMN_GAP)) / 2;
 
-  const lastRange = useRef<ListRange | null>(null);
-  const onRange = (range: ListRange) => {
-    lastRange.current = range;
-    if (rows.length > 0 && range.endIndex >= rows.length - 1) onNearEnd();
-  };
-  // A short page can leave the end in view with no new range reported: look again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the count and flag are the triggers
-  useEffect(() => {
-    if (lastRange.current && !isLoadingMore) onRange(lastRange.current);
-  }, [users.length, isLoadingMore]);
-
-  let body: ReactNode;
-  if (users.length === 0) {
-    body = (
-      <div className={styles.fill} ref={scrollerRef}>
-        {isLoading ? (
-          <LoadingWidget />
-        ) : props.loadError !== undefined ? (
-          <LoadFailureView
-            error={props.loadError}
-            onRetry={props.onRetry ?? onRefresh}
-            testId="discover-error"
-          />
-        ) : (
-          <div className={styles.empty} data-testid="discover-empty">
-            <span className={styles.emptyIcon}>🔍</span>
-            <span className={styles.emptyTitle}>暂无推荐用户</span>
-            <span className={styles.emptyHint}>换个筛选条件试试吧~</span>
-          </div>
-        )}
-      </div>
-    );
-  } else {
-    const cell = (user: DiscoverUserModel, isRight: boolean, position: number) => (
+  const cell = (user: DiscoverUserModel, index: number) => {
+    const k = index % BLOCK_SIZE;
+    const isRight = k % 2 === 1;
+    const position = Math.floor(index / BLOCK_SIZE) * 2 + Math.floor(k / 2);
+    return (
       <div
         key={user.id}
         style={{
@@ -241,49 +193,36 @@ export function RefreshableUserList(props: RefreshableUserListProps) {
         />
       </div>
     );
-    const column = (block: UserBlock, blockIndex: number, isRight: boolean) => {
-      const { left, right } = splitUsersForStaggered(block);
-      const list = isRight ? right : left;
-      return <div className={styles.column}>{list.map((u, k) => cell(u, isRight, blockIndex * 2 + k))}</div>;
-    };
-    body = (
-      <Virtuoso<UserBlock, GridContext>
-        ref={props.listRef}
-        className={styles.scroller}
-        data={rows}
-        data-testid="discover-grid"
-        increaseViewportBy={{ top: 200, bottom: 200 }}
-        computeItemKey={(_i, block) => block[0].id}
-        itemContent={(index, block) => (
-          <div className={styles.row}>
-            {column(block, index, false)}
-            {column(block, index, true)}
-          </div>
-        )}
-        rangeChanged={onRange}
-        scrollerRef={scrollerRef}
-        context={{ loadingMore: isLoadingMore }}
-        components={GRID_COMPONENTS}
-      />
-    );
-  }
+  };
 
   return (
-    <div className={styles.root} {...handlers}>
-      {pull > 0 || refreshing ? (
-        <div
-          className={styles.pull}
-          data-testid="discover-refreshing"
-          style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull }}
-        >
-          {refreshing ? (
-            <Spinner size={20} strokeWidth={2} />
-          ) : (
-            <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
-          )}
-        </div>
-      ) : null}
-      <div className={styles.body}>{body}</div>
+    <div className={styles.root}>
+      <PagedList
+        state={list}
+        grid={GRID}
+        renderItem={cell}
+        loadMorePx={LOAD_MORE_PX}
+        pullTriggerPx={PULL_TRIGGER_PX}
+        pullMaxPx={PULL_MAX_PX}
+        onRefresh={props.onRefresh}
+        listRef={props.listRef}
+        scrollerTestId="discover-grid"
+        testId="discover-list"
+        emptyView={
+          <div className={styles.fill}>
+            <div className={styles.empty} data-testid="discover-empty">
+              <span className={styles.emptyIcon}>🔍</span>
+              <span className={styles.emptyTitle}>暂无推荐用户</span>
+              <span className={styles.emptyHint}>换个筛选条件试试吧~</span>
+            </div>
+          </div>
+        }
+        renderFailure={(error, retry) => (
+          <div className={styles.fill}>
+            <LoadFailureView error={error} onRetry={props.onRetry ?? retry} testId="discover-error" />
+          </div>
+        )}
+      />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { Routes } from '../../config/routes';
-import { type ReactNode, useEffect, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useEffect, useState } from 'react';
 import type { NearbyUserModel } from '../../models/nearby_user_model';
 import { VipLimitType } from '../../models/vip_limit_type';
 import { VipPackage } from '../../models/vip_package';
@@ -8,16 +7,15 @@ import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
-import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useNotifier, useRegistry, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { NavigatorHelper, useViewContext } from '../../utils/navigator_helper';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
-import { LoadingWidget, Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
-import { PULL_TRIGGER_PX, usePullToRefresh } from '../../widgets/common/paged_list';
+import { Spinner } from '../../widgets/common/loading_widget';
+import { PagedList } from '../../widgets/common/paged_list';
 import { TagWidget } from '../../widgets/common/tag_widget';
 import { PostIcons } from '../../widgets/post_icons';
 import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
@@ -38,22 +36,6 @@ export function MapGridPainter({ color }: { color: string }) {
     </svg>
   );
 }
-
-interface ListContext {
-  header: ReactNode;
-  loadingMore: boolean;
-}
-
-// Fixed parts read the screen through Virtuoso's context, so they are not rebuilt on each render.
-const LIST_PARTS = {
-  Header: ({ context }: { context: ListContext }) => <>{context.header}</>,
-  Footer: ({ context }: { context: ListContext }) =>
-    context.loadingMore ? (
-      <div className={styles.loadingMore}>
-        <Spinner size={20} />
-      </div>
-    ) : null,
-};
 
 function RadiusSheet({ current, onPick }: { current: number; onPick: (km: number) => void }) {
   return (
@@ -83,19 +65,6 @@ export function NearbyPage() {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  const pullEnabled = !youth.enabled && !(state.isLoading && state.users.length === 0);
-  // The spinner belongs to a pull only; a radius change replaces the cards without it.
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await state.onRefresh();
-    if (mounted()) setRefreshing(false);
-  };
-  const { pull, handlers, scrollerRef } = usePullToRefresh(
-    pullEnabled && !refreshing,
-    () => void onRefresh(),
-  );
 
   const showToast = (text: string) => showSnackBar({ message: text, floating: true });
   const openUserProfile = (user: NearbyUserModel) =>
@@ -125,14 +94,6 @@ export function NearbyPage() {
       </div>
     );
   }
-  if (state.isLoading && state.users.length === 0) {
-    return (
-      <div className={styles.page} data-testid="nearby-page">
-        <LoadingWidget />
-      </div>
-    );
-  }
-
   const showVipCharge = audit.showVipCharge;
   const showOverlay = audit.vipChargeEnabled && !vip.status.canLocation;
 
@@ -303,39 +264,19 @@ export function NearbyPage() {
   };
 
   return (
-    <div className={styles.page} data-testid="nearby-page" {...handlers}>
-      {pull > 0 || refreshing ? (
-        <div
-          className={styles.pull}
-          data-testid="nearby-refreshing"
-          style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull }}
-        >
-          {refreshing ? (
-            <Spinner size={20} />
-          ) : (
-            <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
-          )}
-        </div>
-      ) : null}
-      <Virtuoso<NearbyUserModel, ListContext>
-        className={styles.scroll}
-        scrollerRef={scrollerRef}
-        data={state.users}
-        computeItemKey={(index) => index}
-        increaseViewportBy={{ top: 200, bottom: 200 }}
-        atBottomThreshold={200}
-        endReached={() => void state.loadMore()}
-        itemContent={(_, user) => buildUserCard(user)}
-        context={{
-          header: (
-            <>
-              {buildMapArea()}
-              {buildRadiusTag()}
-            </>
-          ),
-          loadingMore: state.isLoadingMore,
-        }}
-        components={LIST_PARTS}
+    <div className={styles.page} data-testid="nearby-page">
+      <PagedList
+        state={state.list}
+        // The next page is asked this close to the end of the cards.
+        loadMorePx={200}
+        refreshTestId="nearby-refreshing"
+        renderItem={(user) => buildUserCard(user)}
+        header={
+          <>
+            {buildMapArea()}
+            {buildRadiusTag()}
+          </>
+        }
       />
     </div>
   );

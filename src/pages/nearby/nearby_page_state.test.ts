@@ -53,3 +53,34 @@ describe('paging', () => {
     expect(state.isLoadingMore).toBe(false);
   });
 });
+
+describe('first pages', () => {
+  it('a first page that cannot be made shows the plain samples', async () => {
+    const state = new NearbyPageState(
+      async () => undefined,
+      () => {
+        throw new Error('x');
+      },
+    );
+    await state.loadData();
+    expect(state.users.map((u) => u.id)).toEqual(getMockUsers(0).map((u) => u.id));
+    expect(state.hasMore).toBe(true);
+  });
+
+  it('a radius change keeps the cards, without the pull spinner, until the new page comes', async () => {
+    const waiting: (() => void)[] = [];
+    let held = false;
+    const state = new NearbyPageState(() =>
+      held ? new Promise<void>((r) => waiting.push(r)) : Promise.resolve(),
+    );
+    await state.loadData();
+    held = true;
+    const change = state.changeRadius(20);
+    expect([state.users.length, state.isLoading, state.list.quietRefresh]).toEqual([20, true, true]);
+    const pull = state.onRefresh();
+    expect(state.list.quietRefresh).toBe(false);
+    for (const release of waiting) release();
+    await Promise.all([change, pull]);
+    expect([state.radiusKm, state.isLoading]).toEqual([20, false]);
+  });
+});

@@ -1,5 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useEffect, useRef, useState } from 'react';
 import type { CommentModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../utils/navigator_helper';
@@ -8,11 +7,13 @@ import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadFailureView } from '../../widgets/common/load_failure_view';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
+import { PagedList } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
 import { PostImageGrid } from '../../widgets/post_image_grid';
 import { VipBadge } from '../../widgets/vip_badge';
 import styles from './post_detail_page.module.css';
 import { buildRichContent, commentAge, PostDetailPageState } from './post_detail_state';
+import { PostActionBar } from '../../widgets/post/post_action_bar';
 
 export { PostDetailPageState } from './post_detail_state';
 
@@ -95,29 +96,12 @@ function CommentItem({
   );
 }
 
-type ThreadRow =
-  { kind: 'heading' } | { kind: 'none' } | { kind: 'comment'; comment: CommentModel; isReply: boolean };
-
-/** The thread as rows: the heading, then each comment followed by its replies. */
-function threadRows(comments: readonly CommentModel[]): ThreadRow[] {
-  const rows: ThreadRow[] = [{ kind: 'heading' }];
-  if (comments.length === 0) rows.push({ kind: 'none' });
-  for (const c of comments) {
-    rows.push({ kind: 'comment', comment: c, isReply: false });
-    for (const r of c.replies) rows.push({ kind: 'comment', comment: r, isReply: true });
-  }
-  return rows;
-}
-
-/** The post above the thread; it scrolls with the rows. */
-const PostBlock = ({ context }: { context?: { header: ReactNode } }) => <>{context?.header ?? null}</>;
-
 /** One post in full, its comments and replies, and the bar to write one. */
 export function PostDetailPage({ postId }: { postId: string }) {
   const view = useViewContext();
   const [state] = useState(() => new PostDetailPageState(postId, view));
   const input = useRef<HTMLInputElement>(null);
-  const thread = useRef<VirtuosoHandle>(null);
+  const heading = useRef<HTMLDivElement>(null);
   state.focusComment = () => input.current?.focus();
   useNotifier(state);
   useEffect(() => {
@@ -153,11 +137,8 @@ export function PostDetailPage({ postId }: { postId: string }) {
     );
   }
   const level = post.vipLevel >= 1 ? post.vipLevel : 0;
-  // The first row of the thread is its heading.
-  const scrollToComments = () =>
-    thread.current?.scrollToIndex({ index: 0, align: 'start', behavior: 'smooth' });
-  const likeColor = post.isLiked ? 'var(--color-error)' : 'var(--color-text-secondary)';
-  const favColor = post.isFavorited ? 'var(--color-svip)' : 'var(--color-text-secondary)';
+  // The heading closes the post block, so bringing it to the top shows the comments under it.
+  const scrollToComments = () => heading.current?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
   return (
     <div className={styles.root} data-testid="post-detail-page" data-status="ready">
       <PageHeader
@@ -174,18 +155,17 @@ export function PostDetailPage({ postId }: { postId: string }) {
           </button>
         }
       />
-      <Virtuoso<ThreadRow>
-        ref={thread}
-        className={styles.scroll}
-        data-testid="post-detail-scroll"
-        data={threadRows(state.comments)}
-        computeItemKey={(index, row) =>
-          row.kind === 'comment' ? `c${row.comment.id}` : `${row.kind}${index}`
-        }
-        increaseViewportBy={{ top: 200, bottom: 200 }}
-        components={{ Header: PostBlock }}
-        context={{
-          header: (
+      <div className={styles.scroll}>
+        <PagedList
+          state={state.thread}
+          testId="post-detail-thread"
+          scrollerTestId="post-detail-scroll"
+          pullToRefresh={false}
+          statusUnderHeader
+          itemKey={(comment) => `c${comment.id}`}
+          emptyView={<div className={styles.noComments}>暂无评论快来抢沙发~</div>}
+          loadingView={<div className={styles.noComments} />}
+          header={
             <>
               <div className={styles.block}>
                 <div className={styles.author}>
@@ -220,65 +200,56 @@ export function PostDetailPage({ postId }: { postId: string }) {
                   </div>
                 ) : null}
               </div>
-              <div className={styles.actions}>
-                <button
-                  type="button"
-                  className={styles.action}
-                  style={{ '--action-color': likeColor } as CSSProperties}
-                  data-testid="post-detail-like"
-                  onClick={() => void state.toggleLike()}
-                >
-                  <AppIcon
-                    icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder}
-                    size={22}
-                    color={likeColor}
-                  />
-                  <span>{post.likeCount}</span>
-                </button>
-                <button
-                  type="button"
-                  className={styles.action}
-                  data-testid="post-detail-comment-count"
-                  onClick={scrollToComments}
-                >
-                  <AppIcon icon={Icons.chatBubbleOutline} size={22} color="var(--color-text-secondary)" />
-                  <span>{post.commentCount}</span>
-                </button>
-                <button
-                  type="button"
-                  className={styles.action}
-                  style={{ '--action-color': favColor } as CSSProperties}
-                  data-testid="post-detail-favorite"
-                  onClick={() => void state.toggleFavorite()}
-                >
-                  <AppIcon
-                    icon={post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder}
-                    size={22}
-                    color={favColor}
-                  />
-                  <span>{post.isFavorited ? '已收藏' : '收藏'}</span>
-                </button>
-                <button
-                  type="button"
-                  className={`${styles.action} ${styles.share}`}
-                  aria-label="分享"
-                  data-testid="post-detail-share"
-                  onClick={() => void state.openShareSheet()}
-                >
-                  <AppIcon icon={PostIcons.share} size={22} color="var(--color-text-secondary)" />
-                </button>
-              </div>
+              <PostActionBar
+                variant="detail"
+                actions={[
+                  {
+                    kind: 'like',
+                    icon: post.isLiked ? Icons.favorite : Icons.favoriteBorder,
+                    label: String(post.likeCount),
+                    active: post.isLiked,
+                    onPress: () => void state.toggleLike(),
+                    testId: 'post-detail-like',
+                  },
+                  {
+                    kind: 'comment',
+                    icon: Icons.chatBubbleOutline,
+                    label: String(post.commentCount),
+                    onPress: scrollToComments,
+                    testId: 'post-detail-comment-count',
+                  },
+                  {
+                    kind: 'favorite',
+                    icon: post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder,
+                    label: post.isFavorited ? '已收藏' : '收藏',
+                    active: post.isFavorited,
+                    onPress: () => void state.toggleFavorite(),
+                    testId: 'post-detail-favorite',
+                  },
+                  {
+                    kind: 'share',
+                    icon: PostIcons.share,
+                    ariaLabel: '分享',
+                    onPress: () => void state.openShareSheet(),
+                    testId: 'post-detail-share',
+                  },
+                ]}
+              />
               <div className={styles.divider} />
+              <div ref={heading} className={styles.commentsHead}>{`评论(${post.commentCount})`}</div>
             </>
-          ),
-        }}
-        itemContent={(_, row) => {
-          if (row.kind === 'heading')
-            return <div className={styles.commentsHead}>{`评论(${post.commentCount})`}</div>;
-          if (row.kind === 'none') return <div className={styles.noComments}>暂无评论快来抢沙发~</div>;
-          return <CommentItem comment={row.comment} state={state} isReply={row.isReply} />;
-        }}
-      />
+          }
+          // A comment and its replies make one row of the thread.
+          renderItem={(comment) => (
+            <>
+              <CommentItem comment={comment} state={state} isReply={false} />
+              {comment.replies.map((reply, i) => (
+                <CommentItem key={`c${reply.id}#${i}`} comment={reply} state={state} isReply />
+              ))}
+            </>
+          )}
+        />
+      </div>
       <div className={styles.bar}>
         {state.replyTarget ? (
           <button

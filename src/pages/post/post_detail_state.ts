@@ -11,6 +11,8 @@ import { PublishErrorUtil } from '../../utils/publish_error_util';
 import { StorageUtil } from '../../utils/storage_util';
 import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from './post_actions';
+import { commentPages } from './post_detail_rules';
+import { PagedListState } from '../../widgets/common/paged_list_state';
 
 /** A comment with new like values; everything else, the replies included, carried over. */
 export const CommentCopy = {
@@ -82,7 +84,8 @@ export class PostDetailPageState extends ChangeNotifier {
   post: PostModel | null = null;
   /** Why no post could be read when that was no "not found" answer; the page offers a retry. */
   loadError: unknown = undefined;
-  comments: CommentModel[] = [];
+  /** The top-level comments, each with its replies; a newer read replaces an older one. */
+  readonly thread: PagedListState<CommentModel>;
   isLoading = true;
   replyTarget: CommentModel | null = null;
   commentText = '';
@@ -103,6 +106,28 @@ export class PostDetailPageState extends ChangeNotifier {
   ) {
     super();
     this.postId = postId.trim();
+    this.thread = new PagedListState(
+      commentPages(() => this.api.fetchComments(this.postId)),
+      { active: () => this.view.mounted() },
+    );
+    this.thread.addListener(() => this.changed());
+  }
+
+  get comments(): readonly CommentModel[] {
+    return this.thread.items;
+  }
+
+  override dispose(): void {
+    this.thread.dispose();
+    super.dispose();
+  }
+
+  /** Replaces every comment with that id, top level or reply, by its changed copy. */
+  private updateComment(id: string, change: (c: CommentModel) => CommentModel): void {
+    this.thread.update(
+      (c) => c.id === id || c.replies.some((r) => r.id === id),
+      (c) => updateCommentInList([c], id, change)[0],
+    );
   }
 
   private changed(): void {
@@ -142,16 +167,9 @@ export class PostDetailPageState extends ChangeNotifier {
     this.changed();
   }
 
-  async loadComments(): Promise<void> {
-    let comments: CommentModel[];
-    try {
-      comments = await this.api.fetchComments(this.postId);
-    } catch {
-      comments = [];
-    }
-    if (!this.view.mounted()) return;
-    this.comments = comments;
-    this.changed();
+  /** The thread's page again; what is shown stays until it arrives. */
+  loadComments(): Promise<void> {
+    return this.thread.refresh({ quiet: true });
   }
 
   async loadFavoriteStatus(): Promise<void> {
@@ -253,18 +271,14 @@ export class PostDetailPageState extends ChangeNotifier {
     const like = !before.isLiked;
     const likeCount = Math.max(0, before.likeCount + (like ? 1 : -1));
     this.commentLikesInFlight.add(id);
-    this.comments = updateCommentInList(this.comments, id, (c) =>
-      CommentCopy.copyWith(c, { isLiked: like, likeCount }),
-    );
-    this.changed();
+    this.updateComment(id, (c) => CommentCopy.copyWith(c, { isLiked: like, likeCount }));
     try {
       await (like ? this.api.likeComment(id) : this.api.unlikeComment(id));
     } catch {
       if (this.view.mounted()) {
-        this.comments = updateCommentInList(this.comments, id, (c) =>
+        this.updateComment(id, (c) =>
           CommentCopy.copyWith(c, { isLiked: before.isLiked, likeCount: before.likeCount }),
         );
-        this.changed();
       }
     } finally {
       this.commentLikesInFlight.delete(id);

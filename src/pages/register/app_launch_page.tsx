@@ -3,13 +3,13 @@ import { type RegisterRouteArgs, RouteNames, Routes } from '../../config/routes'
 import { authProviderKey } from '../../providers/auth_provider';
 import { userProviderKey } from '../../providers/user_provider';
 import { RegisterService } from '../../services/register_service';
-import { useThemeColors } from '../../theme/theme_context';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useRegistry } from '../../toolkit/provider';
 import { isJsonObject } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 import { Spinner } from '../../widgets/common/loading_widget';
+import styles from './app_launch_page.module.css';
 import { defaultLaunchDeps, type LaunchDeps } from './launch_deps';
 
 type UserRecordMap = Record<string, unknown>;
@@ -123,7 +123,6 @@ export async function runLaunchDecision(deps: LaunchDecisionDeps): Promise<void>
  * password login; only the main page takes its place.
  */
 export function AppLaunchPage({ deps = defaultLaunchDeps }: { deps?: LaunchDeps } = {}) {
-  const colors = useThemeColors();
   const navigator = useNavigator();
   const { route } = useRoute();
   const mounted = useMounted();
@@ -174,18 +173,8 @@ export function AppLaunchPage({ deps = defaultLaunchDeps }: { deps?: LaunchDeps 
   usePostFrame(decide);
 
   return (
-    <div
-      data-testid="app-launch-page"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: colors.background,
-      }}
-    >
-      <Spinner size={36} strokeWidth={3} color={colors.primary} />
+    <div data-testid="app-launch-page" className={styles.page}>
+      <Spinner size={36} strokeWidth={3} color="var(--color-primary)" />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type React from 'react';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp } from '../../test_support/app_harness';
@@ -45,5 +46,35 @@ describe('PagedList', () => {
     expect(asked).toEqual([1, 1]);
     expect(c.querySelector('[data-testid="paged-list"]')!.getAttribute('data-status')).toBe('empty');
     expect(c.textContent).toContain('暂无动态');
+  });
+});
+
+/** A post's thread: the post itself is the list's header, above an empty comment list. */
+function Thread() {
+  const state = usePagedList<string>(async () => ({ items: [], hasMore: false }));
+  return (
+    <PagedList
+      state={state}
+      statusUnderHeader
+      scrollerTestId="thread"
+      header={<h1>正文</h1>}
+      emptyView={<p>暂无评论</p>}
+      renderItem={(s) => <div>{s}</div>}
+    />
+  );
+}
+
+describe('PagedList layouts', () => {
+  function mountList(list: () => React.ReactNode) {
+    AppProviders.set(new ProviderRegistry());
+    app = mountApp({ home: () => <>{list()}</> });
+    return app.container;
+  }
+
+  it('keeps a header that is the screen itself over the empty view, scrolling with it', async () => {
+    const c = mountList(() => <Thread />);
+    await flush();
+    const scroller = c.querySelector('[data-testid="thread"]')!;
+    expect(scroller.textContent).toBe('正文暂无评论');
   });
 });

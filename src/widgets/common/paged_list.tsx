@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { type ListRange, Virtuoso } from 'react-virtuoso';
+import { type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNotifier } from '../../toolkit/provider';
 import { EmptyWidget, type EmptyWidgetProps } from './empty_widget';
 import { AppIcon, type IconData } from './icons';
@@ -8,6 +8,9 @@ import styles from './paged_list.module.css';
 import { type PageRequest, PagedListState, type PagedListOptions } from './paged_list_state';
 
 export { type NextPageFailure, PagedListState, type PageRequest, type PageResult } from './paged_list_state';
+
+/** The windowed list's handle, for a screen that jumps its list to the top. */
+export type PagedListHandle = VirtuosoHandle;
 
 /** How far a finger must pull down from the top before letting go refreshes. */
 export const PULL_TRIGGER_PX = 64;
@@ -38,6 +41,8 @@ export function usePagedList<T>(
         keyOf: options.keyOf,
         failedRefresh: options.failedRefresh,
         failedNextPage: options.failedNextPage,
+        onPage: options.onPage,
+        active: options.active,
       }),
   );
   const source = useRef(options.sourceKey);
@@ -55,11 +60,20 @@ export function usePagedList<T>(
   return state;
 }
 
+/** Items laid out several to a row (a grid): the row, not the item, is the windowed unit. */
+export interface PagedListGrid {
+  itemsPerRow: number;
+  /** Arranges one row's drawn items (up to `itemsPerRow`, in order); `rowIndex` counts from 0. */
+  renderRow: (cells: ReactNode[], rowIndex: number) => ReactNode;
+}
+
 export interface PagedListProps<T> {
   state: PagedListState<T>;
   renderItem: (item: T, index: number) => ReactNode;
+  /** Lays the items out in rows (a grid); `renderItem` still draws each item. */
+  grid?: PagedListGrid;
   /** A stable key per item (an id), so rows keep their state when pages are put in front. */
-  itemKey?: (item: T) => string | number;
+  itemKey?: (item: T, index: number) => string | number;
   /** Load the next page once the reader is this many items from its end. */
   loadMoreDistance?: number;
   /**
@@ -69,12 +83,39 @@ export interface PagedListProps<T> {
   loadMorePx?: number;
   /** The empty state (default "暂无数据"). */
   empty?: EmptyWidgetProps;
+  /** A screen's own empty view, in place of `empty`. */
+  emptyView?: ReactNode;
+  /** A screen's own view while the first page loads. */
+  loadingView?: ReactNode;
   /** The view of a failed first page (default "加载失败" and "重新加载"). */
   failure?: PagedListFailureProps;
+  /** A screen's own view of a failed first page, in place of `failure`. */
+  renderFailure?: (error: unknown, retry: () => void) => ReactNode;
+  /** How far a pull must go before letting go refreshes, and where the shown pull stops. */
+  pullTriggerPx?: number;
+  pullMaxPx?: number;
+  /** The windowed list's handle (to jump to the top). */
+  listRef?: Ref<PagedListHandle>;
+  /** A test id on the scrolling element itself. */
+  scrollerTestId?: string;
+  /** A test id of the pull's strip (default "paged-list-refreshing"). */
+  refreshTestId?: string;
+  /**
+   * The screen's own scroller, when the list is one part of a longer scrolling page (a header
+   * above it): the list scrolls inside it, and the screen owns the pull there.
+   */
+  scrollParent?: HTMLElement | null;
   /** Shown over the list's own rows (a banner); scrolls with them. */
   header?: ReactNode;
+  /**
+   * The header is the screen's own content (a post over its comments): it shows over the
+   * loading, failure and empty views too, and scrolls with them.
+   */
+  statusUnderHeader?: boolean;
   /** Pull down at the top to refresh (default on; off for chats). */
   pullToRefresh?: boolean;
+  /** What a pull does, when the screen does more than refresh the list (a new order). */
+  onRefresh?: () => void;
   /** The text under the last page; none by default. */
   noMoreText?: string;
   testId?: string;
@@ -121,18 +162,24 @@ export function usePullToRefresh(
 }
 
 /** The strip above a pulled view: the hint while pulling, a spinner while refreshing. */
-function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
+function PullIndicator({
+  pull,
+  refreshing,
+  triggerPx = PULL_TRIGGER_PX,
+  testId = 'paged-list-refreshing',
+}: {
+  pull: number;
+  refreshing: boolean;
+  triggerPx?: number;
+  testId?: string;
+}) {
   if (pull <= 0 && !refreshing) return null;
   return (
-    <div
-      className={styles.pull}
-      data-testid="paged-list-refreshing"
-      style={{ height: refreshing ? PULL_TRIGGER_PX / 2 : pull }}
-    >
+    <div className={styles.pull} data-testid={testId} style={{ height: refreshing ? triggerPx / 2 : pull }}>
       {refreshing ? (
         <Spinner size={20} strokeWidth={2} />
       ) : (
-        <span>{pull >= PULL_TRIGGER_PX / 2 ? '释放刷新' : '下拉刷新'}</span>
+        <span>{pull >= triggerPx / 2 ? '释放刷新' : '下拉刷新'}</span>
       )}
     </div>
   );
@@ -249,22 +296,45 @@ const REVERSE_ROWS = { Header: StatusRow };
 export function PagedList<T>({
   state,
   renderItem,
+  grid,
   itemKey,
   loadMoreDistance = 5,
   loadMorePx,
   empty,
+  emptyView,
+  loadingView,
   failure,
+  renderFailure,
   header,
+  statusUnderHeader = false,
   pullToRefresh,
+  onRefresh,
+  pullTriggerPx = PULL_TRIGGER_PX,
+  pullMaxPx = PULL_MAX_PX,
+  listRef,
+  scrollerTestId,
+  refreshTestId,
+  scrollParent,
   noMoreText,
   testId = 'paged-list',
 }: PagedListProps<T>) {
   useNotifier(state);
   const reverse = state.reverse;
+  const inParent = scrollParent !== undefined;
   const { pull, handlers, scrollerRef } = usePullToRefresh(
-    (pullToRefresh ?? !reverse) && state.status === 'ready',
-    () => void state.refresh(),
+    !inParent && (pullToRefresh ?? !reverse) && state.status === 'ready',
+    onRefresh ?? (() => void state.refresh()),
+    { triggerPx: pullTriggerPx, maxPx: pullMaxPx },
   );
+  const perRow = grid ? Math.max(1, Math.floor(grid.itemsPerRow)) : 1;
+  const items = state.items as T[];
+  // In a grid the rows are what Virtuoso windows; a list is its own rows.
+  const rows = useMemo(() => {
+    if (grid === undefined) return null;
+    const out: T[][] = [];
+    for (let i = 0; i < items.length; i += perRow) out.push(items.slice(i, i + perRow));
+    return out;
+  }, [grid, items, perRow]);
 
   const lastRange = useRef<ListRange | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -275,7 +345,7 @@ export function PagedList<T>({
   const byPixels = loadMorePx !== undefined && !reverse;
 
   const nearEnd = (): boolean => {
-    const count = state.items.length;
+    const count = rows ? rows.length : state.items.length;
     if (count === 0) return false;
     if (byPixels) {
       const el = scroller.current;
@@ -313,6 +383,14 @@ export function PagedList<T>({
     latestCheck.current(towardsEnd);
   }, [reverse]);
 
+  // Inside the screen's scroller the list follows that element's scrolling.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: attachScroller follows onScroll
+  useEffect(() => {
+    if (!inParent) return;
+    attachScroller(scrollParent);
+    return () => attachScroller(null);
+  }, [inParent, scrollParent]);
+
   const attachScroller = useCallback(
     (el: HTMLElement | Window | null) => {
       scroller.current?.removeEventListener('scroll', onScroll);
@@ -348,15 +426,51 @@ export function PagedList<T>({
 
   let body: ReactNode;
   if (state.status === 'firstLoad') {
-    body = <LoadingWidget />;
+    body = loadingView ?? <LoadingWidget />;
   } else if (state.status === 'error') {
-    body = <FailureView {...failure} onRetry={() => void state.load()} />;
+    const retry = () => void state.load();
+    body = renderFailure ? renderFailure(state.error, retry) : <FailureView {...failure} onRetry={retry} />;
   } else if (state.isEmpty) {
+    body = emptyView ?? <EmptyWidget title="暂无数据" {...empty} />;
+    if (!statusUnderHeader) {
+      body = (
+        <>
+          {header}
+          {body}
+        </>
+      );
+    }
+  } else if (rows && grid) {
+    const context: RowContext = {
+      loading: state.loadingMore,
+      failed: state.showsLoadMoreFailure,
+      noMore: state.hasMore ? undefined : noMoreText,
+      onRetry: () => void state.loadMore(),
+      keepHeight: false,
+      header,
+    };
+    const keyOf = itemKey ?? state.keyOf;
     body = (
-      <>
-        {header}
-        <EmptyWidget title="暂无数据" {...empty} />
-      </>
+      <Virtuoso<T[], RowContext>
+        ref={listRef}
+        className={inParent ? undefined : styles.scroller}
+        data={rows}
+        data-testid={scrollerTestId}
+        increaseViewportBy={{ top: 200, bottom: 200 }}
+        computeItemKey={(index, row) => (keyOf ? keyOf(row[0], index * perRow) : index)}
+        itemContent={(index, row) =>
+          grid.renderRow(
+            row.map((item, k) => renderItem(item, index * perRow + k)),
+            index,
+          )
+        }
+        rangeChanged={onRange}
+        totalListHeightChanged={byPixels ? onHeightChanged : undefined}
+        scrollerRef={inParent ? undefined : attachScroller}
+        customScrollParent={scrollParent ?? undefined}
+        context={context}
+        components={FORWARD_ROWS}
+      />
     );
   } else {
     const context: RowContext = {
@@ -369,8 +483,10 @@ export function PagedList<T>({
     };
     body = (
       <Virtuoso<T, RowContext>
-        className={styles.scroller}
-        data={state.items as T[]}
+        ref={listRef}
+        className={inParent ? undefined : styles.scroller}
+        data={items}
+        data-testid={scrollerTestId}
         {...(reverse
           ? {
               firstItemIndex: state.firstItemIndex,
@@ -382,28 +498,45 @@ export function PagedList<T>({
         increaseViewportBy={{ top: 200, bottom: 200 }}
         computeItemKey={(index, item) => {
           const key = itemKey ?? state.keyOf;
-          return key ? key(item) : index;
+          return key ? key(item, index - state.firstItemIndex) : index;
         }}
         itemContent={(index, item) => renderItem(item, index - state.firstItemIndex)}
         rangeChanged={onRange}
         // The items' height settles after they are measured: the pixel rule looks again then.
         totalListHeightChanged={byPixels ? onHeightChanged : undefined}
-        scrollerRef={attachScroller}
+        scrollerRef={inParent ? undefined : attachScroller}
+        customScrollParent={scrollParent ?? undefined}
         context={context}
         components={reverse ? REVERSE_ROWS : FORWARD_ROWS}
       />
     );
   }
 
+  if (statusUnderHeader && (state.status !== 'ready' || state.isEmpty)) {
+    body = (
+      <div className={styles.statusScroller} data-testid={scrollerTestId}>
+        {header}
+        {body}
+      </div>
+    );
+  }
+  // The screen's scroller is not there yet: the rows wait for it.
+  if (inParent && scrollParent === null && state.status === 'ready' && !state.isEmpty) body = null;
+
   return (
     <div
-      className={styles.root}
+      className={inParent ? undefined : styles.root}
       data-testid={testId}
       data-status={state.isEmpty ? 'empty' : state.status}
       {...handlers}
     >
-      <PullIndicator pull={pull} refreshing={state.refreshing} />
-      <div className={styles.body}>{body}</div>
+      <PullIndicator
+        pull={pull}
+        refreshing={state.refreshing && !state.quietRefresh}
+        triggerPx={pullTriggerPx}
+        testId={refreshTestId}
+      />
+      <div className={inParent ? undefined : styles.body}>{body}</div>
     </div>
   );
 }

@@ -179,6 +179,25 @@ describe('PagedListState', () => {
     expect(list.isEmpty).toBe(true);
   });
 
+  it('hands each applied reply to onPage, and drops replies while the screen is not shown', async () => {
+    const server = fakeServer();
+    let shown = true;
+    const seen: [string, number][] = [];
+    const list = new PagedListState(server.request('hot'), {
+      active: () => shown,
+      onPage: (result, page) => seen.push([result.items[0], page]),
+    });
+    void list.load();
+    server.calls[0].resolve({ items: server.rows('hot', 1), hasMore: true });
+    await flush();
+    void list.loadMore();
+    shown = false;
+    server.calls[1].resolve({ items: server.rows('hot', 2), hasMore: true });
+    await flush();
+    expect(seen).toEqual([['hot1-0', 1]]);
+    expect(list.items).toEqual(server.rows('hot', 1));
+  });
+
   it('a reply after the list was disposed changes nothing', async () => {
     const server = fakeServer();
     const list = new PagedListState(server.request('a'));

@@ -7,7 +7,7 @@ export interface PageResult<T> {
 }
 
 /** Asks the server for one page (pages count from 1). */
-export type PageRequest<T> = (page: number) => Promise<PageResult<T>>;
+export type PageRequest<T, R extends PageResult<T> = PageResult<T>> = (page: number) => Promise<R>;
 
 /**
  * Where the list stands:
@@ -23,7 +23,7 @@ export type PagedListStatus = 'firstLoad' | 'ready' | 'error';
  */
 export type NextPageFailure = 'row' | 'silent';
 
-export interface PagedListOptions<T = unknown> {
+export interface PagedListOptions<T = unknown, R extends PageResult<T> = PageResult<T>> {
   /**
    * A stable key per item (an id). With it an item already shown is not added again:
    * offsets move when items arrive at the head while the reader pages on.
@@ -41,6 +41,13 @@ export interface PagedListOptions<T = unknown> {
   failedRefresh?: 'keepItems' | 'errorView';
   /** How a failed next page shows (default `row`); a function decides per failure. */
   failedNextPage?: NextPageFailure | ((error: unknown) => NextPageFailure);
+  /**
+   * Sees each page's whole reply once its items are applied (what a screen reads beside the
+   * items, such as a flag of the reply); a dropped reply never reaches it.
+   */
+  onPage?: (result: R, page: number) => void;
+  /** While this is false (the screen has gone) every reply is dropped. */
+  active?: () => boolean;
 }
 
 /**
@@ -55,12 +62,15 @@ export const REVERSE_FIRST_INDEX = 1_000_000_000;
  * asked in (a refresh or a new request starts a new one) and its own ticket, so a reply
  * that arrives after something newer changes nothing.
  */
-export class PagedListState<T> extends ChangeNotifier {
+export class PagedListState<T, R extends PageResult<T> = PageResult<T>> extends ChangeNotifier {
   readonly reverse: boolean;
   readonly keyOf: ((item: T) => string | number) | undefined;
   private readonly failedRefresh: 'keepItems' | 'errorView';
   private readonly failedNextPage: NextPageFailure | ((error: unknown) => NextPageFailure);
-  private request: PageRequest<T>;
+  // Kept as a method, so a list of a wider reply still passes where a plain list is asked.
+  private readonly hooks: { onPage?(result: R, page: number): void };
+  private readonly active: () => boolean;
+  private request: PageRequest<T, R>;
   /** Items pushed before the first page was shown; they follow it once it is. */
   private pending: T[] = [];
 
@@ -71,6 +81,8 @@ export class PagedListState<T> extends ChangeNotifier {
   hasMore = true;
   /** A pull-to-refresh (or `refresh`) is under way while items are shown. */
   refreshing = false;
+  /** That refresh shows no pull spinner (a filter change keeps the old items until the new come). */
+  quietRefresh = false;
   loadingMore = false;
   /** The last next-page request failed; `loadMore` asks the same page again. */
   loadMoreFailed = false;
@@ -84,13 +96,15 @@ export class PagedListState<T> extends ChangeNotifier {
   private generation = 0;
   private ticket = 0;
 
-  constructor(request: PageRequest<T>, options: PagedListOptions<T> = {}) {
+  constructor(request: PageRequest<T, R>, options: PagedListOptions<T, R> = {}) {
     super();
     this.request = request;
     this.reverse = options.reverse ?? false;
     this.keyOf = options.keyOf;
     this.failedRefresh = options.failedRefresh ?? 'keepItems';
     this.failedNextPage = options.failedNextPage ?? 'row';
+    this.hooks = { onPage: options.onPage };
+    this.active = options.active ?? (() => true);
     this.firstItemIndex = this.reverse ? REVERSE_FIRST_INDEX : 0;
   }
 
@@ -111,7 +125,7 @@ export class PagedListState<T> extends ChangeNotifier {
    * A new source (another tab's filter, another search): what is shown goes, the first
    * page of the new source loads, and replies of the old one are dropped.
    */
-  setRequest(request: PageRequest<T>): Promise<void> {
+  setRequest(request: PageRequest<T, R>): Promise<void> {
     this.request = request;
     this.items = [];
     this.pending = [];
@@ -123,9 +137,13 @@ export class PagedListState<T> extends ChangeNotifier {
     return this.loadFirst();
   }
 
-  /** Loads the first page again; the shown items stay until it arrives. */
-  refresh(): Promise<void> {
-    if (this.status === 'ready' && this.items.length > 0) this.refreshing = true;
+  /**
+   * Loads the first page again; the shown items stay until it arrives. A quiet refresh keeps
+   * even the empty view meanwhile (a reload that the reader did not ask for).
+   */
+  refresh({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    this.quietRefresh = quiet;
+    if (this.status === 'ready' && (this.items.length > 0 || quiet)) this.refreshing = true;
     else this.status = 'firstLoad';
     return this.loadFirst();
   }
@@ -145,7 +163,7 @@ export class PagedListState<T> extends ChangeNotifier {
     this.loadingMore = true;
     this.loadMoreFailed = false;
     this.notifyListeners();
-    let result: PageResult<T>;
+    let result: R;
     try {
       result = await this.request(page);
     } catch (e) {
@@ -168,6 +186,7 @@ export class PagedListState<T> extends ChangeNotifier {
     } else {
       this.items = [...this.items, ...fresh];
     }
+    this.hooks.onPage?.(result, page);
     this.notifyListeners();
   }
 
@@ -231,7 +250,7 @@ export class PagedListState<T> extends ChangeNotifier {
   }
 
   private current(generation: number, ticket: number): boolean {
-    return !this.isDisposed && generation === this.generation && ticket === this.ticket;
+    return !this.isDisposed && this.active() && generation === this.generation && ticket === this.ticket;
   }
 
   private async loadFirst(): Promise<void> {
@@ -243,7 +262,7 @@ export class PagedListState<T> extends ChangeNotifier {
     this.loadMoreFailed = false;
     this.error = null;
     this.notifyListeners();
-    let result: PageResult<T>;
+    let result: R;
     try {
       result = await this.request(1);
     } catch (e) {
@@ -269,6 +288,7 @@ export class PagedListState<T> extends ChangeNotifier {
     this.firstItemIndex = this.reverse ? REVERSE_FIRST_INDEX : 0;
     this.status = 'ready';
     this.refreshing = false;
+    this.hooks.onPage?.(result, 1);
     this.notifyListeners();
   }
 }

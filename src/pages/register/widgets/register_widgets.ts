@@ -16,7 +16,7 @@ export { RegisterBrandHeader } from './register_brand_header';
 export { RegisterCountdownButton, useRegisterCountdown } from './register_countdown_button';
 export { RegisterFaceScanOverlay, REGISTER_SCAN_SWEEP_MS } from './register_face_scan_overlay';
 export { RegisterGlassCard } from './register_glass_card';
-export { insetsToPadding, type RegisterInsets } from './register_insets';
+export { insetsToPadding, type RegisterInsets, scaledLength } from './register_insets';
 export { RegisterPrimaryButton, REGISTER_BUTTON_PRESS_MS } from './register_primary_button';
 export {
   type RegisterImageSource,
@@ -28,13 +28,10 @@ export {
 export { RegisterStepContent } from './register_step_content';
 export { REGISTER_STEP_COUNT, RegisterStepIndicator } from './register_step_indicator';
 export {
-  accentAlpha,
   RegisterColors,
   RegisterCurves,
   RegisterIcons,
   RegisterSpinner,
-  useRegisterScale,
-  whiteAlpha,
 } from './register_styles';
 export {
   FocusNode,

@@ -38,7 +38,7 @@ export function socialListQuery(type: SocialListType, page: number, userId: stri
 }
 
 /** One page of a user list; `invisible` when the owner hides their follow lists. */
-export interface SocialListPage {
+interface SocialListPage {
   invisible: boolean;
   rows: Record<string, unknown>[];
 }

@@ -17,11 +17,11 @@ export type AccountSettingsApi = Pick<
 >;
 
 /** The system notification permission as the notification settings screen asks it. */
-export type NotificationPermission = Pick<NotificationService, 'isPermissionGranted' | 'requestPermission'>;
+type PermissionRequests = Pick<NotificationService, 'isPermissionGranted' | 'requestPermission'>;
 
 export interface AccountSettingsDeps {
   readonly api: AccountSettingsApi;
-  readonly notifications: NotificationPermission;
+  readonly notifications: PermissionRequests;
 }
 
 /** The app's services, read when a screen first asks, so a test's fake or spy is the one used. */

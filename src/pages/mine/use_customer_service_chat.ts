@@ -32,7 +32,7 @@ function errorText(e: unknown): string {
 }
 
 /** The service desk's requests the chat sends. */
-export type CustomerServiceApi = Pick<
+type CustomerServiceApi = Pick<
   typeof CsService,
   'getConversation' | 'getMessages' | 'sendMessage' | 'uploadImage'
 >;

@@ -2,13 +2,13 @@ import { AuthService } from '../../services/auth_service';
 import { RegisterApiService } from '../../services/register_api_service';
 
 /** The account requests of the sign-in screens and the SMS step. */
-export type SignInApi = Pick<
+type SignInApi = Pick<
   AuthService,
   'loginWithPassword' | 'loginWithAccount' | 'loginWithSms' | 'sendSmsCode' | 'checkPhoneRegistered'
 >;
 
 /** The wizard's requests its step screens send themselves. */
-export type RegisterStepApi = Pick<
+type RegisterStepApi = Pick<
   RegisterApiService,
   'verifyAvatar' | 'uploadDailyPhoto' | 'fetchOnlineCount' | 'storeLoginRegisterStep'
 >;

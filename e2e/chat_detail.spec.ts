@@ -277,15 +277,15 @@ test('a picture address of another scheme is never loaded, a broken one says so'
     mediaUrl: '/uploads/seed/missing.png',
   });
   await expect(bubbles(page).last().getByTestId('chat-image-error')).toHaveText('图片加载失败');
-  // A stored path without its leading "/" is still a path on the server.
+  // A stored path without its leading "/" is still a path on the server: the picture is asked
+  // for there and answered.
+  const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/uploads/seed/avatar_3.svg');
   await callTest(backend, 'chat-peer-reply', {
     fromUserId: '10012',
     messageType: 'IMAGE',
     mediaUrl: 'seed/avatar_3.svg',
   });
-  await expect(
-    bubbles(page).last().getByTestId('chat-image').getByTestId('app-network-image'),
-  ).toHaveAttribute('data-state', 'loaded');
+  expect((await asked).status()).toBe(200);
 });
 
 test("the customer-service conversation sends a text and shows the desk's answer", async ({

@@ -6,6 +6,8 @@ import { runStartup } from './app/startup';
 import { AppPages } from './app/app_pages';
 import { rootNavigatorKey } from './config/routes';
 import { requestedDemo } from './demo_pages';
+import { AppColors } from './theme/app_colors';
+import { applyThemeToDocument } from './theme/app_theme';
 import { FirstScreen } from './toolkit/first_screen';
 import { ToolkitApp } from './toolkit/toolkit_app';
 import { LogUtil } from './utils/log_util';
@@ -21,6 +23,8 @@ if (import.meta.env.VITE_E2E_DEMOS === '1') {
 }
 const demo = requestedDemo();
 if (demo) {
+  // A showcase runs without the app's providers; the default palette paints it as the app would.
+  applyThemeToDocument(AppColors.defaultColors);
   const Demo = lazy(async () => ({ default: await demo() }));
   root.render(
     <ToolkitApp

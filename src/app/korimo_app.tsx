@@ -12,6 +12,7 @@ import { ToolkitApp } from '../toolkit/toolkit_app';
 import { ScreenUtil } from '../utils/screen_util';
 import { TokenUtil } from '../utils/token_util';
 import { YouthModeBootstrap } from '../widgets/youth_mode_bootstrap';
+import styles from './korimo_app.module.css';
 import { AuditBootstrap, ThemeBootstrap } from './startup_guards';
 
 /**
@@ -84,7 +85,7 @@ export function AppView() {
   return (
     <AppThemeDataContext.Provider value={themeData}>
       {/* The palette's custom properties are the document's (the theme provider sets them). */}
-      <div data-theme={theme.themeKey} style={{ height: '100%' }}>
+      <div data-theme={theme.themeKey} className={styles.root}>
         <ToolkitApp
           navigatorKey={rootNavigatorKey}
           initialRoute={RouteNames.launch}

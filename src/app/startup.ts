@@ -1,5 +1,6 @@
 import { Capacitor } from '../platform/capacitor_runtime';
 import { StatusBar, Style } from '../platform/status_bar';
+import { STATUS_BAR_COLOR } from '../theme/app_theme';
 import { FirstScreen } from '../toolkit/first_screen';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { ensureToolkitStyles } from '../toolkit/styles';
@@ -38,7 +39,7 @@ export async function runStartup(trace?: (step: string) => void, showRoot?: () =
   if (Capacitor.isNativePlatform()) {
     try {
       await StatusBar.setOverlaysWebView({ overlay: true });
-      await StatusBar.setBackgroundColor({ color: '#00000000' });
+      await StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOR });
       await StatusBar.setStyle({ style: Style.Light });
     } catch {
       // cosmetic only

@@ -47,6 +47,8 @@ function useCaptionStyle(): CSSProperties {
  * - `ThemeContext.colorsRead()`: the palette in force now, without a subscription (callbacks, non-view code).
  * - `ThemeContext.useTitleStyle()/useBodyStyle()/useCaptionStyle()` (hooks): subscribe like `useColors`.
  * - `ThemeContext.titleStyle(colors)` etc.: the same styles of a given palette.
+ * The named face of the theme access, kept while the views read the palette's custom properties.
+ * @public
  */
 export const ThemeContext = {
   useColors: useThemeColors,

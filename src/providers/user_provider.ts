@@ -1,9 +1,9 @@
 import { UserInfo } from '../models/user_info';
+import { CurrentUserService } from '../services/current_user_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { FirstScreen } from '../toolkit/first_screen';
 import { defineProvider } from '../toolkit/provider';
 import { HttpException } from '../utils/http_exception';
-import { HttpUtil } from '../utils/http_util';
 import { isJsonObject, scalarText } from '../utils/json_util';
 import type { LocationInfo } from '../utils/location_util';
 import { takeProfilePrefetch } from '../utils/profile_prefetch';
@@ -122,10 +122,10 @@ export class UserProvider extends ChangeNotifier {
     try {
       let payload: Record<string, unknown>;
       try {
-        payload = userRecordOf(await (takeProfilePrefetch() ?? HttpUtil.get('/user/profile')));
+        payload = userRecordOf(await (takeProfilePrefetch() ?? CurrentUserService.instance.fetchProfile()));
       } catch {
         if (stale()) return;
-        payload = userRecordOf(await HttpUtil.get('/user/info'));
+        payload = userRecordOf(await CurrentUserService.instance.fetchInfo());
       }
       if (stale()) return;
       const user = UserInfo.fromJson(payload);
@@ -147,7 +147,7 @@ export class UserProvider extends ChangeNotifier {
     this.errorMessage = undefined;
     this.notifyListeners();
     try {
-      await HttpUtil.put('/user/profile', { data: fields });
+      await CurrentUserService.instance.updateProfile(fields);
     } catch {
       if (session === this.session) {
         this.errorMessage = '更新资料失败';
@@ -167,7 +167,7 @@ export class UserProvider extends ChangeNotifier {
   async uploadImageGetUrl(filePath: string): Promise<string | undefined> {
     let url: string | undefined;
     try {
-      url = this.parseUploadUrl(await HttpUtil.upload('/upload/image', filePath));
+      url = this.parseUploadUrl(await CurrentUserService.instance.uploadImage(filePath));
     } catch {
       url = undefined;
     }
@@ -195,7 +195,7 @@ export class UserProvider extends ChangeNotifier {
     if (!url) return undefined;
     const session = this.session;
     try {
-      await HttpUtil.put('/user/profile', { data: { [key]: url } });
+      await CurrentUserService.instance.updateProfile({ [key]: url });
     } catch {
       if (session === this.session) {
         this.errorMessage = failure;
@@ -211,7 +211,7 @@ export class UserProvider extends ChangeNotifier {
   async updateInterestTags(tags: readonly string[]): Promise<boolean> {
     const session = this.session;
     try {
-      await HttpUtil.put('/user/interest-tags', { data: { tags: [...tags] } });
+      await CurrentUserService.instance.updateInterestTags(tags);
     } catch {
       if (session === this.session) {
         this.errorMessage = '标签保存失败';
@@ -240,9 +240,7 @@ export class UserProvider extends ChangeNotifier {
   /** POST "/user/location", then caches the fix; a failed report skips the caching. Never fails. */
   async reportLocation(location: LocationInfo): Promise<void> {
     try {
-      await HttpUtil.post('/user/location', {
-        data: { latitude: location.latitude, longitude: location.longitude },
-      });
+      await CurrentUserService.instance.reportLocation(location.latitude, location.longitude);
       const { LocationUtil } = await import('../utils/location_util');
       await LocationUtil.cacheLocation(location);
     } catch {

@@ -1,10 +1,9 @@
 import { VipPackage } from '../models/vip_package';
 import { VipStatus } from '../models/vip_status';
 import { DiamondService } from '../services/diamond_service';
+import { VipService } from '../services/vip_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
-import { HttpUtil } from '../utils/http_util';
-import { isJsonObject } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
 import { type AuthProvider, authProviderKey, LoginState } from './auth_provider';
@@ -139,9 +138,8 @@ export class VipProvider extends ChangeNotifier {
     try {
       // The status is the signed-in user's: without a session the server would only refuse.
       const session = StorageUtil.getUserId();
-      const payload = StorageUtil.getToken() === '' ? undefined : await HttpUtil.get('/vip/status');
-      if (isJsonObject(payload)) {
-        const next = VipStatus.fromJson(payload);
+      const next = StorageUtil.getToken() === '' ? undefined : await VipService.instance.fetchStatus();
+      if (next) {
         if (seq === this.statusSeq) {
           this._status = next;
           this.statusReadFor = session;
@@ -179,17 +177,8 @@ export class VipProvider extends ChangeNotifier {
     const seq = ++this.packagesSeq;
     let next: VipPackage[];
     try {
-      const payload = await HttpUtil.get('/vip/packages');
-      if (Array.isArray(payload)) {
-        next = sortPackages(
-          payload.map((e) => {
-            if (!isJsonObject(e)) throw new TypeError('plan is not an object');
-            return VipPackage.fromJson(e);
-          }),
-        );
-      } else {
-        next = VipPackage.defaultPackages;
-      }
+      const plans = await VipService.instance.fetchPackages();
+      next = plans ? sortPackages(plans) : VipPackage.defaultPackages;
       if (seq === this.packagesSeq) {
         this.packagesReadFor = session;
         this.packagesReadAt = Date.now();

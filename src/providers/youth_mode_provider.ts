@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { SocialListService } from '../services/social_list_service';
 import { defineProvider } from '../toolkit/provider';
-import { HttpUtil } from '../utils/http_util';
-import { isJsonObject, scalarText } from '../utils/json_util';
+import { scalarText } from '../utils/json_util';
 import { PasswordHash } from '../utils/password_hash';
 import { StorageUtil } from '../utils/storage_util';
 import { YouthModeKeys, youthModeSwitch } from './youth_mode_switch';
@@ -192,19 +192,8 @@ export class YouthModeProvider extends ChangeNotifier {
       return;
     }
     try {
-      const payload = await HttpUtil.get('/user/follow/list', {
-        params: { type: 'followers', page: 1, pageSize: 500, size: 500 },
-      });
+      const ids = await SocialListService.instance.fetchMutualFollowerIds();
       if (serial !== this.friendSerial || !this.enabled) return;
-      const ids = new Set<string>();
-      if (Array.isArray(payload)) {
-        for (const entry of payload) {
-          if (!isJsonObject(entry) || entry.isMutual !== true) continue;
-          const raw = entry.id ?? entry.userId;
-          const id = scalarText(raw) ?? '';
-          if (id !== '') ids.add(id);
-        }
-      }
       this.friendUserIds = ids;
     } catch {
       if (serial !== this.friendSerial) return;

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { StorageUtil } from '../utils/storage_util';
 
 export const YouthModeKeys = {
   enabled: 'youth_mode_enabled',
@@ -23,3 +24,9 @@ class YouthModeSwitch extends ChangeNotifier {
 }
 
 export const youthModeSwitch = new YouthModeSwitch();
+
+/** The stored switch, once the store has loaded (it has in the app; a demo may start without it). */
+export async function storedYouthModeEnabled(): Promise<boolean> {
+  await StorageUtil.init();
+  return StorageUtil.getBool(YouthModeKeys.enabled);
+}

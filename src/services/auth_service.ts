@@ -6,6 +6,7 @@ import { HttpUtil } from '../utils/http_util';
 import { isJsonObject } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
+import { LoginFlagKeys } from './login_flags';
 
 const BAD_REPLY = '服务器响应异常';
 const NETWORK_TROUBLE = '网络异常，请稍后重试';
@@ -96,7 +97,7 @@ export class AuthService {
   async setPasswordAuthenticated(password: string): Promise<ApiResult<boolean>> {
     try {
       await HttpUtil.post('auth/set-password', { data: { password } });
-      await written(StorageUtil.setBool('has_set_password', true));
+      await written(StorageUtil.setBool(LoginFlagKeys.hasSetPassword, true));
       return ApiResult.success(true);
     } catch (e) {
       LogUtil.error('设置密码失败', e);
@@ -127,6 +128,6 @@ async function storeLogin(login: LoginResponse): Promise<void> {
   if (login.refreshToken) await written(StorageUtil.setString('refresh_token', login.refreshToken));
   await written(StorageUtil.setString('user_id', login.userId));
   await written(StorageUtil.saveUserInfo(login.toStoredUserInfo()));
-  if (login.isNewUser) await written(StorageUtil.setBool('is_new_user_login', true));
-  else await written(StorageUtil.remove('is_new_user_login'));
+  if (login.isNewUser) await written(StorageUtil.setBool(LoginFlagKeys.isNewUserLogin, true));
+  else await written(StorageUtil.remove(LoginFlagKeys.isNewUserLogin));
 }

@@ -1,8 +1,8 @@
 import type { PostModel } from '../models/post_model';
 import { ApiParseUtil } from '../models/api_parse_util';
-import { FeedFormatError, postListOf } from './activity_feed_service';
 import { HttpUtil } from '../utils/http_util';
 import { pathSegment } from '../utils/path_segment';
+import { FeedFormatError, postListOf } from './activity_feed_service';
 
 export const MY_POSTS_PAGE_SIZE = 20;
 

@@ -69,6 +69,14 @@ export class RegisterApiService {
     return DailyPhotoResult.fromJson(payload);
   }
 
+  /** Mirrors a login's wizard step into the stored user record, so the wizard resumes there. */
+  async storeLoginRegisterStep(step: number): Promise<void> {
+    const info: Record<string, unknown> = { ...(StorageUtil.getUserInfo() ?? {}) };
+    info.register_step = step;
+    info.registerStep = step;
+    await StorageUtil.saveUserInfo(info);
+  }
+
   /** The number of users online; 0 on any failure. */
   async fetchOnlineCount(): Promise<number> {
     try {

@@ -3,6 +3,7 @@ import { firstPresent, isJsonObject } from '../utils/json_util';
 import { fieldText, isJsonNumber, parseIntText, parseRealText, realOf } from '../utils/json_read_util';
 import { LogUtil } from '../utils/log_util';
 import { DiamondService } from './diamond_service';
+import { CurrentUserService } from './current_user_service';
 
 /** An integer as it is; any other value through its text form; 0 when that is no integer (150.0 too). */
 function readInt(value: unknown): number {
@@ -237,7 +238,7 @@ export class WithdrawalService {
   /** The payee data saved in the profile; the empty prefill on any failure. */
   async loadProfilePrefill(): Promise<WithdrawalProfilePrefill> {
     try {
-      const payload = await HttpUtil.get('/user/profile');
+      const payload = await CurrentUserService.instance.fetchProfile();
       if (isJsonObject(payload)) return WithdrawalProfilePrefill.fromJson(payload);
     } catch (e) {
       LogUtil.error('读取收款信息失败', e);
@@ -258,7 +259,7 @@ export class WithdrawalService {
       defaultBankName: payee.bankName,
       defaultBankBranch: payee.bankBranch,
     });
-    await HttpUtil.put('/user/profile', { data: body });
+    await CurrentUserService.instance.updateProfile(body);
   }
 
   /**

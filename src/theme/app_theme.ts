@@ -26,6 +26,12 @@ function fixedShadows() {
   return shadows;
 }
 
+// Native and canvas APIs take colour text, not custom properties.
+/** The status bar's fill under the web view (transparent, as ARGB hex). */
+export const STATUS_BAR_COLOR = '#00000000';
+/** What a JPEG is drawn onto, as it has no transparency. */
+export const JPEG_MATTE_COLOR = '#FFFFFF';
+
 /** Duration of the palette switch animation. */
 const THEME_ANIMATION_MS = 200;
 
@@ -203,8 +209,11 @@ const COLOR_VARIABLES = {
   '--gradient-button': (c: AppColors) => c.buttonGradient,
   '--gradient-header': (c: AppColors) => c.headerGradient,
   '--gradient-header-overlay': (c: AppColors) => c.headerOverlayGradient,
-  // The toolkit paints page routes with this.
+  // The toolkit paints page routes and its snack bar with these.
   '--tk-page-background': (c: AppColors) => c.background,
+  '--tk-snack-background': () => '#323232',
+  '--tk-snack-text': () => '#FFFFFF',
+  '--tk-snack-action': () => '#FFD54F',
   // Fixed colours that views share whatever the palette; kept here so no view holds a literal.
   '--color-white': () => '#FFFFFF',
   '--color-black-text': () => '#1A1A1A',
@@ -243,6 +252,36 @@ const COLOR_VARIABLES = {
   '--color-badge-orange': () => '#FF9800',
   '--color-cs-teal': () => '#009688',
   '--color-super-like-glow': () => 'rgba(212, 175, 55, 0.45)',
+  // The brand pink and the form error red of screens and sheets that keep fixed colours.
+  '--color-brand': () => '#FF4D6A',
+  '--color-form-error': () => '#F44336',
+  // Fixed colours of the membership views, the offer panel and the light sheets.
+  '--color-vip-light': () => '#FF6B85',
+  '--color-vip-deep': () => '#E8435F',
+  '--color-svip-deep': () => '#E6B800',
+  '--color-offer-placeholder': () => '#3D2C2E',
+  '--color-offer-violet': () => '#C44FE2',
+  '--color-diamond': () => '#4DA3FF',
+  '--color-sheet-handle': () => '#DDDDDD',
+  '--color-grey-text': () => '#999999',
+  '--color-field-fill': () => '#F5F5F5',
+  // The registration wizard's own colours: one fixed block that no palette switch changes.
+  '--register-accent': () => '#FF4D6A',
+  '--register-accent-dark': () => '#E8435F',
+  '--register-gold': () => '#FFD700',
+  '--register-success': () => '#52C41A',
+  '--register-background-top': () => '#1A1A2E',
+  '--register-background-bottom': () => '#16213E',
+  '--register-sheet-background': () => '#16213E',
+  '--register-white': () => '#FFFFFF',
+  '--register-navy': () => '#16213E',
+  // Channels of the same colours, for translucent shades: rgba(var(--register-white-rgb), 0.6).
+  '--register-white-rgb': () => '255, 255, 255',
+  '--register-accent-rgb': () => '255, 77, 106',
+  '--register-accent-dark-rgb': () => '232, 67, 95',
+  '--register-gold-rgb': () => '255, 215, 0',
+  '--register-success-rgb': () => '82, 196, 26',
+  '--register-black-rgb': () => '0, 0, 0',
 } as const;
 
 export type ThemeCssVariable = keyof typeof COLOR_VARIABLES;

@@ -318,8 +318,6 @@ const RouteContent = memo(function RouteContent({
   );
 });
 
-const layerBase: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
-
 function RouteLayer({
   entry,
   nav,
@@ -340,8 +338,8 @@ function RouteLayer({
   } else if (animateIn) {
     anim = kind === 'page' ? 'tk-page-in' : kind === 'fullscreenDialog' ? 'tk-sheet-in' : 'tk-fade-in';
   }
+  // The layer's box is the toolkit stylesheet's; its stacking and visibility follow the route.
   const style: CSSProperties = {
-    ...layerBase,
     zIndex: index + 1,
     visibility: hidden ? 'hidden' : 'visible',
     pointerEvents: entry.exiting || hidden ? 'none' : 'auto',
@@ -351,7 +349,7 @@ function RouteLayer({
     return (
       <div
         className={`tk-route tk-route-${kind} ${anim}`}
-        style={{ ...style, background: 'var(--tk-page-background, #fff)' }}
+        style={style}
         data-route={entry.settings.name ?? ''}
         aria-hidden={hidden || entry.exiting || undefined}
         inert={hidden || entry.exiting || undefined}
@@ -362,17 +360,11 @@ function RouteLayer({
   }
   const alignment = options.alignment ?? 'center';
   const dismissible = options.barrierDismissible ?? true;
-  const justify = alignment === 'bottom' ? 'flex-end' : alignment === 'top' ? 'flex-start' : 'center';
   return (
     <div
       className={`tk-route tk-route-popup ${entry.exiting ? 'tk-fade-out' : 'tk-fade-in'}`}
-      style={{
-        ...style,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: justify,
-        alignItems: 'stretch',
-      }}
+      data-align={alignment}
+      style={style}
       data-route={entry.settings.name ?? 'popup'}
       role="dialog"
       aria-modal="true"
@@ -382,24 +374,15 @@ function RouteLayer({
       <div
         className="tk-barrier"
         data-testid="popup-barrier"
-        style={{ position: 'absolute', inset: 0, background: options.barrierColor ?? 'rgba(0,0,0,0.5)' }}
+        style={options.barrierColor ? { background: options.barrierColor } : undefined}
         onClick={() => {
           if (dismissible && entry.isCurrent) nav.removeRoute(entry);
         }}
       />
       <div
-        className={alignment === 'bottom' ? (entry.exiting ? 'tk-sheet-out' : 'tk-sheet-in') : ''}
-        style={{
-          position: 'relative',
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-          ...(alignment === 'fill' ? { flex: 1 } : {}),
-        }}
+        className={`tk-popup-frame${alignment === 'bottom' ? (entry.exiting ? ' tk-sheet-out' : ' tk-sheet-in') : ''}`}
       >
-        <div style={{ pointerEvents: 'auto', width: alignment === 'center' ? undefined : '100%' }}>
-          {content}
-        </div>
+        <div className="tk-popup-content">{content}</div>
       </div>
     </div>
   );
@@ -440,7 +423,7 @@ export function Navigator({ navigatorKey, initialRoute, initialArguments, onGene
     ...nav.leaving.map((e) => ({ e, i: entries.length })),
   ];
   return (
-    <div className="tk-navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div className="tk-navigator">
       {layers.map(({ e, i }) => (
         <RouteLayer key={e.id} entry={e} nav={nav} index={i} covered={!e.exiting && i < topOpaque} />
       ))}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import type { NavigatorKey } from './navigator_types';
 import { useNotifier } from './provider';
+import styles from './snack_bar.module.css';
 
 export interface SnackBarOptions {
   message: ReactNode;
@@ -58,37 +59,17 @@ export function SnackBarHost({ navigatorKey }: { navigatorKey?: NavigatorKey }) 
   if (!bar) return null;
   const overPopup = navigatorKey?.currentState?.routes.at(-1)?.kind === 'popup';
   const floating = (bar.floating ?? false) || overPopup;
-  const edge = overPopup
-    ? { top: 'calc(12px + env(safe-area-inset-top, 0px))' }
-    : { bottom: floating ? 'calc(24px + env(safe-area-inset-bottom, 0px))' : 0 };
   return (
     <div
       key={bar.id}
-      className="tk-snack"
+      className={`tk-snack ${styles.bar}${floating ? ` ${styles.floating}` : ''}${overPopup ? ` ${styles.top}` : ''}`}
       role="status"
       aria-live="polite"
       data-testid="snack-bar"
       data-edge={overPopup ? 'top' : 'bottom'}
-      style={{
-        position: 'absolute',
-        left: floating ? 16 : 0,
-        right: floating ? 16 : 0,
-        ...edge,
-        zIndex: 9000,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        minHeight: 48,
-        padding: '12px 16px',
-        borderRadius: floating ? 8 : 0,
-        background: bar.backgroundColor ?? '#323232',
-        color: '#fff',
-        fontSize: 14,
-        lineHeight: 1.4,
-        boxShadow: floating ? '0 3px 10px rgba(0,0,0,0.25)' : undefined,
-      }}
+      style={bar.backgroundColor ? { background: bar.backgroundColor } : undefined}
     >
-      <div style={{ flex: 1, wordBreak: 'break-word' }}>{bar.message}</div>
+      <div className={styles.message}>{bar.message}</div>
       {bar.action ? (
         <button
           type="button"
@@ -96,14 +77,7 @@ export function SnackBarHost({ navigatorKey }: { navigatorKey?: NavigatorKey }) 
             snackBarController.hide(bar.id);
             bar.action?.onPress();
           }}
-          style={{
-            background: 'none',
-            border: 0,
-            color: '#FFD54F',
-            fontSize: 14,
-            fontWeight: 600,
-            cursor: 'pointer',
-          }}
+          className={styles.action}
         >
           {bar.action.label}
         </button>

@@ -19,6 +19,16 @@ const CSS = `
 .tk-fade-in { animation: tk-fade-in 180ms ease-out both; }
 .tk-fade-out { animation: tk-fade-out ${EXIT_MS}ms ease-in both; }
 .tk-snack { animation: tk-snack-in 200ms ease-out both; }
+.tk-navigator, .tk-route { position: absolute; inset: 0; overflow: hidden; }
+.tk-route:not(.tk-route-popup) { background: var(--tk-page-background); }
+.tk-route-popup { display: flex; flex-direction: column; justify-content: center; align-items: stretch; }
+.tk-route-popup[data-align="bottom"] { justify-content: flex-end; }
+.tk-route-popup[data-align="top"] { justify-content: flex-start; }
+.tk-barrier { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.5); }
+.tk-popup-frame { position: relative; display: flex; justify-content: center; pointer-events: none; }
+.tk-route-popup[data-align="fill"] > .tk-popup-frame { flex: 1; }
+.tk-popup-content { pointer-events: auto; width: 100%; }
+.tk-route-popup[data-align="center"] > .tk-popup-frame > .tk-popup-content { width: auto; }
 `;
 
 let injected = false;

@@ -5,10 +5,10 @@ import { AppSession, type ProviderReader } from '../session/app_session';
 import { showDialog } from '../toolkit/dialogs';
 import { useNavigator } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
-import { SettingsApiService } from '../services/settings_api_service';
 import { AppTextField } from './common/app_text_field';
 import { DialogCard } from './common/dialog_parts';
 import styles from './deactivate_account_dialog.module.css';
+import { requestAccountDeactivation } from './deactivate_account_deps';
 
 const WARNING =
   '注销后您将无法：\n· 使用该账号登录Tavelo\n· 查看和发送消息\n· 恢复任何个人资料和聊天记录\n\n此操作不可撤销，请谨慎操作。';
@@ -66,11 +66,12 @@ function FinalConfirmDialog() {
 /**
  * Deletes the account after the warning and the typed confirmation, then signs out.
  * `isShown` answers whether the calling screen is still there; `providers` are the ones the
- * sign-out chain resets.
+ * sign-out chain resets; `deactivate` sends the deletion (the settings service's by default).
  */
 export async function showDeactivateAccountDialog(context: {
   isShown: () => boolean;
   providers: ProviderReader;
+  deactivate?: () => Promise<void>;
 }): Promise<void> {
   const warned = await showDialog<boolean>({ builder: () => <WarningDialog />, barrierDismissible: false });
   if (warned !== true || !context.isShown()) return;
@@ -80,7 +81,7 @@ export async function showDeactivateAccountDialog(context: {
   });
   if (confirmed !== true || !context.isShown()) return;
   try {
-    await SettingsApiService.instance.deactivateAccount();
+    await (context.deactivate ?? requestAccountDeactivation)();
   } catch (e) {
     if (context.isShown()) showSnackBar({ message: failureText(e) });
     return;

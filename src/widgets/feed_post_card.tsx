@@ -5,11 +5,12 @@ import { useViewContext } from './common/navigator_helper';
 import { FeedPostCardState } from './feed_post_card_state';
 import { AppNetworkImage } from './common/app_network_image';
 import { AvatarWidget } from './common/avatar_widget';
-import { AppIcon, type IconData, Icons } from './common/icons';
+import { AppIcon, Icons } from './common/icons';
 import { Spinner } from './common/loading_widget';
 import styles from './feed_post_card.module.css';
 import { ImageViewerThumbnail } from './image_viewer';
 import { PostIcons } from './post_icons';
+import { PostActionBar } from './post/post_action_bar';
 
 const FEED_CARD_MAX_IMAGES = 9;
 const FEED_CARD_PREVIEW_COMMENTS = 3;
@@ -145,36 +146,6 @@ function buildImageGridLayout(post: PostModel, wideSingle = false): ReactNode {
   );
 }
 
-function ActionButton({
-  icon,
-  label,
-  color,
-  onPress,
-  testId,
-}: {
-  icon: IconData;
-  label: string;
-  color?: string;
-  onPress: () => void;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.action}
-      style={color ? ({ '--action-color': color } as CSSProperties) : undefined}
-      data-testid={testId}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress();
-      }}
-    >
-      <AppIcon icon={icon} size={20} color={color ?? 'var(--color-text-secondary)'} />
-      <span>{label}</span>
-    </button>
-  );
-}
-
 function countLabel(count: number, word: string): string {
   return count < 1 ? word : String(count);
 }
@@ -264,34 +235,42 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
           </div>
         ) : null}
       </div>
-      <div className={styles.actions}>
-        <ActionButton
-          icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder}
-          label={countLabel(post.likeCount, '赞')}
-          color={post.isLiked ? 'var(--color-error)' : undefined}
-          onPress={actions.toggleLike}
-          testId="feed-card-like"
-        />
-        <ActionButton
-          icon={Icons.chatBubbleOutline}
-          label={countLabel(post.commentCount, '评论')}
-          onPress={actions.openPostDetail}
-          testId="feed-card-comment"
-        />
-        <ActionButton
-          icon={PostIcons.share}
-          label={countLabel(post.shareCount, '分享')}
-          onPress={actions.openShareSheet}
-          testId="feed-card-share"
-        />
-        <ActionButton
-          icon={post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder}
-          label="收藏"
-          color={post.isFavorited ? 'var(--color-svip)' : undefined}
-          onPress={actions.toggleFavorite}
-          testId="feed-card-favorite"
-        />
-      </div>
+      <PostActionBar
+        variant="feed"
+        stopPropagation
+        actions={[
+          {
+            kind: 'like',
+            icon: post.isLiked ? Icons.favorite : Icons.favoriteBorder,
+            label: countLabel(post.likeCount, '赞'),
+            active: post.isLiked,
+            onPress: actions.toggleLike,
+            testId: 'feed-card-like',
+          },
+          {
+            kind: 'comment',
+            icon: Icons.chatBubbleOutline,
+            label: countLabel(post.commentCount, '评论'),
+            onPress: actions.openPostDetail,
+            testId: 'feed-card-comment',
+          },
+          {
+            kind: 'share',
+            icon: PostIcons.share,
+            label: countLabel(post.shareCount, '分享'),
+            onPress: actions.openShareSheet,
+            testId: 'feed-card-share',
+          },
+          {
+            kind: 'favorite',
+            icon: post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder,
+            label: '收藏',
+            active: post.isFavorited,
+            onPress: actions.toggleFavorite,
+            testId: 'feed-card-favorite',
+          },
+        ]}
+      />
       {post.comments.length > 0 ? (
         <div className={styles.comments} data-testid="feed-card-comments">
           {post.comments.slice(0, FEED_CARD_PREVIEW_COMMENTS).map((c, i) => (

@@ -262,6 +262,6 @@ export function imagePreviewArgs(args: unknown): {
 /** The screen of the route "/image/preview"; without pictures it is an empty page. */
 export function ImagePreviewPage({ arguments: args }: { arguments?: unknown }) {
   const { images, initialIndex, heroTagPrefix } = imagePreviewArgs(args);
-  if (images.length === 0) return <div style={{ height: '100%' }} />;
+  if (images.length === 0) return <div className={styles.empty} />;
   return <ImageViewer images={images} initialIndex={initialIndex} heroTagPrefix={heroTagPrefix} />;
 }

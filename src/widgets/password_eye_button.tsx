@@ -1,4 +1,5 @@
 import { AppIcon, type IconData } from './common/icons';
+import styles from './password_eye_button.module.css';
 
 /** The open eye (characters shown) and the crossed-out eye (characters hidden). */
 const PasswordEyeIcons = {
@@ -34,18 +35,7 @@ export function PasswordEyeButton({
       aria-pressed={!obscured}
       data-testid="password-eye"
       onClick={onToggle}
-      style={{
-        flexShrink: 0,
-        width: 44,
-        height: 44,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
+      className={styles.eye}
     >
       <AppIcon
         icon={obscured ? PasswordEyeIcons.visibilityOff : PasswordEyeIcons.visibility}

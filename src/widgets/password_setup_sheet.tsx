@@ -1,16 +1,15 @@
 import { useRef, useState } from 'react';
-import { AuthService } from '../services/auth_service';
 import { showModalBottomSheet } from '../toolkit/dialogs';
 import { useMounted } from '../toolkit/hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { LogUtil } from '../utils/log_util';
 import { rootViewContext, type ViewContext } from './common/navigator_helper';
-import { StorageUtil } from '../utils/storage_util';
 import { AppTextField } from './common/app_text_field';
 import { BottomSheetFrame } from './common/bottom_sheet_frame';
 import { Spinner } from './common/loading_widget';
 import { PasswordEyeButton } from './password_eye_button';
+import { defaultPasswordSetupDeps, type PasswordSetupDeps } from './password_setup_deps';
 import styles from './password_setup_sheet.module.css';
 
 const PasswordSetupTexts = {
@@ -28,12 +27,6 @@ const PasswordSetupTexts = {
 
 /** The eye button's tint: the sheet keeps its own fixed colours, whatever the palette. */
 const GREY = 'var(--sheet-subtitle)';
-
-/** The guide is done with: it is not offered again after this. */
-async function markPasswordGuideFinished(): Promise<void> {
-  await StorageUtil.setBool('has_set_password_guide_shown', true);
-  await StorageUtil.remove('is_new_user_login');
-}
 
 /** The password rule of the sheet: 6 to 20 UTF-16 code units, typed twice alike. */
 function checkNewPassword(password: string, confirm: string): string | null {
@@ -78,11 +71,10 @@ function PasswordInput({
  * The password setup sheet: a new login password typed twice, or "跳过". Setting it or
  * skipping marks the guide finished; closing the sheet otherwise changes nothing.
  */
-function PasswordSetupSheet() {
+function PasswordSetupSheet({ deps = defaultPasswordSetupDeps }: { deps?: PasswordSetupDeps } = {}) {
   const navigator = useNavigator();
   const { route } = useRoute();
   const mounted = useMounted();
-  const authService = useRef(AuthService.instance).current;
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -107,12 +99,12 @@ function PasswordSetupSheet() {
     const mine = ++serial.current;
     setSubmitting(true);
     setErrorText(null);
-    const result = await authService.setPasswordAuthenticated(password);
+    const result = await deps.setPasswordAuthenticated(password);
     if (!isOpen() || mine !== serial.current) return;
     setSubmitting(false);
     if (result.isSuccess) {
       try {
-        await markPasswordGuideFinished();
+        await deps.markPasswordGuideFinished();
       } catch (e) {
         LogUtil.error('[PasswordSetup] 保存引导状态失败', e);
       }
@@ -126,7 +118,7 @@ function PasswordSetupSheet() {
 
   const skip = async () => {
     try {
-      await markPasswordGuideFinished();
+      await deps.markPasswordGuideFinished();
     } catch (e) {
       LogUtil.error('[PasswordSetup] 保存引导状态失败', e);
     }

@@ -12,8 +12,6 @@ import {
   offerMarqueePeriodMs,
   offerTexts,
 } from './vip_certification_rules';
-import { RegisterApiService } from '../services/register_api_service';
-import { VipBannerService } from '../services/vip_banner_service';
 import { showDialog } from '../toolkit/dialogs';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useViewContext } from './common/navigator_helper';
@@ -22,6 +20,7 @@ import { Spinner } from './common/loading_widget';
 import styles from './vip_certification_style.module.css';
 import { VipIcons } from './vip_icons';
 import { VipMarquee } from './vip_marquee';
+import { defaultVipOfferDeps, type VipOfferDeps } from './vip_offer_deps';
 
 function OfferPlaceholder() {
   return (
@@ -76,9 +75,11 @@ function showWhyPayDialog(): Promise<unknown> {
 export function VipCertificationStylePanel({
   packages,
   onPurchased,
+  deps = defaultVipOfferDeps,
 }: {
   packages: readonly VipPackage[];
   onPurchased?: () => void;
+  deps?: VipOfferDeps;
 }) {
   const ctx = useViewContext();
   const navigator = useNavigator();
@@ -90,13 +91,13 @@ export function VipCertificationStylePanel({
   // biome-ignore lint/correctness/useExhaustiveDependencies: both requests are made once, when the panel appears
   useEffect(() => {
     const loadNearbyCount = async () => {
-      const count = await RegisterApiService.instance.fetchOnlineCount();
+      const count = await deps.fetchOnlineCount();
       if (ctx.mounted() && count > 0) setNearbyCount(nearbyCountFrom(count));
     };
     const loadBanners = async () => {
       let urls: string[];
       try {
-        urls = offerBannerUrls(await VipBannerService.instance.getEnabledVipBanners());
+        urls = offerBannerUrls(await deps.getEnabledVipBanners());
       } catch {
         urls = offerBannerUrls([]);
       }

@@ -1,8 +1,7 @@
 import { type ComponentType, type ReactNode, useState } from 'react';
-import { YouthModeKeys, youthModeSwitch } from '../providers/youth_mode_switch';
+import { storedYouthModeEnabled, youthModeSwitch } from '../providers/youth_mode_switch';
 import { useAfterFirstPaint, useMounted } from '../toolkit/hooks';
 import { lazyCode } from '../toolkit/provider';
-import { StorageUtil } from '../utils/storage_util';
 import type { YouthModeGuard } from './youth_mode_guard';
 import styles from './youth_mode_guard.module.css';
 
@@ -40,8 +39,8 @@ export function YouthModeBootstrap({ children }: { children: ReactNode }) {
     };
     youthModeSwitch.addListener(onSwitch);
     // Loaded already in the app; a demo shows its screen without the start-up.
-    void StorageUtil.init().then(() => {
-      if (!cancelled && (StorageUtil.getBool(YouthModeKeys.enabled) || youthModeSwitch.on)) mount(true);
+    void storedYouthModeEnabled().then((stored) => {
+      if (!cancelled && (stored || youthModeSwitch.on)) mount(true);
     });
     return () => {
       cancelled = true;

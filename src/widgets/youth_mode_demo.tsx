@@ -3,6 +3,7 @@ import { youthModeProviderKey } from '../providers/youth_mode_provider';
 import { useWatch } from '../toolkit/provider';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { YouthModeBootstrap } from './youth_mode_bootstrap';
+import styles from './youth_mode_demo.module.css';
 import { YouthModePasswordDialog } from './youth_mode_password_dialog';
 
 function DemoScreen() {
@@ -24,23 +25,23 @@ function DemoScreen() {
   };
 
   return (
-    <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h1 style={{ fontSize: 18, margin: 0 }}>青少年模式</h1>
-      <p data-testid="youth-state" style={{ margin: 0 }}>
+    <div className={styles.screen}>
+      <h1 className={styles.title}>青少年模式</h1>
+      <p data-testid="youth-state" className={styles.line}>
         {youth.enabled ? '已开启' : '未开启'}，今日已用 {youth.usedSeconds} 秒 / {youth.limitSeconds} 秒
       </p>
-      <button type="button" onClick={() => setTaps((n) => n + 1)} style={{ height: 44 }}>
+      <button type="button" onClick={() => setTaps((n) => n + 1)} className={styles.button}>
         点我
       </button>
-      <p data-testid="tap-count" style={{ margin: 0 }}>
+      <p data-testid="tap-count" className={styles.line}>
         点击次数：{taps}
       </p>
       {youth.enabled ? (
-        <button type="button" onClick={() => void disable()} style={{ height: 44 }}>
+        <button type="button" onClick={() => void disable()} className={styles.button}>
           关闭青少年模式
         </button>
       ) : (
-        <button type="button" onClick={() => void enable()} style={{ height: 44 }}>
+        <button type="button" onClick={() => void enable()} className={styles.button}>
           开启青少年模式
         </button>
       )}

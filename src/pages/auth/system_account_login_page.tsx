@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { AuthService } from '../../services/auth_service';
-import { useThemeColors } from '../../providers/theme_context';
 import { useNavigator } from '../../toolkit/navigator';
 import { BackButton } from '../../widgets/common/navigator_helper';
 import { RegisterPrimaryButton } from '../register/widgets/register_primary_button';
+import { defaultRegisterScreensDeps, type RegisterScreensProps } from '../register/register_deps';
 import { SignInFormFields, useSignInSubmit } from '../register/sign_in_views';
+import styles from './system_account_login_page.module.css';
 
 const SystemAccountLoginTexts = {
   appBarTitle: '系统账号登录',
@@ -18,13 +18,12 @@ const SystemAccountLoginTexts = {
 } as const;
 
 /** Signing in a system account with a user name or phone number and a password. */
-export function SystemAccountLoginPage() {
-  const colors = useThemeColors();
+export function SystemAccountLoginPage({ deps = defaultRegisterScreensDeps }: RegisterScreensProps = {}) {
   const navigator = useNavigator();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const { submitting, errorText, setErrorText, run } = useSignInSubmit((a, p) =>
-    AuthService.instance.loginWithAccount(a, p),
+    deps.auth.loginWithAccount(a, p),
   );
 
   const submit = () => {
@@ -42,52 +41,20 @@ export function SystemAccountLoginPage() {
   };
 
   return (
-    <div
-      data-testid="system-account-login-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        height: '100%',
-        background: colors.background,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        boxSizing: 'border-box',
-      }}
-    >
-      <header
-        style={{
-          flexShrink: 0,
-          height: 56,
-          paddingTop: 'env(safe-area-inset-top)',
-          display: 'flex',
-          alignItems: 'center',
-          position: 'relative',
-          background: colors.background,
-        }}
-      >
-        <div style={{ position: 'absolute', left: 4, zIndex: 1 }}>
+    <div data-testid="system-account-login-page" className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.back}>
           <BackButton
-            color={colors.textPrimary}
+            color="var(--color-text-primary)"
             onPressed={() => {
               if (navigator.canPop()) navigator.pop();
             }}
           />
         </div>
-        <div
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            fontSize: 17,
-            fontWeight: 600,
-            color: colors.textPrimary,
-          }}
-        >
-          {SystemAccountLoginTexts.appBarTitle}
-        </div>
+        <div className={styles.title}>{SystemAccountLoginTexts.appBarTitle}</div>
       </header>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '24px 24px' }}>
+      <div className={styles.body}>
         <SignInFormFields
-          colors={colors}
           texts={SystemAccountLoginTexts}
           account={account}
           onAccountChange={setAccount}
@@ -95,7 +62,7 @@ export function SystemAccountLoginPage() {
           onPasswordChange={setPassword}
           errorText={errorText}
         />
-        <div style={{ marginTop: 28 }}>
+        <div className={styles.submit}>
           <RegisterPrimaryButton
             label={SystemAccountLoginTexts.submit}
             onPressed={submit}

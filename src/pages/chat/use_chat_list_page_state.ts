@@ -7,13 +7,7 @@ import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { chatProviderKey } from '../../providers/chat_provider';
 import { unreadProviderKey } from '../../providers/unread_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
-import { ChatService } from '../../services/chat_service';
 import type { ChatEventListener } from '../../services/chat_service_base';
-import { CsService } from '../../services/cs_service';
-import { InteractionMessageService } from '../../services/interaction_message_service';
-import { ServerChatService } from '../../services/server_chat_service';
-import { SystemNotificationService } from '../../services/system_notification_service';
-import { UnreadRepliesService } from '../../services/unread_replies_service';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
@@ -32,6 +26,7 @@ import {
   tabShowsKind,
   type UnifiedMessageItem,
 } from './chat_list_rules';
+import { type ChatListDeps, defaultChatListDeps } from './chat_list_deps';
 import { pinnedSessionsKey } from './pinned_sessions';
 
 /** Drops a failure: each load of this screen fails silently. */
@@ -52,7 +47,7 @@ export interface ChatListUi {
 }
 
 /** The messages tab's state, loads, listeners and taps over the app's providers and services. */
-export function useChatListPageState(ui: ChatListUi) {
+export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaultChatListDeps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const chat = useWatch(chatProviderKey);
@@ -87,8 +82,8 @@ export function useChatListPageState(ui: ChatListUi) {
   const loadInteractionAndSystem = async () => {
     const request = ++noticeRequest.current;
     try {
-      const i = await InteractionMessageService.instance.fetchList(1, 50);
-      const s = await SystemNotificationService.instance.fetchList();
+      const i = await deps.interactions.fetchList(1, 50);
+      const s = await deps.systemNotices.fetchList();
       if (request !== noticeRequest.current || !mounted()) return;
       setInteractions(i.list);
       setSystemNotices(s.list);
@@ -109,10 +104,10 @@ export function useChatListPageState(ui: ChatListUi) {
       return;
     }
     try {
-      const conversation = await CsService.getConversation();
+      const conversation = await deps.cs.getConversation();
       if (!current()) return;
       setCsConversation(conversation);
-      const count = await CsService.getUnreadCount();
+      const count = await deps.cs.getUnreadCount();
       if (!current()) return;
       unread.setCsUnread(count);
       setCsUnreadCount(csConversationUnread(conversation) ?? count);
@@ -127,8 +122,8 @@ export function useChatListPageState(ui: ChatListUi) {
   const loadSupplementaryData = async () => {
     if (!mounted()) return;
     const [chatCount, total] = await Promise.all([
-      settle(UnreadRepliesService.chatUnreadCount()),
-      settle(UnreadRepliesService.unreadTotal()),
+      settle(deps.unreadReplies.chatUnreadCount()),
+      settle(deps.unreadReplies.unreadTotal()),
       loadInteractionAndSystem(),
       audit.csEnabled ? loadCsConversation() : Promise.resolve(),
     ]);
@@ -183,16 +178,17 @@ export function useChatListPageState(ui: ChatListUi) {
     const interaction: ChatEventListener = () => latest.current.onRealtimeInteraction();
     const system: ChatEventListener = () => latest.current.onRealtimeSystemNotification();
     const superLikeListRefreshHandler: ChatEventListener = () => latest.current.onRealtimeInteraction();
-    ChatService.facade.onInteraction(interaction);
-    ChatService.facade.onSystemNotification(system);
-    ServerChatService.instance.addSuperLikeListener(superLikeListRefreshHandler);
+    const { events, superLikes } = deps;
+    events.onInteraction(interaction);
+    events.onSystemNotification(system);
+    superLikes.addSuperLikeListener(superLikeListRefreshHandler);
     void latest.current.loadData();
     return () => {
-      ServerChatService.instance.removeSuperLikeListener(superLikeListRefreshHandler);
-      ChatService.facade.removeInteractionListener(interaction);
-      ChatService.facade.removeSystemNotificationListener(system);
+      superLikes.removeSuperLikeListener(superLikeListRefreshHandler);
+      events.removeInteractionListener(interaction);
+      events.removeSystemNotificationListener(system);
     };
-  }, []);
+  }, [deps]);
 
   useAppLifecycle((state) => {
     if (state === 'resumed') void latest.current.refreshAfterForeground();
@@ -233,7 +229,7 @@ export function useChatListPageState(ui: ChatListUi) {
   };
 
   const openCsChat = async (conversationId: number) => {
-    await settle(CsService.getMessages(conversationId, { size: 20 }));
+    await settle(deps.cs.getMessages(conversationId, { size: 20 }));
     if (!mounted()) return;
     setCsUnreadCount(0);
     await Routes.chatDetail.push(navigator, { conversationType: 1, conversationId });
@@ -251,7 +247,7 @@ export function useChatListPageState(ui: ChatListUi) {
 
   const openSystemNotice = async (notice: SystemNotificationItem) => {
     try {
-      await SystemNotificationService.instance.fetchList();
+      await deps.systemNotices.fetchList();
     } catch {
       return;
     }

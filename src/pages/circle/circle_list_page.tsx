@@ -16,6 +16,7 @@ import { useCircleScroller } from './use_circle_scroller';
 import styles from './circle_list_page.module.css';
 import { type CircleListPageState, LOAD_MORE_EXTENT_PX } from './circle_list_state';
 import { type CircleListRoutes, useCircleListState } from './use_circle_list_state';
+import { PostActionBar } from '../../widgets/post/post_action_bar';
 
 /**
  * The pinned category header, 48 high: the captions share the width, the selected one
@@ -168,27 +169,6 @@ function CommentItem({ comment }: { comment: CommentModel }) {
   );
 }
 
-function ActionButton({
-  icon,
-  label,
-  color,
-  onPress,
-  testId,
-}: {
-  icon: IconData;
-  label: string;
-  color: string;
-  onPress: () => void;
-  testId: string;
-}) {
-  return (
-    <button type="button" className={styles.action} style={{ color }} data-testid={testId} onClick={onPress}>
-      <AppIcon icon={icon} size={20} color={color} />
-      <span>{label}</span>
-    </button>
-  );
-}
-
 const CirclePostCard = memo(function CirclePostCard({
   post,
   state,
@@ -201,7 +181,6 @@ const CirclePostCard = memo(function CirclePostCard({
   showVip: boolean;
 }) {
   const vipMark = showVip && post.isVip;
-  const likeColor = post.isLiked ? 'var(--color-error)' : 'var(--color-text-secondary)';
   return (
     <article className={styles.card} data-testid="circle-card" data-post-id={post.id}>
       <div className={styles.header}>
@@ -264,29 +243,33 @@ const CirclePostCard = memo(function CirclePostCard({
           <span>{post.location}</span>
         </div>
       ) : null}
-      <div className={styles.actions}>
-        <ActionButton
-          icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder}
-          label={post.likeCount >= 1 ? String(post.likeCount) : '赞'}
-          color={likeColor}
-          onPress={() => void state.toggleLike(post)}
-          testId="circle-card-like"
-        />
-        <ActionButton
-          icon={Icons.chatBubbleOutline}
-          label={post.commentCount >= 1 ? String(post.commentCount) : '评论'}
-          color="var(--color-text-secondary)"
-          onPress={() => routes.openPostDetail(post)}
-          testId="circle-card-comment"
-        />
-        <ActionButton
-          icon={PostIcons.share}
-          label={post.shareCount >= 1 ? String(post.shareCount) : '分享'}
-          color="var(--color-text-secondary)"
-          onPress={() => void state.openShareSheet(post)}
-          testId="circle-card-share"
-        />
-      </div>
+      <PostActionBar
+        variant="circle"
+        actions={[
+          {
+            kind: 'like',
+            icon: post.isLiked ? Icons.favorite : Icons.favoriteBorder,
+            label: post.likeCount >= 1 ? String(post.likeCount) : '赞',
+            active: post.isLiked,
+            onPress: () => void state.toggleLike(post),
+            testId: 'circle-card-like',
+          },
+          {
+            kind: 'comment',
+            icon: Icons.chatBubbleOutline,
+            label: post.commentCount >= 1 ? String(post.commentCount) : '评论',
+            onPress: () => routes.openPostDetail(post),
+            testId: 'circle-card-comment',
+          },
+          {
+            kind: 'share',
+            icon: PostIcons.share,
+            label: post.shareCount >= 1 ? String(post.shareCount) : '分享',
+            onPress: () => void state.openShareSheet(post),
+            testId: 'circle-card-share',
+          },
+        ]}
+      />
       {post.comments.length > 0 ? (
         <div className={styles.comments} data-testid="circle-card-comments">
           {post.comments.slice(0, 3).map((c, i) => (

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ProviderRegistry, ProviderRoot } from '../../toolkit/provider';
 import { DiscoverUserModel } from './discover_user_model';
+import styles from './discover_grid_demo.module.css';
 import { RefreshableUserList } from './discover_user_grid';
 import { usePagedList } from '../../widgets/common/paged_list';
 
@@ -29,10 +30,7 @@ export function DiscoverGridDemo() {
   const list = usePagedList(async () => ({ items: users, hasMore: false }));
   return (
     <ProviderRoot registry={registry}>
-      <div
-        data-testid="discover-grid-demo"
-        style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
-      >
+      <div data-testid="discover-grid-demo" className={styles.demo}>
         <RefreshableUserList list={list} blur={false} isNearbyTab={false} showVipBadge onUserTap={() => {}} />
       </div>
     </ProviderRoot>

@@ -1,3 +1,4 @@
+import { DISCOVER_SVIP_STATUS_PATH, DISCOVER_TAB_ENDPOINTS } from '../../services/discover_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../utils/http_exception';
 import { LogUtil } from '../../utils/log_util';
@@ -20,6 +21,11 @@ function users(from: number, count: number) {
 /** A host whose requests wait until the test answers them. */
 function makeHost(overrides: Partial<DiscoverPageHost> = {}) {
   const calls: Call[] = [];
+  // Each request waits under its path until the test answers it.
+  const request = (path: string, query?: Record<string, string | number | boolean>) =>
+    new Promise<unknown>((resolve, reject) => {
+      calls.push({ path, query, resolve, reject });
+    });
   const host: DiscoverPageHost & { calls: Call[]; shown: boolean; charging: boolean; youth: boolean } = {
     calls,
     shown: true,
@@ -28,10 +34,8 @@ function makeHost(overrides: Partial<DiscoverPageHost> = {}) {
     isShown: () => host.shown,
     vipChargeEnabled: () => host.charging,
     youthModeEnabled: () => host.youth,
-    get: (path, query) =>
-      new Promise((resolve, reject) => {
-        calls.push({ path, query, resolve, reject });
-      }),
+    fetchSvipStatus: () => request(DISCOVER_SVIP_STATUS_PATH),
+    fetchTabPage: (tabIndex, query) => request(DISCOVER_TAB_ENDPOINTS[tabIndex], query),
     ensureLocationPermission: vi.fn(async () => true),
     requestFreshLocation: vi.fn(async () => ({ success: true })),
     showLocationRequiredDialog: vi.fn(async () => 'cancel' as const),

@@ -2,7 +2,7 @@ import type { UserProfileRouteArgs } from '../../config/routes';
 import type { NearbyLocationResult } from '../../services/location_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { HttpException } from '../../utils/http_exception';
-import { DiscoverService } from '../../services/discover_service';
+import { type DiscoverQuery, DiscoverService } from '../../services/discover_service';
 import { firstPresent, isJsonObject } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 import { VipLevelUtil } from '../../utils/vip_level_util';
@@ -40,7 +40,8 @@ export interface DiscoverPageHost {
   /** Read once whenever a rule runs. */
   vipChargeEnabled(): boolean;
   youthModeEnabled(): boolean;
-  get(path: string, query?: Record<string, string | number | boolean>): Promise<unknown>;
+  fetchSvipStatus(): Promise<unknown>;
+  fetchTabPage(tabIndex: number, query: DiscoverQuery): Promise<unknown>;
   ensureLocationPermission(): Promise<boolean>;
   requestFreshLocation(): Promise<NearbyLocationResult>;
   showLocationRequiredDialog(): Promise<LocationDialogAnswer | undefined>;
@@ -53,7 +54,11 @@ export interface DiscoverPageHost {
   scrollToTop(): void;
 }
 
-export const defaultDiscoverGet: DiscoverPageHost['get'] = (path, query) => DiscoverService.get(path, query);
+/** The host's requests as the app makes them. */
+export const defaultDiscoverRequests: Pick<DiscoverPageHost, 'fetchSvipStatus' | 'fetchTabPage'> = {
+  fetchSvipStatus: () => DiscoverService.fetchSvipStatus(),
+  fetchTabPage: (tabIndex, query) => DiscoverService.fetchTabPage(tabIndex, query),
+};
 
 /**
  * The discovery tab apart from its view: the five tab lists page by page on one shared list
@@ -204,7 +209,7 @@ export class DiscoverPageState extends ChangeNotifier {
   async loadSvipStatus(): Promise<void> {
     const ticket = ++this.svipStatusTicket;
     try {
-      const reply = await this.host.get('/discover/svip-status');
+      const reply = await this.host.fetchSvipStatus();
       if (ticket !== this.svipStatusTicket) return;
       if (!isJsonObject(reply) || !this.host.isShown() || this.isDisposed) return;
       this.viewerVipLevel = VipLevelUtil.parse(firstPresent(reply, 'vipLevel', 'vip_level') ?? 0);
@@ -285,14 +290,15 @@ export class DiscoverPageState extends ChangeNotifier {
   async fetchUsers(page: number): Promise<DiscoverFetchResult> {
     const nearby = this.isNearbyTab;
     const endpoint = this.endpoint;
-    const query: Record<string, string | number | boolean> = {
+    const tabIndex = this.currentTabIndex;
+    const query: DiscoverQuery = {
       page,
       size: DISCOVER_PAGE_SIZE,
       seed: this.listShuffleSeed,
       ...this.filterParams.toQueryParams(this.isSvip),
     };
     LogUtil.debug(`[Discover] fetch ${endpoint} params=${JSON.stringify(query)}`);
-    const payload = await this.host.get(endpoint, query);
+    const payload = await this.host.fetchTabPage(tabIndex, query);
     return discoverFetchResult(payload, nearby);
   }
 

@@ -8,14 +8,7 @@ import { DiscoverUserModel } from './discover_user_model';
 /** Users asked per page; a shorter page is the last one. */
 export const DISCOVER_PAGE_SIZE = 20;
 
-/** The tab endpoints by tab index: 推荐, 附近, 新人, 在线, SVIP. */
-export const DISCOVER_TAB_ENDPOINTS = [
-  'discover/recommend',
-  'discover/nearby',
-  'discover/new',
-  'discover/online',
-  'discover/svip',
-] as const;
+export { DISCOVER_TAB_ENDPOINTS } from '../../services/discover_service';
 
 export const NEARBY_TAB_INDEX = 1;
 

@@ -129,7 +129,7 @@ function FilterBottomSheet({ initialParams, viewerVipLevel, onApply, onReset }: 
             onClick={() => onSelect(o.value)}
           >
             {o.label}
-            {o.locked ? <AppIcon icon={DiscoverIcons.lock} size={11} style={{ marginLeft: 3 }} /> : null}
+            {o.locked ? <AppIcon icon={DiscoverIcons.lock} size={11} className={styles.chipLock} /> : null}
           </button>
         );
       })}
@@ -190,7 +190,7 @@ function FilterBottomSheet({ initialParams, viewerVipLevel, onApply, onReset }: 
       <label className={styles.toggleRow}>
         <span className={superVip ? styles.toggleTitle : `${styles.toggleTitle} ${styles.lockedTitle}`}>
           只显示在线用户
-          {superVip ? null : <AppIcon icon={DiscoverIcons.lock} size={12} style={{ marginLeft: 4 }} />}
+          {superVip ? null : <AppIcon icon={DiscoverIcons.lock} size={12} className={styles.switchLock} />}
         </span>
         <input
           type="checkbox"

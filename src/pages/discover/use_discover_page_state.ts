@@ -9,7 +9,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useNotifier, useRegistry } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { PermissionHelper } from '../../widgets/common/permission_helper';
-import { defaultDiscoverGet, type DiscoverPageHost, DiscoverPageState } from './discover_page_state';
+import { type DiscoverPageHost, DiscoverPageState, defaultDiscoverRequests } from './discover_page_state';
 import { showSvipUpgradeHintDialog } from '../../widgets/svip_upgrade_dialog';
 
 /** What only the view can do for the state: its dialog and its grid. */
@@ -30,7 +30,7 @@ export function useDiscoverPageState(view: DiscoverViewParts): DiscoverPageState
         isShown: () => mounted(),
         vipChargeEnabled: () => registry.read(auditConfigProviderKey).vipChargeEnabled,
         youthModeEnabled: () => registry.read(youthModeProviderKey).enabled,
-        get: defaultDiscoverGet,
+        ...defaultDiscoverRequests,
         ensureLocationPermission: () => PermissionHelper.ensureLocation(viewContext),
         requestFreshLocation: () => LocationService.requestFreshLocationForNearby(),
         showLocationRequiredDialog: () => view.showLocationRequiredDialog(),

@@ -1,7 +1,7 @@
+import { defaultPurchases, type Purchases } from '../../widgets/payment/payment_deps';
 import { PaymentSheetBody, usePaymentSheet } from '../../widgets/payment/payment_sheet_parts';
 import type { DiamondPackage } from '../../services/diamond_service';
 import { DiamondPurchaseParams } from '../../services/payment/payment_service';
-import { PaymentServiceFactory } from '../../services/payment/payment_service_factory';
 import {
   DIAMOND_AGREEMENT_LINKS,
   diamondConfirmLabel,
@@ -14,13 +14,15 @@ import { rootViewContext, type ViewContext } from '../../widgets/common/navigato
  * Pays for one diamond package; closes with true once the server confirmed the payment.
  * The payment channel has refreshed the diamond balance before it reports success.
  */
-function DiamondPaymentBottomSheet({ package: pkg }: { package: DiamondPackage }) {
+function DiamondPaymentBottomSheet({
+  package: pkg,
+  purchases = defaultPurchases,
+}: {
+  package: DiamondPackage;
+  purchases?: Purchases;
+}) {
   const sheet = usePaymentSheet(
-    (method, callbacks) =>
-      PaymentServiceFactory.getInstance().purchaseDiamonds(
-        new DiamondPurchaseParams(pkg.id, method),
-        callbacks,
-      ),
+    (method, callbacks) => purchases.purchaseDiamonds(new DiamondPurchaseParams(pkg.id, method), callbacks),
     async () => {},
   );
   return (

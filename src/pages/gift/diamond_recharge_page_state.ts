@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { type DiamondPackage, DiamondService } from '../../services/diamond_service';
+import type { DiamondPackage } from '../../services/diamond_service';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { showDiamondPaymentBottomSheet } from './diamond_payment_bottom_sheet';
+import { defaultGiftScreensDeps, type GiftScreensDeps } from './gift_deps';
 import { rechargeDoneText } from './gift_rules';
 
 export interface DiamondRechargePageState {
@@ -16,7 +17,10 @@ export interface DiamondRechargePageState {
 }
 
 /** The packages and the balance read once on opening; paying through the diamond sheet. */
-export function useDiamondRechargePageState(ctx: ViewContext): DiamondRechargePageState {
+export function useDiamondRechargePageState(
+  ctx: ViewContext,
+  deps: GiftScreensDeps = defaultGiftScreensDeps,
+): DiamondRechargePageState {
   const [packages, setPackages] = useState<readonly DiamondPackage[]>([]);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [balance, setBalance] = useState(0);
@@ -25,15 +29,15 @@ export function useDiamondRechargePageState(ctx: ViewContext): DiamondRechargePa
 
   useEffect(() => {
     const load = async () => {
-      const list = await DiamondService.instance.getPackages();
-      const diamonds = await DiamondService.instance.fetchBalance();
+      const list = await deps.diamonds.getPackages();
+      const diamonds = await deps.diamonds.fetchBalance();
       if (!ctx.mounted()) return;
       setPackages(list);
       setBalance(diamonds);
       setLoading(false);
     };
     void load();
-  }, [ctx]);
+  }, [ctx, deps]);
 
   const pay = async () => {
     const pkg = packages[selectedIndex];
@@ -42,7 +46,7 @@ export function useDiamondRechargePageState(ctx: ViewContext): DiamondRechargePa
     try {
       const paid = await showDiamondPaymentBottomSheet(ctx, pkg);
       if (!ctx.mounted() || paid !== true) return;
-      const diamonds = await DiamondService.instance.fetchBalance();
+      const diamonds = await deps.diamonds.fetchBalance();
       if (!ctx.mounted()) return;
       setBalance(diamonds);
       showSnackBar({ message: rechargeDoneText(diamonds), backgroundColor: 'var(--color-online)' });

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Routes } from '../../config/routes';
 import type { GiftModel } from '../../models/gift_model';
-import { DiamondService } from '../../services/diamond_service';
-import { GiftService } from '../../services/gift_service';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
+import { defaultGiftScreensDeps, type GiftScreensDeps } from './gift_deps';
 import { checkGiftSend, giftRecipientName, giftSendFailureText } from './gift_rules';
 
 export interface GiftPageState {
@@ -23,7 +22,12 @@ export interface GiftPageState {
 }
 
 /** The gift screen: the catalogue and the balance read on opening and after a recharge, and sending. */
-export function useGiftPageState(ctx: ViewContext, userId?: string, nickname?: string): GiftPageState {
+export function useGiftPageState(
+  ctx: ViewContext,
+  userId?: string,
+  nickname?: string,
+  deps: GiftScreensDeps = defaultGiftScreensDeps,
+): GiftPageState {
   const [gifts, setGifts] = useState<readonly GiftModel[]>([]);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [quantity, setQuantityState] = useState(1);
@@ -33,15 +37,15 @@ export function useGiftPageState(ctx: ViewContext, userId?: string, nickname?: s
 
   useEffect(() => {
     const load = async () => {
-      const list = await GiftService.instance.getGiftList();
-      const diamonds = await DiamondService.instance.fetchBalance();
+      const list = await deps.gifts.getGiftList();
+      const diamonds = await deps.diamonds.fetchBalance();
       if (!ctx.mounted()) return;
       setGifts(list);
       setBalance(diamonds);
       setLoading(false);
     };
     void load();
-  }, [ctx]);
+  }, [ctx, deps]);
 
   const send = async () => {
     if (sending) return;
@@ -54,7 +58,7 @@ export function useGiftPageState(ctx: ViewContext, userId?: string, nickname?: s
     setSending(true);
     try {
       // The server's acceptance decides: a local balance that cannot be stored is not a failure.
-      await GiftService.instance.sendGiftAndStoreBalance(check.gift, quantity, userId ?? '', balance);
+      await deps.gifts.sendGiftAndStoreBalance(check.gift, quantity, userId ?? '', balance);
       if (!ctx.mounted()) return;
       GiftNotificationPopup.showSent({
         diamondValue: check.total,

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Routes } from '../../config/routes';
-import { type GiftRecordEntry, GiftService } from '../../services/gift_service';
-import { WithdrawalBalance, WithdrawalService } from '../../services/withdrawal_service';
+import type { GiftRecordEntry } from '../../services/gift_service';
+import { WithdrawalBalance } from '../../services/withdrawal_service';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
+import { defaultGiftScreensDeps, type GiftScreensDeps } from './gift_deps';
 
 export interface GiftRecordPageState {
   received: readonly GiftRecordEntry[];
@@ -17,7 +18,10 @@ export interface GiftRecordPageState {
 }
 
 /** Both gift histories and the withdrawable balance; a reload keeps the old content until the new is in. */
-export function useGiftRecordPageState(ctx: ViewContext): GiftRecordPageState {
+export function useGiftRecordPageState(
+  ctx: ViewContext,
+  deps: GiftScreensDeps = defaultGiftScreensDeps,
+): GiftRecordPageState {
   const [received, setReceived] = useState<readonly GiftRecordEntry[]>([]);
   const [sent, setSent] = useState<readonly GiftRecordEntry[]>([]);
   const [balance, setBalance] = useState<WithdrawalBalance | null>(WithdrawalBalance.zero);
@@ -27,11 +31,11 @@ export function useGiftRecordPageState(ctx: ViewContext): GiftRecordPageState {
 
   const load = useCallback(async () => {
     const mine = ++serial.current;
-    const r = await GiftService.instance.getReceived();
-    const s = await GiftService.instance.getSent();
+    const r = await deps.gifts.getReceived();
+    const s = await deps.gifts.getSent();
     let b: WithdrawalBalance | null = null;
     try {
-      b = await WithdrawalService.instance.getBalance();
+      b = await deps.withdrawals.getBalance();
     } catch {
       // An unreadable balance is said to be so: a zero would read as diamonds gone.
     }
@@ -40,7 +44,7 @@ export function useGiftRecordPageState(ctx: ViewContext): GiftRecordPageState {
     setSent(s);
     setBalance(b);
     setLoading(false);
-  }, [ctx]);
+  }, [ctx, deps]);
 
   useEffect(() => {
     void load();

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Routes } from '../../config/routes';
-import { WithdrawalService } from '../../services/withdrawal_service';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
+import { defaultGiftScreensDeps, type GiftScreensDeps } from './gift_deps';
 import {
   accountTypeFromPrefill,
   canSubmitWithdrawal,
@@ -42,7 +42,10 @@ const initialForm: WithdrawalForm = {
  * The withdrawal form. The payee data comes from the server's profile and stays in this
  * screen's memory only: nothing of it is written to the device.
  */
-export function useWithdrawalApplyPageState(ctx: ViewContext): WithdrawalApplyPageState {
+export function useWithdrawalApplyPageState(
+  ctx: ViewContext,
+  deps: GiftScreensDeps = defaultGiftScreensDeps,
+): WithdrawalApplyPageState {
   const [form, setForm] = useState(initialForm);
   const [withdrawable, setWithdrawable] = useState(0);
   const [loading, setLoading] = useState(true);
@@ -51,7 +54,7 @@ export function useWithdrawalApplyPageState(ctx: ViewContext): WithdrawalApplyPa
 
   useEffect(() => {
     const load = async () => {
-      const service = WithdrawalService.instance;
+      const service = deps.withdrawals;
       try {
         const balance = await service.getBalance();
         const prefill = await service.loadProfilePrefill();
@@ -76,7 +79,7 @@ export function useWithdrawalApplyPageState(ctx: ViewContext): WithdrawalApplyPa
       }
     };
     void load();
-  }, [ctx]);
+  }, [ctx, deps]);
 
   const entered = enteredDiamonds(form.diamonds);
 
@@ -88,7 +91,7 @@ export function useWithdrawalApplyPageState(ctx: ViewContext): WithdrawalApplyPa
     setSubmitting(true);
     try {
       // The accepted application decides: a balance that cannot be refreshed afterwards is not a failure.
-      const done = await WithdrawalService.instance.submitApplication(payeeFromForm(form), entered);
+      const done = await deps.withdrawals.submitApplication(payeeFromForm(form), entered);
       if (!ctx.mounted()) return;
       if (done.balance) setWithdrawable(done.balance.withdrawableDiamonds);
       showSnackBar({ message: WITHDRAWAL_SUBMITTED_TEXT, backgroundColor: 'var(--color-online)' });

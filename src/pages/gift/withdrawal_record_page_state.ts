@@ -1,8 +1,9 @@
 import { useRef } from 'react';
-import { type WithdrawalRecord, WithdrawalService } from '../../services/withdrawal_service';
+import type { WithdrawalRecord } from '../../services/withdrawal_service';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { type PagedListState, usePagedList } from '../../widgets/common/paged_list';
+import { defaultGiftScreensDeps, type GiftScreensDeps } from './gift_deps';
 import { failureText, pagingAfterMore, pagingAfterRefresh } from './withdrawal_rules';
 
 /** An answer that is no page of records (an HTML page, a cut body): a failure, not "暂无提现记录". */
@@ -26,12 +27,15 @@ export const WITHDRAWAL_LOAD_MORE_PX = 120;
  * state advances only on success) and says so in a snack bar; a failed further page adds no row,
  * the next scroll near the end asks it again.
  */
-export function useWithdrawalRecordPageState(ctx: ViewContext): PagedListState<WithdrawalRecord> {
+export function useWithdrawalRecordPageState(
+  ctx: ViewContext,
+  deps: GiftScreensDeps = defaultGiftScreensDeps,
+): PagedListState<WithdrawalRecord> {
   const list = useRef<PagedListState<WithdrawalRecord> | null>(null);
   const state = usePagedList<WithdrawalRecord>(
     async (page) => {
       try {
-        const answer = await WithdrawalService.instance.getList(page);
+        const answer = await deps.withdrawals.getList(page);
         if (answer.unreadable) throw new WithdrawalRecordsFormatError();
         const shown = list.current?.items ?? [];
         const paging =

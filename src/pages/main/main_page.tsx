@@ -11,11 +11,10 @@ import { useRegistry, useSelect } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { isIntegral } from '../../utils/json_util';
 import { MainTabScope, useViewContext, type ViewContext } from '../../widgets/common/navigator_helper';
-import { StorageUtil } from '../../utils/storage_util';
-import { type RefreshOutcome, TokenUtil } from '../../utils/token_util';
 import { MainBottomBar } from './main_bottom_bar';
 import styles from './main_page.module.css';
-import { MainPageKeys } from './main_page_keys';
+import { removeObsoleteVipPromptFlags } from './main_page_keys';
+import { refreshSessionIfDue } from './main_session_check';
 import type { MainPageWiring } from './main_page_wiring';
 import type { VipPromptLayerProps } from './vip_prompt_layer';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
@@ -228,17 +227,7 @@ export function MainPage(props: MainPageProps) {
 
   // ---------------------------------------------------------------- token check
 
-  const checkAndRefreshTokenIfNeeded = async () => {
-    if (!TokenUtil.hasAccessToken() || !TokenUtil.isAccessTokenExpiringSoon()) return;
-    // Only a refusal ends the session: a check while offline keeps it for the next try.
-    let outcome: RefreshOutcome = 'rejected';
-    try {
-      outcome = await TokenUtil.refreshWithLockOutcome();
-    } catch {
-      outcome = 'rejected';
-    }
-    if (outcome === 'rejected' && mounted()) await TokenUtil.forceLogoutAndNavigate();
-  };
+  const checkAndRefreshTokenIfNeeded = () => refreshSessionIfDue(mounted);
   const checkRef = useRef(checkAndRefreshTokenIfNeeded);
   checkRef.current = checkAndRefreshTokenIfNeeded;
 
@@ -302,8 +291,7 @@ export function MainPage(props: MainPageProps) {
     });
     void (async () => {
       try {
-        await StorageUtil.remove(MainPageKeys.pendingVipWelcome);
-        await StorageUtil.remove(MainPageKeys.vipDialogShown);
+        await removeObsoleteVipPromptFlags();
       } catch {
         // Obsolete keys; nothing depends on them.
       }

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { userProviderKey } from '../../providers/user_provider';
-import { SettingsApiService } from '../../services/settings_api_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider';
 import { AppTextField } from '../../widgets/common/app_text_field';
 import { PageHeader } from '../../widgets/common/page_header';
 import { emailError, emailStatusText } from '../settings/settings_rules';
+import { type AccountSettingsProps, defaultAccountSettingsDeps } from './account_settings_deps';
 import styles from './account_form.module.css';
 import { successToast, toast } from './account_form_parts';
 
 /** Binds an e-mail address to the account; closes with true on success. */
-export function BindEmailPage() {
+export function BindEmailPage({ deps = defaultAccountSettingsDeps }: AccountSettingsProps = {}) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const users = useWatch(userProviderKey);
@@ -27,7 +27,7 @@ export function BindEmailPage() {
     }
     setSubmitting(true);
     try {
-      await SettingsApiService.instance.bindEmail(address);
+      await deps.api.bindEmail(address);
       await users.refreshCurrentUser();
       if (mounted()) {
         successToast('邮箱绑定成功');

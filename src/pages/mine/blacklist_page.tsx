@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { BLOCK_LIST_PAGE_SIZE, SettingsApiService } from '../../services/settings_api_service';
+import { BLOCK_LIST_PAGE_SIZE } from '../../services/settings_api_service';
 import { useMounted } from '../../toolkit/hooks';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
@@ -7,15 +7,16 @@ import { Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PagedList, usePagedList } from '../../widgets/common/paged_list';
 import { VipBadge } from '../../widgets/vip_badge';
+import { type AccountSettingsProps, defaultAccountSettingsDeps } from './account_settings_deps';
 import { type BlockedUser, readBlockedUser } from './blacklist_rules';
 import styles from './blacklist_page.module.css';
 
 /** The users the signed-in user has blocked, 50 a page, each with "解除拉黑". */
-export function BlacklistPage() {
+export function BlacklistPage({ deps = defaultAccountSettingsDeps }: AccountSettingsProps = {}) {
   const mounted = useMounted();
   const list = usePagedList<BlockedUser>(
     async (page) => {
-      const rows = await SettingsApiService.instance.getBlockList(page);
+      const rows = await deps.api.getBlockList(page);
       return { items: rows.map(readBlockedUser), hasMore: rows.length >= BLOCK_LIST_PAGE_SIZE };
     },
     { keyOf: (u) => u.id },
@@ -27,7 +28,7 @@ export function BlacklistPage() {
       if (id === '' || pending.current.has(id)) return;
       pending.current.add(id);
       try {
-        await SettingsApiService.instance.unblock(id);
+        await deps.api.unblock(id);
         if (mounted()) void list.refresh();
       } catch {
         if (mounted()) showSnackBar({ message: '解除失败', durationMs: 4000 });
@@ -35,7 +36,7 @@ export function BlacklistPage() {
         pending.current.delete(id);
       }
     },
-    [list, mounted],
+    [list, mounted, deps],
   );
 
   return (

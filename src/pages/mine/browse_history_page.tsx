@@ -1,8 +1,7 @@
 import { Routes } from '../../config/routes';
 import { useCallback } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
-import { ApiParseUtil } from '../../models/api_parse_util';
-import { SocialService } from '../../services/social_service';
+import { SOCIAL_PAGE_SIZE } from '../../services/social_list_service';
 import { scalarText } from '../../utils/json_util';
 import { Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
@@ -10,22 +9,18 @@ import { PagedList, usePagedList } from '../../widgets/common/paged_list';
 import { PostCard } from '../post/post_card';
 import { toCardMap } from './blacklist_rules';
 import styles from './blacklist_page.module.css';
+import { defaultSocialListApi, type SocialListApi } from './social_list_deps';
 
-const HISTORY_PAGE_SIZE = 20;
+const HISTORY_PAGE_SIZE = SOCIAL_PAGE_SIZE;
 
 type CardMap = Record<string, unknown>;
 
 /** The posts the user has viewed, in the server's order, as post cards. */
-export function BrowseHistoryPage() {
+export function BrowseHistoryPage({ api = defaultSocialListApi }: { api?: SocialListApi } = {}) {
   const navigator = useNavigator();
   const list = usePagedList<CardMap>(
     async (page) => {
-      const payload = await SocialService.get('/user/browse-history', {
-        page,
-        pageSize: HISTORY_PAGE_SIZE,
-        size: HISTORY_PAGE_SIZE,
-      });
-      const posts = ApiParseUtil.parsePostList(payload);
+      const posts = await api.fetchBrowseHistory(page);
       return { items: posts.map(toCardMap), hasMore: posts.length >= HISTORY_PAGE_SIZE };
     },
     { keyOf: (post) => scalarText(post.id) ?? '' },

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { SettingsApiService } from '../../services/settings_api_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { AppTextField } from '../../widgets/common/app_text_field';
@@ -7,12 +6,14 @@ import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PasswordEyeButton } from '../../widgets/password_eye_button';
 import { newPasswordError } from '../settings/settings_rules';
+import { type AccountSettingsDeps, defaultAccountSettingsDeps } from './account_settings_deps';
 import styles from './account_form.module.css';
 import { successToast, toast } from './account_form_parts';
 
 export interface ChangePasswordPageProps {
   /** The account has no password yet: a first one is set, no old one asked. */
   isSetMode: boolean;
+  deps?: AccountSettingsDeps;
 }
 
 function PasswordField({
@@ -49,7 +50,10 @@ function PasswordField({
 }
 
 /** Sets a first login password or changes the current one; closes with true on success. */
-export function ChangePasswordPage({ isSetMode }: ChangePasswordPageProps) {
+export function ChangePasswordPage({
+  isSetMode,
+  deps = defaultAccountSettingsDeps,
+}: ChangePasswordPageProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [oldPassword, setOldPassword] = useState('');
@@ -69,8 +73,8 @@ export function ChangePasswordPage({ isSetMode }: ChangePasswordPageProps) {
     }
     setSubmitting(true);
     try {
-      if (isSetMode) await SettingsApiService.instance.setPassword(newPassword);
-      else await SettingsApiService.instance.changePassword(oldPassword, newPassword);
+      if (isSetMode) await deps.api.setPassword(newPassword);
+      else await deps.api.changePassword(oldPassword, newPassword);
       if (mounted()) {
         successToast(isSetMode ? '密码设置成功' : '密码修改成功');
         navigator.pop(true);

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { userProviderKey } from '../../providers/user_provider';
-import { SettingsApiService } from '../../services/settings_api_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider';
 import { AppTextField } from '../../widgets/common/app_text_field';
 import { PageHeader } from '../../widgets/common/page_header';
 import { maskPhone, phoneChangeError, smsPhoneError } from '../settings/settings_rules';
+import { type AccountSettingsProps, defaultAccountSettingsDeps } from './account_settings_deps';
 import styles from './account_form.module.css';
 import { successToast, toast } from './account_form_parts';
 
 /** Moves the account to a new number confirmed by an SMS code; closes with true on success. */
-export function ChangePhonePage() {
+export function ChangePhonePage({ deps = defaultAccountSettingsDeps }: AccountSettingsProps = {}) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const users = useWatch(userProviderKey);
@@ -29,7 +29,7 @@ export function ChangePhonePage() {
     }
     setSending(true);
     try {
-      await SettingsApiService.instance.sendSmsCode(number);
+      await deps.api.sendSmsCode(number);
       toast('验证码已发送');
     } catch {
       toast('发送失败');
@@ -47,7 +47,7 @@ export function ChangePhonePage() {
     }
     setSubmitting(true);
     try {
-      await SettingsApiService.instance.changePhone(number, typed);
+      await deps.api.changePhone(number, typed);
       await users.refreshCurrentUser();
       if (mounted()) {
         successToast('手机号更换成功');

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { userProviderKey } from '../../providers/user_provider';
-import { SettingsApiService } from '../../services/settings_api_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useRead } from '../../toolkit/provider';
 import { AppIcon } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
+import { type AccountSettingsProps, defaultAccountSettingsDeps } from './account_settings_deps';
 import { SettingsIcons } from './settings_icons';
 import styles from './settings_rows.module.css';
 
 const CHINESE = 'zh-CN';
 
 /** The interface language; Simplified Chinese is the only one on offer. */
-export function LanguageSettingsPage() {
+export function LanguageSettingsPage({ deps = defaultAccountSettingsDeps }: AccountSettingsProps = {}) {
   const users = useRead(userProviderKey);
   const mounted = useMounted();
   const [language, setLanguage] = useState(() => users.currentUser?.language ?? CHINESE);
@@ -19,7 +19,7 @@ export function LanguageSettingsPage() {
   const select = async () => {
     setLanguage(CHINESE);
     try {
-      await SettingsApiService.instance.updateSettings({ language: CHINESE });
+      await deps.api.updateSettings({ language: CHINESE });
     } catch {
       // Silent by design: the check mark stays and the record is not reloaded.
       return;

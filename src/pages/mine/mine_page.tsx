@@ -55,7 +55,7 @@ export function MinePage() {
       data-testid="mine-header"
     >
       {user?.backgroundImage ? (
-        <AppNetworkImage url={user.backgroundImage} fit="cover" style={{ position: 'absolute', inset: 0 }} />
+        <AppNetworkImage url={user.backgroundImage} fit="cover" className={styles.headerImage} />
       ) : (
         <div className={styles.headerGradient} />
       )}

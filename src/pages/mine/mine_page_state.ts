@@ -1,17 +1,15 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Routes } from '../../config/routes';
+import { RouteNames, Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { userProviderKey } from '../../providers/user_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
-import { CsService } from '../../services/cs_service';
-import { DiamondService } from '../../services/diamond_service';
-import { MineService } from '../../services/mine_service';
 import { AppSession } from '../../session/app_session';
 import { usePostFrame } from '../../toolkit/hooks';
 import { useRegistry } from '../../toolkit/provider';
 import { ImageUrlUtil } from '../../utils/image_url_util';
 import { LogUtil } from '../../utils/log_util';
 import { useViewContext } from '../../widgets/common/navigator_helper';
+import { defaultMinePageDeps, type MinePageDeps } from './mine_deps';
 import {
   buildMenuItems,
   filterMenuItems as filterMenu,
@@ -31,7 +29,7 @@ export interface MinePageEffects {
  * The personal centre's state: balance, customer-service count and wall, each load kept
  * only while the page is shown and only when no newer load of the same kind has started.
  */
-export function useMinePageState(effects: MinePageEffects) {
+export function useMinePageState(effects: MinePageEffects, deps: MinePageDeps = defaultMinePageDeps) {
   const context = useViewContext();
   const registry = useRegistry();
   const [diamondBalance, setDiamondBalance] = useState(0);
@@ -54,26 +52,26 @@ export function useMinePageState(effects: MinePageEffects) {
       return;
     }
     try {
-      const urls = await MineService.fetchWallPhotos();
+      const urls = await deps.fetchWallPhotos();
       if (urls && current('photos', serial)) setWallPhotos(urls);
     } catch (e) {
       // the wall stays as it was
       LogUtil.debug(`读取照片墙失败: ${String(e)}`);
     }
-  }, [registry, current]);
+  }, [registry, current, deps]);
 
   const loadCsUnread = useCallback(async () => {
     if (!registry.read(auditConfigProviderKey).csEnabled) return;
     const serial = ++serials.current.cs;
-    const count = await CsService.getUnreadCount();
+    const count = await deps.fetchCsUnreadCount();
     if (current('cs', serial)) setCsUnreadCount(count);
-  }, [registry, current]);
+  }, [registry, current, deps]);
 
   const loadBalance = useCallback(async () => {
     const serial = ++serials.current.balance;
-    const balance = await DiamondService.instance.fetchBalance();
+    const balance = await deps.fetchDiamondBalance();
     if (current('balance', serial)) setDiamondBalance(balance);
-  }, [current]);
+  }, [current, deps]);
 
   usePostFrame(() => {
     void registry.read(userProviderKey).refreshCurrentUser();
@@ -98,7 +96,7 @@ export function useMinePageState(effects: MinePageEffects) {
       const nav = context.navigator;
       if (!nav) return;
       const audit = registry.read(auditConfigProviderKey);
-      if (registry.read(youthModeProviderKey).enabled && item.route === '/mine/likedMe') return;
+      if (registry.read(youthModeProviderKey).enabled && item.route === RouteNames.likedMe) return;
       // The balance shown here must not stay behind a recharge, whichever entry opened it.
       if (item.route === Routes.diamondRecharge.name) {
         await openRecharge();

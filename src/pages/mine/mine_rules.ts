@@ -1,4 +1,4 @@
-import type { RouteName } from '../../config/routes';
+import { type RouteName, RouteNames } from '../../config/routes';
 import type { UserInfo } from '../../models/user_info';
 import type { VipStatus } from '../../models/vip_status';
 import { parsedCalendarDate } from '../../utils/date_util';
@@ -58,24 +58,24 @@ export interface MenuItem {
 /** The fixed menu in display order; a new list on each read. */
 export function buildMenuItems(): MenuItem[] {
   return [
-    { icon: 'document', title: '我的动态', route: '/mine/myPosts' },
-    { icon: 'bookmark', title: '我的收藏', route: '/mine/myFavorites' },
+    { icon: 'document', title: '我的动态', route: RouteNames.myPosts },
+    { icon: 'bookmark', title: '我的收藏', route: RouteNames.myFavorites },
     {
       icon: 'headset',
       title: '在线客服',
-      route: '/mine/customer-service',
+      route: RouteNames.customerService,
       csOnly: true,
       badgeKey: 'csUnread',
     },
-    { icon: 'people', title: '我的关注', route: '/mine/myFollows', countKey: 'following' },
-    { icon: 'star', title: '我的粉丝', route: '/mine/myFans', countKey: 'follower' },
-    { icon: 'diamond', title: '钻石充值', route: '/diamond/recharge', highlight: true },
-    { icon: 'gift', title: '礼物记录', route: '/gift/record' },
-    { icon: 'heart', title: '谁喜欢了我', route: '/mine/likedMe', svipOnly: true, countKey: 'likedMe' },
-    { icon: 'eye', title: '谁看了我', route: '/mine/visitors', svipOnly: true, countKey: 'visitor' },
-    { icon: 'premium', title: 'VIP会员', route: '/mine/vip', highlight: true },
-    { icon: 'clock', title: '浏览历史', route: '/mine/browsingHistory' },
-    { icon: 'gear', title: '设置', route: '/mine/settings' },
+    { icon: 'people', title: '我的关注', route: RouteNames.myFollows, countKey: 'following' },
+    { icon: 'star', title: '我的粉丝', route: RouteNames.myFans, countKey: 'follower' },
+    { icon: 'diamond', title: '钻石充值', route: RouteNames.diamondRecharge, highlight: true },
+    { icon: 'gift', title: '礼物记录', route: RouteNames.giftRecord },
+    { icon: 'heart', title: '谁喜欢了我', route: RouteNames.likedMe, svipOnly: true, countKey: 'likedMe' },
+    { icon: 'eye', title: '谁看了我', route: RouteNames.visitors, svipOnly: true, countKey: 'visitor' },
+    { icon: 'premium', title: 'VIP会员', route: RouteNames.vip, highlight: true },
+    { icon: 'clock', title: '浏览历史', route: RouteNames.browsingHistory },
+    { icon: 'gear', title: '设置', route: RouteNames.mineSettings },
   ];
 }
 
@@ -91,9 +91,10 @@ export interface MenuSwitches {
 /** The rows to show, in table order. Youth mode hides "谁喜欢了我" only. */
 export function filterMenuItems(items: readonly MenuItem[], s: MenuSwitches): MenuItem[] {
   return items.filter((item) => {
-    if (s.youthMode && item.route === '/mine/likedMe') return false;
-    if (!s.showVipCharge && item.route === '/mine/vip') return false;
-    if (!s.giftEnabled && (item.route === '/gift/record' || item.route === '/diamond/recharge')) return false;
+    if (s.youthMode && item.route === RouteNames.likedMe) return false;
+    if (!s.showVipCharge && item.route === RouteNames.vip) return false;
+    if (!s.giftEnabled && (item.route === RouteNames.giftRecord || item.route === RouteNames.diamondRecharge))
+      return false;
     if (item.csOnly && !s.csEnabled) return false;
     return true;
   });

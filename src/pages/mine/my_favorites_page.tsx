@@ -16,12 +16,13 @@ const BOOKMARK_BORDER: IconData = {
 };
 
 /** The posts the user has favourited; cancelling a favourite removes its card. */
-export function MyFavoritesPage() {
+export function MyFavoritesPage({
+  api = MyPostsService,
+}: {
+  api?: Pick<typeof MyPostsService, 'fetchFavorites'>;
+} = {}) {
   const navigator = useNavigator();
-  const list = usePagedList(
-    (page) => MyPostsService.fetchFavorites(page).then(pageResult),
-    POST_LIST_OPTIONS,
-  );
+  const list = usePagedList((page) => api.fetchFavorites(page).then(pageResult), POST_LIST_OPTIONS);
   const onUnfavorite = (id: string) => {
     list.remove((p) => p.id === id);
     showSnackBar({ message: '已取消收藏', floating: true });

@@ -20,16 +20,19 @@ export function openPostDetail(navigator: ReturnType<typeof useNavigator>, post:
 }
 
 /** The user's own posts with the publish button, or another user's ("TA的动态"). */
-export function MyPostsPage({ arguments: args }: { arguments?: unknown }) {
+export function MyPostsPage({
+  arguments: args,
+  api = MyPostsService,
+}: {
+  arguments?: unknown;
+  api?: Pick<typeof MyPostsService, 'fetchPosts'>;
+}) {
   const navigator = useNavigator();
   const auth = useRead(authProviderKey);
   // Read once: the route's arguments do not change while the screen is open.
   const userId = myPostsUserId(args);
   const own = isOwnPosts(userId, auth.userId ?? '');
-  const list = usePagedList(
-    (page) => MyPostsService.fetchPosts(own, userId, page).then(pageResult),
-    POST_LIST_OPTIONS,
-  );
+  const list = usePagedList((page) => api.fetchPosts(own, userId, page).then(pageResult), POST_LIST_OPTIONS);
   const openPublish = () => void Routes.postPublish.push(navigator);
   return (
     <div className={styles.page} data-testid="my-posts-page">

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { openAppNotificationSettings } from '../../platform/system_settings';
 import { userProviderKey } from '../../providers/user_provider';
-import { NotificationService } from '../../services/notification_service';
-import { SettingsApiService } from '../../services/settings_api_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useRead } from '../../toolkit/provider';
 import { AppIcon } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
 import { switchValue } from '../settings/settings_rules';
+import { type AccountSettingsProps, defaultAccountSettingsDeps } from './account_settings_deps';
 import { SettingsIcons } from './settings_icons';
 import { SwitchItem } from './settings_rows';
 import styles from './settings_rows.module.css';
@@ -23,7 +22,7 @@ function permissionSubtitle(checking: boolean, granted: boolean): string {
 }
 
 /** The system permission with a way to the system settings, and the account's push switch. */
-export function NotificationSettingsPage() {
+export function NotificationSettingsPage({ deps = defaultAccountSettingsDeps }: AccountSettingsProps = {}) {
   const users = useRead(userProviderKey);
   const mounted = useMounted();
   const [pushEnabled, setPushEnabled] = useState(() => users.currentUser?.pushEnabled === 1);
@@ -31,7 +30,7 @@ export function NotificationSettingsPage() {
   const [checkingPermission, setCheckingPermission] = useState(true);
 
   const loadNotificationPermission = async () => {
-    const granted = await NotificationService.instance.isPermissionGranted();
+    const granted = await deps.notifications.isPermissionGranted();
     if (!mounted()) return;
     setPermissionGranted(granted);
     setCheckingPermission(false);
@@ -43,7 +42,7 @@ export function NotificationSettingsPage() {
   }, []);
 
   const openSystemNotificationSettings = async () => {
-    if (!permissionGranted && (await NotificationService.instance.requestPermission())) {
+    if (!permissionGranted && (await deps.notifications.requestPermission())) {
       await loadNotificationPermission();
       return;
     }
@@ -56,7 +55,7 @@ export function NotificationSettingsPage() {
   const togglePush = async (value: boolean) => {
     setPushEnabled(value);
     try {
-      await SettingsApiService.instance.updateSettings({ pushEnabled: switchValue(value) });
+      await deps.api.updateSettings({ pushEnabled: switchValue(value) });
     } catch {
       if (mounted()) setPushEnabled(!value);
       return;

@@ -4,7 +4,6 @@ import { cacheStorage } from '../../platform/cache_storage';
 import { userProviderKey } from '../../providers/user_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { AppSession } from '../../session/app_session';
-import { SettingsApiService } from '../../services/settings_api_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRegistry, useWatch } from '../../toolkit/provider';
@@ -21,6 +20,11 @@ import {
   settingsFromUser,
   switchValue,
 } from '../settings/settings_rules';
+import {
+  type AccountSettingsApi,
+  type AccountSettingsDeps,
+  defaultAccountSettingsDeps,
+} from './account_settings_deps';
 import { BindEmailPage } from './bind_email_page';
 import { ChangePasswordPage } from './change_password_page';
 import { ChangePhonePage } from './change_phone_page';
@@ -41,8 +45,7 @@ const INITIAL: SettingsFromUser = {
   languageLabel: '简体中文',
 };
 
-function sendSwitch(which: PrivacySwitch, on: boolean): Promise<void> {
-  const api = SettingsApiService.instance;
+function sendSwitch(api: AccountSettingsApi, which: PrivacySwitch, on: boolean): Promise<void> {
   if (which === 'followVisible') return api.updateFollowVisible(on);
   return api.updatePrivacy({ [which]: switchValue(on) });
 }
@@ -53,10 +56,14 @@ export interface SettingsPageProps {
    * deactivation, the legal texts) while every other row waits for the membership.
    */
   membershipDue?: boolean;
+  deps?: AccountSettingsDeps;
 }
 
 /** "设置": account security, privacy switches, general settings, legal texts, youth mode, sign-out. */
-export function SettingsPage({ membershipDue: locked = false }: SettingsPageProps) {
+export function SettingsPage({
+  membershipDue: locked = false,
+  deps = defaultAccountSettingsDeps,
+}: SettingsPageProps) {
   const navigator = useNavigator();
   const registry = useRegistry();
   const mounted = useMounted();
@@ -96,7 +103,7 @@ export function SettingsPage({ membershipDue: locked = false }: SettingsPageProp
     const serial = ++switchSerial.current[which];
     setSettings((s) => ({ ...s, [which]: value }));
     try {
-      await sendSwitch(which, value);
+      await sendSwitch(deps.api, which, value);
     } catch {
       if (mounted() && serial === switchSerial.current[which])
         setSettings((s) => ({ ...s, [which]: !value }));

@@ -1,15 +1,14 @@
 import { HttpException } from '../../utils/http_exception';
 import { scalarText } from '../../utils/json_util';
+import { SocialListType } from '../../services/social_list_service';
+
+export {
+  SOCIAL_PAGE_SIZE,
+  SocialListType,
+  socialListQuery,
+} from '../../services/social_list_service';
 
 type Row = Record<string, unknown>;
-
-export enum SocialListType {
-  following = 0,
-  followers = 1,
-  likedMe = 2,
-  visitors = 3,
-  browseHistory = 4,
-}
 
 export type SocialListError =
   'svip_required' | 'invisible' | 'login_required' | 'network_error' | 'load_error';
@@ -17,8 +16,6 @@ export type SocialListError =
 interface TypeRow {
   ownTitle: string;
   otherSuffix?: string;
-  apiPath: string;
-  queryType?: string;
   emptyText: string;
 }
 
@@ -26,38 +23,26 @@ const TYPES: Record<SocialListType, TypeRow> = {
   [SocialListType.following]: {
     ownTitle: '我的关注',
     otherSuffix: '的关注',
-    apiPath: '/user/follow/list',
-    queryType: 'following',
     emptyText: '暂无关注',
   },
   [SocialListType.followers]: {
     ownTitle: '我的粉丝',
     otherSuffix: '的粉丝',
-    apiPath: '/user/follow/list',
-    queryType: 'followers',
     emptyText: '暂无粉丝',
   },
-  [SocialListType.likedMe]: { ownTitle: '谁喜欢了我', apiPath: '/like/me', emptyText: '还没有人喜欢您' },
+  [SocialListType.likedMe]: { ownTitle: '谁喜欢了我', emptyText: '还没有人喜欢您' },
   [SocialListType.visitors]: {
     ownTitle: '谁看了我',
-    apiPath: '/profile-view/list',
     emptyText: '还没有人查看您的主页',
   },
   [SocialListType.browseHistory]: {
     ownTitle: '浏览历史',
-    apiPath: '/user/browse-history',
     emptyText: '还没有浏览记录',
   },
 };
 
-export const SOCIAL_PAGE_SIZE = 20;
-
 /** The next page is asked this close to the end of the list. */
 export const SOCIAL_LOAD_MORE_PX = 120;
-
-export function apiPathOf(type: SocialListType): string {
-  return TYPES[type].apiPath;
-}
 
 export function emptyTextOf(type: SocialListType): string {
   return TYPES[type].emptyText;
@@ -86,14 +71,6 @@ export function shouldBlockSvipLocally(
   storedLevel: number,
 ): boolean {
   return needsSvip(type) && showVipCharge && storedLevel < 2;
-}
-
-export function socialListQuery(type: SocialListType, page: number, userId: string | null | undefined) {
-  const query: Record<string, string | number> = { page, pageSize: SOCIAL_PAGE_SIZE, size: SOCIAL_PAGE_SIZE };
-  const queryType = TYPES[type].queryType;
-  if (queryType) query.type = queryType;
-  if (userId) query.userId = userId;
-  return query;
 }
 
 /** The payload of a hidden follow list. */

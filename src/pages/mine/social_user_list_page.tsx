@@ -1,16 +1,12 @@
 import { Routes } from '../../config/routes';
 import { useCallback, useRef } from 'react';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
+import { authProviderKey } from '../../providers/auth_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
-import { useRegistry, useWatch } from '../../toolkit/provider';
-import { ApiParseUtil } from '../../models/api_parse_util';
-import { SocialService } from '../../services/social_service';
-import { isJsonObject } from '../../utils/json_util';
-import { pathSegment } from '../../utils/path_segment';
-import { StorageUtil } from '../../utils/storage_util';
+import { useRead, useRegistry, useWatch } from '../../toolkit/provider';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PagedList, PullToRefreshArea, usePagedList } from '../../widgets/common/paged_list';
@@ -18,7 +14,6 @@ import { SocialUserListItem } from '../../widgets/social_user_list_item';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import {
   actionHint,
-  apiPathOf,
   emptyTextOf,
   InvisibleListError,
   needsSvip,
@@ -28,10 +23,10 @@ import {
   type SocialListError,
   SocialListType,
   shouldBlockSvipLocally,
-  socialListQuery,
   socialListTitle,
 } from './social_list_rules';
 import { rowUserId } from '../../widgets/social_user_list_item_rules';
+import { defaultSocialListApi, type SocialListApi } from './social_list_deps';
 import styles from './social_user_list_page.module.css';
 
 export { SocialListType } from './social_list_rules';
@@ -53,15 +48,18 @@ export function SocialUserListPage({
   type,
   userId = null,
   nickname = null,
+  api = defaultSocialListApi,
 }: {
   type: SocialListType;
   userId?: string | null;
   nickname?: string | null;
+  api?: SocialListApi;
 }) {
   const audit = useWatch(auditConfigProviderKey);
   const vip = useWatch(vipProviderKey);
   const youth = useWatch(youthModeProviderKey);
   const registry = useRegistry();
+  const viewerId = useRead(authProviderKey).userId ?? '';
   const navigator = useNavigator();
   const mounted = useMounted();
   const gated = shouldBlockSvipLocally(type, audit.showVipCharge, vip.status.vipLevel);
@@ -70,9 +68,8 @@ export function SocialUserListPage({
 
   const list = usePagedList<Row>(async (page) => {
     if (gatedRef.current) throw new SvipGateClosed();
-    const payload = await SocialService.get(apiPathOf(type), socialListQuery(type, page, userId));
-    if (isJsonObject(payload) && payload.invisible === true) throw new InvisibleListError();
-    const rows = ApiParseUtil.parseUserList(payload);
+    const { invisible, rows } = await api.fetchList(type, page, userId);
+    if (invisible) throw new InvisibleListError();
     return { items: rows, hasMore: rows.length >= SOCIAL_PAGE_SIZE };
   });
 
@@ -83,9 +80,8 @@ export function SocialUserListPage({
       const id = rowUserId(user);
       if (id === '' || following.current.has(id)) return;
       following.current.add(id);
-      const path = `/user/follow/${pathSegment(id)}`;
       try {
-        await (user.isFollowing === true ? SocialService.delete(path) : SocialService.post(path));
+        await (user.isFollowing === true ? api.unfollow(id) : api.follow(id));
         if (mounted()) void list.refresh();
       } catch {
         // Silent: the button stays as it was.
@@ -93,7 +89,7 @@ export function SocialUserListPage({
         following.current.delete(id);
       }
     },
-    [list, mounted],
+    [list, mounted, api],
   );
 
   const openProfile = useCallback(
@@ -109,7 +105,7 @@ export function SocialUserListPage({
     if (mounted() && provider.isSuperVip) void list.refresh();
   };
 
-  const title = socialListTitle(type, userId, nickname, StorageUtil.getUserId());
+  const title = socialListTitle(type, userId, nickname, viewerId);
 
   if (type === SocialListType.likedMe && youth.enabled) {
     return (

@@ -31,8 +31,14 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);
 }
 
+/** The service desk's requests the chat sends. */
+type CustomerServiceApi = Pick<
+  typeof CsService,
+  'getConversation' | 'getMessages' | 'sendMessage' | 'uploadImage'
+>;
+
 /** The desk's conversation for the calling view: set-up, the 5 s reload, sending texts and pictures. */
-export function useCustomerServiceChat() {
+export function useCustomerServiceChat(cs: CustomerServiceApi = CsService) {
   const mounted = useMounted();
   const viewContext = useViewContext();
   const conversationRef = useRef<number | undefined>(undefined);
@@ -56,7 +62,7 @@ export function useCustomerServiceChat() {
     if (id === undefined) return;
     const request = ++loadRequest.current;
     try {
-      const list = parseMessageList(await CsService.getMessages(id));
+      const list = parseMessageList(await cs.getMessages(id));
       // A slower reload that an answer of a later one overtook is dropped.
       if (!mounted() || request !== loadRequest.current) return;
       setMessages(list);
@@ -69,7 +75,7 @@ export function useCustomerServiceChat() {
   const initChat = async () => {
     setLoading(true);
     try {
-      const conversation = await CsService.getConversation();
+      const conversation = await cs.getConversation();
       if (!mounted()) return;
       setConversationId(CsRules.parseInt(conversation.id));
       await loadMessages();
@@ -107,7 +113,7 @@ export function useCustomerServiceChat() {
     sendingRef.current = true;
     setSending(true);
     try {
-      await CsService.sendMessage(content, conversationRef.current, { type: 'TEXT' });
+      await cs.sendMessage(content, conversationRef.current, { type: 'TEXT' });
       if (!mounted()) return;
       setText('');
       await loadMessages();
@@ -140,9 +146,9 @@ export function useCustomerServiceChat() {
       } catch {
         // the picked file goes as it is
       }
-      const url = await CsService.uploadImage(path);
+      const url = await cs.uploadImage(path);
       if (!url) throw new UploadFailedError();
-      await CsService.sendMessage(url, conversationRef.current, { type: 'IMAGE' });
+      await cs.sendMessage(url, conversationRef.current, { type: 'IMAGE' });
       if (!mounted()) return;
       await loadMessages();
     } catch (e) {

@@ -1,31 +1,30 @@
 import { useRef } from 'react';
 import type { UserNotificationItem } from '../../models/user_notification_item';
 import { unreadProviderKey } from '../../providers/unread_provider';
-import { NotificationApiService } from '../../services/notification_api_service';
-import { WithdrawalService } from '../../services/withdrawal_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useRead } from '../../toolkit/provider';
 import { usePagedList } from '../../widgets/common/paged_list';
+import { defaultUserNotificationDeps, type UserNotificationDeps } from './mine_deps';
 import { inboxHasMore, markedRead, refreshesBalances } from './user_notification_rules';
 
 /**
  * The inbox for the calling view: entries in the server's order (not merged by id, which entries
  * without one share), pages by the server's total, read marks, and the balances after a rejected withdrawal.
  */
-export function useUserNotifications() {
+export function useUserNotifications(deps: UserNotificationDeps = defaultUserNotificationDeps) {
   const mounted = useMounted();
   const unread = useRead(unreadProviderKey);
   const shown = useRef(0);
   const list = usePagedList<UserNotificationItem>(async (page) => {
     const shownBefore = page === 1 ? 0 : shown.current;
-    const result = await NotificationApiService.instance.fetchNotifications(page);
+    const result = await deps.notices.fetchNotifications(page);
     return { items: result.list, hasMore: inboxHasMore(shownBefore, result.list.length, result.total) };
   });
   shown.current = list.items.length;
 
   const markAllRead = async () => {
     try {
-      await NotificationApiService.instance.markAllRead();
+      await deps.notices.markAllRead();
     } catch {
       return;
     }
@@ -40,7 +39,7 @@ export function useUserNotifications() {
   ) => {
     if (!entry.isRead) {
       try {
-        await NotificationApiService.instance.markRead(entry.id);
+        await deps.notices.markRead(entry.id);
         if (mounted()) unread.decreaseUserNotificationUnread();
       } catch {
         // shown as read all the same; the counter stays
@@ -52,7 +51,7 @@ export function useUserNotifications() {
     if (refreshesBalances(entry)) {
       // A rejected withdrawal gives the frozen diamonds back.
       try {
-        await WithdrawalService.instance.refreshBalances();
+        await deps.withdrawals.refreshBalances();
       } catch {
         // the balances refresh on their own screens
       }

@@ -1,15 +1,16 @@
-import { Component, memo, type ReactNode, useRef } from 'react';
+import { Component, type ReactNode, useRef } from 'react';
 import { authProviderKey } from '../../providers/auth_provider';
 import { useNotifier, useSelect } from '../../toolkit/provider';
 import { CommonUtil } from '../../utils/common_util';
 import { firstPresent } from '../../utils/json_util';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
-import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
+import { AppIcon, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PostIcons } from '../../widgets/post_icons';
 import styles from './post_card.module.css';
 import { logCardError, type PostMap, PostCardState } from './post_card_state';
+import { PostActionBar } from '../../widgets/post/post_action_bar';
 
 export { PostCardState } from './post_card_state';
 
@@ -45,60 +46,6 @@ function CardImage({ url }: { url: string }) {
     />
   );
 }
-
-function ActionButton({
-  icon,
-  label,
-  color,
-  onPress,
-  testId,
-  className,
-}: {
-  icon: IconData;
-  label: string;
-  color?: string;
-  onPress: () => void;
-  testId: string;
-  className?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={className ? `${styles.action} ${className}` : styles.action}
-      style={color ? ({ '--action-color': color } as Record<string, string>) : undefined}
-      data-testid={testId}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress();
-      }}
-    >
-      <AppIcon icon={icon} size={20} color={color ?? 'var(--color-text-secondary)'} />
-      <span>{label}</span>
-    </button>
-  );
-}
-
-/** The like button, repainted apart from the rest of the card. */
-const LikeButton = memo(function LikeButton({
-  isLiked,
-  likeCount,
-  onPress,
-}: {
-  isLiked: boolean;
-  likeCount: number;
-  onPress: () => void;
-}) {
-  return (
-    <ActionButton
-      icon={isLiked ? Icons.favorite : Icons.favoriteBorder}
-      label={likeCount < 1 ? '赞' : CommonUtil.formatCount(likeCount)}
-      color={isLiked ? 'var(--color-error)' : undefined}
-      onPress={onPress}
-      testId="post-card-like"
-      className={styles.likeLayer}
-    />
-  );
-});
 
 function PostCardBody({ post, onTap }: { post: PostMap; onTap: () => void }) {
   const view = useViewContext();
@@ -270,33 +217,42 @@ function PostCardBody({ post, onTap }: { post: PostMap; onTap: () => void }) {
   );
 
   const buildActionBar = () => (
-    <div className={styles.actions}>
-      <LikeButton
-        isLiked={state.isLiked}
-        likeCount={state.likeCount}
-        onPress={() => void state.toggleLike(post)}
-      />
-      <ActionButton
-        icon={Icons.chatBubbleOutline}
-        label={state.commentCount < 1 ? '评论' : CommonUtil.formatCount(state.commentCount)}
-        onPress={() => state.openComments()}
-        testId="post-card-comment"
-      />
-      <ActionButton
-        icon={PostIcons.share}
-        label={state.shareCount < 1 ? '分享' : CommonUtil.formatCount(state.shareCount)}
-        onPress={() => void state.openShareSheet(post)}
-        testId="post-card-share"
-      />
-      <span className={styles.spacer} />
-      <ActionButton
-        icon={state.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder}
-        label={state.isFavorited ? '已收藏' : '收藏'}
-        color={state.isFavorited ? 'var(--color-favorite)' : undefined}
-        onPress={() => void state.toggleFavorite(post)}
-        testId="post-card-favorite"
-      />
-    </div>
+    <PostActionBar
+      variant="card"
+      stopPropagation
+      actions={[
+        {
+          kind: 'like',
+          icon: state.isLiked ? Icons.favorite : Icons.favoriteBorder,
+          label: state.likeCount < 1 ? '赞' : CommonUtil.formatCount(state.likeCount),
+          active: state.isLiked,
+          onPress: () => void state.toggleLike(post),
+          testId: 'post-card-like',
+        },
+        {
+          kind: 'comment',
+          icon: Icons.chatBubbleOutline,
+          label: state.commentCount < 1 ? '评论' : CommonUtil.formatCount(state.commentCount),
+          onPress: () => state.openComments(),
+          testId: 'post-card-comment',
+        },
+        {
+          kind: 'share',
+          icon: PostIcons.share,
+          label: state.shareCount < 1 ? '分享' : CommonUtil.formatCount(state.shareCount),
+          onPress: () => void state.openShareSheet(post),
+          testId: 'post-card-share',
+        },
+        {
+          kind: 'favorite',
+          icon: state.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder,
+          label: state.isFavorited ? '已收藏' : '收藏',
+          active: state.isFavorited,
+          onPress: () => void state.toggleFavorite(post),
+          testId: 'post-card-favorite',
+        },
+      ]}
+    />
   );
 
   const buildMeta = () => {

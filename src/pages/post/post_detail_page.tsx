@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CommentModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
@@ -13,6 +13,7 @@ import { PostImageGrid } from '../../widgets/post_image_grid';
 import { VipBadge } from '../../widgets/vip_badge';
 import styles from './post_detail_page.module.css';
 import { buildRichContent, commentAge, PostDetailPageState } from './post_detail_state';
+import { PostActionBar } from '../../widgets/post/post_action_bar';
 
 function RichContent({ content, topics }: { content: string; topics: readonly string[] }) {
   const pieces = buildRichContent(content, topics);
@@ -136,8 +137,6 @@ export function PostDetailPage({ postId }: { postId: string }) {
   const level = post.vipLevel >= 1 ? post.vipLevel : 0;
   // The heading closes the post block, so bringing it to the top shows the comments under it.
   const scrollToComments = () => heading.current?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
-  const likeColor = post.isLiked ? 'var(--color-error)' : 'var(--color-text-secondary)';
-  const favColor = post.isFavorited ? 'var(--color-svip)' : 'var(--color-text-secondary)';
   return (
     <div className={styles.root} data-testid="post-detail-page" data-status="ready">
       <PageHeader
@@ -199,54 +198,41 @@ export function PostDetailPage({ postId }: { postId: string }) {
                   </div>
                 ) : null}
               </div>
-              <div className={styles.actions}>
-                <button
-                  type="button"
-                  className={styles.action}
-                  style={{ '--action-color': likeColor } as CSSProperties}
-                  data-testid="post-detail-like"
-                  onClick={() => void state.toggleLike()}
-                >
-                  <AppIcon
-                    icon={post.isLiked ? Icons.favorite : Icons.favoriteBorder}
-                    size={22}
-                    color={likeColor}
-                  />
-                  <span>{post.likeCount}</span>
-                </button>
-                <button
-                  type="button"
-                  className={styles.action}
-                  data-testid="post-detail-comment-count"
-                  onClick={scrollToComments}
-                >
-                  <AppIcon icon={Icons.chatBubbleOutline} size={22} color="var(--color-text-secondary)" />
-                  <span>{post.commentCount}</span>
-                </button>
-                <button
-                  type="button"
-                  className={styles.action}
-                  style={{ '--action-color': favColor } as CSSProperties}
-                  data-testid="post-detail-favorite"
-                  onClick={() => void state.toggleFavorite()}
-                >
-                  <AppIcon
-                    icon={post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder}
-                    size={22}
-                    color={favColor}
-                  />
-                  <span>{post.isFavorited ? '已收藏' : '收藏'}</span>
-                </button>
-                <button
-                  type="button"
-                  className={`${styles.action} ${styles.share}`}
-                  aria-label="分享"
-                  data-testid="post-detail-share"
-                  onClick={() => void state.openShareSheet()}
-                >
-                  <AppIcon icon={PostIcons.share} size={22} color="var(--color-text-secondary)" />
-                </button>
-              </div>
+              <PostActionBar
+                variant="detail"
+                actions={[
+                  {
+                    kind: 'like',
+                    icon: post.isLiked ? Icons.favorite : Icons.favoriteBorder,
+                    label: String(post.likeCount),
+                    active: post.isLiked,
+                    onPress: () => void state.toggleLike(),
+                    testId: 'post-detail-like',
+                  },
+                  {
+                    kind: 'comment',
+                    icon: Icons.chatBubbleOutline,
+                    label: String(post.commentCount),
+                    onPress: scrollToComments,
+                    testId: 'post-detail-comment-count',
+                  },
+                  {
+                    kind: 'favorite',
+                    icon: post.isFavorited ? PostIcons.bookmark : PostIcons.bookmarkBorder,
+                    label: post.isFavorited ? '已收藏' : '收藏',
+                    active: post.isFavorited,
+                    onPress: () => void state.toggleFavorite(),
+                    testId: 'post-detail-favorite',
+                  },
+                  {
+                    kind: 'share',
+                    icon: PostIcons.share,
+                    ariaLabel: '分享',
+                    onPress: () => void state.openShareSheet(),
+                    testId: 'post-detail-share',
+                  },
+                ]}
+              />
               <div className={styles.divider} />
               <div ref={heading} className={styles.commentsHead}>{`评论(${post.commentCount})`}</div>
             </>

@@ -3,15 +3,14 @@ import { type RegisterRouteArgs, RouteNames, Routes } from '../../config/routes'
 import { authProviderKey } from '../../providers/auth_provider';
 import { userProviderKey } from '../../providers/user_provider';
 import { RegisterService } from '../../services/register_service';
-import { useThemeColors } from '../../providers/theme_context';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useRegistry } from '../../toolkit/provider';
 import { isJsonObject } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
-import { StorageUtil } from '../../utils/storage_util';
-import { TokenUtil } from '../../utils/token_util';
 import { Spinner } from '../../widgets/common/loading_widget';
+import styles from './app_launch_page.module.css';
+import { defaultLaunchDeps, type LaunchDeps } from './launch_deps';
 
 type UserRecordMap = Record<string, unknown>;
 
@@ -123,8 +122,7 @@ export async function runLaunchDecision(deps: LaunchDecisionDeps): Promise<void>
  * decision runs, once: at mount without a session, else after the first frame. It stays beneath the wizard and the
  * password login; only the main page takes its place.
  */
-export function AppLaunchPage() {
-  const colors = useThemeColors();
+export function AppLaunchPage({ deps = defaultLaunchDeps }: { deps?: LaunchDeps } = {}) {
   const navigator = useNavigator();
   const { route } = useRoute();
   const mounted = useMounted();
@@ -138,16 +136,14 @@ export function AppLaunchPage() {
     // The next screen's code loads beside the session check; each navigation waits for it
     // and pushes only while the launch screen is still shown.
     const loaded = (name: string) => navigator.preloadNamed?.(name) ?? Promise.resolve();
-    void loaded(TokenUtil.hasAccessToken() ? '/main' : '/register');
+    void loaded(deps.hasAccessToken() ? RouteNames.main : RouteNames.register);
     void runLaunchDecision({
       isShown,
-      // A session stored at start counts until the launch's refresh has been judged, even
-      // when that refresh already refused and cleared it (the password login then opens).
-      hasAccessToken: () => TokenUtil.hasAccessToken() || TokenUtil.launchHadAccessToken,
+      hasAccessToken: deps.hadSessionAtLaunch,
       checkLoginStatus: () => registry.read(authProviderKey).checkLoginStatus(),
       refreshCurrentUser: () => registry.read(userProviderKey).refreshCurrentUser(),
       currentUserRecord: () => registry.read(userProviderKey).currentUser?.toJson(),
-      storedUserRecord: () => StorageUtil.getUserInfo(),
+      storedUserRecord: deps.storedUserRecord,
       open: async (name, args) => {
         await loaded(name);
         if (!isShown()) return undefined;
@@ -172,23 +168,13 @@ export function AppLaunchPage() {
   // Without a session the wizard is the answer at once: it opens as soon as its code is
   // there, without painting the spinner alone first. A session is checked after a frame.
   useEffect(() => {
-    if (!TokenUtil.hasAccessToken() && !TokenUtil.launchHadAccessToken) decide();
+    if (!deps.hadSessionAtLaunch()) decide();
   });
   usePostFrame(decide);
 
   return (
-    <div
-      data-testid="app-launch-page"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: colors.background,
-      }}
-    >
-      <Spinner size={36} strokeWidth={3} color={colors.primary} />
+    <div data-testid="app-launch-page" className={styles.page}>
+      <Spinner size={36} strokeWidth={3} color="var(--color-primary)" />
     </div>
   );
 }

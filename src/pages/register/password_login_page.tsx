@@ -1,18 +1,14 @@
 import { useState } from 'react';
 import { Routes } from '../../config/routes';
-import { AuthService } from '../../services/auth_service';
-import type { AppColors } from '../../theme/app_colors';
-import { useThemeColors } from '../../providers/theme_context';
 import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator';
 import { AppExit } from '../../platform/app_exit';
 import { openLegalPage, LegalDocuments } from '../../widgets/legal/legal_page';
 import { RegisterPrimaryButton } from './widgets/register_primary_button';
 import { RegisterStepContent } from './widgets/register_step_content';
+import { defaultRegisterScreensDeps, type RegisterScreensProps } from './register_deps';
 import { isWizardRoute } from './sign_in_completion';
+import styles from './password_login_page.module.css';
 import { SignInFormFields, useSignInSubmit } from './sign_in_views';
-
-/** The accent of the consent row. */
-const CONSENT_ACCENT = '#FF4D6A';
 
 const PasswordLoginTexts = {
   title: '账号登录',
@@ -36,24 +32,11 @@ function ConsentBox({ checked, onChange }: { checked: boolean; onChange: (value:
       aria-label="同意用户协议与隐私政策"
       data-testid="consent-checkbox"
       onClick={() => onChange(!checked)}
-      style={{
-        flexShrink: 0,
-        width: 24,
-        height: 24,
-        padding: 0,
-        margin: 0,
-        borderRadius: 4,
-        border: `1px solid ${CONSENT_ACCENT}`,
-        background: checked ? CONSENT_ACCENT : 'transparent',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
+      className={styles.consentBox}
     >
       {checked ? (
-        <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-          <path fill="#FFFFFF" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+        <svg className={styles.tick} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
         </svg>
       ) : null}
     </button>
@@ -61,13 +44,11 @@ function ConsentBox({ checked, onChange }: { checked: boolean; onChange: (value:
 }
 
 function ConsentRow({
-  colors,
   agreed,
   onChange,
   onUserAgreement,
   onPrivacy,
 }: {
-  colors: AppColors;
   agreed: boolean;
   onChange: (value: boolean) => void;
   onUserAgreement: () => void;
@@ -81,37 +62,15 @@ function ConsentRow({
         e.stopPropagation();
         onTap();
       }}
-      style={{
-        display: 'inline',
-        padding: 0,
-        margin: 0,
-        border: 'none',
-        background: 'transparent',
-        color: CONSENT_ACCENT,
-        font: 'inherit',
-        lineHeight: 'inherit',
-        cursor: 'pointer',
-      }}
+      className={styles.link}
     >
       {text}
     </button>
   );
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 16 }}>
+    <div className={styles.consentRow}>
       <ConsentBox checked={agreed} onChange={onChange} />
-      <span
-        data-testid="consent-text"
-        onClick={() => onChange(!agreed)}
-        style={{
-          flex: 1,
-          fontSize: 13,
-          lineHeight: 1.4,
-          color: colors.textSecondary,
-          paddingTop: 2,
-          cursor: 'pointer',
-          userSelect: 'none',
-        }}
-      >
+      <span data-testid="consent-text" onClick={() => onChange(!agreed)} className={styles.consentText}>
         我已阅读并同意{link('《用户协议》', onUserAgreement, 'link-user-agreement')}与
         {link('《隐私政策》', onPrivacy, 'link-privacy')}
       </span>
@@ -124,15 +83,14 @@ function ConsentRow({
  * and privacy policy are accepted. A complete account goes on to the main page, an
  * unfinished one to the wizard at its resume step.
  */
-export function PasswordLoginPage() {
-  const colors = useThemeColors();
+export function PasswordLoginPage({ deps = defaultRegisterScreensDeps }: RegisterScreensProps = {}) {
   const navigator = useNavigator();
   const { route } = useRoute();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
   const { submitting, errorText, setErrorText, run } = useSignInSubmit((a, p) =>
-    AuthService.instance.loginWithPassword(a, p),
+    deps.auth.loginWithPassword(a, p),
   );
 
   const submit = () => {
@@ -179,22 +137,11 @@ export function PasswordLoginPage() {
   const openPrivacyPolicy = () => void Routes.privacy.push(navigator);
 
   return (
-    <div
-      data-testid="password-login-page"
-      style={{
-        width: '100%',
-        height: '100%',
-        background: colors.background,
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="password-login-page" className={styles.page}>
       <RegisterStepContent
         child={
-          <div style={{ display: 'flex', flexDirection: 'column', padding: '24px 0' }}>
+          <div className={styles.column}>
             <SignInFormFields
-              colors={colors}
               texts={PasswordLoginTexts}
               account={account}
               onAccountChange={setAccount}
@@ -203,33 +150,24 @@ export function PasswordLoginPage() {
               errorText={errorText}
             />
             <ConsentRow
-              colors={colors}
               agreed={agreed}
               onChange={(v) => setAgreed(v === true)}
               onUserAgreement={openUserAgreement}
               onPrivacy={openPrivacyPolicy}
             />
-            <div style={{ marginTop: 28 }}>
+            <div className={styles.submit}>
               <RegisterPrimaryButton
                 label={PasswordLoginTexts.submit}
                 onPressed={submit}
                 loading={submitting}
               />
             </div>
-            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+            <div className={styles.backRow}>
               <button
                 type="button"
                 data-testid="back-to-register"
                 onClick={backToRegister}
-                style={{
-                  border: 'none',
-                  background: 'transparent',
-                  padding: '10px 16px',
-                  fontSize: 15,
-                  color: colors.textSecondary,
-                  fontFamily: 'inherit',
-                  cursor: 'pointer',
-                }}
+                className={styles.backButton}
               >
                 {PasswordLoginTexts.backToRegister}
               </button>

@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { RegisterColors, RegisterIcons, useRegisterScale, whiteAlpha } from './widgets/register_widgets';
+import type { ReactNode } from 'react';
+import styles from './register_step_parts.module.css';
+import { RegisterIcons, scaledLength } from './widgets/register_widgets';
 import { registerClasses } from './widgets/register_styles';
 
 /** A square tick box of the wizard; `label` names it for assistive technology. */
@@ -12,35 +13,20 @@ export function RegisterTickBox({
   onChange: (value: boolean) => void;
   label: string;
 }) {
-  const w = useRegisterScale();
-  const size = w(20);
   return (
     <button
       type="button"
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
-      className={registerClasses.button}
+      className={`${registerClasses.button} ${styles.tickBox}`}
       onClick={(e) => {
         e.stopPropagation();
         onChange(!checked);
       }}
-      style={{
-        flexShrink: 0,
-        width: size,
-        height: size,
-        padding: 0,
-        borderRadius: w(4),
-        border: `1.5px solid ${checked ? RegisterColors.accent : whiteAlpha(60)}`,
-        background: checked ? RegisterColors.accent : 'transparent',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
     >
       {checked ? (
-        <svg width={w(14)} height={w(14)} viewBox="0 0 24 24" fill={RegisterColors.white} aria-hidden>
+        <svg className={styles.tick} viewBox="0 0 24 24" aria-hidden>
           <path d={RegisterIcons.check.path} />
         </svg>
       ) : null}
@@ -49,20 +35,8 @@ export function RegisterTickBox({
 }
 
 export function StepTitle({ children, align = 'left' }: { children: ReactNode; align?: 'left' | 'center' }) {
-  const w = useRegisterScale();
   return (
-    <h1
-      style={{
-        margin: 0,
-        color: RegisterColors.white,
-        fontSize: w(26),
-        fontWeight: 700,
-        lineHeight: 1.3,
-        textAlign: align,
-      }}
-    >
-      {children}
-    </h1>
+    <h1 className={align === 'center' ? `${styles.title} ${styles.centered}` : styles.title}>{children}</h1>
   );
 }
 
@@ -73,56 +47,32 @@ export function StepSubtitle({
   children: ReactNode;
   align?: 'left' | 'center';
 }) {
-  const w = useRegisterScale();
   return (
-    <p
-      style={{
-        margin: `${w(8)}px 0 0`,
-        color: whiteAlpha(60),
-        fontSize: w(14),
-        lineHeight: 1.5,
-        textAlign: align,
-      }}
-    >
+    <p className={align === 'center' ? `${styles.subtitle} ${styles.centered}` : styles.subtitle}>
       {children}
     </p>
   );
 }
 
-/** A borderless text button of the wizard. */
+/** A borderless text button of the wizard: muted white, or in the accent or gold. */
 export function RegisterTextButton({
   label,
   onPressed,
-  color = whiteAlpha(60),
+  tone = 'muted',
   underline = false,
-  style,
 }: {
   label: string;
   onPressed?: () => void;
-  color?: string;
+  tone?: 'muted' | 'accent' | 'gold';
   underline?: boolean;
-  style?: CSSProperties;
 }) {
-  const w = useRegisterScale();
-  const disabled = !onPressed;
   return (
     <button
       type="button"
-      className={registerClasses.button}
-      disabled={disabled}
+      className={`${registerClasses.button} ${styles.textButton}${underline ? ` ${styles.underline}` : ''}`}
+      data-tone={tone}
+      disabled={!onPressed}
       onClick={() => onPressed?.()}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: `${w(10)}px ${w(12)}px`,
-        color,
-        opacity: disabled ? 0.5 : 1,
-        fontSize: w(14),
-        fontFamily: 'inherit',
-        textDecoration: underline ? 'underline' : 'none',
-        cursor: disabled ? 'default' : 'pointer',
-        ...style,
-      }}
     >
       {label}
     </button>
@@ -134,20 +84,10 @@ export function RegisterInlineLink({ label, onPressed }: { label: string; onPres
   return (
     <button
       type="button"
-      className={registerClasses.button}
+      className={`${registerClasses.button} ${styles.inlineLink}`}
       onClick={(e) => {
         e.stopPropagation();
         onPressed();
-      }}
-      style={{
-        display: 'inline',
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        margin: 0,
-        color: RegisterColors.gold,
-        font: 'inherit',
-        cursor: 'pointer',
       }}
     >
       {label}
@@ -155,8 +95,7 @@ export function RegisterInlineLink({ label, onPressed }: { label: string; onPres
   );
 }
 
-/** Vertical space in design units. */
+/** Vertical space in design units (each call site picks its own, so the height is set here). */
 export function Gap({ h }: { h: number }) {
-  const w = useRegisterScale();
-  return <div aria-hidden style={{ height: w(h), flexShrink: 0 }} />;
+  return <div aria-hidden className={styles.gap} style={{ height: scaledLength(h) }} />;
 }

@@ -8,6 +8,7 @@ import { StorageUtil } from '../../utils/storage_util';
 import { TokenUtil } from '../../utils/token_util';
 import { enumLabel, housingStatusOptions } from './register_enums';
 import { localIsoTimestamp } from './register_flow_data';
+import type { RegisterWizardDeps } from './register_wizard_deps';
 import { REGISTER_AGREEMENT_TIME_KEY, RegisterWrapperState } from './register_wrapper_state';
 import type { ProviderReader } from './sign_in_completion';
 import '../../providers/session_stores';
@@ -388,5 +389,64 @@ describe('small readers', () => {
     expect(enumLabel(housingStatusOptions, 'yacht')).toBe('yacht');
     expect(enumLabel(housingStatusOptions, '')).toBe('');
     expect(localIsoTimestamp(new Date(2024, 1, 29, 8, 5, 3, 7))).toBe('2024-02-29T08:05:03.007');
+  });
+});
+
+describe('the wizard over fake deps', () => {
+  function fakeDeps(over: Partial<RegisterWizardDeps> = {}) {
+    const saved: [number, Record<string, unknown>][] = [];
+    const deps: RegisterWizardDeps = {
+      register: {
+        saveRegisterStep: vi.fn(async (step: number, data: Record<string, unknown>) => {
+          saved.push([step, data]);
+          return step + 1;
+        }),
+        persistLocalRegisterStep: vi.fn(async () => {}),
+        savePreference: vi.fn(async () => {}),
+      },
+      storedUserRecord: () => undefined,
+      storedAgreementTime: () => '',
+      storeAgreementTime: vi.fn(async () => true),
+      forgetAgreementTime: vi.fn(async () => true),
+      ...over,
+    };
+    return { deps, saved };
+  }
+
+  function openWith(deps: RegisterWizardDeps) {
+    const errors: string[] = [];
+    const wizard = new RegisterWrapperState(
+      undefined,
+      {
+        navigator: {} as NavigatorState,
+        providers: { read: () => ({}) } as unknown as ProviderReader,
+        isShown: () => true,
+        showError: (text) => errors.push(text),
+      },
+      deps,
+    );
+    return { wizard, errors };
+  }
+
+  it('stays on step 1 and says so when the device does not take the acceptance time', async () => {
+    vi.spyOn(TokenUtil, 'hasAccessToken').mockReturnValue(false);
+    const { deps, saved } = fakeDeps({ storeAgreementTime: vi.fn(async () => false) });
+    const { wizard, errors } = openWith(deps);
+    await wizard.onStep1Agreed();
+    expect(wizard.currentStep).toBe(1);
+    expect(errors).toEqual([expect.stringMatching(/^协议保存失败，请重试：/)]);
+    expect(saved).toEqual([]);
+  });
+
+  it("opens at the stored record's resume step and restores a waiting acceptance time", () => {
+    const { deps } = fakeDeps({
+      storedUserRecord: () => ({ info_completed: 0, gender: 2, agreement_accepted: 1 }),
+      storedAgreementTime: () => '2024-05-01T08:00:00.000',
+    });
+    const { wizard } = openWith(deps);
+    expect(wizard.currentStep).toBe(4);
+    wizard.hydrateFromProfile();
+    expect(wizard.flowData.agreementAcceptedAt).toBe('2024-05-01T08:00:00.000');
+    expect(wizard.flowData.gender).toBe(2);
   });
 });

@@ -8,12 +8,8 @@ import { Step1AgreementPage } from './step1_agreement_page';
 import { loadLaterSteps, useLaterSteps } from './later_steps_loader';
 import { loadStep4, Step4AvatarStep } from './step4_loader';
 import { loadWizardStepCode } from './wizard_step_code';
-import {
-  RegisterAnimatedPage,
-  RegisterBackground,
-  RegisterCurves,
-  RegisterStepIndicator,
-} from './widgets/register_widgets';
+import styles from './register_wrapper.module.css';
+import { RegisterAnimatedPage, RegisterBackground, RegisterStepIndicator } from './widgets/register_widgets';
 
 export { RegisterWrapperState } from './register_wrapper_state';
 
@@ -109,30 +105,12 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
   return (
     <RegisterBackground
       child={
-        <div
-          data-testid="register-wrapper"
-          data-step={current}
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            height: '100%',
-            boxSizing: 'border-box',
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          }}
-        >
-          {/* "clip" rather than "hidden": a field that takes the focus cannot scroll the strip. */}
-          <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'clip' }}>
+        <div data-testid="register-wrapper" data-step={current} className={styles.wrapper}>
+          <div className={styles.viewport}>
             <div
               data-testid="register-page-view"
-              style={{
-                display: 'flex',
-                width: `${STEPS.length * 100}%`,
-                height: '100%',
-                transform: `translateX(-${((current - 1) * 100) / STEPS.length}%)`,
-                transition: `transform ${REGISTER_PAGE_MOVE_MS}ms ${RegisterCurves.easeOutCubic}`,
-                touchAction: 'pan-y',
-              }}
+              className={styles.strip}
+              style={{ transform: `translateX(-${(current - 1) * 100}%)` }}
             >
               {STEPS.map((step) => {
                 const isCurrent = step === current;
@@ -143,7 +121,7 @@ export function RegisterWrapper({ arguments: args }: RegisterWrapperProps) {
                     data-testid={`register-step-${step}`}
                     aria-hidden={!isCurrent || undefined}
                     inert={!isCurrent || undefined}
-                    style={{ width: `${100 / STEPS.length}%`, height: '100%', flexShrink: 0 }}
+                    className={styles.step}
                   >
                     {built ? (
                       <RegisterAnimatedPage stepIndex={step} currentStep={current} child={buildPage(step)} />

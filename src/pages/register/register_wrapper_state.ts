@@ -2,14 +2,13 @@ import { Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { authProviderKey } from '../../providers/auth_provider';
 import { RegisterService } from '../../services/register_service';
-import { RegisterApiService } from '../../services/register_api_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator_types';
 import { firstPresent, isIntegral, isJsonObject, scalarText } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
-import { StorageUtil } from '../../utils/storage_util';
 import { TokenUtil } from '../../utils/token_util';
 import { RegisterFlowData, localIsoTimestamp } from './register_flow_data';
+import { defaultRegisterWizardDeps, type RegisterWizardDeps } from './register_wizard_deps';
 import { type ProviderReader, runHandOverSteps } from './sign_in_completion';
 
 const REGISTER_STEP_MIN = 1;
@@ -17,12 +16,7 @@ const REGISTER_STEP_MAX = 7;
 /** How long the page view takes to move to another step. */
 export const REGISTER_PAGE_MOVE_MS = 450;
 
-/**
- * When step 1 was accepted while nobody was signed in: the acceptance time waits here
- * until the SMS login lets the wizard send it. Its own key, because the login replaces
- * "user_info" whole and the session clean-up keeps only a few keys of it.
- */
-export const REGISTER_AGREEMENT_TIME_KEY = 'register_agreement_accepted_at';
+export { REGISTER_AGREEMENT_TIME_KEY } from './register_wizard_deps';
 
 /** Snack-bar prefixes of the failed saves. */
 const RegisterFailurePrefix = {
@@ -82,9 +76,10 @@ export class RegisterWrapperState extends ChangeNotifier {
   constructor(
     readonly args: Args,
     private readonly host: RegisterWrapperHost,
+    private readonly deps: RegisterWizardDeps = defaultRegisterWizardDeps,
   ) {
     super();
-    this.currentStep = RegisterWrapperState.resolveInitialStep(args);
+    this.currentStep = RegisterWrapperState.resolveInitialStep(args, deps.storedUserRecord());
   }
 
   /**
@@ -92,7 +87,10 @@ export class RegisterWrapperState extends ChangeNotifier {
    * that reads as one, from 1 to 7); the resume step of a stored record that needs
    * completion; the stored record's saved step from 1 to 7; else 1.
    */
-  static resolveInitialStep(args: Args, info: unknown = StorageUtil.getUserInfo()): number {
+  static resolveInitialStep(
+    args: Args,
+    info: unknown = defaultRegisterWizardDeps.storedUserRecord(),
+  ): number {
     const arg = args?.step;
     if (typeof arg === 'number' && inRange(arg)) return arg;
     if (arg !== undefined && arg !== null) {
@@ -126,7 +124,7 @@ export class RegisterWrapperState extends ChangeNotifier {
     }
   }
 
-  hydrateFromProfile(info: unknown = StorageUtil.getUserInfo()): void {
+  hydrateFromProfile(info: unknown = this.deps.storedUserRecord()): void {
     if (!isJsonObject(info)) return;
     const f = this.flowData;
     const gender = genderOf(info.gender);
@@ -143,7 +141,7 @@ export class RegisterWrapperState extends ChangeNotifier {
     f.agreementAccepted = accepted === 1 || accepted === true;
     // The acceptance time of a step 1 taken before the app was restarted.
     if (f.agreementAccepted) {
-      const at = StorageUtil.getString(REGISTER_AGREEMENT_TIME_KEY);
+      const at = this.deps.storedAgreementTime();
       if (at) f.agreementAcceptedAt = at;
     }
   }
@@ -220,12 +218,12 @@ export class RegisterWrapperState extends ChangeNotifier {
       f.agreementAcceptedAt = localIsoTimestamp();
       if (TokenUtil.hasAccessToken()) {
         LogUtil.debug('[Register] Step1 已登录，调用 register-step');
-        await RegisterApiService.instance.saveRegisterStep(1, this.agreementData());
-        await StorageUtil.remove(REGISTER_AGREEMENT_TIME_KEY);
+        await this.deps.register.saveRegisterStep(1, this.agreementData());
+        await this.deps.forgetAgreementTime();
       } else {
         LogUtil.debug('[Register] Step1 未登录，仅写本地 register_step=2');
-        await RegisterApiService.instance.persistLocalRegisterStep({ agreement_accepted: 1 });
-        if (!(await StorageUtil.setString(REGISTER_AGREEMENT_TIME_KEY, f.agreementAcceptedAt))) {
+        await this.deps.register.persistLocalRegisterStep({ agreement_accepted: 1 });
+        if (!(await this.deps.storeAgreementTime(f.agreementAcceptedAt))) {
           throw new Error('agreement time could not be stored');
         }
       }
@@ -239,11 +237,11 @@ export class RegisterWrapperState extends ChangeNotifier {
     this.runStep(RegisterFailurePrefix.step2, async () => {
       const f = this.flowData;
       if (f.agreementAccepted && f.agreementAcceptedAt) {
-        await RegisterApiService.instance.saveRegisterStep(1, this.agreementData());
-        await StorageUtil.remove(REGISTER_AGREEMENT_TIME_KEY);
+        await this.deps.register.saveRegisterStep(1, this.agreementData());
+        await this.deps.forgetAgreementTime();
       }
-      await RegisterApiService.instance.saveRegisterStep(2, { phone });
-      const info = StorageUtil.getUserInfo();
+      await this.deps.register.saveRegisterStep(2, { phone });
+      const info = this.deps.storedUserRecord();
       if (isJsonObject(info) && RegisterService.needsRegisterCompletion(info)) {
         this.moveIfShown(Math.max(RegisterService.resolveRegisterResumeStep(info), 3));
         return;
@@ -253,14 +251,14 @@ export class RegisterWrapperState extends ChangeNotifier {
 
   onStep3 = (gender: number): Promise<void> =>
     this.runStep('', async () => {
-      await RegisterApiService.instance.saveRegisterStep(3, { gender });
+      await this.deps.register.saveRegisterStep(3, { gender });
       this.moveIfShown(4);
     });
 
   onStep4 = (): Promise<void> =>
     this.runStep('', async () => {
       const f = this.flowData;
-      await RegisterApiService.instance.saveRegisterStep(4, {
+      await this.deps.register.saveRegisterStep(4, {
         avatar: f.avatar,
         avatar_verified: f.avatarSkipped ? 0 : 1,
       });
@@ -278,7 +276,7 @@ export class RegisterWrapperState extends ChangeNotifier {
         source_channel: f.sourceChannel,
       };
       if (f.sourceReferralCode) data.source_referral_code = f.sourceReferralCode;
-      await RegisterApiService.instance.saveRegisterStep(5, data);
+      await this.deps.register.saveRegisterStep(5, data);
       this.moveIfShown(6);
     });
 
@@ -288,8 +286,8 @@ export class RegisterWrapperState extends ChangeNotifier {
       if (!preferredType || !preferredRelation || !spendingAttitude) {
         throw new Error('交友偏好未选择完整');
       }
-      await RegisterApiService.instance.savePreference(preferredType, preferredRelation, spendingAttitude);
-      await RegisterApiService.instance.saveRegisterStep(6, {
+      await this.deps.register.savePreference(preferredType, preferredRelation, spendingAttitude);
+      await this.deps.register.saveRegisterStep(6, {
         preferred_type: preferredType,
         preferred_relation: preferredRelation,
         spending_attitude: spendingAttitude,
@@ -302,9 +300,9 @@ export class RegisterWrapperState extends ChangeNotifier {
     this.setFlags({ finishing: true });
     try {
       const source = this.flowData.referralSource;
-      await RegisterApiService.instance.saveRegisterStep(7, source ? { referral_source: source } : {});
+      await this.deps.register.saveRegisterStep(7, source ? { referral_source: source } : {});
       await this.host.providers.read(authProviderKey).markInfoCompleted();
-      await StorageUtil.remove(REGISTER_AGREEMENT_TIME_KEY);
+      await this.deps.forgetAgreementTime();
       await this.handOver();
     } catch (e) {
       this.fail(RegisterFailurePrefix.finish, e);

@@ -1,7 +1,6 @@
-import { type CSSProperties, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiResult } from '../../models/api_result';
 import type { LoginResponse } from '../../models/login_response';
-import type { AppColors } from '../../theme/app_colors';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useRegistry } from '../../toolkit/provider';
@@ -10,9 +9,7 @@ import { useViewContext } from '../../widgets/common/navigator_helper';
 import { PunishmentErrorUtil } from '../../widgets/common/punishment_error_util';
 import { PasswordEyeButton } from '../../widgets/password_eye_button';
 import { completeSignIn } from './sign_in_completion';
-
-/** The red line under the sign-in fields. */
-const SIGN_IN_ERROR_COLOR = '#F44336';
+import styles from './sign_in_views.module.css';
 
 /**
  * A single-line field of the sign-in screens: filled with the palette's input colour,
@@ -20,7 +17,6 @@ const SIGN_IN_ERROR_COLOR = '#F44336';
  * eye button at its end.
  */
 function SignInField({
-  colors,
   value,
   onChange,
   hint,
@@ -30,7 +26,6 @@ function SignInField({
   onToggleObscured,
   disabled,
 }: {
-  colors: AppColors;
   value: string;
   onChange: (text: string) => void;
   hint: string;
@@ -42,19 +37,8 @@ function SignInField({
   disabled?: boolean;
 }) {
   const isPassword = obscured !== undefined;
-  const box: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    width: '100%',
-    minHeight: 52,
-    borderRadius: 12,
-    background: colors.inputBackground,
-    paddingLeft: 16,
-    paddingRight: isPassword ? 4 : 16,
-    boxSizing: 'border-box',
-  };
   return (
-    <div style={box}>
+    <div className={isPassword ? styles.passwordBox : styles.fieldBox}>
       <input
         type={isPassword && obscured ? 'password' : 'text'}
         value={value}
@@ -67,24 +51,13 @@ function SignInField({
         spellCheck={false}
         disabled={disabled}
         onChange={(e) => onChange(e.target.value)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: 52,
-          padding: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          color: colors.textPrimary,
-          fontSize: 16,
-          fontFamily: 'inherit',
-        }}
+        className={styles.input}
       />
       {isPassword ? (
         <PasswordEyeButton
           obscured={obscured}
           onToggle={() => onToggleObscured?.()}
-          color={colors.textSecondary}
+          color="var(--color-text-secondary)"
         />
       ) : null}
     </div>
@@ -95,11 +68,7 @@ function SignInField({
 function SignInErrorLine({ text }: { text: string | null }) {
   if (!text) return null;
   return (
-    <div
-      role="alert"
-      data-testid="sign-in-error"
-      style={{ color: SIGN_IN_ERROR_COLOR, fontSize: 13, lineHeight: 1.4, marginTop: 12 }}
-    >
+    <div role="alert" data-testid="sign-in-error" className={styles.error}>
       {text}
     </div>
   );
@@ -119,7 +88,6 @@ export interface SignInFormTexts {
  * screens show; the password starts hidden and the eye button shows it.
  */
 export function SignInFormFields({
-  colors,
   texts,
   account,
   onAccountChange,
@@ -127,7 +95,6 @@ export function SignInFormFields({
   onPasswordChange,
   errorText,
 }: {
-  colors: AppColors;
   texts: SignInFormTexts;
   account: string;
   onAccountChange: (text: string) => void;
@@ -138,11 +105,10 @@ export function SignInFormFields({
   const [obscured, setObscured] = useState(true);
   return (
     <>
-      <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700, color: colors.textPrimary }}>{texts.title}</h1>
-      <div style={{ marginTop: 8, fontSize: 14, color: colors.textSecondary }}>{texts.subtitle}</div>
-      <div style={{ marginTop: 32 }}>
+      <h1 className={styles.title}>{texts.title}</h1>
+      <div className={styles.subtitle}>{texts.subtitle}</div>
+      <div className={styles.firstField}>
         <SignInField
-          colors={colors}
           value={account}
           onChange={onAccountChange}
           hint={texts.accountHint}
@@ -150,9 +116,8 @@ export function SignInFormFields({
           autoComplete="username"
         />
       </div>
-      <div style={{ marginTop: 16 }}>
+      <div className={styles.nextField}>
         <SignInField
-          colors={colors}
           value={password}
           onChange={onPasswordChange}
           hint={texts.passwordHint}

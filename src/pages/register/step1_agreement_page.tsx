@@ -4,14 +4,12 @@ import { useNavigator } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { LegalDocuments, LegalPage } from '../../widgets/legal/legal_page';
 import { Gap, RegisterTextButton, RegisterTickBox, StepSubtitle, StepTitle } from './register_step_parts';
+import styles from './register_steps.module.css';
 import {
   RegisterBrandHeader,
-  RegisterColors,
   RegisterGlassCard,
   RegisterPrimaryButton,
   RegisterStepContent,
-  useRegisterScale,
-  whiteAlpha,
 } from './widgets/register_widgets';
 import { registerClasses } from './widgets/register_styles';
 
@@ -35,7 +33,6 @@ export function agreementCheckMessage(ticks: Record<DocKey, boolean>): string | 
 
 /** Step 1: the user agreement, the privacy policy and the list of data shared with others. */
 export function Step1AgreementPage({ onAgreed, busy }: Step1AgreementPageProps) {
-  const w = useRegisterScale();
   const navigator = useNavigator();
   const [ticks, setTicks] = useState<Record<DocKey, boolean>>({
     userAgreement: false,
@@ -60,27 +57,13 @@ export function Step1AgreementPage({ onAgreed, busy }: Step1AgreementPageProps) 
   };
 
   const buildAgreementRow = (key: DocKey, label: string, open: () => void) => (
-    <div key={key} style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(8)}px 0` }}>
+    <div key={key} className={styles.agreementRow}>
       <RegisterTickBox
         label={label}
         checked={ticks[key]}
         onChange={(value) => setTicks((t) => ({ ...t, [key]: value }))}
       />
-      <button
-        type="button"
-        className={registerClasses.button}
-        onClick={open}
-        style={{
-          border: 'none',
-          background: 'transparent',
-          padding: 0,
-          color: RegisterColors.gold,
-          fontSize: w(15),
-          fontFamily: 'inherit',
-          textDecoration: 'underline',
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" className={`${registerClasses.button} ${styles.agreementLink}`} onClick={open}>
         {label}
       </button>
     </div>
@@ -89,11 +72,10 @@ export function Step1AgreementPage({ onAgreed, busy }: Step1AgreementPageProps) 
   return (
     <RegisterStepContent
       child={
-        <div style={{ padding: `${w(24)}px 0` }}>
+        <div className={styles.padded}>
           <RegisterGlassCard
-            padding={24}
             child={
-              <div style={{ display: 'flex', flexDirection: 'column' }}>
+              <div className={styles.stack}>
                 <RegisterBrandHeader slogan="遇见对的人，从Tavelo开始" />
                 <Gap h={24} />
                 <StepTitle align="center">欢迎来到Tavelo</StepTitle>
@@ -111,12 +93,11 @@ export function Step1AgreementPage({ onAgreed, busy }: Step1AgreementPageProps) 
                 <Gap h={8} />
                 <RegisterTextButton
                   label="不同意"
-                  color={whiteAlpha(60)}
                   onPressed={() => showSnackBar({ message: '需同意协议后方可继续使用', durationMs: 4000 })}
                 />
                 <RegisterTextButton
                   label="已有账号？点此登陆"
-                  color={RegisterColors.accent}
+                  tone="accent"
                   underline
                   onPressed={() => void Routes.passwordLogin.push(navigator)}
                 />

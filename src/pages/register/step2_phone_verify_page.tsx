@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Routes } from '../../config/routes';
 import { authProviderKey } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
-import { RegisterApiService } from '../../services/register_api_service';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRegistry } from '../../toolkit/provider';
@@ -10,13 +9,12 @@ import { showSnackBar } from '../../toolkit/snack_bar';
 import { LogUtil } from '../../utils/log_util';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { PunishmentErrorUtil } from '../../widgets/common/punishment_error_util';
-import { StorageUtil } from '../../utils/storage_util';
 import { LegalDocuments, LegalPage } from '../../widgets/legal/legal_page';
+import { defaultRegisterScreensDeps, type RegisterScreensDeps } from './register_deps';
 import type { RegisterFlowData } from './register_flow_data';
 import { Gap, RegisterInlineLink, RegisterTickBox, StepSubtitle, StepTitle } from './register_step_parts';
+import styles from './step2_phone_verify_page.module.css';
 import {
-  accentAlpha,
-  RegisterColors,
   RegisterCountdownButton,
   type RegisterInputFormatter,
   RegisterInputFormatters,
@@ -25,9 +23,7 @@ import {
   RegisterUnderlineField,
   useFocusNode,
   useRegisterCountdown,
-  useRegisterScale,
   useTextEditingController,
-  whiteAlpha,
 } from './widgets/register_widgets';
 
 /** How long the typed number must rest before the server is asked whether it is registered. */
@@ -62,16 +58,20 @@ export interface Step2PhoneVerifyPageProps {
   flowData: RegisterFlowData;
   /** Called after the SMS login with the number; the wizard saves steps 1 and 2 and moves on. */
   onVerified: (phone: string, options: { isNewUser: boolean }) => Promise<void>;
+  deps?: RegisterScreensDeps;
 }
 
 /** Step 2: a mainland mobile number and its SMS code; also the SMS login of an existing account. */
-export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyPageProps) {
-  const w = useRegisterScale();
+export function Step2PhoneVerifyPage({
+  flowData,
+  onVerified,
+  deps = defaultRegisterScreensDeps,
+}: Step2PhoneVerifyPageProps) {
   const navigator = useNavigator();
   const registry = useRegistry();
   const context = useViewContext();
   const mounted = useMounted();
-  const authService = useRef(AuthService.instance).current;
+  const authService = useRef(deps.auth).current;
 
   const phoneController = useTextEditingController(flowData.phone ?? '');
   const codeController = useTextEditingController('');
@@ -120,7 +120,7 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
   useEffect(() => {
     let alive = true;
     const loadOnlineCount = async () => {
-      const count = await RegisterApiService.instance.fetchOnlineCount();
+      const count = await deps.register.fetchOnlineCount();
       if (alive && mounted()) setOnlineCount(count);
     };
     void loadOnlineCount();
@@ -209,10 +209,7 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
         token: login.accessToken,
         userId: login.userId,
       });
-      const info = { ...(StorageUtil.getUserInfo() ?? {}) };
-      info.register_step = login.registerStep;
-      info.registerStep = login.registerStep;
-      await StorageUtil.saveUserInfo(info);
+      await deps.register.storeLoginRegisterStep(login.registerStep);
     } catch (e) {
       LogUtil.error('[Register] 记录登录失败', e);
       if (!mounted()) return;
@@ -229,38 +226,14 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
   return (
     <RegisterStepContent
       child={
-        <div style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)}px 0` }}>
-          <div
-            aria-hidden
-            style={{
-              alignSelf: 'center',
-              width: w(64),
-              height: w(64),
-              borderRadius: '50%',
-              background: accentAlpha(15),
-              border: `1px solid ${accentAlpha(40)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <svg width={w(30)} height={w(30)} viewBox="0 0 24 24" fill={RegisterColors.accent}>
+        <div className={styles.column}>
+          <div aria-hidden className={styles.phoneBadge}>
+            <svg className={styles.phoneIcon} viewBox="0 0 24 24">
               <path d="M17 1.01 7 1c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99zM17 19H7V5h10v14z" />
             </svg>
           </div>
           {onlineCount > 0 ? (
-            <div
-              data-testid="online-count-pill"
-              style={{
-                alignSelf: 'center',
-                marginTop: w(12),
-                padding: `${w(4)}px ${w(12)}px`,
-                borderRadius: w(12),
-                background: accentAlpha(18),
-                color: RegisterColors.gold,
-                fontSize: w(12),
-              }}
-            >
+            <div data-testid="online-count-pill" className={styles.onlinePill}>
               {`${onlineCount} 人在线`}
             </div>
           ) : null}
@@ -277,8 +250,8 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
             autofocus
           />
           <Gap h={16} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+          <div className={styles.codeRow}>
+            <div className={styles.codeField}>
               <RegisterUnderlineField
                 controller={codeController}
                 hintText="请输入验证码"
@@ -286,7 +259,7 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
                 inputFormatters={[RegisterInputFormatters.digitsOnly, limit(6)]}
               />
             </div>
-            <div style={{ width: w(120), flexShrink: 0 }}>
+            <div className={styles.sendButton}>
               <RegisterCountdownButton
                 secondsLeft={countdown}
                 loading={sendingCode}
@@ -296,22 +269,14 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
             </div>
           </div>
           {errorText ? (
-            <div
-              role="alert"
-              data-testid="step2-error"
-              style={{ marginTop: w(10), color: RegisterColors.accent, fontSize: w(13) }}
-            >
+            <div role="alert" data-testid="step2-error" className={styles.error}>
               {errorText}
             </div>
           ) : null}
           <Gap h={16} />
-          <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
+          <div className={styles.consentRow}>
             <RegisterTickBox label="同意协议并确认已满18周岁" checked={agreed} onChange={setAgreed} />
-            <span
-              data-testid="step2-consent"
-              onClick={() => setAgreed((a) => !a)}
-              style={{ color: whiteAlpha(60), fontSize: w(12), lineHeight: 1.6, cursor: 'pointer' }}
-            >
+            <span data-testid="step2-consent" onClick={() => setAgreed((a) => !a)} className={styles.consent}>
               我已阅读并同意
               <RegisterInlineLink label="《隐私政策》" onPressed={openPrivacyPolicy} />及
               <RegisterInlineLink label="《用户协议》" onPressed={openUserAgreement} />
@@ -321,11 +286,11 @@ export function Step2PhoneVerifyPage({ flowData, onVerified }: Step2PhoneVerifyP
           <Gap h={24} />
           <RegisterPrimaryButton label={texts.submitLabel} loading={submitting} onPressed={() => submit()} />
           <Gap h={28} />
-          <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          <div className={styles.figures}>
             {REGISTER_FIGURES.map((f) => (
-              <div key={f.label} style={{ textAlign: 'center' }}>
-                <div style={{ color: RegisterColors.gold, fontWeight: 700, fontSize: w(18) }}>{f.value}</div>
-                <div style={{ color: whiteAlpha(60), fontSize: w(11), marginTop: w(4) }}>{f.label}</div>
+              <div key={f.label} className={styles.figure}>
+                <div className={styles.figureValue}>{f.value}</div>
+                <div className={styles.figureLabel}>{f.label}</div>
               </div>
             ))}
           </div>

@@ -3,16 +3,8 @@ import { useMounted } from '../../toolkit/hooks';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import type { RegisterFlowData } from './register_flow_data';
 import { Gap, StepSubtitle, StepTitle } from './register_step_parts';
-import {
-  accentAlpha,
-  RegisterColors,
-  RegisterCurves,
-  RegisterIcons,
-  RegisterPrimaryButton,
-  RegisterStepContent,
-  useRegisterScale,
-  whiteAlpha,
-} from './widgets/register_widgets';
+import styles from './register_steps.module.css';
+import { RegisterIcons, RegisterPrimaryButton, RegisterStepContent } from './widgets/register_widgets';
 import { registerClasses } from './widgets/register_styles';
 
 const GENDER_FEMALE = 2;
@@ -31,7 +23,6 @@ export interface Step3GenderPageProps {
 
 /** Step 3: the gender, which cannot be changed after the registration. */
 export function Step3GenderPage({ flowData, onNext }: Step3GenderPageProps) {
-  const w = useRegisterScale();
   const mounted = useMounted();
   const [selectedGender, setSelectedGender] = useState<number | null>(() =>
     flowData.gender === GENDER_FEMALE || flowData.gender === GENDER_MALE ? flowData.gender : null,
@@ -55,61 +46,20 @@ export function Step3GenderPage({ flowData, onNext }: Step3GenderPageProps) {
     return (
       <button
         type="button"
-        className={registerClasses.button}
+        className={`${registerClasses.button} ${styles.genderCard}`}
         aria-pressed={selected}
         data-testid={`gender-card-${value}`}
         onClick={() => setSelectedGender(value)}
-        style={{
-          position: 'relative',
-          flex: 1,
-          height: w(160),
-          borderRadius: w(20),
-          border: selected ? `2px solid ${RegisterColors.accent}` : `1px solid ${whiteAlpha(12)}`,
-          background: selected ? accentAlpha(10) : whiteAlpha(6),
-          boxShadow: selected ? `0 ${w(8)}px ${w(24)}px ${accentAlpha(25)}` : 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: w(12),
-          cursor: 'pointer',
-          fontFamily: 'inherit',
-          transform: `scale(${selected ? 1.03 : 1})`,
-          transition:
-            `transform 200ms ${RegisterCurves.easeOutBack}, border-color 250ms, ` +
-            'box-shadow 250ms, background-color 250ms',
-        }}
       >
         {selected ? (
-          <svg
-            aria-hidden
-            width={w(20)}
-            height={w(20)}
-            viewBox="0 0 24 24"
-            fill={RegisterColors.gold}
-            style={{ position: 'absolute', top: w(10), right: w(10) }}
-          >
+          <svg aria-hidden className={styles.genderCheck} viewBox="0 0 24 24">
             <path d={RegisterIcons.check.path} />
           </svg>
         ) : null}
-        <svg
-          aria-hidden
-          width={w(48)}
-          height={w(48)}
-          viewBox="0 0 24 24"
-          fill={selected ? RegisterColors.accent : whiteAlpha(60)}
-        >
+        <svg aria-hidden className={styles.genderIcon} viewBox="0 0 24 24">
           <path d={icon} />
         </svg>
-        <span
-          style={{
-            color: selected ? RegisterColors.white : whiteAlpha(60),
-            fontSize: w(16),
-            fontWeight: 600,
-          }}
-        >
-          {label}
-        </span>
+        <span className={styles.genderLabel}>{label}</span>
       </button>
     );
   };
@@ -117,11 +67,11 @@ export function Step3GenderPage({ flowData, onNext }: Step3GenderPageProps) {
   return (
     <RegisterStepContent
       child={
-        <div style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)}px 0` }}>
+        <div className={styles.column}>
           <StepTitle>你的性别是？</StepTitle>
           <StepSubtitle>注册成功后性别将无法修改</StepSubtitle>
           <Gap h={32} />
-          <div style={{ display: 'flex', gap: w(16) }}>
+          <div className={styles.genderRow}>
             {genderCard(GENDER_FEMALE, '我是女生', FEMALE_ICON)}
             {genderCard(GENDER_MALE, '我是男生', MALE_ICON)}
           </div>

@@ -1,9 +1,7 @@
-// Over 500 lines: one wizard step whose pick, face check and upload run as one flow over the view's state.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { forgetPickedFile, readPickedFile } from '../../platform/picked_files';
 import { ImagePicker, type ImagePickerPlatform } from '../../platform/image_picker';
-import { RegisterApiService } from '../../services/register_api_service';
 import { showDialog } from '../../toolkit/dialogs';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
@@ -13,11 +11,12 @@ import { HttpException } from '../../utils/http_exception';
 import { LogUtil } from '../../utils/log_util';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { PermissionHelper, PermissionRationaleCopy } from '../../widgets/common/permission_helper';
+import { defaultRegisterScreensDeps, type RegisterScreensDeps } from './register_deps';
 import type { RegisterFlowData } from './register_flow_data';
 import { RegisterTextButton } from './register_step_parts';
 import { errorText } from './register_wrapper_state';
+import styles from './step4_avatar_page.module.css';
 import {
-  accentAlpha,
   RegisterColors,
   RegisterFaceScanOverlay,
   type RegisterImageSource,
@@ -25,8 +24,6 @@ import {
   RegisterSpinner,
   RegisterStepContent,
   showRegisterImageSourceSheet,
-  useRegisterScale,
-  whiteAlpha,
 } from './widgets/register_widgets';
 import { registerClasses } from './widgets/register_styles';
 
@@ -52,8 +49,6 @@ export function isDefaultAvatar(avatar: string | null | undefined): boolean {
 
 const NO_FACE_TEXT = '未检测到人脸，请上传包含本人面部的照片';
 const SKIP_HINT = '您可以选择跳过，稍后在资料中设置头像';
-const NAVY = '#16213E';
-const GREY_TEXT = 'rgba(255, 255, 255, 0.7)';
 
 const AVATAR_RATIONALE: Record<RegisterImageSource, PermissionRationaleCopy> = {
   camera: new PermissionRationaleCopy(
@@ -90,43 +85,20 @@ function AvatarCheckDialog({
   closeLabel: string;
 }) {
   const nav = useNavigator();
-  const w = useRegisterScale();
   const button = (label: string, answer: DialogAnswer) => (
     <button
       type="button"
-      className={registerClasses.button}
+      className={`${registerClasses.button} ${styles.dialogButton}`}
       onClick={() => nav.pop(answer)}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: `${w(8)}px ${w(12)}px`,
-        color: RegisterColors.accent,
-        fontSize: w(15),
-        fontWeight: 600,
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-      }}
     >
       {label}
     </button>
   );
   return (
-    <div
-      data-testid="avatar-check-dialog"
-      style={{
-        width: w(300),
-        maxWidth: 'calc(100vw - 48px)',
-        boxSizing: 'border-box',
-        background: NAVY,
-        borderRadius: w(16),
-        padding: `${w(20)}px ${w(20)}px ${w(12)}px`,
-      }}
-    >
-      <h2 style={{ margin: 0, color: RegisterColors.white, fontSize: w(18), fontWeight: 600 }}>{title}</h2>
-      <p style={{ margin: `${w(12)}px 0 0`, color: GREY_TEXT, fontSize: w(14), lineHeight: 1.5 }}>
-        {content}
-      </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(4), marginTop: w(12) }}>
+    <div data-testid="avatar-check-dialog" className={styles.dialog}>
+      <h2 className={styles.dialogTitle}>{title}</h2>
+      <p className={styles.dialogText}>{content}</p>
+      <div className={styles.dialogActions}>
         {showSkip ? button('跳过', 'skip') : null}
         {button(closeLabel, 'close')}
       </div>
@@ -160,38 +132,14 @@ function usePickedFileUrl(path: string | null): string | null {
 }
 
 function Tag({ text, gold }: { text: string; gold: boolean }) {
-  const w = useRegisterScale();
-  return (
-    <span
-      style={{
-        padding: `${w(4)}px ${w(10)}px`,
-        borderRadius: w(12),
-        fontSize: w(12),
-        color: gold ? RegisterColors.gold : whiteAlpha(60),
-        background: gold ? 'rgba(255, 215, 0, 0.12)' : 'transparent',
-        border: gold ? 'none' : `1px solid ${whiteAlpha(25)}`,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <span className={gold ? styles.goldTag : styles.tag}>{text}</span>;
 }
 
 /** The thin dashed ring of an empty avatar circle. */
-function DashedCirclePainter({ size }: { size: number }) {
-  const r = size / 2 - 8;
+function DashedCirclePainter() {
   return (
-    <svg aria-hidden width={size} height={size} style={{ position: 'absolute', inset: 0 }}>
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={accentAlpha(50)}
-        strokeWidth={1.5}
-        strokeDasharray="6 5"
-      />
+    <svg aria-hidden className={styles.ring}>
+      <circle />
     </svg>
   );
 }
@@ -202,6 +150,7 @@ export interface Step4AvatarPageProps {
   onNext: () => Promise<void>;
   /** Replaces the platform picker (tests). */
   imagePicker?: ImagePickerPlatform;
+  deps?: RegisterScreensDeps;
 }
 
 /** Step 4: an avatar that passes the real-person check, and up to three daily photos. */
@@ -209,8 +158,8 @@ export function Step4AvatarPage({
   flowData,
   onNext,
   imagePicker = ImagePicker.platform,
+  deps = defaultRegisterScreensDeps,
 }: Step4AvatarPageProps) {
-  const w = useRegisterScale();
   const context = useViewContext();
   const mounted = useMounted();
   const audit = useWatch(auditConfigProviderKey);
@@ -291,7 +240,7 @@ export function Step4AvatarPage({
     let passed = false;
     let answer: DialogAnswer | undefined;
     try {
-      const result = await RegisterApiService.instance.verifyAvatar(file);
+      const result = await deps.register.verifyAvatar(file);
       if (!current()) return;
       if (result.isRealPerson && result.avatarUrl) {
         flowData.avatar = result.avatarUrl;
@@ -356,7 +305,7 @@ export function Step4AvatarPage({
     if (!file || !mounted()) return;
     setDailyUploading((u) => ({ ...u, [type]: true }));
     try {
-      const result = await RegisterApiService.instance.uploadDailyPhoto(file, type);
+      const result = await deps.register.uploadDailyPhoto(file, type);
       flowData.dailyPhotos[type] = result.photoUrl;
     } catch (e) {
       if (mounted()) showSnackBar({ message: `上传失败：${errorText(e)}` });
@@ -382,71 +331,34 @@ export function Step4AvatarPage({
 
   const verified = flowData.avatarVerified;
   const picture = preview ?? flowData.avatar;
-  const circle = w(140);
   const canGoOn = verified && !!flowData.avatar && !verifying;
   const status = verifying ? '正在进行真人检测…' : verified ? '检测通过' : '上传本人清晰正面照';
 
   return (
     <RegisterStepContent
       child={
-        <div
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(20)}px 0` }}
-        >
-          <div style={{ display: 'flex', gap: w(8), justifyContent: 'center', flexWrap: 'wrap' }}>
+        <div className={styles.column}>
+          <div className={styles.tags}>
             <Tag text="能看清长相" gold />
             <Tag text="本人靓照" gold />
             <Tag text="完美的你" gold />
           </div>
           <button
             type="button"
-            className={registerClasses.button}
+            className={`${registerClasses.button} ${styles.circle}`}
             aria-label="上传头像"
             data-testid="avatar-circle"
+            data-verified={verified || undefined}
             disabled={verifying}
             onClick={() => void pickAvatar()}
-            style={{
-              position: 'relative',
-              marginTop: w(20),
-              width: circle,
-              height: circle,
-              padding: 0,
-              borderRadius: '50%',
-              border: `2px solid ${verified ? RegisterColors.success : accentAlpha(50)}`,
-              background: whiteAlpha(6),
-              overflow: 'hidden',
-              cursor: verifying ? 'default' : 'pointer',
-              fontFamily: 'inherit',
-            }}
           >
             {picture ? (
-              <img
-                src={picture}
-                alt="头像"
-                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-              />
+              <img src={picture} alt="头像" className={styles.picture} />
             ) : (
               <>
-                <DashedCirclePainter size={circle - 4} />
-                <span
-                  style={{
-                    position: 'absolute',
-                    inset: 0,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    gap: w(6),
-                    color: RegisterColors.accent,
-                    fontSize: w(12),
-                  }}
-                >
-                  <svg
-                    aria-hidden
-                    width={w(32)}
-                    height={w(32)}
-                    viewBox="0 0 24 24"
-                    fill={RegisterColors.accent}
-                  >
+                <DashedCirclePainter />
+                <span className={styles.uploadPrompt}>
+                  <svg aria-hidden className={styles.uploadIcon} viewBox="0 0 24 24">
                     <path d="M3 4V1h2v3h3v2H5v3H3V6H0V4h3zm3 6V7h3V4h7l1.83 2H21c1.1 0 2 .9 2 2v12c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2V10h3zm7 9c2.76 0 5-2.24 5-5s-2.24-5-5-5-5 2.24-5 5 2.24 5 5 5zm-3.2-5c0 1.77 1.43 3.2 3.2 3.2s3.2-1.43 3.2-3.2-1.43-3.2-3.2-3.2-3.2 1.43-3.2 3.2z" />
                   </svg>
                   点击上传头像
@@ -457,26 +369,13 @@ export function Step4AvatarPage({
           </button>
           <div
             data-testid="avatar-status"
-            style={{
-              marginTop: w(12),
-              fontSize: w(14),
-              color: !verifying && verified ? RegisterColors.success : whiteAlpha(60),
-            }}
+            data-passed={(!verifying && verified) || undefined}
+            className={styles.status}
           >
             {status}
           </div>
-          <div
-            style={{
-              alignSelf: 'stretch',
-              marginTop: w(24),
-              color: RegisterColors.white,
-              fontSize: w(16),
-              fontWeight: 600,
-            }}
-          >
-            我的日常
-          </div>
-          <div style={{ alignSelf: 'stretch', display: 'flex', gap: w(10), marginTop: w(12) }}>
+          <div className={styles.dailyTitle}>我的日常</div>
+          <div className={styles.dailyRow}>
             {DAILY_PHOTO_TYPES.map(([code, label]) => {
               const done = code in flowData.dailyPhotos;
               const uploading = dailyUploading[code] === true;
@@ -484,27 +383,18 @@ export function Step4AvatarPage({
                 <button
                   key={code}
                   type="button"
-                  className={registerClasses.button}
+                  className={`${registerClasses.button} ${styles.dailyButton}`}
                   data-testid={`daily-photo-${code}`}
+                  data-done={done || undefined}
                   disabled={uploading}
                   onClick={() => void pickDailyPhoto(code)}
-                  style={{
-                    flex: 1,
-                    height: w(44),
-                    borderRadius: w(12),
-                    border: `1px solid ${done ? RegisterColors.success : accentAlpha(50)}`,
-                    background: whiteAlpha(6),
-                    color: done ? RegisterColors.success : RegisterColors.accent,
-                    fontSize: w(13),
-                    fontFamily: 'inherit',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    cursor: uploading ? 'default' : 'pointer',
-                  }}
                 >
                   {uploading ? (
-                    <RegisterSpinner size={w(16)} color={RegisterColors.accent} />
+                    <RegisterSpinner
+                      size={16}
+                      color={RegisterColors.accent}
+                      className={styles.dailySpinner}
+                    />
                   ) : done ? (
                     '已上传'
                   ) : (
@@ -514,27 +404,23 @@ export function Step4AvatarPage({
               );
             })}
           </div>
-          <div
-            style={{ alignSelf: 'stretch', height: 1, background: whiteAlpha(10), margin: `${w(20)}px 0` }}
-          />
-          <div style={{ alignSelf: 'stretch', color: whiteAlpha(60), fontSize: w(13) }}>以下照片不能通过</div>
-          <div
-            style={{ alignSelf: 'stretch', display: 'flex', gap: w(8), marginTop: w(10), flexWrap: 'wrap' }}
-          >
+          <div className={styles.divider} />
+          <div className={styles.refusedTitle}>以下照片不能通过</div>
+          <div className={styles.refusedTags}>
             <Tag text="他人照片" gold={false} />
             <Tag text="看不清脸" gold={false} />
             <Tag text="P图过度" gold={false} />
             <Tag text="非人物照" gold={false} />
           </div>
-          <div style={{ height: w(24) }} />
+          <div className={styles.spacer} />
           {auditMode ? (
             <RegisterTextButton
               label="跳过"
-              color={RegisterColors.gold}
+              tone="gold"
               onPressed={submitting ? undefined : () => void skipAvatar()}
             />
           ) : null}
-          <div style={{ alignSelf: 'stretch', marginTop: w(8) }}>
+          <div className={styles.next}>
             <RegisterPrimaryButton
               label="下一步"
               loading={submitting}

@@ -11,16 +11,14 @@ import {
 } from './register_enums';
 import type { RegisterFlowData } from './register_flow_data';
 import { Gap, StepSubtitle, StepTitle } from './register_step_parts';
+import styles from './step5_basic_info_page.module.css';
 import {
-  RegisterColors,
   RegisterPrimaryButton,
   RegisterStepContent,
   RegisterUnderlineField,
   showRegisterBirthdayPicker,
   showRegisterOptionSheet,
-  useRegisterScale,
   useTextEditingController,
-  whiteAlpha,
 } from './widgets/register_widgets';
 import { registerClasses } from './widgets/register_styles';
 
@@ -66,7 +64,6 @@ export interface Step5BasicInfoPageProps {
 
 /** Step 5: nickname, birthday, income, housing and how the user heard of the app. */
 export function Step5BasicInfoPage({ flowData, onNext }: Step5BasicInfoPageProps) {
-  const w = useRegisterScale();
   const context = useViewContext();
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -121,37 +118,21 @@ export function Step5BasicInfoPage({ flowData, onNext }: Step5BasicInfoPageProps
     }
   };
 
-  const label = (text: string) => (
-    <div style={{ color: whiteAlpha(60), fontSize: w(13), marginBottom: w(8) }}>{text}</div>
-  );
+  const label = (text: string) => <div className={styles.label}>{text}</div>;
 
   const selector = (title: string, value: string, onTap: () => void, testId: string) => (
-    <div style={{ marginTop: w(20) }}>
+    <div className={styles.section}>
       {label(title)}
       <button
         type="button"
-        className={registerClasses.button}
+        className={`${registerClasses.button} ${styles.selector}`}
         data-testid={testId}
+        data-empty={value.includes('请') || undefined}
         aria-label={title}
         onClick={onTap}
-        style={{
-          width: '100%',
-          height: w(48),
-          padding: `0 ${w(14)}px`,
-          borderRadius: w(12),
-          border: `1px solid ${whiteAlpha(12)}`,
-          background: whiteAlpha(6),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          color: value.includes('请') ? whiteAlpha(38) : RegisterColors.white,
-          fontSize: w(15),
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
       >
         <span>{value}</span>
-        <svg aria-hidden width={w(20)} height={w(20)} viewBox="0 0 24 24" fill={whiteAlpha(60)}>
+        <svg aria-hidden className={styles.chevron} viewBox="0 0 24 24">
           <path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z" />
         </svg>
       </button>
@@ -161,7 +142,7 @@ export function Step5BasicInfoPage({ flowData, onNext }: Step5BasicInfoPageProps
   return (
     <RegisterStepContent
       child={
-        <div style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)}px 0` }}>
+        <div className={styles.column}>
           <StepTitle>完善基本信息</StepTitle>
           <StepSubtitle>让大家更好地认识你</StepSubtitle>
           <Gap h={24} />
@@ -201,12 +182,7 @@ export function Step5BasicInfoPage({ flowData, onNext }: Step5BasicInfoPageProps
             'source-selector',
           )}
           {/* Hidden rather than removed, so the typed code survives another channel. */}
-          <div
-            style={{
-              marginTop: w(20),
-              display: flowData.sourceChannel === 'friend_referral' ? 'block' : 'none',
-            }}
-          >
+          <div className={styles.section} hidden={flowData.sourceChannel !== 'friend_referral'}>
             {label('推荐码（选填）')}
             <RegisterUnderlineField controller={referralController} hintText="请输入朋友分享的推荐码" />
           </div>

@@ -2,15 +2,8 @@ import { useReducer, useState } from 'react';
 import { useMounted } from '../../toolkit/hooks';
 import type { RegisterFlowData } from './register_flow_data';
 import { Gap, StepSubtitle, StepTitle } from './register_step_parts';
-import {
-  accentAlpha,
-  RegisterColors,
-  RegisterIcons,
-  RegisterPrimaryButton,
-  RegisterStepContent,
-  useRegisterScale,
-  whiteAlpha,
-} from './widgets/register_widgets';
+import styles from './step6_preference_page.module.css';
+import { RegisterIcons, RegisterPrimaryButton, RegisterStepContent } from './widgets/register_widgets';
 import { registerClasses } from './widgets/register_styles';
 
 /** One preference question: its answer in the flow data and its options in display order. */
@@ -69,7 +62,6 @@ export interface Step6PreferencePageProps {
 
 /** Step 6: three preference questions, all required, no default answer. */
 export function Step6PreferencePage({ flowData, onNext }: Step6PreferencePageProps) {
-  const w = useRegisterScale();
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [submitting, setSubmitting] = useState(false);
@@ -88,23 +80,14 @@ export function Step6PreferencePage({ flowData, onNext }: Step6PreferencePagePro
   return (
     <RegisterStepContent
       child={
-        <div style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)}px 0` }}>
+        <div className={styles.column}>
           <StepTitle>交友偏好</StepTitle>
           <StepSubtitle>帮助我们为你推荐更合适的人</StepSubtitle>
           {PREFERENCE_QUESTIONS.map((q) => {
             const answer = q.getter(flowData);
             return (
-              <div key={q.title} role="radiogroup" aria-label={q.title} style={{ marginTop: w(24) }}>
-                <div
-                  style={{
-                    color: RegisterColors.white,
-                    fontSize: w(15),
-                    fontWeight: 600,
-                    marginBottom: w(10),
-                  }}
-                >
-                  {q.title}
-                </div>
+              <div key={q.title} role="radiogroup" aria-label={q.title} className={styles.question}>
+                <div className={styles.questionTitle}>{q.title}</div>
                 {q.options.map(([code, label]) => {
                   const selected = answer === code;
                   return (
@@ -113,40 +96,15 @@ export function Step6PreferencePage({ flowData, onNext }: Step6PreferencePagePro
                       type="button"
                       role="radio"
                       aria-checked={selected}
-                      className={registerClasses.button}
+                      className={`${registerClasses.button} ${styles.option}`}
                       onClick={() => {
                         q.setter(flowData, code);
                         rebuild();
                       }}
-                      style={{
-                        width: '100%',
-                        minHeight: w(46),
-                        marginBottom: w(8),
-                        padding: `0 ${w(16)}px`,
-                        borderRadius: w(12),
-                        border: selected
-                          ? `1.5px solid ${RegisterColors.accent}`
-                          : `1px solid ${whiteAlpha(12)}`,
-                        background: selected ? accentAlpha(15) : whiteAlpha(8),
-                        color: selected ? RegisterColors.white : whiteAlpha(60),
-                        fontSize: w(14),
-                        fontFamily: 'inherit',
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'space-between',
-                        cursor: 'pointer',
-                        transition: 'background-color 220ms, border-color 220ms, color 220ms',
-                      }}
                     >
                       <span>{label}</span>
                       {selected ? (
-                        <svg
-                          aria-hidden
-                          width={w(18)}
-                          height={w(18)}
-                          viewBox="0 0 24 24"
-                          fill={RegisterColors.gold}
-                        >
+                        <svg aria-hidden className={styles.check} viewBox="0 0 24 24">
                           <path d={RegisterIcons.check.path} />
                         </svg>
                       ) : null}

@@ -19,6 +19,8 @@ export interface AppNetworkImageProps {
   borderRadius?: number | string;
   alt?: string;
   style?: CSSProperties;
+  /** Extra class for the box (placement from the caller's stylesheet). */
+  className?: string;
 }
 
 const cssSize = (v: number | undefined) => (v === undefined ? '100%' : v);
@@ -58,6 +60,7 @@ export function AppNetworkImage({
   borderRadius,
   alt = '',
   style,
+  className,
 }: AppNetworkImageProps) {
   const resolved = ImageUrlUtil.resolveMediaUrl(url);
   // A picture still in the memory cache is shown at once, without the placeholder.
@@ -77,16 +80,17 @@ export function AppNetworkImage({
   }, [resolved]);
 
   const box: CSSProperties = { width: cssSize(width), height: cssSize(height), borderRadius, ...style };
+  const boxClass = className ? `${styles.box} ${className}` : styles.box;
   const fallback = <ImagePlaceholder width={width} height={height} />;
   if (!resolved) {
     return (
-      <div className={styles.box} style={box} data-testid="app-network-image" data-state="invalid">
+      <div className={boxClass} style={box} data-testid="app-network-image" data-state="invalid">
         {errorWidget ?? fallback}
       </div>
     );
   }
   return (
-    <div className={styles.box} style={box} data-testid="app-network-image" data-state={load}>
+    <div className={boxClass} style={box} data-testid="app-network-image" data-state={load}>
       {load !== 'error' ? (
         <img
           ref={imgRef}

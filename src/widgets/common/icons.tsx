@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { isValidElement } from 'react';
+import styles from './icons.module.css';
 
 /** An icon: an SVG path on a 24 x 24 view box (Material icon shapes). */
 export interface IconData {
@@ -83,12 +84,15 @@ export function AppIcon({
   size = 24,
   color,
   style,
+  className,
   title,
 }: {
   icon: IconData;
   size?: number;
   color?: string;
   style?: CSSProperties;
+  /** Extra class (spacing from the caller's stylesheet). */
+  className?: string;
   title?: string;
 }) {
   // A custom property is not read in an SVG attribute: it goes through the CSS colour.
@@ -102,7 +106,8 @@ export function AppIcon({
       aria-hidden={title ? undefined : true}
       role={title ? 'img' : undefined}
       data-icon={data.name}
-      style={{ display: 'block', flexShrink: 0, ...(viaCss ? { color } : {}), ...style }}
+      className={className ? `${styles.icon} ${className}` : styles.icon}
+      style={viaCss || style ? { ...(viaCss ? { color } : {}), ...style } : undefined}
     >
       {title ? <title>{title}</title> : null}
       <path d={data.path} />

@@ -5,8 +5,10 @@ import {
   readPickedFile,
   registerPickedFile,
 } from '../../platform/picked_files';
+import { JPEG_MATTE_COLOR } from '../../theme/app_theme';
 import { showDialog } from '../../toolkit/dialogs';
 import { Spinner } from './loading_widget';
+import styles from './image_compress_util.module.css';
 import type { ViewContext } from './navigator_helper';
 
 type CompressFormat = 'jpeg' | 'png';
@@ -41,7 +43,7 @@ function paint(
   type: string,
 ): void {
   if (type === 'image/jpeg') {
-    g.fillStyle = '#FFFFFF';
+    g.fillStyle = JPEG_MATTE_COLOR;
     g.fillRect(0, 0, size.width, size.height);
   }
   g.drawImage(bitmap, 0, 0, size.width, size.height);
@@ -203,22 +205,9 @@ export class ImageCompressUtil {
 
 function CompressLoadingDialog({ message }: { message: string }) {
   return (
-    <div
-      data-testid="loading-dialog"
-      style={{
-        minWidth: 140,
-        padding: '20px 24px',
-        borderRadius: 12,
-        background: 'rgba(0, 0, 0, 0.75)',
-        color: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-      }}
-    >
-      <Spinner size={32} strokeWidth={3} color="#FFFFFF" />
-      <span style={{ fontSize: 14 }}>{message}</span>
+    <div data-testid="loading-dialog" className={styles.compressDialog}>
+      <Spinner size={32} strokeWidth={3} color="var(--color-white)" />
+      <span className={styles.compressText}>{message}</span>
     </div>
   );
 }

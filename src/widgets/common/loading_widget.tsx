@@ -7,11 +7,14 @@ export function Spinner({
   strokeWidth = 3,
   color = 'var(--color-loading)',
   style,
+  className,
 }: {
   size?: number;
   strokeWidth?: number;
   color?: string;
   style?: CSSProperties;
+  /** Extra class, e.g. one that sizes the ring by the design scale. */
+  className?: string;
 }) {
   const r = (size - strokeWidth) / 2;
   const c = 2 * Math.PI * r;
@@ -23,7 +26,7 @@ export function Spinner({
       role="progressbar"
       aria-label="加载中"
       data-testid="spinner"
-      className={styles.spinner}
+      className={className ? `${styles.spinner} ${className}` : styles.spinner}
       style={style}
     >
       <circle

@@ -4,6 +4,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import type { NavigatorState } from '../../toolkit/navigator_types';
 import { AppIcon, type IconData, Icons } from './icons';
+import styles from './navigator_helper.module.css';
 
 /**
  * What the utilities need of the calling view: whether it is still mounted, the
@@ -70,18 +71,7 @@ export function BackButton({
       aria-label="返回"
       data-testid="back-button"
       onClick={() => (onPressed ? onPressed() : NavigatorHelper.safePop(ctx))}
-      style={{
-        width: 40,
-        height: 40,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: tint,
-        cursor: 'pointer',
-      }}
+      className={styles.backButton}
     >
       <AppIcon icon={icon} size={20} color={tint} />
     </button>

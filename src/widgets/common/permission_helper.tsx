@@ -2,14 +2,12 @@ import { Camera } from '../../platform/camera';
 import { Capacitor, type PermissionState } from '../../platform/capacitor_runtime';
 import { Geolocation } from '../../platform/geolocation';
 import { openAppSettings } from '../../platform/system_settings';
-import type { AppColors } from '../../theme/app_colors';
-import { ThemeContext } from '../../providers/theme_context';
 import { showDialog } from '../../toolkit/dialogs';
 import { AppLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import type { ViewContext } from './navigator_helper';
-import { ScreenUtil } from '../../utils/screen_util';
+import styles from '../../utils/app_dialog.module.css';
 
 /** The permissions the app asks for. */
 export enum AppSensitivePermission {
@@ -209,23 +207,12 @@ export const capacitorPermissionPlatform: PermissionPlatform = {
   },
 };
 
-const dialogFrame = (colors: AppColors) => ({
-  width: ScreenUtil.scaleWidth(300),
-  maxWidth: 'calc(100vw - 48px)',
-  background: colors.surface,
-  borderRadius: 16,
-  padding: '20px 20px 12px',
-  boxSizing: 'border-box' as const,
-});
-
 function PermissionDialog({
-  colors,
   title,
   content,
   cancelText,
   confirmText,
 }: {
-  colors: AppColors;
   title: string;
   content: string;
   cancelText: string;
@@ -233,39 +220,14 @@ function PermissionDialog({
 }) {
   const nav = useNavigator();
   return (
-    <div style={dialogFrame(colors)} data-testid="permission-dialog">
-      <div style={{ color: colors.textPrimary, fontSize: 18, fontWeight: 600, marginBottom: 12 }}>
-        {title}
-      </div>
-      <div style={{ color: colors.textSecondary, fontSize: 15, lineHeight: 1.5 }}>{content}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-        <button
-          type="button"
-          onClick={() => nav.pop(false)}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: colors.textSecondary,
-            fontSize: 15,
-            padding: '8px 12px',
-            cursor: 'pointer',
-          }}
-        >
+    <div className={styles.dialog} data-testid="permission-dialog">
+      <div className={styles.title}>{title}</div>
+      <div className={styles.content}>{content}</div>
+      <div className={styles.actions}>
+        <button type="button" onClick={() => nav.pop(false)} className={styles.cancel}>
           {cancelText}
         </button>
-        <button
-          type="button"
-          onClick={() => nav.pop(true)}
-          style={{
-            border: 'none',
-            background: colors.primary,
-            color: colors.isBlackGold ? '#1A1A1A' : '#FFFFFF',
-            fontSize: 15,
-            borderRadius: 8,
-            padding: '8px 18px',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={() => nav.pop(true)} className={styles.confirm}>
           {confirmText}
         </button>
       </div>
@@ -285,18 +247,11 @@ export class PermissionHelper {
 
   /** The rationale dialog; answers whether the user tapped "允许". */
   static async showRationaleDialog(copy: PermissionRationaleCopy): Promise<boolean> {
-    const colors = ThemeContext.colorsRead();
     const answer = await showDialog<boolean>({
       barrierDismissible: false,
       barrierColor: BARRIER,
       builder: () => (
-        <PermissionDialog
-          colors={colors}
-          title="权限申请说明"
-          content={copy.content}
-          cancelText="拒绝"
-          confirmText="允许"
-        />
+        <PermissionDialog title="权限申请说明" content={copy.content} cancelText="拒绝" confirmText="允许" />
       ),
     });
     return answer === true;
@@ -304,14 +259,12 @@ export class PermissionHelper {
 
   /** The open-settings dialog; answers whether the app's settings page could be opened. */
   static async showOpenSettingsDialog(copy: PermissionRationaleCopy): Promise<boolean> {
-    const colors = ThemeContext.colorsRead();
     const name = copy.permissionName;
     const confirmed = await showDialog<boolean>({
       barrierDismissible: false,
       barrierColor: BARRIER,
       builder: () => (
         <PermissionDialog
-          colors={colors}
           title={`需要开启${name}权限`}
           content={`您已拒绝${name}权限。请在系统设置中允许Tavelo使用${name}，才能继续使用${copy.feature}。`}
           cancelText="取消"

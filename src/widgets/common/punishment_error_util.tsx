@@ -1,10 +1,8 @@
-import { ThemeContext } from '../../providers/theme_context';
-import type { AppColors } from '../../theme/app_colors';
 import { showDialog } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/navigator';
 import type { HttpException } from '../../utils/http_exception';
+import styles from '../../utils/app_dialog.module.css';
 import type { ViewContext } from './navigator_helper';
-import { ScreenUtil } from '../../utils/screen_util';
 
 type ErrorLike = Pick<HttpException, 'code' | 'message'>;
 
@@ -13,40 +11,14 @@ export const PUNISH_NO_POST = 4031;
 const PUNISH_NO_CHAT = 4032;
 const PUNISH_LOGIN_BANNED = 4033;
 
-function NoticeDialog({ colors, title, content }: { colors: AppColors; title: string; content: string }) {
+function NoticeDialog({ title, content }: { title: string; content: string }) {
   const nav = useNavigator();
   return (
-    <div
-      data-testid="ban-dialog"
-      style={{
-        width: ScreenUtil.scaleWidth(300),
-        maxWidth: 'calc(100vw - 48px)',
-        background: colors.surface,
-        borderRadius: 16,
-        padding: '20px 20px 12px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ color: colors.textPrimary, fontSize: 18, fontWeight: 600, marginBottom: 12 }}>
-        {title}
-      </div>
-      <div style={{ color: colors.textSecondary, fontSize: 15, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
-        {content}
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-        <button
-          type="button"
-          onClick={() => nav.pop()}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: colors.primary,
-            fontSize: 15,
-            fontWeight: 600,
-            padding: '8px 12px',
-            cursor: 'pointer',
-          }}
-        >
+    <div data-testid="ban-dialog" className={styles.dialog}>
+      <div className={styles.title}>{title}</div>
+      <div className={styles.notice}>{content}</div>
+      <div className={styles.actions}>
+        <button type="button" onClick={() => nav.pop()} className={styles.textAction}>
           我知道了
         </button>
       </div>
@@ -55,10 +27,9 @@ function NoticeDialog({ colors, title, content }: { colors: AppColors; title: st
 }
 
 async function showNotice(title: string, content: string): Promise<void> {
-  const colors = ThemeContext.colorsRead();
   await showDialog({
     barrierDismissible: false,
-    builder: () => <NoticeDialog colors={colors} title={title} content={content} />,
+    builder: () => <NoticeDialog title={title} content={content} />,
   });
 }
 

@@ -18,6 +18,8 @@ export interface LegalWebPageProps {
   /** Web address; present and non-empty, it chooses web mode. */
   url?: string;
   title: string;
+  /** Reads the text of `apiPath`; a failure reads as the failure text. */
+  loadText?: (apiPath: string) => Promise<string>;
 }
 
 /**
@@ -72,13 +74,19 @@ function WebViewBody({ url, title }: { url: string; title: string }) {
 }
 
 /** The text body: the document fetched once from the REST path, shown as plain text. */
-function ApiTextBody({ apiPath }: { apiPath: string }) {
+function ApiTextBody({
+  apiPath,
+  loadText,
+}: {
+  apiPath: string;
+  loadText: (apiPath: string) => Promise<string>;
+}) {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [apiText, setApiText] = useState('');
   useEffect(() => {
     let live = true;
-    void loadLegalText(apiPath).then((text) => {
+    void loadText(apiPath).then((text) => {
       // A page closed (or given another path) meanwhile drops the late text.
       if (!live || !mounted()) return;
       setApiText(text);
@@ -87,7 +95,7 @@ function ApiTextBody({ apiPath }: { apiPath: string }) {
     return () => {
       live = false;
     };
-  }, [apiPath, mounted]);
+  }, [apiPath, mounted, loadText]);
   if (loading) {
     return (
       <div className={styles.body}>
@@ -107,7 +115,7 @@ function ApiTextBody({ apiPath }: { apiPath: string }) {
 }
 
 /** One legal text under a title: a web address in a frame, or a REST path's text. */
-export function LegalWebPage({ apiPath, url, title }: LegalWebPageProps) {
+export function LegalWebPage({ apiPath, url, title, loadText = loadLegalText }: LegalWebPageProps) {
   const web = legalPageMode(url) === 'web';
   return (
     <div className={styles.page} data-testid="legal-web-page">
@@ -125,7 +133,11 @@ export function LegalWebPage({ apiPath, url, title }: LegalWebPageProps) {
           ) : undefined
         }
       />
-      {web ? <WebViewBody url={url as string} title={title} /> : <ApiTextBody apiPath={apiPath ?? ''} />}
+      {web ? (
+        <WebViewBody url={url as string} title={title} />
+      ) : (
+        <ApiTextBody apiPath={apiPath ?? ''} loadText={loadText} />
+      )}
     </div>
   );
 }

@@ -2,28 +2,29 @@ import type { VipPackage } from '../../models/vip_package';
 import { themeProviderKey } from '../../providers/theme_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { VipPurchaseParams } from '../../services/payment/payment_service';
-import { PaymentServiceFactory } from '../../services/payment/payment_service_factory';
 import { planTitle, VIP_AGREEMENT_LINKS, vipConfirmLabel } from '../../services/payment/payment_sheet_rules';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useRegistry } from '../../toolkit/provider';
 import { rootViewContext, type ViewContext } from '../common/navigator_helper';
+import { defaultPurchases, type Purchases } from './payment_deps';
 import { PaymentSheetBody, usePaymentSheet } from './payment_sheet_parts';
 
 interface VipPaymentBottomSheetProps {
   package: VipPackage;
   /** The level the plan grants (1 VIP, 2 SVIP); read only after a confirmed payment. */
   level: number;
+  purchases?: Purchases;
 }
 
 /** Pays for one membership plan; closes with true once the server confirmed the payment. */
-function VipPaymentBottomSheet({ package: plan, level }: VipPaymentBottomSheetProps) {
+function VipPaymentBottomSheet({
+  package: plan,
+  level,
+  purchases = defaultPurchases,
+}: VipPaymentBottomSheetProps) {
   const registry = useRegistry();
   const sheet = usePaymentSheet(
-    (method, callbacks) =>
-      PaymentServiceFactory.getInstance().purchaseVip(
-        new VipPurchaseParams(String(plan.id), method),
-        callbacks,
-      ),
+    (method, callbacks) => purchases.purchaseVip(new VipPurchaseParams(String(plan.id), method), callbacks),
     async (isOpen) => {
       await registry.read(vipProviderKey).refreshVipStatus();
       if (!isOpen()) return;

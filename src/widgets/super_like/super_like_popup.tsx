@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Routes } from '../../config/routes';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import type { SuperLikePopupRequest } from '../../providers/app_realtime_listener';
-import { SuperLikeService } from '../../services/super_like_service';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import type { NavigatorState } from '../../toolkit/navigator_types';
@@ -13,6 +12,7 @@ import { useScreenUtil } from '../../utils/screen_util';
 import { AvatarWidget } from '../common/avatar_widget';
 import { Spinner } from '../common/loading_widget';
 import { HeartParticlePainter } from './heart_particle_painter';
+import { sendSuperLikeBack } from './super_like_deps';
 import styles from './super_like_popup.module.css';
 
 /** One loop of the rising hearts. */
@@ -86,7 +86,7 @@ function SuperLikeDialog({ senderId, senderNickname, senderAvatar, isMutual }: S
     sendingRef.current = true;
     setSending(true);
     try {
-      const reply = await SuperLikeService.instance.send(senderId);
+      const reply = await sendSuperLikeBack(senderId);
       if (!shown()) return;
       close();
       showSnackBar({

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import styles from './register_layout.module.css';
 import { registerClasses, RegisterCurves } from './register_styles';
 
 /** Length of a step page's entrance. */
@@ -44,7 +45,8 @@ export function RegisterAnimatedPage({
       data-testid="register-animated-page"
       data-step={stepIndex}
       data-entrances={runs}
-      style={{ width: '100%', height: '100%', ...style }}
+      className={styles.animatedPage}
+      style={style}
     >
       {child}
     </div>

@@ -1,11 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  registerClasses,
-  RegisterColors,
-  RegisterSpinner,
-  useRegisterScale,
-  whiteAlpha,
-} from './register_styles';
+import styles from './register_countdown_button.module.css';
+import { registerClasses, RegisterColors, RegisterSpinner } from './register_styles';
 
 /**
  * The outlined send-code button: a spinner while `loading`, the seconds left followed by
@@ -22,14 +17,13 @@ export function RegisterCountdownButton({
   onPressed?: () => unknown;
   label: string;
 }) {
-  const w = useRegisterScale();
   const counting = secondsLeft >= 1;
   const disabled = loading || counting;
   const text = counting ? `${secondsLeft}s` : label;
   return (
     <button
       type="button"
-      className={registerClasses.button}
+      className={`${registerClasses.button} ${styles.button}`}
       data-testid="register-countdown-button"
       disabled={disabled}
       aria-busy={loading || undefined}
@@ -37,26 +31,12 @@ export function RegisterCountdownButton({
       onClick={() => {
         if (!disabled) onPressed?.();
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: w(48),
-        padding: `0 ${w(8)}px`,
-        borderRadius: w(12),
-        border: `1px solid ${disabled ? whiteAlpha(20) : RegisterColors.accent}`,
-        background: whiteAlpha(6),
-        color: disabled ? whiteAlpha(60) : RegisterColors.accent,
-        fontSize: w(12),
-        fontWeight: 500,
-        fontFamily: 'inherit',
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-        cursor: disabled ? 'default' : 'pointer',
-      }}
     >
-      {loading ? <RegisterSpinner size={w(18)} color={RegisterColors.accent} /> : text}
+      {loading ? (
+        <RegisterSpinner size={18} color={RegisterColors.accent} className={styles.spinner} />
+      ) : (
+        text
+      )}
     </button>
   );
 }

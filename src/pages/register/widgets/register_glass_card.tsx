@@ -1,25 +1,14 @@
 import type { ReactNode } from 'react';
 import { insetsToPadding, type RegisterInsets } from './register_insets';
-import { useRegisterScale, whiteAlpha } from './register_styles';
+import styles from './register_layout.module.css';
 
-/** A translucent card over a blurred backdrop. */
-export function RegisterGlassCard({ child, padding = 24 }: { child?: ReactNode; padding?: RegisterInsets }) {
-  const w = useRegisterScale();
-  const blur = 'blur(12px)';
+/** A translucent card over a blurred backdrop; the stylesheet holds the default padding of 24. */
+export function RegisterGlassCard({ child, padding }: { child?: ReactNode; padding?: RegisterInsets }) {
   return (
     <div
       data-testid="register-glass-card"
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        borderRadius: w(20),
-        overflow: 'hidden',
-        backdropFilter: blur,
-        WebkitBackdropFilter: blur,
-        background: whiteAlpha(8),
-        border: `1px solid ${whiteAlpha(12)}`,
-        padding: insetsToPadding(padding, w),
-      }}
+      className={styles.glassCard}
+      style={padding === undefined ? undefined : { padding: insetsToPadding(padding) }}
     >
       {child}
     </div>

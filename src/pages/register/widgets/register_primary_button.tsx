@@ -1,12 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  accentAlpha,
-  registerClasses,
-  RegisterColors,
-  RegisterCurves,
-  RegisterSpinner,
-  useRegisterScale,
-} from './register_styles';
+import styles from './register_primary_button.module.css';
+import { registerClasses, RegisterColors, RegisterSpinner } from './register_styles';
 
 /** How long the button stays pressed in before it springs back and acts. */
 const REGISTER_BUTTON_PRESS_MS = 80;
@@ -25,7 +19,6 @@ export function RegisterPrimaryButton({
   onPressed?: () => unknown;
   loading?: boolean;
 }) {
-  const w = useRegisterScale();
   const [scale, setScale] = useState(1);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ onPressed, loading });
@@ -56,42 +49,24 @@ export function RegisterPrimaryButton({
   };
 
   const fade = !loading && !onPressed;
-  const a = fade ? 'rgba(255, 77, 106, 0.35)' : RegisterColors.accent;
-  const b = fade ? 'rgba(232, 67, 95, 0.35)' : RegisterColors.accentDark;
 
   return (
     <button
       type="button"
-      className={registerClasses.button}
+      className={`${registerClasses.button} ${styles.button}`}
       data-testid="register-primary-button"
       data-state={loading ? 'loading' : fade ? 'disabled' : 'enabled'}
       disabled={!enabled}
       aria-busy={loading || undefined}
       aria-label={loading ? label : undefined}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: w(50),
-        flexShrink: 0,
-        padding: `0 ${w(16)}px`,
-        border: 'none',
-        borderRadius: w(25),
-        background: `linear-gradient(135deg, ${a}, ${b})`,
-        boxShadow: `0 ${w(6)}px ${w(16)}px ${accentAlpha(30)}`,
-        color: RegisterColors.white,
-        fontSize: w(16),
-        fontWeight: 600,
-        fontFamily: 'inherit',
-        cursor: enabled ? 'pointer' : 'default',
-        transform: `scale(${scale})`,
-        transition: `transform 120ms ${RegisterCurves.easeOutBack}`,
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      style={{ transform: `scale(${scale})` }}
     >
-      {loading ? <RegisterSpinner size={w(22)} color={RegisterColors.white} /> : label}
+      {loading ? (
+        <RegisterSpinner size={22} color={RegisterColors.white} className={styles.spinner} />
+      ) : (
+        label
+      )}
     </button>
   );
 }

@@ -4,6 +4,7 @@ import { showModalBottomSheet } from '../../../toolkit/dialogs';
 import { useNavigator } from '../../../toolkit/navigator';
 import { NavigatorKey } from '../../../toolkit/navigator_types';
 import type { ViewContext } from '../../../widgets/common/navigator_helper';
+import { useScreenUtil } from '../../../utils/screen_util';
 import {
   birthdayColumns,
   clampBirthday,
@@ -12,13 +13,8 @@ import {
   toYmd,
   turnBirthday,
 } from './register_birthday';
-import {
-  registerClasses,
-  RegisterColors,
-  RegisterIcons,
-  useRegisterScale,
-  whiteAlpha,
-} from './register_styles';
+import styles from './register_sheets.module.css';
+import { registerClasses, RegisterIcons } from './register_styles';
 
 /** Where a picture comes from. */
 export type RegisterImageSource = 'camera' | 'gallery';
@@ -41,9 +37,9 @@ function keyFor(context: ViewContext | null | undefined): NavigatorKey {
   return key;
 }
 
-function Icon({ path, size, color }: { path: string; size: number; color: string }) {
+function Icon({ path, className = styles.icon }: { path: string; className?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden style={{ flexShrink: 0 }}>
+    <svg className={className} viewBox="0 0 24 24" aria-hidden>
       <path d={path} />
     </svg>
   );
@@ -51,42 +47,15 @@ function Icon({ path, size, color }: { path: string; size: number; color: string
 
 /** The dark panel of the wizard's sheets, rounded at the top. */
 function SheetPanel({ testId, label, children }: { testId: string; label: string; children: ReactNode }) {
-  const w = useRegisterScale();
   return (
-    <section
-      data-testid={testId}
-      aria-label={label}
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        background: RegisterColors.sheetBackground,
-        borderTopLeftRadius: w(20),
-        borderTopRightRadius: w(20),
-        color: RegisterColors.white,
-        paddingBottom: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`,
-      }}
-    >
+    <section data-testid={testId} aria-label={label} className={styles.panel}>
       {children}
     </section>
   );
 }
 
 function SheetTitle({ text }: { text: string }) {
-  const w = useRegisterScale();
-  return (
-    <h2
-      style={{
-        margin: 0,
-        padding: `${w(20)}px ${w(20)}px ${w(8)}px`,
-        textAlign: 'center',
-        color: RegisterColors.white,
-        fontSize: w(16),
-        fontWeight: 600,
-      }}
-    >
-      {text}
-    </h2>
-  );
+  return <h2 className={styles.title}>{text}</h2>;
 }
 
 function SheetRow({
@@ -102,31 +71,15 @@ function SheetRow({
   trailing?: ReactNode;
   current?: boolean;
 }) {
-  const w = useRegisterScale();
   return (
     <button
       type="button"
-      className={registerClasses.button}
+      className={`${registerClasses.button} ${styles.row}`}
       aria-current={current || undefined}
       onClick={onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(14),
-        width: '100%',
-        minHeight: w(54),
-        padding: `0 ${w(24)}px`,
-        border: 'none',
-        background: 'transparent',
-        color: RegisterColors.white,
-        fontSize: w(15),
-        fontFamily: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
     >
       {leading}
-      <span style={{ flex: 1 }}>{label}</span>
+      <span className={styles.rowLabel}>{label}</span>
       {trailing}
     </button>
   );
@@ -134,8 +87,7 @@ function SheetRow({
 
 function ImageSourceSheet() {
   const nav = useNavigator();
-  const w = useRegisterScale();
-  const icon = (path: string) => <Icon path={path} size={w(24)} color={RegisterColors.accent} />;
+  const icon = (path: string) => <Icon path={path} />;
   return (
     <SheetPanel testId="register-image-source-sheet" label="选择图片来源">
       <SheetTitle text="选择图片来源" />
@@ -169,11 +121,10 @@ function OptionSheet({
   title: string;
 }) {
   const nav = useNavigator();
-  const w = useRegisterScale();
   return (
     <SheetPanel testId="register-option-sheet" label={title}>
       <SheetTitle text={title} />
-      <div style={{ maxHeight: '60vh', overflowY: 'auto' }}>
+      <div className={styles.options}>
         {entries.map(([code, label]) => {
           const current = code === selectedCode;
           return (
@@ -183,9 +134,7 @@ function OptionSheet({
               current={current}
               onPress={() => nav.pop(code)}
               trailing={
-                current ? (
-                  <Icon path={RegisterIcons.check.path} size={w(22)} color={RegisterColors.accent} />
-                ) : null
+                current ? <Icon path={RegisterIcons.check.path} className={styles.checkIcon} /> : null
               }
             />
           );
@@ -212,7 +161,7 @@ export function showRegisterOptionSheet(
   });
 }
 
-const WHEEL_HEIGHT = 220;
+/** Height of one wheel item in design units (the stylesheet draws the wheel to match). */
 const ITEM_HEIGHT = 40;
 
 /** One column of the date wheel: scrolls with snapping, or takes a tap or the arrow keys. */
@@ -231,9 +180,8 @@ function WheelColumn({
   suffix: string;
   onSelect: (value: number) => void;
 }) {
-  const w = useRegisterScale();
-  const itemHeight = w(ITEM_HEIGHT);
-  const height = w(WHEEL_HEIGHT);
+  // The scroll position of a value needs the item height in pixels.
+  const itemHeight = useScreenUtil().scaleWidth(ITEM_HEIGHT);
   const ref = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ from, to, value, onSelect });
@@ -286,29 +234,15 @@ function WheelColumn({
     if (v >= from && v <= to) onSelect(v);
   };
 
-  const pad = (height - itemHeight) / 2;
   return (
     <div
       ref={ref}
-      className={registerClasses.wheel}
+      className={`${registerClasses.wheel} ${styles.wheel}`}
       role="listbox"
       aria-label={label}
       tabIndex={0}
       onScroll={onScroll}
       onKeyDown={onKeyDown}
-      style={{
-        flex: 1,
-        height,
-        overflowY: 'auto',
-        scrollSnapType: 'y mandatory',
-        overscrollBehavior: 'contain',
-        boxSizing: 'border-box',
-        paddingTop: pad,
-        paddingBottom: pad,
-        position: 'relative',
-        maskImage: 'linear-gradient(to bottom, transparent, #000 30%, #000 70%, transparent)',
-        WebkitMaskImage: 'linear-gradient(to bottom, transparent, #000 30%, #000 70%, transparent)',
-      }}
     >
       {values.map((v) => {
         const selected = v === value;
@@ -321,19 +255,7 @@ function WheelColumn({
               if (ref.current) ref.current.dataset.touched = '1';
               if (v !== latest.current.value) onSelect(v);
             }}
-            style={{
-              height: itemHeight,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              scrollSnapAlign: 'center',
-              color: selected ? RegisterColors.white : whiteAlpha(45),
-              fontSize: w(selected ? 18 : 16),
-              fontWeight: selected ? 600 : 400,
-              cursor: 'pointer',
-              userSelect: 'none',
-              transition: 'color 150ms, font-size 150ms',
-            }}
+            className={styles.wheelItem}
           >
             {`${v}${suffix}`}
           </div>
@@ -353,67 +275,27 @@ function BirthdayPicker({
   latest: RegisterYmd;
 }) {
   const nav = useNavigator();
-  const w = useRegisterScale();
   const [value, setValue] = useState<RegisterYmd>(initial);
   const cols = birthdayColumns(value.year, value.month, earliest, latest);
   const turn = (change: Partial<RegisterYmd>) => setValue((v) => turnBirthday(v, change, earliest, latest));
-  const barButton = (text: string, color: string, onPress: () => void, weight = 400) => (
-    <button
-      type="button"
-      className={registerClasses.button}
-      onClick={onPress}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: `${w(8)}px ${w(4)}px`,
-        color,
-        fontSize: w(15),
-        fontWeight: weight,
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
+  const barButton = (text: string, onPress: () => void, className = styles.barButton) => (
+    <button type="button" className={`${registerClasses.button} ${className}`} onClick={onPress}>
       {text}
     </button>
   );
   return (
     <SheetPanel testId="register-birthday-picker" label="选择生日">
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: `${w(8)}px ${w(16)}px`,
-          borderBottom: `1px solid ${whiteAlpha(8)}`,
-        }}
-      >
-        {barButton('取消', whiteAlpha(60), () => nav.pop())}
-        <h2 style={{ margin: 0, fontSize: w(16), fontWeight: 600, color: RegisterColors.white }}>选择生日</h2>
-        {barButton('确定', RegisterColors.accent, () => nav.pop(fromYmd(value)), 600)}
+      <div className={styles.bar}>
+        {barButton('取消', () => nav.pop())}
+        <h2 className={styles.barTitle}>选择生日</h2>
+        {barButton('确定', () => nav.pop(fromYmd(value)), styles.confirmButton)}
       </div>
       <div
         data-testid="register-birthday-wheel"
         data-value={`${value.year}-${String(value.month).padStart(2, '0')}-${String(value.day).padStart(2, '0')}`}
-        style={{
-          position: 'relative',
-          display: 'flex',
-          padding: `${w(8)}px ${w(16)}px`,
-          colorScheme: 'dark',
-        }}
+        className={styles.wheels}
       >
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            left: w(16),
-            right: w(16),
-            top: w(8) + w(WHEEL_HEIGHT) / 2 - w(ITEM_HEIGHT) / 2,
-            height: w(ITEM_HEIGHT),
-            borderRadius: w(8),
-            background: whiteAlpha(8),
-            pointerEvents: 'none',
-          }}
-        />
+        <div aria-hidden className={styles.band} />
         <WheelColumn
           label="年"
           suffix="年"

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { insetsToPadding, type RegisterInsets } from './register_insets';
-import { useRegisterScale } from './register_styles';
+import styles from './register_layout.module.css';
 
 /**
  * A step's scrolling body: its content is centred vertically and at least as tall as
@@ -8,27 +8,17 @@ import { useRegisterScale } from './register_styles';
  */
 export function RegisterStepContent({
   child,
-  padding = { left: 24, right: 24 },
+  padding,
 }: {
   child?: ReactNode;
-  /** Default: 24 at the left and right, none above and below. */
+  /** Default (in the stylesheet): 24 at the left and right, none above and below. */
   padding?: RegisterInsets;
 }) {
-  const w = useRegisterScale();
   return (
-    <div
-      data-testid="register-step-content"
-      style={{ width: '100%', height: '100%', overflowX: 'hidden', overflowY: 'auto' }}
-    >
+    <div data-testid="register-step-content" className={styles.stepScroll}>
       <div
-        style={{
-          minHeight: '100%',
-          boxSizing: 'border-box',
-          padding: insetsToPadding(padding, w),
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
+        className={styles.stepBody}
+        style={padding === undefined ? undefined : { padding: insetsToPadding(padding) }}
       >
         {child}
       </div>

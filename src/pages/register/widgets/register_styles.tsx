@@ -1,28 +1,20 @@
-import { useScreenUtil } from '../../../utils/screen_util';
 import { Spinner } from '../../../widgets/common/loading_widget';
 import styles from './register_styles.module.css';
 
-/** The wizard's own colours; they do not follow the app's palettes. */
+/**
+ * The wizard's own colours; they do not follow the app's palettes. The values live in the
+ * theme's fixed `--register-*` block, so stylesheets and views name the same colours.
+ */
 export const RegisterColors = {
-  accent: '#FF4D6A',
-  accentDark: '#E8435F',
-  gold: '#FFD700',
-  success: '#52C41A',
-  backgroundTop: '#1A1A2E',
-  backgroundBottom: '#16213E',
-  sheetBackground: '#16213E',
-  white: '#FFFFFF',
+  accent: 'var(--register-accent)',
+  accentDark: 'var(--register-accent-dark)',
+  gold: 'var(--register-gold)',
+  success: 'var(--register-success)',
+  backgroundTop: 'var(--register-background-top)',
+  backgroundBottom: 'var(--register-background-bottom)',
+  sheetBackground: 'var(--register-sheet-background)',
+  white: 'var(--register-white)',
 } as const;
-
-/** White at `percent` per cent opacity. */
-export function whiteAlpha(percent: number): string {
-  return `rgba(255, 255, 255, ${percent / 100})`;
-}
-
-/** The accent (#FF4D6A) at `percent` per cent opacity. */
-export function accentAlpha(percent: number): string {
-  return `rgba(255, 77, 106, ${percent / 100})`;
-}
 
 /** Animation curves of the wizard's views. */
 export const RegisterCurves = {
@@ -31,29 +23,28 @@ export const RegisterCurves = {
   easeOutBack: 'cubic-bezier(0.175, 0.885, 0.32, 1.275)',
 } as const;
 
-/** Sizes of the 375-wide design, scaled to the screen; re-renders the view on resize. */
-export function useRegisterScale(): (designUnits: number) => number {
-  const screen = useScreenUtil();
-  return (x: number) => screen.scaleWidth(x);
-}
-
 /**
  * The wizard's stylesheet: `button`, `field` and `wheel` classes, and the keyframe names
- * `reg-page-slide-a|b`, `reg-page-fade-a|b` and `reg-scan` as the module scoped them.
+ * `reg-page-slide-a|b` and `reg-page-fade-a|b` as the module scoped them.
  */
 export const registerClasses = styles;
 
-/** A circular progress ring of the wizard: the app's spinner with a thinner default stroke. */
+/**
+ * A circular progress ring of the wizard: the app's spinner with a thinner default stroke,
+ * drawn on a `size` design-unit box that `className` scales to the screen.
+ */
 export function RegisterSpinner({
   size,
   color,
   strokeWidth = 2,
+  className,
 }: {
   size: number;
   color: string;
   strokeWidth?: number;
+  className?: string;
 }) {
-  return <Spinner size={size} color={color} strokeWidth={strokeWidth} />;
+  return <Spinner size={size} color={color} strokeWidth={strokeWidth} className={className} />;
 }
 
 /** Icons of the wizard's sheets and overlays (Material shapes on a 24 x 24 view box). */

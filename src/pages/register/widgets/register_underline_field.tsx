@@ -1,12 +1,4 @@
-import {
-  type ChangeEvent,
-  type CSSProperties,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ChangeEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FocusNode,
   graphemeLength,
@@ -14,13 +6,8 @@ import {
   type TextEditingController,
   truncateGraphemes,
 } from './register_text_controllers';
-import {
-  registerClasses,
-  RegisterColors,
-  RegisterCurves,
-  useRegisterScale,
-  whiteAlpha,
-} from './register_styles';
+import { registerClasses } from './register_styles';
+import styles from './register_underline_field.module.css';
 
 /** The keyboard a field asks for. */
 export type RegisterKeyboardType = 'text' | 'multiline' | 'phone' | 'number';
@@ -65,8 +52,6 @@ export function RegisterUnderlineField({
   autofocus?: boolean;
   onChanged?: (text: string) => void;
 }) {
-  const w = useRegisterScale();
-
   // The given focus node, or one owned (and disposed) by this field.
   const [ownNode] = useState(() => (focusNode ? null : new FocusNode()));
   const node = focusNode ?? ownNode!;
@@ -130,26 +115,9 @@ export function RegisterUnderlineField({
   };
 
   const keyboard = keyboardAttributes(keyboardType ?? (maxLines === 1 ? 'text' : 'multiline'));
-  const fieldStyle: CSSProperties = {
-    display: 'block',
-    width: '100%',
-    boxSizing: 'border-box',
-    margin: 0,
-    padding: `${w(14)}px ${w(4)}px`,
-    border: 'none',
-    borderRadius: 0,
-    background: whiteAlpha(6),
-    color: RegisterColors.white,
-    caretColor: RegisterColors.accent,
-    fontSize: w(16),
-    fontFamily: 'inherit',
-    lineHeight: 1.4,
-    outline: 'none',
-    resize: 'none',
-  };
   const common = {
     ref: attach,
-    className: registerClasses.field,
+    className: `${registerClasses.field} ${styles.input}`,
     value: text,
     placeholder: hintText,
     autoComplete: 'off',
@@ -163,56 +131,26 @@ export function RegisterUnderlineField({
       composing.current = false;
       commit(e.currentTarget.value, committed.current);
     },
-    style: fieldStyle,
   };
 
   return (
-    <div
-      data-testid="register-underline-field"
-      data-focused={hasFocus || undefined}
-      style={{ width: '100%' }}
-    >
+    <div data-testid="register-underline-field" data-focused={hasFocus || undefined} className={styles.root}>
       {maxLines === 1 ? (
         <input {...common} type={keyboard.type} inputMode={keyboard.inputMode} />
       ) : (
         <textarea {...common} rows={maxLines} inputMode={keyboard.inputMode} />
       )}
       {maxLength != null && maxLength > 0 ? (
-        <div
-          data-testid="register-field-counter"
-          style={{
-            textAlign: 'right',
-            marginTop: w(4),
-            color: whiteAlpha(60),
-            fontSize: w(11),
-            lineHeight: 1.2,
-          }}
-        >
+        <div data-testid="register-field-counter" className={styles.counter}>
           {`${graphemeLength(text)}/${maxLength}`}
         </div>
       ) : null}
-      <div
-        aria-hidden
-        style={{
-          position: 'relative',
-          marginTop: w(4),
-          height: 2,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={{ position: 'absolute', left: 0, right: 0, height: 1, background: whiteAlpha(15) }} />
+      <div aria-hidden className={styles.track}>
+        <div className={styles.trackLine} />
         <div
           data-testid="register-field-underline"
-          style={{
-            position: 'relative',
-            height: 2,
-            width: hasFocus ? '100%' : '0%',
-            borderRadius: 1,
-            background: RegisterColors.accent,
-            transition: `width 280ms ${RegisterCurves.easeOutCubic}`,
-          }}
+          className={styles.bar}
+          style={{ width: hasFocus ? '100%' : '0%' }}
         />
       </div>
     </div>

@@ -5,7 +5,6 @@ import {
   RegisterAnimatedPage,
   RegisterBackground,
   RegisterBrandHeader,
-  RegisterColors,
   RegisterCountdownButton,
   RegisterFaceScanOverlay,
   RegisterGlassCard,
@@ -19,8 +18,8 @@ import {
   showRegisterOptionSheet,
   useRegisterCountdown,
   useTextEditingController,
-  whiteAlpha,
 } from './register_widgets';
+import styles from './register_views_demo.module.css';
 
 const INCOME: ReadonlyArray<readonly [string, string]> = [
   ['under_10w', '10万以下'],
@@ -37,8 +36,8 @@ function formatDate(d: Date): string {
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section style={{ marginTop: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 style={{ margin: 0, fontSize: 14, fontWeight: 600, color: RegisterColors.gold }}>{title}</h2>
+    <section className={styles.section}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
       {children}
     </section>
   );
@@ -46,19 +45,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function DemoButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        border: `1px solid ${whiteAlpha(30)}`,
-        borderRadius: 16,
-        padding: '6px 14px',
-        background: 'transparent',
-        color: RegisterColors.white,
-        fontSize: 13,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" onClick={onClick} className={styles.button}>
       {label}
     </button>
   );
@@ -104,20 +91,21 @@ export function RegisterViewsDemo() {
   latest.setFullYear(latest.getFullYear() - 18);
 
   const body = (
-    <div data-testid="register-views-demo" style={{ paddingTop: 24, paddingBottom: 48 }}>
+    <div data-testid="register-views-demo" className={styles.demo}>
       <RegisterGlassCard child={<RegisterBrandHeader slogan="遇见对的人，从Tavelo开始" />} />
 
       <Section title="步骤与页面动画">
         <RegisterStepIndicator currentStep={step} />
-        <div style={{ display: 'flex', gap: 8 }}>
+        <div className={styles.row}>
           <DemoButton label="上一步" onClick={() => setStep((s) => Math.max(1, s - 1))} />
           <DemoButton label="下一步" onClick={() => setStep((s) => Math.min(7, s + 1))} />
         </div>
-        <div style={{ position: 'relative', height: 60, overflow: 'hidden' }}>
+        <div className={styles.pages}>
           {[1, 2, 3, 4, 5, 6, 7].map((i) => (
             <div
               key={i}
-              style={{ position: 'absolute', inset: 0, pointerEvents: i === step ? 'auto' : 'none' }}
+              className={styles.pageSlot}
+              data-current={i === step || undefined}
               aria-hidden={i !== step}
             >
               <RegisterAnimatedPage
@@ -126,7 +114,7 @@ export function RegisterViewsDemo() {
                 child={
                   <RegisterGlassCard
                     padding={16}
-                    child={<div style={{ textAlign: 'center' }}>{`第${i}步`}</div>}
+                    child={<div className={styles.centred}>{`第${i}步`}</div>}
                   />
                 }
               />
@@ -143,8 +131,8 @@ export function RegisterViewsDemo() {
           inputFormatters={[RegisterInputFormatters.digitsOnly]}
           maxLength={11}
         />
-        <div style={{ display: 'flex', gap: 12, alignItems: 'flex-end' }}>
-          <div style={{ flex: 1 }}>
+        <div className={styles.codeRow}>
+          <div className={styles.grow}>
             <RegisterUnderlineField
               controller={code}
               hintText="请输入验证码"
@@ -153,7 +141,7 @@ export function RegisterViewsDemo() {
               maxLength={6}
             />
           </div>
-          <div style={{ width: 120 }}>
+          <div className={styles.sendButton}>
             <RegisterCountdownButton
               secondsLeft={countdown.secondsLeft}
               loading={sending}
@@ -173,30 +161,16 @@ export function RegisterViewsDemo() {
 
       <Section title="按钮">
         <RegisterPrimaryButton label="提交" loading={submitting} onPressed={submit} />
-        <div
-          data-testid="demo-taps"
-          style={{ color: whiteAlpha(60), fontSize: 12 }}
-        >{`点击次数：${taps}`}</div>
+        <div data-testid="demo-taps" className={styles.taps}>{`点击次数：${taps}`}</div>
         <RegisterPrimaryButton label="不可用" />
         <RegisterPrimaryButton label="加载中的按钮" loading onPressed={() => setTaps((n) => n + 100)} />
       </Section>
 
       <Section title="真人检测">
-        <div
-          style={{
-            position: 'relative',
-            width: 140,
-            height: 140,
-            borderRadius: '50%',
-            alignSelf: 'center',
-            background: whiteAlpha(8),
-            border: `2px solid ${scan === 'success' ? RegisterColors.success : 'rgba(255, 77, 106, 0.5)'}`,
-            overflow: 'hidden',
-          }}
-        >
+        <div className={styles.scanCircle} data-success={scan === 'success' || undefined}>
           <RegisterFaceScanOverlay scanning={scan === 'scanning'} success={scan === 'success'} />
         </div>
-        <div style={{ display: 'flex', gap: 8, justifyContent: 'center' }}>
+        <div className={styles.centredRow}>
           <DemoButton label="开始检测" onClick={() => setScan('scanning')} />
           <DemoButton label="检测成功" onClick={() => setScan('success')} />
           <DemoButton label="重置" onClick={() => setScan('idle')} />
@@ -204,7 +178,7 @@ export function RegisterViewsDemo() {
       </Section>
 
       <Section title="选择面板">
-        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        <div className={styles.wrapRow}>
           <DemoButton
             label="打开图片来源"
             onClick={async () => {

@@ -7,6 +7,7 @@ export { RegisterBrandHeader } from './register_brand_header';
 export { RegisterCountdownButton, useRegisterCountdown } from './register_countdown_button';
 export { RegisterFaceScanOverlay } from './register_face_scan_overlay';
 export { RegisterGlassCard } from './register_glass_card';
+export { scaledLength } from './register_insets';
 export { RegisterPrimaryButton } from './register_primary_button';
 export {
   type RegisterImageSource,
@@ -16,15 +17,7 @@ export {
 } from './register_sheets';
 export { RegisterStepContent } from './register_step_content';
 export { RegisterStepIndicator } from './register_step_indicator';
-export {
-  accentAlpha,
-  RegisterColors,
-  RegisterCurves,
-  RegisterIcons,
-  RegisterSpinner,
-  useRegisterScale,
-  whiteAlpha,
-} from './register_styles';
+export { RegisterColors, RegisterIcons, RegisterSpinner } from './register_styles';
 export {
   type RegisterInputFormatter,
   RegisterInputFormatters,

@@ -1,0 +1,38 @@
+import { HttpUtil } from '../utils/http_util';
+
+/** The signed-in user's own record: reading, editing, pictures, interest tags and position. */
+export class CurrentUserService {
+  private static shared?: CurrentUserService;
+
+  static get instance(): CurrentUserService {
+    CurrentUserService.shared ??= new CurrentUserService();
+    return CurrentUserService.shared;
+  }
+
+  /** The full record, as the server sent it. */
+  fetchProfile(): Promise<unknown> {
+    return HttpUtil.get('/user/profile');
+  }
+
+  /** The short record older servers answer in place of the profile. */
+  fetchInfo(): Promise<unknown> {
+    return HttpUtil.get('/user/info');
+  }
+
+  async updateProfile(fields: Record<string, unknown>): Promise<void> {
+    await HttpUtil.put('/user/profile', { data: fields });
+  }
+
+  /** Uploads one picture; the reply (holding its address) as the server sent it. */
+  uploadImage(filePath: string): Promise<unknown> {
+    return HttpUtil.upload('/upload/image', filePath);
+  }
+
+  async updateInterestTags(tags: readonly string[]): Promise<void> {
+    await HttpUtil.put('/user/interest-tags', { data: { tags: [...tags] } });
+  }
+
+  async reportLocation(latitude: number, longitude: number): Promise<void> {
+    await HttpUtil.post('/user/location', { data: { latitude, longitude } });
+  }
+}

@@ -70,14 +70,18 @@ const PAGE_HELPERS = `
     events, longTasks,
     /** Settles with pointer-down to the first frame after \`ready()\` holds, once a tap came. */
     arm(ready) {
+      // Entries of earlier taps are never read again; kept, they would count as the app's heap.
+      events.length = 0;
       let downAt;
       const onDown = (e) => { if (downAt === undefined) downAt = e.timeStamp; };
       document.addEventListener('pointerdown', onDown, true);
       this.done = new Promise((resolve) => {
         let finished = false;
+        let timeout;
         const finish = (value) => {
           if (finished) return;
           finished = true;
+          clearTimeout(timeout);
           observer.disconnect();
           document.removeEventListener('pointerdown', onDown, true);
           resolve(value);
@@ -98,13 +102,14 @@ const PAGE_HELPERS = `
         const observer = new MutationObserver(check);
         observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
         document.addEventListener('pointerdown', () => queueMicrotask(check), { capture: true, once: true });
-        setTimeout(() => finish(null), 30000);
+        timeout = setTimeout(() => finish(null), 30000);
       });
     },
     /** Counts frames and long tasks from now until \`stop()\`. */
     startFrames() {
       const from = performance.now();
-      const firstTask = longTasks.length;
+      longTasks.length = 0;
+      const firstTask = 0;
       let frames = 0;
       let running = true;
       const tick = () => { if (!running) return; frames++; requestAnimationFrame(tick); };
@@ -297,7 +302,7 @@ async function startProfile(
   cdp.on('Network.loadingFinished', onDone);
   await cdp.send('Network.enable');
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   if (COUNT_RENDERS) await evaluate(cdp, 'window.__benchRenders.reset()');
   // The trace names what the CPU profile calls "(program)": style, layout, paint, decoding.
   await cdp.send('Tracing.start', {

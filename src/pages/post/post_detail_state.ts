@@ -122,6 +122,9 @@ export class PostDetailPageState extends ChangeNotifier {
     this.changed();
     let post: PostModel | undefined;
     let failure: unknown;
+    // The comments and the favourite flag are asked for at once with the post, not after it.
+    const comments = this.api.fetchComments(this.postId).catch((): CommentModel[] => []);
+    const favorited = this.api.favoriteStatus(this.postId).catch(() => undefined);
     try {
       post = await this.api.fetchPost(this.postId);
     } catch (e) {
@@ -134,9 +137,10 @@ export class PostDetailPageState extends ChangeNotifier {
       // Nothing to show the comments under; the page shows the failure with its retry.
       this.loadError = failure;
     } else {
-      await this.loadComments();
-      await this.loadFavoriteStatus();
+      const [list, flag] = await Promise.all([comments, favorited]);
       if (!current()) return;
+      this.comments = list;
+      if (flag !== undefined && this.post) this.post = this.post.copyWith({ isFavorited: flag });
     }
     this.isLoading = false;
     this.changed();

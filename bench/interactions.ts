@@ -51,6 +51,12 @@ export type TapName = (typeof TAPS)[number];
  */
 const PROFILE_DIR = process.env.BENCH_PROFILE ?? '';
 const COUNT_RENDERS = PROFILE_DIR !== '' && process.env.BENCH_RENDERS === '1';
+/** `BENCH_IMAGES=blank` answers every uploaded picture with one transparent pixel (what do the pictures cost?). */
+const BLANK_IMAGES = process.env.BENCH_IMAGES === 'blank';
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const LONG_CHAT_PEER = '10100';
 const OPENS = 15;
@@ -474,6 +480,11 @@ export async function interactionRun(appDir: string, openPage: OpenPage): Promis
     closePage = close;
     await page.addInitScript({ content: PAGE_HELPERS });
     if (COUNT_RENDERS) await page.addInitScript({ content: RENDER_COUNTER });
+    if (BLANK_IMAGES) {
+      await page.route('**/uploads/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL_PNG }),
+      );
+    }
     await page.goto(`${backend.url}/`);
     await until(cdp, TAB_CONTENT[0], 'the discovery tab');
     await new Promise((r) => setTimeout(r, 2000));

@@ -171,7 +171,7 @@ function summariseProfile(file: string): void {
   void byId;
 
   const traceFile = file.replace(/\.cpuprofile$/, '.trace.json');
-  if (existsSync(traceFile)) summariseTrace(traceFile);
+  const downMs = existsSync(traceFile) ? summariseTrace(traceFile, profile.startTime) : undefined;
 
   const tapFile = file.replace(/\.cpuprofile$/, '.tap.json');
   if (!existsSync(tapFile)) return;
@@ -185,12 +185,13 @@ function summariseProfile(file: string): void {
     };
   };
   console.log(`\n  measured: ${JSON.stringify(tap.sample)}`);
-  console.log(`  requests (${tap.requests.length}), from the profile start:`);
+  const downAt = downMs ?? 0;
+  const origin = downMs === undefined ? 'the profile start' : `the pointer-down (at ${downMs.toFixed(0)} ms)`;
+  console.log(`  requests (${tap.requests.length}), from ${origin}:`);
   for (const r of [...tap.requests].sort((a, b) => a.startMs - b.startMs)) {
-    const end = r.endMs === undefined ? '   (open)' : `${r.endMs.toFixed(0)} ms`.padStart(9);
-    console.log(
-      `  ${`${r.startMs.toFixed(0)} ms`.padStart(9)} ..${end}  ${r.status ?? '-'}  ${r.method} ${r.url}`,
-    );
+    const end = r.endMs === undefined ? '   (open)' : `${(r.endMs - downAt).toFixed(0)} ms`.padStart(9);
+    const start = `${(r.startMs - downAt).toFixed(0)} ms`.padStart(9);
+    console.log(`  ${start} ..${end}  ${r.status ?? '-'}  ${r.method} ${r.url}`);
   }
   if (tap.renders) {
     const { commits, hostMounts, components } = tap.renders;
@@ -213,8 +214,11 @@ interface TraceEvent {
   args?: { name?: string; data?: Record<string, unknown> };
 }
 
-/** The main thread's self time by trace event (what the CPU profile lumps as "(program)"). */
-function summariseTrace(file: string): void {
+/**
+ * The main thread's self time by trace event (what the CPU profile lumps as "(program)"); answers
+ * the pointer-down's time from `startUs` (trace and profile share the monotonic clock).
+ */
+function summariseTrace(file: string, startUs: number): number | undefined {
   const raw = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(raw) ? raw : raw.traceEvents;
   const mains = events.filter(
@@ -224,7 +228,7 @@ function summariseTrace(file: string): void {
   const busiest = mains
     .map((m) => ({ m, n: complete.filter((e) => e.pid === m.pid && e.tid === m.tid).length }))
     .sort((a, b) => b.n - a.n)[0]?.m;
-  if (!busiest) return;
+  if (!busiest) return undefined;
   const mine = complete
     .filter((e) => e.pid === busiest.pid && e.tid === busiest.tid)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
@@ -252,6 +256,8 @@ function summariseTrace(file: string): void {
       `  image decoding: ${ms(onMain).trim()} on the main thread, ${ms(all).trim()} on all threads`,
     );
   }
+  const down = mine.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  return down === undefined ? undefined : (down.ts - startUs) / 1000;
 }
 
 interface Snapshot {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/navigator';
@@ -189,33 +189,7 @@ function TypeIcon({ row }: { row: UnifiedMessageItem }) {
   );
 }
 
-type UnifiedListItemProps = Parameters<typeof UnifiedListItemView>[0];
-
-/** A row re-renders only when what it shows changed (its tap handlers are rebuilt each render). */
-function sameRow(a: UnifiedListItemProps, b: UnifiedListItemProps): boolean {
-  const x = a.row;
-  const y = b.row;
-  return (
-    a.showTypeTag === b.showTypeTag &&
-    a.showVip === b.showVip &&
-    (a.onLongPress === undefined) === (b.onLongPress === undefined) &&
-    x.type === y.type &&
-    x.title === y.title &&
-    x.subtitle === y.subtitle &&
-    x.time.getTime() === y.time.getTime() &&
-    x.isRead === y.isRead &&
-    x.unreadCount === y.unreadCount &&
-    x.vipLevel === y.vipLevel &&
-    x.session === y.session &&
-    x.interaction === y.interaction &&
-    x.system === y.system &&
-    x.csConversationId === y.csConversationId
-  );
-}
-
-const UnifiedListItem = memo(UnifiedListItemView, sameRow);
-
-function UnifiedListItemView({
+function UnifiedListItem({
   row,
   showTypeTag,
   showVip,

@@ -122,9 +122,6 @@ export class PostDetailPageState extends ChangeNotifier {
     this.changed();
     let post: PostModel | undefined;
     let failure: unknown;
-    // The comments and the favourite flag are asked for at once with the post, not after it.
-    const comments = this.api.fetchComments(this.postId).catch((): CommentModel[] => []);
-    const favorited = this.api.favoriteStatus(this.postId).catch(() => undefined);
     try {
       post = await this.api.fetchPost(this.postId);
     } catch (e) {
@@ -137,10 +134,9 @@ export class PostDetailPageState extends ChangeNotifier {
       // Nothing to show the comments under; the page shows the failure with its retry.
       this.loadError = failure;
     } else {
-      const [list, flag] = await Promise.all([comments, favorited]);
+      await this.loadComments();
+      await this.loadFavoriteStatus();
       if (!current()) return;
-      this.comments = list;
-      if (flag !== undefined && this.post) this.post = this.post.copyWith({ isFavorited: flag });
     }
     this.isLoading = false;
     this.changed();

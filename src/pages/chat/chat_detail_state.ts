@@ -245,11 +245,9 @@ export class ChatDetailPageState extends ChangeNotifier {
     this.peerAvatar = session.avatar;
     this.changed();
     provider.clearSessionMessages(this.sessionId);
-    // The history does not wait for the read marks.
-    const entered = provider.enterChatSession(this.sessionId, this.userId);
-    await this.loadMessages();
-    await entered;
+    await provider.enterChatSession(this.sessionId, this.userId);
     if (!this.shown) return;
+    await this.loadMessages();
     await this.loadUnrepliedCount();
     if (!this.shown) return;
     // Shared with the refresh the read mark asked for when this chat was entered.

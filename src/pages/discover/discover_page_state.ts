@@ -97,9 +97,7 @@ export class DiscoverPageState extends ChangeNotifier {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    // The first page's query does not depend on the level (the default filter sets no distance).
-    void this.loadSvipStatus();
-    void this.loadUsers();
+    void this.loadSvipStatus().then(() => this.loadUsers());
     this.onlineRefreshTimer = setInterval(() => {
       if (this.host.isShown() && this.currentTabIndex === ONLINE_TAB_INDEX) void this.onRefresh();
     }, ONLINE_REFRESH_MS);

@@ -2,6 +2,7 @@
 // repeated opens, for a signed-in seed user with a VIP month (so the membership prompt does not
 // cover the tabs), 1,000 extra feed posts and a 5,000-message chat. Each tap is timed from its
 // pointer-down event to the screen's own content in the DOM plus the next animation frame.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
@@ -43,6 +44,20 @@ const TAPS = [
 ] as const;
 type TapName = (typeof TAPS)[number];
 
+/**
+ * Opt-in profiling: `BENCH_PROFILE=dir` writes, for every recorded tap, a CPU profile and the
+ * requests made during it, and heap snapshots around the repeated opens. `BENCH_RENDERS=1` with
+ * it also counts React renders and mounts per component (its own cost would blur the profile).
+ */
+const PROFILE_DIR = process.env.BENCH_PROFILE ?? '';
+const COUNT_RENDERS = PROFILE_DIR !== '' && process.env.BENCH_RENDERS === '1';
+/** `BENCH_IMAGES=blank` answers every uploaded picture with one transparent pixel (what do the pictures cost?). */
+const BLANK_IMAGES = process.env.BENCH_IMAGES === 'blank';
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const LONG_CHAT_PEER = '10100';
 const OPENS = 15;
 
@@ -61,14 +76,18 @@ const PAGE_HELPERS = `
     events, longTasks,
     /** Settles with pointer-down to the first frame after \`ready()\` holds, once a tap came. */
     arm(ready) {
+      // Entries of earlier taps are never read again; kept, they would count as the app's heap.
+      events.length = 0;
       let downAt;
       const onDown = (e) => { if (downAt === undefined) downAt = e.timeStamp; };
       document.addEventListener('pointerdown', onDown, true);
       this.done = new Promise((resolve) => {
         let finished = false;
+        let timeout;
         const finish = (value) => {
           if (finished) return;
           finished = true;
+          clearTimeout(timeout);
           observer.disconnect();
           document.removeEventListener('pointerdown', onDown, true);
           resolve(value);
@@ -89,13 +108,14 @@ const PAGE_HELPERS = `
         const observer = new MutationObserver(check);
         observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
         document.addEventListener('pointerdown', () => queueMicrotask(check), { capture: true, once: true });
-        setTimeout(() => finish(null), 30000);
+        timeout = setTimeout(() => finish(null), 30000);
       });
     },
     /** Counts frames and long tasks from now until \`stop()\`. */
     startFrames() {
       const from = performance.now();
-      const firstTask = longTasks.length;
+      longTasks.length = 0;
+      const firstTask = 0;
       let frames = 0;
       let running = true;
       const tick = () => { if (!running) return; frames++; requestAnimationFrame(tick); };
@@ -110,6 +130,72 @@ const PAGE_HELPERS = `
           longTaskMs: tasks.reduce((s, t) => s + t.duration, 0),
           longestTaskMs: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
         };
+      };
+    },
+  };
+})();
+`;
+
+/**
+ * A stand-in for React DevTools' hook: at each commit it walks the parts of the fiber tree that
+ * changed and counts, per component, the renders (PerformedWork) and the mounts.
+ */
+const RENDER_COUNTER = `
+(() => {
+  const counts = new Map();
+  let commits = 0;
+  let hostMounts = 0;
+  const nameOf = (f) => {
+    let t = f.type;
+    if (t && typeof t === 'object') t = t.type || t.render || t;
+    return (t && (t.displayName || t.name)) || String(f.tag);
+  };
+  const bump = (f, key) => {
+    const name = nameOf(f);
+    const c = counts.get(name) || { renders: 0, mounts: 0 };
+    c[key]++;
+    counts.set(name, c);
+  };
+  // Function, class, forwardRef, memo and simple memo components.
+  const COMPONENT = new Set([0, 1, 11, 14, 15]);
+  const walk = (root) => {
+    const stack = [root];
+    while (stack.length) {
+      const f = stack.pop();
+      const prev = f.alternate;
+      if (prev === null) {
+        if (COMPONENT.has(f.tag)) bump(f, 'mounts');
+        else if (f.tag === 5 || f.tag === 6) hostMounts++;
+      } else if (COMPONENT.has(f.tag) && (f.flags & 1) !== 0) bump(f, 'renders');
+      // A subtree that bailed out keeps its old children: nothing below it ran.
+      if (prev !== null && f.child === prev.child) {
+        if (f.sibling) stack.push(f.sibling);
+        continue;
+      }
+      if (f.sibling) stack.push(f.sibling);
+      if (f.child) stack.push(f.child);
+    }
+  };
+  let nextId = 1;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    isDisabled: false,
+    inject(renderer) { const id = nextId++; this.renderers.set(id, renderer); return id; },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) { commits++; if (root.current.child) walk(root.current.child); },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+  window.__benchRenders = {
+    reset() { counts.clear(); commits = 0; hostMounts = 0; },
+    read() {
+      return {
+        commits,
+        hostMounts,
+        components: [...counts].map(([name, c]) => ({ name, ...c }))
+          .sort((a, b) => b.renders + b.mounts - a.renders - a.mounts),
       };
     },
   };
@@ -185,22 +271,124 @@ async function settled(cdp: CDPSession, selector: string): Promise<void> {
   );
 }
 
+interface RequestSeen {
+  method: string;
+  url: string;
+  /** From the profile's start, in milliseconds. */
+  startMs: number;
+  endMs?: number;
+  status?: number;
+}
+
+/** Starts a CPU profile and a request log; `stop` writes both as `<label>.*` in PROFILE_DIR. */
+async function startProfile(
+  cdp: CDPSession,
+): Promise<{ stop: (label: string, sample: unknown) => Promise<void> }> {
+  const requests = new Map<string, RequestSeen & { at: number }>();
+  const onSent = (e: { requestId: string; timestamp: number; request: { method: string; url: string } }) => {
+    const url = new URL(e.request.url);
+    if (url.protocol === 'data:') return;
+    requests.set(e.requestId, {
+      method: e.request.method,
+      url: `${url.pathname}${url.search}`,
+      at: e.timestamp,
+      startMs: 0,
+    });
+  };
+  const onResponse = (e: { requestId: string; response: { status: number } }) => {
+    const r = requests.get(e.requestId);
+    if (r) r.status = e.response.status;
+  };
+  const onDone = (e: { requestId: string; timestamp: number }) => {
+    const r = requests.get(e.requestId);
+    if (r) r.endMs = e.timestamp;
+  };
+  cdp.on('Network.requestWillBeSent', onSent);
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.loadingFinished', onDone);
+  await cdp.send('Network.enable');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  if (COUNT_RENDERS) await evaluate(cdp, 'window.__benchRenders.reset()');
+  // The trace names what the CPU profile calls "(program)": style, layout, paint, decoding.
+  await cdp.send('Tracing.start', {
+    categories: '-*,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    transferMode: 'ReturnAsStream',
+  });
+  await cdp.send('Profiler.start');
+  return {
+    async stop(label, sample) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { startTime: number } };
+      const traced = new Promise<{ stream: string }>((resolve) =>
+        cdp.once('Tracing.tracingComplete', (e) => resolve(e as { stream: string })),
+      );
+      await cdp.send('Tracing.end');
+      const { stream } = await traced;
+      const trace: string[] = [];
+      for (;;) {
+        const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean };
+        trace.push(chunk.data);
+        if (chunk.eof) break;
+      }
+      await cdp.send('IO.close', { handle: stream });
+      cdp.off('Network.requestWillBeSent', onSent);
+      cdp.off('Network.responseReceived', onResponse);
+      cdp.off('Network.loadingFinished', onDone);
+      await cdp.send('Network.disable');
+      // Network times are seconds on the same monotonic clock as the profile's microseconds.
+      const from = profile.startTime / 1000;
+      const seen = [...requests.values()].map(({ at, ...r }) => ({
+        ...r,
+        startMs: at * 1000 - from,
+        endMs: r.endMs === undefined ? undefined : r.endMs * 1000 - from,
+      }));
+      const renders = COUNT_RENDERS ? await evaluate(cdp, 'window.__benchRenders.read()') : undefined;
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      writeFileSync(join(PROFILE_DIR, `${label}.cpuprofile`), JSON.stringify(profile));
+      writeFileSync(join(PROFILE_DIR, `${label}.trace.json`), trace.join(''));
+      writeFileSync(
+        join(PROFILE_DIR, `${label}.tap.json`),
+        JSON.stringify({ label, sample, requests: seen, renders }, null, 1),
+      );
+    },
+  };
+}
+
+/** Writes a heap snapshot (after collection) as `<label>.heapsnapshot` in PROFILE_DIR. */
+async function heapSnapshot(cdp: CDPSession, label: string): Promise<void> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  writeFileSync(join(PROFILE_DIR, `${label}.heapsnapshot`), chunks.join(''));
+}
+
+/** A file name for a tap's profile: its kind and which of its taps it is. */
+const profileLabel = (name: string, nth: number) =>
+  `${name.replace(/[^\p{L}\p{N}]+/gu, '_').replace(/^_|_$/g, '')}-${nth}`;
+
 /** One real click at the target, timed until `ready` (an expression) holds. */
 async function tap(
   page: Page,
   cdp: CDPSession,
   target: { selector: string; text?: string },
   ready: string,
+  profileAs?: string,
 ): Promise<TapSample> {
   await settled(cdp, target.selector);
   const at = await centreOf(cdp, target.selector, target.text);
   await evaluate(cdp, `window.__bench.arm(() => ${ready})`);
+  const profiler = PROFILE_DIR && profileAs ? await startProfile(cdp) : undefined;
   await page.mouse.click(at.x, at.y);
   const sample = await evaluate<TapSample | null>(cdp, 'window.__bench.done');
   if (!sample) {
     if (process.env.BENCH_DEBUG) await page.screenshot({ path: join(tmpdir(), 'tavelo-bench-tap.png') });
     throw new Error(`no content after a tap on ${target.selector}`);
   }
+  if (profiler && profileAs) await profiler.stop(profileAs, sample);
   return sample;
 }
 
@@ -291,16 +479,24 @@ export async function interactionRun(appDir: string, openPage: OpenPage): Promis
     const { page, cdp, close } = await openPage(backend, true);
     closePage = close;
     await page.addInitScript({ content: PAGE_HELPERS });
+    if (COUNT_RENDERS) await page.addInitScript({ content: RENDER_COUNTER });
+    if (BLANK_IMAGES) {
+      await page.route('**/uploads/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL_PNG }),
+      );
+    }
     await page.goto(`${backend.url}/`);
     await until(cdp, TAB_CONTENT[0], 'the discovery tab');
     await new Promise((r) => setTimeout(r, 2000));
 
     const record = (name: TapName, sample: TapSample) => taps[name].push(sample);
+    const nth = (name: TapName) => profileLabel(name, taps[name].length + 1);
     // Tabs: the first taps load each tab's code, the second ones find it there (the discovery
     // tab's code came with the start, so both of its taps find it).
     for (let round = 0; round < 2; round++) {
       for (const index of [1, 3, 4, 0]) {
-        record(TAB_NAMES[index], await tap(page, cdp, TAB(index), TAB_CONTENT[index]));
+        const name = TAB_NAMES[index];
+        record(name, await tap(page, cdp, TAB(index), TAB_CONTENT[index], nth(name)));
       }
     }
 
@@ -318,13 +514,20 @@ export async function interactionRun(appDir: string, openPage: OpenPage): Promis
           cdp,
           { selector: '[data-testid="feed-card-like"]' },
           `document.querySelector('[data-testid="feed-card-like"]').textContent !== ${JSON.stringify(before)}`,
+          nth('like in the feed (count changed)'),
         ),
       );
     }
     for (let i = 0; i < 2; i++) {
       record(
         'open a post from the feed',
-        await tap(page, cdp, POST_TEXT, has('[data-testid="post-detail-content"]')),
+        await tap(
+          page,
+          cdp,
+          POST_TEXT,
+          has('[data-testid="post-detail-content"]'),
+          nth('open a post from the feed'),
+        ),
       );
       await back(cdp, '[data-testid="post-detail-page"]');
     }
@@ -333,12 +536,14 @@ export async function interactionRun(appDir: string, openPage: OpenPage): Promis
     await settled(cdp, '[data-testid="feed-card-open"]');
     const at = await centreOf(cdp, '[data-testid="feed-card-open"]');
     await page.mouse.move(at.x, at.y);
+    const scrollProfiler = PROFILE_DIR ? await startProfile(cdp) : undefined;
     await evaluate(cdp, 'window.__bench.startFrames()');
     for (let i = 0; i < 40; i++) {
       await page.mouse.wheel(0, 800);
       await new Promise((r) => setTimeout(r, 250));
     }
     const scroll = await evaluate<ScrollSample>(cdp, 'window.__bench.stopFrames()');
+    await scrollProfiler?.stop('feed_scroll', scroll);
     await evaluate(cdp, 'window.scrollTo(0, 0)');
 
     // Heap over 15 opens and closes of a post (after one not counted).
@@ -349,12 +554,15 @@ export async function interactionRun(appDir: string, openPage: OpenPage): Promis
       await open();
       await back(cdp, gone);
       const before = await heapAfterCollection(cdp);
+      // Taken after the reading, so the snapshot's own allocations are not counted.
+      if (PROFILE_DIR) await heapSnapshot(cdp, `${profileLabel(label, 0)}-before`);
       for (let i = 0; i < OPENS; i++) {
         // A tap that lands while the list beneath settles after a close is tried once more.
         await open().catch(open);
         await back(cdp, gone);
       }
       heapGrowth[label] = (await heapAfterCollection(cdp)) - before;
+      if (PROFILE_DIR) await heapSnapshot(cdp, `${profileLabel(label, 0)}-after`);
     };
     await opens(
       `${OPENS} opens of a post`,
@@ -368,7 +576,8 @@ export async function interactionRun(appDir: string, openPage: OpenPage): Promis
     const longChatRow = { selector: '[data-testid="message-row"]', text: peerName };
     const longChatShown = has('[data-testid="chat-bubble"]');
     for (let i = 0; i < 2; i++) {
-      record('open the 5,000-message chat', await tap(page, cdp, longChatRow, longChatShown));
+      const name = 'open the 5,000-message chat';
+      record(name, await tap(page, cdp, longChatRow, longChatShown, nth(name)));
       if (i === 0) await back(cdp, '[data-testid="chat-detail-page"]');
     }
     for (let i = 0; i < 2; i++) {
@@ -385,6 +594,7 @@ export async function interactionRun(appDir: string, openPage: OpenPage): Promis
           cdp,
           { selector: '[data-testid="chat-send"]' },
           hasText('[data-testid="chat-bubble"]', text),
+          nth('send a message (bubble shown)'),
         ),
       );
       // The peer answers, so the next message is not held back by the unanswered-message cap.

@@ -59,7 +59,11 @@ function chromiumPath(): string {
 async function buildBoth(): Promise<void> {
   process.env.TAVELO_OUT_DIR = appDir;
   process.env.VITE_SERVER_ADDRESS = '';
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  // Profiles read better with source maps and the functions' own names.
+  const profiling = process.env.BENCH_PROFILE
+    ? { build: { sourcemap: true, rolldownOptions: { output: { keepNames: true } } } }
+    : {};
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', ...profiling });
   await build({
     configFile: join(root, 'bench', 'blank', 'vite.config.ts'),
     build: { outDir: blankDir, emptyOutDir: true },

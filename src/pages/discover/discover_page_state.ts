@@ -2,7 +2,7 @@ import type { UserProfileRouteArgs } from '../../config/routes';
 import type { NearbyLocationResult } from '../../services/location_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { HttpException } from '../../utils/http_exception';
-import { type DiscoverQuery, DiscoverService } from '../../services/discover_service';
+import { DISCOVER_TAB_ENDPOINTS, type DiscoverQuery, DiscoverService } from '../../services/discover_service';
 import { firstPresent, isJsonObject } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 import { VipLevelUtil } from '../../utils/vip_level_util';
@@ -11,7 +11,6 @@ import { PagedListState } from '../../widgets/common/paged_list_state';
 import {
   applyNearbyLocationLabels,
   DISCOVER_PAGE_SIZE,
-  DISCOVER_TAB_ENDPOINTS,
   type DiscoverFetchResult,
   DiscoverListGate,
   type DiscoverPage,

@@ -8,8 +8,6 @@ import { DiscoverUserModel } from './discover_user_model';
 /** Users asked per page; a shorter page is the last one. */
 export const DISCOVER_PAGE_SIZE = 20;
 
-export { DISCOVER_TAB_ENDPOINTS } from '../../services/discover_service';
-
 export const NEARBY_TAB_INDEX = 1;
 
 /** What one list request yields; only the nearby tab fills the two labels. */

@@ -37,8 +37,19 @@ async function socket(): Promise<ChatService> {
  * The stores the session drives, each read from the registry it is given (the lazy ones load
  * their code on that read). The providers register them, so the session names no provider.
  */
+/** The tokens and state of a successful login, as the auth store records them. */
+export interface LoginSession {
+  infoCompleted: boolean;
+  refreshToken?: string | null;
+  token: string;
+  userId: string;
+}
+
 export interface SessionStores {
-  auth(providers: ProviderReader): { logout(): Promise<void> };
+  auth(providers: ProviderReader): {
+    logout(): Promise<void>;
+    applyLoginSession(session: LoginSession): Promise<void>;
+  };
   isSignedIn(providers: ProviderReader): boolean;
   auditConfig(providers: ProviderReader): { refresh(): Promise<void> };
   user(providers: ProviderReader): { refreshCurrentUser(): Promise<void> };
@@ -87,6 +98,11 @@ export const AppSession = {
   /** Called once by the providers layer with the stores the session drives. */
   registerStores(value: SessionStores): void {
     registeredStores = value;
+  },
+
+  /** Records a successful login in the auth store, before the hand-over or the wizard. */
+  async recordLogin(session: LoginSession, providers: ProviderReader = AppProviders.registry): Promise<void> {
+    await stores().auth(providers).applyLoginSession(session);
   },
 
   /**

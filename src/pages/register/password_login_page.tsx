@@ -6,7 +6,7 @@ import { openLegalPage, LegalDocuments } from '../../widgets/legal/legal_page';
 import { RegisterPrimaryButton } from './widgets/register_primary_button';
 import { RegisterStepContent } from './widgets/register_step_content';
 import { defaultRegisterScreensDeps, type RegisterScreensProps } from './register_deps';
-import { isWizardRoute } from './sign_in_completion';
+import { isWizardRoute } from '../../session/sign_in_completion';
 import styles from './password_login_page.module.css';
 import { SignInFormFields, useSignInSubmit } from './sign_in_views';
 

@@ -10,7 +10,7 @@ import { enumLabel, housingStatusOptions } from './register_enums';
 import { localIsoTimestamp } from './register_flow_data';
 import type { RegisterWizardDeps } from './register_wizard_deps';
 import { REGISTER_AGREEMENT_TIME_KEY, RegisterWrapperState } from './register_wrapper_state';
-import type { ProviderReader } from './sign_in_completion';
+import type { ProviderReader } from '../../session/sign_in_completion';
 import '../../providers/session_stores';
 
 type Posted = { path: string; body: unknown };

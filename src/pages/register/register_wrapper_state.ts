@@ -9,7 +9,7 @@ import { LogUtil } from '../../utils/log_util';
 import { TokenUtil } from '../../utils/token_util';
 import { RegisterFlowData, localIsoTimestamp } from './register_flow_data';
 import { defaultRegisterWizardDeps, type RegisterWizardDeps } from './register_wizard_deps';
-import { type ProviderReader, runHandOverSteps } from './sign_in_completion';
+import { type ProviderReader, runHandOverSteps } from '../../session/sign_in_completion';
 
 const REGISTER_STEP_MIN = 1;
 const REGISTER_STEP_MAX = 7;

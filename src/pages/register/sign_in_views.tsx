@@ -8,7 +8,7 @@ import { LogUtil } from '../../utils/log_util';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { PunishmentErrorUtil } from '../../widgets/common/punishment_error_util';
 import { PasswordEyeButton } from '../../widgets/password_eye_button';
-import { completeSignIn } from './sign_in_completion';
+import { completeSignIn } from '../../session/sign_in_completion';
 import styles from './sign_in_views.module.css';
 
 /**

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoginResponse } from '../../models/login_response';
-import { ChatService } from '../../services/chat_service';
-import type { NavigatorState } from '../../toolkit/navigator_types';
-import type { ProviderKey } from '../../toolkit/provider';
+import { LoginResponse } from '../models/login_response';
+import { ChatService } from '../services/chat_service';
+import type { NavigatorState } from '../toolkit/navigator_types';
+import type { ProviderKey } from '../toolkit/provider';
 import { completeSignIn, loginResumeStep, type ProviderReader } from './sign_in_completion';
-import '../../providers/session_stores';
+import '../providers/session_stores';
 
 function login(
   over: Partial<Record<string, unknown>> = {},

@@ -1,10 +1,9 @@
-import { RouteNames, Routes } from '../../config/routes';
-import type { LoginResponse } from '../../models/login_response';
-import { authProviderKey } from '../../providers/auth_provider';
-import { RegisterService } from '../../services/register_service';
-import { AppSession, type ProviderReader } from '../../session/app_session';
-import type { NavigatorState } from '../../toolkit/navigator_types';
-import { AppProviders } from '../../toolkit/provider';
+import { RouteNames, Routes } from '../config/routes';
+import type { LoginResponse } from '../models/login_response';
+import { RegisterService } from '../services/register_service';
+import { AppSession, type ProviderReader } from './app_session';
+import type { NavigatorState } from '../toolkit/navigator_types';
+import { AppProviders } from '../toolkit/provider';
 
 export type { ProviderReader };
 
@@ -82,12 +81,15 @@ export async function completeSignIn(
   screen: SignInScreen & { beforeWizard?: () => void },
 ): Promise<SignInOutcome> {
   const providers = screen.providers ?? AppProviders.registry;
-  await providers.read(authProviderKey).applyLoginSession({
-    infoCompleted: login.infoCompleted,
-    refreshToken: login.refreshToken,
-    token: login.accessToken,
-    userId: login.userId,
-  });
+  await AppSession.recordLogin(
+    {
+      infoCompleted: login.infoCompleted,
+      refreshToken: login.refreshToken,
+      token: login.accessToken,
+      userId: login.userId,
+    },
+    providers,
+  );
   if (login.infoCompleted) {
     return (await handOverToMain({ ...screen, providers })) ? 'main' : 'gone';
   }

@@ -1,23 +1,12 @@
+import type { ChatStateParts } from './chat_state_parts';
 import type { ChatSession } from '../../models/chat_session';
 import { StompConnectionState } from '../../models/stomp_connection_state';
-import type { ChatAnnouncer } from './chat_announcer';
-import type { ChatBackend } from './chat_backend';
-import type { ChatConversations } from './chat_conversations';
-import type { ChatOnScreen } from './chat_on_screen';
-import type { ChatSessions } from './chat_sessions';
-import { type ChatSlots, fireSlot } from './chat_slots';
+import { fireSlot } from './chat_slots';
 import type { SignInLife } from './sign_in_life';
 
 /** What the catch-up after a reconnection reaches in the chat state. */
-export interface CatchUpParts {
+export interface CatchUpParts extends ChatStateParts {
   readonly life: SignInLife;
-  readonly sessions: ChatSessions;
-  readonly conversations: ChatConversations;
-  readonly onScreen: ChatOnScreen;
-  readonly announcer: ChatAnnouncer;
-  readonly slots: ChatSlots;
-  readonly backend: ChatBackend;
-  markAsRead(sessionId: string): Promise<void>;
 }
 
 /**

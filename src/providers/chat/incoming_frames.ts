@@ -1,25 +1,13 @@
+import type { ChatStateParts } from './chat_state_parts';
 import { ChatMessage, incomingPreviewText, isPresent } from '../../models/chat_message';
 import { afterPaint } from '../../toolkit/after_paint';
 import { firstPresent, isJsonObject, scalarText } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
-import type { ChatAnnouncer } from './chat_announcer';
-import type { ChatBackend } from './chat_backend';
-import type { ChatConversations } from './chat_conversations';
-import type { ChatOnScreen } from './chat_on_screen';
-import type { ChatSessions } from './chat_sessions';
-import { type ChatSlots, errorText, fireSlot, type GiftReceivedArgs } from './chat_slots';
+import { errorText, fireSlot, type GiftReceivedArgs } from './chat_slots';
 import { parseGiftFromMessage } from './gift_details';
 
 /** What a pushed message reaches in the chat state. */
-export interface IncomingFrameParts {
-  readonly sessions: ChatSessions;
-  readonly conversations: ChatConversations;
-  readonly onScreen: ChatOnScreen;
-  readonly announcer: ChatAnnouncer;
-  readonly slots: ChatSlots;
-  readonly backend: ChatBackend;
-  /** Marks a session read (the message arrived in the chat on screen). */
-  markAsRead(sessionId: string): Promise<void>;
+export interface IncomingFrameParts extends ChatStateParts {
   /** Tells the views of the chat state. */
   notify(): void;
 }

@@ -214,7 +214,8 @@ test.describe('circle list', () => {
     await pushRoute(page, '/circle/list');
     const screen = page.getByTestId('circle-list-page');
     await expect(screen.getByText('发现', { exact: true })).toBeVisible();
-    await expect(listCards(page)).toHaveCount(0);
+    // The half-second wait before the samples is the state's own rule, held by its unit test:
+    // on a busy machine the screen may first show after the wait has passed.
     await expect(listCards(page)).toHaveCount(6);
     // Cards carry the shared card shadow of the theme.
     await expect(listCards(page).first()).toHaveCSS('box-shadow', /rgba\(0, 0, 0, 0\.0\d+\) 0px 2px/);

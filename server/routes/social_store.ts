@@ -13,17 +13,8 @@ import { ModuleState, type Store } from '../store';
  * reads: kept apart from the social routes so that the user record can count them too.
  */
 
-/** A post as the lists of this module need it. */
-export interface SocialPost {
-  id: string;
-  userId: string;
-  content: string;
-  images: string[];
-  location?: string;
-  likeCount: number;
-  commentCount: number;
-  createdAt: number;
-}
+/** A post as the lists of this module need it: a seed post with its time fixed at start. */
+export type SocialPost = Omit<SeedPost, 'minutesAgo'> & { createdAt: number };
 
 interface SocialState {
   /** viewer → visited user → last visit (epoch ms). */

@@ -9,13 +9,12 @@ import { vipProviderKey } from '../../providers/vip_provider';
 import { NotificationService } from '../../services/notification_service';
 import { AppSession } from '../../session/app_session';
 import type { ProviderRegistry } from '../../toolkit/provider';
-import { scalarText } from '../../utils/json_util';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
-import { StorageUtil } from '../../utils/storage_util';
+import { MainPageFlags } from '../../services/main_page_flags';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
 import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
-import { MainPageKeys, PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
+import { PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 
 export { VipPromptLayer } from './vip_prompt_layer';
@@ -112,8 +111,7 @@ export class MainPageWiring {
 
   private async requestNotificationPermissionOnFirstVisit(): Promise<void> {
     try {
-      if (StorageUtil.getBool(MainPageKeys.notificationPermissionAsked)) return;
-      await StorageUtil.setBool(MainPageKeys.notificationPermissionAsked, true);
+      if (!(await MainPageFlags.claimNotificationPermissionAsk())) return;
       await NotificationService.instance.requestPermission();
     } catch {
       // Asked once; the answer or a failure changes nothing here.
@@ -123,23 +121,16 @@ export class MainPageWiring {
   private async maybeShowPasswordSetupGuide(): Promise<void> {
     if (this.passwordGuideChecked || !this.mounted()) return;
     this.passwordGuideChecked = true;
-    if (
-      !StorageUtil.getBool(MainPageKeys.isNewUserLogin) ||
-      StorageUtil.getBool(MainPageKeys.passwordGuideShown) ||
-      StorageUtil.getBool(MainPageKeys.hasSetPassword)
-    ) {
-      return;
-    }
+    if (!MainPageFlags.passwordGuideDue()) return;
     const users = this.registry.read(userProviderKey);
     if (!users.currentUser) await users.refreshCurrentUser();
     if (!this.mounted()) return;
     const user = users.currentUser;
     if (user?.hasPassword) {
-      await StorageUtil.setBool(MainPageKeys.passwordGuideShown, true);
-      await StorageUtil.remove(MainPageKeys.isNewUserLogin);
+      await MainPageFlags.markPasswordGuideFinished();
       return;
     }
-    const phone = user?.phone || scalarText(StorageUtil.getUserInfo()?.phone);
+    const phone = user?.phone || MainPageFlags.storedPhone();
     if (!phone) return;
     await new Promise((resolve) => setTimeout(resolve, PASSWORD_GUIDE_DELAY_MS));
     if (!this.mounted()) return;

@@ -55,6 +55,12 @@ export const rules = [
     forbids: ({ target }) => target === 'src/utils/http_util',
   },
   {
+    id: 'storage-util-below-pages',
+    message: 'screens and widgets reach the key-value store through services and providers',
+    applies: (file) => /^src\/(pages|widgets)\//.test(file),
+    forbids: ({ target }) => target === 'src/utils/storage_util',
+  },
+  {
     id: 'utils-below-services',
     message: 'src/utils must not import src/services (services build on utils)',
     applies: (file) => file.startsWith('src/utils/'),

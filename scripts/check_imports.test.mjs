@@ -63,6 +63,22 @@ function fixture(prefix, tree) {
 
 const ofRule = (list, rule) => list.filter((v) => v.rule === rule).map((v) => `${v.file} ${v.specifier}`);
 
+describe('the key-value store', () => {
+  const stored = fixture('storage-rules-', {
+    'src/utils/storage_util.ts': 'export const StorageUtil = {};',
+    'src/services/flags.ts': "import { StorageUtil } from '../utils/storage_util';",
+    'src/pages/a/a_state.ts': "import { StorageUtil } from '../../utils/storage_util';",
+    'src/widgets/w.tsx': "const m = await import('../utils/storage_util');",
+    'src/pages/a/a_state.test.ts': "import { StorageUtil } from '../../utils/storage_util';",
+  });
+
+  it('is reached from screens and widgets only through the layers below them', () => {
+    expect(
+      ofRule(checkImports(stored, { exemptions: [] }).violations, 'storage-util-below-pages').sort(),
+    ).toEqual(['src/pages/a/a_state.ts ../../utils/storage_util', 'src/widgets/w.tsx ../utils/storage_util']);
+  });
+});
+
 describe('layer order', () => {
   const layered = fixture('layer-rules-', {
     'src/platform/store.ts': "import { parse } from '../utils/json';",

@@ -21,7 +21,7 @@ import { UnreadSync } from './chat/unread_sync';
 
 export { ChatMessage } from '../models/chat_message';
 export { ChatSession } from '../models/chat_session';
-export { CHAT_HISTORY_PAGE_SIZE } from './chat/chat_conversations';
+export { CHAT_HISTORY_PAGE_SIZE } from '../services/chat_rest_service';
 export type { GiftDetails } from './chat/gift_details';
 export { CHAT_UNREAD_SYNC_INTERVAL_MS } from './chat/unread_sync';
 

@@ -1,4 +1,5 @@
 import { HttpUtil } from '../utils/http_util';
+import { StorageUtil } from '../utils/storage_util';
 
 /** The signed-in user's own record: reading, editing, pictures, interest tags and position. */
 export class CurrentUserService {
@@ -7,6 +8,16 @@ export class CurrentUserService {
   static get instance(): CurrentUserService {
     CurrentUserService.shared ??= new CurrentUserService();
     return CurrentUserService.shared;
+  }
+
+  /** The device store the signed-in user's id is kept in is loaded. */
+  ready(): Promise<void> {
+    return StorageUtil.init();
+  }
+
+  /** The signed-in user's id as the sign-in stored it; empty while signed out. */
+  signedInUserId(): string {
+    return StorageUtil.getUserId();
   }
 
   /** The full record, as the server sent it. */

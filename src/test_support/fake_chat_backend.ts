@@ -1,17 +1,21 @@
 import { vi } from 'vitest';
 import type { ChatBackend } from '../providers/chat/chat_backend';
 import { ConnectionStateNotifier } from '../services/chat_service_base';
+import { ChatRestService } from '../services/chat_rest_service';
 
 /**
- * A chat backend of mocks for the chat state's modules: REST calls answer what the test
- * sets, "/chat/unread-count" goes through `http.get` and reaches every follower, and the
+ * A chat backend of mocks for the chat state's modules: the chat's REST operations run over a
+ * fake client whose calls answer what the test sets, "/chat/unread-count" goes through
+ * `http.get` and reaches every follower, and the
  * session, the user id and the foreground are plain fields.
  */
 export function fakeChatBackend() {
   const followers = new Set<(reply: Promise<unknown>) => void>();
   let nextId = 0;
+  const http = { get: vi.fn(), post: vi.fn(), delete: vi.fn(), upload: vi.fn() };
   const fake = {
-    http: { get: vi.fn(), post: vi.fn(), delete: vi.fn(), upload: vi.fn() },
+    http,
+    rest: new ChatRestService(http),
     chat: {
       onMessage: vi.fn(),
       onUnreadUpdate: vi.fn(),

@@ -1,3 +1,4 @@
+import { CurrentUserService } from '../services/current_user_service';
 import { Routes } from '../config/routes';
 import type { PostModel } from '../models/post_model';
 import { PostActionContext } from '../services/post_action_context';
@@ -5,7 +6,6 @@ import { showPostMoreMenu, showPostShareSheet } from './post_actions';
 import { PostInteractionService, PostViewRules } from '../services/post_interaction_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { ViewContext } from './common/navigator_helper';
-import { StorageUtil } from '../utils/storage_util';
 
 /**
  * The stand-alone card's record. A like or favourite shows at once; a failure puts back
@@ -16,7 +16,7 @@ export class FeedPostCardState extends ChangeNotifier {
     public post: PostModel,
     private readonly view: ViewContext,
     private readonly host: { onTap: () => void; onFavoriteChanged?: (favorited: boolean) => void },
-    private readonly storedUserId: () => string = () => StorageUtil.getUserId(),
+    private readonly storedUserId: () => string = () => CurrentUserService.instance.signedInUserId(),
   ) {
     super();
   }

@@ -1,12 +1,10 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Routes, rootNavigatorKey } from '../config/routes';
 import { PostActionService } from '../services/post_action_service';
-import { ChangeNotifier } from '../toolkit/change_notifier';
 import { showDialog, showModalBottomSheet } from '../toolkit/dialogs';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useNotifier } from '../toolkit/provider';
 import { showSnackBar } from '../toolkit/snack_bar';
-import { CommonUtil } from '../utils/common_util';
 import type { ViewContext } from './common/navigator_helper';
 import { AvatarWidget } from './common/avatar_widget';
 import { BottomSheetFrame } from './common/bottom_sheet_frame';
@@ -14,8 +12,9 @@ import { DialogCard } from './common/dialog_parts';
 import { AppIcon, Icons } from './common/icons';
 import { Spinner } from './common/loading_widget';
 import { PostIcons } from './post_icons';
-import { buildPostShareLink, type FanItem, type PostActionContext } from '../services/post_action_context';
+import type { PostActionContext } from '../services/post_action_context';
 import styles from './post_actions.module.css';
+import { PostShareSheetBodyState } from './post_share_sheet_state';
 
 function snack(message: string): void {
   showSnackBar({ message, floating: true });
@@ -118,81 +117,6 @@ async function confirmAndDeletePost(
   }
 }
 
-/** What the share sheet shows and does; the view re-renders on each change. */
-export class PostShareSheetBodyState extends ChangeNotifier {
-  search = '';
-  fans: FanItem[] = [];
-  loading = true;
-  error: string | undefined;
-  /** The follower being shared to. */
-  sharingId: string | undefined;
-  /** Each load's number: a reply for an earlier keyword never replaces a later one's list. */
-  private loadSerial = 0;
-
-  constructor(
-    readonly context: PostActionContext,
-    readonly onShared: (count: number) => void,
-    /** False once the sheet has closed. */
-    private readonly isOpen: () => boolean,
-    private readonly closeSheet: () => void,
-    private readonly api: Pick<typeof PostActionService, 'loadFollowers' | 'sharePost'> = PostActionService,
-  ) {
-    super();
-  }
-
-  private changed(): void {
-    if (this.isOpen()) this.notifyListeners();
-  }
-
-  async loadFans(keyword = ''): Promise<void> {
-    const serial = ++this.loadSerial;
-    this.loading = true;
-    this.error = undefined;
-    this.changed();
-    try {
-      const fans = await this.api.loadFollowers(keyword);
-      if (!this.isOpen() || serial !== this.loadSerial) return;
-      this.fans = fans;
-    } catch {
-      if (!this.isOpen() || serial !== this.loadSerial) return;
-      this.error = '加载粉丝列表失败';
-    }
-    this.loading = false;
-    this.changed();
-  }
-
-  onSearchChanged(text: string): void {
-    this.search = text;
-    this.changed();
-    void this.loadFans(text.trim());
-  }
-
-  async shareToFan(fan: FanItem): Promise<void> {
-    if (this.sharingId !== undefined) return;
-    this.sharingId = fan.id;
-    this.changed();
-    try {
-      const count = await this.api.sharePost(this.context, fan.id);
-      if (!this.isOpen()) return;
-      this.closeSheet();
-      snack(`已分享给 ${fan.nickname}`);
-      if (count !== undefined) this.onShared(count);
-    } catch {
-      if (this.isOpen()) snack('分享失败');
-    } finally {
-      if (this.isOpen()) {
-        this.sharingId = undefined;
-        this.changed();
-      }
-    }
-  }
-
-  async copyLink(): Promise<void> {
-    await CommonUtil.copyToClipboard(buildPostShareLink(this.context.postId));
-    if (this.isOpen()) snack('链接已复制');
-  }
-}
-
 /** The share sheet's content: the follower search and list, and "复制链接". */
 function PostShareSheetBody({
   context,
@@ -219,6 +143,7 @@ function PostShareSheetBody({
   useEffect(() => {
     void state.loadFans('');
   }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
 
   let list: ReactNode;
   if (state.loading) {

@@ -10,12 +10,12 @@ import {
   RECOMMEND_TAB,
   recommendIdsOf,
 } from '../../services/activity_feed_service';
+import { CurrentUserService } from '../../services/current_user_service';
 import { PostInteractionService, PostViewRules } from '../../services/post_interaction_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { LogUtil } from '../../utils/log_util';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { RecommendRefreshManager } from '../../utils/recommend_refresh_manager';
-import { StorageUtil } from '../../utils/storage_util';
 import { PagedListState } from '../../widgets/common/paged_list_state';
 import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
@@ -59,7 +59,7 @@ export class ActivityListPageState extends ChangeNotifier {
   constructor(
     private readonly view: ViewContext,
     private readonly api: ActivityFeedApi = ActivityFeedService,
-    private readonly storedUserId: () => string = () => StorageUtil.getUserId(),
+    private readonly storedUserId: () => string = () => CurrentUserService.instance.signedInUserId(),
   ) {
     super();
     // A failed pull shows the error view; a failed next page is silent and asked again by the next scroll.

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PostModel } from '../../models/post_model';
-import { ActivitySearchPageState, SEARCH_HISTORY_KEY, type SearchStore } from './activity_search_state';
+import {
+  SEARCH_HISTORY_KEY,
+  SearchHistoryStore,
+  type SearchStore,
+} from '../../services/search_history_store';
+import { ActivitySearchPageState } from './activity_search_state';
 
 const view = { mounted: () => true, navigator: null, switchMainTab: null };
 
@@ -24,7 +29,7 @@ describe('ActivitySearchPageState', () => {
     const replies = new Map<string, (posts: PostModel[]) => void>();
     const search = (k: string) => new Promise<PostModel[]>((resolve) => replies.set(k, resolve));
     const store = new MemoryStore();
-    const state = new ActivitySearchPageState(view, search, store);
+    const state = new ActivitySearchPageState(view, search, new SearchHistoryStore(store));
     const first = state.doSearch('旅行');
     await Promise.resolve();
     const second = state.doSearch('美食');
@@ -39,7 +44,11 @@ describe('ActivitySearchPageState', () => {
 
   it('a failed search shows no results and keeps the keyword in the history', async () => {
     const store = new MemoryStore();
-    const state = new ActivitySearchPageState(view, () => Promise.reject(new Error('down')), store);
+    const state = new ActivitySearchPageState(
+      view,
+      () => Promise.reject(new Error('down')),
+      new SearchHistoryStore(store),
+    );
     await state.doSearch('  健身 ');
     expect(state.text).toBe('健身');
     expect(state.results).toEqual([]);
@@ -52,7 +61,7 @@ describe('ActivitySearchPageState', () => {
   it('a search after a failure that answers clears the failure, so an empty answer reads as nothing found', async () => {
     let fail = true;
     const search = () => (fail ? Promise.reject(new Error('down')) : Promise.resolve([]));
-    const state = new ActivitySearchPageState(view, search, new MemoryStore());
+    const state = new ActivitySearchPageState(view, search, new SearchHistoryStore(new MemoryStore()));
     await state.doSearch('健身');
     expect(state.searchError).toBeDefined();
     fail = false;
@@ -62,7 +71,11 @@ describe('ActivitySearchPageState', () => {
   });
 
   it('an empty box searches nothing', async () => {
-    const state = new ActivitySearchPageState(view, () => Promise.resolve([]), new MemoryStore());
+    const state = new ActivitySearchPageState(
+      view,
+      () => Promise.resolve([]),
+      new SearchHistoryStore(new MemoryStore()),
+    );
     state.setText('   ');
     await state.doSearch();
     expect(state.hasSearched).toBe(false);

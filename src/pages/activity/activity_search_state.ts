@@ -1,13 +1,12 @@
 import { Routes } from '../../config/routes';
 import type { PostModel } from '../../models/post_model';
 import { ActivityFeedService } from '../../services/activity_feed_service';
+import { SearchHistoryStore } from '../../services/search_history_store';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
-import { StorageUtil } from '../../utils/storage_util';
 import { PagedListState } from '../../widgets/common/paged_list_state';
 import { searchResultPages } from './activity_search_rules';
 
-export const SEARCH_HISTORY_KEY = 'activity_search_history';
 const SEARCH_HISTORY_MAX = 10;
 const HOT_KEYWORDS = ['摄影', '美食', '旅行', '健身', '电影', '音乐'] as const;
 
@@ -25,12 +24,6 @@ export function historyOf(stored: unknown): string[] {
   return Array.isArray(stored) ? stored.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))) : [];
 }
 
-export interface SearchStore {
-  getObject(key: string): unknown;
-  setObject(key: string, value: unknown): Promise<boolean>;
-  remove(key: string): Promise<boolean>;
-}
-
 /** One page of results per keyword, the local history and the hot keywords. */
 export class ActivitySearchPageState extends ChangeNotifier {
   readonly hotKeywords = HOT_KEYWORDS;
@@ -45,7 +38,7 @@ export class ActivitySearchPageState extends ChangeNotifier {
   constructor(
     private readonly view: ViewContext,
     private readonly search: (keyword: string) => Promise<PostModel[]> = (k) => ActivityFeedService.search(k),
-    private readonly store: SearchStore = StorageUtil,
+    private readonly store: SearchHistoryStore = SearchHistoryStore.instance,
   ) {
     super();
     this.list = new PagedListState(searchResultPages(search, ''), { active: () => view.mounted() });
@@ -82,7 +75,7 @@ export class ActivitySearchPageState extends ChangeNotifier {
 
   loadHistory(): void {
     try {
-      this.history = historyOf(this.store.getObject(SEARCH_HISTORY_KEY));
+      this.history = historyOf(this.store.read());
     } catch {
       this.history = [];
     }
@@ -92,13 +85,13 @@ export class ActivitySearchPageState extends ChangeNotifier {
   async saveHistory(keyword: string): Promise<void> {
     this.history = historyWith(this.history, keyword);
     this.changed();
-    await this.store.setObject(SEARCH_HISTORY_KEY, this.history);
+    await this.store.save(this.history);
   }
 
   async clearHistory(): Promise<void> {
     this.history = [];
     this.changed();
-    await this.store.remove(SEARCH_HISTORY_KEY);
+    await this.store.clear();
   }
 
   async doSearch(keyword?: string): Promise<void> {

@@ -1,12 +1,12 @@
 import { type RouteName, RouteNames } from '../../config/routes';
 import type { PostModel } from '../../models/post_model';
 import type { UserProfileModel } from '../../models/user_profile_model';
+import { CurrentUserService } from '../../services/current_user_service';
 import { type SuperLikeDailyCount, SuperLikeService } from '../../services/super_like_service';
 import { type UserProfileApi, UserProfileService } from '../../services/user_profile_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { HttpException } from '../../utils/http_exception';
 import { numberOf } from '../../utils/json_util';
-import { StorageUtil } from '../../utils/storage_util';
 import {
   emptyProfile,
   formatCount as formatCountText,
@@ -22,7 +22,7 @@ export interface UserProfileData {
   profiles: UserProfileApi;
   fetchDailyCount(): Promise<SuperLikeDailyCount>;
   sendSuperLike(id: number): Promise<Record<string, unknown>>;
-  /** The id kept in the key-value store. */
+  /** The signed-in user's id. */
   storedUserId(): string;
 }
 
@@ -32,7 +32,7 @@ const defaultUserProfileData: UserProfileData = {
   },
   fetchDailyCount: () => SuperLikeService.instance.fetchDailyCount(),
   sendSuperLike: (id) => SuperLikeService.instance.send(id),
-  storedUserId: () => StorageUtil.getUserId(),
+  storedUserId: () => CurrentUserService.instance.signedInUserId(),
 };
 
 /** What the profile state needs of the signed-in session and of its view. */

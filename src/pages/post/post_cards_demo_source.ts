@@ -1,19 +1,19 @@
 import { PostMapService } from '../../services/post_map_service';
-import { StorageUtil } from '../../utils/storage_util';
+import { CurrentUserService } from '../../services/current_user_service';
 
 type PostMap = Record<string, unknown>;
 
 export interface PostCardsDemoDeps {
-  /** The key-value store the stored session is read from is ready. */
+  /** The device store the signed-in user's id is read from is loaded. */
   ready(): Promise<void>;
   loadFeedPage(page: number): Promise<PostMap[]>;
   storedUserId(): string;
 }
 
 const defaultPostCardsDemoDeps: PostCardsDemoDeps = {
-  ready: () => StorageUtil.init(),
+  ready: () => CurrentUserService.instance.ready(),
   loadFeedPage: (page) => PostMapService.loadFeedPage('recommend', page, 100),
-  storedUserId: () => StorageUtil.getUserId(),
+  storedUserId: () => CurrentUserService.instance.signedInUserId(),
 };
 
 /** The first two seed feed pages and the stored user's id, who counts as the author of own posts. */

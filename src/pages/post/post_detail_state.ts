@@ -1,5 +1,6 @@
 import { Routes } from '../../config/routes';
 import { CommentModel, type PostModel } from '../../models/post_model';
+import { CurrentUserService } from '../../services/current_user_service';
 import { PostInteractionService, PostViewRules } from '../../services/post_interaction_service';
 import { type PostDetailApi, PostService } from '../../services/post_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -8,7 +9,6 @@ import { CommonUtil } from '../../utils/common_util';
 import { HttpException } from '../../utils/http_exception';
 import { type ViewContext, NavigatorHelper } from '../../widgets/common/navigator_helper';
 import { PublishErrorUtil } from '../../utils/publish_error_util';
-import { StorageUtil } from '../../utils/storage_util';
 import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
 import { commentPages } from './post_detail_rules';
@@ -101,7 +101,7 @@ export class PostDetailPageState extends ChangeNotifier {
   constructor(
     postId: string,
     private readonly view: ViewContext,
-    private readonly storedUserId: () => string = () => StorageUtil.getUserId(),
+    private readonly storedUserId: () => string = () => CurrentUserService.instance.signedInUserId(),
     private readonly api: PostDetailApi = PostService.instance,
   ) {
     super();

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBarController } from '../../toolkit/snack_bar';
 import { FanItem, PostActionContext } from '../../services/post_action_context';
-import { PostShareSheetBodyState } from '../../widgets/post_actions';
-import { ReportPageState } from './report_page';
+import { PostShareSheetBodyState } from '../../widgets/post_share_sheet_state';
+import { ReportPageState } from './report_page_state';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -114,7 +114,7 @@ function reportPage(args: unknown, api: Partial<{ loadReportTypes: unknown; subm
     args,
     { mounted: () => true, navigator: null, switchMainTab: null },
     (sent) => closed.push(sent),
-    { loadReportTypes: vi.fn(async () => undefined), submitReport, ...api } as never,
+    { api: { loadReportTypes: vi.fn(async () => undefined), submitReport, ...api } } as never,
   );
   return { state, closed, submitReport: (api.submitReport as typeof submitReport) ?? submitReport };
 }

@@ -1,161 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ImagePickSource } from '../../platform/image_picker';
-import { ImagePicker } from '../../platform/image_picker';
 import { readPickedFile } from '../../platform/picked_files';
-import { PostActionService, type ReportReason } from '../../services/post_action_service';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/provider';
-import { showSnackBar } from '../../toolkit/snack_bar';
-import { useViewContext, type ViewContext } from '../../widgets/common/navigator_helper';
-import { PermissionHelper } from '../../widgets/common/permission_helper';
-import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
+import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
-import { BUILT_IN_REPORT_REASONS, type ReportArgs, readReportArgs, reportFields } from './report_args';
 import styles from './report_page.module.css';
-
-const MAX_SCREENSHOTS = 4;
-const MAX_DESCRIPTION_LENGTH = 500;
-
-function snack(message: string): void {
-  showSnackBar({ message, floating: true });
-}
-
-/** The report screen's choices and its operations; the view re-renders on each change. */
-export class ReportPageState extends ChangeNotifier {
-  readonly args: ReportArgs;
-  reasons: readonly ReportReason[] = BUILT_IN_REPORT_REASONS;
-  chosenKey: number | undefined;
-  description = '';
-  /** Picked image files, at most 4. */
-  screenshots: string[] = [];
-  submitting = false;
-
-  constructor(
-    args: unknown,
-    /** Whether the screen is still shown; the navigator to close it. */
-    private readonly view: ViewContext,
-    private readonly close: (sent: boolean) => void,
-    private readonly api: Pick<
-      typeof PostActionService,
-      'loadReportTypes' | 'submitReport'
-    > = PostActionService,
-    private readonly picker: Pick<typeof ImagePicker, 'pickImage'> = ImagePicker,
-  ) {
-    super();
-    this.args = readReportArgs(args);
-  }
-
-  private changed(): void {
-    if (this.view.mounted()) this.notifyListeners();
-  }
-
-  choose(key: number): void {
-    this.chosenKey = key;
-    this.changed();
-  }
-
-  setDescription(text: string): void {
-    this.description = text.slice(0, MAX_DESCRIPTION_LENGTH);
-    this.changed();
-  }
-
-  removeScreenshot(index: number): void {
-    this.screenshots = this.screenshots.filter((_, i) => i !== index);
-    this.changed();
-  }
-
-  /** The server's reasons in place of the built-in ones, when it has any; a failure is silent. */
-  async loadReportTypes(): Promise<void> {
-    try {
-      const reasons = await this.api.loadReportTypes();
-      if (!reasons || !this.view.mounted()) return;
-      this.reasons = reasons;
-      if (this.chosenKey !== undefined && !reasons.some((r) => r.key === this.chosenKey))
-        this.chosenKey = undefined;
-      this.changed();
-    } catch {
-      // the built-in reasons stay
-    }
-  }
-
-  async showImageSourceSheet(): Promise<void> {
-    const source = await showModalBottomSheet<ImagePickSource>({ builder: () => <ImageSourceSheet /> });
-    if (source && this.view.mounted()) await this.pickImage(source);
-  }
-
-  async pickImage(source: ImagePickSource): Promise<void> {
-    if (this.screenshots.length >= MAX_SCREENSHOTS) {
-      snack('最多上传4张图片');
-      return;
-    }
-    const granted = await PermissionHelper.ensureForImageSource(
-      this.view,
-      source,
-      source === 'camera' ? '未授予相机权限，无法拍照' : '未授予存储权限，无法选择图片',
-    );
-    if (!granted || !this.view.mounted()) return;
-    const path = await this.picker.pickImage({ source, imageQuality: 85 });
-    if (!path || !this.view.mounted() || this.screenshots.length >= MAX_SCREENSHOTS) return;
-    this.screenshots = [...this.screenshots, path];
-    this.changed();
-  }
-
-  async submit(): Promise<void> {
-    if (this.submitting) return;
-    const reason = this.chosenKey;
-    if (reason === undefined) {
-      snack('请选择举报原因');
-      return;
-    }
-    if (this.args.userId === '') {
-      snack('举报对象无效');
-      return;
-    }
-    this.submitting = true;
-    this.changed();
-    try {
-      const fields = reportFields(this.args, reason, this.description);
-      if (!fields) {
-        snack('举报对象无效');
-        return;
-      }
-      await this.api.submitReport(fields, this.screenshots);
-      if (!this.view.mounted()) return;
-      snack('举报已提交，我们会尽快处理');
-      this.close(true);
-    } catch {
-      if (this.view.mounted()) snack('提交失败，请稍后重试');
-    } finally {
-      if (this.view.mounted()) {
-        this.submitting = false;
-        this.changed();
-      }
-    }
-  }
-}
-
-function ImageSourceSheet() {
-  const navigator = useNavigator();
-  const { route } = useRoute();
-  const choose = (source: ImagePickSource) => navigator.removeRoute(route, source);
-  return (
-    <BottomSheetFrame testId="image-source-sheet">
-      <button type="button" className={styles.sourceEntry} onClick={() => choose('gallery')}>
-        <AppIcon icon={PostIcons.photoLibrary} size={22} color="var(--color-text-primary)" />
-        从相册选择
-      </button>
-      <button type="button" className={styles.sourceEntry} onClick={() => choose('camera')}>
-        <AppIcon icon={PostIcons.cameraAlt} size={22} color="var(--color-text-primary)" />
-        拍照
-      </button>
-    </BottomSheetFrame>
-  );
-}
+import { MAX_DESCRIPTION_LENGTH, MAX_SCREENSHOTS, ReportPageState } from './report_page_state';
 
 /** A picked screenshot, shown from its file. */
 function Screenshot({ path, onRemove }: { path: string; onRemove: () => void }) {
@@ -193,6 +46,7 @@ export function ReportPage({ arguments: args }: { arguments?: Record<string, unk
   useEffect(() => {
     void state.loadReportTypes();
   }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
 
   return (
     <div className={styles.page} data-testid="report-page">

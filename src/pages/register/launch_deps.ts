@@ -1,4 +1,4 @@
-import { StorageUtil } from '../../utils/storage_util';
+import { RegisterFlags } from '../../services/register_flags';
 import { TokenUtil } from '../../utils/token_util';
 
 /** What the launch screen reads from the device beside the providers; kept apart from the sign-in requests, which the first screen does not load. */
@@ -15,7 +15,7 @@ export interface LaunchDeps {
 }
 
 export const defaultLaunchDeps: LaunchDeps = {
-  storedUserRecord: () => StorageUtil.getUserInfo(),
+  storedUserRecord: () => RegisterFlags.storedUserRecord(),
   hasAccessToken: () => TokenUtil.hasAccessToken(),
   hadSessionAtLaunch: () => TokenUtil.hasAccessToken() || TokenUtil.launchHadAccessToken,
 };

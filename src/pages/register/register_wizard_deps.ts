@@ -1,12 +1,5 @@
 import { RegisterApiService } from '../../services/register_api_service';
-import { StorageUtil } from '../../utils/storage_util';
-
-/**
- * When step 1 was accepted while nobody was signed in: the acceptance time waits here
- * until the SMS login lets the wizard send it. Its own key, because the login replaces
- * "user_info" whole and the session clean-up keeps only a few keys of it.
- */
-export const REGISTER_AGREEMENT_TIME_KEY = 'register_agreement_accepted_at';
+import { RegisterFlags } from '../../services/register_flags';
 
 /** The wizard's saves and what it keeps on the device between its steps. */
 export interface RegisterWizardDeps {
@@ -28,8 +21,8 @@ export const defaultRegisterWizardDeps: RegisterWizardDeps = {
   get register() {
     return RegisterApiService.instance;
   },
-  storedUserRecord: () => StorageUtil.getUserInfo(),
-  storedAgreementTime: () => StorageUtil.getString(REGISTER_AGREEMENT_TIME_KEY),
-  storeAgreementTime: (at) => StorageUtil.setString(REGISTER_AGREEMENT_TIME_KEY, at),
-  forgetAgreementTime: () => StorageUtil.remove(REGISTER_AGREEMENT_TIME_KEY),
+  storedUserRecord: () => RegisterFlags.storedUserRecord(),
+  storedAgreementTime: () => RegisterFlags.storedAgreementTime(),
+  storeAgreementTime: (at) => RegisterFlags.storeAgreementTime(at),
+  forgetAgreementTime: () => RegisterFlags.forgetAgreementTime(),
 };

@@ -16,7 +16,7 @@ const REGISTER_STEP_MAX = 7;
 /** How long the page view takes to move to another step. */
 export const REGISTER_PAGE_MOVE_MS = 450;
 
-export { REGISTER_AGREEMENT_TIME_KEY } from './register_wizard_deps';
+export { REGISTER_AGREEMENT_TIME_KEY } from '../../services/register_flags';
 
 /** Snack-bar prefixes of the failed saves. */
 const RegisterFailurePrefix = {

@@ -1,5 +1,3 @@
-import { isPresent } from '../../models/chat_message';
-import { isJsonObject, numberOf, scalarText } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 import type { ChatBackend } from './chat_backend';
 import type { ChatOnScreen } from './chat_on_screen';
@@ -54,19 +52,12 @@ export class ChatAnnouncer {
   async checkSystemNotifications(): Promise<void> {
     if (this.backend.token() === '') return;
     try {
-      const payload = await this.backend.http.get('/notification/list');
-      if (!Array.isArray(payload)) return;
-      for (const entry of payload) {
-        if (!isJsonObject(entry) || entry.read !== false) continue;
-        const rawId = entry.id;
-        let id = 0;
-        const idNumber = numberOf(rawId);
-        if (idNumber !== undefined) id = Math.trunc(idNumber);
-        else if (rawId !== undefined && rawId !== null) throw new Error('id is not a number');
+      const notices = await this.backend.rest.fetchUnreadNotices();
+      for (const notice of notices) {
         await this.backend.notifications.showMessageNotification({
-          body: isPresent(entry, 'content') ? (scalarText(entry.content) ?? '') : '',
-          id: id + SYSTEM_NOTICE_NOTIFICATION_OFFSET,
-          title: isPresent(entry, 'title') ? (scalarText(entry.title) ?? '') : 'Tavelo',
+          body: notice.body,
+          id: notice.id + SYSTEM_NOTICE_NOTIFICATION_OFFSET,
+          title: notice.title,
         });
       }
     } catch (e) {

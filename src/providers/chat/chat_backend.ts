@@ -1,18 +1,28 @@
 import type { ChatService } from '../../services/chat_service';
 import { ChatService as ChatServiceFacade } from '../../services/chat_service';
+import { ChatRestService } from '../../services/chat_rest_service';
 import { NotificationService } from '../../services/notification_service';
 import { UnreadRepliesService } from '../../services/unread_replies_service';
 import { AppLifecycle } from '../../toolkit/lifecycle';
 import { CommonUtil } from '../../utils/common_util';
-import { HttpUtil } from '../../utils/http_util';
 import { StorageUtil } from '../../utils/storage_util';
 
 /**
- * What the chat state reaches outside itself: the REST client, the real-time service, the
+ * What the chat state reaches outside itself: the chat's REST operations, the real-time service, the
  * local notifications, the stored session and the app's lifecycle. Tests pass a fake.
  */
 export interface ChatBackend {
-  readonly http: Pick<typeof HttpUtil, 'get' | 'post' | 'delete' | 'upload'>;
+  readonly rest: Pick<
+    ChatRestService,
+    | 'fetchSessions'
+    | 'fetchReadableSessions'
+    | 'createSession'
+    | 'deleteSession'
+    | 'pinSession'
+    | 'fetchHistory'
+    | 'uploadImage'
+    | 'fetchUnreadNotices'
+  >;
   readonly chat: Pick<
     ChatService,
     | 'onMessage'
@@ -41,8 +51,8 @@ export interface ChatBackend {
 
 /** Looked up on every use, so a service replaced after start-up is the one reached. */
 export const defaultChatBackend: ChatBackend = {
-  get http() {
-    return HttpUtil;
+  get rest() {
+    return ChatRestService.instance;
   },
   get chat() {
     return ChatServiceFacade.facade;

@@ -1,29 +1,11 @@
-import { ChatMessage, ChatMessageStatus, isPresent, messageDedupeKey } from '../../models/chat_message';
+import { ChatMessage, ChatMessageStatus, messageDedupeKey } from '../../models/chat_message';
 import { ChatSensitiveWordException } from '../../services/chat_service';
 import { HttpException } from '../../utils/http_exception';
-import { pathSegment } from '../../utils/http_util';
-import { firstPresent, isJsonObject, type JsonObject, scalarText } from '../../utils/json_util';
+import { isJsonObject, type JsonObject } from '../../utils/json_util';
 import type { ChatBackend } from './chat_backend';
 import type { ChatSessions } from './chat_sessions';
 import type { HeldConversations } from './held_conversations';
 import type { SignInLife } from './sign_in_life';
-
-/** Messages per history page. */
-export const CHAT_HISTORY_PAGE_SIZE = 20;
-
-/** The message list of a history reply: the payload itself, or its "list", "records" or "data". */
-function historyList(payload: unknown): unknown {
-  if (isJsonObject(payload)) return firstPresent(payload, 'list', 'records', 'data');
-  return payload;
-}
-
-/** The address of an upload reply: its "url", or the "url" of its "data" object; empty counts as none. */
-function parseUploadUrl(reply: unknown): string | undefined {
-  if (!isJsonObject(reply)) return undefined;
-  let url = isPresent(reply, 'url') ? scalarText(reply.url) : undefined;
-  if (isJsonObject(reply.data) && isPresent(reply.data, 'url')) url = scalarText(reply.data.url);
-  return url ? url : undefined;
-}
 
 /**
  * The messages of each conversation as the user sees them: history page by page, the newest
@@ -62,15 +44,11 @@ export class ChatConversations {
     const ended = this.life.watch();
     const heldNow = () => this.held.messages(sessionId);
     try {
-      const payload = await this.backend.http.get(`/chat/history/${pathSegment(peerUserId)}`, {
-        params: { page, pageSize: CHAT_HISTORY_PAGE_SIZE },
-      });
+      const list = await this.backend.rest.fetchHistory(peerUserId, page, this.backend.userId());
       // A newer load of the same page (or a sign-out) came after this one.
       if (request !== this.historyRequests.get(kind) || ended()) return heldNow();
-      const list = historyList(payload);
-      if (!Array.isArray(list)) return [];
-      const userId = this.backend.userId();
-      const pageMessages = list.filter(isJsonObject).map((json) => ChatMessage.fromJson(json, userId));
+      if (!list) return [];
+      const pageMessages = [...list];
       const held = heldNow();
       let next: ChatMessage[];
       if (page <= 1) {
@@ -98,18 +76,12 @@ export class ChatConversations {
     if (sessionId === '' || peerUserId === '') return;
     const ended = this.life.watch();
     try {
-      const payload = await this.backend.http.get(`/chat/history/${pathSegment(peerUserId)}`, {
-        params: { page: 1, pageSize: CHAT_HISTORY_PAGE_SIZE },
-      });
+      const list = await this.backend.rest.fetchHistory(peerUserId, 1, this.backend.userId());
       if (ended()) return;
-      const list = historyList(payload);
-      if (!Array.isArray(list)) return;
+      if (!list) return;
       if (!this.held.has(sessionId)) this.held.replace(sessionId);
-      const userId = this.backend.userId();
       try {
-        for (const json of list) {
-          if (isJsonObject(json)) this.add(sessionId, ChatMessage.fromJson(json, userId));
-        }
+        for (const message of list) this.add(sessionId, message);
       } finally {
         this.notify();
       }
@@ -150,7 +122,7 @@ export class ChatConversations {
   ): Promise<ChatMessage | undefined> {
     let url: string | undefined;
     try {
-      url = parseUploadUrl(await this.backend.http.upload('/upload/image', filePath));
+      url = await this.backend.rest.uploadImage(filePath);
     } catch (e) {
       if (e instanceof HttpException) throw e;
       return undefined;

@@ -1,7 +1,5 @@
 import { type ChatMessage, storedPreviewText } from '../../models/chat_message';
 import { ChatSession } from '../../models/chat_session';
-import { pathSegment } from '../../utils/http_util';
-import { isJsonObject, jsonId } from '../../utils/json_util';
 import type { ChatBackend } from './chat_backend';
 import type { SignInLife } from './sign_in_life';
 
@@ -29,11 +27,8 @@ export class ChatSessions {
     const stale = () => request !== this.loadRequest || ended();
     this.notify();
     try {
-      const payload = await this.backend.http.get('/chat/sessions');
+      const next = await this.backend.rest.fetchSessions();
       if (stale()) return;
-      if (!Array.isArray(payload)) throw new Error('会话列表不是列表');
-      const next: ChatSession[] = [];
-      for (const row of payload) if (isJsonObject(row)) next.push(ChatSession.fromJson(row));
       this.list = next;
       this.loadError = undefined;
     } catch (e) {
@@ -58,11 +53,8 @@ export class ChatSessions {
     if (known) return known;
     const ended = this.life.watch();
     try {
-      const payload = await this.backend.http.post('/chat/create-session', {
-        data: { toUserId: jsonId(userId) },
-      });
-      if (isJsonObject(payload)) {
-        const session = ChatSession.fromJson(payload);
+      const session = await this.backend.rest.createSession(userId);
+      if (session) {
         if (ended()) return session;
         // Another call (or a list reload) may have brought it in while this one waited.
         const held = this.get(session.id);
@@ -90,7 +82,7 @@ export class ChatSessions {
   /** Deletes a session on the server, then from the list; false (list unchanged) when refused. */
   async remove(sessionId: string): Promise<boolean> {
     try {
-      await this.backend.http.delete(`/chat/session/${pathSegment(sessionId)}`);
+      await this.backend.rest.deleteSession(sessionId);
     } catch {
       return false;
     }
@@ -101,7 +93,7 @@ export class ChatSessions {
   /** Pins (to the front) or unpins (to the end) a session; the first session stays first. */
   async pin(sessionId: string, pinned: boolean): Promise<boolean> {
     try {
-      await this.backend.http.post(`/chat/session/${pathSegment(sessionId)}/pin`, { data: { pinned } });
+      await this.backend.rest.pinSession(sessionId, pinned);
     } catch {
       return false;
     }

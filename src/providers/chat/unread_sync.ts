@@ -1,4 +1,4 @@
-import { ChatSession } from '../../models/chat_session';
+import type { ChatSession } from '../../models/chat_session';
 import { isUnsafeIntegerText } from '../../utils/json_read_util';
 import { countOf, firstPresent, isJsonObject, isNonFinite, scalarText } from '../../utils/json_util';
 import type { ChatAnnouncer } from './chat_announcer';
@@ -138,33 +138,26 @@ export class UnreadSync {
     const { sessions, backend } = this.parts;
     const ended = this.parts.life.watch();
     try {
-      const rows = await backend.http.get('/chat/sessions');
+      const rows = await backend.rest.fetchReadableSessions();
       if (ended()) return;
-      if (Array.isArray(rows)) {
-        const wanted = new Set(peerIds);
-        const fresh = new Map<string, ChatSession>();
-        for (const row of rows) {
-          if (!isJsonObject(row)) continue;
-          try {
-            const read = ChatSession.fromJson(row);
-            if (wanted.has(read.userId) && !fresh.has(read.userId)) fresh.set(read.userId, read);
-          } catch {
-            // a row that does not read keeps the held text
-          }
-        }
-        if (fresh.size > 0) {
-          sessions.list = sessions.list.map((s) => {
-            const f = fresh.get(s.userId);
-            return f && f.lastMessageTime.getTime() >= s.lastMessageTime.getTime()
-              ? s.copyWith({
-                  lastMessage: f.lastMessage,
-                  lastMessageType: f.lastMessageType,
-                  lastMessageTime: f.lastMessageTime,
-                })
-              : s;
-          });
-          this.parts.notify();
-        }
+      const wanted = new Set(peerIds);
+      const fresh = new Map<string, ChatSession>();
+      // A row that does not read is left out: its session keeps the held text.
+      for (const read of rows) {
+        if (wanted.has(read.userId) && !fresh.has(read.userId)) fresh.set(read.userId, read);
+      }
+      if (fresh.size > 0) {
+        sessions.list = sessions.list.map((s) => {
+          const f = fresh.get(s.userId);
+          return f && f.lastMessageTime.getTime() >= s.lastMessageTime.getTime()
+            ? s.copyWith({
+                lastMessage: f.lastMessage,
+                lastMessageType: f.lastMessageType,
+                lastMessageTime: f.lastMessageTime,
+              })
+            : s;
+        });
+        this.parts.notify();
       }
     } catch {
       // announced with the held text

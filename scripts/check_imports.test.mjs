@@ -30,6 +30,7 @@ describe('import rules', () => {
   it('reports each forbidden import, resolved, static or dynamic, outside the allowed layers and tests', () => {
     expect(brief(checkImports(root, { exemptions: [] }).violations)).toEqual([
       'http-util-in-services src/pages/a/a_page.tsx ../../utils/http_util',
+      'http-util-in-services src/providers/p.ts ../utils/http_util',
       'native-plugins-in-platform src/widgets/w.tsx @aparajita/capacitor-secure-storage',
       'native-plugins-in-platform src/widgets/w.tsx @capacitor/app',
       'native-plugins-in-platform src/widgets/w.tsx capacitor-native-settings',
@@ -46,7 +47,7 @@ describe('import rules', () => {
     const unused = { rule: 'utils-below-services', file: 'src/utils/other.ts', target: 'src/services/s' };
     const result = checkImports(root, { exemptions: [exemption, unused] });
     expect(brief(result.exempted)).toEqual(['utils-below-services src/utils/token_util.ts ../services/s']);
-    expect(result.violations).toHaveLength(4);
+    expect(result.violations).toHaveLength(5);
     expect(result.stale).toEqual([unused]);
   });
 });

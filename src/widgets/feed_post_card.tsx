@@ -11,6 +11,7 @@ import styles from './feed_post_card.module.css';
 import { ImageViewerThumbnail } from './image_viewer';
 import { PostIcons } from './post_icons';
 import { PostActionBar } from './post/post_action_bar';
+import { IconButton } from './common/icon_button';
 
 const FEED_CARD_MAX_IMAGES = 9;
 const FEED_CARD_PREVIEW_COMMENTS = 3;
@@ -214,15 +215,15 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
               <span>{post.timeAgo}</span>
             </div>
           </div>
-          <button
-            type="button"
+          <IconButton
+            icon={PostIcons.moreHoriz}
+            label="更多"
+            size={20}
+            color="var(--color-text-secondary)"
             className={styles.more}
-            aria-label="更多"
-            data-testid="feed-card-more"
-            onClick={stop(actions.openMoreMenu)}
-          >
-            <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-text-secondary)" />
-          </button>
+            testId="feed-card-more"
+            onPress={stop(actions.openMoreMenu)}
+          />
         </div>
         {post.content ? <div className={styles.content}>{post.content}</div> : null}
         {post.images.length > 0 ? (

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
-import { AppIcon, Icons } from '../../widgets/common/icons';
+import { Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PagedList, type PagedListFailureProps } from '../../widgets/common/paged_list';
 import type { EmptyWidgetProps } from '../../widgets/common/empty_widget';
@@ -10,6 +10,7 @@ import { FeedPostCardBody, type FeedPostCardActions } from '../../widgets/feed_p
 import { ActivityIcons } from './activity_icons';
 import styles from './activity_list_page.module.css';
 import { ActivityListPageState } from './activity_list_state';
+import { IconButton } from '../../widgets/common/icon_button';
 
 /**
  * The pinned row of category captions, sharing the width. It is drawn again only when the
@@ -118,15 +119,15 @@ export function ActivityListPage() {
         title="约玩"
         showBack={false}
         actions={
-          <button
-            type="button"
+          <IconButton
+            icon={Icons.search}
+            label="搜索"
+            size={24}
+            color="var(--color-text-primary)"
             className={styles.iconButton}
-            aria-label="搜索"
-            data-testid="activity-search"
-            onClick={() => state.openSearchPage()}
-          >
-            <AppIcon icon={Icons.search} size={24} color="var(--color-text-primary)" />
-          </button>
+            testId="activity-search"
+            onPress={() => state.openSearchPage()}
+          />
         }
       />
       <CategoryTabBarDelegate
@@ -145,15 +146,15 @@ export function ActivityListPage() {
           renderItem={(post, index) => <FeedRow post={post} state={state} last={index === count - 1} />}
         />
       </div>
-      <button
-        type="button"
+      <IconButton
+        icon={ActivityIcons.edit}
+        label="发布动态"
+        size={26}
+        color="var(--color-on-accent-text)"
         className={styles.fab}
-        aria-label="发布动态"
-        data-testid="activity-publish"
-        onClick={() => state.openPublishPage()}
-      >
-        <AppIcon icon={ActivityIcons.edit} size={26} color="var(--color-on-accent-text)" />
-      </button>
+        testId="activity-publish"
+        onPress={() => state.openPublishPage()}
+      />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { CIRCLE_PULL_TRIGGER_PX, useCircleScroller } from './use_circle_scroller
 import styles from './circle_detail_page.module.css';
 import { type CircleElement, elementText, isAdminMember } from './circle_detail_state';
 import { useCircleDetailState } from './use_circle_detail_state';
+import { IconButton } from '../../widgets/common/icon_button';
 
 /** The header is this tall expanded and collapses to the bar. */
 const HEADER_HEIGHT = 200;
@@ -181,15 +182,15 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
         </div>
       </div>
       {state.showsPublish ? (
-        <button
-          type="button"
+        <IconButton
+          icon={CircleIcons.edit}
+          label="发布"
+          size={24}
+          color="var(--color-on-accent-text)"
           className={styles.fab}
-          aria-label="发布"
-          data-testid="circle-publish"
-          onClick={() => state.openPublishPage()}
-        >
-          <AppIcon icon={CircleIcons.edit} size={24} color="var(--color-on-accent-text)" />
-        </button>
+          testId="circle-publish"
+          onPress={() => state.openPublishPage()}
+        />
       ) : null}
     </div>
   );

@@ -17,6 +17,7 @@ import styles from './circle_list_page.module.css';
 import { type CircleListPageState, LOAD_MORE_EXTENT_PX } from './circle_list_state';
 import { type CircleListRoutes, useCircleListState } from './use_circle_list_state';
 import { PostActionBar } from '../../widgets/post/post_action_bar';
+import { IconButton } from '../../widgets/common/icon_button';
 
 /**
  * The pinned category header, 48 high: the captions share the width, the selected one
@@ -221,15 +222,15 @@ const CirclePostCard = memo(function CirclePostCard({
             <span>{post.timeAgo}</span>
           </div>
         </div>
-        <button
-          type="button"
+        <IconButton
+          icon={PostIcons.moreHoriz}
+          label="更多"
+          size={20}
+          color="var(--color-text-secondary)"
           className={styles.more}
-          aria-label="更多"
-          data-testid="circle-card-more"
-          onClick={() => void state.openMoreMenu(post)}
-        >
-          <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-text-secondary)" />
-        </button>
+          testId="circle-card-more"
+          onPress={() => void state.openMoreMenu(post)}
+        />
       </div>
       {post.content !== '' ? (
         <p className={styles.content} data-testid="circle-card-content">
@@ -322,15 +323,15 @@ export function CircleListPage() {
             title="发现"
             showBack={navigator.canPop()}
             actions={
-              <button
-                type="button"
+              <IconButton
+                icon={Icons.search}
+                label="搜索"
+                size={24}
+                color="var(--color-text-primary)"
                 className={styles.search}
-                aria-label="搜索"
-                data-testid="circle-search"
-                onClick={routes.openSearch}
-              >
-                <AppIcon icon={Icons.search} size={24} color="var(--color-text-primary)" />
-              </button>
+                testId="circle-search"
+                onPress={routes.openSearch}
+              />
             }
           />
         </div>
@@ -376,15 +377,15 @@ export function CircleListPage() {
           {showsList ? <div className={styles.tail} /> : null}
         </div>
       </div>
-      <button
-        type="button"
+      <IconButton
+        icon={CircleIcons.edit}
+        label="发布"
+        size={24}
+        color="var(--color-on-accent-text)"
         className={styles.fab}
-        aria-label="发布"
-        data-testid="circle-list-publish"
-        onClick={routes.openPublishPage}
-      >
-        <AppIcon icon={CircleIcons.edit} size={24} color="var(--color-on-accent-text)" />
-      </button>
+        testId="circle-list-publish"
+        onPress={routes.openPublishPage}
+      />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { PostIcons } from '../../widgets/post_icons';
 import styles from './post_card.module.css';
 import { logCardError, type PostMap, PostCardState } from './post_card_state';
 import { PostActionBar } from '../../widgets/post/post_action_bar';
+import { IconButton } from '../../widgets/common/icon_button';
 
 export { PostCardState } from './post_card_state';
 
@@ -125,18 +126,18 @@ function PostCardBody({ post, onTap }: { post: PostMap; onTap: () => void }) {
             <span data-testid="post-card-time">{time}</span>
           </div>
         </div>
-        <button
-          type="button"
+        <IconButton
+          icon={PostIcons.moreHoriz}
+          label="更多"
+          size={20}
+          color="var(--color-text-secondary)"
           className={styles.more}
-          aria-label="更多"
-          data-testid="post-card-more"
-          onClick={(e) => {
+          testId="post-card-more"
+          onPress={(e) => {
             e.stopPropagation();
             void state.openMoreMenu(post);
           }}
-        >
-          <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-text-secondary)" />
-        </button>
+        />
       </div>
     );
   };

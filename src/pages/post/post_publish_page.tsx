@@ -7,7 +7,7 @@ import { useViewContext } from '../../widgets/common/navigator_helper';
 import { readPickedFileUrl } from './post_publish_files';
 import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
 import { DialogButtons, DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
-import { AppIcon, Icons } from '../../widgets/common/icons';
+import { Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
@@ -15,6 +15,7 @@ import { ActivityIcons } from '../activity/activity_icons';
 import styles from './post_publish_page.module.css';
 import { useSheetHeightDrag } from './sheet_height_drag';
 import { MAX_CONTENT_LENGTH, PostPublishPageState } from './post_publish_state';
+import { IconButton } from '../../widgets/common/icon_button';
 
 function SourceSheet() {
   const nav = useNavigator();
@@ -51,9 +52,14 @@ function TopicSheet({ topics, chosen }: { topics: readonly string[]; chosen: rea
         title={
           <div className={styles.topicTitle}>
             <span>选择话题</span>
-            <button type="button" className={styles.topicClose} aria-label="关闭" onClick={() => nav.pop()}>
-              <AppIcon icon={PostIcons.close} size={20} color="var(--color-text-secondary)" />
-            </button>
+            <IconButton
+              icon={PostIcons.close}
+              label="关闭"
+              size={20}
+              color="var(--color-text-secondary)"
+              className={styles.topicClose}
+              onPress={() => nav.pop()}
+            />
           </div>
         }
       >
@@ -94,9 +100,14 @@ function Thumb({ path, onRemove }: { path: string; onRemove: () => void }) {
   return (
     <div className={styles.thumb} data-testid="publish-image">
       {url ? <img src={url} alt="" /> : null}
-      <button type="button" className={styles.remove} aria-label="移除图片" onClick={onRemove}>
-        <AppIcon icon={PostIcons.close} size={14} color="var(--color-white)" />
-      </button>
+      <IconButton
+        icon={PostIcons.close}
+        label="移除图片"
+        size={14}
+        color="var(--color-white)"
+        className={styles.remove}
+        onPress={onRemove}
+      />
     </div>
   );
 }
@@ -133,15 +144,15 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
       <PageHeader
         title="发布动态"
         leading={
-          <button
-            type="button"
+          <IconButton
+            icon={PostIcons.close}
+            label="关闭"
+            size={24}
+            color="var(--color-text-primary)"
             className={styles.iconButton}
-            aria-label="关闭"
-            data-testid="publish-close"
-            onClick={leave}
-          >
-            <AppIcon icon={PostIcons.close} size={24} color="var(--color-text-primary)" />
-          </button>
+            testId="publish-close"
+            onPress={leave}
+          />
         }
         actions={
           <button
@@ -181,33 +192,37 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
             {state.topics.map((t) => (
               <span key={t} className={styles.topicChip} data-testid="publish-topic">
                 {`#${t}`}
-                <button type="button" aria-label="移除话题" onClick={() => state.removeTopic(t)}>
-                  <AppIcon icon={PostIcons.close} size={12} color="var(--color-primary)" />
-                </button>
+                <IconButton
+                  icon={PostIcons.close}
+                  label="移除话题"
+                  size={12}
+                  color="var(--color-primary)"
+                  onPress={() => state.removeTopic(t)}
+                />
               </span>
             ))}
           </div>
         ) : null}
       </div>
       <div className={styles.bottom}>
-        <button
-          type="button"
+        <IconButton
+          icon={Icons.image}
+          label="添加图片"
+          size={24}
+          color="var(--color-text-secondary)"
           className={styles.iconButton}
-          aria-label="添加图片"
-          data-testid="publish-add-image"
-          onClick={() => void pickImages()}
-        >
-          <AppIcon icon={Icons.image} size={24} color="var(--color-text-secondary)" />
-        </button>
-        <button
-          type="button"
+          testId="publish-add-image"
+          onPress={() => void pickImages()}
+        />
+        <IconButton
+          icon={ActivityIcons.tag}
+          label="添加话题"
+          size={24}
+          color="var(--color-text-secondary)"
           className={styles.iconButton}
-          aria-label="添加话题"
-          data-testid="publish-add-topic"
-          onClick={() => void addTopic()}
-        >
-          <AppIcon icon={ActivityIcons.tag} size={24} color="var(--color-text-secondary)" />
-        </button>
+          testId="publish-add-topic"
+          onPress={() => void addTopic()}
+        />
         {/* The one count of the text: the field itself shows none, so it is never read twice. */}
         <span className={styles.counter} data-testid="publish-counter">
           {`${state.content.length}/${MAX_CONTENT_LENGTH}`}

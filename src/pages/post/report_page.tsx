@@ -17,6 +17,7 @@ import { PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
 import { BUILT_IN_REPORT_REASONS, type ReportArgs, readReportArgs, reportFields } from './report_args';
 import styles from './report_page.module.css';
+import { IconButton } from '../../widgets/common/icon_button';
 
 const MAX_SCREENSHOTS = 4;
 const MAX_DESCRIPTION_LENGTH = 500;
@@ -170,9 +171,14 @@ function Screenshot({ path, onRemove }: { path: string; onRemove: () => void }) 
   return (
     <div className={styles.shot} data-testid="report-screenshot">
       {url ? <img src={url} alt="" /> : null}
-      <button type="button" className={styles.remove} aria-label="移除" onClick={onRemove}>
-        <AppIcon icon={PostIcons.close} size={14} color="var(--color-white)" />
-      </button>
+      <IconButton
+        icon={PostIcons.close}
+        label="移除"
+        size={14}
+        color="var(--color-white)"
+        className={styles.remove}
+        onPress={onRemove}
+      />
     </div>
   );
 }
@@ -241,15 +247,15 @@ export function ReportPage({ arguments: args }: { arguments?: Record<string, unk
             <Screenshot key={path} path={path} onRemove={() => state.removeScreenshot(i)} />
           ))}
           {state.screenshots.length < MAX_SCREENSHOTS ? (
-            <button
-              type="button"
+            <IconButton
+              icon={PostIcons.add}
+              label="添加截图"
+              size={28}
+              color="var(--color-text-secondary)"
               className={styles.add}
-              aria-label="添加截图"
-              data-testid="report-add-screenshot"
-              onClick={() => void state.showImageSourceSheet()}
-            >
-              <AppIcon icon={PostIcons.add} size={28} color="var(--color-text-secondary)" />
-            </button>
+              testId="report-add-screenshot"
+              onPress={() => void state.showImageSourceSheet()}
+            />
           ) : null}
         </div>
         <button

@@ -1,9 +1,10 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
+import { CategoryTabBar, type TabBarClasses } from '../../widgets/common/paged_tabs';
 import { PagedList, type PagedListFailureProps } from '../../widgets/common/paged_list';
 import type { EmptyWidgetProps } from '../../widgets/common/empty_widget';
 import { FeedPostCardBody, type FeedPostCardActions } from '../../widgets/feed_post_card';
@@ -12,40 +13,7 @@ import styles from './activity_list_page.module.css';
 import { ActivityListPageState } from './activity_list_state';
 import { IconButton } from '../../widgets/common/icon_button';
 
-/**
- * The pinned row of category captions, sharing the width. It is drawn again only when the
- * selected index changes: the captions are fixed and the tap goes to the page's one state.
- */
-const CategoryTabBarDelegate = memo(function CategoryTabBarDelegate({
-  labels,
-  selectedIndex,
-  onTap,
-}: {
-  labels: readonly string[];
-  selectedIndex: number;
-  onTap: (index: number) => void;
-}) {
-  return (
-    <div className={styles.tabs} role="tablist" data-testid="activity-tabs">
-      {labels.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === selectedIndex}
-          className={i === selectedIndex ? `${styles.tab} ${styles.selected}` : styles.tab}
-          onClick={() => onTap(i)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
-  );
-}, sameSelectedIndex);
-
-function sameSelectedIndex(a: { selectedIndex: number }, b: { selectedIndex: number }): boolean {
-  return a.selectedIndex === b.selectedIndex;
-}
+const TAB_CLASSES: TabBarClasses = { bar: styles.tabs, tab: styles.tab, selected: styles.selected };
 
 function emptyOf(state: ActivityListPageState): EmptyWidgetProps {
   switch (state.selectedTab) {
@@ -130,10 +98,12 @@ export function ActivityListPage() {
           />
         }
       />
-      <CategoryTabBarDelegate
-        labels={state.tabLabels}
-        selectedIndex={state.selectedTab}
-        onTap={(i) => state.onCategoryChanged(i)}
+      <CategoryTabBar
+        titles={state.tabLabels}
+        index={state.selectedTab}
+        onSelect={(i) => state.onCategoryChanged(i)}
+        classes={TAB_CLASSES}
+        testId="activity-tabs"
       />
       <div className={styles.body}>
         <PagedList

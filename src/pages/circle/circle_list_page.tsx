@@ -9,6 +9,7 @@ import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
+import { CategoryTabBar, type TabBarClasses } from '../../widgets/common/paged_tabs';
 import { PagedList } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
 import { CircleIcons } from './circle_icons';
@@ -19,41 +20,12 @@ import { type CircleListRoutes, useCircleListState } from './use_circle_list_sta
 import { PostActionBar } from '../../widgets/post/post_action_bar';
 import { IconButton } from '../../widgets/common/icon_button';
 
-/**
- * The pinned category header, 48 high: the captions share the width, the selected one
- * underlined. It redraws only when the selection moves.
- */
-const CategoryTabBarDelegate = memo(
-  function CategoryTabBarDelegate({
-    labels,
-    selectedIndex,
-    onTap,
-  }: {
-    labels: readonly string[];
-    selectedIndex: number;
-    onTap: (index: number) => void;
-  }) {
-    return (
-      <div className={styles.categories} role="tablist" data-testid="circle-categories">
-        {labels.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={i === selectedIndex}
-            className={
-              i === selectedIndex ? `${styles.category} ${styles.categorySelected}` : styles.category
-            }
-            onClick={() => onTap(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-    );
-  },
-  (a, b) => a.selectedIndex === b.selectedIndex,
-);
+// The pinned category header, 48 high: the captions share the width, the selected one underlined.
+const CATEGORY_CLASSES: TabBarClasses = {
+  bar: styles.categories,
+  tab: styles.category,
+  selected: styles.categorySelected,
+};
 
 function Banner({
   kind,
@@ -336,10 +308,12 @@ export function CircleListPage() {
           />
         </div>
         <div className={styles.categoryBar}>
-          <CategoryTabBarDelegate
-            labels={state.categories}
-            selectedIndex={state.selectedCategory}
-            onTap={(i) => state.onCategoryChanged(i)}
+          <CategoryTabBar
+            titles={state.categories}
+            index={state.selectedCategory}
+            onSelect={(i) => state.onCategoryChanged(i)}
+            classes={CATEGORY_CLASSES}
+            testId="circle-categories"
           />
         </div>
         {!youthMode || showVip ? (

@@ -11,7 +11,7 @@ import styles from './feed_post_card.module.css';
 import { ImageViewerThumbnail } from './image_viewer';
 import { PostIcons } from './post_icons';
 import { PostActionBar } from './post/post_action_bar';
-import { IconButton } from './common/icon_button';
+import { PostCardHeader } from './post/post_card_header';
 
 const FEED_CARD_MAX_IMAGES = 9;
 const FEED_CARD_PREVIEW_COMMENTS = 3;
@@ -189,15 +189,18 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
   return (
     <article className={styles.card} style={style} data-testid={testId} data-post-id={post.id}>
       <div className={styles.upper} onClick={actions.openPostDetail} data-testid="feed-card-open">
-        <div className={styles.header}>
-          <AvatarWidget
-            avatar={post.userAvatar}
-            size={48}
-            vipLevel={post.isVip ? 1 : 0}
-            onTap={actions.openUserProfile}
-          />
-          <div className={styles.who}>
-            <div className={styles.nameRow}>
+        <PostCardHeader
+          classes={styles}
+          avatar={
+            <AvatarWidget
+              avatar={post.userAvatar}
+              size={48}
+              vipLevel={post.isVip ? 1 : 0}
+              onTap={actions.openUserProfile}
+            />
+          }
+          name={
+            <>
               <span
                 className={styles.name}
                 data-testid="feed-card-name"
@@ -209,22 +212,17 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
               {post.isVerified ? (
                 <AppIcon icon={PostIcons.verified} size={16} color="var(--color-tag-blue)" />
               ) : null}
-            </div>
-            <div className={styles.sub}>
+            </>
+          }
+          sub={
+            <>
               {post.circleName ? <span className={styles.circleChip}>{post.circleName}</span> : null}
               <span>{post.timeAgo}</span>
-            </div>
-          </div>
-          <IconButton
-            icon={PostIcons.moreHoriz}
-            label="更多"
-            size={20}
-            color="var(--color-text-secondary)"
-            className={styles.more}
-            testId="feed-card-more"
-            onPress={stop(actions.openMoreMenu)}
-          />
-        </div>
+            </>
+          }
+          moreTestId="feed-card-more"
+          onMore={stop(actions.openMoreMenu)}
+        />
         {post.content ? <div className={styles.content}>{post.content}</div> : null}
         {post.images.length > 0 ? (
           <div className={styles.images}>{buildImageGridLayout(post, wideSingleImage)}</div>

@@ -3,7 +3,7 @@ import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { Icons } from '../../widgets/common/icons';
-import { PageHeader } from '../../widgets/common/page_header';
+import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
 import { CategoryTabBar, type TabBarClasses } from '../../widgets/common/paged_tabs';
 import { PagedList, type PagedListFailureProps } from '../../widgets/common/paged_list';
 import type { EmptyWidgetProps } from '../../widgets/common/empty_widget';
@@ -87,11 +87,9 @@ export function ActivityListPage() {
         title="约玩"
         showBack={false}
         actions={
-          <IconButton
+          <HeaderIconAction
             icon={Icons.search}
             label="搜索"
-            size={24}
-            color="var(--color-text-primary)"
             className={styles.iconButton}
             testId="activity-search"
             onPress={() => state.openSearchPage()}

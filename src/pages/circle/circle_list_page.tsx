@@ -8,7 +8,7 @@ import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
-import { PageHeader } from '../../widgets/common/page_header';
+import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
 import { CategoryTabBar, type TabBarClasses } from '../../widgets/common/paged_tabs';
 import { PagedList } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
@@ -18,6 +18,7 @@ import styles from './circle_list_page.module.css';
 import { type CircleListPageState, LOAD_MORE_EXTENT_PX } from './circle_list_state';
 import { type CircleListRoutes, useCircleListState } from './use_circle_list_state';
 import { PostActionBar } from '../../widgets/post/post_action_bar';
+import { PostCardHeader } from '../../widgets/post/post_card_header';
 import { IconButton } from '../../widgets/common/icon_button';
 
 // The pinned category header, 48 high: the captions share the width, the selected one underlined.
@@ -156,15 +157,18 @@ const CirclePostCard = memo(function CirclePostCard({
   const vipMark = showVip && post.isVip;
   return (
     <article className={styles.card} data-testid="circle-card" data-post-id={post.id}>
-      <div className={styles.header}>
-        <AvatarWidget
-          avatar={post.userAvatar}
-          size={48}
-          vipLevel={vipMark ? 1 : 0}
-          onTap={() => routes.openUserProfile(post.userId)}
-        />
-        <div className={styles.who}>
-          <div className={styles.nameRow}>
+      <PostCardHeader
+        classes={styles}
+        avatar={
+          <AvatarWidget
+            avatar={post.userAvatar}
+            size={48}
+            vipLevel={vipMark ? 1 : 0}
+            onTap={() => routes.openUserProfile(post.userId)}
+          />
+        }
+        name={
+          <>
             <button
               type="button"
               className={styles.name}
@@ -184,26 +188,21 @@ const CirclePostCard = memo(function CirclePostCard({
                 <AppIcon icon={CircleIcons.verified} size={16} color="var(--color-tag-blue)" />
               </span>
             ) : null}
-          </div>
-          <div className={styles.sub}>
+          </>
+        }
+        sub={
+          <>
             {post.circleName ? (
               <span className={styles.chip} data-testid="circle-card-circle">
                 {post.circleName}
               </span>
             ) : null}
             <span>{post.timeAgo}</span>
-          </div>
-        </div>
-        <IconButton
-          icon={PostIcons.moreHoriz}
-          label="更多"
-          size={20}
-          color="var(--color-text-secondary)"
-          className={styles.more}
-          testId="circle-card-more"
-          onPress={() => void state.openMoreMenu(post)}
-        />
-      </div>
+          </>
+        }
+        moreTestId="circle-card-more"
+        onMore={() => void state.openMoreMenu(post)}
+      />
       {post.content !== '' ? (
         <p className={styles.content} data-testid="circle-card-content">
           {post.content}
@@ -295,11 +294,9 @@ export function CircleListPage() {
             title="发现"
             showBack={navigator.canPop()}
             actions={
-              <IconButton
+              <HeaderIconAction
                 icon={Icons.search}
                 label="搜索"
-                size={24}
-                color="var(--color-text-primary)"
                 className={styles.search}
                 testId="circle-search"
                 onPress={routes.openSearch}

@@ -11,7 +11,7 @@ import { PostIcons } from '../../widgets/post_icons';
 import styles from './post_card.module.css';
 import { logCardError, type PostMap, PostCardState } from './post_card_state';
 import { PostActionBar } from '../../widgets/post/post_action_bar';
-import { IconButton } from '../../widgets/common/icon_button';
+import { PostCardHeader } from '../../widgets/post/post_card_header';
 
 export { PostCardState } from './post_card_state';
 
@@ -78,30 +78,33 @@ function PostCardBody({ post, onTap }: { post: PostMap; onTap: () => void }) {
     const place = PostCardState.readString(firstPresent(post, 'location', 'locationName', 'city'));
     const initial = name === '' ? '?' : String.fromCodePoint(name.codePointAt(0) ?? 63);
     return (
-      <div className={styles.header}>
-        <div
-          className={styles.avatar}
-          data-testid="post-card-avatar"
-          onClick={(e) => {
-            e.stopPropagation();
-            state.openProfile(post);
-          }}
-        >
-          {avatarText ? (
-            <AppNetworkImage
-              url={avatarText}
-              width={40}
-              height={40}
-              fit="cover"
-              placeholder={<span>{initial}</span>}
-              errorWidget={<span>{initial}</span>}
-            />
-          ) : (
-            <span>{initial}</span>
-          )}
-        </div>
-        <div className={styles.who}>
-          <div className={styles.nameRow}>
+      <PostCardHeader
+        classes={styles}
+        avatar={
+          <div
+            className={styles.avatar}
+            data-testid="post-card-avatar"
+            onClick={(e) => {
+              e.stopPropagation();
+              state.openProfile(post);
+            }}
+          >
+            {avatarText ? (
+              <AppNetworkImage
+                url={avatarText}
+                width={40}
+                height={40}
+                fit="cover"
+                placeholder={<span>{initial}</span>}
+                errorWidget={<span>{initial}</span>}
+              />
+            ) : (
+              <span>{initial}</span>
+            )}
+          </div>
+        }
+        name={
+          <>
             <span className={styles.name} data-testid="post-card-name">
               {name}
             </span>
@@ -114,8 +117,10 @@ function PostCardBody({ post, onTap }: { post: PostMap; onTap: () => void }) {
                 />
               </span>
             ) : null}
-          </div>
-          <div className={styles.sub}>
+          </>
+        }
+        sub={
+          <>
             {place !== '' ? (
               <>
                 <AppIcon icon={PostIcons.locationOn} size={12} color="var(--color-text-secondary)" />
@@ -124,21 +129,14 @@ function PostCardBody({ post, onTap }: { post: PostMap; onTap: () => void }) {
               </>
             ) : null}
             <span data-testid="post-card-time">{time}</span>
-          </div>
-        </div>
-        <IconButton
-          icon={PostIcons.moreHoriz}
-          label="更多"
-          size={20}
-          color="var(--color-text-secondary)"
-          className={styles.more}
-          testId="post-card-more"
-          onPress={(e) => {
-            e.stopPropagation();
-            void state.openMoreMenu(post);
-          }}
-        />
-      </div>
+          </>
+        }
+        moreTestId="post-card-more"
+        onMore={(e) => {
+          e.stopPropagation();
+          void state.openMoreMenu(post);
+        }}
+      />
     );
   };
 

@@ -6,7 +6,7 @@ import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadFailureView } from '../../widgets/common/load_failure_view';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
-import { PageHeader } from '../../widgets/common/page_header';
+import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
 import { PagedList } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
 import { PostImageGrid } from '../../widgets/post_image_grid';
@@ -143,11 +143,9 @@ export function PostDetailPage({ postId }: { postId: string }) {
       <PageHeader
         title="动态详情"
         actions={
-          <IconButton
+          <HeaderIconAction
             icon={PostIcons.moreHoriz}
             label="更多"
-            size={24}
-            color="var(--color-text-primary)"
             className={styles.iconButton}
             testId="post-detail-more"
             onPress={() => void state.showMoreMenu()}

@@ -9,7 +9,7 @@ import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
 import { DialogButtons, DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
 import { Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
-import { PageHeader } from '../../widgets/common/page_header';
+import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
 import { ActivityIcons } from '../activity/activity_icons';
 import styles from './post_publish_page.module.css';
@@ -144,11 +144,9 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
       <PageHeader
         title="发布动态"
         leading={
-          <IconButton
+          <HeaderIconAction
             icon={PostIcons.close}
             label="关闭"
-            size={24}
-            color="var(--color-text-primary)"
             className={styles.iconButton}
             testId="publish-close"
             onPress={leave}

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ImagePickSource } from '../../platform/image_picker';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { usePopGuard, useNavigator } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
-import { readPickedFileUrl } from './post_publish_files';
+import { PickedImageTile } from './picked_image_tile';
 import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
 import { DialogButtons, DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
 import { Icons } from '../../widgets/common/icons';
@@ -90,28 +90,6 @@ function LeaveDialog() {
   );
 }
 
-function Thumb({ path, onRemove }: { path: string; onRemove: () => void }) {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    const made = readPickedFileUrl(path);
-    setUrl(made?.url);
-    return () => made?.revoke();
-  }, [path]);
-  return (
-    <div className={styles.thumb} data-testid="publish-image">
-      {url ? <img src={url} alt="" /> : null}
-      <IconButton
-        icon={PostIcons.close}
-        label="移除图片"
-        size={14}
-        color="var(--color-white)"
-        className={styles.remove}
-        onPress={onRemove}
-      />
-    </div>
-  );
-}
-
 /** Writes and publishes a post: text, up to nine pictures and five topics. */
 export function PostPublishPage({ circleId, postType }: { circleId?: string; postType: number }) {
   const view = useViewContext();
@@ -181,7 +159,15 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
         {state.images.length > 0 ? (
           <div className={styles.grid}>
             {state.images.map((path, i) => (
-              <Thumb key={path} path={path} onRemove={() => state.removeImage(i)} />
+              <PickedImageTile
+                key={path}
+                path={path}
+                className={styles.thumb}
+                removeClassName={styles.remove}
+                removeLabel="移除图片"
+                testId="publish-image"
+                onRemove={() => state.removeImage(i)}
+              />
             ))}
           </div>
         ) : null}

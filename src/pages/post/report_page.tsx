@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ImagePickSource } from '../../platform/image_picker';
 import { ImagePicker } from '../../platform/image_picker';
-import { readPickedFile } from '../../platform/picked_files';
 import { PostActionService, type ReportReason } from '../../services/post_action_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
@@ -16,6 +15,7 @@ import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
 import { BUILT_IN_REPORT_REASONS, type ReportArgs, readReportArgs, reportFields } from './report_args';
+import { PickedImageTile } from './picked_image_tile';
 import styles from './report_page.module.css';
 import { IconButton } from '../../widgets/common/icon_button';
 
@@ -158,31 +158,6 @@ function ImageSourceSheet() {
   );
 }
 
-/** A picked screenshot, shown from its file. */
-function Screenshot({ path, onRemove }: { path: string; onRemove: () => void }) {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    const blob = readPickedFile(path);
-    if (!blob) return;
-    const objectUrl = URL.createObjectURL(blob);
-    setUrl(objectUrl);
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [path]);
-  return (
-    <div className={styles.shot} data-testid="report-screenshot">
-      {url ? <img src={url} alt="" /> : null}
-      <IconButton
-        icon={PostIcons.close}
-        label="移除"
-        size={14}
-        color="var(--color-white)"
-        className={styles.remove}
-        onPress={onRemove}
-      />
-    </div>
-  );
-}
-
 /** The report screen of "/report": a reason, a description, up to 4 screenshots, "提交举报". */
 export function ReportPage({ arguments: args }: { arguments?: Record<string, unknown> }) {
   const view = useViewContext();
@@ -244,7 +219,15 @@ export function ReportPage({ arguments: args }: { arguments?: Record<string, unk
         <p className={styles.caption}>上传截图（选填，最多4张）</p>
         <div className={styles.shots}>
           {state.screenshots.map((path, i) => (
-            <Screenshot key={path} path={path} onRemove={() => state.removeScreenshot(i)} />
+            <PickedImageTile
+              key={path}
+              path={path}
+              className={styles.shot}
+              removeClassName={styles.remove}
+              removeLabel="移除"
+              testId="report-screenshot"
+              onRemove={() => state.removeScreenshot(i)}
+            />
           ))}
           {state.screenshots.length < MAX_SCREENSHOTS ? (
             <IconButton

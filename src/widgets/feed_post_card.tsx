@@ -3,7 +3,6 @@ import type { CommentModel, PostModel } from '../models/post_model';
 import { useNotifier } from '../toolkit/provider';
 import { useViewContext } from './common/navigator_helper';
 import { FeedPostCardState } from './feed_post_card_state';
-import { AppNetworkImage } from './common/app_network_image';
 import { AvatarWidget } from './common/avatar_widget';
 import { AppIcon, Icons } from './common/icons';
 import { Spinner } from './common/loading_widget';
@@ -12,6 +11,7 @@ import { ImageViewerThumbnail } from './image_viewer';
 import { PostIcons } from './post_icons';
 import { PostActionBar } from './post/post_action_bar';
 import { PostCardHeader } from './post/post_card_header';
+import { BrokenImageMark, PostCoverImage } from './post/post_cover_image';
 
 const FEED_CARD_MAX_IMAGES = 9;
 const FEED_CARD_PREVIEW_COMMENTS = 3;
@@ -28,15 +28,11 @@ export interface FeedPostCardActions {
 
 function GridImage({ url }: { url: string }) {
   return (
-    <AppNetworkImage
+    <PostCoverImage
       url={url}
-      fit="cover"
-      placeholder={<div className={styles.plain} />}
-      errorWidget={
-        <div className={styles.imageStatus} data-testid="feed-card-image-broken">
-          <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
-        </div>
-      }
+      statusClass={styles.imageStatus}
+      placeholderClass={styles.plain}
+      brokenTestId="feed-card-image-broken"
     />
   );
 }
@@ -45,11 +41,7 @@ function GridImage({ url }: { url: string }) {
 function SingleImage({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   if (state === 'failed') {
-    return (
-      <div className={styles.imageStatus} data-testid="feed-card-image-broken">
-        <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
-      </div>
-    );
+    return <BrokenImageMark className={styles.imageStatus} testId="feed-card-image-broken" />;
   }
   return (
     <>
@@ -75,11 +67,7 @@ function SingleImage({ url }: { url: string }) {
 function HalfImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return (
-      <div className={styles.imageStatus}>
-        <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
-      </div>
-    );
+    return <BrokenImageMark className={styles.imageStatus} />;
   }
   return (
     <img

@@ -4,7 +4,6 @@ import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { useNavigator } from '../../toolkit/navigator';
 import { useSelect } from '../../toolkit/provider';
-import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
@@ -19,6 +18,7 @@ import { type CircleListPageState, LOAD_MORE_EXTENT_PX } from './circle_list_sta
 import { type CircleListRoutes, useCircleListState } from './use_circle_list_state';
 import { PostActionBar } from '../../widgets/post/post_action_bar';
 import { PostCardHeader } from '../../widgets/post/post_card_header';
+import { PostCoverImage } from '../../widgets/post/post_cover_image';
 import { IconButton } from '../../widgets/common/icon_button';
 
 // The pinned category header, 48 high: the captions share the width, the selected one underlined.
@@ -69,19 +69,11 @@ function Banner({
 
 function CardImage({ url, single }: { url: string; single?: boolean }) {
   return (
-    <AppNetworkImage
+    <PostCoverImage
       url={url}
-      fit="cover"
-      placeholder={
-        <div className={styles.imageStatus}>
-          {single ? <Spinner size={20} strokeWidth={2} color="var(--color-primary)" /> : null}
-        </div>
-      }
-      errorWidget={
-        <div className={styles.imageStatus} data-testid="circle-card-image-broken">
-          <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
-        </div>
-      }
+      statusClass={styles.imageStatus}
+      spinner={single}
+      brokenTestId="circle-card-image-broken"
     />
   );
 }

@@ -6,12 +6,12 @@ import { firstPresent } from '../../utils/json_util';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AppIcon, Icons } from '../../widgets/common/icons';
-import { Spinner } from '../../widgets/common/loading_widget';
 import { PostIcons } from '../../widgets/post_icons';
 import styles from './post_card.module.css';
 import { logCardError, type PostMap, PostCardState } from './post_card_state';
 import { PostActionBar } from '../../widgets/post/post_action_bar';
 import { PostCardHeader } from '../../widgets/post/post_card_header';
+import { PostCoverImage } from '../../widgets/post/post_cover_image';
 
 export { PostCardState } from './post_card_state';
 
@@ -31,19 +31,11 @@ function guarded(prefix: string, build: () => ReactNode, fallback: ReactNode = n
 
 function CardImage({ url }: { url: string }) {
   return (
-    <AppNetworkImage
+    <PostCoverImage
       url={url}
-      fit="cover"
-      placeholder={
-        <div className={styles.imageStatus}>
-          <Spinner size={20} strokeWidth={2} color="var(--color-primary)" />
-        </div>
-      }
-      errorWidget={
-        <div className={styles.imageStatus} data-testid="post-card-image-broken">
-          <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
-        </div>
-      }
+      statusClass={styles.imageStatus}
+      spinner
+      brokenTestId="post-card-image-broken"
     />
   );
 }

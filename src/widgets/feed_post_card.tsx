@@ -3,7 +3,6 @@ import type { CommentModel, PostModel } from '../models/post_model';
 import { useNotifier } from '../toolkit/provider';
 import { useViewContext } from './common/navigator_helper';
 import { FeedPostCardState } from './feed_post_card_state';
-import { AvatarWidget } from './common/avatar_widget';
 import { AppIcon, Icons } from './common/icons';
 import { Spinner } from './common/loading_widget';
 import styles from './feed_post_card.module.css';
@@ -179,14 +178,7 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
       <div className={styles.upper} onClick={actions.openPostDetail} data-testid="feed-card-open">
         <PostCardHeader
           classes={styles}
-          avatar={
-            <AvatarWidget
-              avatar={post.userAvatar}
-              size={48}
-              vipLevel={post.isVip ? 1 : 0}
-              onTap={actions.openUserProfile}
-            />
-          }
+          author={{ avatar: post.userAvatar, vip: post.isVip, onTap: actions.openUserProfile }}
           name={
             <>
               <span

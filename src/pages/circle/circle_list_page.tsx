@@ -4,7 +4,6 @@ import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { useNavigator } from '../../toolkit/navigator';
 import { useSelect } from '../../toolkit/provider';
-import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
@@ -151,14 +150,7 @@ const CirclePostCard = memo(function CirclePostCard({
     <article className={styles.card} data-testid="circle-card" data-post-id={post.id}>
       <PostCardHeader
         classes={styles}
-        avatar={
-          <AvatarWidget
-            avatar={post.userAvatar}
-            size={48}
-            vipLevel={vipMark ? 1 : 0}
-            onTap={() => routes.openUserProfile(post.userId)}
-          />
-        }
+        author={{ avatar: post.userAvatar, vip: vipMark, onTap: () => routes.openUserProfile(post.userId) }}
         name={
           <>
             <button

@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
+import { AvatarWidget } from '../common/avatar_widget';
 import { IconButton } from '../common/icon_button';
 import { PostIcons } from '../post_icons';
 
@@ -9,6 +10,7 @@ import { PostIcons } from '../post_icons';
  */
 export function PostCardHeader({
   classes,
+  author,
   avatar,
   name,
   sub,
@@ -16,7 +18,10 @@ export function PostCardHeader({
   onMore,
 }: {
   classes: CSSModuleClasses;
-  avatar: ReactNode;
+  /** The cards' usual 48 round avatar, with the VIP ring when `vip`. */
+  author?: { avatar: string | undefined; vip: boolean; onTap: () => void };
+  /** A card's own avatar view in place of `author`'s. */
+  avatar?: ReactNode;
   /** The name and the marks after it. */
   name: ReactNode;
   sub: ReactNode;
@@ -25,7 +30,10 @@ export function PostCardHeader({
 }) {
   return (
     <div className={classes.header}>
-      {avatar}
+      {avatar ??
+        (author ? (
+          <AvatarWidget avatar={author.avatar} size={48} vipLevel={author.vip ? 1 : 0} onTap={author.onTap} />
+        ) : null)}
       <div className={classes.who}>
         <div className={classes.nameRow}>{name}</div>
         <div className={classes.sub}>{sub}</div>

@@ -11,11 +11,11 @@ import { PagedList } from '../../widgets/common/paged_list';
 import { TabBar } from '../../widgets/common/paged_tabs';
 import { PostCard } from '../post/post_card';
 import { CircleIcons } from './circle_icons';
+import { CirclePublishButton } from './circle_publish_button';
 import { CIRCLE_PULL_TRIGGER_PX, useCircleScroller } from './use_circle_scroller';
 import styles from './circle_detail_page.module.css';
 import { type CircleElement, elementText, isAdminMember } from './circle_detail_state';
 import { useCircleDetailState } from './use_circle_detail_state';
-import { IconButton } from '../../widgets/common/icon_button';
 
 /** The header is this tall expanded and collapses to the bar. */
 const HEADER_HEIGHT = 200;
@@ -182,11 +182,7 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
         </div>
       </div>
       {state.showsPublish ? (
-        <IconButton
-          icon={CircleIcons.edit}
-          label="发布"
-          size={24}
-          color="var(--color-on-accent-text)"
+        <CirclePublishButton
           className={styles.fab}
           testId="circle-publish"
           onPress={() => state.openPublishPage()}

@@ -11,6 +11,7 @@ import { CategoryTabBar, type TabBarClasses } from '../../widgets/common/paged_t
 import { PagedList } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
 import { CircleIcons } from './circle_icons';
+import { CirclePublishButton } from './circle_publish_button';
 import { useCircleScroller } from './use_circle_scroller';
 import styles from './circle_list_page.module.css';
 import { type CircleListPageState, LOAD_MORE_EXTENT_PX } from './circle_list_state';
@@ -18,7 +19,6 @@ import { type CircleListRoutes, useCircleListState } from './use_circle_list_sta
 import { PostActionBar } from '../../widgets/post/post_action_bar';
 import { PostCardHeader } from '../../widgets/post/post_card_header';
 import { PostCoverImage } from '../../widgets/post/post_cover_image';
-import { IconButton } from '../../widgets/common/icon_button';
 
 // The pinned category header, 48 high: the captions share the width, the selected one underlined.
 const CATEGORY_CLASSES: TabBarClasses = {
@@ -332,11 +332,7 @@ export function CircleListPage() {
           {showsList ? <div className={styles.tail} /> : null}
         </div>
       </div>
-      <IconButton
-        icon={CircleIcons.edit}
-        label="发布"
-        size={24}
-        color="var(--color-on-accent-text)"
+      <CirclePublishButton
         className={styles.fab}
         testId="circle-list-publish"
         onPress={routes.openPublishPage}

@@ -17,16 +17,20 @@ import { useSheetHeightDrag } from './sheet_height_drag';
 import { MAX_CONTENT_LENGTH, PostPublishPageState } from './post_publish_state';
 import { IconButton } from '../../widgets/common/icon_button';
 
+const SOURCES: readonly (readonly [ImagePickSource, string])[] = [
+  ['camera', '拍照'],
+  ['gallery', '从相册选择'],
+];
+
 function SourceSheet() {
   const nav = useNavigator();
   return (
     <BottomSheetFrame testId="publish-source-sheet">
-      <button type="button" className={styles.sheetRow} onClick={() => nav.pop('camera')}>
-        拍照
-      </button>
-      <button type="button" className={styles.sheetRow} onClick={() => nav.pop('gallery')}>
-        从相册选择
-      </button>
+      {SOURCES.map(([source, label]) => (
+        <button key={source} type="button" className={styles.sheetRow} onClick={() => nav.pop(source)}>
+          {label}
+        </button>
+      ))}
     </BottomSheetFrame>
   );
 }
@@ -117,6 +121,15 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
     });
     if (topic && view.mounted()) state.tapTopic(topic);
   };
+  const tools = [
+    { icon: Icons.image, label: '添加图片', testId: 'publish-add-image', onPress: () => void pickImages() },
+    {
+      icon: ActivityIcons.tag,
+      label: '添加话题',
+      testId: 'publish-add-topic',
+      onPress: () => void addTopic(),
+    },
+  ];
   return (
     <div className={styles.root} data-testid="post-publish-page">
       <PageHeader
@@ -189,24 +202,15 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
         ) : null}
       </div>
       <div className={styles.bottom}>
-        <IconButton
-          icon={Icons.image}
-          label="添加图片"
-          size={24}
-          color="var(--color-text-secondary)"
-          className={styles.iconButton}
-          testId="publish-add-image"
-          onPress={() => void pickImages()}
-        />
-        <IconButton
-          icon={ActivityIcons.tag}
-          label="添加话题"
-          size={24}
-          color="var(--color-text-secondary)"
-          className={styles.iconButton}
-          testId="publish-add-topic"
-          onPress={() => void addTopic()}
-        />
+        {tools.map((tool) => (
+          <IconButton
+            key={tool.testId}
+            {...tool}
+            size={24}
+            color="var(--color-text-secondary)"
+            className={styles.iconButton}
+          />
+        ))}
         {/* The one count of the text: the field itself shows none, so it is never read twice. */}
         <span className={styles.counter} data-testid="publish-counter">
           {`${state.content.length}/${MAX_CONTENT_LENGTH}`}

@@ -10,10 +10,10 @@ import { ImageViewerThumbnail } from './image_viewer';
 import { PostIcons } from './post_icons';
 import { PostActionBar } from './post/post_action_bar';
 import { PostCardHeader } from './post/post_card_header';
+import { PostCommentPreview } from './post/post_comment_preview';
 import { BrokenImageMark, PostCoverImage } from './post/post_cover_image';
 
 const FEED_CARD_MAX_IMAGES = 9;
-const FEED_CARD_PREVIEW_COMMENTS = 3;
 
 /** What a card's buttons do; the feed gives its own, the stand-alone card its state's. */
 export interface FeedPostCardActions {
@@ -250,18 +250,13 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
           },
         ]}
       />
-      {post.comments.length > 0 ? (
-        <div className={styles.comments} data-testid="feed-card-comments">
-          {post.comments.slice(0, FEED_CARD_PREVIEW_COMMENTS).map((c, i) => (
-            <CommentItem key={c.id || i} comment={c} />
-          ))}
-          {post.comments.length > FEED_CARD_PREVIEW_COMMENTS ? (
-            <button type="button" className={styles.allComments} onClick={actions.openPostDetail}>
-              {`查看全部${post.commentCount}条评论`}
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+      <PostCommentPreview
+        post={post}
+        classes={styles}
+        testId="feed-card-comments"
+        Item={CommentItem}
+        onOpenAll={actions.openPostDetail}
+      />
     </article>
   );
 });

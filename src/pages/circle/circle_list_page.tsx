@@ -18,6 +18,7 @@ import { type CircleListPageState, LOAD_MORE_EXTENT_PX } from './circle_list_sta
 import { type CircleListRoutes, useCircleListState } from './use_circle_list_state';
 import { PostActionBar } from '../../widgets/post/post_action_bar';
 import { PostCardHeader } from '../../widgets/post/post_card_header';
+import { PostCommentPreview } from '../../widgets/post/post_comment_preview';
 import { PostCoverImage } from '../../widgets/post/post_cover_image';
 
 // The pinned category header, 48 high: the captions share the width, the selected one underlined.
@@ -226,18 +227,13 @@ const CirclePostCard = memo(function CirclePostCard({
           },
         ]}
       />
-      {post.comments.length > 0 ? (
-        <div className={styles.comments} data-testid="circle-card-comments">
-          {post.comments.slice(0, 3).map((c, i) => (
-            <CommentItem key={c.id || i} comment={c} />
-          ))}
-          {post.comments.length > 3 ? (
-            <button type="button" className={styles.allComments} onClick={() => routes.openPostDetail(post)}>
-              查看全部{post.commentCount}条评论
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+      <PostCommentPreview
+        post={post}
+        classes={styles}
+        testId="circle-card-comments"
+        Item={CommentItem}
+        onOpenAll={() => routes.openPostDetail(post)}
+      />
     </article>
   );
 });

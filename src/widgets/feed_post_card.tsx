@@ -3,17 +3,17 @@ import type { CommentModel, PostModel } from '../models/post_model';
 import { useNotifier } from '../toolkit/provider';
 import { useViewContext } from './common/navigator_helper';
 import { FeedPostCardState } from './feed_post_card_state';
-import { AppNetworkImage } from './common/app_network_image';
-import { AvatarWidget } from './common/avatar_widget';
 import { AppIcon, Icons } from './common/icons';
 import { Spinner } from './common/loading_widget';
 import styles from './feed_post_card.module.css';
 import { ImageViewerThumbnail } from './image_viewer';
 import { PostIcons } from './post_icons';
 import { PostActionBar } from './post/post_action_bar';
+import { PostCardHeader } from './post/post_card_header';
+import { PostCommentPreview } from './post/post_comment_preview';
+import { BrokenImageMark, PostCoverImage } from './post/post_cover_image';
 
 const FEED_CARD_MAX_IMAGES = 9;
-const FEED_CARD_PREVIEW_COMMENTS = 3;
 
 /** What a card's buttons do; the feed gives its own, the stand-alone card its state's. */
 export interface FeedPostCardActions {
@@ -27,15 +27,11 @@ export interface FeedPostCardActions {
 
 function GridImage({ url }: { url: string }) {
   return (
-    <AppNetworkImage
+    <PostCoverImage
       url={url}
-      fit="cover"
-      placeholder={<div className={styles.plain} />}
-      errorWidget={
-        <div className={styles.imageStatus} data-testid="feed-card-image-broken">
-          <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
-        </div>
-      }
+      statusClass={styles.imageStatus}
+      placeholderClass={styles.plain}
+      brokenTestId="feed-card-image-broken"
     />
   );
 }
@@ -44,11 +40,7 @@ function GridImage({ url }: { url: string }) {
 function SingleImage({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   if (state === 'failed') {
-    return (
-      <div className={styles.imageStatus} data-testid="feed-card-image-broken">
-        <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
-      </div>
-    );
+    return <BrokenImageMark className={styles.imageStatus} testId="feed-card-image-broken" />;
   }
   return (
     <>
@@ -74,11 +66,7 @@ function SingleImage({ url }: { url: string }) {
 function HalfImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return (
-      <div className={styles.imageStatus}>
-        <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
-      </div>
-    );
+    return <BrokenImageMark className={styles.imageStatus} />;
   }
   return (
     <img
@@ -188,15 +176,11 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
   return (
     <article className={styles.card} style={style} data-testid={testId} data-post-id={post.id}>
       <div className={styles.upper} onClick={actions.openPostDetail} data-testid="feed-card-open">
-        <div className={styles.header}>
-          <AvatarWidget
-            avatar={post.userAvatar}
-            size={48}
-            vipLevel={post.isVip ? 1 : 0}
-            onTap={actions.openUserProfile}
-          />
-          <div className={styles.who}>
-            <div className={styles.nameRow}>
+        <PostCardHeader
+          classes={styles}
+          author={{ avatar: post.userAvatar, vip: post.isVip, onTap: actions.openUserProfile }}
+          name={
+            <>
               <span
                 className={styles.name}
                 data-testid="feed-card-name"
@@ -208,22 +192,17 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
               {post.isVerified ? (
                 <AppIcon icon={PostIcons.verified} size={16} color="var(--color-tag-blue)" />
               ) : null}
-            </div>
-            <div className={styles.sub}>
+            </>
+          }
+          sub={
+            <>
               {post.circleName ? <span className={styles.circleChip}>{post.circleName}</span> : null}
               <span>{post.timeAgo}</span>
-            </div>
-          </div>
-          <button
-            type="button"
-            className={styles.more}
-            aria-label="更多"
-            data-testid="feed-card-more"
-            onClick={stop(actions.openMoreMenu)}
-          >
-            <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-text-secondary)" />
-          </button>
-        </div>
+            </>
+          }
+          moreTestId="feed-card-more"
+          onMore={stop(actions.openMoreMenu)}
+        />
         {post.content ? <div className={styles.content}>{post.content}</div> : null}
         {post.images.length > 0 ? (
           <div className={styles.images}>{buildImageGridLayout(post, wideSingleImage)}</div>
@@ -271,18 +250,13 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
           },
         ]}
       />
-      {post.comments.length > 0 ? (
-        <div className={styles.comments} data-testid="feed-card-comments">
-          {post.comments.slice(0, FEED_CARD_PREVIEW_COMMENTS).map((c, i) => (
-            <CommentItem key={c.id || i} comment={c} />
-          ))}
-          {post.comments.length > FEED_CARD_PREVIEW_COMMENTS ? (
-            <button type="button" className={styles.allComments} onClick={actions.openPostDetail}>
-              {`查看全部${post.commentCount}条评论`}
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+      <PostCommentPreview
+        post={post}
+        classes={styles}
+        testId="feed-card-comments"
+        Item={CommentItem}
+        onOpenAll={actions.openPostDetail}
+      />
     </article>
   );
 });

@@ -12,6 +12,7 @@ import { AppIcon, Icons } from './common/icons';
 import { Spinner } from './common/loading_widget';
 import styles from './image_viewer.module.css';
 import { PostIcons } from './post_icons';
+import { IconButton } from './common/icon_button';
 
 interface PictureSlide extends GenericSlide {
   type: 'picture';
@@ -156,15 +157,15 @@ export function ImageViewer({ images, initialIndex = 0, heroTagPrefix }: ImageVi
         }}
       />
       <div className={styles.bar}>
-        <button
-          type="button"
+        <IconButton
+          icon={PostIcons.close}
+          label="关闭"
+          size={26}
+          color="var(--viewer-foreground)"
           className={styles.close}
-          aria-label="关闭"
-          data-testid="image-viewer-close"
-          onClick={close}
-        >
-          <AppIcon icon={PostIcons.close} size={26} color="var(--viewer-foreground)" />
-        </button>
+          testId="image-viewer-close"
+          onPress={close}
+        />
         {images.length > 1 ? (
           <span className={styles.counter} data-testid="image-viewer-counter">
             {currentIndex + 1}/{images.length}

@@ -1,6 +1,5 @@
-import { AppNetworkImage } from './common/app_network_image';
-import { AppIcon, Icons } from './common/icons';
 import { ImageViewerThumbnail } from './image_viewer';
+import { PostCoverImage } from './post/post_cover_image';
 import styles from './post_image_grid.module.css';
 
 /** At most this many pictures are drawn; the viewer pages through them all. */
@@ -22,15 +21,11 @@ export function PostImageGrid({
   const cell = (index: number, extra = '') => (
     <div key={index} className={`${styles.cell} ${extra}`} data-testid="post-image-cell">
       <ImageViewerThumbnail index={index} heroTagPrefix={heroTagPrefix} images={images}>
-        <AppNetworkImage
+        <PostCoverImage
           url={images[index]}
-          fit="cover"
-          placeholder={<div className={styles.plain} />}
-          errorWidget={
-            <div className={styles.fallback} data-testid="post-image-broken">
-              <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
-            </div>
-          }
+          statusClass={styles.fallback}
+          placeholderClass={styles.plain}
+          brokenTestId="post-image-broken"
         />
       </ImageViewerThumbnail>
     </div>

@@ -1,50 +1,19 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
-import { AppIcon, Icons } from '../../widgets/common/icons';
-import { PageHeader } from '../../widgets/common/page_header';
+import { Icons } from '../../widgets/common/icons';
+import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
+import { CategoryTabBar, type TabBarClasses } from '../../widgets/common/paged_tabs';
 import { PagedList, type PagedListFailureProps } from '../../widgets/common/paged_list';
 import type { EmptyWidgetProps } from '../../widgets/common/empty_widget';
 import { FeedPostCardBody, type FeedPostCardActions } from '../../widgets/feed_post_card';
 import { ActivityIcons } from './activity_icons';
 import styles from './activity_list_page.module.css';
 import { ActivityListPageState } from './activity_list_state';
+import { IconButton } from '../../widgets/common/icon_button';
 
-/**
- * The pinned row of category captions, sharing the width. It is drawn again only when the
- * selected index changes: the captions are fixed and the tap goes to the page's one state.
- */
-const CategoryTabBarDelegate = memo(function CategoryTabBarDelegate({
-  labels,
-  selectedIndex,
-  onTap,
-}: {
-  labels: readonly string[];
-  selectedIndex: number;
-  onTap: (index: number) => void;
-}) {
-  return (
-    <div className={styles.tabs} role="tablist" data-testid="activity-tabs">
-      {labels.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === selectedIndex}
-          className={i === selectedIndex ? `${styles.tab} ${styles.selected}` : styles.tab}
-          onClick={() => onTap(i)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
-  );
-}, sameSelectedIndex);
-
-function sameSelectedIndex(a: { selectedIndex: number }, b: { selectedIndex: number }): boolean {
-  return a.selectedIndex === b.selectedIndex;
-}
+const TAB_CLASSES: TabBarClasses = { bar: styles.tabs, tab: styles.tab, selected: styles.selected };
 
 function emptyOf(state: ActivityListPageState): EmptyWidgetProps {
   switch (state.selectedTab) {
@@ -118,21 +87,21 @@ export function ActivityListPage() {
         title="约玩"
         showBack={false}
         actions={
-          <button
-            type="button"
+          <HeaderIconAction
+            icon={Icons.search}
+            label="搜索"
             className={styles.iconButton}
-            aria-label="搜索"
-            data-testid="activity-search"
-            onClick={() => state.openSearchPage()}
-          >
-            <AppIcon icon={Icons.search} size={24} color="var(--color-text-primary)" />
-          </button>
+            testId="activity-search"
+            onPress={() => state.openSearchPage()}
+          />
         }
       />
-      <CategoryTabBarDelegate
-        labels={state.tabLabels}
-        selectedIndex={state.selectedTab}
-        onTap={(i) => state.onCategoryChanged(i)}
+      <CategoryTabBar
+        titles={state.tabLabels}
+        index={state.selectedTab}
+        onSelect={(i) => state.onCategoryChanged(i)}
+        classes={TAB_CLASSES}
+        testId="activity-tabs"
       />
       <div className={styles.body}>
         <PagedList
@@ -145,15 +114,15 @@ export function ActivityListPage() {
           renderItem={(post, index) => <FeedRow post={post} state={state} last={index === count - 1} />}
         />
       </div>
-      <button
-        type="button"
+      <IconButton
+        icon={ActivityIcons.edit}
+        label="发布动态"
+        size={26}
+        color="var(--color-on-accent-text)"
         className={styles.fab}
-        aria-label="发布动态"
-        data-testid="activity-publish"
-        onClick={() => state.openPublishPage()}
-      >
-        <AppIcon icon={ActivityIcons.edit} size={26} color="var(--color-on-accent-text)" />
-      </button>
+        testId="activity-publish"
+        onPress={() => state.openPublishPage()}
+      />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { PagedList } from '../../widgets/common/paged_list';
 import { TabBar } from '../../widgets/common/paged_tabs';
 import { PostCard } from '../post/post_card';
 import { CircleIcons } from './circle_icons';
+import { CirclePublishButton } from './circle_publish_button';
 import { CIRCLE_PULL_TRIGGER_PX, useCircleScroller } from './use_circle_scroller';
 import styles from './circle_detail_page.module.css';
 import { type CircleElement, elementText, isAdminMember } from './circle_detail_state';
@@ -181,15 +182,11 @@ export function CircleDetailPage({ circleId }: { circleId: string }) {
         </div>
       </div>
       {state.showsPublish ? (
-        <button
-          type="button"
+        <CirclePublishButton
           className={styles.fab}
-          aria-label="发布"
-          data-testid="circle-publish"
-          onClick={() => state.openPublishPage()}
-        >
-          <AppIcon icon={CircleIcons.edit} size={24} color="var(--color-on-accent-text)" />
-        </button>
+          testId="circle-publish"
+          onPress={() => state.openPublishPage()}
+        />
       ) : null}
     </div>
   );

@@ -1,6 +1,7 @@
 import { defineIcon } from '../../widgets/common/icons';
+import { PostIcons } from '../../widgets/post_icons';
 
-/** The icons of the circle screens (Material icon shapes on a 24 x 24 view box). */
+/** The icons of the circle screens (Material icon shapes on a 24 x 24 view box); the post cards' own are shared. */
 export const CircleIcons = {
   group: defineIcon(
     'group',
@@ -15,12 +16,6 @@ export const CircleIcons = {
     'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.39-.39-1.02-.39-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
   ),
   forward: defineIcon('arrow_forward_ios', 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z'),
-  locationOn: defineIcon(
-    'location_on',
-    'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z',
-  ),
-  verified: defineIcon(
-    'verified',
-    'M23 12l-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12zm-12.91 4.72l-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z',
-  ),
+  locationOn: PostIcons.locationOn,
+  verified: PostIcons.verified,
 };

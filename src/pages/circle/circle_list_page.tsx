@@ -4,55 +4,29 @@ import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { useNavigator } from '../../toolkit/navigator';
 import { useSelect } from '../../toolkit/provider';
-import { AppNetworkImage } from '../../widgets/common/app_network_image';
-import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
-import { PageHeader } from '../../widgets/common/page_header';
+import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
+import { CategoryTabBar, type TabBarClasses } from '../../widgets/common/paged_tabs';
 import { PagedList } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
 import { CircleIcons } from './circle_icons';
+import { CirclePublishButton } from './circle_publish_button';
 import { useCircleScroller } from './use_circle_scroller';
 import styles from './circle_list_page.module.css';
 import { type CircleListPageState, LOAD_MORE_EXTENT_PX } from './circle_list_state';
 import { type CircleListRoutes, useCircleListState } from './use_circle_list_state';
 import { PostActionBar } from '../../widgets/post/post_action_bar';
+import { PostCardHeader } from '../../widgets/post/post_card_header';
+import { PostCommentPreview } from '../../widgets/post/post_comment_preview';
+import { PostCoverImage } from '../../widgets/post/post_cover_image';
 
-/**
- * The pinned category header, 48 high: the captions share the width, the selected one
- * underlined. It redraws only when the selection moves.
- */
-const CategoryTabBarDelegate = memo(
-  function CategoryTabBarDelegate({
-    labels,
-    selectedIndex,
-    onTap,
-  }: {
-    labels: readonly string[];
-    selectedIndex: number;
-    onTap: (index: number) => void;
-  }) {
-    return (
-      <div className={styles.categories} role="tablist" data-testid="circle-categories">
-        {labels.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={i === selectedIndex}
-            className={
-              i === selectedIndex ? `${styles.category} ${styles.categorySelected}` : styles.category
-            }
-            onClick={() => onTap(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-    );
-  },
-  (a, b) => a.selectedIndex === b.selectedIndex,
-);
+// The pinned category header, 48 high: the captions share the width, the selected one underlined.
+const CATEGORY_CLASSES: TabBarClasses = {
+  bar: styles.categories,
+  tab: styles.category,
+  selected: styles.categorySelected,
+};
 
 function Banner({
   kind,
@@ -95,19 +69,11 @@ function Banner({
 
 function CardImage({ url, single }: { url: string; single?: boolean }) {
   return (
-    <AppNetworkImage
+    <PostCoverImage
       url={url}
-      fit="cover"
-      placeholder={
-        <div className={styles.imageStatus}>
-          {single ? <Spinner size={20} strokeWidth={2} color="var(--color-primary)" /> : null}
-        </div>
-      }
-      errorWidget={
-        <div className={styles.imageStatus} data-testid="circle-card-image-broken">
-          <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
-        </div>
-      }
+      statusClass={styles.imageStatus}
+      spinner={single}
+      brokenTestId="circle-card-image-broken"
     />
   );
 }
@@ -183,15 +149,11 @@ const CirclePostCard = memo(function CirclePostCard({
   const vipMark = showVip && post.isVip;
   return (
     <article className={styles.card} data-testid="circle-card" data-post-id={post.id}>
-      <div className={styles.header}>
-        <AvatarWidget
-          avatar={post.userAvatar}
-          size={48}
-          vipLevel={vipMark ? 1 : 0}
-          onTap={() => routes.openUserProfile(post.userId)}
-        />
-        <div className={styles.who}>
-          <div className={styles.nameRow}>
+      <PostCardHeader
+        classes={styles}
+        author={{ avatar: post.userAvatar, vip: vipMark, onTap: () => routes.openUserProfile(post.userId) }}
+        name={
+          <>
             <button
               type="button"
               className={styles.name}
@@ -211,26 +173,21 @@ const CirclePostCard = memo(function CirclePostCard({
                 <AppIcon icon={CircleIcons.verified} size={16} color="var(--color-tag-blue)" />
               </span>
             ) : null}
-          </div>
-          <div className={styles.sub}>
+          </>
+        }
+        sub={
+          <>
             {post.circleName ? (
               <span className={styles.chip} data-testid="circle-card-circle">
                 {post.circleName}
               </span>
             ) : null}
             <span>{post.timeAgo}</span>
-          </div>
-        </div>
-        <button
-          type="button"
-          className={styles.more}
-          aria-label="更多"
-          data-testid="circle-card-more"
-          onClick={() => void state.openMoreMenu(post)}
-        >
-          <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-text-secondary)" />
-        </button>
-      </div>
+          </>
+        }
+        moreTestId="circle-card-more"
+        onMore={() => void state.openMoreMenu(post)}
+      />
       {post.content !== '' ? (
         <p className={styles.content} data-testid="circle-card-content">
           {post.content}
@@ -270,18 +227,13 @@ const CirclePostCard = memo(function CirclePostCard({
           },
         ]}
       />
-      {post.comments.length > 0 ? (
-        <div className={styles.comments} data-testid="circle-card-comments">
-          {post.comments.slice(0, 3).map((c, i) => (
-            <CommentItem key={c.id || i} comment={c} />
-          ))}
-          {post.comments.length > 3 ? (
-            <button type="button" className={styles.allComments} onClick={() => routes.openPostDetail(post)}>
-              查看全部{post.commentCount}条评论
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+      <PostCommentPreview
+        post={post}
+        classes={styles}
+        testId="circle-card-comments"
+        Item={CommentItem}
+        onOpenAll={() => routes.openPostDetail(post)}
+      />
     </article>
   );
 });
@@ -322,23 +274,23 @@ export function CircleListPage() {
             title="发现"
             showBack={navigator.canPop()}
             actions={
-              <button
-                type="button"
+              <HeaderIconAction
+                icon={Icons.search}
+                label="搜索"
                 className={styles.search}
-                aria-label="搜索"
-                data-testid="circle-search"
-                onClick={routes.openSearch}
-              >
-                <AppIcon icon={Icons.search} size={24} color="var(--color-text-primary)" />
-              </button>
+                testId="circle-search"
+                onPress={routes.openSearch}
+              />
             }
           />
         </div>
         <div className={styles.categoryBar}>
-          <CategoryTabBarDelegate
-            labels={state.categories}
-            selectedIndex={state.selectedCategory}
-            onTap={(i) => state.onCategoryChanged(i)}
+          <CategoryTabBar
+            titles={state.categories}
+            index={state.selectedCategory}
+            onSelect={(i) => state.onCategoryChanged(i)}
+            classes={CATEGORY_CLASSES}
+            testId="circle-categories"
           />
         </div>
         {!youthMode || showVip ? (
@@ -376,15 +328,11 @@ export function CircleListPage() {
           {showsList ? <div className={styles.tail} /> : null}
         </div>
       </div>
-      <button
-        type="button"
+      <CirclePublishButton
         className={styles.fab}
-        aria-label="发布"
-        data-testid="circle-list-publish"
-        onClick={routes.openPublishPage}
-      >
-        <AppIcon icon={CircleIcons.edit} size={24} color="var(--color-on-accent-text)" />
-      </button>
+        testId="circle-list-publish"
+        onPress={routes.openPublishPage}
+      />
     </div>
   );
 }

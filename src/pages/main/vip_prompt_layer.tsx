@@ -2,10 +2,10 @@ import { VipLimitType } from '../../models/vip_limit_type';
 import { VipPackage } from '../../models/vip_package';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { useSelect } from '../../toolkit/provider';
-import { AppIcon } from '../../widgets/common/icons';
 import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
 import { MineIcons } from '../mine/mine_icons';
 import styles from './vip_prompt_layer.module.css';
+import { IconButton } from '../../widgets/common/icon_button';
 
 export interface VipPromptLayerProps {
   onPurchased: () => void;
@@ -40,15 +40,14 @@ export function VipPromptLayer({ onPurchased, onOpenSettings }: VipPromptLayerPr
         onPurchased={onPurchased}
       />
       {onOpenSettings ? (
-        <button
-          type="button"
+        <IconButton
+          icon={MineIcons.gear}
+          label="设置"
+          size={22}
           className={styles.settingsEntry}
-          aria-label="设置"
-          data-testid="vip-prompt-settings"
-          onClick={onOpenSettings}
-        >
-          <AppIcon icon={MineIcons.gear} size={22} />
-        </button>
+          testId="vip-prompt-settings"
+          onPress={onOpenSettings}
+        />
       ) : null}
     </div>
   );

@@ -11,12 +11,12 @@ import {
 import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { useState } from 'react';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
-import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { MAX_WALL_PHOTOS } from './edit_profile_rules';
 import styles from './edit_profile_page.module.css';
 import { showDeletePhotoDialog } from './mine_dialogs';
 import { MineIcons } from './mine_icons';
+import { IconButton } from '../../widgets/common/icon_button';
 
 /** The rest before a photo can be dragged (or, released in place, asks to delete it). */
 const WALL_PRESS_MS = 500;
@@ -113,15 +113,15 @@ export function PhotoWallSection({
               <PhotoCell key={cellId(i)} url={url} index={i} dragging={active === i} />
             ))}
             {photos.length < MAX_WALL_PHOTOS ? (
-              <button
-                type="button"
+              <IconButton
+                icon={MineIcons.addPhoto}
+                label="添加照片"
+                size={28}
+                color="var(--color-text-secondary)"
                 className={styles.wallAdd}
-                aria-label="添加照片"
-                data-testid="wall-add"
-                onClick={onAdd}
-              >
-                <AppIcon icon={MineIcons.addPhoto} size={28} color="var(--color-text-secondary)" />
-              </button>
+                testId="wall-add"
+                onPress={onAdd}
+              />
             ) : null}
           </div>
         </SortableContext>

@@ -22,6 +22,7 @@ import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
 import { DiscoverIcons } from '../discover/discover_icons';
 import styles from './nearby_page.module.css';
 import { markerPosition, NEARBY_RADIUS_CHOICES, NearbyPageState } from './nearby_page_state';
+import { IconButton } from '../../widgets/common/icon_button';
 
 /** The map's grid: lines 40 apart in both directions, 0.5 wide, in `color`. */
 function MapGridPainter({ color }: { color: string }) {
@@ -154,14 +155,13 @@ export function NearbyPage() {
           <span className={styles.learnMore}>了解更多</span>
         </button>
       ) : null}
-      <button
-        type="button"
+      <IconButton
+        icon={DiscoverIcons.locationOn}
+        label="我的位置"
+        size={20}
         className={`${styles.roundButton} ${styles.myLocation}`}
-        aria-label="我的位置"
-        onClick={() => showToast('正在定位...')}
-      >
-        <AppIcon icon={DiscoverIcons.locationOn} size={20} />
-      </button>
+        onPress={() => showToast('正在定位...')}
+      />
       <button
         type="button"
         className={styles.filterButton}
@@ -171,14 +171,13 @@ export function NearbyPage() {
         <AppIcon icon={DiscoverIcons.tune} size={16} />
         {state.radiusKm}km
       </button>
-      <button
-        type="button"
+      <IconButton
+        icon={Icons.arrowBackIos}
+        label="返回"
+        size={18}
         className={`${styles.roundButton} ${styles.back}`}
-        aria-label="返回"
-        onClick={() => NavigatorHelper.safePop(viewContext)}
-      >
-        <AppIcon icon={Icons.arrowBackIos} size={18} />
-      </button>
+        onPress={() => NavigatorHelper.safePop(viewContext)}
+      />
     </div>
   );
 

@@ -36,6 +36,7 @@ import {
   viewerCanViewFullProfile,
 } from './user_profile_rules';
 import { UserProfilePageState } from './user_profile_state';
+import { IconButton } from '../../widgets/common/icon_button';
 
 type Args = Record<string, unknown>;
 
@@ -275,23 +276,23 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
     <div className={styles.page} data-testid="user-profile-page">
       {/* The toolbar stays at the top edge: over the open header and over the pinned strip alike. */}
       <div className={styles.headerBar} data-testid="profile-toolbar">
-        <button
-          type="button"
+        <IconButton
+          icon={Icons.arrowBackIos}
+          label="返回"
+          size={18}
+          color="var(--color-white)"
           className={styles.circleButton}
-          aria-label="返回"
-          onClick={() => state.goBack()}
-        >
-          <AppIcon icon={Icons.arrowBackIos} size={18} color="var(--color-white)" />
-        </button>
-        <button
-          type="button"
+          onPress={() => state.goBack()}
+        />
+        <IconButton
+          icon={PostIcons.moreHoriz}
+          label="更多"
+          size={20}
+          color="var(--color-white)"
           className={styles.circleButton}
-          aria-label="更多"
-          data-testid="profile-more"
-          onClick={() => void openMoreMenu()}
-        >
-          <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-white)" />
-        </button>
+          testId="profile-more"
+          onPress={() => void openMoreMenu()}
+        />
       </div>
       <div className={styles.scroll} ref={scrollerRef} data-testid="profile-scroll" {...stretchHandlers}>
         <div

@@ -6,11 +6,12 @@ import { firstPresent } from '../../utils/json_util';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AppIcon, Icons } from '../../widgets/common/icons';
-import { Spinner } from '../../widgets/common/loading_widget';
 import { PostIcons } from '../../widgets/post_icons';
 import styles from './post_card.module.css';
 import { logCardError, type PostMap, PostCardState } from './post_card_state';
 import { PostActionBar } from '../../widgets/post/post_action_bar';
+import { PostCardHeader } from '../../widgets/post/post_card_header';
+import { PostCoverImage } from '../../widgets/post/post_cover_image';
 
 export { PostCardState } from './post_card_state';
 
@@ -30,19 +31,11 @@ function guarded(prefix: string, build: () => ReactNode, fallback: ReactNode = n
 
 function CardImage({ url }: { url: string }) {
   return (
-    <AppNetworkImage
+    <PostCoverImage
       url={url}
-      fit="cover"
-      placeholder={
-        <div className={styles.imageStatus}>
-          <Spinner size={20} strokeWidth={2} color="var(--color-primary)" />
-        </div>
-      }
-      errorWidget={
-        <div className={styles.imageStatus} data-testid="post-card-image-broken">
-          <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />
-        </div>
-      }
+      statusClass={styles.imageStatus}
+      spinner
+      brokenTestId="post-card-image-broken"
     />
   );
 }
@@ -77,30 +70,33 @@ function PostCardBody({ post, onTap }: { post: PostMap; onTap: () => void }) {
     const place = PostCardState.readString(firstPresent(post, 'location', 'locationName', 'city'));
     const initial = name === '' ? '?' : String.fromCodePoint(name.codePointAt(0) ?? 63);
     return (
-      <div className={styles.header}>
-        <div
-          className={styles.avatar}
-          data-testid="post-card-avatar"
-          onClick={(e) => {
-            e.stopPropagation();
-            state.openProfile(post);
-          }}
-        >
-          {avatarText ? (
-            <AppNetworkImage
-              url={avatarText}
-              width={40}
-              height={40}
-              fit="cover"
-              placeholder={<span>{initial}</span>}
-              errorWidget={<span>{initial}</span>}
-            />
-          ) : (
-            <span>{initial}</span>
-          )}
-        </div>
-        <div className={styles.who}>
-          <div className={styles.nameRow}>
+      <PostCardHeader
+        classes={styles}
+        avatar={
+          <div
+            className={styles.avatar}
+            data-testid="post-card-avatar"
+            onClick={(e) => {
+              e.stopPropagation();
+              state.openProfile(post);
+            }}
+          >
+            {avatarText ? (
+              <AppNetworkImage
+                url={avatarText}
+                width={40}
+                height={40}
+                fit="cover"
+                placeholder={<span>{initial}</span>}
+                errorWidget={<span>{initial}</span>}
+              />
+            ) : (
+              <span>{initial}</span>
+            )}
+          </div>
+        }
+        name={
+          <>
             <span className={styles.name} data-testid="post-card-name">
               {name}
             </span>
@@ -113,8 +109,10 @@ function PostCardBody({ post, onTap }: { post: PostMap; onTap: () => void }) {
                 />
               </span>
             ) : null}
-          </div>
-          <div className={styles.sub}>
+          </>
+        }
+        sub={
+          <>
             {place !== '' ? (
               <>
                 <AppIcon icon={PostIcons.locationOn} size={12} color="var(--color-text-secondary)" />
@@ -123,21 +121,14 @@ function PostCardBody({ post, onTap }: { post: PostMap; onTap: () => void }) {
               </>
             ) : null}
             <span data-testid="post-card-time">{time}</span>
-          </div>
-        </div>
-        <button
-          type="button"
-          className={styles.more}
-          aria-label="更多"
-          data-testid="post-card-more"
-          onClick={(e) => {
-            e.stopPropagation();
-            void state.openMoreMenu(post);
-          }}
-        >
-          <AppIcon icon={PostIcons.moreHoriz} size={20} color="var(--color-text-secondary)" />
-        </button>
-      </div>
+          </>
+        }
+        moreTestId="post-card-more"
+        onMore={(e) => {
+          e.stopPropagation();
+          void state.openMoreMenu(post);
+        }}
+      />
     );
   };
 

@@ -6,7 +6,7 @@ import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { LoadFailureView } from '../../widgets/common/load_failure_view';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
-import { PageHeader } from '../../widgets/common/page_header';
+import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
 import { PagedList } from '../../widgets/common/paged_list';
 import { PostIcons } from '../../widgets/post_icons';
 import { PostImageGrid } from '../../widgets/post_image_grid';
@@ -14,6 +14,7 @@ import { VipBadge } from '../../widgets/vip_badge';
 import styles from './post_detail_page.module.css';
 import { buildRichContent, commentAge, PostDetailPageState } from './post_detail_state';
 import { PostActionBar } from '../../widgets/post/post_action_bar';
+import { IconButton } from '../../widgets/common/icon_button';
 
 function RichContent({ content, topics }: { content: string; topics: readonly string[] }) {
   const pieces = buildRichContent(content, topics);
@@ -142,15 +143,13 @@ export function PostDetailPage({ postId }: { postId: string }) {
       <PageHeader
         title="动态详情"
         actions={
-          <button
-            type="button"
+          <HeaderIconAction
+            icon={PostIcons.moreHoriz}
+            label="更多"
             className={styles.iconButton}
-            aria-label="更多"
-            data-testid="post-detail-more"
-            onClick={() => void state.showMoreMenu()}
-          >
-            <AppIcon icon={PostIcons.moreHoriz} size={24} color="var(--color-text-primary)" />
-          </button>
+            testId="post-detail-more"
+            onPress={() => void state.showMoreMenu()}
+          />
         }
       />
       <div className={styles.scroll}>
@@ -250,15 +249,15 @@ export function PostDetailPage({ postId }: { postId: string }) {
       </div>
       <div className={styles.bar}>
         {state.replyTarget ? (
-          <button
-            type="button"
+          <IconButton
+            icon={PostIcons.close}
+            label="取消回复"
+            size={20}
+            color="var(--color-text-secondary)"
             className={styles.iconButton}
-            aria-label="取消回复"
-            data-testid="post-detail-cancel-reply"
-            onClick={() => state.cancelReply()}
-          >
-            <AppIcon icon={PostIcons.close} size={20} color="var(--color-text-secondary)" />
-          </button>
+            testId="post-detail-cancel-reply"
+            onPress={() => state.cancelReply()}
+          />
         ) : null}
         <input
           ref={input}

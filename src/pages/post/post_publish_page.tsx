@@ -1,31 +1,36 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ImagePickSource } from '../../platform/image_picker';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { usePopGuard, useNavigator } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
-import { readPickedFileUrl } from './post_publish_files';
+import { PickedImageTile } from './picked_image_tile';
 import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
 import { DialogButtons, DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
-import { AppIcon, Icons } from '../../widgets/common/icons';
+import { Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
-import { PageHeader } from '../../widgets/common/page_header';
+import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
 import { ActivityIcons } from '../activity/activity_icons';
 import styles from './post_publish_page.module.css';
 import { useSheetHeightDrag } from './sheet_height_drag';
 import { MAX_CONTENT_LENGTH, PostPublishPageState } from './post_publish_state';
+import { IconButton } from '../../widgets/common/icon_button';
+
+const SOURCES: readonly (readonly [ImagePickSource, string])[] = [
+  ['camera', '拍照'],
+  ['gallery', '从相册选择'],
+];
 
 function SourceSheet() {
   const nav = useNavigator();
   return (
     <BottomSheetFrame testId="publish-source-sheet">
-      <button type="button" className={styles.sheetRow} onClick={() => nav.pop('camera')}>
-        拍照
-      </button>
-      <button type="button" className={styles.sheetRow} onClick={() => nav.pop('gallery')}>
-        从相册选择
-      </button>
+      {SOURCES.map(([source, label]) => (
+        <button key={source} type="button" className={styles.sheetRow} onClick={() => nav.pop(source)}>
+          {label}
+        </button>
+      ))}
     </BottomSheetFrame>
   );
 }
@@ -51,9 +56,14 @@ function TopicSheet({ topics, chosen }: { topics: readonly string[]; chosen: rea
         title={
           <div className={styles.topicTitle}>
             <span>选择话题</span>
-            <button type="button" className={styles.topicClose} aria-label="关闭" onClick={() => nav.pop()}>
-              <AppIcon icon={PostIcons.close} size={20} color="var(--color-text-secondary)" />
-            </button>
+            <IconButton
+              icon={PostIcons.close}
+              label="关闭"
+              size={20}
+              color="var(--color-text-secondary)"
+              className={styles.topicClose}
+              onPress={() => nav.pop()}
+            />
           </div>
         }
       >
@@ -84,23 +94,6 @@ function LeaveDialog() {
   );
 }
 
-function Thumb({ path, onRemove }: { path: string; onRemove: () => void }) {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    const made = readPickedFileUrl(path);
-    setUrl(made?.url);
-    return () => made?.revoke();
-  }, [path]);
-  return (
-    <div className={styles.thumb} data-testid="publish-image">
-      {url ? <img src={url} alt="" /> : null}
-      <button type="button" className={styles.remove} aria-label="移除图片" onClick={onRemove}>
-        <AppIcon icon={PostIcons.close} size={14} color="var(--color-white)" />
-      </button>
-    </div>
-  );
-}
-
 /** Writes and publishes a post: text, up to nine pictures and five topics. */
 export function PostPublishPage({ circleId, postType }: { circleId?: string; postType: number }) {
   const view = useViewContext();
@@ -128,20 +121,27 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
     });
     if (topic && view.mounted()) state.tapTopic(topic);
   };
+  const tools = [
+    { icon: Icons.image, label: '添加图片', testId: 'publish-add-image', onPress: () => void pickImages() },
+    {
+      icon: ActivityIcons.tag,
+      label: '添加话题',
+      testId: 'publish-add-topic',
+      onPress: () => void addTopic(),
+    },
+  ];
   return (
     <div className={styles.root} data-testid="post-publish-page">
       <PageHeader
         title="发布动态"
         leading={
-          <button
-            type="button"
+          <HeaderIconAction
+            icon={PostIcons.close}
+            label="关闭"
             className={styles.iconButton}
-            aria-label="关闭"
-            data-testid="publish-close"
-            onClick={leave}
-          >
-            <AppIcon icon={PostIcons.close} size={24} color="var(--color-text-primary)" />
-          </button>
+            testId="publish-close"
+            onPress={leave}
+          />
         }
         actions={
           <button
@@ -172,7 +172,15 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
         {state.images.length > 0 ? (
           <div className={styles.grid}>
             {state.images.map((path, i) => (
-              <Thumb key={path} path={path} onRemove={() => state.removeImage(i)} />
+              <PickedImageTile
+                key={path}
+                path={path}
+                className={styles.thumb}
+                removeClassName={styles.remove}
+                removeLabel="移除图片"
+                testId="publish-image"
+                onRemove={() => state.removeImage(i)}
+              />
             ))}
           </div>
         ) : null}
@@ -181,33 +189,28 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
             {state.topics.map((t) => (
               <span key={t} className={styles.topicChip} data-testid="publish-topic">
                 {`#${t}`}
-                <button type="button" aria-label="移除话题" onClick={() => state.removeTopic(t)}>
-                  <AppIcon icon={PostIcons.close} size={12} color="var(--color-primary)" />
-                </button>
+                <IconButton
+                  icon={PostIcons.close}
+                  label="移除话题"
+                  size={12}
+                  color="var(--color-primary)"
+                  onPress={() => state.removeTopic(t)}
+                />
               </span>
             ))}
           </div>
         ) : null}
       </div>
       <div className={styles.bottom}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="添加图片"
-          data-testid="publish-add-image"
-          onClick={() => void pickImages()}
-        >
-          <AppIcon icon={Icons.image} size={24} color="var(--color-text-secondary)" />
-        </button>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="添加话题"
-          data-testid="publish-add-topic"
-          onClick={() => void addTopic()}
-        >
-          <AppIcon icon={ActivityIcons.tag} size={24} color="var(--color-text-secondary)" />
-        </button>
+        {tools.map((tool) => (
+          <IconButton
+            key={tool.testId}
+            {...tool}
+            size={24}
+            color="var(--color-text-secondary)"
+            className={styles.iconButton}
+          />
+        ))}
         {/* The one count of the text: the field itself shows none, so it is never read twice. */}
         <span className={styles.counter} data-testid="publish-counter">
           {`${state.content.length}/${MAX_CONTENT_LENGTH}`}

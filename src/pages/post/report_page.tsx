@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { readPickedFile } from '../../platform/picked_files';
+import { useEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
@@ -7,28 +6,10 @@ import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
+import { PickedImageTile } from './picked_image_tile';
 import styles from './report_page.module.css';
+import { IconButton } from '../../widgets/common/icon_button';
 import { MAX_DESCRIPTION_LENGTH, MAX_SCREENSHOTS, ReportPageState } from './report_page_state';
-
-/** A picked screenshot, shown from its file. */
-function Screenshot({ path, onRemove }: { path: string; onRemove: () => void }) {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    const blob = readPickedFile(path);
-    if (!blob) return;
-    const objectUrl = URL.createObjectURL(blob);
-    setUrl(objectUrl);
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [path]);
-  return (
-    <div className={styles.shot} data-testid="report-screenshot">
-      {url ? <img src={url} alt="" /> : null}
-      <button type="button" className={styles.remove} aria-label="移除" onClick={onRemove}>
-        <AppIcon icon={PostIcons.close} size={14} color="var(--color-white)" />
-      </button>
-    </div>
-  );
-}
 
 /** The report screen of "/report": a reason, a description, up to 4 screenshots, "提交举报". */
 export function ReportPage({ arguments: args }: { arguments?: Record<string, unknown> }) {
@@ -92,18 +73,26 @@ export function ReportPage({ arguments: args }: { arguments?: Record<string, unk
         <p className={styles.caption}>上传截图（选填，最多4张）</p>
         <div className={styles.shots}>
           {state.screenshots.map((path, i) => (
-            <Screenshot key={path} path={path} onRemove={() => state.removeScreenshot(i)} />
+            <PickedImageTile
+              key={path}
+              path={path}
+              className={styles.shot}
+              removeClassName={styles.remove}
+              removeLabel="移除"
+              testId="report-screenshot"
+              onRemove={() => state.removeScreenshot(i)}
+            />
           ))}
           {state.screenshots.length < MAX_SCREENSHOTS ? (
-            <button
-              type="button"
+            <IconButton
+              icon={PostIcons.add}
+              label="添加截图"
+              size={28}
+              color="var(--color-text-secondary)"
               className={styles.add}
-              aria-label="添加截图"
-              data-testid="report-add-screenshot"
-              onClick={() => void state.showImageSourceSheet()}
-            >
-              <AppIcon icon={PostIcons.add} size={28} color="var(--color-text-secondary)" />
-            </button>
+              testId="report-add-screenshot"
+              onPress={() => void state.showImageSourceSheet()}
+            />
           ) : null}
         </div>
         <button

@@ -3,8 +3,9 @@ import { Routes, rootNavigatorKey } from '../../config/routes';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import type { NavigatorState } from '../../toolkit/navigator_types';
-import { AppIcon, type IconData, Icons } from './icons';
+import { type IconData, Icons } from './icons';
 import styles from './navigator_helper.module.css';
+import { IconButton } from './icon_button';
 
 /**
  * What the utilities need of the calling view: whether it is still mounted, the
@@ -66,15 +67,15 @@ export function BackButton({
   const tint = color ?? 'var(--color-text-primary)';
   const ctx = useViewContext();
   return (
-    <button
-      type="button"
-      aria-label="返回"
-      data-testid="back-button"
-      onClick={() => (onPressed ? onPressed() : NavigatorHelper.safePop(ctx))}
+    <IconButton
+      icon={icon}
+      label="返回"
+      size={20}
+      color={tint}
       className={styles.backButton}
-    >
-      <AppIcon icon={icon} size={20} color={tint} />
-    </button>
+      testId="back-button"
+      onPress={() => (onPressed ? onPressed() : NavigatorHelper.safePop(ctx))}
+    />
   );
 }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IconButton, type IconButtonProps } from './icon_button';
 import { BackButton } from './navigator_helper';
 import styles from './page_header.module.css';
 
@@ -58,4 +59,9 @@ export function HeaderTextAction({
       {label}
     </button>
   );
+}
+
+/** An icon action for the header ("搜索", "更多", "关闭"), in the title's size and colour. */
+export function HeaderIconAction(props: Omit<IconButtonProps, 'size' | 'color'>) {
+  return <IconButton size={24} color="var(--color-text-primary)" {...props} />;
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { PagedList, type PagedListProps, type PageRequest, usePagedList } from './paged_list';
 import styles from './paged_tabs.module.css';
 
@@ -9,27 +9,40 @@ export interface PagedTab<T> extends Omit<PagedListProps<T>, 'state' | 'testId'>
   request: PageRequest<T>;
 }
 
+/** A page's own look for the tab row, from its stylesheet. */
+export interface TabBarClasses {
+  bar: string;
+  tab: string;
+  selected: string;
+}
+
+const OWN_CLASSES: TabBarClasses = { bar: styles.bar, tab: styles.tab, selected: styles.selected };
+
 /** The row of tab titles; the selected one in the palette's primary colour. */
 export function TabBar({
   titles,
   index,
   onSelect,
   trailing,
+  classes = OWN_CLASSES,
+  testId,
 }: {
   titles: readonly string[];
   index: number;
   onSelect: (index: number) => void;
   trailing?: ReactNode;
+  classes?: TabBarClasses;
+  testId?: string;
 }) {
   return (
-    <div className={styles.bar} role="tablist">
+    <div className={classes.bar} role="tablist" data-testid={testId}>
       {titles.map((title, i) => (
         <button
           key={title}
           type="button"
           role="tab"
           aria-selected={i === index}
-          className={i === index ? `${styles.tab} ${styles.selected}` : styles.tab}
+          className={i === index ? `${classes.tab} ${classes.selected}` : classes.tab}
           onClick={() => onSelect(i)}
         >
           {title}
@@ -39,6 +52,12 @@ export function TabBar({
     </div>
   );
 }
+
+/**
+ * A pinned row of fixed captions whose taps go to one page state: it is drawn again only
+ * when the selected index changes.
+ */
+export const CategoryTabBar = memo(TabBar, (a, b) => a.index === b.index);
 
 function TabList<T>({ tab }: { tab: PagedTab<T> }) {
   const { key: _key, title: _title, request, ...listProps } = tab;

@@ -7,7 +7,7 @@ import { LogUtil } from '../utils/log_util';
 import { rootViewContext, type ViewContext } from './common/navigator_helper';
 import { AppTextField } from './common/app_text_field';
 import { BottomSheetFrame } from './common/bottom_sheet_frame';
-import { Spinner } from './common/loading_widget';
+import { BusyButton } from './common/busy_button';
 import { PasswordEyeButton } from './password_eye_button';
 import { defaultPasswordSetupDeps, type PasswordSetupDeps } from './password_setup_deps';
 import styles from './password_setup_sheet.module.css';
@@ -157,21 +157,16 @@ function PasswordSetupSheet({ deps = defaultPasswordSetupDeps }: { deps?: Passwo
           {errorText}
         </div>
       ) : null}
-      <button
-        type="button"
-        data-testid="password-setup-submit"
-        disabled={submitting}
+      <BusyButton
+        testId="password-setup-submit"
+        busy={submitting}
+        label={PasswordSetupTexts.submit}
+        spinnerColor="var(--sheet-on-accent)"
         aria-busy={submitting || undefined}
         aria-label={submitting ? PasswordSetupTexts.submit : undefined}
         onClick={() => void submit()}
         className={styles.submit}
-      >
-        {submitting ? (
-          <Spinner size={20} strokeWidth={2} color="var(--sheet-on-accent)" />
-        ) : (
-          PasswordSetupTexts.submit
-        )}
-      </button>
+      />
       <button
         type="button"
         data-testid="password-setup-skip"

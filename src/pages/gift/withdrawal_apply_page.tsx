@@ -2,6 +2,7 @@ import { Routes } from '../../config/routes';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppTextField } from '../../widgets/common/app_text_field';
 import { AppIcon } from '../../widgets/common/icons';
+import { BusyButton } from '../../widgets/common/busy_button';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { HeaderTextAction, PageHeader } from '../../widgets/common/page_header';
 import { VipIcons } from '../../widgets/vip_icons';
@@ -131,18 +132,14 @@ export function WithdrawalApplyPage() {
             </div>
           ))}
 
-          <button
+          <BusyButton
             type="submit"
             className={styles.submit}
             disabled={!state.canSubmit}
-            data-testid="apply-submit"
-          >
-            {state.submitting ? (
-              <Spinner size={20} strokeWidth={2} color="var(--color-on-accent-text)" />
-            ) : (
-              '提交提现申请'
-            )}
-          </button>
+            testId="apply-submit"
+            busy={state.submitting}
+            label="提交提现申请"
+          />
         </form>
       )}
     </div>

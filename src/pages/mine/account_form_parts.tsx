@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import { PageHeader } from '../../widgets/common/page_header';
+import { PageFrame } from '../../widgets/common/page_frame';
 import styles from './account_form.module.css';
 
 /** A plain snack bar: the default, non-floating one. */
@@ -69,14 +69,11 @@ export function AccountFormPage({
   children: ReactNode;
 }) {
   return (
-    <div className={styles.page} data-testid={testId}>
-      <PageHeader title={title} />
-      <div className={styles.body}>
-        {children}
-        <button type="button" className={styles.confirm} disabled={submitting} onClick={onSubmit}>
-          {confirm}
-        </button>
-      </div>
-    </div>
+    <PageFrame title={title} testId={testId} className={styles.page} bodyClassName={styles.body}>
+      {children}
+      <button type="button" className={styles.confirm} disabled={submitting} onClick={onSubmit}>
+        {confirm}
+      </button>
+    </PageFrame>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppIcon, type IconData } from '../../widgets/common/icons';
-import { PageHeader } from '../../widgets/common/page_header';
+import { PageFrame } from '../../widgets/common/page_frame';
 import { SettingsIcons } from './settings_icons';
 import styles from './settings_rows.module.css';
 
@@ -117,12 +117,9 @@ export function SettingsSubPage({
   children: ReactNode;
 }) {
   return (
-    <div className={styles.page} data-testid={testId}>
-      <PageHeader title={title} />
-      <div className={styles.scroll}>
-        <div className={styles.heading} />
-        <div className={styles.card}>{children}</div>
-      </div>
-    </div>
+    <PageFrame title={title} testId={testId} className={styles.page} bodyClassName={styles.scroll}>
+      <div className={styles.heading} />
+      <div className={styles.card}>{children}</div>
+    </PageFrame>
   );
 }

@@ -9,6 +9,7 @@ export function BusyButton({
   busy,
   label,
   spinnerColor = 'var(--color-on-accent-text)',
+  spinnerSize = 20,
   testId,
   type = 'button',
   disabled = busy,
@@ -17,11 +18,12 @@ export function BusyButton({
   busy: boolean;
   label: ReactNode;
   spinnerColor?: string;
+  spinnerSize?: number;
   testId?: string;
 }) {
   return (
     <button {...button} type={type} data-testid={testId} disabled={disabled}>
-      {busy ? <Spinner size={20} strokeWidth={2} color={spinnerColor} /> : label}
+      {busy ? <Spinner size={spinnerSize} strokeWidth={2} color={spinnerColor} /> : label}
     </button>
   );
 }

@@ -1,6 +1,8 @@
 import { type ReactNode, useState } from 'react';
+import { userProviderKey } from '../../providers/user_provider';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
+import { useRead } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { PageFrame } from '../../widgets/common/page_frame';
 import styles from './account_form.module.css';
@@ -15,10 +17,12 @@ function successToast(message: string): void {
   showSnackBar({ message, backgroundColor: 'var(--color-snack-success)' });
 }
 
-/** What one account change says: its success bar and its failure bar. */
-export interface AccountChangeTexts {
+/** What one account change says (its success and failure bars), and whether the account record is read again. */
+interface AccountChangeTexts {
   done: string;
   failed: string;
+  /** The change shows in the account record: it is read again before the page closes. */
+  reloadsUser?: boolean;
 }
 
 /**
@@ -28,6 +32,7 @@ export interface AccountChangeTexts {
 export function useAccountChange() {
   const navigator = useNavigator();
   const mounted = useMounted();
+  const users = useRead(userProviderKey);
   const [submitting, setSubmitting] = useState(false);
 
   const run = async (refusal: string | null, request: () => Promise<void>, texts: AccountChangeTexts) => {
@@ -38,6 +43,7 @@ export function useAccountChange() {
     setSubmitting(true);
     try {
       await request();
+      if (texts.reloadsUser) await users.refreshCurrentUser();
       if (mounted()) {
         successToast(texts.done);
         navigator.pop(true);

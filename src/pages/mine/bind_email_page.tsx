@@ -15,14 +15,11 @@ export function BindEmailPage({ deps = defaultAccountSettingsDeps }: AccountSett
 
   const submit = () => {
     const address = email.trim();
-    void run(
-      emailError(address),
-      async () => {
-        await deps.api.bindEmail(address);
-        await users.refreshCurrentUser();
-      },
-      { done: '邮箱绑定成功', failed: '绑定失败，邮箱可能已被占用' },
-    );
+    void run(emailError(address), () => deps.api.bindEmail(address), {
+      done: '邮箱绑定成功',
+      failed: '绑定失败，邮箱可能已被占用',
+      reloadsUser: true,
+    });
   };
 
   return (

@@ -37,14 +37,11 @@ export function ChangePhonePage({ deps = defaultAccountSettingsDeps }: AccountSe
   const submit = () => {
     const number = phone.trim();
     const typed = code.trim();
-    void run(
-      phoneChangeError(number, typed),
-      async () => {
-        await deps.api.changePhone(number, typed);
-        await users.refreshCurrentUser();
-      },
-      { done: '手机号更换成功', failed: '更换失败，请检查验证码' },
-    );
+    void run(phoneChangeError(number, typed), () => deps.api.changePhone(number, typed), {
+      done: '手机号更换成功',
+      failed: '更换失败，请检查验证码',
+      reloadsUser: true,
+    });
   };
 
   return (

@@ -7,7 +7,7 @@ import { LogUtil } from '../utils/log_util';
 import { rootViewContext, type ViewContext } from './common/navigator_helper';
 import { AppTextField } from './common/app_text_field';
 import { BottomSheetFrame } from './common/bottom_sheet_frame';
-import { Spinner } from './common/loading_widget';
+import { BusyButton } from './common/busy_button';
 import { PasswordEyeButton } from './password_eye_button';
 import { defaultPasswordSetupDeps, type PasswordSetupDeps } from './password_setup_deps';
 import styles from './password_setup_sheet.module.css';
@@ -35,21 +35,19 @@ function checkNewPassword(password: string, confirm: string): string | null {
   return null;
 }
 
+/** A password input whose eye button shows and hides its own characters; hidden at first. */
 function PasswordInput({
   value,
   onChange,
   hint,
-  obscured,
-  onToggle,
   testId,
 }: {
   value: string;
   onChange: (text: string) => void;
   hint: string;
-  obscured: boolean;
-  onToggle: () => void;
   testId: string;
 }) {
+  const [obscured, setObscured] = useState(true);
   return (
     <AppTextField
       type={obscured ? 'password' : 'text'}
@@ -62,7 +60,9 @@ function PasswordInput({
       autoCapitalize="off"
       autoCorrect="off"
       spellCheck={false}
-      trailing={<PasswordEyeButton obscured={obscured} onToggle={onToggle} color={GREY} />}
+      trailing={
+        <PasswordEyeButton obscured={obscured} onToggle={() => setObscured((v) => !v)} color={GREY} />
+      }
     />
   );
 }
@@ -77,8 +77,6 @@ function PasswordSetupSheet({ deps = defaultPasswordSetupDeps }: { deps?: Passwo
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const serial = useRef(0);
@@ -139,16 +137,12 @@ function PasswordSetupSheet({ deps = defaultPasswordSetupDeps }: { deps?: Passwo
           value={password}
           onChange={setPassword}
           hint={PasswordSetupTexts.passwordHint}
-          obscured={obscurePassword}
-          onToggle={() => setObscurePassword((v) => !v)}
           testId="setup-password-input"
         />
         <PasswordInput
           value={confirm}
           onChange={setConfirm}
           hint={PasswordSetupTexts.confirmHint}
-          obscured={obscureConfirm}
-          onToggle={() => setObscureConfirm((v) => !v)}
           testId="setup-confirm-input"
         />
       </div>
@@ -157,21 +151,16 @@ function PasswordSetupSheet({ deps = defaultPasswordSetupDeps }: { deps?: Passwo
           {errorText}
         </div>
       ) : null}
-      <button
-        type="button"
-        data-testid="password-setup-submit"
-        disabled={submitting}
+      <BusyButton
+        testId="password-setup-submit"
+        busy={submitting}
+        label={PasswordSetupTexts.submit}
+        spinnerColor="var(--sheet-on-accent)"
         aria-busy={submitting || undefined}
         aria-label={submitting ? PasswordSetupTexts.submit : undefined}
         onClick={() => void submit()}
         className={styles.submit}
-      >
-        {submitting ? (
-          <Spinner size={20} strokeWidth={2} color="var(--sheet-on-accent)" />
-        ) : (
-          PasswordSetupTexts.submit
-        )}
-      </button>
+      />
       <button
         type="button"
         data-testid="password-setup-skip"

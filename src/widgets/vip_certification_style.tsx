@@ -131,6 +131,11 @@ export function VipCertificationStylePanel({
   const openAgreement = (doc: { title: string; assetPath: string }) => {
     void openLegalPage(navigator, doc);
   };
+  const agreementLink = (label: string, doc: { title: string; assetPath: string }) => (
+    <button type="button" className={styles.textLink} onClick={() => openAgreement(doc)}>
+      {label}
+    </button>
+  );
   const openCustomerService = () => {
     void Routes.customerService.push(navigator);
   };
@@ -174,22 +179,8 @@ export function VipCertificationStylePanel({
           <div>用于赠送异性礼物</div>
         </div>
         <div className={styles.agreement}>
-          支付即代表同意
-          <button
-            type="button"
-            className={styles.textLink}
-            onClick={() => openAgreement(LegalDocuments.userAgreement)}
-          >
-            《用户协议》
-          </button>
-          和
-          <button
-            type="button"
-            className={styles.textLink}
-            onClick={() => openAgreement(LegalDocuments.privacyPolicy)}
-          >
-            《隐私政策》
-          </button>
+          支付即代表同意{agreementLink('《用户协议》', LegalDocuments.userAgreement)}和
+          {agreementLink('《隐私政策》', LegalDocuments.privacyPolicy)}
         </div>
         <button
           type="button"

@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
 import { BackButton } from '../../widgets/common/navigator_helper';
 import { RegisterPrimaryButton } from '../register/widgets/register_primary_button';
 import { defaultRegisterScreensDeps, type RegisterScreensProps } from '../register/register_deps';
-import { SignInFormFields, useSignInSubmit } from '../register/sign_in_views';
+import { SignInFormFields, useSignInForm } from '../register/sign_in_views';
 import styles from './system_account_login_page.module.css';
 
 const SystemAccountLoginTexts = {
@@ -20,25 +19,7 @@ const SystemAccountLoginTexts = {
 /** Signing in a system account with a user name or phone number and a password. */
 export function SystemAccountLoginPage({ deps = defaultRegisterScreensDeps }: RegisterScreensProps = {}) {
   const navigator = useNavigator();
-  const [account, setAccount] = useState('');
-  const [password, setPassword] = useState('');
-  const { submitting, errorText, setErrorText, run } = useSignInSubmit((a, p) =>
-    deps.auth.loginWithAccount(a, p),
-  );
-
-  const submit = () => {
-    if (submitting) return;
-    const trimmed = account.trim();
-    if (!trimmed) {
-      setErrorText(SystemAccountLoginTexts.emptyAccount);
-      return;
-    }
-    if (password.length < 6) {
-      setErrorText(SystemAccountLoginTexts.shortPassword);
-      return;
-    }
-    void run(trimmed, password);
-  };
+  const form = useSignInForm((a, p) => deps.auth.loginWithAccount(a, p), SystemAccountLoginTexts);
 
   return (
     <div data-testid="system-account-login-page" className={styles.page}>
@@ -54,19 +35,12 @@ export function SystemAccountLoginPage({ deps = defaultRegisterScreensDeps }: Re
         <div className={styles.title}>{SystemAccountLoginTexts.appBarTitle}</div>
       </header>
       <div className={styles.body}>
-        <SignInFormFields
-          texts={SystemAccountLoginTexts}
-          account={account}
-          onAccountChange={setAccount}
-          password={password}
-          onPasswordChange={setPassword}
-          errorText={errorText}
-        />
+        <SignInFormFields form={form} />
         <div className={styles.submit}>
           <RegisterPrimaryButton
             label={SystemAccountLoginTexts.submit}
-            onPressed={submit}
-            loading={submitting}
+            onPressed={() => form.submit()}
+            loading={form.submitting}
           />
         </div>
       </div>

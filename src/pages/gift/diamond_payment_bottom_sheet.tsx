@@ -1,5 +1,9 @@
 import { defaultPurchases, type Purchases } from '../../widgets/payment/payment_deps';
-import { PaymentSheetBody, usePaymentSheet } from '../../widgets/payment/payment_sheet_parts';
+import {
+  PaymentSheetBody,
+  showPaymentSheet,
+  usePaymentSheet,
+} from '../../widgets/payment/payment_sheet_parts';
 import type { DiamondPackage } from '../../services/diamond_service';
 import { DiamondPurchaseParams } from '../../services/payment/payment_service';
 import {
@@ -7,7 +11,6 @@ import {
   diamondConfirmLabel,
   packageTitle,
 } from '../../services/payment/payment_sheet_rules';
-import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { rootViewContext, type ViewContext } from '../../widgets/common/navigator_helper';
 
 /**
@@ -37,13 +40,9 @@ function DiamondPaymentBottomSheet({
   );
 }
 
-export async function showDiamondPaymentBottomSheet(
+export function showDiamondPaymentBottomSheet(
   context: ViewContext = rootViewContext,
   pkg: DiamondPackage,
 ): Promise<true | undefined> {
-  if (!context.mounted()) return undefined;
-  const result = await showModalBottomSheet<boolean>({
-    builder: () => <DiamondPaymentBottomSheet package={pkg} />,
-  });
-  return result === true ? true : undefined;
+  return showPaymentSheet(context, () => <DiamondPaymentBottomSheet package={pkg} />);
 }

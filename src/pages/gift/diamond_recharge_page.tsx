@@ -1,5 +1,6 @@
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppIcon } from '../../widgets/common/icons';
+import { BusyButton } from '../../widgets/common/busy_button';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { VipIcons } from '../../widgets/vip_icons';
@@ -55,19 +56,13 @@ export function DiamondRechargePage() {
             })}
           </div>
           <div className={styles.bottom}>
-            <button
-              type="button"
-              data-testid="recharge-pay"
+            <BusyButton
+              testId="recharge-pay"
               className={styles.pay}
-              disabled={state.paying}
+              busy={state.paying}
+              label="立即支付"
               onClick={() => void state.pay()}
-            >
-              {state.paying ? (
-                <Spinner size={20} strokeWidth={2} color="var(--color-on-accent-text)" />
-              ) : (
-                '立即支付'
-              )}
-            </button>
+            />
           </div>
         </>
       )}

@@ -1,5 +1,6 @@
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppIcon } from '../../widgets/common/icons';
+import { BusyButton } from '../../widgets/common/busy_button';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { VipIcons } from '../../widgets/vip_icons';
@@ -69,19 +70,13 @@ export function GiftPage({ userId, nickname }: { userId?: string; nickname?: str
             >
               +
             </button>
-            <button
-              type="button"
-              data-testid="gift-send"
+            <BusyButton
+              testId="gift-send"
               className={styles.send}
-              disabled={state.sending}
+              busy={state.sending}
+              label="赠送"
               onClick={() => void state.send()}
-            >
-              {state.sending ? (
-                <Spinner size={20} strokeWidth={2} color="var(--color-on-accent-text)" />
-              ) : (
-                '赠送'
-              )}
-            </button>
+            />
           </div>
         </>
       )}

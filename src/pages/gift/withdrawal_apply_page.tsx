@@ -2,13 +2,25 @@ import { Routes } from '../../config/routes';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppTextField } from '../../widgets/common/app_text_field';
 import { AppIcon } from '../../widgets/common/icons';
+import { BusyButton } from '../../widgets/common/busy_button';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { HeaderTextAction, PageHeader } from '../../widgets/common/page_header';
 import { VipIcons } from '../../widgets/vip_icons';
 import { useCloseWhenGiftsOff } from './gift_switch';
 import { useWithdrawalApplyPageState } from './withdrawal_apply_page_state';
-import { ACCOUNT_TABS, payeeFieldTexts, remainingLine, withdrawalCashText } from './withdrawal_rules';
+import {
+  ACCOUNT_TABS,
+  type PayeeFieldText,
+  payeeFieldTexts,
+  remainingLine,
+  withdrawalCashText,
+} from './withdrawal_rules';
 import styles from './withdrawal_apply_page.module.css';
+
+/** A text field of the form: the payee's, or the real name and identity card number. */
+interface FormTextField extends Omit<PayeeFieldText, 'field'> {
+  field: PayeeFieldText['field'] | 'realName' | 'idCard';
+}
 
 function FieldError({ text }: { text?: string }) {
   return text ? (
@@ -25,6 +37,17 @@ export function WithdrawalApplyPage() {
   const state = useWithdrawalApplyPageState(ctx);
   const { form, errors } = state;
   const remaining = remainingLine(state.withdrawable, state.entered);
+
+  const textField = ({ field, label, hint, numeric }: FormTextField) => (
+    <AppTextField
+      label={label}
+      placeholder={hint}
+      inputMode={numeric ? 'numeric' : undefined}
+      value={form[field]}
+      onChange={(t) => state.change({ [field]: t })}
+      testId={`apply-${field}`}
+    />
+  );
 
   return (
     <div className={styles.page} data-testid="withdrawal-apply-page">
@@ -86,21 +109,9 @@ export function WithdrawalApplyPage() {
           </div>
 
           <div className={styles.section}>实名信息</div>
-          <AppTextField
-            label="真实姓名"
-            placeholder="请输入与收款账户一致的真实姓名"
-            value={form.realName}
-            onChange={(t) => state.change({ realName: t })}
-            testId="apply-realName"
-          />
+          {textField({ field: 'realName', label: '真实姓名', hint: '请输入与收款账户一致的真实姓名' })}
           <FieldError text={errors.realName} />
-          <AppTextField
-            label="身份证号"
-            placeholder="选填，首次填写后将保存到资料"
-            value={form.idCard}
-            onChange={(t) => state.change({ idCard: t })}
-            testId="apply-idCard"
-          />
+          {textField({ field: 'idCard', label: '身份证号', hint: '选填，首次填写后将保存到资料' })}
 
           <div className={styles.section}>收款账户</div>
           <div className={styles.tabs} role="tablist">
@@ -119,30 +130,19 @@ export function WithdrawalApplyPage() {
           </div>
           {payeeFieldTexts(form.accountType).map((f) => (
             <div key={f.field}>
-              <AppTextField
-                label={f.label}
-                placeholder={f.hint}
-                inputMode={f.numeric ? 'numeric' : undefined}
-                value={form[f.field]}
-                onChange={(t) => state.change({ [f.field]: t })}
-                testId={`apply-${f.field}`}
-              />
+              {textField(f)}
               <FieldError text={f.field === 'bankBranch' ? undefined : errors[f.field]} />
             </div>
           ))}
 
-          <button
+          <BusyButton
             type="submit"
             className={styles.submit}
             disabled={!state.canSubmit}
-            data-testid="apply-submit"
-          >
-            {state.submitting ? (
-              <Spinner size={20} strokeWidth={2} color="var(--color-on-accent-text)" />
-            ) : (
-              '提交提现申请'
-            )}
-          </button>
+            testId="apply-submit"
+            busy={state.submitting}
+            label="提交提现申请"
+          />
         </form>
       )}
     </div>

@@ -1,7 +1,7 @@
 import type { WithdrawalRecord } from '../../services/withdrawal_service';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { Icons } from '../../widgets/common/icons';
-import { PageHeader } from '../../widgets/common/page_header';
+import { PageFrame } from '../../widgets/common/page_frame';
 import { PagedList } from '../../widgets/common/paged_list';
 import { useCloseWhenGiftsOff } from './gift_switch';
 import { yuanText } from './gift_rules';
@@ -43,21 +43,23 @@ export function WithdrawalRecordPage() {
   useCloseWhenGiftsOff(ctx);
   const state = useWithdrawalRecordPageState(ctx);
   return (
-    <div className={styles.page} data-testid="withdrawal-record-page">
-      <PageHeader title="提现记录" />
-      <div className={styles.body}>
-        <PagedList
-          state={state}
-          testId="withdrawal-record-list"
-          loadMorePx={WITHDRAWAL_LOAD_MORE_PX}
-          empty={{ icon: Icons.inbox, title: '暂无提现记录' }}
-          renderItem={(record) => (
-            <div className={styles.item}>
-              <RecordCard record={record} />
-            </div>
-          )}
-        />
-      </div>
-    </div>
+    <PageFrame
+      title="提现记录"
+      testId="withdrawal-record-page"
+      className={styles.page}
+      bodyClassName={styles.body}
+    >
+      <PagedList
+        state={state}
+        testId="withdrawal-record-list"
+        loadMorePx={WITHDRAWAL_LOAD_MORE_PX}
+        empty={{ icon: Icons.inbox, title: '暂无提现记录' }}
+        renderItem={(record) => (
+          <div className={styles.item}>
+            <RecordCard record={record} />
+          </div>
+        )}
+      />
+    </PageFrame>
   );
 }

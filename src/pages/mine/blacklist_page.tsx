@@ -4,7 +4,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { Icons } from '../../widgets/common/icons';
-import { PageHeader } from '../../widgets/common/page_header';
+import { PageFrame } from '../../widgets/common/page_frame';
 import { PagedList, usePagedList } from '../../widgets/common/paged_list';
 import { VipBadge } from '../../widgets/vip_badge';
 import { type AccountSettingsProps, defaultAccountSettingsDeps } from './account_settings_deps';
@@ -40,26 +40,23 @@ export function BlacklistPage({ deps = defaultAccountSettingsDeps }: AccountSett
   );
 
   return (
-    <div className={styles.page} data-testid="blacklist-page">
-      <PageHeader title="黑名单" />
-      <div className={styles.body}>
-        <PagedList
-          state={list}
-          pullToRefresh={false}
-          empty={{ icon: Icons.person, title: '暂无拉黑用户' }}
-          renderItem={(user) => (
-            <div className={styles.row} data-testid="blacklist-row">
-              <AvatarWidget avatar={user.avatar} size={44} />
-              <span className={styles.name}>{user.nickname}</span>
-              {user.vipLevel > 0 ? <VipBadge level={user.vipLevel} /> : null}
-              <span className={styles.spacer} />
-              <button type="button" className={styles.unblock} onClick={() => void unblock(user.id)}>
-                解除拉黑
-              </button>
-            </div>
-          )}
-        />
-      </div>
-    </div>
+    <PageFrame title="黑名单" testId="blacklist-page" className={styles.page} bodyClassName={styles.body}>
+      <PagedList
+        state={list}
+        pullToRefresh={false}
+        empty={{ icon: Icons.person, title: '暂无拉黑用户' }}
+        renderItem={(user) => (
+          <div className={styles.row} data-testid="blacklist-row">
+            <AvatarWidget avatar={user.avatar} size={44} />
+            <span className={styles.name}>{user.nickname}</span>
+            {user.vipLevel > 0 ? <VipBadge level={user.vipLevel} /> : null}
+            <span className={styles.spacer} />
+            <button type="button" className={styles.unblock} onClick={() => void unblock(user.id)}>
+              解除拉黑
+            </button>
+          </div>
+        )}
+      />
+    </PageFrame>
   );
 }

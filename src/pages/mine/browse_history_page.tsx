@@ -4,7 +4,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { SOCIAL_PAGE_SIZE } from '../../services/social_list_service';
 import { scalarText } from '../../utils/json_util';
 import { Icons } from '../../widgets/common/icons';
-import { PageHeader } from '../../widgets/common/page_header';
+import { PageFrame } from '../../widgets/common/page_frame';
 import { PagedList, usePagedList } from '../../widgets/common/paged_list';
 import { PostCard } from '../post/post_card';
 import { toCardMap } from './blacklist_rules';
@@ -35,15 +35,17 @@ export function BrowseHistoryPage({ api = defaultSocialListApi }: { api?: Social
   );
 
   return (
-    <div className={styles.page} data-testid="browse-history-page">
-      <PageHeader title="浏览历史" />
-      <div className={styles.body}>
-        <PagedList
-          state={list}
-          empty={{ icon: Icons.inbox, title: '还没有浏览记录' }}
-          renderItem={(post) => <PostCard post={post} onTap={() => openDetail(post)} />}
-        />
-      </div>
-    </div>
+    <PageFrame
+      title="浏览历史"
+      testId="browse-history-page"
+      className={styles.page}
+      bodyClassName={styles.body}
+    >
+      <PagedList
+        state={list}
+        empty={{ icon: Icons.inbox, title: '还没有浏览记录' }}
+        renderItem={(post) => <PostCard post={post} onTap={() => openDetail(post)} />}
+      />
+    </PageFrame>
   );
 }

@@ -1,14 +1,10 @@
 import { useState } from 'react';
-import { useMounted } from '../../toolkit/hooks';
-import { useNavigator } from '../../toolkit/navigator';
 import { AppTextField } from '../../widgets/common/app_text_field';
 import { Spinner } from '../../widgets/common/loading_widget';
-import { PageHeader } from '../../widgets/common/page_header';
 import { PasswordEyeButton } from '../../widgets/password_eye_button';
 import { newPasswordError } from '../settings/settings_rules';
 import { type AccountSettingsDeps, defaultAccountSettingsDeps } from './account_settings_deps';
-import styles from './account_form.module.css';
-import { successToast, toast } from './account_form_parts';
+import { AccountFormPage, useAccountChange } from './account_form_parts';
 
 export interface ChangePasswordPageProps {
   /** The account has no password yet: a first one is set, no old one asked. */
@@ -16,23 +12,21 @@ export interface ChangePasswordPageProps {
   deps?: AccountSettingsDeps;
 }
 
+/** A password field whose eye button shows and hides its own characters; hidden at first. */
 function PasswordField({
   label,
   value,
   onChange,
-  obscured,
-  onToggle,
   hint,
   testId,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
-  obscured: boolean;
-  onToggle: () => void;
   hint?: string;
   testId: string;
 }) {
+  const [obscured, setObscured] = useState(true);
   return (
     <AppTextField
       label={label}
@@ -43,7 +37,11 @@ function PasswordField({
       autoComplete="off"
       testId={testId}
       trailing={
-        <PasswordEyeButton obscured={obscured} onToggle={onToggle} color="var(--color-text-secondary)" />
+        <PasswordEyeButton
+          obscured={obscured}
+          onToggle={() => setObscured((v) => !v)}
+          color="var(--color-text-secondary)"
+        />
       }
     />
   );
@@ -54,79 +52,61 @@ export function ChangePasswordPage({
   isSetMode,
   deps = defaultAccountSettingsDeps,
 }: ChangePasswordPageProps) {
-  const navigator = useNavigator();
-  const mounted = useMounted();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [obscureOld, setObscureOld] = useState(true);
-  const [obscureNew, setObscureNew] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
+  const { submitting, run } = useAccountChange();
 
-  const submit = async () => {
+  const submit = () => {
     // Taken as typed: spaces are part of a password.
-    const refusal = newPasswordError(newPassword, confirmation);
-    if (refusal) {
-      toast(refusal);
-      return;
-    }
-    setSubmitting(true);
-    try {
-      if (isSetMode) await deps.api.setPassword(newPassword);
-      else await deps.api.changePassword(oldPassword, newPassword);
-      if (mounted()) {
-        successToast(isSetMode ? '密码设置成功' : '密码修改成功');
-        navigator.pop(true);
-      }
-    } catch {
-      toast(isSetMode ? '设置失败，请稍后重试' : '修改失败，请检查旧密码是否正确');
-    }
-    if (mounted()) setSubmitting(false);
+    void run(
+      newPasswordError(newPassword, confirmation),
+      () =>
+        isSetMode ? deps.api.setPassword(newPassword) : deps.api.changePassword(oldPassword, newPassword),
+      isSetMode
+        ? { done: '密码设置成功', failed: '设置失败，请稍后重试' }
+        : { done: '密码修改成功', failed: '修改失败，请检查旧密码是否正确' },
+    );
   };
 
   return (
-    <div className={styles.page} data-testid="change-password-page">
-      <PageHeader title={isSetMode ? '设置密码' : '修改密码'} />
-      <div className={styles.body}>
-        {isSetMode ? null : (
-          <PasswordField
-            label="旧密码"
-            hint="请输入当前密码"
-            value={oldPassword}
-            onChange={setOldPassword}
-            obscured={obscureOld}
-            onToggle={() => setObscureOld((v) => !v)}
-            testId="old-password"
-          />
-        )}
+    <AccountFormPage
+      title={isSetMode ? '设置密码' : '修改密码'}
+      testId="change-password-page"
+      confirm={
+        submitting ? (
+          <Spinner size={20} strokeWidth={2} color="var(--color-on-accent-text)" />
+        ) : isSetMode ? (
+          '确认设置'
+        ) : (
+          '确认修改'
+        )
+      }
+      submitting={submitting}
+      onSubmit={submit}
+    >
+      {isSetMode ? null : (
         <PasswordField
-          label="新密码"
-          hint="6-20位"
-          value={newPassword}
-          onChange={setNewPassword}
-          obscured={obscureNew}
-          onToggle={() => setObscureNew((v) => !v)}
-          testId="new-password"
+          label="旧密码"
+          hint="请输入当前密码"
+          value={oldPassword}
+          onChange={setOldPassword}
+          testId="old-password"
         />
-        <PasswordField
-          label="确认新密码"
-          value={confirmation}
-          onChange={setConfirmation}
-          obscured={obscureConfirm}
-          onToggle={() => setObscureConfirm((v) => !v)}
-          testId="confirm-password"
-        />
-        <button type="button" className={styles.confirm} disabled={submitting} onClick={() => void submit()}>
-          {submitting ? (
-            <Spinner size={20} strokeWidth={2} color="var(--color-on-accent-text)" />
-          ) : isSetMode ? (
-            '确认设置'
-          ) : (
-            '确认修改'
-          )}
-        </button>
-      </div>
-    </div>
+      )}
+      <PasswordField
+        label="新密码"
+        hint="6-20位"
+        value={newPassword}
+        onChange={setNewPassword}
+        testId="new-password"
+      />
+      <PasswordField
+        label="确认新密码"
+        value={confirmation}
+        onChange={setConfirmation}
+        testId="confirm-password"
+      />
+    </AccountFormPage>
   );
 }

@@ -1,24 +1,21 @@
 import { useState } from 'react';
 import { userProviderKey } from '../../providers/user_provider';
 import { useMounted } from '../../toolkit/hooks';
-import { useNavigator } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider';
 import { AppTextField } from '../../widgets/common/app_text_field';
-import { PageHeader } from '../../widgets/common/page_header';
 import { maskPhone, phoneChangeError, smsPhoneError } from '../settings/settings_rules';
 import { type AccountSettingsProps, defaultAccountSettingsDeps } from './account_settings_deps';
 import styles from './account_form.module.css';
-import { successToast, toast } from './account_form_parts';
+import { AccountFormPage, toast, useAccountChange } from './account_form_parts';
 
 /** Moves the account to a new number confirmed by an SMS code; closes with true on success. */
 export function ChangePhonePage({ deps = defaultAccountSettingsDeps }: AccountSettingsProps = {}) {
-  const navigator = useNavigator();
   const mounted = useMounted();
   const users = useWatch(userProviderKey);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [sending, setSending] = useState(false);
+  const { submitting, run } = useAccountChange();
 
   const sendCode = async () => {
     const number = phone.trim();
@@ -37,64 +34,46 @@ export function ChangePhonePage({ deps = defaultAccountSettingsDeps }: AccountSe
     if (mounted()) setSending(false);
   };
 
-  const submit = async () => {
+  const submit = () => {
     const number = phone.trim();
     const typed = code.trim();
-    const refusal = phoneChangeError(number, typed);
-    if (refusal) {
-      toast(refusal);
-      return;
-    }
-    setSubmitting(true);
-    try {
-      await deps.api.changePhone(number, typed);
-      await users.refreshCurrentUser();
-      if (mounted()) {
-        successToast('手机号更换成功');
-        navigator.pop(true);
-      }
-    } catch {
-      toast('更换失败，请检查验证码');
-    }
-    if (mounted()) setSubmitting(false);
+    void run(phoneChangeError(number, typed), () => deps.api.changePhone(number, typed), {
+      done: '手机号更换成功',
+      failed: '更换失败，请检查验证码',
+      reloadsUser: true,
+    });
   };
 
   return (
-    <div className={styles.page} data-testid="change-phone-page">
-      <PageHeader title="更换手机号" />
-      <div className={styles.body}>
-        <p className={styles.status} data-testid="phone-status">
-          当前手机号：{maskPhone(users.currentUser?.phone)}
-        </p>
-        <AppTextField
-          label="新手机号"
-          type="tel"
-          inputMode="tel"
-          value={phone}
-          onChange={setPhone}
-          testId="new-phone"
-        />
-        <div className={styles.codeRow}>
-          <AppTextField
-            label="验证码"
-            inputMode="numeric"
-            value={code}
-            onChange={setCode}
-            testId="sms-code"
-          />
-          <button
-            type="button"
-            className={styles.codeButton}
-            disabled={sending}
-            onClick={() => void sendCode()}
-          >
-            {sending ? '发送中' : '获取验证码'}
-          </button>
-        </div>
-        <button type="button" className={styles.confirm} disabled={submitting} onClick={() => void submit()}>
-          {submitting ? '提交中...' : '确认更换'}
+    <AccountFormPage
+      title="更换手机号"
+      testId="change-phone-page"
+      confirm={submitting ? '提交中...' : '确认更换'}
+      submitting={submitting}
+      onSubmit={submit}
+    >
+      <p className={styles.status} data-testid="phone-status">
+        当前手机号：{maskPhone(users.currentUser?.phone)}
+      </p>
+      <AppTextField
+        label="新手机号"
+        type="tel"
+        inputMode="tel"
+        value={phone}
+        onChange={setPhone}
+        testId="new-phone"
+      />
+      <div className={styles.codeRow}>
+        <AppTextField label="验证码" inputMode="numeric" value={code} onChange={setCode} testId="sms-code" />
+        <button
+          type="button"
+          className={styles.codeButton}
+          disabled={sending}
+          onClick={() => void sendCode()}
+        >
+          {sending ? '发送中' : '获取验证码'}
         </button>
       </div>
-    </div>
+    </AccountFormPage>
   );
 }

@@ -23,19 +23,7 @@ function _errorText(e: unknown): string {
 /** The stand-alone chat with the service desk, reloaded every 5 seconds. */
 export function CustomerServiceChatPage() {
   const navigator = useNavigator();
-  const {
-    messages,
-    loading,
-    sending,
-    uploading,
-    text,
-    setText,
-    canSend,
-    listRef,
-    sendText,
-    pickAndSendImage,
-    copy,
-  } = useCustomerServiceChat();
+  const chat = useCustomerServiceChat();
   return (
     <div className={styles.page} data-testid="cs-chat-page">
       <PageHeader
@@ -47,18 +35,18 @@ export function CustomerServiceChatPage() {
           </span>
         }
       />
-      <div className={styles.body} ref={listRef} data-testid="cs-message-list">
-        {loading ? (
+      <div className={styles.body} ref={chat.listRef} data-testid="cs-message-list">
+        {chat.loading ? (
           <div className={styles.center}>
             <Spinner size={28} />
           </div>
         ) : (
-          messages.map((m, i) => (
+          chat.messages.map((m, i) => (
             <MessageEntry
               key={scalarText(m.id) ?? `i${i}`}
               message={m}
-              divider={showTimeDivider(messages, i)}
-              onCopy={(c) => void copy(c)}
+              divider={showTimeDivider(chat.messages, i)}
+              onCopy={(c) => void chat.copy(c)}
               onOpenPicture={(url) => void ImageViewer.open(navigator, [url])}
             />
           ))
@@ -69,10 +57,10 @@ export function CustomerServiceChatPage() {
           type="button"
           className={styles.imageButton}
           aria-label="发送图片"
-          disabled={uploading}
-          onClick={() => void pickAndSendImage()}
+          disabled={chat.uploading}
+          onClick={() => void chat.pickAndSendImage()}
         >
-          {uploading ? (
+          {chat.uploading ? (
             <Spinner size={18} strokeWidth={2} />
           ) : (
             <AppIcon icon={Icons.image} size={24} color="var(--color-text-secondary)" />
@@ -83,18 +71,18 @@ export function CustomerServiceChatPage() {
           data-testid="cs-input"
           placeholder="输入消息..."
           rows={1}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
+          value={chat.text}
+          onChange={(e) => chat.setText(e.target.value)}
         />
         <button
           type="button"
-          className={canSend ? `${styles.sendButton} ${styles.sendActive}` : styles.sendButton}
+          className={chat.canSend ? `${styles.sendButton} ${styles.sendActive}` : styles.sendButton}
           aria-label="发送"
           data-testid="cs-send"
-          disabled={!canSend}
-          onClick={() => void sendText()}
+          disabled={!chat.canSend}
+          onClick={() => void chat.sendText()}
         >
-          {sending ? (
+          {chat.sending ? (
             <Spinner size={18} strokeWidth={2} />
           ) : (
             <AppIcon icon={ChatIcons.send} size={20} color="var(--color-white)" />

@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
 import { AppIcon } from '../../widgets/common/icons';
+import { BusyButton } from '../../widgets/common/busy_button';
 import { Spinner } from '../../widgets/common/loading_widget';
-import { PageHeader } from '../../widgets/common/page_header';
+import { PageFrame } from '../../widgets/common/page_frame';
 import { useEditProfilePageState } from './edit_profile_page_state';
 import styles from './edit_profile_page.module.css';
 import {
@@ -128,21 +129,39 @@ export function EditProfilePage() {
     <span className={text ? styles.valueSet : styles.valueUnset}>{text || UNSET}</span>
   );
 
+  const textInput = (
+    label: string,
+    placeholder: string,
+    text: string,
+    onChange: (text: string) => void,
+    inputMode?: 'numeric',
+  ) => (
+    <input
+      className={styles.input}
+      aria-label={label}
+      placeholder={placeholder}
+      inputMode={inputMode}
+      value={text}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+
+  /** Characters typed against the limit, counted as the user sees them. */
+  const counter = (text: string, max: number) => (
+    <span className={styles.counter}>
+      {characterCount(text)}/{max}
+    </span>
+  );
+
   const buildFormSection = (): ReactNode => (
     <section className={styles.form}>
       {buildFormItem(
         '昵称',
         <span className={styles.counted}>
-          <input
-            className={styles.input}
-            aria-label="昵称"
-            placeholder="请输入昵称"
-            value={s.nickname}
-            onChange={(e) => s.setNickname(limitCharacters(e.target.value, NICKNAME_MAX))}
-          />
-          <span className={styles.counter}>
-            {characterCount(s.nickname)}/{NICKNAME_MAX}
-          </span>
+          {textInput('昵称', '请输入昵称', s.nickname, (t) =>
+            s.setNickname(limitCharacters(t, NICKNAME_MAX)),
+          )}
+          {counter(s.nickname, NICKNAME_MAX)}
         </span>,
       )}
       {buildFormItem(
@@ -167,27 +186,11 @@ export function EditProfilePage() {
       {buildFormItem(
         '身高',
         <span className={styles.counted}>
-          <input
-            className={styles.input}
-            aria-label="身高"
-            placeholder="请输入身高(cm)"
-            inputMode="numeric"
-            value={s.height}
-            onChange={(e) => s.setHeight(e.target.value)}
-          />
+          {textInput('身高', '请输入身高(cm)', s.height, s.setHeight, 'numeric')}
           <span className={styles.suffix}>cm</span>
         </span>,
       )}
-      {buildFormItem(
-        '职业',
-        <input
-          className={styles.input}
-          aria-label="职业"
-          placeholder="请输入职业"
-          value={s.occupation}
-          onChange={(e) => s.setOccupation(e.target.value)}
-        />,
-      )}
+      {buildFormItem('职业', textInput('职业', '请输入职业', s.occupation, s.setOccupation))}
       {buildFormItem('学历', value(s.education), () => void selectEducation())}
       {buildFormItem(
         '个人签名',
@@ -200,9 +203,7 @@ export function EditProfilePage() {
             value={s.signature}
             onChange={(e) => s.setSignature(limitCharacters(e.target.value, SIGNATURE_MAX))}
           />
-          <span className={styles.counter}>
-            {characterCount(s.signature)}/{SIGNATURE_MAX}
-          </span>
+          {counter(s.signature, SIGNATURE_MAX)}
         </span>,
         undefined,
         true,
@@ -227,35 +228,34 @@ export function EditProfilePage() {
   );
 
   return (
-    <div className={styles.page} data-testid="edit-profile-page">
-      <PageHeader
-        title="编辑资料"
-        actions={
-          <button
-            type="button"
-            className={styles.saveAction}
-            disabled={s.isSaving}
-            onClick={() => void s.save()}
-          >
-            {s.isSaving ? <Spinner size={20} strokeWidth={2} color="var(--color-primary)" /> : '保存'}
-          </button>
-        }
-      />
-      <div className={styles.body}>
-        {buildBackgroundSection()}
-        <div className={styles.divider} />
-        {buildAvatarSection()}
-        <div className={styles.divider} />
-        <PhotoWallSection
-          photos={s.photos}
-          isUploadingPhoto={s.isUploadingPhoto}
-          onAdd={() => void s.addWallPhoto()}
-          onMove={(from, to) => void s.moveWallPhoto(from, to)}
-          onDelete={(i) => void s.deleteWallPhotoAt(i)}
+    <PageFrame
+      title="编辑资料"
+      actions={
+        <BusyButton
+          className={styles.saveAction}
+          busy={s.isSaving}
+          label="保存"
+          spinnerColor="var(--color-primary)"
+          onClick={() => void s.save()}
         />
-        <div className={styles.divider} />
-        {buildFormSection()}
-      </div>
-    </div>
+      }
+      testId="edit-profile-page"
+      className={styles.page}
+      bodyClassName={styles.body}
+    >
+      {buildBackgroundSection()}
+      <div className={styles.divider} />
+      {buildAvatarSection()}
+      <div className={styles.divider} />
+      <PhotoWallSection
+        photos={s.photos}
+        isUploadingPhoto={s.isUploadingPhoto}
+        onAdd={() => void s.addWallPhoto()}
+        onMove={(from, to) => void s.moveWallPhoto(from, to)}
+        onDelete={(i) => void s.deleteWallPhotoAt(i)}
+      />
+      <div className={styles.divider} />
+      {buildFormSection()}
+    </PageFrame>
   );
 }

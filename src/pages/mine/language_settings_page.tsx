@@ -3,9 +3,9 @@ import { userProviderKey } from '../../providers/user_provider';
 import { useMounted } from '../../toolkit/hooks';
 import { useRead } from '../../toolkit/provider';
 import { AppIcon } from '../../widgets/common/icons';
-import { PageHeader } from '../../widgets/common/page_header';
 import { type AccountSettingsProps, defaultAccountSettingsDeps } from './account_settings_deps';
 import { SettingsIcons } from './settings_icons';
+import { SettingsSubPage } from './settings_rows';
 import styles from './settings_rows.module.css';
 
 const CHINESE = 'zh-CN';
@@ -28,30 +28,19 @@ export function LanguageSettingsPage({ deps = defaultAccountSettingsDeps }: Acco
   };
 
   return (
-    <div className={styles.page} data-testid="language-settings-page">
-      <PageHeader title="语言设置" />
-      <div className={styles.scroll}>
-        <div className={styles.heading} />
-        <div className={styles.card}>
-          <button
-            type="button"
-            className={styles.row}
-            onClick={() => void select()}
-            data-testid="language-zh"
-          >
-            <span className={styles.title}>简体中文</span>
-            {language === CHINESE ? (
-              <AppIcon icon={SettingsIcons.check} size={22} color="var(--color-primary)" title="已选择" />
-            ) : null}
-          </button>
-          <button type="button" className={styles.row} disabled>
-            <span className={`${styles.title} ${styles.secondary}`}>
-              English
-              <span className={styles.subtitle}>即将推出</span>
-            </span>
-          </button>
-        </div>
-      </div>
-    </div>
+    <SettingsSubPage title="语言设置" testId="language-settings-page">
+      <button type="button" className={styles.row} onClick={() => void select()} data-testid="language-zh">
+        <span className={styles.title}>简体中文</span>
+        {language === CHINESE ? (
+          <AppIcon icon={SettingsIcons.check} size={22} color="var(--color-primary)" title="已选择" />
+        ) : null}
+      </button>
+      <button type="button" className={styles.row} disabled>
+        <span className={`${styles.title} ${styles.secondary}`}>
+          English
+          <span className={styles.subtitle}>即将推出</span>
+        </span>
+      </button>
+    </SettingsSubPage>
   );
 }

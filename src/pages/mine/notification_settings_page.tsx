@@ -4,11 +4,10 @@ import { userProviderKey } from '../../providers/user_provider';
 import { useMounted } from '../../toolkit/hooks';
 import { useRead } from '../../toolkit/provider';
 import { AppIcon } from '../../widgets/common/icons';
-import { PageHeader } from '../../widgets/common/page_header';
 import { switchValue } from '../settings/settings_rules';
 import { type AccountSettingsProps, defaultAccountSettingsDeps } from './account_settings_deps';
 import { SettingsIcons } from './settings_icons';
-import { SwitchItem } from './settings_rows';
+import { SettingsSubPage, SwitchItem } from './settings_rows';
 import styles from './settings_rows.module.css';
 
 /** The system may take a moment to report a permission changed in its settings. */
@@ -64,51 +63,38 @@ export function NotificationSettingsPage({ deps = defaultAccountSettingsDeps }: 
   };
 
   return (
-    <div className={styles.page} data-testid="notification-settings-page">
-      <PageHeader title="通知设置" />
-      <div className={styles.scroll}>
-        <div className={styles.heading} />
-        <div className={styles.card}>
-          <button
-            type="button"
-            className={styles.row}
-            onClick={() => void openSystemNotificationSettings()}
-            data-testid="permission-row"
-          >
-            <span className={styles.title}>
-              系统通知权限
-              <span className={styles.subtitle}>
-                {permissionSubtitle(checkingPermission, permissionGranted)}
-              </span>
-            </span>
-            {permissionGranted ? (
-              <AppIcon
-                icon={SettingsIcons.checkCircle}
-                size={22}
-                color="var(--color-online)"
-                title="已开启"
-              />
-            ) : (
-              <AppIcon
-                icon={SettingsIcons.bellOff}
-                size={22}
-                color="var(--color-text-secondary)"
-                title="未开启"
-              />
-            )}
-          </button>
-          <SwitchItem
-            title="接收推送通知"
-            value={pushEnabled}
-            onChanged={(v) => void togglePush(v)}
-            testId="push-switch"
+    <SettingsSubPage title="通知设置" testId="notification-settings-page">
+      <button
+        type="button"
+        className={styles.row}
+        onClick={() => void openSystemNotificationSettings()}
+        data-testid="permission-row"
+      >
+        <span className={styles.title}>
+          系统通知权限
+          <span className={styles.subtitle}>{permissionSubtitle(checkingPermission, permissionGranted)}</span>
+        </span>
+        {permissionGranted ? (
+          <AppIcon icon={SettingsIcons.checkCircle} size={22} color="var(--color-online)" title="已开启" />
+        ) : (
+          <AppIcon
+            icon={SettingsIcons.bellOff}
+            size={22}
+            color="var(--color-text-secondary)"
+            title="未开启"
           />
-          {FIXED_SWITCHES.map((title) => (
-            // Shown for orientation only: they stay on and store nothing.
-            <SwitchItem key={title} title={title} value onChanged={() => {}} />
-          ))}
-        </div>
-      </div>
-    </div>
+        )}
+      </button>
+      <SwitchItem
+        title="接收推送通知"
+        value={pushEnabled}
+        onChanged={(v) => void togglePush(v)}
+        testId="push-switch"
+      />
+      {FIXED_SWITCHES.map((title) => (
+        // Shown for orientation only: they stay on and store nothing.
+        <SwitchItem key={title} title={title} value onChanged={() => {}} />
+      ))}
+    </SettingsSubPage>
   );
 }

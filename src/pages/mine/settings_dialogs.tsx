@@ -1,58 +1,23 @@
 import { showDialog } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/navigator';
-import { DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
+import { DialogCard } from '../../widgets/common/dialog_parts';
+import { askConfirm } from './mine_dialogs';
 import dialogStyles from './mine_dialogs.module.css';
 import styles from './settings_rows.module.css';
 
-function QuestionDialog({
-  title,
-  message,
-  danger,
-  testId,
-}: {
-  title: string;
-  message: string;
-  danger?: boolean;
-  testId: string;
-}) {
-  const navigator = useNavigator();
-  return (
-    <DialogCard title={title} testId={testId}>
-      <DialogMessage>{message}</DialogMessage>
-      <div className={dialogStyles.buttons}>
-        <button type="button" className={dialogStyles.cancel} onClick={() => navigator.pop(false)}>
-          取消
-        </button>
-        <button
-          type="button"
-          className={danger ? dialogStyles.danger : dialogStyles.cancel}
-          onClick={() => navigator.pop(true)}
-        >
-          确定
-        </button>
-      </div>
-    </DialogCard>
-  );
-}
-
 /** "确定要清除缓存吗？": true only for "确定"; a tap outside closes it with nothing. */
-export async function askClearCache(): Promise<boolean> {
-  const answer = await showDialog<boolean>({
-    builder: () => (
-      <QuestionDialog title="清除缓存" message="确定要清除缓存吗？" testId="clear-cache-dialog" />
-    ),
-  });
-  return answer === true;
+export function askClearCache(): Promise<boolean> {
+  return askConfirm({ title: '清除缓存', message: '确定要清除缓存吗？', testId: 'clear-cache-dialog' });
 }
 
 /** "确定要退出登录吗？" with a red "确定": true only for it. */
-export async function askLogout(): Promise<boolean> {
-  const answer = await showDialog<boolean>({
-    builder: () => (
-      <QuestionDialog title="退出登录" message="确定要退出登录吗？" danger testId="settings-logout-dialog" />
-    ),
+export function askLogout(): Promise<boolean> {
+  return askConfirm({
+    title: '退出登录',
+    message: '确定要退出登录吗？',
+    danger: true,
+    testId: 'settings-logout-dialog',
   });
-  return answer === true;
 }
 
 function AboutDialog() {

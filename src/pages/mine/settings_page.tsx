@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Routes } from '../../config/routes';
 import { cacheStorage } from '../../platform/cache_storage';
 import { userProviderKey } from '../../providers/user_provider';
@@ -33,7 +33,7 @@ import { PrivacyPolicyPage } from '../../widgets/legal/legal_web_page';
 import { NotificationSettingsPage } from './notification_settings_page';
 import { askClearCache, askLogout, showAboutDialog } from './settings_dialogs';
 import { SettingsIcons } from './settings_icons';
-import { SettingsItem, SettingsSection, SwitchItem } from './settings_rows';
+import { type SettingsRow, SettingsItem, SettingsRows, SettingsSection } from './settings_rows';
 import styles from './settings_rows.module.css';
 
 type PrivacySwitch = 'hideOnline' | 'hideLocation' | 'followVisible';
@@ -164,109 +164,85 @@ export function SettingsPage({
     if (mounted()) loadFromUser();
   };
 
+  const open = (page: () => ReactNode) => () => void navigator.push(page);
+
+  const accountRows: SettingsRow[] = [
+    {
+      icon: SettingsIcons.lock,
+      title: passwordRowTitle(users.currentUser?.hasPassword),
+      onTap: () => void openPassword(),
+      testId: 'row-password',
+    },
+    { icon: SettingsIcons.phone, title: '更换手机号', onTap: open(() => <ChangePhonePage />) },
+    { icon: SettingsIcons.email, title: '绑定邮箱', onTap: open(() => <BindEmailPage />) },
+  ];
+  const privacyRows: SettingsRow[] = [
+    {
+      icon: SettingsIcons.visibilityOff,
+      title: '隐藏在线状态',
+      value: settings.hideOnline,
+      onChanged: toggleHideOnline,
+      testId: 'switch-hide-online',
+    },
+    {
+      icon: SettingsIcons.locationOff,
+      title: '隐藏位置',
+      value: settings.hideLocation,
+      onChanged: toggleHideLocation,
+      testId: 'switch-hide-location',
+    },
+    {
+      icon: SettingsIcons.people,
+      title: '关注和粉丝对外可见',
+      value: settings.followVisible,
+      onChanged: toggleFollowVisible,
+      testId: 'switch-follow-visible',
+    },
+    { icon: SettingsIcons.block, title: '黑名单', onTap: () => void Routes.blackList.push(navigator) },
+  ];
+  const generalRows: SettingsRow[] = [
+    { icon: SettingsIcons.bell, title: '通知设置', onTap: open(() => <NotificationSettingsPage />) },
+    {
+      icon: SettingsIcons.palette,
+      title: '主题设置',
+      onTap: () => void Routes.themeSettings.push(navigator),
+    },
+    {
+      icon: SettingsIcons.language,
+      title: '语言设置',
+      value: settings.languageLabel,
+      onTap: () => void openLanguage(),
+    },
+    {
+      icon: SettingsIcons.storage,
+      title: '清除缓存',
+      value: cacheSizeText,
+      onTap: () => void showClearCacheDialog(),
+      testId: 'row-clear-cache',
+    },
+  ];
+  const legalRows: SettingsRow[] = [
+    {
+      icon: SettingsIcons.document,
+      title: '用户协议',
+      onTap: () => void openLegalPage(navigator, LegalDocuments.userAgreement),
+    },
+    { icon: SettingsIcons.privacy, title: '隐私政策', onTap: open(() => <PrivacyPolicyPage />) },
+    {
+      icon: SettingsIcons.share,
+      title: '第三方信息共享清单',
+      onTap: () => void openLegalPage(navigator, LegalDocuments.thirdPartySharing),
+    },
+  ];
+
   return (
     <div className={styles.page} data-testid="settings-page">
       <PageHeader title="设置" />
       <div className={styles.scroll}>
-        <SettingsSection title="账号安全">
-          <SettingsItem
-            disabled={locked}
-            icon={SettingsIcons.lock}
-            title={passwordRowTitle(users.currentUser?.hasPassword)}
-            onTap={() => void openPassword()}
-            testId="row-password"
-          />
-          <SettingsItem
-            disabled={locked}
-            icon={SettingsIcons.phone}
-            title="更换手机号"
-            onTap={() => void navigator.push(() => <ChangePhonePage />)}
-          />
-          <SettingsItem
-            disabled={locked}
-            icon={SettingsIcons.email}
-            title="绑定邮箱"
-            onTap={() => void navigator.push(() => <BindEmailPage />)}
-          />
-        </SettingsSection>
-        <SettingsSection title="隐私设置">
-          <SwitchItem
-            disabled={locked}
-            icon={SettingsIcons.visibilityOff}
-            title="隐藏在线状态"
-            value={settings.hideOnline}
-            onChanged={toggleHideOnline}
-            testId="switch-hide-online"
-          />
-          <SwitchItem
-            disabled={locked}
-            icon={SettingsIcons.locationOff}
-            title="隐藏位置"
-            value={settings.hideLocation}
-            onChanged={toggleHideLocation}
-            testId="switch-hide-location"
-          />
-          <SwitchItem
-            disabled={locked}
-            icon={SettingsIcons.people}
-            title="关注和粉丝对外可见"
-            value={settings.followVisible}
-            onChanged={toggleFollowVisible}
-            testId="switch-follow-visible"
-          />
-          <SettingsItem
-            disabled={locked}
-            icon={SettingsIcons.block}
-            title="黑名单"
-            onTap={() => void Routes.blackList.push(navigator)}
-          />
-        </SettingsSection>
-        <SettingsSection title="通用设置">
-          <SettingsItem
-            disabled={locked}
-            icon={SettingsIcons.bell}
-            title="通知设置"
-            onTap={() => void navigator.push(() => <NotificationSettingsPage />)}
-          />
-          <SettingsItem
-            disabled={locked}
-            icon={SettingsIcons.palette}
-            title="主题设置"
-            onTap={() => void Routes.themeSettings.push(navigator)}
-          />
-          <SettingsItem
-            disabled={locked}
-            icon={SettingsIcons.language}
-            title="语言设置"
-            value={settings.languageLabel}
-            onTap={() => void openLanguage()}
-          />
-          <SettingsItem
-            disabled={locked}
-            icon={SettingsIcons.storage}
-            title="清除缓存"
-            value={cacheSizeText}
-            onTap={() => void showClearCacheDialog()}
-            testId="row-clear-cache"
-          />
-        </SettingsSection>
-        <SettingsSection title="法律信息">
-          <SettingsItem
-            icon={SettingsIcons.document}
-            title="用户协议"
-            onTap={() => void openLegalPage(navigator, LegalDocuments.userAgreement)}
-          />
-          <SettingsItem
-            icon={SettingsIcons.privacy}
-            title="隐私政策"
-            onTap={() => void navigator.push(() => <PrivacyPolicyPage />)}
-          />
-          <SettingsItem
-            icon={SettingsIcons.share}
-            title="第三方信息共享清单"
-            onTap={() => void openLegalPage(navigator, LegalDocuments.thirdPartySharing)}
-          />
-        </SettingsSection>
+        <SettingsRows title="账号安全" rows={accountRows} disabled={locked} />
+        <SettingsRows title="隐私设置" rows={privacyRows} disabled={locked} />
+        <SettingsRows title="通用设置" rows={generalRows} disabled={locked} />
+        <SettingsRows title="法律信息" rows={legalRows} />
         <SettingsSection title="其他">
           {/* The row and the switch both ask; the switch only ever shows the provider's state. */}
           <div

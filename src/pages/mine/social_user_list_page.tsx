@@ -9,6 +9,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useRegistry, useWatch } from '../../toolkit/provider';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
+import { PageFrame } from '../../widgets/common/page_frame';
 import { PagedList, PullToRefreshArea, usePagedList } from '../../widgets/common/paged_list';
 import { SocialUserListItem } from '../../widgets/social_user_list_item';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
@@ -179,16 +180,18 @@ export function SocialUserListPage({
   };
 
   return (
-    <div className={styles.page} data-testid="social-list-page">
-      <PageHeader
-        title={
-          <span className={styles.titleRow}>
-            {title}
-            {needsSvip(type) && audit.showVipCharge ? <VipBadge level={2} /> : null}
-          </span>
-        }
-      />
-      <div className={styles.body}>{buildBody()}</div>
-    </div>
+    <PageFrame
+      title={
+        <span className={styles.titleRow}>
+          {title}
+          {needsSvip(type) && audit.showVipCharge ? <VipBadge level={2} /> : null}
+        </span>
+      }
+      testId="social-list-page"
+      className={styles.page}
+      bodyClassName={styles.body}
+    >
+      {buildBody()}
+    </PageFrame>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { MAX_SELECTED_TAGS } from '../../services/tag_service';
 import { AppIcon } from '../../widgets/common/icons';
+import { BusyButton } from '../../widgets/common/busy_button';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { MineIcons } from './mine_icons';
@@ -84,9 +85,15 @@ export function TagSelectPage() {
       <PageHeader
         title="个人标签"
         actions={
-          <button type="button" className={styles.done} disabled={!s.canSave} onClick={() => void s.save()}>
-            {s.isSaving ? <Spinner size={18} strokeWidth={2} color="var(--color-primary)" /> : '完成'}
-          </button>
+          <BusyButton
+            className={styles.done}
+            disabled={!s.canSave}
+            busy={s.isSaving}
+            label="完成"
+            spinnerColor="var(--color-primary)"
+            spinnerSize={18}
+            onClick={() => void s.save()}
+          />
         }
       />
       {s.isLoading ? (

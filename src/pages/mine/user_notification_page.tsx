@@ -4,7 +4,8 @@ import { useNavigator } from '../../toolkit/navigator';
 import { CommonUtil } from '../../utils/common_util';
 import { DialogCard } from '../../widgets/common/dialog_parts';
 import { AppIcon, type IconData, Icons } from '../../widgets/common/icons';
-import { HeaderTextAction, PageHeader } from '../../widgets/common/page_header';
+import { HeaderTextAction } from '../../widgets/common/page_header';
+import { PageFrame } from '../../widgets/common/page_frame';
 import { PagedList } from '../../widgets/common/paged_list';
 import { ChatIcons } from '../chat/chat_icons';
 import styles from '../chat/notice_pages.module.css';
@@ -37,27 +38,27 @@ export function UserNotificationPage() {
     showDialog({ builder: () => <NoticeDetailDialog entry={entry} /> });
 
   return (
-    <div className={styles.page} data-testid="user-notification-page">
-      <PageHeader
-        title="通知"
-        actions={
-          <HeaderTextAction
-            label="全部已读"
-            disabled={list.items.length === 0}
-            onPressed={() => void markAllRead()}
-          />
-        }
-      />
-      <div className={styles.body}>
-        <PagedList
-          state={list}
-          testId="inbox-list"
-          loadMorePx={NOTICE_LOAD_MORE_PX}
-          empty={{ icon: Icons.notificationsNone, title: '暂无通知' }}
-          renderItem={(entry) => <InboxRow entry={entry} onTap={() => void openDetail(entry, showDetail)} />}
+    <PageFrame
+      title="通知"
+      actions={
+        <HeaderTextAction
+          label="全部已读"
+          disabled={list.items.length === 0}
+          onPressed={() => void markAllRead()}
         />
-      </div>
-    </div>
+      }
+      testId="user-notification-page"
+      className={styles.page}
+      bodyClassName={styles.body}
+    >
+      <PagedList
+        state={list}
+        testId="inbox-list"
+        loadMorePx={NOTICE_LOAD_MORE_PX}
+        empty={{ icon: Icons.notificationsNone, title: '暂无通知' }}
+        renderItem={(entry) => <InboxRow entry={entry} onTap={() => void openDetail(entry, showDetail)} />}
+      />
+    </PageFrame>
   );
 }
 

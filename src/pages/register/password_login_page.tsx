@@ -8,7 +8,7 @@ import { RegisterStepContent } from './widgets/register_step_content';
 import { defaultRegisterScreensDeps, type RegisterScreensProps } from './register_deps';
 import { isWizardRoute } from '../../session/sign_in_completion';
 import styles from './password_login_page.module.css';
-import { SignInFormFields, useSignInSubmit } from './sign_in_views';
+import { SignInFormFields, useSignInForm } from './sign_in_views';
 
 const PasswordLoginTexts = {
   title: '账号登录',
@@ -86,30 +86,9 @@ function ConsentRow({
 export function PasswordLoginPage({ deps = defaultRegisterScreensDeps }: RegisterScreensProps = {}) {
   const navigator = useNavigator();
   const { route } = useRoute();
-  const [account, setAccount] = useState('');
-  const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const { submitting, errorText, setErrorText, run } = useSignInSubmit((a, p) =>
-    deps.auth.loginWithPassword(a, p),
-  );
-
-  const submit = () => {
-    if (submitting) return;
-    const trimmed = account.trim();
-    if (!trimmed) {
-      setErrorText(PasswordLoginTexts.emptyAccount);
-      return;
-    }
-    if (password.length < 6) {
-      setErrorText(PasswordLoginTexts.shortPassword);
-      return;
-    }
-    if (!agreed) {
-      setErrorText(PasswordLoginTexts.notAgreed);
-      return;
-    }
-    void run(trimmed, password);
-  };
+  const form = useSignInForm((a, p) => deps.auth.loginWithPassword(a, p), PasswordLoginTexts);
+  const submit = () => form.submit(agreed ? null : PasswordLoginTexts.notAgreed);
 
   // The system back: close when something lies beneath, else leave the app.
   const onBackInvoked = () => {
@@ -141,14 +120,7 @@ export function PasswordLoginPage({ deps = defaultRegisterScreensDeps }: Registe
       <RegisterStepContent
         child={
           <div className={styles.column}>
-            <SignInFormFields
-              texts={PasswordLoginTexts}
-              account={account}
-              onAccountChange={setAccount}
-              password={password}
-              onPasswordChange={setPassword}
-              errorText={errorText}
-            />
+            <SignInFormFields form={form} />
             <ConsentRow
               agreed={agreed}
               onChange={(v) => setAgreed(v === true)}
@@ -159,7 +131,7 @@ export function PasswordLoginPage({ deps = defaultRegisterScreensDeps }: Registe
               <RegisterPrimaryButton
                 label={PasswordLoginTexts.submit}
                 onPressed={submit}
-                loading={submitting}
+                loading={form.submitting}
               />
             </div>
             <div className={styles.backRow}>

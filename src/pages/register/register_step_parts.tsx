@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
 import styles from './register_step_parts.module.css';
-import { RegisterIcons, scaledLength } from './widgets/register_widgets';
+import stepStyles from './register_steps.module.css';
+import {
+  RegisterGlassCard,
+  RegisterIcons,
+  RegisterStepContent,
+  scaledLength,
+} from './widgets/register_widgets';
 import { registerClasses } from './widgets/register_styles';
 
 /** A square tick box of the wizard; `label` names it for assistive technology. */
@@ -98,4 +104,17 @@ export function RegisterInlineLink({ label, onPressed }: { label: string; onPres
 /** Vertical space in design units (each call site picks its own, so the height is set here). */
 export function Gap({ h }: { h: number }) {
   return <div aria-hidden className={styles.gap} style={{ height: scaledLength(h) }} />;
+}
+
+/** A wizard step whose content stacks on the frosted card, inside the page's side padding. */
+export function GlassCardStep({ className, children }: { className: string; children: ReactNode }) {
+  return (
+    <RegisterStepContent
+      child={
+        <div className={stepStyles.padded}>
+          <RegisterGlassCard child={<div className={className}>{children}</div>} />
+        </div>
+      }
+    />
+  );
 }

@@ -74,34 +74,22 @@ function SignInErrorLine({ text }: { text: string | null }) {
   );
 }
 
-/** A login request of the account service. */
-/** The texts of a sign-in form. */
-export interface SignInFormTexts {
+/** The texts of a sign-in form, with its refusals of an empty account and a short password. */
+interface SignInFormTexts {
   title: string;
   subtitle: string;
   accountHint: string;
   passwordHint: string;
+  emptyAccount: string;
+  shortPassword: string;
 }
 
 /**
  * The title, the account and password fields and the error line that both sign-in
  * screens show; the password starts hidden and the eye button shows it.
  */
-export function SignInFormFields({
-  texts,
-  account,
-  onAccountChange,
-  password,
-  onPasswordChange,
-  errorText,
-}: {
-  texts: SignInFormTexts;
-  account: string;
-  onAccountChange: (text: string) => void;
-  password: string;
-  onPasswordChange: (text: string) => void;
-  errorText: string | null;
-}) {
+export function SignInFormFields({ form }: { form: SignInForm }) {
+  const { texts, account, setAccount, password, setPassword, errorText } = form;
   const [obscured, setObscured] = useState(true);
   return (
     <>
@@ -110,7 +98,7 @@ export function SignInFormFields({
       <div className={styles.firstField}>
         <SignInField
           value={account}
-          onChange={onAccountChange}
+          onChange={setAccount}
           hint={texts.accountHint}
           testId="account-input"
           autoComplete="username"
@@ -119,7 +107,7 @@ export function SignInFormFields({
       <div className={styles.nextField}>
         <SignInField
           value={password}
-          onChange={onPasswordChange}
+          onChange={setPassword}
           hint={texts.passwordHint}
           testId="password-input"
           autoComplete="current-password"
@@ -132,13 +120,38 @@ export function SignInFormFields({
   );
 }
 
-export type SignInRequest = (account: string, password: string) => Promise<ApiResult<LoginResponse>>;
+type SignInRequest = (account: string, password: string) => Promise<ApiResult<LoginResponse>>;
+
+type SignInForm = ReturnType<typeof useSignInForm>;
+
+/**
+ * The typed account and password of a sign-in screen and its submit: an empty account or a
+ * password under 6 characters is refused, then the screen's own `refusal`, then it signs in.
+ */
+export function useSignInForm(request: SignInRequest, texts: SignInFormTexts) {
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const { submitting, errorText, setErrorText, run } = useSignInSubmit(request);
+
+  const submit = (refusal: string | null = null) => {
+    if (submitting) return;
+    const trimmed = account.trim();
+    const problem = !trimmed ? texts.emptyAccount : password.length < 6 ? texts.shortPassword : refusal;
+    if (problem) {
+      setErrorText(problem);
+      return;
+    }
+    void run(trimmed, password);
+  };
+
+  return { texts, account, setAccount, password, setPassword, submitting, errorText, submit };
+}
 
 /**
  * The shared sign-in run of the login screens: one login at a time, the ban dialog for a
  * blocked account, the failure text, and the completion (main page or wizard).
  */
-export function useSignInSubmit(request: SignInRequest) {
+function useSignInSubmit(request: SignInRequest) {
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const navigator = useNavigator();
@@ -194,7 +207,7 @@ export function useSignInSubmit(request: SignInRequest) {
     setErrorText(message);
   };
 
-  return { submitting, errorText, setErrorText, run, isShown };
+  return { submitting, errorText, setErrorText, run };
 }
 
 const LOGIN_FAILED = '登录失败';

@@ -3,14 +3,16 @@ import { Routes } from '../../config/routes';
 import { useNavigator } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { LegalDocuments, LegalPage } from '../../widgets/legal/legal_page';
-import { Gap, RegisterTextButton, RegisterTickBox, StepSubtitle, StepTitle } from './register_step_parts';
-import styles from './register_steps.module.css';
 import {
-  RegisterBrandHeader,
-  RegisterGlassCard,
-  RegisterPrimaryButton,
-  RegisterStepContent,
-} from './widgets/register_widgets';
+  Gap,
+  GlassCardStep,
+  RegisterTextButton,
+  RegisterTickBox,
+  StepSubtitle,
+  StepTitle,
+} from './register_step_parts';
+import styles from './register_steps.module.css';
+import { RegisterBrandHeader, RegisterPrimaryButton } from './widgets/register_widgets';
 import { registerClasses } from './widgets/register_styles';
 
 export interface Step1AgreementPageProps {
@@ -70,42 +72,30 @@ export function Step1AgreementPage({ onAgreed, busy }: Step1AgreementPageProps) 
   );
 
   return (
-    <RegisterStepContent
-      child={
-        <div className={styles.padded}>
-          <RegisterGlassCard
-            child={
-              <div className={styles.stack}>
-                <RegisterBrandHeader slogan="遇见对的人，从Tavelo开始" />
-                <Gap h={24} />
-                <StepTitle align="center">欢迎来到Tavelo</StepTitle>
-                <StepSubtitle align="center">请阅读并同意以下协议后继续使用</StepSubtitle>
-                <Gap h={16} />
-                {buildAgreementRow('userAgreement', '《用户协议》', () =>
-                  openLegal(LegalDocuments.userAgreement),
-                )}
-                {buildAgreementRow('privacy', '《隐私政策》', openPrivacyPolicy)}
-                {buildAgreementRow('thirdParty', '《第三方信息共享清单》', () =>
-                  openLegal(LegalDocuments.thirdPartySharing),
-                )}
-                <Gap h={20} />
-                <RegisterPrimaryButton label="同意并继续" loading={busy} onPressed={onAgreeAndContinue} />
-                <Gap h={8} />
-                <RegisterTextButton
-                  label="不同意"
-                  onPressed={() => showSnackBar({ message: '需同意协议后方可继续使用', durationMs: 4000 })}
-                />
-                <RegisterTextButton
-                  label="已有账号？点此登陆"
-                  tone="accent"
-                  underline
-                  onPressed={() => void Routes.passwordLogin.push(navigator)}
-                />
-              </div>
-            }
-          />
-        </div>
-      }
-    />
+    <GlassCardStep className={styles.stack}>
+      <RegisterBrandHeader slogan="遇见对的人，从Tavelo开始" />
+      <Gap h={24} />
+      <StepTitle align="center">欢迎来到Tavelo</StepTitle>
+      <StepSubtitle align="center">请阅读并同意以下协议后继续使用</StepSubtitle>
+      <Gap h={16} />
+      {buildAgreementRow('userAgreement', '《用户协议》', () => openLegal(LegalDocuments.userAgreement))}
+      {buildAgreementRow('privacy', '《隐私政策》', openPrivacyPolicy)}
+      {buildAgreementRow('thirdParty', '《第三方信息共享清单》', () =>
+        openLegal(LegalDocuments.thirdPartySharing),
+      )}
+      <Gap h={20} />
+      <RegisterPrimaryButton label="同意并继续" loading={busy} onPressed={onAgreeAndContinue} />
+      <Gap h={8} />
+      <RegisterTextButton
+        label="不同意"
+        onPressed={() => showSnackBar({ message: '需同意协议后方可继续使用', durationMs: 4000 })}
+      />
+      <RegisterTextButton
+        label="已有账号？点此登陆"
+        tone="accent"
+        underline
+        onPressed={() => void Routes.passwordLogin.push(navigator)}
+      />
+    </GlassCardStep>
   );
 }

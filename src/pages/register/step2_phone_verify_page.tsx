@@ -61,6 +61,11 @@ export interface Step2PhoneVerifyPageProps {
   deps?: RegisterScreensDeps;
 }
 
+/** The text of the first check that failed, in the order given; none when all passed. */
+function firstRefusal(checks: ReadonlyArray<readonly [failed: boolean, text: string]>): string | undefined {
+  return checks.find(([failed]) => failed)?.[1];
+}
+
 /** Step 2: a mainland mobile number and its SMS code; also the SMS login of an existing account. */
 export function Step2PhoneVerifyPage({
   flowData,
@@ -152,12 +157,12 @@ export function Step2PhoneVerifyPage({
 
   const sendCode = async () => {
     const phone = phoneController.text.trim();
-    if (!AuthService.isValidPhone(phone)) {
-      setErrorText('请输入正确的手机号');
-      return;
-    }
-    if (!agreed) {
-      setErrorText('请先阅读并同意相关协议');
+    const refused = firstRefusal([
+      [!AuthService.isValidPhone(phone), '请输入正确的手机号'],
+      [!agreed, '请先阅读并同意相关协议'],
+    ]);
+    if (refused) {
+      setErrorText(refused);
       return;
     }
     setSendingCode(true);
@@ -177,16 +182,13 @@ export function Step2PhoneVerifyPage({
     if (submitting) return;
     const phone = phoneController.text.trim();
     const code = codeController.text.trim();
-    if (!AuthService.isValidPhone(phone)) {
-      setErrorText('请输入正确的手机号');
-      return;
-    }
-    if (!AuthService.isValidCode(code)) {
-      setErrorText('请输入6位验证码');
-      return;
-    }
-    if (!agreed) {
-      setErrorText('请勾选协议并确认已满18周岁');
+    const refused = firstRefusal([
+      [!AuthService.isValidPhone(phone), '请输入正确的手机号'],
+      [!AuthService.isValidCode(code), '请输入6位验证码'],
+      [!agreed, '请勾选协议并确认已满18周岁'],
+    ]);
+    if (refused) {
+      setErrorText(refused);
       return;
     }
     setSubmitting(true);

@@ -212,23 +212,32 @@ export function Step4AvatarPage({
     }
   };
 
-  const pickAvatar = async () => {
-    if (verifyingRef.current) return;
+  /** The source sheet, its permission (a refusal in audit mode shows the skip hint), then the picked file. */
+  const pickPicture = async (
+    denied: Record<RegisterImageSource, string>,
+    rationale?: Record<RegisterImageSource, PermissionRationaleCopy>,
+  ): Promise<string | undefined> => {
     const source = await showRegisterImageSourceSheet(context);
-    if (!source || !mounted()) return;
+    if (!source || !mounted()) return undefined;
     const granted = await PermissionHelper.ensureForImageSource(
       context,
       source,
-      isAuditMode() ? undefined : AVATAR_DENIED[source],
-      AVATAR_RATIONALE[source],
+      isAuditMode() ? undefined : denied[source],
+      rationale?.[source],
     );
-    if (!mounted()) return;
+    if (!mounted()) return undefined;
     if (!granted) {
       if (isAuditMode()) showSkipHint();
-      return;
+      return undefined;
     }
     const file = await pick(source);
-    if (!file || !mounted() || verifyingRef.current) return;
+    return mounted() ? file : undefined;
+  };
+
+  const pickAvatar = async () => {
+    if (verifyingRef.current) return;
+    const file = await pickPicture(AVATAR_DENIED, AVATAR_RATIONALE);
+    if (!file || verifyingRef.current) return;
     flowData.avatarSkipped = false;
     flowData.avatarVerified = false;
     flowData.avatar = null;
@@ -289,20 +298,8 @@ export function Step4AvatarPage({
       return;
     }
     if (dailyUploading[type]) return;
-    const source = await showRegisterImageSourceSheet(context);
-    if (!source || !mounted()) return;
-    const granted = await PermissionHelper.ensureForImageSource(
-      context,
-      source,
-      isAuditMode() ? undefined : DAILY_DENIED[source],
-    );
-    if (!mounted()) return;
-    if (!granted) {
-      if (isAuditMode()) showSkipHint();
-      return;
-    }
-    const file = await pick(source);
-    if (!file || !mounted()) return;
+    const file = await pickPicture(DAILY_DENIED);
+    if (!file) return;
     setDailyUploading((u) => ({ ...u, [type]: true }));
     try {
       const result = await deps.register.uploadDailyPhoto(file, type);

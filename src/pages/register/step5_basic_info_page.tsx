@@ -57,6 +57,39 @@ export function nicknameLengthOk(nickname: string): boolean {
   return n >= 2 && n <= 12;
 }
 
+/** A field of the flow data answered from an option sheet. */
+interface OptionSelector {
+  title: string;
+  options: RegisterEnumTable;
+  field: 'annualIncome' | 'housingStatus' | 'sourceChannel';
+  sheetTitle: string;
+  testId: string;
+}
+
+const OPTION_SELECTORS: readonly OptionSelector[] = [
+  {
+    title: '年收入',
+    options: annualIncomeOptions,
+    field: 'annualIncome',
+    sheetTitle: '选择年收入',
+    testId: 'income-selector',
+  },
+  {
+    title: '车房情况',
+    options: housingStatusOptions,
+    field: 'housingStatus',
+    sheetTitle: '车房情况',
+    testId: 'housing-selector',
+  },
+  {
+    title: '你是怎么了解到Tavelo的',
+    options: sourceChannelOptions,
+    field: 'sourceChannel',
+    sheetTitle: '来源渠道',
+    testId: 'source-selector',
+  },
+];
+
 export interface Step5BasicInfoPageProps {
   flowData: RegisterFlowData;
   onNext: () => Promise<void>;
@@ -80,15 +113,10 @@ export function Step5BasicInfoPage({ flowData, onNext }: Step5BasicInfoPageProps
     if (picked && mounted()) setBirthday(picked);
   };
 
-  const chooseOption = async (
-    table: RegisterEnumTable,
-    current: string,
-    title: string,
-    apply: (code: string) => void,
-  ) => {
-    const code = await showRegisterOptionSheet(context, table, current, title);
+  const chooseOption = async ({ options, field, sheetTitle }: OptionSelector) => {
+    const code = await showRegisterOptionSheet(context, options, flowData[field], sheetTitle);
     if (code === undefined) return;
-    apply(code);
+    flowData[field] = code;
     if (mounted()) rebuild();
   };
 
@@ -121,7 +149,7 @@ export function Step5BasicInfoPage({ flowData, onNext }: Step5BasicInfoPageProps
   const label = (text: string) => <div className={styles.label}>{text}</div>;
 
   const selector = (title: string, value: string, onTap: () => void, testId: string) => (
-    <div className={styles.section}>
+    <div key={testId} className={styles.section}>
       {label(title)}
       <button
         type="button"
@@ -154,32 +182,8 @@ export function Step5BasicInfoPage({ flowData, onNext }: Step5BasicInfoPageProps
             () => void pickBirthday(),
             'birthday-selector',
           )}
-          {selector(
-            '年收入',
-            enumLabel(annualIncomeOptions, flowData.annualIncome),
-            () =>
-              void chooseOption(annualIncomeOptions, flowData.annualIncome, '选择年收入', (c) => {
-                flowData.annualIncome = c;
-              }),
-            'income-selector',
-          )}
-          {selector(
-            '车房情况',
-            enumLabel(housingStatusOptions, flowData.housingStatus),
-            () =>
-              void chooseOption(housingStatusOptions, flowData.housingStatus, '车房情况', (c) => {
-                flowData.housingStatus = c;
-              }),
-            'housing-selector',
-          )}
-          {selector(
-            '你是怎么了解到Tavelo的',
-            enumLabel(sourceChannelOptions, flowData.sourceChannel),
-            () =>
-              void chooseOption(sourceChannelOptions, flowData.sourceChannel, '来源渠道', (c) => {
-                flowData.sourceChannel = c;
-              }),
-            'source-selector',
+          {OPTION_SELECTORS.map((q) =>
+            selector(q.title, enumLabel(q.options, flowData[q.field]), () => void chooseOption(q), q.testId),
           )}
           {/* Hidden rather than removed, so the typed code survives another channel. */}
           <div className={styles.section} hidden={flowData.sourceChannel !== 'friend_referral'}>

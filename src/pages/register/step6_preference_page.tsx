@@ -1,17 +1,17 @@
 import { useReducer, useState } from 'react';
 import { useMounted } from '../../toolkit/hooks';
+import type { RegisterEnumTable } from './register_enums';
 import type { RegisterFlowData } from './register_flow_data';
 import { Gap, StepSubtitle, StepTitle } from './register_step_parts';
 import styles from './step6_preference_page.module.css';
 import { RegisterIcons, RegisterPrimaryButton, RegisterStepContent } from './widgets/register_widgets';
 import { registerClasses } from './widgets/register_styles';
 
-/** One preference question: its answer in the flow data and its options in display order. */
+/** One preference question: the flow data's field of its answer and its options in display order. */
 interface PreferenceQuestion {
   title: string;
-  options: ReadonlyArray<readonly [code: string, label: string]>;
-  getter: (data: RegisterFlowData) => string | null;
-  setter: (data: RegisterFlowData, code: string) => void;
+  options: RegisterEnumTable;
+  field: 'preferredType' | 'preferredRelation' | 'spendingAttitude';
 }
 
 const PREFERENCE_QUESTIONS: readonly PreferenceQuestion[] = [
@@ -23,10 +23,7 @@ const PREFERENCE_QUESTIONS: readonly PreferenceQuestion[] = [
       ['outstanding_looks', '颜值出众'],
       ['elegant_temperament', '气质优雅'],
     ],
-    getter: (d) => d.preferredType,
-    setter: (d, code) => {
-      d.preferredType = code;
-    },
+    field: 'preferredType',
   },
   {
     title: '你向往的关系？',
@@ -36,10 +33,7 @@ const PREFERENCE_QUESTIONS: readonly PreferenceQuestion[] = [
       ['companion_relation', '陪伴关系'],
       ['romantic_relation', '恋爱关系'],
     ],
-    getter: (d) => d.preferredRelation,
-    setter: (d, code) => {
-      d.preferredRelation = code;
-    },
+    field: 'preferredRelation',
   },
   {
     title: '你是否接受给对方适当花费来取悦对方？',
@@ -48,10 +42,7 @@ const PREFERENCE_QUESTIONS: readonly PreferenceQuestion[] = [
       ['depends_on_situation', '看情况而定'],
       ['not_acceptable', '不太接受'],
     ],
-    getter: (d) => d.spendingAttitude,
-    setter: (d, code) => {
-      d.spendingAttitude = code;
-    },
+    field: 'spendingAttitude',
   },
 ];
 
@@ -65,7 +56,7 @@ export function Step6PreferencePage({ flowData, onNext }: Step6PreferencePagePro
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [submitting, setSubmitting] = useState(false);
-  const allAnswered = PREFERENCE_QUESTIONS.every((q) => !!q.getter(flowData));
+  const allAnswered = PREFERENCE_QUESTIONS.every((q) => !!flowData[q.field]);
 
   const submit = async () => {
     if (submitting || !allAnswered) return;
@@ -84,7 +75,7 @@ export function Step6PreferencePage({ flowData, onNext }: Step6PreferencePagePro
           <StepTitle>交友偏好</StepTitle>
           <StepSubtitle>帮助我们为你推荐更合适的人</StepSubtitle>
           {PREFERENCE_QUESTIONS.map((q) => {
-            const answer = q.getter(flowData);
+            const answer = flowData[q.field];
             return (
               <div key={q.title} role="radiogroup" aria-label={q.title} className={styles.question}>
                 <div className={styles.questionTitle}>{q.title}</div>
@@ -98,7 +89,7 @@ export function Step6PreferencePage({ flowData, onNext }: Step6PreferencePagePro
                       aria-checked={selected}
                       className={`${registerClasses.button} ${styles.option}`}
                       onClick={() => {
-                        q.setter(flowData, code);
+                        flowData[q.field] = code;
                         rebuild();
                       }}
                     >

@@ -3,11 +3,10 @@ import { themeProviderKey } from '../../providers/theme_provider';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { VipPurchaseParams } from '../../services/payment/payment_service';
 import { planTitle, VIP_AGREEMENT_LINKS, vipConfirmLabel } from '../../services/payment/payment_sheet_rules';
-import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useRegistry } from '../../toolkit/provider';
 import { rootViewContext, type ViewContext } from '../common/navigator_helper';
 import { defaultPurchases, type Purchases } from './payment_deps';
-import { PaymentSheetBody, usePaymentSheet } from './payment_sheet_parts';
+import { PaymentSheetBody, showPaymentSheet, usePaymentSheet } from './payment_sheet_parts';
 
 interface VipPaymentBottomSheetProps {
   package: VipPackage;
@@ -43,14 +42,10 @@ function VipPaymentBottomSheet({
 }
 
 /** True after a payment the server confirmed; no result when the sheet was closed any other way. */
-export async function showVipPaymentBottomSheet(
+export function showVipPaymentBottomSheet(
   context: ViewContext = rootViewContext,
   plan: VipPackage,
   level: number,
 ): Promise<true | undefined> {
-  if (!context.mounted()) return undefined;
-  const result = await showModalBottomSheet<boolean>({
-    builder: () => <VipPaymentBottomSheet package={plan} level={level} />,
-  });
-  return result === true ? true : undefined;
+  return showPaymentSheet(context, () => <VipPaymentBottomSheet package={plan} level={level} />);
 }

@@ -8,10 +8,12 @@ import {
   type PaySheetState,
   payButtonText,
 } from '../../services/payment/payment_sheet_rules';
+import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { AppIcon } from '../common/icons';
+import type { ViewContext } from '../common/navigator_helper';
 import { Spinner } from '../common/loading_widget';
 import { useSwipeDownToClose } from '../common/swipe_down_to_close';
 import { VipIcons } from '../vip_icons';
@@ -241,4 +243,14 @@ export function PaymentSheetBody({
       )}
     </div>
   );
+}
+
+/** Opens a payment sheet over the app: true after a confirmed payment, no result however else it closed. */
+export async function showPaymentSheet(
+  context: ViewContext,
+  sheet: () => ReactNode,
+): Promise<true | undefined> {
+  if (!context.mounted()) return undefined;
+  const result = await showModalBottomSheet<boolean>({ builder: sheet });
+  return result === true ? true : undefined;
 }

@@ -265,6 +265,13 @@ function WheelColumn({
   );
 }
 
+/** The picker's wheels, left to right: the date part each turns and the range it offers. */
+const BIRTHDAY_WHEELS = [
+  { unit: 'year', label: '年', range: 'years' },
+  { unit: 'month', label: '月', range: 'months' },
+  { unit: 'day', label: '日', range: 'days' },
+] as const;
+
 function BirthdayPicker({
   earliest,
   initial,
@@ -296,30 +303,17 @@ function BirthdayPicker({
         className={styles.wheels}
       >
         <div aria-hidden className={styles.band} />
-        <WheelColumn
-          label="年"
-          suffix="年"
-          from={cols.years[0]}
-          to={cols.years[1]}
-          value={value.year}
-          onSelect={(year) => turn({ year })}
-        />
-        <WheelColumn
-          label="月"
-          suffix="月"
-          from={cols.months[0]}
-          to={cols.months[1]}
-          value={value.month}
-          onSelect={(month) => turn({ month })}
-        />
-        <WheelColumn
-          label="日"
-          suffix="日"
-          from={cols.days[0]}
-          to={cols.days[1]}
-          value={value.day}
-          onSelect={(day) => turn({ day })}
-        />
+        {BIRTHDAY_WHEELS.map(({ unit, label, range }) => (
+          <WheelColumn
+            key={unit}
+            label={label}
+            suffix={label}
+            from={cols[range][0]}
+            to={cols[range][1]}
+            value={value[unit]}
+            onSelect={(n) => turn({ [unit]: n })}
+          />
+        ))}
       </div>
     </SheetPanel>
   );

@@ -19,16 +19,8 @@ import {
   useRegisterCountdown,
   useTextEditingController,
 } from './register_widgets';
+import { annualIncomeOptions } from '../register_enums';
 import styles from './register_views_demo.module.css';
-
-const INCOME: ReadonlyArray<readonly [string, string]> = [
-  ['under_10w', '10万以下'],
-  ['10w_20w', '10-20万'],
-  ['20w_50w', '20-50万'],
-  ['50w_100w', '50-100万'],
-  ['over_100w', '100万以上'],
-  ['not_disclosed', '不愿透露'],
-];
 
 function formatDate(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -189,7 +181,7 @@ export function RegisterViewsDemo() {
           <DemoButton
             label="打开年收入"
             onClick={async () => {
-              const picked = await showRegisterOptionSheet(ctx, INCOME, income, '选择年收入');
+              const picked = await showRegisterOptionSheet(ctx, annualIncomeOptions, income, '选择年收入');
               if (mounted() && picked) setIncome(picked);
             }}
           />

@@ -10,6 +10,7 @@ import { FeedPostCardBody, type FeedPostCardActions } from '../../widgets/feed_p
 import { ActivityIcons } from './activity_icons';
 import styles from './activity_list_page.module.css';
 import { ActivityListPageState } from './activity_list_state';
+import { useMainTabContentShown } from '../main/main_tab_content';
 
 /**
  * The pinned row of category captions, sharing the width. It is drawn again only when the
@@ -112,6 +113,7 @@ export function ActivityListPage() {
     return () => state.list.cancel();
   }, [state]);
   const count = state.list.items.length;
+  useMainTabContentShown(state.list.status !== 'firstLoad');
   return (
     <div className={styles.root} data-testid="activity-list-page" data-tab={state.tabKey}>
       <PageHeader

@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
-import { useViewContext } from '../../widgets/common/navigator_helper';
+import { useMainTabContentShown, useViewContext } from '../../widgets/common/navigator_helper';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PagedList, type PagedListFailureProps } from '../../widgets/common/paged_list';
@@ -10,7 +10,6 @@ import { FeedPostCardBody, type FeedPostCardActions } from '../../widgets/feed_p
 import { ActivityIcons } from './activity_icons';
 import styles from './activity_list_page.module.css';
 import { ActivityListPageState } from './activity_list_state';
-import { useMainTabContentShown } from '../main/main_tab_content';
 
 /**
  * The pinned row of category captions, sharing the width. It is drawn again only when the

@@ -24,7 +24,7 @@ import {
 import { ChatIcons } from './chat_icons';
 import { SystemNoticeDetailPage } from './system_notice_detail_page';
 import { useChatListPageState } from './use_chat_list_page_state';
-import { useMainTabContentShown } from '../main/main_tab_content';
+import { useMainTabContentShown } from '../../widgets/common/navigator_helper';
 
 const LONG_PRESS_MS = 500;
 /** How far a pull must go before letting go refreshes (the shared lists' threshold). */

@@ -17,7 +17,7 @@ import type { DiscoverUserModel } from './discover_user_model';
 import { RefreshableUserList } from './discover_user_grid';
 import { useDiscoverPageState } from './use_discover_page_state';
 import { showFilterBottomSheet } from './filter_bottom_sheet';
-import { useMainTabContentShown } from '../main/main_tab_content';
+import { useMainTabContentShown } from '../../widgets/common/navigator_helper';
 
 function LocationRequiredDialog() {
   const navigator = useNavigator();

@@ -42,7 +42,7 @@ vi.mock('../mine/mine_page', () => ({ MinePage: () => null }));
 const feed = vi.hoisted(() => ({ barAtBuild: [] as (string | null)[] }));
 vi.mock('../activity/activity_list_page', async () => {
   const { MainTabPlaceholder } = await import('./main_tab_placeholder');
-  const { useMainTabContentShown } = await import('./main_tab_content');
+  const { useMainTabContentShown } = await import('../../widgets/common/navigator_helper');
   const { useState } = await import('react');
   function FeedStandIn() {
     useState(() => {

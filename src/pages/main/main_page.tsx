@@ -20,7 +20,12 @@ import { useNavigator, usePopGuard } from '../../toolkit/navigator';
 import { useRegistry, useSelect } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { isIntegral } from '../../utils/json_util';
-import { MainTabScope, useViewContext, type ViewContext } from '../../widgets/common/navigator_helper';
+import {
+  MainTabContentShown,
+  MainTabScope,
+  useViewContext,
+  type ViewContext,
+} from '../../widgets/common/navigator_helper';
 import { MainBottomBar } from './main_bottom_bar';
 import styles from './main_page.module.css';
 import { removeObsoleteVipPromptFlags } from './main_page_keys';
@@ -28,7 +33,7 @@ import { refreshSessionIfDue } from './main_session_check';
 import type { MainPageWiring } from './main_page_wiring';
 import type { VipPromptLayerProps } from './vip_prompt_layer';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
-import { type MainTabFollowUps, MainTabContentShown, whenIdle } from './main_tab_content';
+import { type MainTabFollowUps, whenIdle } from './main_tab_content';
 
 export { MainPageKeys, PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
 

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { Routes, rootNavigatorKey } from '../../config/routes';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
@@ -21,6 +21,20 @@ export interface ViewContext {
  * (`<MainTabScope.Provider value={(i) => switchToTab(i)}>`).
  */
 export const MainTabScope = createContext<((index: number) => void) | null>(null);
+
+/** Provided by the main page around each tab: the tab's own content is on screen. */
+export const MainTabContentShown = createContext<(() => void) | null>(null);
+
+/**
+ * Tells the enclosing main page once the calling tab's own content is on screen (its first list
+ * answered), so code the tab leads to loads after it rather than competing with it.
+ */
+export function useMainTabContentShown(shown: boolean): void {
+  const report = useContext(MainTabContentShown);
+  useEffect(() => {
+    if (shown) report?.();
+  }, [shown, report]);
+}
 
 function useOptionalNavigator(): NavigatorState | null {
   try {

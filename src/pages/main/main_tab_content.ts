@@ -1,5 +1,5 @@
 /** A screen whose code can be fetched ahead of its first push (a lazily loaded route screen). */
-export interface PrefetchableScreen {
+interface PrefetchableScreen {
   load(): Promise<unknown> | undefined;
 }
 

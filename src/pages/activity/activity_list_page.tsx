@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
-import { useMainTabContentShown, useViewContext } from '../../widgets/common/navigator_helper';
+import { useMainTabContentShownBy, useViewContext } from '../../widgets/common/navigator_helper';
 import { AppIcon, Icons } from '../../widgets/common/icons';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PagedList, type PagedListFailureProps } from '../../widgets/common/paged_list';
@@ -112,7 +112,7 @@ export function ActivityListPage() {
     return () => state.list.cancel();
   }, [state]);
   const count = state.list.items.length;
-  useMainTabContentShown(state.list.status !== 'firstLoad');
+  useMainTabContentShownBy(state.list, () => state.list.status !== 'firstLoad');
   return (
     <div className={styles.root} data-testid="activity-list-page" data-tab={state.tabKey}>
       <PageHeader

@@ -129,6 +129,21 @@ export interface MainPageProps {
   followUps?: MainTabFollowUps;
 }
 
+/** One tab's screen: a pager render that moves the slide leaves the screens it keeps alone. */
+const TabScreen = memo(function TabScreen({
+  View,
+  onContentShown,
+}: {
+  View: ComponentType;
+  onContentShown: () => void;
+}) {
+  return (
+    <MainTabContentShown.Provider value={onContentShown}>
+      <View />
+    </MainTabContentShown.Provider>
+  );
+});
+
 interface MainPagerProps {
   currentIndex: number;
   slide: { from: number; to: number } | null;
@@ -170,11 +185,7 @@ const MainPager = memo(function MainPager({
             className={shown ? styles.slot : `${styles.slot} ${styles.slotHidden}`}
           >
             {/* A tab's screen lives only while it is in view: it starts afresh each time. */}
-            {shown && View ? (
-              <MainTabContentShown.Provider value={contentShown[i]}>
-                <View />
-              </MainTabContentShown.Provider>
-            ) : null}
+            {shown && View ? <TabScreen View={View} onContentShown={contentShown[i]} /> : null}
           </div>
         );
       })}

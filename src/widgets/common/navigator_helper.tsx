@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { Routes, rootNavigatorKey } from '../../config/routes';
+import type { ChangeNotifier } from '../../toolkit/change_notifier';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import type { NavigatorState } from '../../toolkit/navigator_types';
@@ -34,6 +35,25 @@ export function useMainTabContentShown(shown: boolean): void {
   useEffect(() => {
     if (shown) report?.();
   }, [shown, report]);
+}
+
+/**
+ * The same for content that a notifier announces (a list state the view does not re-render for):
+ * `isShown` is read on each of its changes.
+ */
+export function useMainTabContentShownBy(notifier: ChangeNotifier, isShown: () => boolean): void {
+  const report = useContext(MainTabContentShown);
+  const latest = useRef(isShown);
+  latest.current = isShown;
+  useEffect(() => {
+    if (!report) return;
+    const check = () => {
+      if (latest.current()) report();
+    };
+    check();
+    notifier.addListener(check);
+    return () => notifier.removeListener(check);
+  }, [notifier, report]);
 }
 
 function useOptionalNavigator(): NavigatorState | null {

@@ -122,3 +122,38 @@ test('a first login without a password offers the password sheet', async ({ page
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
   await expect(page.getByText('设置登录密码')).toBeVisible();
 });
+
+test('the code of a post loads once the feed shows its posts, once, and a post then opens on it', async ({
+  page,
+  backend,
+}) => {
+  setSwitches(backend, { vipPopupEnabled: false });
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (/\/post_detail_page-[^/]*\.js$/.test(path)) seen.push('post code');
+  });
+  page.on('response', (res) => {
+    if (new URL(res.url()).pathname === '/api/post/list') seen.push('feed reply');
+  });
+  await presetSignedIn(page, backend);
+  await page.goto('/');
+  await expect(page.getByTestId('discover-user-card').first()).toBeVisible();
+  await networkQuiet(page);
+  expect(seen).toEqual([]);
+
+  await tab(page, '约玩').click();
+  await expect(page.getByTestId('feed-card-open').first()).toBeVisible();
+  await expect.poll(() => seen.includes('post code')).toBe(true);
+  expect(seen.indexOf('feed reply')).toBeLessThan(seen.indexOf('post code'));
+
+  await tab(page, '发现').click();
+  await expect(page.getByTestId('discover-page')).toBeVisible();
+  await tab(page, '约玩').click();
+  await expect(page.getByTestId('feed-card-open').first()).toBeVisible();
+  await networkQuiet(page);
+  // The post's text opens it.
+  await page.getByTestId('feed-card-open').first().locator(':scope > :nth-child(2)').click();
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+  expect(seen.filter((s) => s === 'post code')).toHaveLength(1);
+});

@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { mountApp } from '../test_support/app_harness';
+import type { MainTabFollowUps } from '../pages/main/main_tab_content';
 import { AppPages } from './app_pages';
 import { chatDetailArgs, routePostId, routePostType } from './route_args';
 
@@ -72,7 +73,7 @@ describe('tab routes', () => {
   /** The props of the screen a route builds (the element inside its loading boundary). */
   const screenProps = (name: string, args?: unknown) => {
     const el = AppPages.generateRoute({ name, arguments: args }).build() as {
-      props: { children: { props: unknown } };
+      props: { children: { props: { arguments: unknown; followUps?: MainTabFollowUps } } };
     };
     return el.props.children.props;
   };
@@ -85,10 +86,22 @@ describe('tab routes', () => {
     ['/mine', { tab: 0 }, { tab: 4 }],
     ['/main', { tab: 3 }, { tab: 3 }],
   ])('%s with %j opens the main page with %j', (name, args, expected) => {
-    expect(screenProps(name, args)).toEqual({ arguments: expected });
+    expect(screenProps(name, args).arguments).toEqual(expected);
   });
 
   it('gives "/main" no arguments when they are not a map', () => {
-    expect(screenProps('/main', [1])).toEqual({ arguments: undefined });
+    expect(screenProps('/main', [1]).arguments).toBeUndefined();
+  });
+
+  it('hands the main page one fetch per follow-up screen: the profile, a post and a chat', async () => {
+    const followUps = screenProps('/dating').followUps ?? {};
+    expect(Object.keys(followUps)).toEqual(['0', '1', '3']);
+    const [postDetail] = followUps[1] ?? [];
+    const first = postDetail.load();
+    expect(first).toBeInstanceOf(Promise);
+    // Asked again while under way: the same fetch, not a second one.
+    expect(postDetail.load()).toBe(first);
+    await first;
+    expect(postDetail.load()).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { type ReactNode, Suspense } from 'react';
 import { type RouteName, RouteNames } from '../config/routes';
+import type { MainTabFollowUps } from '../pages/main/main_tab_content';
 import { AppLaunchPage } from '../pages/register/app_launch_page';
 import { loadWizardStepCode } from '../pages/register/wizard_step_code';
 import type { BuiltRoute, RouteOptions, RouteSettings } from '../toolkit/navigator_types';
@@ -114,6 +115,13 @@ const WithdrawalRecordPage = lazyScreen(() =>
   import('../pages/gift/withdrawal_record_page').then((m) => m.WithdrawalRecordPage),
 );
 
+/** What each main tab opens next (discovery a profile, the feed a post, the chat list a chat). */
+const mainTabFollowUps: MainTabFollowUps = {
+  0: [UserProfilePage],
+  1: [PostDetailPage],
+  3: [ChatDetailPage],
+};
+
 /**
  * The wizard's code, with the code of the step it opens at when that is past step 1 (named
  * by "step", else resolved from the stored record once the wizard's code is there).
@@ -150,7 +158,7 @@ const wizard: RouteBuilder = (map) => page(() => <RegisterWrapper arguments={map
 const mainTab =
   (tab: number): RouteBuilder =>
   () =>
-    page(() => <MainPage arguments={{ tab }} />, MainPage.load());
+    page(() => <MainPage arguments={{ tab }} followUps={mainTabFollowUps} />, MainPage.load());
 
 /** Following 0, followers 1, likedMe 2, visitors 3; only the follow lists read arguments. */
 const socialList =
@@ -185,7 +193,7 @@ const routeTable = {
   '/launch': () => page(() => <AppLaunchPage />),
   '/system-login': () => page(() => <SystemAccountLoginPage />, SystemAccountLoginPage.load()),
   '/password-login': () => page(() => <PasswordLoginPage />, PasswordLoginPage.load()),
-  '/main': (map) => page(() => <MainPage arguments={map} />, MainPage.load()),
+  '/main': (map) => page(() => <MainPage arguments={map} followUps={mainTabFollowUps} />, MainPage.load()),
   '/discover': mainTab(0),
   '/dating': mainTab(1),
   '/messages': mainTab(3),

@@ -75,8 +75,8 @@ describe('route push helpers', () => {
     },
     {
       push: (nav: NavigatorState) => Routes.main.push(nav, { tab: 3 }),
-      read: screenProps,
-      expected: { arguments: { tab: 3 } },
+      read: (settings: RouteSettings) => (screenProps(settings) as { arguments: unknown }).arguments,
+      expected: { tab: 3 },
     },
     {
       push: (nav: NavigatorState) => Routes.register.push(nav, { step: 5 }),

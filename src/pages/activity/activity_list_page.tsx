@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
-import { useViewContext } from '../../widgets/common/navigator_helper';
+import { useMainTabContentShownBy, useViewContext } from '../../widgets/common/navigator_helper';
 import { Icons } from '../../widgets/common/icons';
 import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
 import { CategoryTabBar, type TabBarClasses } from '../../widgets/common/paged_tabs';
@@ -81,6 +81,7 @@ export function ActivityListPage() {
     return () => state.list.cancel();
   }, [state]);
   const count = state.list.items.length;
+  useMainTabContentShownBy(state.list, () => state.list.status !== 'firstLoad');
   return (
     <div className={styles.root} data-testid="activity-list-page" data-tab={state.tabKey}>
       <PageHeader

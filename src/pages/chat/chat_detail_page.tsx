@@ -3,13 +3,11 @@ import { Routes } from '../../config/routes';
 import type { StompConnectionState } from '../../models/stomp_connection_state';
 import { useChatMessages } from '../../providers/chat_provider';
 import { userProviderKey } from '../../providers/user_provider';
-import { ImagePicker } from '../../platform/image_picker';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
 import { useIsCurrentRoute, useNavigator, useRoute } from '../../toolkit/navigator';
 import { useNotifier, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
-import { ImageCompressUtil } from '../../widgets/common/image_compress_util';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppSensitivePermission, PermissionHelper } from '../../widgets/common/permission_helper';
 import { PunishmentErrorUtil } from '../../widgets/common/punishment_error_util';
@@ -71,9 +69,17 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
     ensureImagePermission: (source, denied) => PermissionHelper.ensureForImageSource(context, source, denied),
     ensureMicrophonePermission: (denied) =>
       PermissionHelper.ensure(context, AppSensitivePermission.microphone, denied),
-    pickImage: (source) => ImagePicker.pickImage({ source }),
-    compressWithLoading: (path, message) =>
-      ImageCompressUtil.withLoading(context, () => ImageCompressUtil.compressForDynamic(path), message),
+    // The picker and the compressor load with the first picture, not with the chat.
+    pickImage: async (source) =>
+      (await import('../../platform/image_picker')).ImagePicker.pickImage({ source }),
+    compressWithLoading: async (path, message) => {
+      const { ImageCompressUtil } = await import('../../widgets/common/image_compress_util');
+      return ImageCompressUtil.withLoading(
+        context,
+        () => ImageCompressUtil.compressForDynamic(path),
+        message,
+      );
+    },
   }));
   const state = useChatDetailPageState(props, host);
   useNotifier(state);

@@ -24,6 +24,7 @@ import {
 import { ChatIcons } from './chat_icons';
 import { SystemNoticeDetailPage } from './system_notice_detail_page';
 import { useChatListPageState } from './use_chat_list_page_state';
+import { useMainTabContentShown } from '../../widgets/common/navigator_helper';
 
 const LONG_PRESS_MS = 500;
 /** How far a pull must go before letting go refreshes (the shared lists' threshold). */
@@ -57,6 +58,7 @@ export function ChatListPage() {
     confirmDelete: () => showDialog<boolean>({ builder: () => <DeleteSessionDialog /> }),
     openNoticeDetail: (notice) => void navigator.push(() => <SystemNoticeDetailPage notice={notice} />),
   });
+  useMainTabContentShown(!isLoading);
   return (
     <div className={styles.page} data-testid="chat-list-page">
       <PageHeader title="消息" showBack={false} />

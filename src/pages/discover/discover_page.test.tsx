@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSystemSettings, setSystemSettingsForTests } from '../../platform/system_settings';
 import { type AuditConfigProvider, auditConfigProviderKey } from '../../providers/audit_config_provider';
@@ -15,6 +16,20 @@ import { LocationService } from '../../services/location_service';
 import { DiscoverPage } from './discover_page';
 import { DiscoverUserModel } from './discover_user_model';
 import { GridUserCard, splitUsersForStaggered, STAGGER_OFFSET, staggerTopMargin } from './discover_user_grid';
+
+/** Renders of each card's picture by its address: a card drawn again draws its picture again. */
+const pictureRenders = new Map<string, number>();
+vi.mock('../../widgets/common/app_network_image', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../widgets/common/app_network_image')>();
+  return {
+    ...real,
+    AppNetworkImage: (props: Parameters<typeof real.AppNetworkImage>[0]) => {
+      const url = props.url ?? '';
+      pictureRenders.set(url, (pictureRenders.get(url) ?? 0) + 1);
+      return <real.AppNetworkImage {...props} />;
+    },
+  };
+});
 
 let audit: { vipChargeEnabled: boolean };
 let youth: { enabled: boolean };
@@ -181,6 +196,32 @@ describe('the discovery screen', () => {
       setSystemSettingsForTests(undefined);
       PermissionHelper.platform = capacitorPermissionPlatform;
     }
+  });
+
+  it('leaves the drawn cards as they are when the level answers after page 1', async () => {
+    let answerLevel: (reply: unknown) => void = () => {};
+    vi.spyOn(HttpUtil, 'get').mockImplementation((path: string) => {
+      if (path.includes('svip-status')) return new Promise((resolve) => (answerLevel = resolve));
+      const list = [1, 2, 3, 4, 5].map((i) => ({ userId: i, nickname: `用户${i}`, avatar: `/u/${i}.png` }));
+      return Promise.resolve({ list });
+    });
+    app = mountApp({
+      home: () => (
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 700 }}>
+          <DiscoverPage />
+        </VirtuosoMockContext.Provider>
+      ),
+    });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+    expect(screen.getAllByTestId('discover-user-card')).toHaveLength(5);
+    const before = new Map(pictureRenders);
+    await act(async () => {
+      answerLevel({ vipLevel: 2 });
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    // The level did reach the screen: the likes entry no longer asks for SVIP.
+    expect(screen.getByTestId('discover-likes-entry').textContent).not.toContain('开通');
+    expect(pictureRenders).toEqual(before);
   });
 
   it('asks page 1 and the level once when it opens, and drops everything once gone', async () => {

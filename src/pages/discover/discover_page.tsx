@@ -17,6 +17,7 @@ import type { DiscoverUserModel } from './discover_user_model';
 import { RefreshableUserList } from './discover_user_grid';
 import { useDiscoverPageState } from './use_discover_page_state';
 import { showFilterBottomSheet } from './filter_bottom_sheet';
+import { useMainTabContentShown } from '../../widgets/common/navigator_helper';
 
 function LocationRequiredDialog() {
   const navigator = useNavigator();
@@ -54,6 +55,7 @@ export function DiscoverPage() {
     scrollToTop: () => gridRef.current?.scrollToIndex({ index: 0 }),
   });
   const onUserTap = useCallback((user: DiscoverUserModel) => state.onUserTapped(user), [state]);
+  useMainTabContentShown(!state.isLoading);
 
   const openFilterDialog = () => {
     void showFilterBottomSheet({

@@ -81,9 +81,16 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('asks the level first and then page 1 once, with the seed, size 20 and no distance', async () => {
+  it('asks the level and page 1 together, page 1 once with the seed, size 20 and no distance', async () => {
     const host = makeHost();
-    const state = await opened(host);
+    const state = new DiscoverPageState(host);
+    state.initState();
+    // Both are on their way before either is answered.
+    expect(host.calls.map((c) => c.path)).toEqual(['/discover/svip-status', 'discover/recommend']);
+    pending(host, 'discover/recommend').resolve({ list: users(1, 20) });
+    await flush();
+    pending(host, '/discover/svip-status').resolve({ vipLevel: 0 });
+    await flush();
     expect(host.calls.map((c) => c.path)).toEqual(['/discover/svip-status', 'discover/recommend']);
     expect(host.calls[1].query).toEqual({ page: 1, size: 20, seed: state.listShuffleSeed });
     expect(state.users).toHaveLength(20);
@@ -100,6 +107,22 @@ describe('opening', () => {
     await flush();
     expect(state.viewerVipLevel).toBe(0);
     expect(pending(host, 'discover/recommend')).toBeTruthy();
+    state.dispose();
+  });
+
+  it('applies a level that answers after page 1: the SVIP tabs open without a lock', async () => {
+    const host = makeHost();
+    const state = new DiscoverPageState(host);
+    state.initState();
+    pending(host, 'discover/recommend').resolve({ list: users(1, 20) });
+    await flush();
+    state.onFilterChanged(4);
+    expect(state.shouldBlurUser()).toBe(true);
+    pending(host, '/discover/svip-status').resolve({ vipLevel: 2 });
+    await flush();
+    expect(state.viewerVipLevel).toBe(2);
+    expect(state.isSvipTabLocked).toBe(false);
+    expect(state.shouldBlurUser()).toBe(false);
     state.dispose();
   });
 });

@@ -138,11 +138,15 @@ export class DiscoverPageState extends ChangeNotifier {
 
   // ---------------------------------------------------------------- lifecycle
 
-  /** The level first, so the first list already knows it; then page 1 and the online timer. */
+  /**
+   * The level and page 1 together, then the online timer. Page 1 of "推荐" with the default filter
+   * reads nothing of the level (no distance, never locked), so it need not wait for it.
+   */
   initState(): void {
     if (this.started) return;
     this.started = true;
-    void this.loadSvipStatus().then(() => this.loadUsers());
+    void this.loadSvipStatus();
+    void this.loadUsers();
     this.onlineRefreshTimer = setInterval(() => {
       if (this.host.isShown() && this.currentTabIndex === ONLINE_TAB_INDEX) void this.onRefresh();
     }, ONLINE_REFRESH_MS);

@@ -1,5 +1,5 @@
-import { memo, type ReactNode, type Ref } from 'react';
-import { useScreenUtil } from '../../utils/screen_util';
+import { memo, type ReactNode, type Ref, useMemo } from 'react';
+import { type ScreenUtil, useScreenUtil } from '../../utils/screen_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AppIcon } from '../../widgets/common/icons';
 import { LoadFailureView } from '../../widgets/common/load_failure_view';
@@ -160,7 +160,29 @@ function renderBlock(cells: ReactNode[]): ReactNode {
     </div>
   );
 }
-const GRID = { itemsPerRow: BLOCK_SIZE, renderRow: renderBlock };
+
+/** The text under a card's picture with its name, place and tag lines, as measured at the design size. */
+const CARD_INFO_HEIGHT = 83;
+
+/** A block's likely height: the stagger and two cards with their gaps in each column. */
+function blockHeight(cardWidth: number, screen: Pick<typeof ScreenUtil, 'scaleWidth' | 'scaleHeight'>) {
+  const card = Math.round((cardWidth * 4) / 3) + screen.scaleWidth(CARD_INFO_HEIGHT);
+  return Math.round(screen.scaleHeight(STAGGER_OFFSET) + 2 * (card + screen.scaleHeight(CARD_BOTTOM_GAP)));
+}
+
+interface GridCellProps extends GridUserCardProps {
+  marginTop: number;
+  marginBottom: number;
+}
+
+/** One place of the grid; a commit that changes nothing of it leaves it as it is. */
+const GridCell = memo(function GridCell({ marginTop, marginBottom, ...card }: GridCellProps) {
+  return (
+    <div style={{ marginTop, marginBottom }}>
+      <GridUserCard {...card} />
+    </div>
+  );
+});
 
 /**
  * The grid area on the shared paged list: the first-load spinner, the failure or the empty view, or
@@ -170,28 +192,25 @@ export function RefreshableUserList(props: RefreshableUserListProps) {
   const { list } = props;
   const screen = useScreenUtil();
   const cardWidth = (screen.screenWidth - screen.scaleWidth(GRID_PADDING * 2 + COLUMN_GAP)) / 2;
+  const rowHeight = blockHeight(cardWidth, screen);
+  const grid = useMemo(() => ({ itemsPerRow: BLOCK_SIZE, renderRow: renderBlock, rowHeight }), [rowHeight]);
 
   const cell = (user: DiscoverUserModel, index: number) => {
     const k = index % BLOCK_SIZE;
     const isRight = k % 2 === 1;
     const position = Math.floor(index / BLOCK_SIZE) * 2 + Math.floor(k / 2);
     return (
-      <div
+      <GridCell
         key={user.id}
-        style={{
-          marginTop: screen.scaleHeight(staggerTopMargin(isRight, position)),
-          marginBottom: screen.scaleHeight(CARD_BOTTOM_GAP),
-        }}
-      >
-        <GridUserCard
-          user={user}
-          blur={props.blur}
-          isNearbyTab={props.isNearbyTab}
-          showVipBadge={props.showVipBadge}
-          width={cardWidth}
-          onTap={props.onUserTap}
-        />
-      </div>
+        marginTop={screen.scaleHeight(staggerTopMargin(isRight, position))}
+        marginBottom={screen.scaleHeight(CARD_BOTTOM_GAP)}
+        user={user}
+        blur={props.blur}
+        isNearbyTab={props.isNearbyTab}
+        showVipBadge={props.showVipBadge}
+        width={cardWidth}
+        onTap={props.onUserTap}
+      />
     );
   };
 
@@ -199,7 +218,7 @@ export function RefreshableUserList(props: RefreshableUserListProps) {
     <div className={styles.root}>
       <PagedList
         state={list}
-        grid={GRID}
+        grid={grid}
         renderItem={cell}
         loadMorePx={LOAD_MORE_PX}
         pullTriggerPx={PULL_TRIGGER_PX}

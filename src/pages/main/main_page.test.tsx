@@ -22,6 +22,7 @@ import { InteractionNotificationPopup } from '../../widgets/chat/interaction_not
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
 import { badgeText, initialMainTab, MainPage, publishPostType, TOKEN_CHECK_INTERVAL_MS } from './main_page';
 import { mainShellOwners } from './main_shell_owners';
+import type { MainTabFollowUps } from './main_tab_content';
 // Loaded ahead: the page imports its wiring and tab screens after its first frame, and these
 // tests run on fake timers.
 import './main_page_wiring';
@@ -37,9 +38,30 @@ vi.mock('../discover/discover_page', async () => {
 
 // The personal centre loads on its own; these tests are about the shell around it.
 vi.mock('../mine/mine_page', () => ({ MinePage: () => null }));
+/** The feed stand-in: what the bar showed when it was built, and its content on a tap. */
+const feed = vi.hoisted(() => ({ barAtBuild: [] as (string | null)[] }));
 vi.mock('../activity/activity_list_page', async () => {
   const { MainTabPlaceholder } = await import('./main_tab_placeholder');
-  return { ActivityListPage: () => <MainTabPlaceholder title="约玩" /> };
+  const { useMainTabContentShown } = await import('../../widgets/common/navigator_helper');
+  const { useState } = await import('react');
+  function FeedStandIn() {
+    useState(() => {
+      const selected = document.querySelector('[data-testid^="main-tab-"][aria-selected="true"]');
+      feed.barAtBuild.push(selected?.getAttribute('data-testid') ?? null);
+      return 0;
+    });
+    const [shown, setShown] = useState(false);
+    useMainTabContentShown(shown);
+    return (
+      <>
+        <MainTabPlaceholder title="约玩" />
+        <button type="button" onClick={() => setShown(true)}>
+          动态到了
+        </button>
+      </>
+    );
+  }
+  return { ActivityListPage: FeedStandIn };
 });
 
 vi.mock('../../widgets/password_setup_sheet', () => ({
@@ -117,9 +139,9 @@ const selectedTab = () =>
     .find((t) => t.getAttribute('aria-selected') === 'true')
     ?.getAttribute('data-testid');
 
-function mountMain(args?: unknown) {
+function mountMain(args?: unknown, followUps?: MainTabFollowUps) {
   app = mountApp({
-    home: () => <MainPage arguments={args} />,
+    home: () => <MainPage arguments={args} followUps={followUps} />,
     routes: {
       '/post/publish': (a) => {
         published.push(a);
@@ -149,6 +171,7 @@ beforeEach(async () => {
   systemListeners = [];
   unreadHandler = undefined;
   published = [];
+  feed.barAtBuild = [];
   mainShellOwners.reset();
   InteractionNotificationPopup.resetForTests();
   vi.mocked(showPasswordSetupBottomSheet).mockClear();
@@ -253,6 +276,35 @@ describe('the page', () => {
     await advance(400);
     expect(screen.getByTestId('tab-placeholder-消息').textContent).toContain('点了 0 次');
     expect(screen.queryByTestId('tab-placeholder-发现')).toBeNull();
+  });
+
+  it('shows a tapped tab selected in the frame before the tab screen is built', async () => {
+    mountMain();
+    await advance(50);
+    act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
+    await advance(400);
+    expect(screen.getByTestId('tab-placeholder-约玩')).toBeTruthy();
+    expect(feed.barAtBuild).toEqual(['main-tab-1']);
+  });
+
+  it('loads the code a tab leads to once, and only after the tab shows its content', async () => {
+    const postDetail = { load: vi.fn(() => undefined) };
+    mountMain(undefined, { 1: [postDetail] });
+    await advance(50);
+    act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
+    await advance(400);
+    expect(postDetail.load).not.toHaveBeenCalled();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '动态到了' })));
+    await advance(50);
+    expect(postDetail.load).toHaveBeenCalledTimes(1);
+    // The tab built again shows its content again: the code is not asked for a second time.
+    act(() => fireEvent.click(screen.getByTestId('main-tab-0')));
+    await advance(400);
+    act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
+    await advance(400);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '动态到了' })));
+    await advance(50);
+    expect(postDetail.load).toHaveBeenCalledTimes(1);
   });
 
   it('shows the sum of the four counters on the messages tab, "99+" from 100 on, nothing at 0', async () => {

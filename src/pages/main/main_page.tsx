@@ -1,4 +1,14 @@
-import { type ComponentType, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Routes } from '../../config/routes';
 import { AppExit } from '../../platform/app_exit';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
@@ -10,7 +20,12 @@ import { useNavigator, usePopGuard } from '../../toolkit/navigator';
 import { useRegistry, useSelect } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { isIntegral } from '../../utils/json_util';
-import { MainTabScope, useViewContext, type ViewContext } from '../../widgets/common/navigator_helper';
+import {
+  MainTabContentShown,
+  MainTabScope,
+  useViewContext,
+  type ViewContext,
+} from '../../widgets/common/navigator_helper';
 import { MainBottomBar } from './main_bottom_bar';
 import styles from './main_page.module.css';
 import { removeObsoleteVipPromptFlags } from './main_page_keys';
@@ -18,6 +33,7 @@ import { refreshSessionIfDue } from './main_session_check';
 import type { MainPageWiring } from './main_page_wiring';
 import type { VipPromptLayerProps } from './vip_prompt_layer';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
+import { type MainTabFollowUps, whenIdle } from './main_tab_content';
 
 export { MainPageKeys, PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
 
@@ -109,7 +125,73 @@ const loadWiring = () => import('./main_page_wiring');
 export interface MainPageProps {
   /** The route's argument map; "tab" (0 to 4) selects the tab at start. */
   arguments?: unknown;
+  /** Screens whose code loads once a tab's content is on screen, so their first push finds it. */
+  followUps?: MainTabFollowUps;
 }
+
+/** One tab's screen: a pager render that moves the slide leaves the screens it keeps alone. */
+const TabScreen = memo(function TabScreen({
+  View,
+  onContentShown,
+}: {
+  View: ComponentType;
+  onContentShown: () => void;
+}) {
+  return (
+    <MainTabContentShown.Provider value={onContentShown}>
+      <View />
+    </MainTabContentShown.Provider>
+  );
+});
+
+interface MainPagerProps {
+  currentIndex: number;
+  slide: { from: number; to: number } | null;
+  framePainted: boolean;
+  /** Counts tab screens arriving, so the pager is built again with them. */
+  tabsArrived: number;
+  contentShown: readonly (() => void)[];
+}
+
+/**
+ * The tab screens side by side. Its own component, so a render of the page for the bar alone
+ * (a tap's first frame, a badge) builds no tab screen again.
+ */
+const MainPager = memo(function MainPager({
+  currentIndex,
+  slide,
+  framePainted,
+  contentShown,
+}: MainPagerProps) {
+  const sliding = slide !== null;
+  // A slide passes the tabs between as empty slots: only the tab left and the tab shown live.
+  const isShown = (i: number) => i !== PUBLISH_TAB_INDEX && (i === currentIndex || i === slide?.from);
+  return (
+    <div
+      data-testid="main-pager"
+      data-sliding={sliding || undefined}
+      className={sliding ? `${styles.pager} ${styles.sliding}` : styles.pager}
+      style={{ transform: `translateX(-${(currentIndex * 100) / MAIN_PAGE_COUNT}%)` }}
+    >
+      {TAB_LOADERS.map((_, i) => {
+        const shown = isShown(i);
+        const View = framePainted ? loadedTabs[i] : undefined;
+        return (
+          <div
+            key={i}
+            data-testid={`main-page-slot-${i}`}
+            aria-hidden={!shown || undefined}
+            inert={!shown || undefined}
+            className={shown ? styles.slot : `${styles.slot} ${styles.slotHidden}`}
+          >
+            {/* A tab's screen lives only while it is in view: it starts afresh each time. */}
+            {shown && View ? <TabScreen View={View} onContentShown={contentShown[i]} /> : null}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
 
 /**
  * The signed-in home: four tab screens under a bar with a centre publish button, the
@@ -122,6 +204,8 @@ export interface MainPageProps {
  */
 export function MainPage(props: MainPageProps) {
   const { arguments: routeArguments } = props;
+  const followUpsRef = useRef(props.followUps);
+  followUpsRef.current = props.followUps;
   const registry = useRegistry();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -129,15 +213,16 @@ export function MainPage(props: MainPageProps) {
   const viewContextRef = useRef<ViewContext>(viewContext);
   viewContextRef.current = viewContext;
 
-  const [currentIndex, setCurrentIndex] = useState(() => initialMainTab(routeArguments));
+  /** The tab the bar shows selected: it follows a tap in the tap's own frame. */
+  const [selectedIndex, setSelectedIndex] = useState(() => initialMainTab(routeArguments));
+  /** The tab the pager shows; it follows the bar in a transition, after the tap's frame is painted. */
+  const [currentIndex, setCurrentIndex] = useState(selectedIndex);
   const indexRef = useRef(currentIndex);
   /** The pages a running slide passes; none when the pager has settled. */
   const [slide, setSlide] = useState<{ from: number; to: number } | null>(null);
-  const slideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   /** Set once the frame is painted: only then do the tab screens come in. */
   const [framePainted, setFramePainted] = useState(false);
-  /** Counts tab screens arriving, so the pager is built again with them. */
-  const [, setTabsArrived] = useState(0);
+  const [tabsArrived, setTabsArrived] = useState(0);
   const [showVipPrompt, setShowVipPromptState] = useState(false);
   const showVipPromptRef = useRef(false);
   const [activeMember, setActiveMember] = useState(false);
@@ -163,11 +248,29 @@ export function MainPage(props: MainPageProps) {
     });
   };
 
-  const onPageChanged = (index: number) => {
-    indexRef.current = index;
-    setCurrentIndex(index);
-    setSlide(null);
-  };
+  // The slide ends TAB_SLIDE_MS after the pager began it; the tab it left is disposed then.
+  useEffect(() => {
+    if (!slide) return;
+    const timer = setTimeout(() => startTransition(() => setSlide(null)), TAB_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [slide]);
+
+  /** Once per tab and page: the code of the screens the tab leads to, when the thread is idle. */
+  const prefetchedTabs = useRef(new Set<number>());
+  const contentShown = useMemo(
+    () =>
+      TAB_LOADERS.map((_, i) => () => {
+        const screens = followUpsRef.current?.[i];
+        if (!screens || prefetchedTabs.current.has(i)) return;
+        prefetchedTabs.current.add(i);
+        whenIdle(() => {
+          if (!mounted()) return;
+          // A failed fetch is tried again by the push itself.
+          for (const screen of screens) screen.load()?.catch(() => {});
+        });
+      }),
+    [mounted],
+  );
 
   // Under the prompt, the personal centre's settings still lead to sign-out and deactivation.
   const openAccountExit = () => {
@@ -186,22 +289,20 @@ export function MainPage(props: MainPageProps) {
     if (index < 0 || index >= MAIN_PAGE_COUNT) return;
     wantTab(index);
     const from = indexRef.current;
-    indexRef.current = index;
-    setCurrentIndex(index);
-    clearTimeout(slideTimer.current);
     if (from === index) return;
-    setSlide({ from, to: index });
-    slideTimer.current = setTimeout(() => {
-      if (mounted()) onPageChanged(index);
-    }, TAB_SLIDE_MS);
+    indexRef.current = index;
+    setSelectedIndex(index);
+    // Building the new tab (and disposing the old) waits for the tap's frame, which shows the bar.
+    startTransition(() => {
+      setCurrentIndex(index);
+      setSlide({ from, to: index });
+    });
   };
 
   const switchToTab = (index: number) => onTabTapped(index);
   const switchToTabRef = useRef(switchToTab);
   switchToTabRef.current = switchToTab;
   const tabScope = useCallback((index: number) => switchToTabRef.current(index), []);
-
-  useEffect(() => () => clearTimeout(slideTimer.current), []);
 
   // ---------------------------------------------------------------- back
 
@@ -329,36 +430,18 @@ export function MainPage(props: MainPageProps) {
   const promptVisible =
     showVipPrompt && vipChargeOn && vipPopupOn && !activeMember && PromptLayer !== undefined;
   const sliding = slide !== null;
-  // A slide passes the tabs between as empty slots: only the tab left and the tab shown live.
-  const isShown = (i: number) => i !== PUBLISH_TAB_INDEX && (i === currentIndex || i === slide?.from);
 
   return (
     <MainTabScope.Provider value={tabScope}>
       <div data-testid="main-page" className={styles.page}>
         <div className={styles.body}>
-          <div
-            data-testid="main-pager"
-            data-sliding={sliding || undefined}
-            className={sliding ? `${styles.pager} ${styles.sliding}` : styles.pager}
-            style={{ transform: `translateX(-${(currentIndex * 100) / MAIN_PAGE_COUNT}%)` }}
-          >
-            {TAB_LOADERS.map((_, i) => {
-              const shown = isShown(i);
-              const View = framePainted ? loadedTabs[i] : undefined;
-              return (
-                <div
-                  key={i}
-                  data-testid={`main-page-slot-${i}`}
-                  aria-hidden={!shown || undefined}
-                  inert={!shown || undefined}
-                  className={shown ? styles.slot : `${styles.slot} ${styles.slotHidden}`}
-                >
-                  {/* A tab's screen lives only while it is in view: it starts afresh each time. */}
-                  {shown && View ? <View /> : null}
-                </div>
-              );
-            })}
-          </div>
+          <MainPager
+            currentIndex={currentIndex}
+            slide={slide}
+            framePainted={framePainted}
+            tabsArrived={tabsArrived}
+            contentShown={contentShown}
+          />
           {promptVisible && PromptLayer ? (
             <PromptLayer
               onPurchased={() => wiringRef.current?.onVipPurchased()}
@@ -367,7 +450,7 @@ export function MainPage(props: MainPageProps) {
           ) : null}
         </div>
         <MainBottomBar
-          currentIndex={currentIndex}
+          currentIndex={selectedIndex}
           onTabTapped={onTabTapped}
           showPublish={!promptVisible}
           onPublish={openPublishPage}

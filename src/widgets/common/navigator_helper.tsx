@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { Routes, rootNavigatorKey } from '../../config/routes';
+import type { ChangeNotifier } from '../../toolkit/change_notifier';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import type { NavigatorState } from '../../toolkit/navigator_types';
@@ -22,6 +23,39 @@ export interface ViewContext {
  * (`<MainTabScope.Provider value={(i) => switchToTab(i)}>`).
  */
 export const MainTabScope = createContext<((index: number) => void) | null>(null);
+
+/** Provided by the main page around each tab: the tab's own content is on screen. */
+export const MainTabContentShown = createContext<(() => void) | null>(null);
+
+/**
+ * Tells the enclosing main page once the calling tab's own content is on screen (its first list
+ * answered), so code the tab leads to loads after it rather than competing with it.
+ */
+export function useMainTabContentShown(shown: boolean): void {
+  const report = useContext(MainTabContentShown);
+  useEffect(() => {
+    if (shown) report?.();
+  }, [shown, report]);
+}
+
+/**
+ * The same for content that a notifier announces (a list state the view does not re-render for):
+ * `isShown` is read on each of its changes.
+ */
+export function useMainTabContentShownBy(notifier: ChangeNotifier, isShown: () => boolean): void {
+  const report = useContext(MainTabContentShown);
+  const latest = useRef(isShown);
+  latest.current = isShown;
+  useEffect(() => {
+    if (!report) return;
+    const check = () => {
+      if (latest.current()) report();
+    };
+    check();
+    notifier.addListener(check);
+    return () => notifier.removeListener(check);
+  }, [notifier, report]);
+}
 
 function useOptionalNavigator(): NavigatorState | null {
   try {

@@ -66,6 +66,11 @@ interface PagedListGrid {
   itemsPerRow: number;
   /** Arranges one row's drawn items (up to `itemsPerRow`, in order); `rowIndex` counts from 0. */
   renderRow: (cells: ReactNode[], rowIndex: number) => ReactNode;
+  /**
+   * A row's likely height in pixels: the first pass then draws enough rows to fill the view
+   * instead of drawing one to measure it first.
+   */
+  rowHeight?: number;
 }
 
 export interface PagedListProps<T> {
@@ -457,6 +462,7 @@ export function PagedList<T>({
         className={inParent ? undefined : styles.scroller}
         data={rows}
         data-testid={scrollerTestId}
+        defaultItemHeight={grid.rowHeight}
         increaseViewportBy={{ top: 200, bottom: 200 }}
         computeItemKey={(index, row) => (keyOf ? keyOf(row[0], index * perRow) : index)}
         itemContent={(index, row) =>

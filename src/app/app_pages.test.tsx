@@ -66,7 +66,7 @@ describe('route table', () => {
 describe('tab routes', () => {
   // Building a route starts loading its screen's code; let that finish before the test ends.
   afterAll(async () => {
-    for (const name of ['/main', '/post/publish', '/post/detail'])
+    for (const name of ['/main', '/post/publish', '/post/detail', '/mine/myFans', '/mine/myPosts'])
       await AppPages.generateRoute({ name }).loading;
   });
 

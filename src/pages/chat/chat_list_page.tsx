@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/navigator';
@@ -20,6 +20,7 @@ import {
   MessageFilterTab,
   tabUnreadCount,
   type UnifiedMessageItem,
+  unifiedRowKey,
 } from './chat_list_rules';
 import { ChatIcons } from './chat_icons';
 import { SystemNoticeDetailPage } from './system_notice_detail_page';
@@ -49,8 +50,8 @@ export function ChatListPage() {
     scrollerRef,
     showVipCharge,
     onTabTap,
-    onUnifiedItemTap,
-    showSessionOptions,
+    onRowTap,
+    onRowLongPress,
   } = useChatListPageState({
     chooseSessionAction: (pinned) =>
       showModalBottomSheet<'pin' | 'delete'>({ builder: () => <SessionOptionsSheet pinned={pinned} /> }),
@@ -107,14 +108,14 @@ export function ChatListPage() {
             className={styles.list}
             data={rows as UnifiedMessageItem[]}
             increaseViewportBy={{ top: 200, bottom: 200 }}
-            computeItemKey={(_, row) => rowKey(row)}
+            computeItemKey={(_, row) => unifiedRowKey(row)}
             itemContent={(_, row) => (
               <UnifiedListItem
                 row={row}
                 showTypeTag={selectedTab === 0}
                 showVip={showVipCharge}
-                onTap={() => onUnifiedItemTap(row)}
-                onLongPress={row.session ? () => void showSessionOptions(row.session!) : undefined}
+                onTap={onRowTap}
+                onLongPress={onRowLongPress}
               />
             )}
           />
@@ -122,13 +123,6 @@ export function ChatListPage() {
       </div>
     </div>
   );
-}
-
-function rowKey(row: UnifiedMessageItem): string {
-  if (row.session) return `chat-${row.session.id}`;
-  if (row.interaction) return `interaction-${row.interaction.id}`;
-  if (row.system) return `system-${row.system.id}`;
-  return 'cs';
 }
 
 const TYPE_TAG_CLASS: Record<MessageFilterTab, string> = {
@@ -189,22 +183,32 @@ function TypeIcon({ row }: { row: UnifiedMessageItem }) {
   );
 }
 
-function UnifiedListItem({
+/**
+ * One row. Memoised: its handlers are shared by all rows and take the row, and an unchanged
+ * row keeps its object, so a commit re-renders only the rows whose content changed. The
+ * render count is read by the tests.
+ */
+const UnifiedListItem = memo(function UnifiedListItem({
   row,
   showTypeTag,
   showVip,
-  onTap,
-  onLongPress,
+  onTap: onRowTap,
+  onLongPress: onRowLongPress,
 }: {
   row: UnifiedMessageItem;
   showTypeTag: boolean;
   showVip: boolean;
-  onTap: () => void;
-  onLongPress?: () => void;
+  onTap: (row: UnifiedMessageItem) => void;
+  /** Chat rows only. */
+  onLongPress: (row: UnifiedMessageItem) => void;
 }) {
+  const renders = useRef(0);
+  renders.current += 1;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pressed = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
+  const onTap = () => onRowTap(row);
+  const onLongPress = row.session ? () => onRowLongPress(row) : undefined;
   const startPress = () => {
     if (!onLongPress) return;
     pressed.current = false;
@@ -230,6 +234,7 @@ function UnifiedListItem({
       data-testid="message-row"
       data-type={row.type}
       data-time={row.time.getTime()}
+      data-render-count={renders.current}
       onClick={() => {
         if (pressed.current) {
           pressed.current = false;
@@ -286,7 +291,7 @@ function UnifiedListItem({
       </div>
     </div>
   );
-}
+});
 
 function SessionOptionsSheet({ pinned }: { pinned: boolean }) {
   const nav = useNavigator();

@@ -145,7 +145,8 @@ beforeEach(() => {
       return reply.promise;
     }
     if (path === '/system-notification/list') return { list: [], total: 0 };
-    if (path === 'cs/conversation') return { id: 5, lastMessage: '您好', userUnreadCount: 5, lastMessageTime: '2026-01-01T08:00:00' };
+    if (path === 'cs/conversation')
+      return { id: 5, lastMessage: '您好', userUnreadCount: 5, lastMessageTime: '2026-01-01T08:00:00' };
     if (path === 'cs/unread-count') return { unreadCount: 2 };
     return {};
   });

@@ -155,6 +155,34 @@ describe('opening a private chat', () => {
     s.state.dispose();
   });
 
+  it('asks for the history and shows it while the read marks and the socket are still unanswered', async () => {
+    const s = setup();
+    s.provider.messages = [msg(1)];
+    let answerMarks: () => void = () => {};
+    s.provider.enterChatSession.mockImplementationOnce(
+      () =>
+        new Promise<void>((r) => {
+          answerMarks = r;
+        }),
+    );
+    let connect: () => void = () => {};
+    s.deps.chat.ensureConnected = () =>
+      new Promise<void>((r) => {
+        connect = r;
+      });
+    const refreshTotal = vi.spyOn(s.deps.unread, 'requestRefreshTotal');
+    s.state.start();
+    await vi.waitFor(() => expect(s.state.isLoading).toBe(false));
+    expect(s.provider.historyPages).toEqual([1]);
+    expect(s.provider.enterChatSession).toHaveBeenCalledWith('s1', PEER);
+    // The total is refreshed only after the read marks have landed.
+    expect(refreshTotal).not.toHaveBeenCalled();
+    answerMarks();
+    connect();
+    await vi.waitFor(() => expect(refreshTotal).toHaveBeenCalledTimes(1));
+    s.state.dispose();
+  });
+
   it('with an empty user id asks for no session or history, only the limit', async () => {
     const s = setup({ userId: '' });
     s.state.start();

@@ -235,8 +235,8 @@ export class ChatDetailPageState extends ChangeNotifier {
       this.changed();
       return;
     }
-    await this.deps.chat.ensureConnected().catch(() => {});
-    if (!this.shown) return;
+    // The history and the read marks are REST requests: none of them waits for the socket.
+    const connected = this.deps.chat.ensureConnected().catch(() => {});
     const provider = this.deps.chatProvider;
     const session =
       provider.getSessionByUserId(this.userId) ?? (await provider.getOrCreateSession(this.userId));
@@ -246,10 +246,12 @@ export class ChatDetailPageState extends ChangeNotifier {
     this.peerAvatar = session.avatar;
     this.changed();
     provider.clearSessionMessages(this.sessionId);
-    await provider.enterChatSession(this.sessionId, this.userId);
-    if (!this.shown) return;
+    // The chat is marked on screen at once; the history is asked alongside the read marks.
+    const entered = provider.enterChatSession(this.sessionId, this.userId);
     await this.loadMessages();
+    if (!this.shown) return;
     await this.loadUnrepliedCount();
+    await Promise.all([entered, connected]);
     if (!this.shown) return;
     // Shared with the refresh the read mark asked for when this chat was entered.
     await this.deps.unread.requestRefreshTotal().catch(() => {});

@@ -127,9 +127,10 @@ export class ChatConversations {
     text: string,
     receiverId: string,
     sessionId: string,
+    shown?: ChatMessage,
   ): Promise<ChatMessage | undefined> {
-    const pending = this.pendingMessage(sessionId, receiverId, 'text', text);
-    this.add(sessionId, pending);
+    const pending = shown ?? this.pendingMessage(sessionId, receiverId, 'text', text);
+    if (!this.add(sessionId, pending)) this.sessions.recordLastMessage(sessionId, pending);
     this.notify();
     let reply: unknown;
     try {
@@ -140,6 +141,26 @@ export class ChatConversations {
       return undefined;
     }
     return this.settleSend(sessionId, pending.id, reply);
+  }
+
+  /**
+   * Shows a text as sending while the checks before its send are still asked; the chat list
+   * hears of it only once it is sent. `sendTextMessage` with it sends that very message.
+   */
+  addPendingText(text: string, receiverId: string, sessionId: string): ChatMessage {
+    const pending = this.pendingMessage(sessionId, receiverId, 'text', text);
+    this.add(sessionId, pending, false);
+    this.notify();
+    return pending;
+  }
+
+  /** Takes back a message shown as sending that will not be sent. */
+  dropPending(sessionId: string, clientId: string): void {
+    const conversation = this.held.get(sessionId);
+    const index = conversation?.findIndex((m) => m.id === clientId) ?? -1;
+    if (!conversation || index < 0) return;
+    conversation.removeAt(index);
+    this.notify();
   }
 
   /** Uploads a local image and sends it like a text; an `HttpException` passes to the caller. */

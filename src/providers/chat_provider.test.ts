@@ -478,9 +478,15 @@ describe('sending', () => {
 
   it('a text shown before its send touches the chat list only once sent, and is sent as that one bubble', async () => {
     provider = await withSessions();
+    const heard = { provider: 0, conversation: 0 };
+    provider.addListener(() => heard.provider++);
+    provider.subscribeMessages('1', () => heard.conversation++);
     const shown = provider.addPendingText('你好', '10010', '1');
     expect(provider.getMessages('1')).toMatchObject([{ content: '你好', status: 0 }]);
     expect(provider.getSession('1')?.lastMessage).toBe('hi');
+    // The chat list, a listener of the provider, does not render for a text not yet sent.
+    expect(heard.provider).toBe(0);
+    expect(heard.conversation).toBeGreaterThan(0);
     chat.sendText.mockResolvedValueOnce(msg(50, { senderId: 10001, content: '你好' }));
     await provider.sendTextMessage('你好', '10010', '1', shown);
     expect(provider.getMessages('1')).toMatchObject([{ id: '50', status: 1 }]);

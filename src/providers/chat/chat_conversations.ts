@@ -144,23 +144,21 @@ export class ChatConversations {
   }
 
   /**
-   * Shows a text as sending while the checks before its send are still asked; the chat list
-   * hears of it only once it is sent. `sendTextMessage` with it sends that very message.
+   * Shows a text as sending while the checks before its send are still asked. Only the views
+   * of the conversation hear of it: the chat list and the provider's listeners do once it is
+   * sent. `sendTextMessage` with it sends that very message.
    */
   addPendingText(text: string, receiverId: string, sessionId: string): ChatMessage {
     const pending = this.pendingMessage(sessionId, receiverId, 'text', text);
     this.add(sessionId, pending, false);
-    this.notify();
     return pending;
   }
 
-  /** Takes back a message shown as sending that will not be sent. */
+  /** Takes back a message shown as sending that will not be sent (its conversation's views hear it). */
   dropPending(sessionId: string, clientId: string): void {
     const conversation = this.held.get(sessionId);
     const index = conversation?.findIndex((m) => m.id === clientId) ?? -1;
-    if (!conversation || index < 0) return;
-    conversation.removeAt(index);
-    this.notify();
+    if (conversation && index >= 0) conversation.removeAt(index);
   }
 
   /** Uploads a local image and sends it like a text; an `HttpException` passes to the caller. */

@@ -2,6 +2,8 @@ import { memo, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/navigator';
+import { useWatch } from '../../toolkit/provider';
+import { unreadProviderKey } from '../../providers/unread_provider';
 import { CommonUtil } from '../../utils/common_util';
 import { VipBadge } from '../../widgets/vip_badge';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
@@ -42,7 +44,7 @@ export function ChatListPage() {
     rows,
     failure,
     retry,
-    counters,
+    screenCsUnread,
     isLoading,
     refreshing,
     pull,
@@ -61,30 +63,7 @@ export function ChatListPage() {
   return (
     <div className={styles.page} data-testid="chat-list-page">
       <PageHeader title="消息" showBack={false} />
-      <div className={styles.filterBar} role="tablist" data-testid="message-filter-bar">
-        {tabs.map((tab, i) => {
-          const count = tabUnreadCount(tab, counters);
-          const selected = i === selectedTab;
-          return (
-            <button
-              key={tab}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              data-testid={`message-tab-${tab}`}
-              className={selected ? `${styles.filterTab} ${styles.filterTabSelected}` : styles.filterTab}
-              onClick={() => void onTabTap(i)}
-            >
-              {MESSAGE_FILTER_LABELS[tab]}
-              {count > 0 ? (
-                <span className={styles.tabBadge} data-testid="message-tab-count">
-                  {countBadgeText(count)}
-                </span>
-              ) : null}
-            </button>
-          );
-        })}
-      </div>
+      <FilterBar tabs={tabs} selectedTab={selectedTab} screenCsUnread={screenCsUnread} onTabTap={onTabTap} />
       <div className={styles.divider} />
       <div className={styles.body} {...handlers}>
         {pull > 0 && !refreshing ? (
@@ -121,6 +100,54 @@ export function ChatListPage() {
           />
         )}
       </div>
+    </div>
+  );
+}
+
+/** The filter tabs with their counts; the counters' changes re-render only this bar. */
+function FilterBar({
+  tabs,
+  selectedTab,
+  screenCsUnread,
+  onTabTap,
+}: {
+  tabs: readonly MessageFilterTab[];
+  selectedTab: number;
+  screenCsUnread: number;
+  onTabTap: (index: number) => Promise<void>;
+}) {
+  const unread = useWatch(unreadProviderKey);
+  const counters = {
+    chatUnread: unread.chatUnread,
+    csUnread: unread.csUnread,
+    interactionUnread: unread.interactionUnread,
+    systemNotificationUnread: unread.systemNotificationUnread,
+    screenCsUnread,
+  };
+  return (
+    <div className={styles.filterBar} role="tablist" data-testid="message-filter-bar">
+      {tabs.map((tab, i) => {
+        const count = tabUnreadCount(tab, counters);
+        const selected = i === selectedTab;
+        return (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={`message-tab-${tab}`}
+            className={selected ? `${styles.filterTab} ${styles.filterTabSelected}` : styles.filterTab}
+            onClick={() => void onTabTap(i)}
+          >
+            {MESSAGE_FILTER_LABELS[tab]}
+            {count > 0 ? (
+              <span className={styles.tabBadge} data-testid="message-tab-count">
+                {countBadgeText(count)}
+              </span>
+            ) : null}
+          </button>
+        );
+      })}
     </div>
   );
 }

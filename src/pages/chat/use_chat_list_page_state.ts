@@ -52,7 +52,8 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   const navigator = useNavigator();
   const mounted = useMounted();
   const chat = useWatch(chatProviderKey);
-  const unread = useWatch(unreadProviderKey);
+  // Read, not watched: the counters re-render only the filter bar, which watches them itself.
+  const unread = useRead(unreadProviderKey);
   const audit = useWatch(auditConfigProviderKey);
   const youth = useRead(youthModeProviderKey);
   const pinned = useRead(pinnedSessionsKey);
@@ -373,13 +374,6 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     sessionsError: chat.sessionsLoadError,
     noticesError,
   });
-  const counters = {
-    chatUnread: unread.chatUnread,
-    csUnread: unread.csUnread,
-    interactionUnread: unread.interactionUnread,
-    systemNotificationUnread: unread.systemNotificationUnread,
-    screenCsUnread: csUnreadCount,
-  };
 
   return {
     tabs,
@@ -387,7 +381,7 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     rows,
     failure,
     retry: () => void loadData(),
-    counters,
+    screenCsUnread: csUnreadCount,
     isLoading,
     refreshing,
     pull,

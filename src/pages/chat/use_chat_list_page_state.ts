@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Routes } from '../../config/routes';
 import type { ChatSession } from '../../models/chat_session';
 import type { InteractionMessageItem } from '../../models/interaction_message_item';
@@ -181,7 +182,9 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     void loadSupplementaryData(sessions);
     await sessions;
     if (!mounted()) return;
-    setIsLoading(false);
+    // At once, with the chats just read: a scheduled render would wait behind the parsing of
+    // the other replies, which arrive in the same moment.
+    flushSync(() => setIsLoading(false));
   };
 
   const refreshAfterForeground = async () => {

@@ -115,6 +115,42 @@ test('a peer who blocked the user refuses the message and the text stays', async
   await expect(bubbles(page)).toHaveCount(0);
 });
 
+test('a text goes up as sending before the blocked flag answers and alone renders when sent', async ({
+  page,
+  backend,
+}) => {
+  await openChat(page, backend, '10010');
+  await expect(bubbles(page).first()).toBeVisible();
+  await settledBox(bubbles(page).last());
+  const counts = () =>
+    bubbles(page).evaluateAll((els) =>
+      Object.fromEntries(els.map((e) => [e.getAttribute('data-key'), e.getAttribute('data-render-count')])),
+    );
+  const before = await counts();
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/user/is-blocked/10010', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await typeAndSend(page, '先上屏');
+  const mine = bubbles(page).filter({ hasText: '先上屏' });
+  await expect(mine.getByTestId('chat-status')).toHaveText('发送中');
+  await expect(input(page)).toHaveValue('');
+  expect(backend.control.hitCount('chat/send')).toBe(0);
+  release();
+  await expect(mine).toHaveAttribute('data-key', /^id:\d+$/);
+  await expect(mine.getByTestId('chat-status')).toHaveCount(0);
+  expect(backend.control.hitCount('chat/send')).toBe(1);
+  // The bubbles already on screen did not render again for the sent one.
+  const after = await counts();
+  for (const [key, count] of Object.entries(before)) {
+    if (key in after) expect(after[key], key ?? '').toBe(count);
+  }
+});
+
 test('a double tap on send while the blocked flag is slow sends the text once', async ({ page, backend }) => {
   await openChat(page, backend, '10010');
   await expect(bubbles(page).first()).toBeVisible();

@@ -476,6 +476,32 @@ describe('sending', () => {
     expect(provider.getMessages('1')).toMatchObject([{ content: 'x', status: 2 }]);
   });
 
+  it('a text shown before its send touches the chat list only once sent, and is sent as that one bubble', async () => {
+    provider = await withSessions();
+    const heard = { provider: 0, conversation: 0 };
+    provider.addListener(() => heard.provider++);
+    provider.subscribeMessages('1', () => heard.conversation++);
+    const shown = provider.addPendingText('你好', '10010', '1');
+    expect(provider.getMessages('1')).toMatchObject([{ content: '你好', status: 0 }]);
+    expect(provider.getSession('1')?.lastMessage).toBe('hi');
+    // The chat list, a listener of the provider, does not render for a text not yet sent.
+    expect(heard.provider).toBe(0);
+    expect(heard.conversation).toBeGreaterThan(0);
+    chat.sendText.mockResolvedValueOnce(msg(50, { senderId: 10001, content: '你好' }));
+    await provider.sendTextMessage('你好', '10010', '1', shown);
+    expect(provider.getMessages('1')).toMatchObject([{ id: '50', status: 1 }]);
+    expect(provider.getSession('1')?.lastMessage).toBe('你好');
+  });
+
+  it('a text shown before its send is taken back without a trace', async () => {
+    provider = await withSessions();
+    const shown = provider.addPendingText('你好', '10010', '1');
+    provider.dropPendingMessage('1', shown.id);
+    expect(provider.getMessages('1')).toEqual([]);
+    expect(provider.getSession('1')?.lastMessage).toBe('hi');
+    expect(chat.sendText).not.toHaveBeenCalled();
+  });
+
   it('adds nothing for an image whose upload names no address', async () => {
     provider = await withSessions();
     http.upload.mockResolvedValueOnce({ url: '' });

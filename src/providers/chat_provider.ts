@@ -254,9 +254,27 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
    * Sends a text: shown at once as sending, then replaced by the stored copy, or marked
    * failed. A refusal (`HttpException`, `ChatSensitiveWordException`) passes to the
    * caller; a reply that does not read as a stored message counts as failed (undefined).
+   * `shown`: the message `addPendingText` put up for this text, sent in its place.
    */
-  sendTextMessage(text: string, receiverId: string, sessionId: string): Promise<ChatMessage | undefined> {
-    return this.conversations.sendTextMessage(text, receiverId, sessionId);
+  sendTextMessage(
+    text: string,
+    receiverId: string,
+    sessionId: string,
+    shown?: ChatMessage,
+  ): Promise<ChatMessage | undefined> {
+    return this.conversations.sendTextMessage(text, receiverId, sessionId, shown);
+  }
+
+  /**
+   * Shows a text as sending before its send is decided; pass it to `sendTextMessage` to send
+   * it, or to `dropPendingMessage` when a check stops the send.
+   */
+  addPendingText(text: string, receiverId: string, sessionId: string): ChatMessage {
+    return this.conversations.addPendingText(text, receiverId, sessionId);
+  }
+
+  dropPendingMessage(sessionId: string, clientId: string): void {
+    this.conversations.dropPending(sessionId, clientId);
   }
 
   /** Uploads a local image and sends it like a text; an `HttpException` passes to the caller. */

@@ -61,7 +61,27 @@ class FakeChatProvider extends ChangeNotifier {
   forceClearCurrentSession = vi.fn(() => {
     this.cleared++;
   });
-  sendTextMessage = vi.fn(() => this.sendResult());
+  sendTextMessage = vi.fn((_text: string, _peer: string, _session: string, _shown?: ChatMessage) =>
+    this.sendResult(),
+  );
+  addPendingText = vi.fn((text: string) => {
+    const pending = new ChatMessage({
+      id: 'pending',
+      sessionId: 's1',
+      senderId: '10001',
+      receiverId: PEER,
+      type: 'text',
+      content: text,
+      isMine: true,
+      status: ChatMessageStatus.sending,
+      sendTime: new Date(),
+    });
+    this.messages = [...this.messages, pending];
+    return pending;
+  });
+  dropPendingMessage = vi.fn((_session: string, id: string) => {
+    this.messages = this.messages.filter((m) => m.id !== id);
+  });
   sendImageMessage = vi.fn(async () => msg(98, { isMine: true }));
 }
 
@@ -155,6 +175,34 @@ describe('opening a private chat', () => {
     s.state.dispose();
   });
 
+  it('asks for the history and shows it while the read marks and the socket are still unanswered', async () => {
+    const s = setup();
+    s.provider.messages = [msg(1)];
+    let answerMarks: () => void = () => {};
+    s.provider.enterChatSession.mockImplementationOnce(
+      () =>
+        new Promise<void>((r) => {
+          answerMarks = r;
+        }),
+    );
+    let connect: () => void = () => {};
+    s.deps.chat.ensureConnected = () =>
+      new Promise<void>((r) => {
+        connect = r;
+      });
+    const refreshTotal = vi.spyOn(s.deps.unread, 'requestRefreshTotal');
+    s.state.start();
+    await vi.waitFor(() => expect(s.state.isLoading).toBe(false));
+    expect(s.provider.historyPages).toEqual([1]);
+    expect(s.provider.enterChatSession).toHaveBeenCalledWith('s1', PEER);
+    // The total is refreshed only after the read marks have landed.
+    expect(refreshTotal).not.toHaveBeenCalled();
+    answerMarks();
+    connect();
+    await vi.waitFor(() => expect(refreshTotal).toHaveBeenCalledTimes(1));
+    s.state.dispose();
+  });
+
   it('with an empty user id asks for no session or history, only the limit', async () => {
     const s = setup({ userId: '' });
     s.state.start();
@@ -172,7 +220,13 @@ describe('sending a text', () => {
     await opened(s);
     s.state.setInputText('  你好 ');
     await s.state.sendTextMessage();
-    expect(s.provider.sendTextMessage).toHaveBeenCalledWith('你好', PEER, 's1');
+    // The fourth argument is the bubble put up on the tap, sent in its place.
+    expect(s.provider.sendTextMessage).toHaveBeenCalledWith(
+      '你好',
+      PEER,
+      's1',
+      expect.objectContaining({ content: '你好' }),
+    );
     expect(s.state.inputText).toBe('');
     expect(s.state.consecutiveUnrepliedCount).toBe(1);
     expect(s.gate.chatLimit).toHaveBeenCalledTimes(2);
@@ -223,6 +277,38 @@ describe('sending a text', () => {
     s.state.dispose();
   });
 
+  it.each([
+    { blocked: false, sent: 1, text: '', bubbles: ['你好'] },
+    { blocked: true, sent: 0, text: '你好', bubbles: [] },
+  ])(
+    'shows the text as sending before the blocked flag answers (blocked: $blocked)',
+    async ({ blocked, sent, text, bubbles }) => {
+      const s = setup();
+      await opened(s);
+      let answer: (v: unknown) => void = () => {};
+      s.gate.isBlocked.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      let notified = 0;
+      s.state.addListener(() => notified++);
+      s.state.setInputText('你好');
+      notified = 0;
+      const sending = s.state.sendTextMessage();
+      // On the tap: the bubble is up, the field cleared and the button off, in one notification.
+      expect(s.provider.messages.map((m) => m.content)).toEqual(['你好']);
+      expect(s.state.inputText).toBe('');
+      expect(s.state.isSending).toBe(true);
+      expect(notified).toBe(1);
+      expect(s.provider.sendTextMessage).not.toHaveBeenCalled();
+      answer({ blockedByOther: blocked });
+      await sending;
+      expect(s.provider.sendTextMessage).toHaveBeenCalledTimes(sent);
+      if (sent) expect(s.provider.sendTextMessage.mock.calls[0][3]?.content).toBe('你好');
+      expect(s.provider.messages.map((m) => m.content)).toEqual(bubbles);
+      expect(s.state.inputText).toBe(text);
+      expect(s.toasts).toEqual(blocked ? ['对方已拒绝接收你的消息'] : []);
+      s.state.dispose();
+    },
+  );
+
   it('without chats left the membership dialog opens instead', async () => {
     const s = setup({ canMessage: false });
     await opened(s);
@@ -230,6 +316,7 @@ describe('sending a text', () => {
     await s.state.sendTextMessage();
     expect(s.vipDialogs).toEqual(['messageLimit']);
     expect(s.provider.sendTextMessage).not.toHaveBeenCalled();
+    expect(s.provider.addPendingText).not.toHaveBeenCalled();
     s.state.dispose();
   });
 

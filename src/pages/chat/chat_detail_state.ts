@@ -45,6 +45,8 @@ export interface ChatDetailDeps {
     | 'syncUnreadFromApi'
     | 'forceClearCurrentSession'
     | 'sendTextMessage'
+    | 'addPendingText'
+    | 'dropPendingMessage'
     | 'sendImageMessage'
     | 'addListener'
     | 'removeListener'
@@ -235,8 +237,8 @@ export class ChatDetailPageState extends ChangeNotifier {
       this.changed();
       return;
     }
-    await this.deps.chat.ensureConnected().catch(() => {});
-    if (!this.shown) return;
+    // The history and the read marks are REST requests: none of them waits for the socket.
+    const connected = this.deps.chat.ensureConnected().catch(() => {});
     const provider = this.deps.chatProvider;
     const session =
       provider.getSessionByUserId(this.userId) ?? (await provider.getOrCreateSession(this.userId));
@@ -246,10 +248,12 @@ export class ChatDetailPageState extends ChangeNotifier {
     this.peerAvatar = session.avatar;
     this.changed();
     provider.clearSessionMessages(this.sessionId);
-    await provider.enterChatSession(this.sessionId, this.userId);
-    if (!this.shown) return;
+    // The chat is marked on screen at once; the history is asked alongside the read marks.
+    const entered = provider.enterChatSession(this.sessionId, this.userId);
     await this.loadMessages();
+    if (!this.shown) return;
     await this.loadUnrepliedCount();
+    await Promise.all([entered, connected]);
     if (!this.shown) return;
     // Shared with the refresh the read mark asked for when this chat was entered.
     await this.deps.unread.requestRefreshTotal().catch(() => {});
@@ -518,17 +522,32 @@ export class ChatDetailPageState extends ChangeNotifier {
       await this.sendCsText(text);
       return;
     }
+    const provider = this.deps.chatProvider;
+    // When only the blocked flag can still stop it, the text goes up as sending on the tap and
+    // is taken back (the text returned to the field) if the flag says so; nothing is sent before.
+    const shown =
+      this.sessionId !== '' && this.passesLocalGates()
+        ? provider.addPendingText(text, this.userId, this.sessionId)
+        : undefined;
     // Set before the gates: a second tap while the blocked flag is asked must not send the text again.
-    this.setSending(true);
+    this.isSending = true;
+    if (shown) this.inputText = '';
+    this.changed();
     if (!(await this.passesTextGates())) {
+      if (shown) {
+        provider.dropPendingMessage(this.sessionId, shown.id);
+        this.putBack(text);
+      }
       this.setSending(false);
       return;
     }
 
-    this.inputText = '';
-    this.changed();
+    if (!shown) {
+      this.inputText = '';
+      this.changed();
+    }
     try {
-      const stored = await this.deps.chatProvider.sendTextMessage(text, this.userId, this.sessionId);
+      const stored = await provider.sendTextMessage(text, this.userId, this.sessionId, shown);
       if (!this.shown) return;
       if (!stored) {
         // The provider marked the message failed without telling why: still a failure.
@@ -555,11 +574,20 @@ export class ChatDetailPageState extends ChangeNotifier {
       return false;
     }
     if (!this.shown) return false;
-    if (this.deps.audit.isVipFeatureEnabled() && !this.deps.vip.canMessage()) {
+    if (this.membershipStopsSend()) {
       this.showMessageVipDialog();
       return false;
     }
     return this.consecutiveUnrepliedCount < MAX_UNREPLIED;
+  }
+
+  private membershipStopsSend(): boolean {
+    return this.deps.audit.isVipFeatureEnabled() && !this.deps.vip.canMessage();
+  }
+
+  /** The gates read without a request: membership and the unanswered count. */
+  private passesLocalGates(): boolean {
+    return !this.membershipStopsSend() && this.consecutiveUnrepliedCount < MAX_UNREPLIED;
   }
 
   private putBack(text: string): void {

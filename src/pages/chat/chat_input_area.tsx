@@ -54,10 +54,15 @@ export function ChatInputArea({ state }: { state: ChatDetailPageState }) {
   const canSendText = text.trim() !== '' && vipAllowed;
 
   // The field grows with its text up to its limit; an inserted emoji leaves the caret after it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new text
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
+    // Empty, the field has its one-line height: no measuring, which would lay out the whole
+    // screen before the chat's first requests leave and again on each send.
+    if (text === '' && caret.current === null) {
+      el.style.height = '';
+      return;
+    }
     el.style.height = 'auto';
     el.style.height = `${Math.min(FIELD_MAX_HEIGHT, el.scrollHeight)}px`;
     if (caret.current !== null) {

@@ -9,6 +9,7 @@ import { type YouthModeProvider, youthModeProviderKey } from '../../providers/yo
 import { ChatService } from '../../services/chat_service';
 import type { ChatEventListener } from '../../services/chat_service_base';
 import { ServerChatService } from '../../services/server_chat_service';
+import { ChatSession } from '../../models/chat_session';
 import { mountApp } from '../../test_support/app_harness';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
@@ -20,23 +21,40 @@ vi.mock('react-virtuoso', () => ({
   Virtuoso: ({
     data,
     itemContent,
+    computeItemKey,
   }: {
     data: unknown[];
     itemContent: (i: number, item: unknown) => React.ReactNode;
+    computeItemKey?: (i: number, item: unknown) => React.Key;
   }) => (
     <div>
       {data.map((item, i) => (
-        <div key={i}>{itemContent(i, item)}</div>
+        <div key={computeItemKey ? computeItemKey(i, item) : i}>{itemContent(i, item)}</div>
       ))}
     </div>
   ),
 }));
 
 class FakeChat extends ChangeNotifier {
-  sessions = [];
-  loadSessions = vi.fn(async () => {});
+  sessions: ChatSession[] = [];
+  sessionsReply: Promise<void> = Promise.resolve();
+  loadSessions = vi.fn(() => this.sessionsReply);
   applyUnreadFromResponse = vi.fn(async () => {});
 }
+
+const NOW = Date.now();
+const session = (id: number, preview: string) =>
+  new ChatSession({
+    id: `s${id}`,
+    userId: String(10_000 + id),
+    nickname: `用户${id}`,
+    avatar: undefined,
+    lastMessage: preview,
+    lastMessageType: 'text',
+    lastMessageTime: new Date(NOW - id * 60_000),
+    unreadCount: 0,
+    isOnline: false,
+  });
 
 class FakeUnread extends ChangeNotifier {
   chatUnread = 0;
@@ -81,22 +99,26 @@ const interactionPage = (nickname: string) => ({
 
 let app: ReturnType<typeof mountApp> | undefined;
 let unread: FakeUnread;
+let chat: FakeChat;
 let interactionReplies: Array<ReturnType<typeof deferred<unknown>>>;
 let listeners: {
   interaction: ChatEventListener[];
   system: ChatEventListener[];
   superLike: ChatEventListener[];
 };
+let asked: string[];
 const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const titles = () => screen.queryAllByTestId('row-title').map((el) => el.textContent);
 
 beforeEach(() => {
   unread = new FakeUnread();
+  chat = new FakeChat();
   interactionReplies = [];
+  asked = [];
   listeners = { interaction: [], system: [], superLike: [] };
   AppProviders.set(
     new ProviderRegistry()
-      .override(chatProviderKey, () => new FakeChat() as unknown as ChatProvider)
+      .override(chatProviderKey, () => chat as unknown as ChatProvider)
       .override(unreadProviderKey, () => unread as unknown as UnreadProvider)
       .override(auditConfigProviderKey, () => new FakeAudit() as unknown as AuditConfigProvider)
       .override(youthModeProviderKey, () => new FakeYouth() as unknown as YouthModeProvider),
@@ -116,18 +138,23 @@ beforeEach(() => {
     listeners.superLike = listeners.superLike.filter((x) => x !== l);
   });
   vi.spyOn(HttpUtil, 'get').mockImplementation(async (path: string) => {
+    asked.push(path);
     if (path === '/interaction/list') {
       const reply = deferred<unknown>();
       interactionReplies.push(reply);
       return reply.promise;
     }
     if (path === '/system-notification/list') return { list: [], total: 0 };
-    if (path === 'cs/conversation') return { id: 5, lastMessage: '您好', userUnreadCount: 5 };
+    if (path === 'cs/conversation')
+      return { id: 5, lastMessage: '您好', userUnreadCount: 5, lastMessageTime: '2026-01-01T08:00:00' };
     if (path === 'cs/unread-count') return { unreadCount: 2 };
     return {};
   });
-  app = mountApp({ home: () => <ChatListPage /> });
 });
+
+const open = () => {
+  app = mountApp({ home: () => <ChatListPage /> });
+};
 
 afterEach(() => {
   app?.unmount();
@@ -139,6 +166,7 @@ afterEach(() => {
 
 describe('the messages tab', () => {
   it('drops an interaction reply that arrives after a newer one', async () => {
+    open();
     await flush();
     expect(interactionReplies).toHaveLength(1);
     // A push asks again while the opening's request is still on its way.
@@ -154,6 +182,7 @@ describe('the messages tab', () => {
   });
 
   it('counts the desk’s tab from the conversation and "全部" from the provider', async () => {
+    open();
     await flush();
     interactionReplies[0].resolve({ list: [], total: 0 });
     await flush();
@@ -168,6 +197,7 @@ describe('the messages tab', () => {
   it('takes its own listeners away when it closes and leaves others registered', async () => {
     const mainPageListener: ChatEventListener = vi.fn();
     listeners.interaction.push(mainPageListener);
+    open();
     await flush();
     expect(listeners.interaction).toHaveLength(2);
     expect(listeners.system).toHaveLength(1);
@@ -177,5 +207,61 @@ describe('the messages tab', () => {
     expect(listeners.interaction).toEqual([mainPageListener]);
     expect(listeners.system).toEqual([]);
     expect(listeners.superLike).toEqual([]);
+  });
+
+  it('asks for the lists and counters beside the chats while the chats are still on their way', async () => {
+    let answerSessions: () => void = () => {};
+    chat.sessionsReply = new Promise((r) => {
+      answerSessions = r;
+    });
+    open();
+    await flush();
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        '/chat/unread-count',
+        '/user/unread-total',
+        '/interaction/list',
+        '/system-notification/list',
+        'cs/conversation',
+        'cs/unread-count',
+      ]),
+    );
+    expect(screen.queryByTestId('message-row')).toBeNull();
+    // The per-chat counts are applied to the chats once they are in, not before.
+    expect(chat.applyUnreadFromResponse).not.toHaveBeenCalled();
+    answerSessions();
+    await flush();
+    expect(chat.applyUnreadFromResponse).toHaveBeenCalledTimes(1);
+  });
+
+  it('re-renders only the row whose content changed', async () => {
+    chat.sessions = [session(1, '早'), session(2, '午'), session(3, '晚')];
+    open();
+    await flush();
+    interactionReplies[0].resolve({ list: [], total: 0 });
+    await flush();
+    const counts = () =>
+      Object.fromEntries(
+        screen
+          .getAllByTestId('message-row')
+          .map((row) => [
+            row.querySelector('[data-testid="row-title"]')?.textContent,
+            Number(row.getAttribute('data-render-count')),
+          ]),
+      );
+    const before = counts();
+    // A pushed message for one chat: the provider hands out a new list of new session objects.
+    act(() => {
+      chat.sessions = [session(2, '新消息'), session(1, '早'), session(3, '晚')];
+      chat.notifyListeners();
+    });
+    const afterPush = counts();
+    expect(afterPush).toEqual({ ...before, 用户2: before.用户2 + 1 });
+    // One more interaction reply: only its new row renders.
+    act(() => listeners.interaction[0]({ type: 'FOLLOW' }));
+    await flush();
+    interactionReplies[1].resolve(interactionPage('新来的'));
+    await flush();
+    expect(counts()).toEqual({ ...afterPush, 新来的: 1 });
   });
 });

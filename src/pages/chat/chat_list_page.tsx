@@ -1,7 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/navigator';
+import { useWatch } from '../../toolkit/provider';
+import { unreadProviderKey } from '../../providers/unread_provider';
 import { CommonUtil } from '../../utils/common_util';
 import { VipBadge } from '../../widgets/vip_badge';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
@@ -20,6 +22,7 @@ import {
   MessageFilterTab,
   tabUnreadCount,
   type UnifiedMessageItem,
+  unifiedRowKey,
 } from './chat_list_rules';
 import { ChatIcons } from './chat_icons';
 import { SystemNoticeDetailPage } from './system_notice_detail_page';
@@ -36,13 +39,20 @@ const PULL_TRIGGER_PX = 32;
  */
 export function ChatListPage() {
   const navigator = useNavigator();
+  // The chat screen's code is fetched while this list sits idle, so the first tap on a row
+  // does not wait for it; a list that never idles leaves it to that tap.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return undefined;
+    const id = requestIdleCallback(() => void import('./chat_detail_page'));
+    return () => cancelIdleCallback(id);
+  }, []);
   const {
     tabs,
     selectedTab,
     rows,
     failure,
     retry,
-    counters,
+    screenCsUnread,
     isLoading,
     refreshing,
     pull,
@@ -50,8 +60,8 @@ export function ChatListPage() {
     scrollerRef,
     showVipCharge,
     onTabTap,
-    onUnifiedItemTap,
-    showSessionOptions,
+    onRowTap,
+    onRowLongPress,
   } = useChatListPageState({
     chooseSessionAction: (pinned) =>
       showModalBottomSheet<'pin' | 'delete'>({ builder: () => <SessionOptionsSheet pinned={pinned} /> }),
@@ -62,30 +72,7 @@ export function ChatListPage() {
   return (
     <div className={styles.page} data-testid="chat-list-page">
       <PageHeader title="消息" showBack={false} />
-      <div className={styles.filterBar} role="tablist" data-testid="message-filter-bar">
-        {tabs.map((tab, i) => {
-          const count = tabUnreadCount(tab, counters);
-          const selected = i === selectedTab;
-          return (
-            <button
-              key={tab}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              data-testid={`message-tab-${tab}`}
-              className={selected ? `${styles.filterTab} ${styles.filterTabSelected}` : styles.filterTab}
-              onClick={() => void onTabTap(i)}
-            >
-              {MESSAGE_FILTER_LABELS[tab]}
-              {count > 0 ? (
-                <span className={styles.tabBadge} data-testid="message-tab-count">
-                  {countBadgeText(count)}
-                </span>
-              ) : null}
-            </button>
-          );
-        })}
-      </div>
+      <FilterBar tabs={tabs} selectedTab={selectedTab} screenCsUnread={screenCsUnread} onTabTap={onTabTap} />
       <div className={styles.divider} />
       <div className={styles.body} {...handlers}>
         {pull > 0 && !refreshing ? (
@@ -109,14 +96,14 @@ export function ChatListPage() {
             className={styles.list}
             data={rows as UnifiedMessageItem[]}
             increaseViewportBy={{ top: 200, bottom: 200 }}
-            computeItemKey={(_, row) => rowKey(row)}
+            computeItemKey={(_, row) => unifiedRowKey(row)}
             itemContent={(_, row) => (
               <UnifiedListItem
                 row={row}
                 showTypeTag={selectedTab === 0}
                 showVip={showVipCharge}
-                onTap={() => onUnifiedItemTap(row)}
-                onLongPress={row.session ? () => void showSessionOptions(row.session!) : undefined}
+                onTap={onRowTap}
+                onLongPress={onRowLongPress}
               />
             )}
           />
@@ -126,11 +113,52 @@ export function ChatListPage() {
   );
 }
 
-function rowKey(row: UnifiedMessageItem): string {
-  if (row.session) return `chat-${row.session.id}`;
-  if (row.interaction) return `interaction-${row.interaction.id}`;
-  if (row.system) return `system-${row.system.id}`;
-  return 'cs';
+/** The filter tabs with their counts; the counters' changes re-render only this bar. */
+function FilterBar({
+  tabs,
+  selectedTab,
+  screenCsUnread,
+  onTabTap,
+}: {
+  tabs: readonly MessageFilterTab[];
+  selectedTab: number;
+  screenCsUnread: number;
+  onTabTap: (index: number) => Promise<void>;
+}) {
+  const unread = useWatch(unreadProviderKey);
+  const counters = {
+    chatUnread: unread.chatUnread,
+    csUnread: unread.csUnread,
+    interactionUnread: unread.interactionUnread,
+    systemNotificationUnread: unread.systemNotificationUnread,
+    screenCsUnread,
+  };
+  return (
+    <div className={styles.filterBar} role="tablist" data-testid="message-filter-bar">
+      {tabs.map((tab, i) => {
+        const count = tabUnreadCount(tab, counters);
+        const selected = i === selectedTab;
+        return (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={`message-tab-${tab}`}
+            className={selected ? `${styles.filterTab} ${styles.filterTabSelected}` : styles.filterTab}
+            onClick={() => void onTabTap(i)}
+          >
+            {MESSAGE_FILTER_LABELS[tab]}
+            {count > 0 ? (
+              <span className={styles.tabBadge} data-testid="message-tab-count">
+                {countBadgeText(count)}
+              </span>
+            ) : null}
+          </button>
+        );
+      })}
+    </div>
+  );
 }
 
 const TYPE_TAG_CLASS: Record<MessageFilterTab, string> = {
@@ -191,22 +219,32 @@ function TypeIcon({ row }: { row: UnifiedMessageItem }) {
   );
 }
 
-function UnifiedListItem({
+/**
+ * One row. Memoised: its handlers are shared by all rows and take the row, and an unchanged
+ * row keeps its object, so a commit re-renders only the rows whose content changed. The
+ * render count is read by the tests.
+ */
+const UnifiedListItem = memo(function UnifiedListItem({
   row,
   showTypeTag,
   showVip,
-  onTap,
-  onLongPress,
+  onTap: onRowTap,
+  onLongPress: onRowLongPress,
 }: {
   row: UnifiedMessageItem;
   showTypeTag: boolean;
   showVip: boolean;
-  onTap: () => void;
-  onLongPress?: () => void;
+  onTap: (row: UnifiedMessageItem) => void;
+  /** Chat rows only. */
+  onLongPress: (row: UnifiedMessageItem) => void;
 }) {
+  const renders = useRef(0);
+  renders.current += 1;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pressed = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
+  const onTap = () => onRowTap(row);
+  const onLongPress = row.session ? () => onRowLongPress(row) : undefined;
   const startPress = () => {
     if (!onLongPress) return;
     pressed.current = false;
@@ -232,6 +270,7 @@ function UnifiedListItem({
       data-testid="message-row"
       data-type={row.type}
       data-time={row.time.getTime()}
+      data-render-count={renders.current}
       onClick={() => {
         if (pressed.current) {
           pressed.current = false;
@@ -288,7 +327,7 @@ function UnifiedListItem({
       </div>
     </div>
   );
-}
+});
 
 function SessionOptionsSheet({ pinned }: { pinned: boolean }) {
   const nav = useNavigator();

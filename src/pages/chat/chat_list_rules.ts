@@ -202,6 +202,60 @@ export function buildUnifiedMessages(s: UnifiedSources): UnifiedMessageItem[] {
   return rows.sort((a, b) => b.time.getTime() - a.time.getTime());
 }
 
+/** A row's identity across builds: its kind and the id of what it shows. */
+export function unifiedRowKey(row: UnifiedMessageItem): string {
+  if (row.session) return `chat-${row.session.id}`;
+  if (row.interaction) return `interaction-${row.interaction.id}`;
+  if (row.system) return `system-${row.system.id}`;
+  return 'cs';
+}
+
+/** Whether two rows of one key show the same and lead to the same place when tapped. */
+function sameRow(a: UnifiedMessageItem, b: UnifiedMessageItem): boolean {
+  const sa = a.session;
+  const sb = b.session;
+  const ia = a.interaction;
+  const ib = b.interaction;
+  return (
+    a.type === b.type &&
+    a.title === b.title &&
+    a.subtitle === b.subtitle &&
+    a.time.getTime() === b.time.getTime() &&
+    a.isRead === b.isRead &&
+    a.unreadCount === b.unreadCount &&
+    a.vipLevel === b.vipLevel &&
+    a.csConversationId === b.csConversationId &&
+    a.system?.id === b.system?.id &&
+    sa?.id === sb?.id &&
+    sa?.userId === sb?.userId &&
+    sa?.avatar === sb?.avatar &&
+    sa?.isOnline === sb?.isOnline &&
+    ia?.id === ib?.id &&
+    ia?.type === ib?.type &&
+    ia?.senderAvatar === ib?.senderAvatar &&
+    ia?.senderId === ib?.senderId &&
+    ia?.postId === ib?.postId
+  );
+}
+
+/**
+ * The rows with each unchanged one replaced by the object the previous build gave it, so a
+ * memoised row view re-renders only when what it shows changed. `previous` is refilled with
+ * this build's rows.
+ */
+export function reuseUnchangedRows(
+  rows: readonly UnifiedMessageItem[],
+  previous: Map<string, UnifiedMessageItem>,
+): UnifiedMessageItem[] {
+  const next = rows.map((row) => {
+    const before = previous.get(unifiedRowKey(row));
+    return before !== undefined && sameRow(before, row) ? before : row;
+  });
+  previous.clear();
+  for (const row of next) previous.set(unifiedRowKey(row), row);
+  return next;
+}
+
 /** The rows the selected tab shows: every row for "全部" or an index beyond the visible tabs. */
 export function filteredMessages(
   rows: readonly UnifiedMessageItem[],

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Routes } from '../../config/routes';
 import type { ChatSession } from '../../models/chat_session';
 import type { InteractionMessageItem } from '../../models/interaction_message_item';
@@ -22,6 +23,7 @@ import {
   filterTabs,
   filteredMessages,
   MessageFilterTab,
+  reuseUnchangedRows,
   selectedFilterTab,
   tabShowsKind,
   type UnifiedMessageItem,
@@ -51,7 +53,8 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   const navigator = useNavigator();
   const mounted = useMounted();
   const chat = useWatch(chatProviderKey);
-  const unread = useWatch(unreadProviderKey);
+  // Read, not watched: the counters re-render only the filter bar, which watches them itself.
+  const unread = useRead(unreadProviderKey);
   const audit = useWatch(auditConfigProviderKey);
   const youth = useRead(youthModeProviderKey);
   const pinned = useRead(pinnedSessionsKey);
@@ -71,6 +74,7 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     setSelectedTabState(i);
   };
   const noticeRequest = useRef(0);
+  const previousRows = useRef(new Map<string, UnifiedMessageItem>());
   const csRequest = useRef(0);
 
   const tabs = filterTabs(youth.enabled, audit.csEnabled);
@@ -78,69 +82,109 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
 
   // ------------------------------------------------------------ loads
 
-  /** Page 1 of interactions (50, marked read by the server) and of system notices; both or neither. */
-  const loadInteractionAndSystem = async () => {
+  /**
+   * Page 1 of interactions (50, marked read by the server) and of system notices, asked
+   * together; both or neither. Answers how to apply the replies, so that a caller can put
+   * them on screen in one update with its other replies; a stale reply applies nothing.
+   */
+  const fetchInteractionAndSystem = async (): Promise<() => void> => {
     const request = ++noticeRequest.current;
+    const current = () => request === noticeRequest.current && mounted();
     try {
-      const i = await deps.interactions.fetchList(1, 50);
-      const s = await deps.systemNotices.fetchList();
-      if (request !== noticeRequest.current || !mounted()) return;
-      setInteractions(i.list);
-      setSystemNotices(s.list);
-      setNoticesError(undefined);
+      const [i, s] = await Promise.all([deps.interactions.fetchList(1, 50), deps.systemNotices.fetchList()]);
+      return () => {
+        if (!current()) return;
+        setInteractions(i.list);
+        setSystemNotices(s.list);
+        setNoticesError(undefined);
+      };
     } catch (e) {
       // Both keep what they hold; an empty tab shows the failure.
-      if (request !== noticeRequest.current || !mounted()) return;
-      setNoticesError(e ?? new Error('notices failed'));
+      return () => {
+        if (current()) setNoticesError(e ?? new Error('notices failed'));
+      };
     }
   };
 
-  const loadCsConversation = async () => {
+  const loadInteractionAndSystem = async () => (await fetchInteractionAndSystem())();
+
+  const noCsConversation = () => {
+    setCsConversation(undefined);
+    setCsUnreadCount(0);
+  };
+
+  /** The desk's conversation and its count, asked together; answers how to apply them. */
+  const fetchCsConversation = async (): Promise<() => void> => {
     const request = ++csRequest.current;
     const current = () => request === csRequest.current && mounted();
     if (!audit.csEnabled) {
-      setCsConversation(undefined);
-      setCsUnreadCount(0);
-      return;
+      return () => {
+        if (current()) noCsConversation();
+      };
     }
     try {
-      const conversation = await deps.cs.getConversation();
-      if (!current()) return;
-      setCsConversation(conversation);
-      const count = await deps.cs.getUnreadCount();
-      if (!current()) return;
-      unread.setCsUnread(count);
-      setCsUnreadCount(csConversationUnread(conversation) ?? count);
+      const [conversation, count] = await Promise.all([deps.cs.getConversation(), deps.cs.getUnreadCount()]);
+      return () => {
+        if (!current()) return;
+        setCsConversation(conversation);
+        unread.setCsUnread(count);
+        setCsUnreadCount(csConversationUnread(conversation) ?? count);
+      };
     } catch {
-      if (!current()) return;
-      setCsConversation(undefined);
-      setCsUnreadCount(0);
-      unread.setCsUnread(0);
+      return () => {
+        if (!current()) return;
+        noCsConversation();
+        unread.setCsUnread(0);
+      };
     }
   };
 
-  const loadSupplementaryData = async () => {
+  const loadCsConversation = async () => (await fetchCsConversation())();
+
+  /**
+   * The counters and the lists beside the chats. Every request starts at once; the lists
+   * and the desk's conversation go on screen in one update, the per-chat counts once the
+   * chat list (`sessionsLoaded`) is in, and the notice counters after their lists, whose
+   * requests mark the notices read.
+   */
+  const loadSupplementaryData = async (sessionsLoaded: Promise<void> = Promise.resolve()) => {
     if (!mounted()) return;
-    const [chatCount, total] = await Promise.all([
+    const counts = Promise.all([
       settle(deps.unreadReplies.chatUnreadCount()),
       settle(deps.unreadReplies.unreadTotal()),
-      loadInteractionAndSystem(),
-      audit.csEnabled ? loadCsConversation() : Promise.resolve(),
     ]);
-    if (!mounted()) return;
-    await chat.applyUnreadFromResponse(chatCount);
-    await unread.applyFetchedUnread(chatCount, total);
-    await unread.refreshInteractionUnread();
-    await unread.refreshSystemNotificationUnread();
+    const lists = Promise.all([
+      fetchInteractionAndSystem(),
+      audit.csEnabled ? fetchCsConversation() : Promise.resolve(undefined),
+    ]).then(([applyNotices, applyCs]) => {
+      applyNotices();
+      applyCs?.();
+    });
+    const noticeCounters = lists.then(() =>
+      mounted()
+        ? Promise.all([unread.refreshInteractionUnread(), unread.refreshSystemNotificationUnread()])
+        : undefined,
+    );
+    const [chatCount, total] = await counts;
+    await sessionsLoaded;
+    if (mounted()) {
+      await chat.applyUnreadFromResponse(chatCount);
+      await unread.applyFetchedUnread(chatCount, total);
+    }
+    await Promise.all([lists, noticeCounters]);
   };
 
   const loadData = async () => {
     if (!mounted()) return;
     setIsLoading(true);
-    await chat.loadSessions();
+    // The lists and counters beside the chats do not wait for the chats.
+    const sessions = chat.loadSessions();
+    void loadSupplementaryData(sessions);
+    await sessions;
     if (!mounted()) return;
-    setIsLoading(false);
-    void loadSupplementaryData();
+    // At once, with the chats just read: a scheduled render would wait behind the parsing of
+    // the other replies, which arrive in the same moment.
+    flushSync(() => setIsLoading(false));
   };
 
   const refreshAfterForeground = async () => {
@@ -291,6 +335,16 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
 
   // ------------------------------------------------------------ rows
 
+  // One pair of handlers for every row, the same across renders, so a memoised row keeps its props.
+  const taps = useRef({ onUnifiedItemTap, showSessionOptions });
+  taps.current = { onUnifiedItemTap, showSessionOptions };
+  const [rowHandlers] = useState(() => ({
+    onRowTap: (row: UnifiedMessageItem) => taps.current.onUnifiedItemTap(row),
+    onRowLongPress: (row: UnifiedMessageItem) => {
+      if (row.session) void taps.current.showSessionOptions(row.session);
+    },
+  }));
+
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = async () => {
     setRefreshing(true);
@@ -300,16 +354,19 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   const { pull, handlers, scrollerRef } = usePullToRefresh(!isLoading, () => void onRefresh());
 
   const rows = filteredMessages(
-    buildUnifiedMessages({
-      sessions: chat.sessions,
-      interactions,
-      systemNotices,
-      csConversation,
-      csUnreadCount,
-      csEnabled: audit.csEnabled,
-      youthMode: youth.enabled,
-      isFriendUser: (id) => youth.isFriendUser(id),
-    }),
+    reuseUnchangedRows(
+      buildUnifiedMessages({
+        sessions: chat.sessions,
+        interactions,
+        systemNotices,
+        csConversation,
+        csUnreadCount,
+        csEnabled: audit.csEnabled,
+        youthMode: youth.enabled,
+        isFriendUser: (id) => youth.isFriendUser(id),
+      }),
+      previousRows.current,
+    ),
     tabs,
     selectedTab,
   );
@@ -320,13 +377,6 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     sessionsError: chat.sessionsLoadError,
     noticesError,
   });
-  const counters = {
-    chatUnread: unread.chatUnread,
-    csUnread: unread.csUnread,
-    interactionUnread: unread.interactionUnread,
-    systemNotificationUnread: unread.systemNotificationUnread,
-    screenCsUnread: csUnreadCount,
-  };
 
   return {
     tabs,
@@ -334,7 +384,7 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     rows,
     failure,
     retry: () => void loadData(),
-    counters,
+    screenCsUnread: csUnreadCount,
     isLoading,
     refreshing,
     pull,
@@ -344,5 +394,6 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     onTabTap,
     onUnifiedItemTap,
     showSessionOptions,
+    ...rowHandlers,
   };
 }

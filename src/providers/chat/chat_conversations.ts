@@ -99,9 +99,10 @@ export class ChatConversations {
     text: string,
     receiverId: string,
     sessionId: string,
+    shown?: ChatMessage,
   ): Promise<ChatMessage | undefined> {
-    const pending = this.pendingMessage(sessionId, receiverId, 'text', text);
-    this.add(sessionId, pending);
+    const pending = shown ?? this.pendingMessage(sessionId, receiverId, 'text', text);
+    if (!this.add(sessionId, pending)) this.sessions.recordLastMessage(sessionId, pending);
     this.notify();
     let reply: unknown;
     try {
@@ -112,6 +113,24 @@ export class ChatConversations {
       return undefined;
     }
     return this.settleSend(sessionId, pending.id, reply);
+  }
+
+  /**
+   * Shows a text as sending while the checks before its send are still asked. Only the views
+   * of the conversation hear of it: the chat list and the provider's listeners do once it is
+   * sent. `sendTextMessage` with it sends that very message.
+   */
+  addPendingText(text: string, receiverId: string, sessionId: string): ChatMessage {
+    const pending = this.pendingMessage(sessionId, receiverId, 'text', text);
+    this.add(sessionId, pending, false);
+    return pending;
+  }
+
+  /** Takes back a message shown as sending that will not be sent (its conversation's views hear it). */
+  dropPending(sessionId: string, clientId: string): void {
+    const conversation = this.held.get(sessionId);
+    const index = conversation?.findIndex((m) => m.id === clientId) ?? -1;
+    if (conversation && index >= 0) conversation.removeAt(index);
   }
 
   /** Uploads a local image and sends it like a text; an `HttpException` passes to the caller. */

@@ -4,6 +4,7 @@ import { fieldText, isJsonNumber, parseIntText, parseRealText, realOf } from '..
 import { LogUtil } from '../utils/log_util';
 import { DiamondService } from './diamond_service';
 import { CurrentUserService } from './current_user_service';
+import { PlainException } from '../utils/plain_exception';
 
 /** An integer as it is; any other value through its text form; 0 when that is no integer (150.0 too). */
 function readInt(value: unknown): number {
@@ -231,7 +232,8 @@ export class WithdrawalService {
       bankBranch: application.bankBranch,
     });
     const payload = await HttpUtil.post('/withdrawal/apply', { data: body });
-    if (!isJsonObject(payload)) throw new WithdrawalApplyError();
+    // The answer to an application was no record.
+    if (!isJsonObject(payload)) throw new PlainException('提现申请失败', 'WithdrawalApplyError');
     return WithdrawalRecord.fromJson(payload);
   }
 
@@ -276,18 +278,6 @@ export class WithdrawalService {
       LogUtil.error('提现后刷新余额失败', e);
       return { record };
     }
-  }
-}
-
-/** The answer to an application was no record. */
-class WithdrawalApplyError extends Error {
-  constructor() {
-    super('提现申请失败');
-    this.name = 'WithdrawalApplyError';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
   }
 }
 

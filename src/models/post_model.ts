@@ -1,7 +1,7 @@
 import { CityData } from '../data/city_data';
 import { parseServerDateTimeMillis } from '../utils/date_util';
 import { isJsonObject, numberOf, strictInt, textOf } from '../utils/json_util';
-import { isUnsafeIntegerText } from '../utils/json_read_util';
+import { isUnsafeIntegerText, pictureListText } from '../utils/json_read_util';
 import { VipLevelUtil } from '../utils/vip_level_util';
 
 /** A strict member of a post or comment held a value of the wrong kind; the whole reading fails. */
@@ -81,14 +81,7 @@ function readImages(value: unknown): string[] {
   if (Array.isArray(value)) {
     return value.map(scalarText).filter((t): t is string => t !== undefined && t !== '');
   }
-  if (typeof value !== 'string' || value.trim() === '') return [];
-  let text = value.trim();
-  // Some servers send a JSON array as a text; its quotes and brackets are dropped, never parsed.
-  if (text.startsWith('[')) text = text.replace(/["[\]]/g, '');
-  return text
-    .split(',')
-    .map((t) => t.trim())
-    .filter((t) => t !== '');
+  return typeof value === 'string' ? pictureListText(value) : [];
 }
 
 /**

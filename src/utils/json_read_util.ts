@@ -109,3 +109,20 @@ export function firstNumberInText(text: string): number | undefined {
   const n = Number.parseFloat(m[1] + run);
   return Number.isFinite(n) ? n : undefined;
 }
+
+/** The entries of a comma-separated text, each trimmed, the empty ones left out. */
+export function commaList(text: string): string[] {
+  return text
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
+}
+
+/**
+ * A list of picture addresses sent as a text: comma-separated, or a JSON array written as a
+ * text, whose quotes and brackets are dropped, never parsed.
+ */
+export function pictureListText(text: string): string[] {
+  const t = text.trim();
+  return commaList(t.startsWith('[') ? t.replace(/["[\]]/g, '') : t);
+}

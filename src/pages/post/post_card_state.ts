@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { CommonUtil } from '../../utils/common_util';
 import { parseServerDateTime } from '../../utils/date_util';
 import { firstPresent, isJsonObject, numberOf, scalarText } from '../../utils/json_util';
-import { fieldText } from '../../utils/json_read_util';
+import { fieldText, pictureListText } from '../../utils/json_read_util';
 import { VipLevelUtil } from '../../utils/vip_level_util';
 import { LogUtil } from '../../utils/log_util';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
@@ -124,13 +124,7 @@ export class PostCardState extends ChangeNotifier {
     try {
       const v = firstPresent(post, 'images', 'imageUrls', 'image_urls');
       if (Array.isArray(v)) return v.map((e) => fieldText(e) ?? '').filter((t) => t !== '');
-      if (typeof v !== 'string' || v.trim() === '') return [];
-      let text = v.trim();
-      if (text.startsWith('[')) text = text.replace(/["[\]]/g, '');
-      return text
-        .split(',')
-        .map((t) => t.trim())
-        .filter((t) => t !== '');
+      return typeof v === 'string' ? pictureListText(v) : [];
     } catch {
       return [];
     }

@@ -83,3 +83,24 @@ export function readNoticeCount(payload: unknown): number {
   if (!isObject(payload)) return 0;
   return noticeCount(payload, 'count');
 }
+
+/** The fields every notice entry has: "id" (throws `NoticeFormatError` when no number), read flag and time. */
+export function noticeHead(json: Record<string, unknown>): {
+  id: number;
+  isRead: boolean;
+  createdAt: Date | undefined;
+} {
+  return {
+    id: noticeNumber(json, 'id') ?? 0,
+    isRead: noticeFlag(json, 'isRead', 'is_read'),
+    createdAt: noticeTime(json, 'createdAt', 'created_at'),
+  };
+}
+
+/** One page of notices; `total` is the server's count of all entries. */
+export class NoticePage<T> {
+  constructor(
+    readonly list: readonly T[],
+    readonly total: number,
+  ) {}
+}

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
 import { AppIcon, Icons, type IconData } from '../common/icons';
 import { NOTICE_ACCENT, noticeBarStyles as styles } from './notice_bar_style';
+import { NoticeBarLines, NoticeBarPanel, useNoticeBarPhase } from './notice_bar';
 import { NoticeQueue } from './notice_queue';
 
 /** One queued notice bar. */
@@ -54,41 +54,21 @@ function InteractionNotificationBar({
   data: InteractionPopupData;
   onDismiss: () => void;
 }) {
-  const [shown, setShown] = useState(false);
-  const [leaving, setLeaving] = useState(false);
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(() => {
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    timers.push(setTimeout(() => setShown(true), 0));
-    timers.push(
-      setTimeout(() => {
-        setLeaving(true);
-        setShown(false);
-      }, ENTER_MS + DISPLAY_MS),
-    );
-    // Cleared when the bar is unmounted, so a bar that is gone never dismisses itself.
-    timers.push(setTimeout(() => dismiss.current(), ENTER_MS + DISPLAY_MS + LEAVE_MS));
-    return () => {
-      for (const t of timers) clearTimeout(t);
-    };
-  }, []);
+  const { phase } = useNoticeBarPhase(
+    { enterMs: ENTER_MS, displayMs: DISPLAY_MS, leaveMs: LEAVE_MS },
+    onDismiss,
+  );
   return (
-    <div
-      data-testid="interaction-notification-bar"
-      data-state={leaving ? 'leaving' : shown ? 'shown' : 'entering'}
-      role="status"
-      aria-live="polite"
+    <NoticeBarPanel
+      testId="interaction-notification-bar"
+      phase={phase}
       className={`${styles.panel} ${styles.notice}`}
     >
       <div className={styles.noticeRow}>
         <AppIcon icon={iconForType(data.type)} size={22} color={NOTICE_ACCENT} />
-        <div className={styles.lines}>
-          <div className={styles.title}>{data.title}</div>
-          <div className={styles.subtitle}>{data.content}</div>
-        </div>
+        <NoticeBarLines title={data.title} subtitle={data.content} />
       </div>
-    </div>
+    </NoticeBarPanel>
   );
 }
 

@@ -27,6 +27,12 @@ function switchValue(value: unknown, label: string): 0 | 1 {
   return bad(`${label}格式不正确`);
 }
 
+/** The body's switch under `key`, or undefined when the body leaves it out. */
+function optionalSwitch(requestBody: unknown, key: string, label: string): 0 | 1 | undefined {
+  const value = pick(requestBody, key);
+  return value === undefined ? undefined : switchValue(value, label);
+}
+
 /** A new password: 6 to 20 characters without white space. */
 function checkNewPassword(value: unknown): string {
   if (typeof value !== 'string' || value === '') bad('请输入新密码');
@@ -105,8 +111,7 @@ export const settingsModule: ApiModule = {
       { schema: { body: body({ pushEnabled: scalar, language: scalar }) } },
       async (req) => {
         const user = userOf(req);
-        const push = pick(req.body, 'pushEnabled');
-        const pushEnabled = push === undefined ? undefined : switchValue(push, '推送设置');
+        const pushEnabled = optionalSwitch(req.body, 'pushEnabled', '推送设置');
         const lang = pick(req.body, 'language');
         if (lang !== undefined && (typeof lang !== 'string' || !LANGUAGE.test(lang.trim())))
           bad('语言格式不正确');
@@ -121,10 +126,8 @@ export const settingsModule: ApiModule = {
       { schema: { body: body({ hideOnline: scalar, hideLocation: scalar }) } },
       async (req) => {
         const user = userOf(req);
-        const online = pick(req.body, 'hideOnline');
-        const location = pick(req.body, 'hideLocation');
-        const hideOnline = online === undefined ? undefined : switchValue(online, '隐身设置');
-        const hideLocation = location === undefined ? undefined : switchValue(location, '位置隐藏设置');
+        const hideOnline = optionalSwitch(req.body, 'hideOnline', '隐身设置');
+        const hideLocation = optionalSwitch(req.body, 'hideLocation', '位置隐藏设置');
         if (hideOnline !== undefined) user.hideOnline = hideOnline;
         if (hideLocation !== undefined) user.hideLocation = hideLocation;
         return ok(null, '设置已保存');

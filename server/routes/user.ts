@@ -222,6 +222,24 @@ const MAX_TEXT = 200;
 const MAX_PHOTOS = 9;
 const MAX_TAGS = 10;
 
+/** Takes the body's "latitude" and "longitude" as the user's position, stamped now; refuses any that is no place on earth. */
+export function moveUserTo(user: UserRecord, requestBody: unknown): { lat: number; lng: number } {
+  const lat = pick(requestBody, 'latitude');
+  const lng = pick(requestBody, 'longitude');
+  if (
+    typeof lat !== 'number' ||
+    typeof lng !== 'number' ||
+    !(Math.abs(lat) <= 90) ||
+    !(Math.abs(lng) <= 180)
+  ) {
+    bad('位置信息不正确');
+  }
+  user.latitude = lat;
+  user.longitude = lng;
+  user.locationUpdatedAt = Date.now();
+  return { lat, lng };
+}
+
 function bad(msg: string): never {
   throw new ApiError(400, msg, 400);
 }
@@ -393,15 +411,7 @@ export const userModule: ApiModule = {
       '/user/location',
       { schema: { body: body({ latitude: scalar, longitude: scalar }) } },
       async (req) => {
-        const user = userOf(req);
-        const lat = pick(req.body, 'latitude');
-        const lng = pick(req.body, 'longitude');
-        if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-          bad('位置信息不正确');
-        }
-        user.latitude = lat;
-        user.longitude = lng;
-        user.locationUpdatedAt = Date.now();
+        moveUserTo(userOf(req), req.body);
         return ok(null, '位置已更新');
       },
     );

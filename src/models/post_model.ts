@@ -77,6 +77,16 @@ function readVipLevel(json: Json): number {
   return VipLevelUtil.clamp(decimalInt(scalarText(f.value) ?? '') ?? 0);
 }
 
+/** The id and author keys that open the snake_case form of a post and of a comment. */
+function authorJson(entry: { id: string; userId: string; userName: string; userAvatar?: string }): Json {
+  return {
+    id: entry.id,
+    user_id: entry.userId,
+    user_name: entry.userName,
+    user_avatar: entry.userAvatar ?? null,
+  };
+}
+
 function readImages(value: unknown): string[] {
   if (Array.isArray(value)) {
     return value.map(scalarText).filter((t): t is string => t !== undefined && t !== '');
@@ -174,10 +184,7 @@ export class CommentModel {
   /** The snake_case form; the membership level and the replies are not written. */
   toJson(): Json {
     return {
-      id: this.id,
-      user_id: this.userId,
-      user_name: this.userName,
-      user_avatar: this.userAvatar ?? null,
+      ...authorJson(this),
       content: this.content,
       parent_id: this.parentId ?? null,
       reply_to_name: this.replyToName ?? null,
@@ -311,10 +318,7 @@ export class PostModel {
   /** The snake_case form (17 keys); membership level, favourite flag and topics are not written. */
   toJson(): Json {
     return {
-      id: this.id,
-      user_id: this.userId,
-      user_name: this.userName,
-      user_avatar: this.userAvatar ?? null,
+      ...authorJson(this),
       is_vip: this.isVip,
       is_verified: this.isVerified,
       circle_id: this.circleId ?? null,

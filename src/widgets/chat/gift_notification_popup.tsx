@@ -1,7 +1,7 @@
 import { AppIcon, type IconData } from '../common/icons';
 import { NOTICE_ACCENT, noticeBarStyles as styles } from './notice_bar_style';
 import { NoticeBarLines, NoticeBarPanel, useNoticeBarPhase } from './notice_bar';
-import { NoticeQueue } from './notice_queue';
+import { NoticeQueue, noticePopupFace } from './notice_queue';
 
 /** One queued gift bar. */
 export interface GiftNotificationData {
@@ -68,15 +68,7 @@ const gifts = new NoticeQueue<GiftNotificationData>((data, onDismiss) => (
 ));
 
 /** Gift bars, received and sent, one at a time over the root overlay. */
-export class GiftNotificationPopup {
-  static get queue(): readonly GiftNotificationData[] {
-    return gifts.queue;
-  }
-
-  static get isShowing(): boolean {
-    return gifts.isShowing;
-  }
-
+export class GiftNotificationPopup extends noticePopupFace(gifts) {
   /** Queues the bar of a gift the user received; returns at once. */
   static showReceived({
     diamondValue,
@@ -109,10 +101,5 @@ export class GiftNotificationPopup {
     toUser: string;
   }): void {
     gifts.enqueue({ isReceived: false, giftName, giftCount, userName: toUser, diamondValue, giftEmoji });
-  }
-
-  /** Tests: empties the queue and removes the bar on screen. */
-  static resetForTests(): void {
-    gifts.reset();
   }
 }

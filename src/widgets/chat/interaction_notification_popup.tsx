@@ -1,7 +1,7 @@
 import { AppIcon, Icons, type IconData } from '../common/icons';
 import { NOTICE_ACCENT, noticeBarStyles as styles } from './notice_bar_style';
 import { NoticeBarLines, NoticeBarPanel, useNoticeBarPhase } from './notice_bar';
-import { NoticeQueue } from './notice_queue';
+import { NoticeQueue, noticePopupFace } from './notice_queue';
 
 /** One queued notice bar. */
 export interface InteractionPopupData {
@@ -77,22 +77,9 @@ const notices = new NoticeQueue<InteractionPopupData>((data, onDismiss) => (
 ));
 
 /** Notice bars for interaction and system-notice events, one at a time over the root overlay. */
-export class InteractionNotificationPopup {
-  static get queue(): readonly InteractionPopupData[] {
-    return notices.queue;
-  }
-
-  static get isShowing(): boolean {
-    return notices.isShowing;
-  }
-
+export class InteractionNotificationPopup extends noticePopupFace(notices) {
   /** Queues a notice bar; returns at once. */
   static show({ content, title, type }: { content: string; title: string; type: string }): void {
     notices.enqueue({ title, content, type });
-  }
-
-  /** Tests: empties the queue and removes the bar on screen. */
-  static resetForTests(): void {
-    notices.reset();
   }
 }

@@ -306,6 +306,13 @@ export function useEditProfilePageState() {
     if (Array.isArray(result) && mounted()) setTags(result.map((t) => String(t)));
   }, [context, mounted]);
 
+  // The pickers answer after an await: a screen closed meanwhile takes nothing.
+  const whileShown =
+    <A extends unknown[]>(apply: (...args: A) => void) =>
+    (...args: A) => {
+      if (mounted()) apply(...args);
+    };
+
   return {
     nickname,
     setNickname,
@@ -316,25 +323,19 @@ export function useEditProfilePageState() {
     occupation,
     setOccupation,
     education,
-    // The pickers answer after an await: a screen closed meanwhile takes nothing.
-    setEducation: (level: string) => {
-      if (mounted()) setEducation(level);
-    },
+    setEducation: whileShown((level: string) => setEducation(level)),
     avatar,
     backgroundImage,
     isUploadingBackground,
     gender,
     province,
     city,
-    setProvinceAndCity: (p: string, c: string) => {
-      if (!mounted()) return;
+    setProvinceAndCity: whileShown((p: string, c: string) => {
       setProvince(p);
       setCity(c);
-    },
+    }),
     birthday,
-    setBirthday: (date: Date) => {
-      if (mounted()) setBirthday(date);
-    },
+    setBirthday: whileShown((date: Date) => setBirthday(date)),
     isSaving,
     isUploadingAvatar,
     tags,

@@ -1,4 +1,4 @@
-import { ApiError, pick } from '../core';
+import { ApiError, checkedText, pick } from '../core';
 import { scalar } from '../schema';
 import type { PayeeRecord, UserRecord } from '../store';
 
@@ -32,12 +32,8 @@ function bad(msg: string): never {
 export function readPayeeChanges(body: unknown): PayeeRecord {
   const changes: PayeeRecord = {};
   for (const [key, label, max] of TEXT_FIELDS) {
-    const v = pick(body, key);
-    if (v === undefined) continue;
-    if (typeof v !== 'string') bad(`${label}格式不正确`);
-    const t = v.trim();
-    if (t.length > max) bad(`${label}不能超过${max}个字符`);
-    changes[key] = t;
+    const t = checkedText(pick(body, key), label, max, 400);
+    if (t !== undefined) changes[key] = t;
   }
   if (changes.idCard && !ID_CARD.test(changes.idCard)) bad('身份证号格式不正确');
   const type = pick(body, 'defaultAccountType');

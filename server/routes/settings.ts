@@ -1,4 +1,4 @@
-import { ApiError, type ApiModule, bearerOf, ok, pick, textValue, userOf } from '../core';
+import { ApiError, type ApiModule, bearerOf, ok, pick, switchOf, textValue, userOf } from '../core';
 import { body, scalar } from '../schema';
 import { stompHub } from '../stomp';
 import { hashPassword, type Store, type UserRecord, verifyPassword } from '../store';
@@ -21,16 +21,10 @@ function bad(msg: string): never {
 }
 
 /** A switch as the app sends it: the integers 1 and 0 (flags are taken too). */
-function switchValue(value: unknown, label: string): 0 | 1 {
-  if (value === 0 || value === 1) return value;
-  if (value === true || value === false) return value ? 1 : 0;
-  return bad(`${label}格式不正确`);
-}
-
 /** The body's switch under `key`, or undefined when the body leaves it out. */
 function optionalSwitch(requestBody: unknown, key: string, label: string): 0 | 1 | undefined {
   const value = pick(requestBody, key);
-  return value === undefined ? undefined : switchValue(value, label);
+  return value === undefined ? undefined : switchOf(value, label, 200);
 }
 
 /** A new password: 6 to 20 characters without white space. */
@@ -136,7 +130,7 @@ export const settingsModule: ApiModule = {
 
     app.put('/user/follow-visible', { schema: { body: body({ followVisible: scalar }) } }, async (req) => {
       const user = userOf(req);
-      user.followVisible = switchValue(pick(req.body, 'followVisible'), '关注可见设置');
+      user.followVisible = switchOf(pick(req.body, 'followVisible'), '关注可见设置', 200);
       return ok(null, '设置已保存');
     });
 

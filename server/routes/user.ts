@@ -1,5 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import { ApiError, type ApiModule, addTestHandlers, ok, pick, type TestHandler, userOf } from '../core';
+import {
+  ApiError,
+  type ApiModule,
+  addTestHandlers,
+  checkedText,
+  ok,
+  pick,
+  switchOf,
+  type TestHandler,
+  userOf,
+} from '../core';
 import { body, list, query, scalar } from '../schema';
 import { SEED_FOLLOWS } from '../seed/follows';
 import { SEED_BLOCKS } from '../seed/social';
@@ -245,12 +255,7 @@ function bad(msg: string): never {
 }
 
 function optionalText(body: Record<string, unknown>, names: string[], label: string, max = MAX_TEXT) {
-  const v = pick(body, ...names);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'string') bad(`${label}格式不正确`);
-  const t = v.trim();
-  if (t.length > max) bad(`${label}不能超过${max}个字符`);
-  return t;
+  return checkedText(pick(body, ...names), label, max, 400);
 }
 
 function readTags(v: unknown): string[] {
@@ -265,12 +270,6 @@ function readTags(v: unknown): string[] {
   }
   if (tags.length > MAX_TAGS) bad(`最多选择${MAX_TAGS}个标签`);
   return tags;
-}
-
-function switchValue(v: unknown, label: string): number {
-  if (v === 0 || v === 1) return v;
-  if (v === true || v === false) return v ? 1 : 0;
-  return bad(`${label}格式不正确`);
 }
 
 /** Applies a profile change after checking every field; nothing changes when one is bad. */
@@ -334,7 +333,7 @@ function applyProfile(user: UserRecord, raw: unknown): void {
     ['pushEnabled', 'push_enabled', '推送设置'],
   ] as const) {
     const v = pick(body, key, alt);
-    if (v !== undefined) changes[key] = switchValue(v, label);
+    if (v !== undefined) changes[key] = switchOf(v, label, 400);
   }
   Object.assign(user, changes);
 }

@@ -2,6 +2,7 @@ import {
   ApiError,
   type ApiModule,
   addTestHandlers,
+  checkedText,
   ok,
   pageParams,
   pick,
@@ -114,12 +115,9 @@ function requiredText(value: unknown, missing: string, label: string, max: numbe
   return t;
 }
 
+/** A blank optional text is no value. */
 function optionalText(value: unknown, label: string, max: number): string | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') bad(`${label}格式不正确`);
-  const t = value.trim();
-  if (t.length > max) bad(`${label}不能超过${max}个字符`);
-  return t === '' ? undefined : t;
+  return checkedText(value, label, max, 200) || undefined;
 }
 
 /** An application as the records list reads it; the payee numbers stay on the server. */

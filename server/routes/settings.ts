@@ -2,7 +2,7 @@ import { ApiError, type ApiModule, bearerOf, ok, pick, switchOf, textValue, user
 import { body, scalar } from '../schema';
 import { stompHub } from '../stomp';
 import { hashPassword, type Store, type UserRecord, verifyPassword } from '../store';
-import { consumeSmsCode } from './account';
+import { checkPasswordRules, consumeSmsCode } from './account';
 import { emailTaken, followersOf, followingOf, setFollowing } from './user';
 
 /**
@@ -30,9 +30,7 @@ function optionalSwitch(requestBody: unknown, key: string, label: string): 0 | 1
 /** A new password: 6 to 20 characters without white space. */
 function checkNewPassword(value: unknown): string {
   if (typeof value !== 'string' || value === '') bad('请输入新密码');
-  if (value.length < 6 || value.length > 20) bad('密码长度需为6-20位');
-  if (/\s/.test(value)) bad('密码不能包含空格');
-  return value;
+  return checkPasswordRules(value);
 }
 
 function otherUserWith(store: Store, me: UserRecord, test: (u: UserRecord) => boolean): boolean {

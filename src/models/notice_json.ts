@@ -20,7 +20,7 @@ export function noticeText(json: Record<string, unknown>, ...keys: string[]): st
  * A JSON number truncated towards zero, or undefined when absent. Any other kind of
  * value (a numeric text or a flag included) throws `NoticeFormatError`.
  */
-export function noticeNumber(json: Record<string, unknown>, ...keys: string[]): number | undefined {
+function noticeNumber(json: Record<string, unknown>, ...keys: string[]): number | undefined {
   const v = firstPresent(json, ...keys);
   if (v === undefined || isNonFinite(v)) return undefined;
   const n = numberOf(v);
@@ -39,13 +39,13 @@ function noticeCount(json: Record<string, unknown>, ...keys: string[]): number {
 }
 
 /** True when the first present value is JSON true or the number 1. */
-export function noticeFlag(json: Record<string, unknown>, ...keys: string[]): boolean {
+function noticeFlag(json: Record<string, unknown>, ...keys: string[]): boolean {
   const v = firstPresent(json, ...keys);
   return v === true || v === 1;
 }
 
 /** The first present value's text form parsed as an ISO-8601 date-time; undefined when absent or unreadable. */
-export function noticeTime(json: Record<string, unknown>, ...keys: string[]): Date | undefined {
+function noticeTime(json: Record<string, unknown>, ...keys: string[]): Date | undefined {
   const text = noticeText(json, ...keys);
   return text === undefined ? undefined : parseServerDateTime(text);
 }

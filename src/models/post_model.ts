@@ -1,6 +1,6 @@
 import { CityData } from '../data/city_data';
 import { parseServerDateTimeMillis } from '../utils/date_util';
-import { isJsonObject, numberOf, strictInt, textOf } from '../utils/json_util';
+import { isJsonObject, numberOf, strictInt, strictIntOrDigits, textOf } from '../utils/json_util';
 import { isUnsafeIntegerText, pictureListText } from '../utils/json_read_util';
 import { VipLevelUtil } from '../utils/vip_level_util';
 
@@ -59,12 +59,6 @@ function nonNegative(n: number | undefined): number {
   return n !== undefined && Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
 }
 
-function decimalInt(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 /**
  * "vipLevel" as a whole number, else "vipLevel" | "vip_level" read from its text; 0 when neither
  * reads. Held within 0..2.
@@ -74,7 +68,7 @@ function readVipLevel(json: Json): number {
   if (direct !== undefined) return VipLevelUtil.clamp(direct);
   const f = first(json, ['vipLevel', 'vip_level']);
   if (!f) return 0;
-  return VipLevelUtil.clamp(decimalInt(scalarText(f.value) ?? '') ?? 0);
+  return VipLevelUtil.clamp(strictIntOrDigits(scalarText(f.value) ?? '') ?? 0);
 }
 
 /** The id and author keys that open the snake_case form of a post and of a comment. */

@@ -5,6 +5,7 @@ import {
   fieldText,
   firstNumberInText,
   isOn,
+  lenientInt,
   parseIntText,
   parseRealText,
   pictureListText,
@@ -97,5 +98,21 @@ describe('comma-separated lists', () => {
 
   it('keeps brackets of a plain list, which only a picture list drops', () => {
     expect(commaList('[a], b')).toEqual(['[a]', 'b']);
+  });
+});
+
+describe('lenientInt', () => {
+  it.each([
+    [76, 76],
+    [' 12 ', 12],
+    ['-3', -3],
+    [new LosslessNumber('150.0'), 0],
+    [1.5, 0],
+    [true, 0],
+    ['9007199254740993', 0],
+    [null, 0],
+    [{ n: 1 }, 0],
+  ])('reads %j as %j', (value, expected) => {
+    expect(lenientInt(value)).toBe(expected);
   });
 });

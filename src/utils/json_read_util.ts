@@ -87,6 +87,15 @@ export function parseIntText(text: string): number | undefined {
 }
 
 /**
+ * An integer as it is, and a text that spells one (blanks around allowed) as that integer; 0 for
+ * anything else: a real (150.0 too), a flag, an object, or an integer beyond 2^53.
+ */
+export function lenientInt(value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  return typeof value === 'string' ? (parseIntText(value) ?? 0) : 0;
+}
+
+/**
  * A whole text (blanks around allowed) that spells a finite decimal number: "-33.86", "2", ".5",
  * "1e3". "NaN" and "Infinity" are no numbers.
  */

@@ -1,4 +1,4 @@
-import { ApiError, checkedText, pick } from '../core';
+import { checkedText, pick, refuse } from '../core';
 import { scalar } from '../schema';
 import type { PayeeRecord, UserRecord } from '../store';
 
@@ -24,9 +24,7 @@ export const PAYEE_BODY_FIELDS: Record<string, object> = Object.fromEntries(
 
 const ID_CARD = /^(\d{15}|\d{17}[\dXx])$/;
 
-function bad(msg: string): never {
-  throw new ApiError(400, msg, 400);
-}
+const bad: (msg: string) => never = (msg) => refuse(msg, 400);
 
 /** The payee changes a profile body carries, checked; nothing is written here. An empty text clears a field. */
 export function readPayeeChanges(body: unknown): PayeeRecord {

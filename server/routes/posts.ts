@@ -1,6 +1,6 @@
 // Over 500 lines: one ApiModule per area; the post, comment and feed routes share one store slice.
 import type { FastifyRequest } from 'fastify';
-import { ApiError, type ApiModule, addTestHandlers, type Ctx, ok, pick, userOf } from '../core';
+import { addTestHandlers, ApiError, type ApiModule, type Ctx, ok, pick, refuse, userOf } from '../core';
 import { body, list, params, query, scalar } from '../schema';
 import { ModuleState, type Store, type UserRecord } from '../store';
 import { readUploadForm, requireImage } from '../uploads';
@@ -47,9 +47,7 @@ interface PostsControl {
 }
 const CONTROL = new ModuleState<PostsControl>(() => ({ uploadsWithoutUrl: 0 }));
 
-function bad(msg: string): never {
-  throw new ApiError(400, msg, 400);
-}
+const bad: (msg: string) => never = (msg) => refuse(msg, 400);
 
 /** A user id sent as a JSON whole number or as its decimal text. */
 function userIdOf(value: unknown): string | undefined {

@@ -1,4 +1,4 @@
-import { ApiError, type ApiModule, bearerOf, ok, pick, switchOf, textValue, userOf } from '../core';
+import { type ApiModule, bearerOf, ok, pick, refuse, switchOf, textValue, userOf } from '../core';
 import { body, scalar } from '../schema';
 import { stompHub } from '../stomp';
 import { hashPassword, type Store, type UserRecord, verifyPassword } from '../store';
@@ -16,9 +16,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LANGUAGE = /^[a-z]{2}(-[A-Z]{2})?$/;
 
 /** A refusal answers in the envelope (HTTP 200, code 400), so that the app can show its reason. */
-function bad(msg: string): never {
-  throw new ApiError(400, msg);
-}
+const bad: (msg: string) => never = (msg) => refuse(msg);
 
 /** A switch as the app sends it: the integers 1 and 0 (flags are taken too). */
 /** The body's switch under `key`, or undefined when the body leaves it out. */

@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import {
+  addTestHandlers,
   ApiError,
   type ApiModule,
-  addTestHandlers,
   checkedText,
   ok,
   pick,
+  refuse,
   switchOf,
   type TestHandler,
   userOf,
@@ -250,9 +251,7 @@ export function moveUserTo(user: UserRecord, requestBody: unknown): { lat: numbe
   return { lat, lng };
 }
 
-function bad(msg: string): never {
-  throw new ApiError(400, msg, 400);
-}
+const bad: (msg: string) => never = (msg) => refuse(msg, 400);
 
 function optionalText(body: Record<string, unknown>, names: string[], label: string, max = MAX_TEXT) {
   return checkedText(pick(body, ...names), label, max, 400);

@@ -1,11 +1,12 @@
 import {
+  addTestHandlers,
   ApiError,
   type ApiModule,
-  addTestHandlers,
   checkedText,
   ok,
   pageParams,
   pick,
+  refuse,
   type TestHandler,
   userOf,
 } from '../core';
@@ -103,9 +104,7 @@ function withdrawalState(store: Store): WithdrawalState {
 }
 
 /** A refusal answers in the envelope (HTTP 200, code 400), so that the app can show its reason. */
-function bad(msg: string): never {
-  throw new ApiError(400, msg);
-}
+const bad: (msg: string) => never = (msg) => refuse(msg);
 
 function requiredText(value: unknown, missing: string, label: string, max: number): string {
   if (value !== undefined && typeof value !== 'string') bad(`${label}格式不正确`);

@@ -61,6 +61,18 @@ function intQuery(value: unknown, fallback: number, min: number, max: number): n
   return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
 }
 
+/** The query's page (from 1) of `all`, "pageSize" | "size" entries a page (20 unless told, at most 100), each through `view`. */
+function pagedReply<T, V>(all: readonly T[], q: Record<string, string | undefined>, view: (entry: T) => V) {
+  const page = intQuery(q.page, 1, 1, 100_000);
+  const size = intQuery(q.pageSize ?? q.size, 20, 1, 100);
+  return {
+    list: all.slice((page - 1) * size, page * size).map(view),
+    total: all.length,
+    page,
+    pageSize: size,
+  };
+}
+
 function hasSensitiveWord(text: string): boolean {
   return SENSITIVE_WORDS.some((w) => text.includes(w));
 }
@@ -219,15 +231,7 @@ export const postsModule: ApiModule = {
         const q = req.query as Record<string, string | undefined>;
         const keyword = (q.keyword ?? '').trim();
         if (!keyword) bad('请输入搜索关键词');
-        const page = intQuery(q.page, 1, 1, 100_000);
-        const size = intQuery(q.pageSize ?? q.size, 20, 1, 100);
-        const all = searchPosts(store, keyword);
-        return ok({
-          list: all.slice((page - 1) * size, page * size).map((p) => postView(store, p, user.id)),
-          total: all.length,
-          page,
-          pageSize: size,
-        });
+        return ok(pagedReply(searchPosts(store, keyword), q, (p) => postView(store, p, user.id)));
       },
     );
 
@@ -248,15 +252,7 @@ export const postsModule: ApiModule = {
         const user = userOf(req);
         const post = requirePost(store, postIdParam(req));
         const q = req.query as Record<string, string | undefined>;
-        const page = intQuery(q.page, 1, 1, 100_000);
-        const size = intQuery(q.pageSize ?? q.size, 20, 1, 100);
-        const threads = commentThreads(store, post.id, user.id);
-        return ok({
-          list: threads.slice((page - 1) * size, page * size),
-          total: threads.length,
-          page,
-          pageSize: size,
-        });
+        return ok(pagedReply(commentThreads(store, post.id, user.id), q, (thread) => thread));
       },
     );
 
@@ -425,19 +421,17 @@ export const postsModule: ApiModule = {
       async (req) => {
         const user = userOf(req);
         const q = req.query as Record<string, string | undefined>;
-        const page = intQuery(q.page, 1, 1, 100_000);
-        const size = intQuery(q.pageSize ?? q.size, 20, 1, 100);
         const keyword = (q.keyword ?? '').trim().toLowerCase();
         const fans = followersOf(store, user.id)
           .map((id) => store.users.get(id))
           .filter((u): u is UserRecord => u !== undefined)
           .filter((u) => !keyword || u.nickname.toLowerCase().includes(keyword));
-        return ok({
-          list: fans
-            .slice((page - 1) * size, page * size)
-            .map((u) => ({ id: Number(u.id), nickname: u.nickname || `用户${u.id}`, avatar: u.avatar })),
-          total: fans.length,
-        });
+        const { list, total } = pagedReply(fans, q, (u) => ({
+          id: Number(u.id),
+          nickname: u.nickname || `用户${u.id}`,
+          avatar: u.avatar,
+        }));
+        return ok({ list, total });
       },
     );
 

@@ -76,6 +76,35 @@ export function textValue(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
+/** Refuses the request with code 400 in the envelope: at HTTP 200 (so the app shows the reason) unless told otherwise. */
+export function refuse(msg: string, httpStatus = 200): never {
+  throw new ApiError(400, msg, httpStatus);
+}
+
+/**
+ * A request text trimmed; undefined when absent. Anything but a text, or one longer than `max`,
+ * is refused with code 400 ("<label>格式不正确", "<label>不能超过<max>个字符") at `httpStatus`.
+ */
+export function checkedText(
+  value: unknown,
+  label: string,
+  max: number,
+  httpStatus: number,
+): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') refuse(`${label}格式不正确`, httpStatus);
+  const t = value.trim();
+  if (t.length > max) refuse(`${label}不能超过${max}个字符`, httpStatus);
+  return t;
+}
+
+/** A 0/1 switch from 0, 1 or a flag; anything else is refused with code 400 ("<label>格式不正确") at `httpStatus`. */
+export function switchOf(value: unknown, label: string, httpStatus: number): 0 | 1 {
+  if (value === 0 || value === 1) return value;
+  if (value === true || value === false) return value ? 1 : 0;
+  return refuse(`${label}格式不正确`, httpStatus);
+}
+
 /** Reads a field under several names; the first present one wins. */
 export function pick(body: unknown, ...names: string[]): unknown {
   if (!body || typeof body !== 'object') return undefined;

@@ -201,6 +201,13 @@ function applyPreference(user: UserRecord, body: unknown): void {
   user.spendingAttitude = spendingAttitude;
 }
 
+/** A password of 6 to 20 characters without white space, as every password route takes it. */
+export function checkPasswordRules(password: string): string {
+  if (password.length < 6 || password.length > 20) throw new ApiError(400, '密码长度需为6-20位');
+  if (/\s/.test(password)) throw new ApiError(400, '密码不能包含空格');
+  return password;
+}
+
 /** SMS, password and account logins, the phone check, password setting and the registration wizard. */
 export const accountModule: ApiModule = {
   prefix: '/api',
@@ -271,9 +278,7 @@ export const accountModule: ApiModule = {
 
     app.post('/auth/set-password', { schema: { body: body({ password: scalar }) } }, async (req) => {
       const user = userOf(req);
-      const password = textValue(pick(req.body, 'password'));
-      if (password.length < 6 || password.length > 20) throw new ApiError(400, '密码长度需为6-20位');
-      if (/\s/.test(password)) throw new ApiError(400, '密码不能包含空格');
+      const password = checkPasswordRules(textValue(pick(req.body, 'password')));
       user.passwordHash = hashPassword(password);
       return ok(null, '密码设置成功');
     });

@@ -6,7 +6,7 @@ import { stompHub } from '../stomp';
 import { ModuleState, type Store, type UserRecord } from '../store';
 import { pushInteraction } from './notices';
 import { ageOf, distanceMetres, isShownOnline } from './social';
-import { isBlockedPair } from './user';
+import { isBlockedPair, moveUserTo } from './user';
 import { activeVipLevel } from './vip';
 
 /**
@@ -241,22 +241,7 @@ export const discoverModule: ApiModule = {
       '/user/location',
       { schema: { body: body({ latitude: scalar, longitude: scalar }) } },
       async (req) => {
-        const me = userOf(req);
-        const lat = pick(req.body, 'latitude');
-        const lng = pick(req.body, 'longitude');
-        if (
-          typeof lat !== 'number' ||
-          typeof lng !== 'number' ||
-          !Number.isFinite(lat) ||
-          !Number.isFinite(lng) ||
-          Math.abs(lat) > 90 ||
-          Math.abs(lng) > 180
-        ) {
-          throw new ApiError(400, '位置信息不正确', 400);
-        }
-        me.latitude = lat;
-        me.longitude = lng;
-        me.locationUpdatedAt = Date.now();
+        const { lat, lng } = moveUserTo(userOf(req), req.body);
         return ok(placeOf(store, lat, lng), '位置已更新');
       },
     );

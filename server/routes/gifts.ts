@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { ApiError, type ApiModule, type Ctx, ok, pageParams, pick, userOf } from '../core';
+import { ApiError, type ApiModule, type Ctx, ok, pageParams, pick, refuse, userOf } from '../core';
 import { iconPng } from '../png';
 import { body, query, scalar } from '../schema';
 import {
@@ -74,9 +74,7 @@ function giftById(id: number): SeedGift | undefined {
 }
 
 /** A refusal answers in the envelope (HTTP 200, code 400), so that the app can show its reason. */
-function bad(msg: string): never {
-  throw new ApiError(400, msg);
-}
+const bad: (msg: string) => never = (msg) => refuse(msg);
 
 /** A whole number given as a JSON integer or as decimal digits. */
 function wholeNumber(value: unknown): number | undefined {

@@ -136,6 +136,14 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const newestFirst = <T extends { createdAt: number; id: number }>(a: T, b: T) =>
   b.createdAt - a.createdAt || b.id - a.id;
 
+/** The user's own records, newest first. */
+function ownNewestFirst<T extends { userId: string; createdAt: number; id: number }>(
+  records: T[],
+  userId: string,
+): T[] {
+  return records.filter((r) => r.userId === userId).sort(newestFirst);
+}
+
 function intParam(value: unknown, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
   const n = Number.parseInt(String(value ?? ''), 10);
   if (!Number.isFinite(n)) return fallback;
@@ -388,9 +396,7 @@ export const noticesModule: ApiModule = {
       const q = (req.query ?? {}) as Record<string, unknown>;
       const page = intParam(q.page, 1, 1);
       const size = intParam(q.pageSize ?? q.size, 20, 1, 100);
-      const all = state()
-        .interactions.filter((r) => r.userId === user.id)
-        .sort(newestFirst);
+      const all = ownNewestFirst(state().interactions, user.id);
       const rows = all.slice((page - 1) * size, page * size);
       const list = rows.map((r) => interactionView(store, r));
       // The reply shows the entries as they were; asking with auto_read marks them read.
@@ -411,9 +417,7 @@ export const noticesModule: ApiModule = {
       // Pages count from 0 here.
       const page = intParam(q.page, 0, 0);
       const size = intParam(q.size ?? q.pageSize, 20, 1, 100);
-      const all = state()
-        .systemNotices.filter((r) => r.userId === user.id)
-        .sort(newestFirst);
+      const all = ownNewestFirst(state().systemNotices, user.id);
       const rows = all.slice(page * size, (page + 1) * size);
       const list = rows.map(systemView);
       for (const r of rows) r.read = true;
@@ -429,9 +433,7 @@ export const noticesModule: ApiModule = {
     app.get('/notification/list', { schema: pageQuery }, async (req) => {
       const user = userOf(req);
       return ok(
-        state()
-          .systemNotices.filter((r) => r.userId === user.id)
-          .sort(newestFirst)
+        ownNewestFirst(state().systemNotices, user.id)
           .slice(0, 20)
           .map((r) => ({
             id: r.id,
@@ -450,9 +452,7 @@ export const noticesModule: ApiModule = {
       const q = (req.query ?? {}) as Record<string, unknown>;
       const page = intParam(q.page, 1, 1);
       const size = intParam(q.pageSize ?? q.size, 20, 1, 100);
-      const all = state()
-        .inbox.filter((r) => r.userId === user.id)
-        .sort(newestFirst);
+      const all = ownNewestFirst(state().inbox, user.id);
       return ok({
         list: all.slice((page - 1) * size, page * size).map(inboxView),
         total: all.length,

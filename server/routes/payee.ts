@@ -1,4 +1,4 @@
-import { ApiError, pick } from '../core';
+import { checkedText, pick, refuse } from '../core';
 import { scalar } from '../schema';
 import type { PayeeRecord, UserRecord } from '../store';
 
@@ -24,20 +24,14 @@ export const PAYEE_BODY_FIELDS: Record<string, object> = Object.fromEntries(
 
 const ID_CARD = /^(\d{15}|\d{17}[\dXx])$/;
 
-function bad(msg: string): never {
-  throw new ApiError(400, msg, 400);
-}
+const bad: (msg: string) => never = (msg) => refuse(msg, 400);
 
 /** The payee changes a profile body carries, checked; nothing is written here. An empty text clears a field. */
 export function readPayeeChanges(body: unknown): PayeeRecord {
   const changes: PayeeRecord = {};
   for (const [key, label, max] of TEXT_FIELDS) {
-    const v = pick(body, key);
-    if (v === undefined) continue;
-    if (typeof v !== 'string') bad(`${label}格式不正确`);
-    const t = v.trim();
-    if (t.length > max) bad(`${label}不能超过${max}个字符`);
-    changes[key] = t;
+    const t = checkedText(pick(body, key), label, max, 400);
+    if (t !== undefined) changes[key] = t;
   }
   if (changes.idCard && !ID_CARD.test(changes.idCard)) bad('身份证号格式不正确');
   const type = pick(body, 'defaultAccountType');

@@ -1,6 +1,6 @@
 // Over 500 lines: one ApiModule per area; the post, comment and feed routes share one store slice.
 import type { FastifyRequest } from 'fastify';
-import { ApiError, type ApiModule, addTestHandlers, type Ctx, ok, pick, userOf } from '../core';
+import { addTestHandlers, ApiError, type ApiModule, type Ctx, ok, pick, refuse, userOf } from '../core';
 import { body, list, params, query, scalar } from '../schema';
 import { ModuleState, type Store, type UserRecord } from '../store';
 import { readUploadForm, requireImage } from '../uploads';
@@ -47,9 +47,7 @@ interface PostsControl {
 }
 const CONTROL = new ModuleState<PostsControl>(() => ({ uploadsWithoutUrl: 0 }));
 
-function bad(msg: string): never {
-  throw new ApiError(400, msg, 400);
-}
+const bad: (msg: string) => never = (msg) => refuse(msg, 400);
 
 /** A user id sent as a JSON whole number or as its decimal text. */
 function userIdOf(value: unknown): string | undefined {
@@ -61,6 +59,18 @@ function userIdOf(value: unknown): string | undefined {
 function intQuery(value: unknown, fallback: number, min: number, max: number): number {
   const n = Number.parseInt(String(value ?? ''), 10);
   return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
+}
+
+/** The query's page (from 1) of `all`, "pageSize" | "size" entries a page (20 unless told, at most 100), each through `view`. */
+function pagedReply<T, V>(all: readonly T[], q: Record<string, string | undefined>, view: (entry: T) => V) {
+  const page = intQuery(q.page, 1, 1, 100_000);
+  const size = intQuery(q.pageSize ?? q.size, 20, 1, 100);
+  return {
+    list: all.slice((page - 1) * size, page * size).map(view),
+    total: all.length,
+    page,
+    pageSize: size,
+  };
 }
 
 function hasSensitiveWord(text: string): boolean {
@@ -221,15 +231,7 @@ export const postsModule: ApiModule = {
         const q = req.query as Record<string, string | undefined>;
         const keyword = (q.keyword ?? '').trim();
         if (!keyword) bad('请输入搜索关键词');
-        const page = intQuery(q.page, 1, 1, 100_000);
-        const size = intQuery(q.pageSize ?? q.size, 20, 1, 100);
-        const all = searchPosts(store, keyword);
-        return ok({
-          list: all.slice((page - 1) * size, page * size).map((p) => postView(store, p, user.id)),
-          total: all.length,
-          page,
-          pageSize: size,
-        });
+        return ok(pagedReply(searchPosts(store, keyword), q, (p) => postView(store, p, user.id)));
       },
     );
 
@@ -250,15 +252,7 @@ export const postsModule: ApiModule = {
         const user = userOf(req);
         const post = requirePost(store, postIdParam(req));
         const q = req.query as Record<string, string | undefined>;
-        const page = intQuery(q.page, 1, 1, 100_000);
-        const size = intQuery(q.pageSize ?? q.size, 20, 1, 100);
-        const threads = commentThreads(store, post.id, user.id);
-        return ok({
-          list: threads.slice((page - 1) * size, page * size),
-          total: threads.length,
-          page,
-          pageSize: size,
-        });
+        return ok(pagedReply(commentThreads(store, post.id, user.id), q, (thread) => thread));
       },
     );
 
@@ -427,19 +421,17 @@ export const postsModule: ApiModule = {
       async (req) => {
         const user = userOf(req);
         const q = req.query as Record<string, string | undefined>;
-        const page = intQuery(q.page, 1, 1, 100_000);
-        const size = intQuery(q.pageSize ?? q.size, 20, 1, 100);
         const keyword = (q.keyword ?? '').trim().toLowerCase();
         const fans = followersOf(store, user.id)
           .map((id) => store.users.get(id))
           .filter((u): u is UserRecord => u !== undefined)
           .filter((u) => !keyword || u.nickname.toLowerCase().includes(keyword));
-        return ok({
-          list: fans
-            .slice((page - 1) * size, page * size)
-            .map((u) => ({ id: Number(u.id), nickname: u.nickname || `用户${u.id}`, avatar: u.avatar })),
-          total: fans.length,
-        });
+        const { list, total } = pagedReply(fans, q, (u) => ({
+          id: Number(u.id),
+          nickname: u.nickname || `用户${u.id}`,
+          avatar: u.avatar,
+        }));
+        return ok({ list, total });
       },
     );
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { ApiError, type ApiModule, addTestHandlers, ok, pick, userOf } from '../core';
+import { addTestHandlers, ApiError, type ApiModule, ok, pick, refuse, userOf } from '../core';
 import { body, scalar } from '../schema';
 import { ModuleState, type Store } from '../store';
 import { readUploadForm, requireImage } from '../uploads';
@@ -38,9 +38,7 @@ const REPORTS = new ModuleState<{ reports: ReportRecord[]; nextId: number }>(() 
   nextId: 1,
 }));
 
-function bad(msg: string): never {
-  throw new ApiError(400, msg, 400);
-}
+const bad: (msg: string) => never = (msg) => refuse(msg, 400);
 
 /** A whole number sent as a JSON number or as decimal text (form fields are always text). */
 function wholeNumber(value: unknown): number | undefined {

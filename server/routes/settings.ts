@@ -1,8 +1,8 @@
-import { ApiError, type ApiModule, bearerOf, ok, pick, textValue, userOf } from '../core';
+import { type ApiModule, bearerOf, ok, pick, refuse, switchOf, textValue, userOf } from '../core';
 import { body, scalar } from '../schema';
 import { stompHub } from '../stomp';
 import { hashPassword, type Store, type UserRecord, verifyPassword } from '../store';
-import { consumeSmsCode } from './account';
+import { checkPasswordRules, consumeSmsCode } from './account';
 import { emailTaken, followersOf, followingOf, setFollowing } from './user';
 
 /**
@@ -16,23 +16,19 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LANGUAGE = /^[a-z]{2}(-[A-Z]{2})?$/;
 
 /** A refusal answers in the envelope (HTTP 200, code 400), so that the app can show its reason. */
-function bad(msg: string): never {
-  throw new ApiError(400, msg);
-}
+const bad: (msg: string) => never = (msg) => refuse(msg);
 
 /** A switch as the app sends it: the integers 1 and 0 (flags are taken too). */
-function switchValue(value: unknown, label: string): 0 | 1 {
-  if (value === 0 || value === 1) return value;
-  if (value === true || value === false) return value ? 1 : 0;
-  return bad(`${label}格式不正确`);
+/** The body's switch under `key`, or undefined when the body leaves it out. */
+function optionalSwitch(requestBody: unknown, key: string, label: string): 0 | 1 | undefined {
+  const value = pick(requestBody, key);
+  return value === undefined ? undefined : switchOf(value, label, 200);
 }
 
 /** A new password: 6 to 20 characters without white space. */
 function checkNewPassword(value: unknown): string {
   if (typeof value !== 'string' || value === '') bad('请输入新密码');
-  if (value.length < 6 || value.length > 20) bad('密码长度需为6-20位');
-  if (/\s/.test(value)) bad('密码不能包含空格');
-  return value;
+  return checkPasswordRules(value);
 }
 
 function otherUserWith(store: Store, me: UserRecord, test: (u: UserRecord) => boolean): boolean {
@@ -105,8 +101,7 @@ export const settingsModule: ApiModule = {
       { schema: { body: body({ pushEnabled: scalar, language: scalar }) } },
       async (req) => {
         const user = userOf(req);
-        const push = pick(req.body, 'pushEnabled');
-        const pushEnabled = push === undefined ? undefined : switchValue(push, '推送设置');
+        const pushEnabled = optionalSwitch(req.body, 'pushEnabled', '推送设置');
         const lang = pick(req.body, 'language');
         if (lang !== undefined && (typeof lang !== 'string' || !LANGUAGE.test(lang.trim())))
           bad('语言格式不正确');
@@ -121,10 +116,8 @@ export const settingsModule: ApiModule = {
       { schema: { body: body({ hideOnline: scalar, hideLocation: scalar }) } },
       async (req) => {
         const user = userOf(req);
-        const online = pick(req.body, 'hideOnline');
-        const location = pick(req.body, 'hideLocation');
-        const hideOnline = online === undefined ? undefined : switchValue(online, '隐身设置');
-        const hideLocation = location === undefined ? undefined : switchValue(location, '位置隐藏设置');
+        const hideOnline = optionalSwitch(req.body, 'hideOnline', '隐身设置');
+        const hideLocation = optionalSwitch(req.body, 'hideLocation', '位置隐藏设置');
         if (hideOnline !== undefined) user.hideOnline = hideOnline;
         if (hideLocation !== undefined) user.hideLocation = hideLocation;
         return ok(null, '设置已保存');
@@ -133,7 +126,7 @@ export const settingsModule: ApiModule = {
 
     app.put('/user/follow-visible', { schema: { body: body({ followVisible: scalar }) } }, async (req) => {
       const user = userOf(req);
-      user.followVisible = switchValue(pick(req.body, 'followVisible'), '关注可见设置');
+      user.followVisible = switchOf(pick(req.body, 'followVisible'), '关注可见设置', 200);
       return ok(null, '设置已保存');
     });
 

@@ -1,5 +1,16 @@
 import type { FastifyRequest } from 'fastify';
-import { ApiError, type ApiModule, addTestHandlers, ok, pick, type TestHandler, userOf } from '../core';
+import {
+  addTestHandlers,
+  ApiError,
+  type ApiModule,
+  checkedText,
+  ok,
+  pick,
+  refuse,
+  switchOf,
+  type TestHandler,
+  userOf,
+} from '../core';
 import { body, list, query, scalar } from '../schema';
 import { SEED_FOLLOWS } from '../seed/follows';
 import { SEED_BLOCKS } from '../seed/social';
@@ -222,17 +233,28 @@ const MAX_TEXT = 200;
 const MAX_PHOTOS = 9;
 const MAX_TAGS = 10;
 
-function bad(msg: string): never {
-  throw new ApiError(400, msg, 400);
+/** Takes the body's "latitude" and "longitude" as the user's position, stamped now; refuses any that is no place on earth. */
+export function moveUserTo(user: UserRecord, requestBody: unknown): { lat: number; lng: number } {
+  const lat = pick(requestBody, 'latitude');
+  const lng = pick(requestBody, 'longitude');
+  if (
+    typeof lat !== 'number' ||
+    typeof lng !== 'number' ||
+    !(Math.abs(lat) <= 90) ||
+    !(Math.abs(lng) <= 180)
+  ) {
+    bad('位置信息不正确');
+  }
+  user.latitude = lat;
+  user.longitude = lng;
+  user.locationUpdatedAt = Date.now();
+  return { lat, lng };
 }
 
+const bad: (msg: string) => never = (msg) => refuse(msg, 400);
+
 function optionalText(body: Record<string, unknown>, names: string[], label: string, max = MAX_TEXT) {
-  const v = pick(body, ...names);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'string') bad(`${label}格式不正确`);
-  const t = v.trim();
-  if (t.length > max) bad(`${label}不能超过${max}个字符`);
-  return t;
+  return checkedText(pick(body, ...names), label, max, 400);
 }
 
 function readTags(v: unknown): string[] {
@@ -247,12 +269,6 @@ function readTags(v: unknown): string[] {
   }
   if (tags.length > MAX_TAGS) bad(`最多选择${MAX_TAGS}个标签`);
   return tags;
-}
-
-function switchValue(v: unknown, label: string): number {
-  if (v === 0 || v === 1) return v;
-  if (v === true || v === false) return v ? 1 : 0;
-  return bad(`${label}格式不正确`);
 }
 
 /** Applies a profile change after checking every field; nothing changes when one is bad. */
@@ -316,7 +332,7 @@ function applyProfile(user: UserRecord, raw: unknown): void {
     ['pushEnabled', 'push_enabled', '推送设置'],
   ] as const) {
     const v = pick(body, key, alt);
-    if (v !== undefined) changes[key] = switchValue(v, label);
+    if (v !== undefined) changes[key] = switchOf(v, label, 400);
   }
   Object.assign(user, changes);
 }
@@ -393,15 +409,7 @@ export const userModule: ApiModule = {
       '/user/location',
       { schema: { body: body({ latitude: scalar, longitude: scalar }) } },
       async (req) => {
-        const user = userOf(req);
-        const lat = pick(req.body, 'latitude');
-        const lng = pick(req.body, 'longitude');
-        if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-          bad('位置信息不正确');
-        }
-        user.latitude = lat;
-        user.longitude = lng;
-        user.locationUpdatedAt = Date.now();
+        moveUserTo(userOf(req), req.body);
         return ok(null, '位置已更新');
       },
     );

@@ -1,10 +1,12 @@
 import {
+  addTestHandlers,
   ApiError,
   type ApiModule,
-  addTestHandlers,
+  checkedText,
   ok,
   pageParams,
   pick,
+  refuse,
   type TestHandler,
   userOf,
 } from '../core';
@@ -102,9 +104,7 @@ function withdrawalState(store: Store): WithdrawalState {
 }
 
 /** A refusal answers in the envelope (HTTP 200, code 400), so that the app can show its reason. */
-function bad(msg: string): never {
-  throw new ApiError(400, msg);
-}
+const bad: (msg: string) => never = (msg) => refuse(msg);
 
 function requiredText(value: unknown, missing: string, label: string, max: number): string {
   if (value !== undefined && typeof value !== 'string') bad(`${label}格式不正确`);
@@ -114,12 +114,9 @@ function requiredText(value: unknown, missing: string, label: string, max: numbe
   return t;
 }
 
+/** A blank optional text is no value. */
 function optionalText(value: unknown, label: string, max: number): string | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') bad(`${label}格式不正确`);
-  const t = value.trim();
-  if (t.length > max) bad(`${label}不能超过${max}个字符`);
-  return t === '' ? undefined : t;
+  return checkedText(value, label, max, 200) || undefined;
 }
 
 /** An application as the records list reads it; the payee numbers stay on the server. */

@@ -1,3 +1,5 @@
+import { seedUserIds } from './seed_ids';
+
 /**
  * Who follows whom at start: the complete account 10001 follows four seed users and has
  * sixteen followers, two of them mutual.
@@ -11,18 +13,5 @@ export const SEED_FOLLOWS: ReadonlyArray<readonly [from: string, to: string]> = 
   ['10011', '10001'],
   ['10013', '10001'],
   ['10015', '10001'],
-  ...[
-    '10016',
-    '10017',
-    '10018',
-    '10019',
-    '10020',
-    '10021',
-    '10022',
-    '10023',
-    '10024',
-    '10025',
-    '10026',
-    '10027',
-  ].map((id) => [id, '10001'] as const),
+  ...seedUserIds(10016, 10027).map((id) => [id, '10001'] as const),
 ];

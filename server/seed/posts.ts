@@ -5,6 +5,7 @@
  */
 
 import type { Scene } from '../pictures';
+import { seedUserIds } from './seed_ids';
 
 export interface SeedPost {
   author: string;
@@ -433,23 +434,7 @@ export const SEED_POSTS: readonly SeedPost[] = [
 ];
 
 /** The seed users that like seed posts; each post gets a few of them. */
-export const SEED_LIKERS = [
-  '10001',
-  '10010',
-  '10011',
-  '10012',
-  '10013',
-  '10014',
-  '10015',
-  '10016',
-  '10017',
-  '10018',
-  '10019',
-  '10020',
-  '10021',
-  '10022',
-  '10023',
-];
+export const SEED_LIKERS = ['10001', ...seedUserIds(10010, 10023)];
 
 /** Comment texts the seed users leave under posts. */
 export const SEED_COMMENT_LINES = [

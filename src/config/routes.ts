@@ -167,10 +167,7 @@ class NamedRoute<A extends object | undefined = never, R = unknown> {
 
   /** Opens the route on top of the current one; settles with its result when it closes. */
   push(navigator: Pick<NavigatorState, 'pushNamed'>, ...args: ArgsParam<A>): Promise<R | undefined> {
-    const map = argumentMap(args[0]);
-    return map === undefined
-      ? navigator.pushNamed<R>(this.name)
-      : navigator.pushNamed<R>(this.name, { arguments: map });
+    return navigator.pushNamed<R>(this.name, ...this.options(args));
   }
 
   /** Opens the route in the current route's place. */
@@ -178,10 +175,7 @@ class NamedRoute<A extends object | undefined = never, R = unknown> {
     navigator: Pick<NavigatorState, 'pushReplacementNamed'>,
     ...args: ArgsParam<A>
   ): Promise<R | undefined> {
-    const map = argumentMap(args[0]);
-    return map === undefined
-      ? navigator.pushReplacementNamed<R>(this.name)
-      : navigator.pushReplacementNamed<R>(this.name, { arguments: map });
+    return navigator.pushReplacementNamed<R>(this.name, ...this.options(args));
   }
 
   /** Opens the route and removes every route beneath it. */
@@ -189,10 +183,13 @@ class NamedRoute<A extends object | undefined = never, R = unknown> {
     navigator: Pick<NavigatorState, 'pushNamedAndRemoveUntil'>,
     ...args: ArgsParam<A>
   ): Promise<R | undefined> {
+    return navigator.pushNamedAndRemoveUntil<R>(this.name, () => false, ...this.options(args));
+  }
+
+  /** The navigator call's options: none when the route gets no argument map. */
+  private options(args: ArgsParam<A>): [] | [{ arguments: Record<string, unknown> }] {
     const map = argumentMap(args[0]);
-    return map === undefined
-      ? navigator.pushNamedAndRemoveUntil<R>(this.name, () => false)
-      : navigator.pushNamedAndRemoveUntil<R>(this.name, () => false, { arguments: map });
+    return map === undefined ? [] : [{ arguments: map }];
   }
 }
 

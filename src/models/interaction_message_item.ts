@@ -1,4 +1,4 @@
-import { noticeFlag, noticeNumber, noticeText, noticeTime } from './notice_json';
+import { NoticePage, noticeHead, noticeText } from './notice_json';
 
 /** One interaction notice: someone followed the user, liked or commented, sent a gift or a super like. */
 export class InteractionMessageItem {
@@ -20,8 +20,9 @@ export class InteractionMessageItem {
 
   /** Reads one entry; throws `NoticeFormatError` when "id" is not a number. */
   static fromJson(json: Record<string, unknown>): InteractionMessageItem {
+    const { id, isRead, createdAt } = noticeHead(json);
     return new InteractionMessageItem(
-      noticeNumber(json, 'id') ?? 0,
+      id,
       noticeText(json, 'senderId', 'sender_id') ?? '',
       noticeText(json, 'senderNickname', 'sender_nickname') ?? '用户',
       noticeText(json, 'senderAvatar', 'sender_avatar'),
@@ -29,19 +30,14 @@ export class InteractionMessageItem {
       noticeText(json, 'content') ?? '',
       noticeText(json, 'giftName', 'gift_name'),
       noticeText(json, 'postId', 'post_id'),
-      noticeFlag(json, 'isRead', 'is_read'),
+      isRead,
       json.mutual === true,
-      noticeTime(json, 'createdAt', 'created_at'),
+      createdAt,
     );
   }
 }
 
 /** One page of interaction notices; `total` is the server's count of all entries. */
-export class InteractionListResult {
-  constructor(
-    readonly list: readonly InteractionMessageItem[],
-    readonly total: number,
-  ) {}
-
+export class InteractionListResult extends NoticePage<InteractionMessageItem> {
   static readonly empty = new InteractionListResult([], 0);
 }

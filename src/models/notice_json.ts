@@ -20,7 +20,7 @@ export function noticeText(json: Record<string, unknown>, ...keys: string[]): st
  * A JSON number truncated towards zero, or undefined when absent. Any other kind of
  * value (a numeric text or a flag included) throws `NoticeFormatError`.
  */
-export function noticeNumber(json: Record<string, unknown>, ...keys: string[]): number | undefined {
+function noticeNumber(json: Record<string, unknown>, ...keys: string[]): number | undefined {
   const v = firstPresent(json, ...keys);
   if (v === undefined || isNonFinite(v)) return undefined;
   const n = numberOf(v);
@@ -39,13 +39,13 @@ function noticeCount(json: Record<string, unknown>, ...keys: string[]): number {
 }
 
 /** True when the first present value is JSON true or the number 1. */
-export function noticeFlag(json: Record<string, unknown>, ...keys: string[]): boolean {
+function noticeFlag(json: Record<string, unknown>, ...keys: string[]): boolean {
   const v = firstPresent(json, ...keys);
   return v === true || v === 1;
 }
 
 /** The first present value's text form parsed as an ISO-8601 date-time; undefined when absent or unreadable. */
-export function noticeTime(json: Record<string, unknown>, ...keys: string[]): Date | undefined {
+function noticeTime(json: Record<string, unknown>, ...keys: string[]): Date | undefined {
   const text = noticeText(json, ...keys);
   return text === undefined ? undefined : parseServerDateTime(text);
 }
@@ -82,4 +82,25 @@ export function readNoticePage<T>(
 export function readNoticeCount(payload: unknown): number {
   if (!isObject(payload)) return 0;
   return noticeCount(payload, 'count');
+}
+
+/** The fields every notice entry has: "id" (throws `NoticeFormatError` when no number), read flag and time. */
+export function noticeHead(json: Record<string, unknown>): {
+  id: number;
+  isRead: boolean;
+  createdAt: Date | undefined;
+} {
+  return {
+    id: noticeNumber(json, 'id') ?? 0,
+    isRead: noticeFlag(json, 'isRead', 'is_read'),
+    createdAt: noticeTime(json, 'createdAt', 'created_at'),
+  };
+}
+
+/** One page of notices; `total` is the server's count of all entries. */
+export class NoticePage<T> {
+  constructor(
+    readonly list: readonly T[],
+    readonly total: number,
+  ) {}
 }

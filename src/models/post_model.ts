@@ -1,7 +1,7 @@
 import { CityData } from '../data/city_data';
 import { parseServerDateTimeMillis } from '../utils/date_util';
-import { isJsonObject, numberOf, strictInt, textOf } from '../utils/json_util';
-import { isUnsafeIntegerText } from '../utils/json_read_util';
+import { isJsonObject, numberOf, strictInt, strictIntOrDigits, textOf } from '../utils/json_util';
+import { isUnsafeIntegerText, pictureListText } from '../utils/json_read_util';
 import { VipLevelUtil } from '../utils/vip_level_util';
 
 /** A strict member of a post or comment held a value of the wrong kind; the whole reading fails. */
@@ -59,12 +59,6 @@ function nonNegative(n: number | undefined): number {
   return n !== undefined && Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
 }
 
-function decimalInt(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 /**
  * "vipLevel" as a whole number, else "vipLevel" | "vip_level" read from its text; 0 when neither
  * reads. Held within 0..2.
@@ -74,21 +68,24 @@ function readVipLevel(json: Json): number {
   if (direct !== undefined) return VipLevelUtil.clamp(direct);
   const f = first(json, ['vipLevel', 'vip_level']);
   if (!f) return 0;
-  return VipLevelUtil.clamp(decimalInt(scalarText(f.value) ?? '') ?? 0);
+  return VipLevelUtil.clamp(strictIntOrDigits(scalarText(f.value) ?? '') ?? 0);
+}
+
+/** The id and author keys that open the snake_case form of a post and of a comment. */
+function authorJson(entry: { id: string; userId: string; userName: string; userAvatar?: string }): Json {
+  return {
+    id: entry.id,
+    user_id: entry.userId,
+    user_name: entry.userName,
+    user_avatar: entry.userAvatar ?? null,
+  };
 }
 
 function readImages(value: unknown): string[] {
   if (Array.isArray(value)) {
     return value.map(scalarText).filter((t): t is string => t !== undefined && t !== '');
   }
-  if (typeof value !== 'string' || value.trim() === '') return [];
-  let text = value.trim();
-  // Some servers send a JSON array as a text; its quotes and brackets are dropped, never parsed.
-  if (text.startsWith('[')) text = text.replace(/["[\]]/g, '');
-  return text
-    .split(',')
-    .map((t) => t.trim())
-    .filter((t) => t !== '');
+  return typeof value === 'string' ? pictureListText(value) : [];
 }
 
 /**
@@ -181,10 +178,7 @@ export class CommentModel {
   /** The snake_case form; the membership level and the replies are not written. */
   toJson(): Json {
     return {
-      id: this.id,
-      user_id: this.userId,
-      user_name: this.userName,
-      user_avatar: this.userAvatar ?? null,
+      ...authorJson(this),
       content: this.content,
       parent_id: this.parentId ?? null,
       reply_to_name: this.replyToName ?? null,
@@ -318,10 +312,7 @@ export class PostModel {
   /** The snake_case form (17 keys); membership level, favourite flag and topics are not written. */
   toJson(): Json {
     return {
-      id: this.id,
-      user_id: this.userId,
-      user_name: this.userName,
-      user_avatar: this.userAvatar ?? null,
+      ...authorJson(this),
       is_vip: this.isVip,
       is_verified: this.isVerified,
       circle_id: this.circleId ?? null,

@@ -1,4 +1,4 @@
-import { noticeFlag, noticeNumber, noticeText, noticeTime } from './notice_json';
+import { NoticePage, noticeHead, noticeText } from './notice_json';
 
 /** One system notice. */
 export class SystemNotificationItem {
@@ -12,22 +12,18 @@ export class SystemNotificationItem {
 
   /** Reads one entry; throws `NoticeFormatError` when "id" is not a number. */
   static fromJson(json: Record<string, unknown>): SystemNotificationItem {
+    const { id, isRead, createdAt } = noticeHead(json);
     return new SystemNotificationItem(
-      noticeNumber(json, 'id') ?? 0,
+      id,
       noticeText(json, 'title') ?? '',
       noticeText(json, 'content') ?? '',
-      noticeFlag(json, 'isRead', 'is_read'),
-      noticeTime(json, 'createdAt', 'created_at'),
+      isRead,
+      createdAt,
     );
   }
 }
 
 /** One page of system notices. */
-export class SystemNotificationListResult {
-  constructor(
-    readonly list: readonly SystemNotificationItem[],
-    readonly total: number,
-  ) {}
-
+export class SystemNotificationListResult extends NoticePage<SystemNotificationItem> {
   static readonly empty = new SystemNotificationListResult([], 0);
 }

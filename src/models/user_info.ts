@@ -2,6 +2,7 @@ import { parseRegisterStep } from '../utils/register_progress';
 import { parseServerDateTime } from '../utils/date_util';
 import { PLACEHOLDER_PICTURE_HOST } from '../utils/image_url_util';
 import { isIntegral, isNonFinite, numberOf, scalarText, textOf } from '../utils/json_util';
+import { commaList } from '../utils/json_read_util';
 
 /** A member of the record held a value of the wrong kind; the whole reading fails. */
 export class UserInfoFormatError extends TypeError {
@@ -71,13 +72,7 @@ function parseInterestTags(json: Json): string[] {
       .filter(present)
       .map((t) => scalarText(t) ?? '')
       .filter((t) => t !== '');
-  if (typeof v === 'string' && v !== '') {
-    return v
-      .split(',')
-      .map((t) => t.trim())
-      .filter((t) => t !== '');
-  }
-  return [];
+  return typeof v === 'string' ? commaList(v) : [];
 }
 
 function isRealUpload(url: string): boolean {

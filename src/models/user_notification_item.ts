@@ -1,7 +1,16 @@
-import { noticeFlag, noticeNumber, noticeText, noticeTime } from './notice_json';
+import { NoticePage, noticeHead, noticeText } from './notice_json';
 
 /** The outlined icon an inbox entry shows (Material icon names). */
 export type UserNotificationIcon = 'feedback' | 'gavel' | 'notifications' | 'account_balance_wallet';
+
+/** The label and icon of each kind of inbox entry, by its upper-cased type. */
+const NOTIFICATION_KINDS: Readonly<Record<string, { label: string; icon: UserNotificationIcon }>> = {
+  REPORT_FEEDBACK: { label: '举报反馈', icon: 'feedback' },
+  PUNISHMENT: { label: '处罚通知', icon: 'gavel' },
+  SYSTEM: { label: '系统通知', icon: 'notifications' },
+  WITHDRAWAL_REJECT: { label: '提现通知', icon: 'account_balance_wallet' },
+};
+const OTHER_KIND = { label: '通知', icon: 'notifications' } as const;
 
 /** One entry of the user inbox: report feedback, a penalty, a rejected withdrawal or a system entry. */
 export class UserNotificationItem {
@@ -17,51 +26,27 @@ export class UserNotificationItem {
 
   /** Reads one entry; throws `NoticeFormatError` when "id" is not a number. */
   static fromJson(json: Record<string, unknown>): UserNotificationItem {
+    const { id, isRead, createdAt } = noticeHead(json);
     return new UserNotificationItem(
-      noticeNumber(json, 'id') ?? 0,
+      id,
       noticeText(json, 'notificationType', 'notification_type') ?? '',
       noticeText(json, 'title') ?? '',
       noticeText(json, 'content') ?? '',
-      noticeFlag(json, 'isRead', 'is_read'),
-      noticeTime(json, 'createdAt', 'created_at'),
+      isRead,
+      createdAt,
     );
   }
 
   get typeLabel(): string {
-    switch (this.notificationType.toUpperCase()) {
-      case 'REPORT_FEEDBACK':
-        return '举报反馈';
-      case 'PUNISHMENT':
-        return '处罚通知';
-      case 'SYSTEM':
-        return '系统通知';
-      case 'WITHDRAWAL_REJECT':
-        return '提现通知';
-      default:
-        return '通知';
-    }
+    return (NOTIFICATION_KINDS[this.notificationType.toUpperCase()] ?? OTHER_KIND).label;
   }
 
   get typeIcon(): UserNotificationIcon {
-    switch (this.notificationType.toUpperCase()) {
-      case 'REPORT_FEEDBACK':
-        return 'feedback';
-      case 'PUNISHMENT':
-        return 'gavel';
-      case 'WITHDRAWAL_REJECT':
-        return 'account_balance_wallet';
-      default:
-        return 'notifications';
-    }
+    return (NOTIFICATION_KINDS[this.notificationType.toUpperCase()] ?? OTHER_KIND).icon;
   }
 }
 
 /** One page of the inbox; `total` is the server's count of all entries. */
-export class NotificationListResult {
-  constructor(
-    readonly list: readonly UserNotificationItem[],
-    readonly total: number,
-  ) {}
-
+export class NotificationListResult extends NoticePage<UserNotificationItem> {
   static readonly empty = new NotificationListResult([], 0);
 }

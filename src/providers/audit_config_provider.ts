@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { defineProvider } from '../toolkit/provider';
 import { StorageUtil } from '../utils/storage_util';
 import { isIntegral, scalarText } from '../utils/json_util';
+import { SharedRun } from '../utils/shared_run';
 
 type SwitchField = 'vipChargeEnabled' | 'giftEnabled' | 'auditMode' | 'csEnabled' | 'vipPopupEnabled';
 
@@ -33,7 +34,7 @@ export class AuditConfigProvider extends ChangeNotifier {
 
   private refreshSerial = 0;
   /** The refresh under way: callers meanwhile share it rather than asking again. */
-  private refreshing: Promise<void> | undefined;
+  private readonly refreshing = new SharedRun<void>();
   /** When the last reply was applied (ms since the epoch); 0 before the first. */
   private loadedAt = 0;
 
@@ -51,7 +52,8 @@ export class AuditConfigProvider extends ChangeNotifier {
   /** The cached switches, then the server's, unless a refresh of this run has already loaded them. */
   async init(): Promise<void> {
     await this.loadFromCache();
-    if (this.refreshing) return this.refreshing;
+    const running = this.refreshing.pending;
+    if (running) return running;
     if (this.loaded) return;
     await this.refresh();
   }
@@ -81,12 +83,7 @@ export class AuditConfigProvider extends ChangeNotifier {
 
   /** The server's switches; a refresh asked for while one runs shares it. */
   refresh(): Promise<void> {
-    if (this.refreshing) return this.refreshing;
-    const pending = this.runRefresh().finally(() => {
-      if (this.refreshing === pending) this.refreshing = undefined;
-    });
-    this.refreshing = pending;
-    return pending;
+    return this.refreshing.run(() => this.runRefresh());
   }
 
   private async runRefresh(): Promise<void> {

@@ -96,6 +96,10 @@ const platformNewMessageAlert: NewMessageAlert = {
   },
 };
 
+/** The notice counters fetched one by one, each with its own request counter. */
+const NOTICE_COUNTERS = ['interactionUnread', 'systemNotificationUnread', 'userNotificationUnread'] as const;
+type NoticeCounter = (typeof NOTICE_COUNTERS)[number];
+
 /**
  * The app's unread counters and the launcher badge (which shows `chatUnread`).
  * Fetched values are stored as the server gives them; local adjustments are clamped to
@@ -124,9 +128,11 @@ export class UnreadProvider extends ChangeNotifier {
   private runningRefresh: Promise<void> = Promise.resolve();
   /** Request counters per kind: a reply is applied only when no newer request of its kind started. */
   private totalRequest = 0;
-  private interactionRequest = 0;
-  private systemRequest = 0;
-  private inboxRequest = 0;
+  private readonly noticeRequests: Record<NoticeCounter, number> = {
+    interactionUnread: 0,
+    systemNotificationUnread: 0,
+    userNotificationUnread: 0,
+  };
   /** Launcher-badge updates waiting for the next paint, in the order they were asked for. */
   private pendingBadge: { run: () => Promise<void>; done: () => void }[] | undefined;
 
@@ -243,36 +249,31 @@ export class UnreadProvider extends ChangeNotifier {
     await this.syncAppIconBadge(total);
   }
 
-  async refreshInteractionUnread(): Promise<void> {
-    const request = ++this.interactionRequest;
-    try {
-      const count = await InteractionMessageService.instance.fetchUnreadCount();
-      if (request !== this.interactionRequest || this.isDisposed) return;
-      this.interactionUnread = count;
-      this.notifyListeners();
-    } catch {
-      // keeps its value
-    }
+  refreshInteractionUnread(): Promise<void> {
+    return this.refreshNoticeCount('interactionUnread', () =>
+      InteractionMessageService.instance.fetchUnreadCount(),
+    );
   }
 
-  async refreshSystemNotificationUnread(): Promise<void> {
-    const request = ++this.systemRequest;
-    try {
-      const count = await SystemNotificationService.instance.fetchUnreadCount();
-      if (request !== this.systemRequest || this.isDisposed) return;
-      this.systemNotificationUnread = count;
-      this.notifyListeners();
-    } catch {
-      // keeps its value
-    }
+  refreshSystemNotificationUnread(): Promise<void> {
+    return this.refreshNoticeCount('systemNotificationUnread', () =>
+      SystemNotificationService.instance.fetchUnreadCount(),
+    );
   }
 
-  async refreshUserNotificationUnread(): Promise<void> {
-    const request = ++this.inboxRequest;
+  refreshUserNotificationUnread(): Promise<void> {
+    return this.refreshNoticeCount('userNotificationUnread', () =>
+      NotificationApiService.instance.fetchUnreadCount(),
+    );
+  }
+
+  /** Fetches one notice counter; a failure keeps its value, a reply overtaken by a newer request is dropped. */
+  private async refreshNoticeCount(counter: NoticeCounter, fetch: () => Promise<number>): Promise<void> {
+    const request = ++this.noticeRequests[counter];
     try {
-      const count = await NotificationApiService.instance.fetchUnreadCount();
-      if (request !== this.inboxRequest || this.isDisposed) return;
-      this.userNotificationUnread = count;
+      const count = await fetch();
+      if (request !== this.noticeRequests[counter] || this.isDisposed) return;
+      this[counter] = count;
       this.notifyListeners();
     } catch {
       // keeps its value
@@ -370,9 +371,7 @@ export class UnreadProvider extends ChangeNotifier {
   async clear(): Promise<void> {
     this.stopPolling();
     this.totalRequest++;
-    this.interactionRequest++;
-    this.systemRequest++;
-    this.inboxRequest++;
+    for (const counter of NOTICE_COUNTERS) this.noticeRequests[counter]++;
     this.chatUnread = 0;
     this.notificationUnread = 0;
     this.totalUnread = 0;

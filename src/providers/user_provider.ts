@@ -143,14 +143,19 @@ export class UserProvider extends ChangeNotifier {
 
   /** PUT "/user/profile" with the changed fields, then reloads; false with `errorMessage` on failure. */
   async updateProfile(fields: Record<string, unknown>): Promise<boolean> {
-    const session = this.session;
     this.errorMessage = undefined;
     this.notifyListeners();
+    return this.saveThenReload(() => CurrentUserService.instance.updateProfile(fields), '更新资料失败');
+  }
+
+  /** Runs `save`, then reloads the user; false with `failure` as `errorMessage` when it fails (for this session). */
+  private async saveThenReload(save: () => Promise<unknown>, failure: string): Promise<boolean> {
+    const session = this.session;
     try {
-      await CurrentUserService.instance.updateProfile(fields);
+      await save();
     } catch {
       if (session === this.session) {
-        this.errorMessage = '更新资料失败';
+        this.errorMessage = failure;
         this.notifyListeners();
       }
       return false;
@@ -193,34 +198,16 @@ export class UserProvider extends ChangeNotifier {
   private async uploadAndSet(filePath: string, key: string, failure: string): Promise<string | undefined> {
     const url = await this.uploadImageGetUrl(filePath);
     if (!url) return undefined;
-    const session = this.session;
-    try {
-      await CurrentUserService.instance.updateProfile({ [key]: url });
-    } catch {
-      if (session === this.session) {
-        this.errorMessage = failure;
-        this.notifyListeners();
-      }
-      return undefined;
-    }
-    if (session === this.session) await this.refreshCurrentUser();
-    return url;
+    const saved = await this.saveThenReload(
+      () => CurrentUserService.instance.updateProfile({ [key]: url }),
+      failure,
+    );
+    return saved ? url : undefined;
   }
 
   /** PUT "/user/interest-tags", then reloads; false with `errorMessage` on failure. */
-  async updateInterestTags(tags: readonly string[]): Promise<boolean> {
-    const session = this.session;
-    try {
-      await CurrentUserService.instance.updateInterestTags(tags);
-    } catch {
-      if (session === this.session) {
-        this.errorMessage = '标签保存失败';
-        this.notifyListeners();
-      }
-      return false;
-    }
-    if (session === this.session) await this.refreshCurrentUser();
-    return true;
+  updateInterestTags(tags: readonly string[]): Promise<boolean> {
+    return this.saveThenReload(() => CurrentUserService.instance.updateInterestTags(tags), '标签保存失败');
   }
 
   /** Reads the device position and reports it; never fails. */

@@ -2,23 +2,13 @@ import { HttpUtil } from '../utils/http_util';
 import { countOf, firstPresent, isIntegral, isJsonObject, isNonFinite, scalarText } from '../utils/json_util';
 import { LogUtil } from '../utils/log_util';
 import { StorageUtil } from '../utils/storage_util';
+import { lenientInt } from '../utils/json_read_util';
 
 const BALANCE_KEY = 'diamond_balance';
 
 function intOnly(value: unknown, name: string): number {
   if (isIntegral(value)) return Math.max(0, value);
   throw new TypeError(`diamond package ${name} is not an integer`);
-}
-
-/** An integer as it is, any other value through its text form; 0 when that is no integer. */
-function lenientInt(value: unknown): number {
-  if (isIntegral(value)) return value;
-  if (value === null || value === undefined) return 0;
-  const text = (scalarText(value) ?? '').trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  // Digits beyond 2^53 are no exact balance: they read as none.
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : 0;
 }
 
 /** A diamond package on sale. The price is in yuan as the server gives it; diamonds are whole. */

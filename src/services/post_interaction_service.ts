@@ -91,6 +91,34 @@ export interface InteractionHooks<S> {
   isActive: () => boolean;
 }
 
+/**
+ * Shows `next` at once and sends it, one request per post in `inFlight`; a failure puts `before`
+ * back while the view is shown, except one the rule keeps.
+ */
+async function optimisticToggle<S>(
+  inFlight: Set<string>,
+  postId: string,
+  before: S,
+  next: S,
+  rule: PostInteractionRule,
+  hooks: InteractionHooks<S>,
+  send: () => Promise<void>,
+): Promise<InteractionOutcome> {
+  if (postId === '' || inFlight.has(postId)) return 'ignored';
+  inFlight.add(postId);
+  hooks.show(next);
+  try {
+    await send();
+    return 'saved';
+  } catch (e) {
+    if (keeps(rule, e)) return 'kept';
+    if (hooks.isActive()) hooks.show(before);
+    return 'restored';
+  } finally {
+    inFlight.delete(postId);
+  }
+}
+
 /** The like and favourite rule that every post view follows. */
 export class PostInteractionService {
   private constructor() {}
@@ -111,21 +139,10 @@ export class PostInteractionService {
     rule: PostInteractionRule,
     hooks: InteractionHooks<LikeState>,
   ): Promise<InteractionOutcome> {
-    if (postId === '' || likesInFlight.has(postId)) return 'ignored';
-    likesInFlight.add(postId);
-    const before = { ...current };
     const next = flipLike(current);
-    hooks.show(next);
-    try {
-      await sendLike(postId, next.isLiked);
-      return 'saved';
-    } catch (e) {
-      if (keeps(rule, e)) return 'kept';
-      if (hooks.isActive()) hooks.show(before);
-      return 'restored';
-    } finally {
-      likesInFlight.delete(postId);
-    }
+    return optimisticToggle(likesInFlight, postId, { ...current }, next, rule, hooks, () =>
+      sendLike(postId, next.isLiked),
+    );
   }
 
   /** A favourite tap: shows the flipped flag, sends it in the view's form, and puts it back on a failure. */
@@ -135,19 +152,8 @@ export class PostInteractionService {
     rule: PostInteractionRule,
     hooks: InteractionHooks<boolean>,
   ): Promise<InteractionOutcome> {
-    if (postId === '' || favoritesInFlight.has(postId)) return 'ignored';
-    favoritesInFlight.add(postId);
-    const next = !isFavorited;
-    hooks.show(next);
-    try {
-      await sendFavorite(postId, next, rule.favoriteForm);
-      return 'saved';
-    } catch (e) {
-      if (keeps(rule, e)) return 'kept';
-      if (hooks.isActive()) hooks.show(isFavorited);
-      return 'restored';
-    } finally {
-      favoritesInFlight.delete(postId);
-    }
+    return optimisticToggle(favoritesInFlight, postId, isFavorited, !isFavorited, rule, hooks, () =>
+      sendFavorite(postId, !isFavorited, rule.favoriteForm),
+    );
   }
 }

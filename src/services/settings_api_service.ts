@@ -7,6 +7,11 @@ export const BLOCK_LIST_PAGE_SIZE = 50;
 /** A switch as the server takes it. */
 type Switch = 0 | 1;
 
+/** The fields with a value, in the order given; an absent one is not sent. */
+function givenOnly(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
 /**
  * The account settings requests. Nothing is caught or cached: every failure reaches the caller,
  * which decides what to show and refreshes the user record after a change.
@@ -64,10 +69,7 @@ export class SettingsApiService {
     language?: string;
     pushEnabled?: Switch;
   } = {}): Promise<void> {
-    const data: Record<string, unknown> = {};
-    if (pushEnabled !== undefined) data.pushEnabled = pushEnabled;
-    if (language !== undefined) data.language = language;
-    await HttpUtil.put('/user/settings', { data });
+    await HttpUtil.put('/user/settings', { data: givenOnly({ pushEnabled, language }) });
   }
 
   async updatePrivacy({
@@ -77,10 +79,7 @@ export class SettingsApiService {
     hideOnline?: Switch;
     hideLocation?: Switch;
   } = {}): Promise<void> {
-    const data: Record<string, unknown> = {};
-    if (hideOnline !== undefined) data.hideOnline = hideOnline;
-    if (hideLocation !== undefined) data.hideLocation = hideLocation;
-    await HttpUtil.put('/user/privacy', { data });
+    await HttpUtil.put('/user/privacy', { data: givenOnly({ hideOnline, hideLocation }) });
   }
 
   /** Whether others may see the user's follow and fan lists. */

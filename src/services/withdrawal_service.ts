@@ -1,16 +1,17 @@
 import { HttpUtil } from '../utils/http_util';
 import { firstPresent, isJsonObject } from '../utils/json_util';
-import { fieldText, isJsonNumber, parseIntText, parseRealText, realOf } from '../utils/json_read_util';
+import {
+  fieldText,
+  isJsonNumber,
+  lenientInt,
+  parseIntText,
+  parseRealText,
+  realOf,
+} from '../utils/json_read_util';
 import { LogUtil } from '../utils/log_util';
 import { DiamondService } from './diamond_service';
 import { CurrentUserService } from './current_user_service';
-
-/** An integer as it is; any other value through its text form; 0 when that is no integer (150.0 too). */
-function readInt(value: unknown): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (value === undefined || value === null || typeof value === 'object') return 0;
-  return parseIntText(String(value)) ?? 0;
-}
+import { PlainException } from '../utils/plain_exception';
 
 /**
  * A number as it is, also one written as 76.0 (the JSON reader keeps those with their text);
@@ -57,10 +58,10 @@ export class WithdrawalBalance {
 
   static fromJson(json: Record<string, unknown>): WithdrawalBalance {
     return new WithdrawalBalance(
-      notBelowZero(readInt(json.withdrawableDiamonds)),
+      notBelowZero(lenientInt(json.withdrawableDiamonds)),
       notBelowZero(readReal(json.cashAmount)),
-      notBelowZero(readInt(json.totalReceived)),
-      notBelowZero(readInt(json.totalWithdrawn)),
+      notBelowZero(lenientInt(json.totalReceived)),
+      notBelowZero(lenientInt(json.totalWithdrawn)),
     );
   }
 
@@ -85,9 +86,9 @@ export class WithdrawalRecord {
   static fromJson(json: Record<string, unknown>): WithdrawalRecord {
     return new WithdrawalRecord(
       optText(json, 'orderNo') ?? '',
-      notBelowZero(readInt(json.diamondAmount)),
+      notBelowZero(lenientInt(json.diamondAmount)),
       notBelowZero(readReal(json.cashAmount)),
-      readInt(json.status),
+      lenientInt(json.status),
       optText(json, 'statusText') ?? '',
       optText(json, 'rejectReason'),
       optText(json, 'completedAt'),
@@ -211,9 +212,9 @@ export class WithdrawalService {
     if (!isJsonObject(payload)) return { list: [], total: 0, unreadable: true };
     const items = firstPresent(payload, 'list', 'records');
     if (!Array.isArray(items))
-      return { list: [], total: notBelowZero(readInt(payload.total)), unreadable: true };
+      return { list: [], total: notBelowZero(lenientInt(payload.total)), unreadable: true };
     const list = items.filter(isJsonObject).map((e) => WithdrawalRecord.fromJson(e));
-    return { list, total: notBelowZero(readInt(payload.total)) };
+    return { list, total: notBelowZero(lenientInt(payload.total)) };
   }
 
   /** Applies for a withdrawal; the optional texts go only when not blank, trimmed. */
@@ -231,7 +232,8 @@ export class WithdrawalService {
       bankBranch: application.bankBranch,
     });
     const payload = await HttpUtil.post('/withdrawal/apply', { data: body });
-    if (!isJsonObject(payload)) throw new WithdrawalApplyError();
+    // The answer to an application was no record.
+    if (!isJsonObject(payload)) throw new PlainException('提现申请失败', 'WithdrawalApplyError');
     return WithdrawalRecord.fromJson(payload);
   }
 
@@ -276,18 +278,6 @@ export class WithdrawalService {
       LogUtil.error('提现后刷新余额失败', e);
       return { record };
     }
-  }
-}
-
-/** The answer to an application was no record. */
-class WithdrawalApplyError extends Error {
-  constructor() {
-    super('提现申请失败');
-    this.name = 'WithdrawalApplyError';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
   }
 }
 

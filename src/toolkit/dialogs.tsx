@@ -10,36 +10,35 @@ export interface PopupOptions {
   navigatorKey?: NavigatorKey;
 }
 
-function navigatorOf(key: NavigatorKey | undefined) {
-  const nav = (key ?? rootNavigatorKey).currentState;
+/** Pushes `options.builder` as a popup at `alignment` on the chosen navigator (the root one by default). */
+function showPopup<T>(
+  options: PopupOptions,
+  alignment: 'center' | 'bottom',
+  barrierDismissible: boolean | undefined,
+  name: string,
+): Promise<T | undefined> {
+  const nav = (options.navigatorKey ?? rootNavigatorKey).currentState;
   if (!nav) throw new Error('No navigator to show the popup on');
-  return nav;
+  return nav.push<T>(options.builder, {
+    kind: 'popup',
+    alignment,
+    barrierDismissible: barrierDismissible ?? true,
+    barrierColor: options.barrierColor,
+    dismissOnBack: options.dismissOnBack,
+    settings: { name },
+  });
 }
 
 /** A dialog centred over the current route; resolves with the value it is popped with. */
 export function showDialog<T = unknown>(
   options: PopupOptions & { barrierDismissible?: boolean },
 ): Promise<T | undefined> {
-  return navigatorOf(options.navigatorKey).push<T>(options.builder, {
-    kind: 'popup',
-    alignment: 'center',
-    barrierDismissible: options.barrierDismissible ?? true,
-    barrierColor: options.barrierColor,
-    dismissOnBack: options.dismissOnBack,
-    settings: { name: 'dialog' },
-  });
+  return showPopup<T>(options, 'center', options.barrierDismissible, 'dialog');
 }
 
 /** A sheet sliding up from the bottom; resolves with the value it is popped with. */
 export function showModalBottomSheet<T = unknown>(
   options: PopupOptions & { isDismissible?: boolean },
 ): Promise<T | undefined> {
-  return navigatorOf(options.navigatorKey).push<T>(options.builder, {
-    kind: 'popup',
-    alignment: 'bottom',
-    barrierDismissible: options.isDismissible ?? true,
-    barrierColor: options.barrierColor,
-    dismissOnBack: options.dismissOnBack,
-    settings: { name: 'bottomSheet' },
-  });
+  return showPopup<T>(options, 'bottom', options.isDismissible, 'bottomSheet');
 }

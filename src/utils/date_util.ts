@@ -112,3 +112,14 @@ export function parsedDateTimeText(date: Date): string {
 export function isSameLocalDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
+
+/** An ISO-8601 date ("1995-03-07", optionally with a time) as that local calendar day; undefined when no such day. */
+export function parseCalendarDay(text: string | null | undefined): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec((text ?? '').trim());
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    return undefined;
+  return date;
+}

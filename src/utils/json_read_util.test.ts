@@ -1,6 +1,15 @@
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { fieldText, firstNumberInText, isOn, parseIntText, parseRealText } from './json_read_util';
+import {
+  commaList,
+  fieldText,
+  firstNumberInText,
+  isOn,
+  lenientInt,
+  parseIntText,
+  parseRealText,
+  pictureListText,
+} from './json_read_util';
 
 describe('numbers written in texts', () => {
   it.each([
@@ -75,5 +84,35 @@ describe('fieldText', () => {
     [false, false],
   ])('isOn(%j) is %s', (value, on) => {
     expect(isOn(value)).toBe(on);
+  });
+});
+
+describe('comma-separated lists', () => {
+  it.each([
+    ['a, b,,c ', ['a', 'b', 'c']],
+    ['  ', []],
+    ['["x.png", "y.png"]', ['x.png', 'y.png']],
+  ])('reads %j as picture addresses %j', (text, expected) => {
+    expect(pictureListText(text)).toEqual(expected);
+  });
+
+  it('keeps brackets of a plain list, which only a picture list drops', () => {
+    expect(commaList('[a], b')).toEqual(['[a]', 'b']);
+  });
+});
+
+describe('lenientInt', () => {
+  it.each([
+    [76, 76],
+    [' 12 ', 12],
+    ['-3', -3],
+    [new LosslessNumber('150.0'), 0],
+    [1.5, 0],
+    [true, 0],
+    ['9007199254740993', 0],
+    [null, 0],
+    [{ n: 1 }, 0],
+  ])('reads %j as %j', (value, expected) => {
+    expect(lenientInt(value)).toBe(expected);
   });
 });

@@ -1,5 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
-import { isJsonObject, numberOf, textOf } from './json_util';
+import { isJsonObject, isNonFinite, numberOf, textOf } from './json_util';
+
+export { isNonFinite };
 
 /** The first of `keys` holding a value (neither absent nor null), with that key. */
 export function firstEntry(
@@ -15,17 +17,9 @@ export function firstEntry(
 
 /**
  * Any finite JSON number as a JS number, also a whole number the reader kept with its
- * written form (3.0); undefined for texts, flags, objects and non-finite numbers.
+ * written form (3.0); the same reading as `numberOf`, under the name these readers use.
  */
-export function realOf(value: unknown): number | undefined {
-  const n = numberOf(value);
-  if (n !== undefined) return n;
-  if (value instanceof LosslessNumber) {
-    const parsed = Number.parseFloat(value.value);
-    return Number.isFinite(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
+export const realOf = numberOf;
 
 /**
  * A count as a lenient reader takes it: any finite JSON number (76.0 too) cut to a whole one,
@@ -47,11 +41,6 @@ export function countText(value: unknown): string | undefined {
   const n = typeof value === 'string' ? parseRealText(value) : realOf(value);
   if (n === undefined || Math.abs(n) > Number.MAX_SAFE_INTEGER) return undefined;
   return String(Math.max(0, n));
-}
-
-/** A number no JSON text can hold (NaN, Infinity): a map built in code counts it as absent. */
-export function isNonFinite(value: unknown): boolean {
-  return typeof value === 'number' && !Number.isFinite(value);
 }
 
 /**
@@ -98,6 +87,15 @@ export function parseIntText(text: string): number | undefined {
 }
 
 /**
+ * An integer as it is, and a text that spells one (blanks around allowed) as that integer; 0 for
+ * anything else: a real (150.0 too), a flag, an object, or an integer beyond 2^53.
+ */
+export function lenientInt(value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  return typeof value === 'string' ? (parseIntText(value) ?? 0) : 0;
+}
+
+/**
  * A whole text (blanks around allowed) that spells a finite decimal number: "-33.86", "2", ".5",
  * "1e3". "NaN" and "Infinity" are no numbers.
  */
@@ -119,4 +117,21 @@ export function firstNumberInText(text: string): number | undefined {
   if (!/^(\d+\.?\d*|\.\d+)$/.test(run)) return undefined;
   const n = Number.parseFloat(m[1] + run);
   return Number.isFinite(n) ? n : undefined;
+}
+
+/** The entries of a comma-separated text, each trimmed, the empty ones left out. */
+export function commaList(text: string): string[] {
+  return text
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
+}
+
+/**
+ * A list of picture addresses sent as a text: comma-separated, or a JSON array written as a
+ * text, whose quotes and brackets are dropped, never parsed.
+ */
+export function pictureListText(text: string): string[] {
+  const t = text.trim();
+  return commaList(t.startsWith('[') ? t.replace(/["[\]]/g, '') : t);
 }

@@ -7,6 +7,7 @@ import { LogUtil } from './log_util';
 import type { NavigatorState } from '../toolkit/navigator_types';
 import { isInfoCompleted, parseRegisterStep, resolveRegisterResumeStep } from './register_progress';
 import { StorageUtil } from './storage_util';
+import { SharedRun } from './shared_run';
 
 /**
  * How a refresh ended: new tokens stored, refused by the server (an HTTP error status, a
@@ -45,10 +46,10 @@ function decodeBase64Url(part: string): string {
 /** The token lifecycle: refresh (one shared at a time), expiry, launch and forced logout. */
 export class TokenUtil {
   private static client: HttpClient | undefined;
-  /** The pending result of the refresh that is running. */
-  static refreshInFlight: Promise<RefreshOutcome> | undefined;
+  /** The refresh that is running; every caller meanwhile shares its result. */
+  private static readonly refreshRun = new SharedRun<RefreshOutcome>();
   /** The forced logout that is running; every caller meanwhile shares it. */
-  static forceLogoutInFlight: Promise<void> | undefined;
+  private static readonly forceLogoutRun = new SharedRun<void>();
   /** Installed by `AuthProvider`: marks the provider signed out. */
   static sessionExpiredCallback: (() => void) | undefined;
   /** Installed by the session module: the forced logout with the chat socket and provider resets. */
@@ -152,12 +153,7 @@ export class TokenUtil {
 
   /** The shared refresh with its outcome: callers arriving while one runs get its result. */
   static refreshWithLockOutcome(): Promise<RefreshOutcome> {
-    if (TokenUtil.refreshInFlight) return TokenUtil.refreshInFlight;
-    const pending = TokenUtil.refreshTokensOutcome().finally(() => {
-      if (TokenUtil.refreshInFlight === pending) TokenUtil.refreshInFlight = undefined;
-    });
-    TokenUtil.refreshInFlight = pending;
-    return pending;
+    return TokenUtil.refreshRun.run(() => TokenUtil.refreshTokensOutcome());
   }
 
   static async refreshWithLock(): Promise<boolean> {
@@ -306,13 +302,9 @@ export class TokenUtil {
    * providers); without one, the local steps alone run.
    */
   static forceLogoutAndNavigate(): Promise<void> {
-    if (TokenUtil.forceLogoutInFlight) return TokenUtil.forceLogoutInFlight;
-    const run = TokenUtil.forcedLogoutRunner ?? (() => TokenUtil.runLocalForcedLogout());
-    const pending = run().finally(() => {
-      if (TokenUtil.forceLogoutInFlight === pending) TokenUtil.forceLogoutInFlight = undefined;
-    });
-    TokenUtil.forceLogoutInFlight = pending;
-    return pending;
+    return TokenUtil.forceLogoutRun.run(
+      TokenUtil.forcedLogoutRunner ?? (() => TokenUtil.runLocalForcedLogout()),
+    );
   }
 
   /** The forced logout's first step: the registration progress, judged before anything is cleared. */
@@ -369,8 +361,8 @@ export class TokenUtil {
   /** Test hook: drop the refresh client and any pending shared work. */
   static resetForTests(): void {
     TokenUtil.client = undefined;
-    TokenUtil.refreshInFlight = undefined;
-    TokenUtil.forceLogoutInFlight = undefined;
+    TokenUtil.refreshRun.forget();
+    TokenUtil.forceLogoutRun.forget();
     TokenUtil.launchStep = undefined;
     TokenUtil.launchOutcomeTaken = false;
     TokenUtil.launchStartedWithToken = false;

@@ -11,6 +11,18 @@ import type { ViewContext } from './common/navigator_helper';
  * The stand-alone card's record. A like or favourite shows at once; a failure puts back
  * only the field its own tap changed, so a change made meanwhile by another tap stays.
  */
+
+/** Opens the profile of a post's author, with what the post already shows of them; none for a post without one. */
+export function openPostAuthor(view: ViewContext, post: PostModel): void {
+  if (post.userId === '' || !view.navigator) return;
+  void Routes.userProfile.push(view.navigator, {
+    userId: post.userId,
+    nickname: post.userName,
+    avatar: post.userAvatar,
+    isVip: post.isVip,
+  });
+}
+
 export class FeedPostCardState extends ChangeNotifier {
   constructor(
     public post: PostModel,
@@ -45,14 +57,7 @@ export class FeedPostCardState extends ChangeNotifier {
   }
 
   openUserProfile(): void {
-    const p = this.post;
-    if (p.userId === '' || !this.view.navigator) return;
-    void Routes.userProfile.push(this.view.navigator, {
-      userId: p.userId,
-      nickname: p.userName,
-      avatar: p.userAvatar,
-      isVip: p.isVip,
-    });
+    openPostAuthor(this.view, this.post);
   }
 
   openMoreMenu(): Promise<void> {

@@ -19,6 +19,7 @@ import { RecommendRefreshManager } from '../../utils/recommend_refresh_manager';
 import { PagedListState } from '../../widgets/common/paged_list_state';
 import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
+import { openPostAuthor } from '../../widgets/feed_post_card_state';
 
 /** The discovery tab of the main page. */
 const DISCOVER_TAB = 0;
@@ -157,13 +158,7 @@ export class ActivityListPageState extends ChangeNotifier {
   }
 
   openUserProfile(post: PostModel): void {
-    if (post.userId === '' || !this.view.navigator) return;
-    void Routes.userProfile.push(this.view.navigator, {
-      userId: post.userId,
-      nickname: post.userName,
-      avatar: post.userAvatar,
-      isVip: post.isVip,
-    });
+    openPostAuthor(this.view, post);
   }
 
   openPublishPage(): void {

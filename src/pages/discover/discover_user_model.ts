@@ -3,6 +3,7 @@ import { CityData } from '../../data/city_data';
 import { UserRecordFormatError } from '../../models/user_record_format_error';
 import { DistanceFormatUtil } from '../../utils/distance_format_util';
 import {
+  commaList,
   fieldText,
   firstEntry,
   isOn,
@@ -60,13 +61,7 @@ function parseInterestTags(json: Json): string[] {
   }
   const raw = firstEntry(json, ['interestTags', 'interest_tags'])?.value;
   if (Array.isArray(raw)) return raw.map(fieldText).filter((t): t is string => t !== undefined);
-  if (typeof raw === 'string' && raw !== '') {
-    return raw
-      .split(',')
-      .map((t) => t.trim())
-      .filter((t) => t !== '');
-  }
-  return [];
+  return typeof raw === 'string' ? commaList(raw) : [];
 }
 
 /** "广东·深圳", with "·" and the district when one is sent; the district alone without a place. */

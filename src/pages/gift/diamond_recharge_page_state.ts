@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { DiamondPackage } from '../../services/diamond_service';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { showDiamondPaymentBottomSheet } from './diamond_payment_bottom_sheet';
 import { defaultGiftScreensDeps, type GiftScreensDeps } from './gift_deps';
 import { rechargeDoneText } from './gift_rules';
+import { useOfferWithBalance } from './use_offer_with_balance';
 
 export interface DiamondRechargePageState {
   packages: readonly DiamondPackage[];
@@ -21,23 +22,14 @@ export function useDiamondRechargePageState(
   ctx: ViewContext,
   deps: GiftScreensDeps = defaultGiftScreensDeps,
 ): DiamondRechargePageState {
-  const [packages, setPackages] = useState<readonly DiamondPackage[]>([]);
+  const {
+    offer: packages,
+    balance,
+    setBalance,
+    loading,
+  } = useOfferWithBalance<DiamondPackage>(ctx, deps, (d) => d.diamonds.getPackages());
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [balance, setBalance] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [paying, setPaying] = useState(false);
-
-  useEffect(() => {
-    const load = async () => {
-      const list = await deps.diamonds.getPackages();
-      const diamonds = await deps.diamonds.fetchBalance();
-      if (!ctx.mounted()) return;
-      setPackages(list);
-      setBalance(diamonds);
-      setLoading(false);
-    };
-    void load();
-  }, [ctx, deps]);
 
   const pay = async () => {
     const pkg = packages[selectedIndex];

@@ -1,6 +1,7 @@
 import { DiamondService } from '../../services/diamond_service';
 import { GiftService } from '../../services/gift_service';
 import { WithdrawalService } from '../../services/withdrawal_service';
+import { lazyDeps } from '../../toolkit/lazy_deps';
 
 /** The gift, diamond and withdrawal requests of the gift screens. */
 export interface GiftScreensDeps {
@@ -13,14 +14,8 @@ export interface GiftScreensDeps {
 }
 
 /** The app's services, read when a screen first asks, so a test's fake or spy is the one used. */
-export const defaultGiftScreensDeps: GiftScreensDeps = {
-  get gifts() {
-    return GiftService.instance;
-  },
-  get diamonds() {
-    return DiamondService.instance;
-  },
-  get withdrawals() {
-    return WithdrawalService.instance;
-  },
-};
+export const defaultGiftScreensDeps = lazyDeps<GiftScreensDeps>({
+  gifts: () => GiftService.instance,
+  diamonds: () => DiamondService.instance,
+  withdrawals: () => WithdrawalService.instance,
+});

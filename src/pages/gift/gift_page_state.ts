@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Routes } from '../../config/routes';
 import type { GiftModel } from '../../models/gift_model';
 import { showSnackBar } from '../../toolkit/snack_bar';
@@ -6,6 +6,7 @@ import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { GiftNotificationPopup } from '../../widgets/chat/gift_notification_popup';
 import { defaultGiftScreensDeps, type GiftScreensDeps } from './gift_deps';
 import { checkGiftSend, giftRecipientName, giftSendFailureText } from './gift_rules';
+import { useOfferWithBalance } from './use_offer_with_balance';
 
 export interface GiftPageState {
   gifts: readonly GiftModel[];
@@ -28,24 +29,15 @@ export function useGiftPageState(
   nickname?: string,
   deps: GiftScreensDeps = defaultGiftScreensDeps,
 ): GiftPageState {
-  const [gifts, setGifts] = useState<readonly GiftModel[]>([]);
+  const {
+    offer: gifts,
+    balance,
+    setBalance,
+    loading,
+  } = useOfferWithBalance<GiftModel>(ctx, deps, (d) => d.gifts.getGiftList());
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [quantity, setQuantityState] = useState(1);
-  const [balance, setBalance] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
-
-  useEffect(() => {
-    const load = async () => {
-      const list = await deps.gifts.getGiftList();
-      const diamonds = await deps.diamonds.fetchBalance();
-      if (!ctx.mounted()) return;
-      setGifts(list);
-      setBalance(diamonds);
-      setLoading(false);
-    };
-    void load();
-  }, [ctx, deps]);
 
   const send = async () => {
     if (sending) return;

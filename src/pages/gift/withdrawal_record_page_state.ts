@@ -5,18 +5,7 @@ import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { type PagedListState, usePagedList } from '../../widgets/common/paged_list';
 import { defaultGiftScreensDeps, type GiftScreensDeps } from './gift_deps';
 import { failureText, pagingAfterMore, pagingAfterRefresh } from './withdrawal_rules';
-
-/** An answer that is no page of records (an HTML page, a cut body): a failure, not "暂无提现记录". */
-class WithdrawalRecordsFormatError extends Error {
-  constructor() {
-    super('提现记录格式错误');
-    this.name = 'WithdrawalRecordsFormatError';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
+import { PlainException } from '../../utils/plain_exception';
 
 /** The next page is asked this close to the end of the list. */
 export const WITHDRAWAL_LOAD_MORE_PX = 120;
@@ -36,7 +25,8 @@ export function useWithdrawalRecordPageState(
     async (page) => {
       try {
         const answer = await deps.withdrawals.getList(page);
-        if (answer.unreadable) throw new WithdrawalRecordsFormatError();
+        // An answer that is no page of records (an HTML page, a cut body) is a failure, not "暂无提现记录".
+        if (answer.unreadable) throw new PlainException('提现记录格式错误', 'WithdrawalRecordsFormatError');
         const shown = list.current?.items ?? [];
         const paging =
           page === 1

@@ -1,5 +1,6 @@
 import { NotificationService } from '../../services/notification_service';
 import { SettingsApiService } from '../../services/settings_api_service';
+import { lazyDeps } from '../../toolkit/lazy_deps';
 
 /** The settings requests the account and settings screens send. */
 export type AccountSettingsApi = Pick<
@@ -25,14 +26,10 @@ export interface AccountSettingsDeps {
 }
 
 /** The app's services, read when a screen first asks, so a test's fake or spy is the one used. */
-export const defaultAccountSettingsDeps: AccountSettingsDeps = {
-  get api() {
-    return SettingsApiService.instance;
-  },
-  get notifications() {
-    return NotificationService.instance;
-  },
-};
+export const defaultAccountSettingsDeps = lazyDeps<AccountSettingsDeps>({
+  api: () => SettingsApiService.instance,
+  notifications: () => NotificationService.instance,
+});
 
 export interface AccountSettingsProps {
   deps?: AccountSettingsDeps;

@@ -196,25 +196,45 @@ export function useEditProfilePageState() {
 
   const storageDenied = '未授予存储权限，无法选择照片';
 
+  /** The avatar's and the background's steps: compress, upload and save, then show it with "<label>已保存". */
+  const profilePictureFlow = useCallback(
+    (
+      label: string,
+      compress: ImageFlow['compress'],
+      setUploading: ImageFlow['setUploading'],
+      save: (path: string) => Promise<string | undefined>,
+      show: (url: string) => void,
+    ): Omit<ImageFlow, 'source' | 'ensure'> => ({
+      compress,
+      loadingText: `${label}压缩中...`,
+      setUploading,
+      upload: async (path) => {
+        const url = await save(path);
+        if (!mounted()) return;
+        if (url) {
+          show(url);
+          notice(`${label}已保存`);
+        } else notice(`${label}上传失败`);
+      },
+      unexpectedFailure: `选择${label}失败`,
+    }),
+    [mounted, notice],
+  );
+
   const pickBackground = useCallback(() => {
     if (isUploadingBackground) return Promise.resolve();
     return runImageFlow({
       source: 'gallery',
       ensure: () => PermissionHelper.ensure(context, AppSensitivePermission.storage, storageDenied),
-      compress: (p) => ImageCompressUtil.compressForBackground(p),
-      loadingText: '背景图压缩中...',
-      setUploading: setUploadingBackground,
-      upload: async (path) => {
-        const url = await users().uploadBackground(path);
-        if (!mounted()) return;
-        if (url) {
-          setBackgroundImage(url);
-          notice('背景图已保存');
-        } else notice('背景图上传失败');
-      },
-      unexpectedFailure: '选择背景图失败',
+      ...profilePictureFlow(
+        '背景图',
+        (p) => ImageCompressUtil.compressForBackground(p),
+        setUploadingBackground,
+        (path) => users().uploadBackground(path),
+        setBackgroundImage,
+      ),
     });
-  }, [isUploadingBackground, runImageFlow, context, mounted, notice, users]);
+  }, [isUploadingBackground, runImageFlow, profilePictureFlow, context, users]);
 
   const getImage = useCallback(
     (source: ImagePickSource) =>
@@ -226,20 +246,15 @@ export function useEditProfilePageState() {
             source,
             source === 'camera' ? '未授予相机权限，无法拍照' : '未授予存储权限，无法选择图片',
           ),
-        compress: (p) => ImageCompressUtil.compressForAvatar(p),
-        loadingText: '头像压缩中...',
-        setUploading: setUploadingAvatar,
-        upload: async (path) => {
-          const url = await users().uploadAvatar(path);
-          if (!mounted()) return;
-          if (url) {
-            setAvatar(url);
-            notice('头像已保存');
-          } else notice('头像上传失败');
-        },
-        unexpectedFailure: '选择头像失败',
+        ...profilePictureFlow(
+          '头像',
+          (p) => ImageCompressUtil.compressForAvatar(p),
+          setUploadingAvatar,
+          (path) => users().uploadAvatar(path),
+          setAvatar,
+        ),
       }),
-    [runImageFlow, context, mounted, notice, users],
+    [runImageFlow, profilePictureFlow, context, users],
   );
 
   const addWallPhoto = useCallback(() => {
@@ -291,6 +306,13 @@ export function useEditProfilePageState() {
     if (Array.isArray(result) && mounted()) setTags(result.map((t) => String(t)));
   }, [context, mounted]);
 
+  // The pickers answer after an await: a screen closed meanwhile takes nothing.
+  const whileShown =
+    <A extends unknown[]>(apply: (...args: A) => void) =>
+    (...args: A) => {
+      if (mounted()) apply(...args);
+    };
+
   return {
     nickname,
     setNickname,
@@ -301,25 +323,19 @@ export function useEditProfilePageState() {
     occupation,
     setOccupation,
     education,
-    // The pickers answer after an await: a screen closed meanwhile takes nothing.
-    setEducation: (level: string) => {
-      if (mounted()) setEducation(level);
-    },
+    setEducation: whileShown((level: string) => setEducation(level)),
     avatar,
     backgroundImage,
     isUploadingBackground,
     gender,
     province,
     city,
-    setProvinceAndCity: (p: string, c: string) => {
-      if (!mounted()) return;
+    setProvinceAndCity: whileShown((p: string, c: string) => {
       setProvince(p);
       setCity(c);
-    },
+    }),
     birthday,
-    setBirthday: (date: Date) => {
-      if (mounted()) setBirthday(date);
-    },
+    setBirthday: whileShown((date: Date) => setBirthday(date)),
     isSaving,
     isUploadingAvatar,
     tags,

@@ -1,4 +1,5 @@
 import { CityData } from '../../data/city_data';
+import { parseCalendarDay } from '../../utils/date_util';
 
 /** The education levels, in the order the sheet lists them. */
 export const EDUCATION_LEVELS: readonly string[] = ['高中及以下', '大专', '本科', '硕士', '博士'];
@@ -32,12 +33,7 @@ export function dateText(d: Date): string {
 
 /** The stored birthday read as an ISO date or date-time (its calendar day); none when it does not read. */
 export function parseBirthday(text: string | null | undefined): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec((text ?? '').trim());
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
-  return date;
+  return parseCalendarDay(text);
 }
 
 export const NICKNAME_MAX = 20;

@@ -3,6 +3,7 @@ import { DiamondService } from '../../services/diamond_service';
 import { MineService } from '../../services/mine_service';
 import { NotificationApiService } from '../../services/notification_api_service';
 import { WithdrawalService } from '../../services/withdrawal_service';
+import { lazyDeps } from '../../toolkit/lazy_deps';
 
 /** The personal centre's reads: the photo wall (when the record has none), the balance, the service desk's count. */
 export interface MinePageDeps {
@@ -24,11 +25,7 @@ export interface UserNotificationDeps {
   readonly withdrawals: Pick<WithdrawalService, 'refreshBalances'>;
 }
 
-export const defaultUserNotificationDeps: UserNotificationDeps = {
-  get notices() {
-    return NotificationApiService.instance;
-  },
-  get withdrawals() {
-    return WithdrawalService.instance;
-  },
-};
+export const defaultUserNotificationDeps = lazyDeps<UserNotificationDeps>({
+  notices: () => NotificationApiService.instance,
+  withdrawals: () => WithdrawalService.instance,
+});

@@ -9,23 +9,12 @@ import { useViewContext } from '../../widgets/common/navigator_helper';
 import { AppSensitivePermission, PermissionHelper } from '../../widgets/common/permission_helper';
 import { parseMessageList } from './customer_service_chat_rules';
 import * as CsRules from './customer_service_chat_rules';
+import { PlainException } from '../../utils/plain_exception';
 
 /** Stands in for pushed replies: the desk talks over REST only. */
 export const CS_RELOAD_INTERVAL_MS = 5000;
 
 type JsonMap = Record<string, unknown>;
-
-/** The desk named no address for an uploaded picture. */
-class UploadFailedError extends Error {
-  constructor() {
-    super('上传失败');
-    this.name = 'UploadFailedError';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);
@@ -147,7 +136,8 @@ export function useCustomerServiceChat(cs: CustomerServiceApi = CsService) {
         // the picked file goes as it is
       }
       const url = await cs.uploadImage(path);
-      if (!url) throw new UploadFailedError();
+      // The desk named no address for the uploaded picture.
+      if (!url) throw new PlainException('上传失败', 'UploadFailedError');
       await cs.sendMessage(url, conversationRef.current, { type: 'IMAGE' });
       if (!mounted()) return;
       await loadMessages();

@@ -282,35 +282,27 @@ export class UserProfilePageState extends ChangeNotifier {
     if (ok && this.shown()) await this.blockUser();
   }
 
-  async blockUser(): Promise<void> {
-    const id = this.user.userId;
-    if (this.blockBusy || id === '') return;
-    this.blockBusy = true;
-    try {
-      await this.data.profiles.block(id);
-      if (!this.shown()) return;
-      this.blockedByMe = true;
-      this.deps.toast('已拉黑该用户');
-      this.changed();
-    } catch {
-      if (this.shown()) this.deps.toast('拉黑失败，请稍后重试');
-    } finally {
-      this.blockBusy = false;
-    }
+  blockUser(): Promise<void> {
+    return this.setBlocked(true, '已拉黑该用户', '拉黑失败，请稍后重试');
   }
 
-  async unblockUser(): Promise<void> {
+  unblockUser(): Promise<void> {
+    return this.setBlocked(false, '已取消拉黑', '操作失败，请稍后重试');
+  }
+
+  /** Blocks or unblocks the shown user, one request at a time; the outcome is told only while shown. */
+  private async setBlocked(blocked: boolean, done: string, failure: string): Promise<void> {
     const id = this.user.userId;
     if (this.blockBusy || id === '') return;
     this.blockBusy = true;
     try {
-      await this.data.profiles.unblock(id);
+      await (blocked ? this.data.profiles.block(id) : this.data.profiles.unblock(id));
       if (!this.shown()) return;
-      this.blockedByMe = false;
-      this.deps.toast('已取消拉黑');
+      this.blockedByMe = blocked;
+      this.deps.toast(done);
       this.changed();
     } catch {
-      if (this.shown()) this.deps.toast('操作失败，请稍后重试');
+      if (this.shown()) this.deps.toast(failure);
     } finally {
       this.blockBusy = false;
     }

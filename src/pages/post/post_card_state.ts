@@ -7,8 +7,8 @@ import {
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { CommonUtil } from '../../utils/common_util';
 import { parseServerDateTime } from '../../utils/date_util';
-import { firstPresent, isJsonObject, numberOf, scalarText } from '../../utils/json_util';
-import { fieldText } from '../../utils/json_read_util';
+import { firstPresent, isJsonObject, numberOf, scalarText, strictIntOrDigits } from '../../utils/json_util';
+import { fieldText, pictureListText } from '../../utils/json_read_util';
 import { VipLevelUtil } from '../../utils/vip_level_util';
 import { LogUtil } from '../../utils/log_util';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
@@ -22,12 +22,6 @@ export type PostMap = Record<string, unknown>;
 export function logCardError(prefix: string, error: unknown): void {
   const stack = error instanceof Error ? (error.stack ?? '') : '';
   LogUtil.debug(`${prefix}${String(error)}\n${stack}`);
-}
-
-function digitsInt(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** A time of the card in milliseconds: below 10,000,000,000 a number counts seconds. */
@@ -92,7 +86,7 @@ export class PostCardState extends ChangeNotifier {
   static readInt(value: unknown): number {
     const n = numberOf(value);
     if (n !== undefined) return Math.abs(n) <= Number.MAX_SAFE_INTEGER ? Math.trunc(n) : 0;
-    if (typeof value === 'string') return digitsInt(value) ?? 0;
+    if (typeof value === 'string') return strictIntOrDigits(value) ?? 0;
     return 0;
   }
 
@@ -112,7 +106,7 @@ export class PostCardState extends ChangeNotifier {
       const v = firstPresent(post, 'vipLevel', 'vip_level');
       const n = numberOf(v);
       if (n !== undefined) return VipLevelUtil.clamp(n);
-      if (typeof v === 'string') return VipLevelUtil.clamp(digitsInt(v) ?? 0);
+      if (typeof v === 'string') return VipLevelUtil.clamp(strictIntOrDigits(v) ?? 0);
       return post.is_vip === true || numberOf(post.is_vip) === 1 ? 1 : 0;
     } catch {
       return 0;
@@ -124,13 +118,7 @@ export class PostCardState extends ChangeNotifier {
     try {
       const v = firstPresent(post, 'images', 'imageUrls', 'image_urls');
       if (Array.isArray(v)) return v.map((e) => fieldText(e) ?? '').filter((t) => t !== '');
-      if (typeof v !== 'string' || v.trim() === '') return [];
-      let text = v.trim();
-      if (text.startsWith('[')) text = text.replace(/["[\]]/g, '');
-      return text
-        .split(',')
-        .map((t) => t.trim())
-        .filter((t) => t !== '');
+      return typeof v === 'string' ? pictureListText(v) : [];
     } catch {
       return [];
     }
@@ -161,7 +149,7 @@ export class PostCardState extends ChangeNotifier {
       if (typeof v === 'string' && v !== '') {
         const date = parseServerDateTime(v);
         if (date) return CommonUtil.formatRelativeTime(date, now);
-        const n = digitsInt(v);
+        const n = strictIntOrDigits(v);
         return n !== undefined && n > 0 ? relativeOf(instantOf(n), now) : '';
       }
       return '';

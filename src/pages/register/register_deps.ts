@@ -1,5 +1,6 @@
 import { AuthService } from '../../services/auth_service';
 import { RegisterApiService } from '../../services/register_api_service';
+import { lazyDeps } from '../../toolkit/lazy_deps';
 
 /** The account requests of the sign-in screens and the SMS step. */
 type SignInApi = Pick<
@@ -19,14 +20,10 @@ export interface RegisterScreensDeps {
 }
 
 /** The app's services, read when a screen first asks, so a test's fake or spy is the one used. */
-export const defaultRegisterScreensDeps: RegisterScreensDeps = {
-  get auth() {
-    return AuthService.instance;
-  },
-  get register() {
-    return RegisterApiService.instance;
-  },
-};
+export const defaultRegisterScreensDeps = lazyDeps<RegisterScreensDeps>({
+  auth: () => AuthService.instance,
+  register: () => RegisterApiService.instance,
+});
 
 export interface RegisterScreensProps {
   deps?: RegisterScreensDeps;

@@ -1,6 +1,7 @@
 import { useReducer, useState } from 'react';
 import { useMounted } from '../../toolkit/hooks';
 import { showSnackBar } from '../../toolkit/snack_bar';
+import { parseCalendarDay } from '../../utils/date_util';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import {
   annualIncomeOptions,
@@ -38,12 +39,7 @@ export function isAdult(date: Date, today: Date = new Date()): boolean {
 
 /** An ISO-8601 date ("1995-03-07", optionally with a time) as a local date; null when unreadable. */
 export function parseBirthday(text: string | null | undefined): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec((text ?? '').trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date;
+  return parseCalendarDay(text) ?? null;
 }
 
 function formatBirthday(date: Date): string {

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
 import { AppIcon, type IconData } from '../common/icons';
 import { NOTICE_ACCENT, noticeBarStyles as styles } from './notice_bar_style';
-import { NoticeQueue } from './notice_queue';
+import { NoticeBarLines, NoticeBarPanel, useNoticeBarPhase } from './notice_bar';
+import { NoticeQueue, noticePopupFace } from './notice_queue';
 
 /** One queued gift bar. */
 export interface GiftNotificationData {
@@ -38,36 +38,16 @@ export function giftBarLines(data: GiftNotificationData): { first: string; secon
  * ease-in) and then reports its end. It takes no taps or swipes.
  */
 function GiftNotificationBar({ data, onDismiss }: { data: GiftNotificationData; onDismiss: () => void }) {
-  const [phase, setPhase] = useState<'entering' | 'shown' | 'leaving'>('entering');
-  const [progressRunning, setProgressRunning] = useState(false);
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(() => {
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    timers.push(setTimeout(() => setPhase('shown'), 0));
-    timers.push(setTimeout(() => setProgressRunning(true), SLIDE_IN_MS));
-    timers.push(setTimeout(() => setPhase('leaving'), SLIDE_IN_MS + DISPLAY_MS));
-    // Cleared when the bar is unmounted, so a bar that is gone never dismisses itself.
-    timers.push(setTimeout(() => dismiss.current(), SLIDE_IN_MS + DISPLAY_MS + SLIDE_OUT_MS));
-    return () => {
-      for (const t of timers) clearTimeout(t);
-    };
-  }, []);
+  const { phase, settled: progressRunning } = useNoticeBarPhase(
+    { enterMs: SLIDE_IN_MS, displayMs: DISPLAY_MS, leaveMs: SLIDE_OUT_MS },
+    onDismiss,
+  );
   const { first, second } = giftBarLines(data);
   return (
-    <div
-      data-testid="gift-notification-bar"
-      data-state={phase}
-      role="status"
-      aria-live="polite"
-      className={`${styles.panel} ${styles.gift}`}
-    >
+    <NoticeBarPanel testId="gift-notification-bar" phase={phase} className={`${styles.panel} ${styles.gift}`}>
       <div className={styles.giftRow}>
         <span className={styles.giftEmoji}>{data.giftEmoji}</span>
-        <div className={styles.lines}>
-          <div className={styles.title}>{first}</div>
-          <div className={styles.subtitle}>{second}</div>
-        </div>
+        <NoticeBarLines title={first} subtitle={second} />
         <div className={styles.diamonds}>
           <AppIcon icon={diamond} size={16} color={NOTICE_ACCENT} />
           <span data-testid="gift-bar-diamonds">{data.diamondValue}</span>
@@ -79,7 +59,7 @@ function GiftNotificationBar({ data, onDismiss }: { data: GiftNotificationData; 
           className={progressRunning ? `${styles.progress} ${styles.progressRunning}` : styles.progress}
         />
       </div>
-    </div>
+    </NoticeBarPanel>
   );
 }
 
@@ -88,15 +68,7 @@ const gifts = new NoticeQueue<GiftNotificationData>((data, onDismiss) => (
 ));
 
 /** Gift bars, received and sent, one at a time over the root overlay. */
-export class GiftNotificationPopup {
-  static get queue(): readonly GiftNotificationData[] {
-    return gifts.queue;
-  }
-
-  static get isShowing(): boolean {
-    return gifts.isShowing;
-  }
-
+export class GiftNotificationPopup extends noticePopupFace(gifts) {
   /** Queues the bar of a gift the user received; returns at once. */
   static showReceived({
     diamondValue,
@@ -129,10 +101,5 @@ export class GiftNotificationPopup {
     toUser: string;
   }): void {
     gifts.enqueue({ isReceived: false, giftName, giftCount, userName: toUser, diamondValue, giftEmoji });
-  }
-
-  /** Tests: empties the queue and removes the bar on screen. */
-  static resetForTests(): void {
-    gifts.reset();
   }
 }

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
 import { AppIcon, Icons, type IconData } from '../common/icons';
 import { NOTICE_ACCENT, noticeBarStyles as styles } from './notice_bar_style';
-import { NoticeQueue } from './notice_queue';
+import { NoticeBarLines, NoticeBarPanel, useNoticeBarPhase } from './notice_bar';
+import { NoticeQueue, noticePopupFace } from './notice_queue';
 
 /** One queued notice bar. */
 export interface InteractionPopupData {
@@ -54,41 +54,21 @@ function InteractionNotificationBar({
   data: InteractionPopupData;
   onDismiss: () => void;
 }) {
-  const [shown, setShown] = useState(false);
-  const [leaving, setLeaving] = useState(false);
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(() => {
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    timers.push(setTimeout(() => setShown(true), 0));
-    timers.push(
-      setTimeout(() => {
-        setLeaving(true);
-        setShown(false);
-      }, ENTER_MS + DISPLAY_MS),
-    );
-    // Cleared when the bar is unmounted, so a bar that is gone never dismisses itself.
-    timers.push(setTimeout(() => dismiss.current(), ENTER_MS + DISPLAY_MS + LEAVE_MS));
-    return () => {
-      for (const t of timers) clearTimeout(t);
-    };
-  }, []);
+  const { phase } = useNoticeBarPhase(
+    { enterMs: ENTER_MS, displayMs: DISPLAY_MS, leaveMs: LEAVE_MS },
+    onDismiss,
+  );
   return (
-    <div
-      data-testid="interaction-notification-bar"
-      data-state={leaving ? 'leaving' : shown ? 'shown' : 'entering'}
-      role="status"
-      aria-live="polite"
+    <NoticeBarPanel
+      testId="interaction-notification-bar"
+      phase={phase}
       className={`${styles.panel} ${styles.notice}`}
     >
       <div className={styles.noticeRow}>
         <AppIcon icon={iconForType(data.type)} size={22} color={NOTICE_ACCENT} />
-        <div className={styles.lines}>
-          <div className={styles.title}>{data.title}</div>
-          <div className={styles.subtitle}>{data.content}</div>
-        </div>
+        <NoticeBarLines title={data.title} subtitle={data.content} />
       </div>
-    </div>
+    </NoticeBarPanel>
   );
 }
 
@@ -97,22 +77,9 @@ const notices = new NoticeQueue<InteractionPopupData>((data, onDismiss) => (
 ));
 
 /** Notice bars for interaction and system-notice events, one at a time over the root overlay. */
-export class InteractionNotificationPopup {
-  static get queue(): readonly InteractionPopupData[] {
-    return notices.queue;
-  }
-
-  static get isShowing(): boolean {
-    return notices.isShowing;
-  }
-
+export class InteractionNotificationPopup extends noticePopupFace(notices) {
   /** Queues a notice bar; returns at once. */
   static show({ content, title, type }: { content: string; title: string; type: string }): void {
     notices.enqueue({ title, content, type });
-  }
-
-  /** Tests: empties the queue and removes the bar on screen. */
-  static resetForTests(): void {
-    notices.reset();
   }
 }

@@ -39,6 +39,24 @@ function amountAt(json: Json, keys: readonly string[]): number | undefined {
   return n > Number.MAX_SAFE_INTEGER ? undefined : Math.max(0, Math.trunc(n));
 }
 
+/**
+ * A message content's object read by `read` (absent members take the payload's defaults); the
+ * text's `fallback` when the content holds no object or `read` refuses a member's kind.
+ */
+function decodePayload<T>(
+  content: string | null | undefined,
+  read: (json: Json) => T,
+  fallback: (text: string) => T,
+): T {
+  const text = content ?? '';
+  try {
+    const json = tryParseJson(text);
+    return isJsonObject(json) ? read(json) : fallback(text);
+  } catch {
+    return fallback(text);
+  }
+}
+
 export interface GiftPayloadInit {
   giftId?: string;
   giftName?: string;
@@ -66,20 +84,18 @@ export class GiftPayload {
 
   /** Decodes a gift message's content; anything that is not a well-formed gift object reads as plain text. */
   static tryParse(content: string | null | undefined): GiftPayload {
-    const text = content ?? '';
-    try {
-      const json = tryParseJson(text);
-      if (!isJsonObject(json)) return GiftPayload.fallback(text);
-      return new GiftPayload({
-        giftId: textAt(json, 'giftId', 'gift_id') ?? '',
-        giftName: textAt(json, 'giftName', 'gift_name') ?? '礼物',
-        quantity: amountAt(json, ['quantity']) ?? 1,
-        totalDiamond: amountAt(json, ['totalDiamond', 'total_diamond']) ?? 0,
-        iconUrl: textAt(json, 'iconUrl', 'icon_url'),
-      });
-    } catch {
-      return GiftPayload.fallback(text);
-    }
+    return decodePayload(
+      content,
+      (json) =>
+        new GiftPayload({
+          giftId: textAt(json, 'giftId', 'gift_id'),
+          giftName: textAt(json, 'giftName', 'gift_name'),
+          quantity: amountAt(json, ['quantity']),
+          totalDiamond: amountAt(json, ['totalDiamond', 'total_diamond']),
+          iconUrl: textAt(json, 'iconUrl', 'icon_url'),
+        }),
+      GiftPayload.fallback,
+    );
   }
 
   /** A gift named by the text itself (cut to 40 code units), one piece, no diamonds, no icon. */
@@ -125,20 +141,18 @@ export class PostSharePayload {
 
   /** Decodes a post-share message's content; anything that is not an object reads as plain text. */
   static tryParse(content: string | null | undefined): PostSharePayload {
-    const text = content ?? '';
-    try {
-      const json = tryParseJson(text);
-      if (!isJsonObject(json)) return PostSharePayload.fallback(text);
-      return new PostSharePayload({
-        postId: textAt(json, 'postId', 'post_id') ?? '',
-        authorNickname: textAt(json, 'authorNickname', 'author_nickname') ?? '用户',
-        authorAvatar: textAt(json, 'authorAvatar', 'author_avatar'),
-        summary: textAt(json, 'summary') ?? '[动态]',
-        imageUrl: textAt(json, 'imageUrl', 'image_url'),
-      });
-    } catch {
-      return PostSharePayload.fallback(text);
-    }
+    return decodePayload(
+      content,
+      (json) =>
+        new PostSharePayload({
+          postId: textAt(json, 'postId', 'post_id'),
+          authorNickname: textAt(json, 'authorNickname', 'author_nickname'),
+          authorAvatar: textAt(json, 'authorAvatar', 'author_avatar'),
+          summary: textAt(json, 'summary'),
+          imageUrl: textAt(json, 'imageUrl', 'image_url'),
+        }),
+      PostSharePayload.fallback,
+    );
   }
 
   /** A share whose summary is the text itself (cut to 80 code units), with no post to open. */

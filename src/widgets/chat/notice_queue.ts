@@ -60,3 +60,21 @@ export class NoticeQueue<T> {
     this.isShowing = false;
   }
 }
+
+/** The static face of a popup class over `bars`: its queue, whether a bar is shown, and the tests' reset. */
+export function noticePopupFace<T>(bars: NoticeQueue<T>) {
+  return class {
+    static get queue(): readonly T[] {
+      return bars.queue;
+    }
+
+    static get isShowing(): boolean {
+      return bars.isShowing;
+    }
+
+    /** Tests: empties the queue and removes the bar on screen. */
+    static resetForTests(): void {
+      bars.reset();
+    }
+  };
+}

@@ -41,6 +41,25 @@ describe('PostDetailPageState', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it('asks the favourite flag while the comments are on their way; all show together', async () => {
+    const paths: string[] = [];
+    const comments = deferred();
+    vi.spyOn(HttpUtil, 'get').mockImplementation(async (path: string) => {
+      paths.push(path);
+      if (path.endsWith('/comments')) return comments.promise;
+      if (path === '/favorite/check') return { isFavorited: 1 };
+      return POST;
+    });
+    const state = new PostDetailPageState('8', view, () => '');
+    const loading = state.loadData();
+    await vi.waitFor(() => expect(paths).toContain('/favorite/check'));
+    expect(paths).toEqual(['/post/8', '/post/8/comments', '/favorite/check']);
+    expect(state.isLoading).toBe(true);
+    comments.resolve(COMMENTS);
+    await loading;
+    expect([state.isLoading, state.comments.length, state.post?.isFavorited]).toEqual([false, 1, true]);
+  });
+
   it.each([
     ['a server error', new HttpException('服务器异常，请稍后重试', 500), true],
     ['no connection', new HttpException('网络连接失败', -1), true],

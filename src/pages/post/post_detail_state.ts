@@ -159,8 +159,8 @@ export class PostDetailPageState extends ChangeNotifier {
       // Nothing to show the comments under; the page shows the failure with its retry.
       this.loadError = failure;
     } else {
-      await this.loadComments();
-      await this.loadFavoriteStatus();
+      // The comments and the flag need only the post's id: both are asked at once.
+      await Promise.all([this.loadComments(), this.loadFavoriteStatus()]);
       if (!current()) return;
     }
     this.isLoading = false;

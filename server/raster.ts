@@ -8,7 +8,7 @@ const rendered = new Map<string, Promise<Buffer>>();
  * answering meanwhile). Served as raster, the browser decodes it off its main thread the way it
  * does users' photos, where an SVG would be rasterised on that thread at every paint.
  */
-export function rasterPicture(name: string, draw: () => string): Promise<Buffer> {
+function rasterPicture(name: string, draw: () => string): Promise<Buffer> {
   let png = rendered.get(name);
   if (png === undefined) {
     // The drawings hold no text, so no font is loaded.

@@ -127,7 +127,6 @@ export function ActivityListPage() {
     state.start();
     return () => state.list.cancel();
   }, [state]);
-  const count = state.list.items.length;
   return (
     <div className={styles.root} data-testid="activity-list-page" data-tab={state.tabKey}>
       <PageHeader
@@ -160,7 +159,10 @@ export function ActivityListPage() {
           overscanPx={FEED_OVERSCAN}
           empty={emptyOf(state)}
           failure={FEED_FAILURE}
-          renderItem={(post, index) => <FeedRow post={post} state={state} last={index === count - 1} />}
+          // The count is read at each call: the list redraws its rows without this page redrawing.
+          renderItem={(post, index) => (
+            <FeedRow post={post} state={state} last={index === state.list.items.length - 1} />
+          )}
         />
       </div>
       <button

@@ -30,7 +30,9 @@ function GridImage({ url }: { url: string }) {
     <AppNetworkImage
       url={url}
       fit="cover"
-      placeholder={<div className={styles.plain} />}
+      // The box's own fill is the loading colour: two elements fewer to mount per picture.
+      className={styles.plain}
+      placeholder={false}
       errorWidget={
         <div className={styles.imageStatus} data-testid="feed-card-image-broken">
           <AppIcon icon={Icons.brokenImage} size={24} color="var(--color-text-secondary)" />

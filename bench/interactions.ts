@@ -61,7 +61,7 @@ const PIXEL_PNG = Buffer.from(
 const LONG_CHAT_PEER = '10100';
 const OPENS = 15;
 /** Opens before the first heap reading, so the code they run has tiered up. */
-const WARM_UP_OPENS = 4;
+const WARM_UP_OPENS = 10;
 
 /** In-page helpers, installed before the app's own code. */
 const PAGE_HELPERS = `
@@ -80,6 +80,7 @@ const PAGE_HELPERS = `
     arm(ready) {
       // Entries of earlier taps are never read again; kept, they would count as the app's heap.
       events.length = 0;
+      longTasks.length = 0;
       let downAt;
       const onDown = (e) => { if (downAt === undefined) downAt = e.timeStamp; };
       document.addEventListener('pointerdown', onDown, true);

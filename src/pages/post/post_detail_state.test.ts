@@ -31,12 +31,13 @@ function serve(paths: string[]) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('PostDetailPageState', () => {
-  it('trims the id, falls back to the detail path, then reads comments and the favourite', async () => {
+  it('trims the id, falls back to the detail path, and reads comments and the favourite with the post', async () => {
     const paths: string[] = [];
     serve(paths);
     const state = new PostDetailPageState(' 8 ', view, () => '');
     await state.loadData();
-    expect(paths).toEqual(['/post/8', '/post/detail/8', '/post/8/comments', '/favorite/check']);
+    expect(paths.slice(0, 3)).toEqual(['/post/8', '/post/8/comments', '/favorite/check']);
+    expect(paths.slice(3)).toEqual(['/post/detail/8']);
     expect(state.post?.isFavorited).toBe(true);
     expect(state.isLoading).toBe(false);
   });
@@ -74,8 +75,8 @@ describe('PostDetailPageState', () => {
     await state.loadData();
     expect([state.post, state.isLoading]).toEqual([null, false]);
     expect(state.loadError).toBe(shown ? failure : undefined);
-    // The thread is not asked for a post that could not be read.
-    expect(paths.includes('/post/8/comments')).toBe(!shown);
+    // The thread was asked once, with the post; what it read is not shown without a post.
+    expect(paths.filter((p) => p.endsWith('/comments'))).toHaveLength(1);
   });
 
   it('a retry after a failure shows the post; an empty answer is "not found", not a failure', async () => {

@@ -80,6 +80,18 @@ test.describe('activity feed', () => {
     expect(excluded).toEqual(expect.arrayContaining(firstIds.slice(0, 3) as string[]));
   });
 
+  test("the post detail's code is fetched once the first page shows, before any card is opened", async ({
+    page,
+    backend,
+  }) => {
+    const detailCode = page.waitForRequest((r) =>
+      /post_detail_page[^/]*\.js$/.test(new URL(r.url()).pathname),
+    );
+    await openFeed(page, backend);
+    await detailCode;
+    await expect(page.getByTestId('post-detail-page')).toHaveCount(0);
+  });
+
   test('after a next page the room for the publish button is under the new last card', async ({
     page,
     backend,

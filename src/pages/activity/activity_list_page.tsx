@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
+import { Routes } from '../../config/routes';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
@@ -118,6 +119,11 @@ const FeedRow = memo(function FeedRow({
   );
 });
 
+const whenIdle = (run: () => void): number =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : window.setTimeout(run, 0);
+const cancelIdle = (handle: number): void =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(handle) : window.clearTimeout(handle);
+
 /** The activity feed: "推荐", "关注" and "圈子", a pull to reload, next pages near the end. */
 export function ActivityListPage() {
   const view = useViewContext();
@@ -125,8 +131,21 @@ export function ActivityListPage() {
   useNotifier(state);
   useEffect(() => {
     state.start();
-    return () => state.list.cancel();
-  }, [state]);
+    // Once the first page shows, the detail's code is fetched while the page is idle, so the
+    // first card opened does not wait for it.
+    let idle: number | undefined;
+    const preloadDetail = () => {
+      if (state.list.status !== 'ready') return;
+      state.list.removeListener(preloadDetail);
+      idle = whenIdle(() => void view.navigator?.preloadNamed?.(Routes.postDetail.name));
+    };
+    state.list.addListener(preloadDetail);
+    return () => {
+      state.list.removeListener(preloadDetail);
+      if (idle !== undefined) cancelIdle(idle);
+      state.list.cancel();
+    };
+  }, [state, view]);
   return (
     <div className={styles.root} data-testid="activity-list-page" data-tab={state.tabKey}>
       <PageHeader

@@ -60,6 +60,8 @@ const PIXEL_PNG = Buffer.from(
 
 const LONG_CHAT_PEER = '10100';
 const OPENS = 15;
+/** Opens before the first heap reading, so the code they run has tiered up. */
+const WARM_UP_OPENS = 10;
 
 /** In-page helpers, installed before the app's own code. */
 const PAGE_HELPERS = `
@@ -78,6 +80,7 @@ const PAGE_HELPERS = `
     arm(ready) {
       // Entries of earlier taps are never read again; kept, they would count as the app's heap.
       events.length = 0;
+      longTasks.length = 0;
       let downAt;
       const onDown = (e) => { if (downAt === undefined) downAt = e.timeStamp; };
       document.addEventListener('pointerdown', onDown, true);
@@ -397,6 +400,22 @@ async function back(cdp: CDPSession, gone: string): Promise<void> {
   await until(cdp, `!${has(gone)}`, `${gone} to close`);
 }
 
+/**
+ * Playwright's own DevTools session of the page (Playwright runs in this process). Its Network
+ * domain keeps every response in DevTools' buffer, which a heap reading would count as the
+ * app's; `undefined` when Playwright's inner objects are not where this looks.
+ */
+function playwrightNetwork(page: Page): { send(method: string): Promise<unknown> } | undefined {
+  type Inner = {
+    delegate?: { _mainFrameSession?: { _client?: { send(method: string): Promise<unknown> } } };
+  };
+  const connection = (page as unknown as { _connection?: { toImpl?: (x: unknown) => Inner } })._connection;
+  const session = connection?.toImpl?.(page)?.delegate?._mainFrameSession?._client;
+  if (!session)
+    console.warn("  (Playwright's page session not found: the heap readings include its network buffer)");
+  return session;
+}
+
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -546,23 +565,30 @@ export async function interactionRun(appDir: string, openPage: OpenPage): Promis
     await scrollProfiler?.stop('feed_scroll', scroll);
     await evaluate(cdp, 'window.scrollTo(0, 0)');
 
-    // Heap over 15 opens and closes of a post (after one not counted).
+    // Heap over 15 opens and closes of a post (after a few not counted, without the network buffer of the DevTools session).
     await tap(page, cdp, TAB(3), TAB_CONTENT[3]);
     await tap(page, cdp, TAB(1), TAB_CONTENT[1]);
     const heapGrowth: Record<string, number> = {};
     const opens = async (label: string, open: () => Promise<unknown>, gone: string) => {
-      await open();
-      await back(cdp, gone);
-      const before = await heapAfterCollection(cdp);
-      // Taken after the reading, so the snapshot's own allocations are not counted.
-      if (PROFILE_DIR) await heapSnapshot(cdp, `${profileLabel(label, 0)}-before`);
-      for (let i = 0; i < OPENS; i++) {
+      const openAndClose = async () => {
         // A tap that lands while the list beneath settles after a close is tried once more.
         await open().catch(open);
         await back(cdp, gone);
+      };
+      // Not counted: the code these opens run tiers up (optimised code is heap too) meanwhile.
+      for (let i = 0; i < WARM_UP_OPENS; i++) await openAndClose();
+      const network = playwrightNetwork(page);
+      await network?.send('Network.disable');
+      try {
+        const before = await heapAfterCollection(cdp);
+        // Taken after the reading, so the snapshot's own allocations are not counted.
+        if (PROFILE_DIR) await heapSnapshot(cdp, `${profileLabel(label, 0)}-before`);
+        for (let i = 0; i < OPENS; i++) await openAndClose();
+        heapGrowth[label] = (await heapAfterCollection(cdp)) - before;
+        if (PROFILE_DIR) await heapSnapshot(cdp, `${profileLabel(label, 0)}-after`);
+      } finally {
+        await network?.send('Network.enable');
       }
-      heapGrowth[label] = (await heapAfterCollection(cdp)) - before;
-      if (PROFILE_DIR) await heapSnapshot(cdp, `${profileLabel(label, 0)}-after`);
     };
     await opens(
       `${OPENS} opens of a post`,

@@ -80,6 +80,49 @@ test.describe('activity feed', () => {
     expect(excluded).toEqual(expect.arrayContaining(firstIds.slice(0, 3) as string[]));
   });
 
+  test("the post detail's code is fetched once the first page shows, before any card is opened", async ({
+    page,
+    backend,
+  }) => {
+    const detailCode = page.waitForRequest((r) =>
+      /post_detail_page[^/]*\.js$/.test(new URL(r.url()).pathname),
+    );
+    await openFeed(page, backend);
+    await detailCode;
+    await expect(page.getByTestId('post-detail-page')).toHaveCount(0);
+  });
+
+  test('after a next page the room for the publish button is under the new last card', async ({
+    page,
+    backend,
+  }) => {
+    backend.control.handlers.get('posts-bulk')?.({ count: 60 });
+    const queries = recordFeedQueries(page);
+    const feed = await openFeed(page, backend);
+    const list = feed.getByTestId('activity-feed');
+    await scrollToEnd(list);
+    await expect.poll(() => queries.map((q) => q.get('page'))).toContain('1');
+    await networkQuiet(page);
+    // Each mounted card's row: its index and the room below it.
+    const rows = () =>
+      feed
+        .getByTestId('activity-post-card')
+        .evaluateAll((cards) =>
+          cards.map((c) => [
+            Number(c.closest('[data-item-index]')?.getAttribute('data-item-index')),
+            Number.parseFloat(getComputedStyle(c.parentElement as Element).paddingBottom),
+          ]),
+        );
+    await expect
+      .poll(async () => {
+        await scrollToEnd(list);
+        const shown = await rows();
+        const last = Math.max(...shown.map(([i]) => i));
+        return last > 20 && shown.filter(([, room]) => room > 40).map(([i]) => i === last);
+      })
+      .toEqual([true]);
+  });
+
   test('推荐 → 关注 → 圈子 with a late first reply shows only 圈子', async ({ page, backend }) => {
     backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
     await presetSignedIn(page, backend);

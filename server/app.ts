@@ -17,6 +17,7 @@ import {
 import { API_MODULES } from './routes';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './schema';
 import { portraitSvg, scenePicture } from './pictures';
+import { sendPicture } from './raster';
 import { seedStore } from './seed';
 import { registerStompEndpoint, STOMP_MAX_MESSAGE_BYTES } from './stomp';
 import { Store } from './store';
@@ -205,13 +206,14 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     module.files?.(app, ctx);
   }
 
-  // Seed portraits ("avatar_<n>[_f|_m].svg") and topic pictures ("<scene>_<n>.svg"), drawn on demand.
+  // Seed portraits ("avatar_<n>[_f|_m].svg") and topic pictures ("<scene>_<n>.svg"), drawn on demand
+  // and served as PNG (the name keeps the drawing's).
   app.get('/uploads/seed/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
     const m = /^avatar_(\d{1,6})(?:_([fm]))?\.svg$/.exec(name);
     const svg = m ? portraitSvg(Number(m[1]), m[2] === 'f' ? 2 : m[2] === 'm' ? 1 : 0) : scenePicture(name);
     if (!svg) throw new ApiError(404, '请求的资源不存在', 404);
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+    return sendPicture(reply, `seed/${name}`, () => svg);
   });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

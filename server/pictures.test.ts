@@ -118,7 +118,7 @@ describe('the seed pictures', () => {
       expect([url, res.status, res.headers.get('content-type')]).toEqual([
         url,
         200,
-        expect.stringMatching(/^image\/svg\+xml/),
+        expect.stringMatching(/^image\/png/),
       ]);
     }
   });

@@ -202,7 +202,11 @@ describe('discovery and super likes', () => {
   it('serves the nearby sample pictures as images from this server', async () => {
     const res = await fetch(`${backend.url}/200?random=105`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toContain('image/svg+xml');
-    expect(await res.text()).toMatch(/^<svg /);
+    expect(res.headers.get('content-type')).toContain('image/png');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 });

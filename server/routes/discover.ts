@@ -1,5 +1,6 @@
 import { ApiError, type ApiModule, addTestHandlers, type Ctx, ok, pick, userOf } from '../core';
 import { portraitSvg } from '../pictures';
+import { sendPicture } from '../raster';
 import { body, params, query, scalar } from '../schema';
 import { SEED_CITIES } from '../seed/discover';
 import { stompHub } from '../stomp';
@@ -305,10 +306,8 @@ export const discoverModule: ApiModule = {
     // Sample avatars of the nearby screen: a picture for each "random" number.
     app.get('/200', async (req, reply) => {
       const n = Number.parseInt(String((req.query as Record<string, unknown>).random ?? '0'), 10);
-      return reply
-        .type('image/svg+xml')
-        .header('cache-control', 'public, max-age=86400')
-        .send(portraitSvg(Number.isFinite(n) ? Math.abs(n) % 1_000_000 : 0));
+      const avatar = Number.isFinite(n) ? Math.abs(n) % 1_000_000 : 0;
+      return sendPicture(reply, `nearby/${avatar}`, () => portraitSvg(avatar));
     });
   },
 };

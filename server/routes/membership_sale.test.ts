@@ -38,7 +38,7 @@ describe('membership sale, banners and legal texts', () => {
     expect(banners.map((b) => b.sortOrder).sort()).toEqual([1, 2, 3]);
     for (const b of banners) {
       const picture = await fetch(String(b.imageUrl));
-      expect(picture.headers.get('content-type')).toContain('image/svg+xml');
+      expect(picture.headers.get('content-type')).toContain('image/png');
     }
   });
 

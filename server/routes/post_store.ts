@@ -76,10 +76,13 @@ export function circleIconPath(circleId: number): string {
   return `/uploads/posts/circle_${circleId}.png`;
 }
 
-/** A seed post picture (SVG) or circle icon (PNG) by file name; undefined for any other name. */
-export function seedPicture(name: string): { contentType: string; data: string | Buffer } | undefined {
+/**
+ * A seed post picture (a drawing, sent as `svg` for the caller to rasterise) or circle icon
+ * (PNG) by file name; undefined for any other name.
+ */
+export function seedPicture(name: string): { svg: string } | { png: Buffer } | undefined {
   const svg = scenePicture(name);
-  if (svg) return { contentType: 'image/svg+xml', data: svg };
+  if (svg) return { svg };
   const icon = /^circle_(\d{1,2})\.png$/.exec(name);
   const circle = icon && SEED_CIRCLES.find((c) => c.id === Number(icon[1]));
   if (!circle) return undefined;
@@ -88,7 +91,7 @@ export function seedPicture(name: string): { contentType: string; data: string |
     png = iconPng(160, circle.hue);
     iconCache.set(circle.id, png);
   }
-  return { contentType: 'image/png', data: png };
+  return { png };
 }
 
 // ------------------------------------------------------------------ seeding

@@ -71,17 +71,17 @@ describe('post routes', () => {
     ]);
   });
 
-  it('serves the seed pictures as SVG drawings of varied proportions', async () => {
+  it('serves the seed pictures as PNG of varied proportions', async () => {
     const { list } = await feed('10001', 'tab=recommend&page=0&size=100');
     const images = list.flatMap((p) => p.images).slice(0, 12);
     const shapes = new Set<string>();
     for (const url of images) {
       const res = await fetch(`${backend.url}${url}`);
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-      const svg = await res.text();
-      const size = /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="(\d+)" height="(\d+)"/.exec(svg);
-      expect(size).not.toBeNull();
-      shapes.add(`${size?.[1]}x${size?.[2]}`);
+      expect(res.headers.get('content-type')).toMatch(/^image\/png/);
+      const png = Buffer.from(await res.arrayBuffer());
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
+      // The header chunk holds the width and the height.
+      shapes.add(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`);
     }
     expect(shapes.size).toBeGreaterThan(3);
     for (const name of ['pic_0.png', 'food_99999.svg', 'script_1.svg', 'circle_99.png'])

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { addTestHandlers, ApiError, type ApiModule, type Ctx, ok, pick, refuse, userOf } from '../core';
 import { body, list, params, query, scalar } from '../schema';
 import { ModuleState, type Store, type UserRecord } from '../store';
+import { sendPicture } from '../raster';
 import { readUploadForm, requireImage } from '../uploads';
 import { deliverMessage, SENSITIVE_WORDS } from './chat';
 import { isCircleMember, requireCircle } from './circles';
@@ -568,12 +569,11 @@ export const postsModule: ApiModule = {
   },
   files(app) {
     app.get('/uploads/posts/:name', async (req, reply) => {
-      const picture = seedPicture((req.params as { name: string }).name);
+      const name = (req.params as { name: string }).name;
+      const picture = seedPicture(name);
       if (!picture) throw new ApiError(404, '请求的资源不存在', 404);
-      return reply
-        .type(picture.contentType)
-        .header('cache-control', 'public, max-age=86400')
-        .send(picture.data);
+      if ('svg' in picture) return sendPicture(reply, `posts/${name}`, () => picture.svg);
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture.png);
     });
   },
 };

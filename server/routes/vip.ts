@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type ApiModule, ok, userOf, PUBLIC_ROUTE } from '../core';
 import { bannerSvg } from '../pictures';
+import { sendPicture } from '../raster';
 import { SEED_VIP_BANNERS, SEED_VIP_PLANS } from '../seed/vip';
 import { ModuleState, type Store, type UserRecord } from '../store';
 
@@ -128,10 +129,7 @@ export const vipModule: ApiModule = {
       // Tall pictures without text: the offer panel writes its heading and price over them.
       const m = /^banner_(\d)\.svg$/.exec((req.params as { name: string }).name);
       if (!m) return reply.code(404).send({ code: 404, msg: '请求的资源不存在', data: null });
-      return reply
-        .type('image/svg+xml')
-        .header('cache-control', 'public, max-age=86400')
-        .send(bannerSvg(Number(m[1])));
+      return sendPicture(reply, `vip/banner_${m[1]}`, () => bannerSvg(Number(m[1])));
     });
   },
 };

@@ -30,7 +30,8 @@ function GridImage({ url }: { url: string }) {
     <PostCoverImage
       url={url}
       statusClass={styles.imageStatus}
-      placeholderClass={styles.plain}
+      // The box's own fill is the loading colour: two elements fewer to mount per picture.
+      fillClass={styles.plain}
       brokenTestId="feed-card-image-broken"
     />
   );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useMainTabContentShownBy, useViewContext } from '../../widgets/common/navigator_helper';
@@ -51,8 +51,24 @@ const FEED_FAILURE: PagedListFailureProps = {
 
 /** The next page is asked this close to the end of the feed. */
 const FEED_LOAD_MORE_PX = 200;
+/** A card's usual height with its gap (most are 400-430 px at the phone's width). */
+const FEED_CARD_HEIGHT_PX = 420;
+/** Cards kept drawn beyond the screen: a wheel turn mounts what comes into view, little more. */
+const FEED_OVERSCAN = { top: 100, bottom: 300 };
 
-function FeedRow({ post, state, last }: { post: PostModel; state: ActivityListPageState; last: boolean }) {
+/**
+ * One card of the feed. Its props are the post record, the page's one state and the last-row
+ * flag, so a commit of the list (a page appended, a measure pass) re-renders only changed cards.
+ */
+const FeedRow = memo(function FeedRow({
+  post,
+  state,
+  last,
+}: {
+  post: PostModel;
+  state: ActivityListPageState;
+  last: boolean;
+}) {
   const actions = useMemo<FeedPostCardActions>(
     () => ({
       openPostDetail: () => state.openPostDetail(post),
@@ -69,7 +85,7 @@ function FeedRow({ post, state, last }: { post: PostModel; state: ActivityListPa
       <FeedPostCardBody post={post} actions={actions} testId="activity-post-card" wideSingleImage />
     </div>
   );
-}
+});
 
 /** The activity feed: "推荐", "关注" and "圈子", a pull to reload, next pages near the end. */
 export function ActivityListPage() {
@@ -80,7 +96,6 @@ export function ActivityListPage() {
     state.start();
     return () => state.list.cancel();
   }, [state]);
-  const count = state.list.items.length;
   useMainTabContentShownBy(state.list, () => state.list.status !== 'firstLoad');
   return (
     <div className={styles.root} data-testid="activity-list-page" data-tab={state.tabKey}>
@@ -110,9 +125,14 @@ export function ActivityListPage() {
           testId="activity-feed"
           itemKey={(p) => p.id}
           loadMorePx={FEED_LOAD_MORE_PX}
+          itemHeight={FEED_CARD_HEIGHT_PX}
+          overscanPx={FEED_OVERSCAN}
           empty={emptyOf(state)}
           failure={FEED_FAILURE}
-          renderItem={(post, index) => <FeedRow post={post} state={state} last={index === count - 1} />}
+          // The count is read at each call: the list redraws its rows without this page redrawing.
+          renderItem={(post, index) => (
+            <FeedRow post={post} state={state} last={index === state.list.items.length - 1} />
+          )}
         />
       </div>
       <IconButton

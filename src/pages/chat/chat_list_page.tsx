@@ -39,13 +39,6 @@ const PULL_TRIGGER_PX = 32;
  */
 export function ChatListPage() {
   const navigator = useNavigator();
-  // The chat screen's code is fetched while this list sits idle, so the first tap on a row
-  // does not wait for it; a list that never idles leaves it to that tap.
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return undefined;
-    const id = requestIdleCallback(() => void import('./chat_detail_page'));
-    return () => cancelIdleCallback(id);
-  }, []);
   const {
     tabs,
     selectedTab,

@@ -31,14 +31,34 @@ function serve(paths: string[]) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('PostDetailPageState', () => {
-  it('trims the id, falls back to the detail path, then reads comments and the favourite', async () => {
+  it('trims the id, falls back to the detail path, and reads comments and the favourite with the post', async () => {
     const paths: string[] = [];
     serve(paths);
     const state = new PostDetailPageState(' 8 ', view, () => '');
     await state.loadData();
-    expect(paths).toEqual(['/post/8', '/post/detail/8', '/post/8/comments', '/favorite/check']);
+    expect(paths.slice(0, 3)).toEqual(['/post/8', '/post/8/comments', '/favorite/check']);
+    expect(paths.slice(3)).toEqual(['/post/detail/8']);
     expect(state.post?.isFavorited).toBe(true);
     expect(state.isLoading).toBe(false);
+  });
+
+  it('asks the favourite flag while the comments are on their way; all show together', async () => {
+    const paths: string[] = [];
+    const comments = deferred();
+    vi.spyOn(HttpUtil, 'get').mockImplementation(async (path: string) => {
+      paths.push(path);
+      if (path.endsWith('/comments')) return comments.promise;
+      if (path === '/favorite/check') return { isFavorited: 1 };
+      return POST;
+    });
+    const state = new PostDetailPageState('8', view, () => '');
+    const loading = state.loadData();
+    await vi.waitFor(() => expect(paths).toContain('/favorite/check'));
+    expect(paths).toEqual(['/post/8', '/post/8/comments', '/favorite/check']);
+    expect(state.isLoading).toBe(true);
+    comments.resolve(COMMENTS);
+    await loading;
+    expect([state.isLoading, state.comments.length, state.post?.isFavorited]).toEqual([false, 1, true]);
   });
 
   it.each([
@@ -55,8 +75,8 @@ describe('PostDetailPageState', () => {
     await state.loadData();
     expect([state.post, state.isLoading]).toEqual([null, false]);
     expect(state.loadError).toBe(shown ? failure : undefined);
-    // The thread is not asked for a post that could not be read.
-    expect(paths.includes('/post/8/comments')).toBe(!shown);
+    // The thread was asked once, with the post; what it read is not shown without a post.
+    expect(paths.filter((p) => p.endsWith('/comments'))).toHaveLength(1);
   });
 
   it('a retry after a failure shows the post; an empty answer is "not found", not a failure', async () => {

@@ -147,8 +147,12 @@ export class PostDetailPageState extends ChangeNotifier {
     this.changed();
     let post: PostModel | undefined;
     let failure: unknown;
+    const postReply = this.api.fetchPost(this.postId);
+    // The comments and the flag need only the id: they are asked with the post and shown with it.
+    const comments = this.loadComments();
+    const favorited = this.askFavoriteStatus();
     try {
-      post = await this.api.fetchPost(this.postId);
+      post = await postReply;
     } catch (e) {
       post = undefined;
       failure = e ?? new Error('post load failed');
@@ -159,9 +163,9 @@ export class PostDetailPageState extends ChangeNotifier {
       // Nothing to show the comments under; the page shows the failure with its retry.
       this.loadError = failure;
     } else {
-      await this.loadComments();
-      await this.loadFavoriteStatus();
+      const [, flag] = await Promise.all([comments, favorited]);
       if (!current()) return;
+      this.applyFavoriteStatus(flag);
     }
     this.isLoading = false;
     this.changed();
@@ -173,15 +177,19 @@ export class PostDetailPageState extends ChangeNotifier {
   }
 
   async loadFavoriteStatus(): Promise<void> {
-    if (this.postId === '') return;
-    try {
-      const favorited = await this.api.favoriteStatus(this.postId);
-      if (favorited === undefined || !this.post || !this.view.mounted()) return;
-      this.post = this.post.copyWith({ isFavorited: favorited });
-      this.changed();
-    } catch {
-      // the post's own flag stays
-    }
+    this.applyFavoriteStatus(await this.askFavoriteStatus());
+  }
+
+  /** The server's favourite flag; undefined when it gave none or failed (the post's own flag stays). */
+  private askFavoriteStatus(): Promise<boolean | undefined> {
+    if (this.postId === '') return Promise.resolve(undefined);
+    return this.api.favoriteStatus(this.postId).catch(() => undefined);
+  }
+
+  private applyFavoriteStatus(favorited: boolean | undefined): void {
+    if (favorited === undefined || !this.post || !this.view.mounted()) return;
+    this.post = this.post.copyWith({ isFavorited: favorited });
+    this.changed();
   }
 
   setCommentText(text: string): void {

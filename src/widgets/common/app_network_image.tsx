@@ -12,7 +12,7 @@ export interface AppNetworkImageProps {
   fit?: ImageFit;
   width?: number;
   height?: number;
-  /** Shown while loading. */
+  /** Shown while loading; `false` puts nothing over the box (its own background shows). */
   placeholder?: ReactNode;
   /** Shown when the address is unusable or loading fails. */
   errorWidget?: ReactNode;
@@ -111,7 +111,9 @@ export function AppNetworkImage({
           style={{ objectFit: fit }}
         />
       ) : null}
-      {load === 'loading' ? <div className={styles.layer}>{placeholder ?? fallback}</div> : null}
+      {load === 'loading' && placeholder !== false ? (
+        <div className={styles.layer}>{placeholder ?? fallback}</div>
+      ) : null}
       {load === 'error' ? <div className={styles.layer}>{errorWidget ?? fallback}</div> : null}
     </div>
   );

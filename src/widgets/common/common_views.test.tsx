@@ -13,6 +13,7 @@ import { MainTabScope, NavigatorHelper, useViewContext } from './navigator_helpe
 import { PunishmentErrorUtil } from './punishment_error_util';
 import { VipBadge, VipBadgeSize } from '../vip_badge';
 import { AppNetworkImage } from './app_network_image';
+import { ImageMemoryCache } from './image_memory_cache';
 import { AvatarWidget } from './avatar_widget';
 import { EmptyWidget } from './empty_widget';
 
@@ -108,6 +109,23 @@ describe('AppNetworkImage', () => {
       img.dispatchEvent(new Event('error'));
     });
     expect(c.textContent).toBe('broken');
+  });
+
+  it('a loaded picture shows at once the next time, while the cache holds no element of the page', () => {
+    ImageMemoryCache.clear();
+    const c = mount(() => <AppNetworkImage url="/uploads/seen.jpg" width={60} height={60} />);
+    const img = c.querySelector('img')!;
+    act(() => {
+      img.dispatchEvent(new Event('load'));
+    });
+    const url = img.getAttribute('src')!;
+    const held = ImageMemoryCache.get(url);
+    expect(held).toBeDefined();
+    expect(held).not.toBeInstanceOf(Node);
+    expect(Object.values(held!).some((v) => v instanceof Node)).toBe(false);
+    app?.unmount();
+    const again = mount(() => <AppNetworkImage url="/uploads/seen.jpg" width={60} height={60} />);
+    expect(q(again, 'app-network-image')?.dataset.state).toBe('loaded');
   });
 
   it('draws its own placeholder with a person icon at 40 % of the height', () => {

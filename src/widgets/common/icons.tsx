@@ -78,7 +78,24 @@ function isIconData(value: unknown): value is IconData {
   );
 }
 
-/** Draws an icon at a size in a colour (the SVG inherits `currentColor` when no colour is given). */
+const masks = new WeakMap<IconData, string>();
+
+/** The icon's shape as a CSS image, built once per icon. */
+function maskOf(data: IconData): string {
+  let mask = masks.get(data);
+  if (mask === undefined) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${data.path}"/></svg>`;
+    mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    masks.set(data, mask);
+  }
+  return mask;
+}
+
+/**
+ * Draws an icon at a size in a colour (`currentColor` when no colour is given). The shape is a
+ * CSS mask over the element's colour: one element and no path geometry to lay out per icon,
+ * which a feed of cards with six icons each pays for on every mount.
+ */
 export function AppIcon({
   icon: data,
   size = 24,
@@ -95,22 +112,18 @@ export function AppIcon({
   className?: string;
   title?: string;
 }) {
-  // A custom property is not read in an SVG attribute: it goes through the CSS colour.
-  const viaCss = color?.startsWith('var(') ?? false;
+  const shape = { '--icon-shape': maskOf(data) } as CSSProperties;
   return (
     <svg
       width={size}
       height={size}
-      viewBox="0 0 24 24"
-      fill={viaCss ? 'currentColor' : (color ?? 'currentColor')}
       aria-hidden={title ? undefined : true}
       role={title ? 'img' : undefined}
       data-icon={data.name}
       className={className ? `${styles.icon} ${className}` : styles.icon}
-      style={viaCss || style ? { ...(viaCss ? { color } : {}), ...style } : undefined}
+      style={color ? { ...shape, color, ...style } : { ...shape, ...style }}
     >
       {title ? <title>{title}</title> : null}
-      <path d={data.path} />
     </svg>
   );
 }

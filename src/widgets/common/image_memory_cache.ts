@@ -1,9 +1,16 @@
 /**
- * The in-memory picture cache: decoded pictures kept for quick re-display, bounded by
- * count and bytes (least recently used first out). The browser keeps the disk cache.
+ * The in-memory record of pictures that have loaded, for re-display without the placeholder,
+ * bounded by count and by the bytes their decoded pixels take (least recently used first out).
+ * The browser keeps the pixels and the disk cache; an element is never held here, since an
+ * element that was on screen keeps its whole closed screen alive through its parents.
  */
+export interface LoadedPicture {
+  readonly width: number;
+  readonly height: number;
+}
+
 interface Entry {
-  image: HTMLImageElement;
+  picture: LoadedPicture;
   bytes: number;
 }
 
@@ -26,22 +33,23 @@ export const ImageMemoryCache = {
     maxBytes = limits.maxBytes;
     evict();
   },
-  get(url: string): HTMLImageElement | undefined {
+  get(url: string): LoadedPicture | undefined {
     const e = entries.get(url);
     if (!e) return undefined;
     entries.delete(url);
     entries.set(url, e);
-    return e.image;
+    return e.picture;
   },
-  /** Keeps a loaded picture; its size is estimated as 4 bytes a pixel. */
-  put(url: string, image: HTMLImageElement): void {
+  /** Notes a loaded picture by its natural size (only the numbers are read); 4 bytes a pixel. */
+  put(url: string, image: { naturalWidth: number; naturalHeight: number }): void {
     const old = entries.get(url);
     if (old) {
       entries.delete(url);
       totalBytes -= old.bytes;
     }
-    const bytes = Math.max(1, image.naturalWidth * image.naturalHeight * 4);
-    entries.set(url, { image, bytes });
+    const picture = { width: image.naturalWidth, height: image.naturalHeight };
+    const bytes = Math.max(1, picture.width * picture.height * 4);
+    entries.set(url, { picture, bytes });
     totalBytes += bytes;
     evict();
   },

@@ -124,6 +124,13 @@ export interface PagedListProps<T> {
   onRefresh?: () => void;
   /** The text under the last page; none by default. */
   noMoreText?: string;
+  /**
+   * A row's usual height: the first pass then lays out as many rows as fill the screen instead
+   * of one row to measure (list face).
+   */
+  itemHeight?: number;
+  /** How far beyond the screen rows are kept drawn, above and below (default 200 each). */
+  overscanPx?: { top: number; bottom: number };
   testId?: string;
 }
 
@@ -299,6 +306,8 @@ const REVERSE_ROWS = { Header: StatusRow };
  *   const feed = usePagedList((page) => posts.feed(page), { keyOf: (p) => p.id });
  *   return <PagedList state={feed} renderItem={(post) => <PostRow post={post} />} />;
  */
+const DEFAULT_OVERSCAN = { top: 200, bottom: 200 };
+
 export function PagedList<T>({
   state,
   renderItem,
@@ -322,6 +331,8 @@ export function PagedList<T>({
   refreshTestId,
   scrollParent,
   noMoreText,
+  itemHeight,
+  overscanPx = DEFAULT_OVERSCAN,
   testId = 'paged-list',
 }: PagedListProps<T>) {
   useNotifier(state);
@@ -502,7 +513,8 @@ export function PagedList<T>({
               followOutput: (atBottom: boolean) => (atBottom ? 'auto' : false),
             }
           : {})}
-        increaseViewportBy={{ top: 200, bottom: 200 }}
+        increaseViewportBy={overscanPx}
+        defaultItemHeight={itemHeight}
         computeItemKey={(index, item) => {
           const key = itemKey ?? state.keyOf;
           return key ? key(item, index - state.firstItemIndex) : index;

@@ -169,6 +169,20 @@ describe('PagedListState', () => {
     expect(list.showsLoadMoreFailure).toBe(false);
   });
 
+  it('a new list announces its first page once, with its items and flag together; a reload announces its start', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('hot'));
+    const seen: string[] = [];
+    list.addListener(() => seen.push(`${list.status}:${list.items.length}:${list.hasMore}`));
+    void list.load();
+    expect(seen).toEqual([]);
+    server.calls[0].resolve({ items: server.rows('hot', 1), hasMore: false });
+    await flush();
+    expect(seen).toEqual(['ready:3:false']);
+    void list.setRequest(server.request('new'));
+    expect(seen).toEqual(['ready:3:false', 'firstLoad:0:true']);
+  });
+
   it('an empty first page is the empty state', async () => {
     const server = fakeServer();
     const list = new PagedListState(server.request('a'));

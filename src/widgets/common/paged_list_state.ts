@@ -95,6 +95,8 @@ export class PagedListState<T, R extends PageResult<T> = PageResult<T>> extends 
 
   private generation = 0;
   private ticket = 0;
+  /** Some change was announced: until then a view draws the state as its first load. */
+  private announced = false;
 
   constructor(request: PageRequest<T, R>, options: PagedListOptions<T, R> = {}) {
     super();
@@ -106,6 +108,11 @@ export class PagedListState<T, R extends PageResult<T> = PageResult<T>> extends 
     this.hooks = { onPage: options.onPage };
     this.active = options.active ?? (() => true);
     this.firstItemIndex = this.reverse ? REVERSE_FIRST_INDEX : 0;
+  }
+
+  override notifyListeners(): void {
+    this.announced = true;
+    super.notifyListeners();
   }
 
   get isEmpty(): boolean {
@@ -261,7 +268,8 @@ export class PagedListState<T, R extends PageResult<T> = PageResult<T>> extends 
     this.loadingMore = false;
     this.loadMoreFailed = false;
     this.error = null;
-    this.notifyListeners();
+    // A new list's first load shows what it showed from the start: one commit the fewer.
+    if (this.announced || this.status !== 'firstLoad' || this.items.length > 0) this.notifyListeners();
     let result: R;
     try {
       result = await this.request(1);

@@ -20,6 +20,7 @@ export function PostCoverImage({
   statusClass,
   placeholderClass = statusClass,
   spinner = false,
+  fillClass,
   brokenTestId,
 }: {
   url: string;
@@ -27,16 +28,23 @@ export function PostCoverImage({
   statusClass: string;
   placeholderClass?: string;
   spinner?: boolean;
+  /** The picture's own box in the loading colour, in place of a placeholder element. */
+  fillClass?: string;
   brokenTestId: string;
 }) {
   return (
     <AppNetworkImage
       url={url}
       fit="cover"
+      className={fillClass}
       placeholder={
-        <div className={placeholderClass}>
-          {spinner ? <Spinner size={20} strokeWidth={2} color="var(--color-primary)" /> : null}
-        </div>
+        fillClass === undefined ? (
+          <div className={placeholderClass}>
+            {spinner ? <Spinner size={20} strokeWidth={2} color="var(--color-primary)" /> : null}
+          </div>
+        ) : (
+          false
+        )
       }
       errorWidget={<BrokenImageMark className={statusClass} testId={brokenTestId} />}
     />

@@ -44,6 +44,7 @@ export function VipPromptLayer({ onPurchased, onOpenSettings }: VipPromptLayerPr
           icon={MineIcons.gear}
           label="设置"
           size={22}
+          color="currentColor"
           className={styles.settingsEntry}
           testId="vip-prompt-settings"
           onPress={onOpenSettings}

@@ -59,8 +59,6 @@ function TopicSheet({ topics, chosen }: { topics: readonly string[]; chosen: rea
             <IconButton
               icon={PostIcons.close}
               label="关闭"
-              size={20}
-              color="var(--color-text-secondary)"
               className={styles.topicClose}
               onPress={() => nav.pop()}
             />
@@ -207,7 +205,6 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
             key={tool.testId}
             {...tool}
             size={24}
-            color="var(--color-text-secondary)"
             className={styles.iconButton}
           />
         ))}

@@ -88,7 +88,6 @@ export function ReportPage({ arguments: args }: { arguments?: Record<string, unk
               icon={PostIcons.add}
               label="添加截图"
               size={28}
-              color="var(--color-text-secondary)"
               className={styles.add}
               testId="report-add-screenshot"
               onPress={() => void state.showImageSourceSheet()}

@@ -8,6 +8,7 @@ import { useRead, useWatch } from '../../toolkit/provider';
 import { useScreenUtil } from '../../utils/screen_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
+import { IconButton } from '../../widgets/common/icon_button';
 import { AppIcon } from '../../widgets/common/icons';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import { showLogoutDialog } from './mine_dialogs';
@@ -66,14 +67,14 @@ export function MinePage() {
       <div className={styles.headerContent}>
         <div className={styles.titleRow}>
           <span className={styles.title}>我的</span>
-          <button
-            type="button"
+          <IconButton
+            icon={MineIcons.gear}
+            label="设置"
+            size={22}
+            color="currentColor"
             className={styles.gear}
-            aria-label="设置"
-            onClick={() => void state.onMenuItemTap({ route: '/mine/settings' })}
-          >
-            <AppIcon icon={MineIcons.gear} size={22} />
-          </button>
+            onPress={() => void state.onMenuItemTap({ route: '/mine/settings' })}
+          />
         </div>
         <button
           type="button"

@@ -4,7 +4,7 @@ import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { usePopGuard, useNavigator } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
-import { PickedImageTile } from './picked_image_tile';
+import { PickedImageTiles } from './picked_image_tile';
 import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
 import { DialogButtons, DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
 import { Icons } from '../../widgets/common/icons';
@@ -169,17 +169,13 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
         />
         {state.images.length > 0 ? (
           <div className={styles.grid}>
-            {state.images.map((path, i) => (
-              <PickedImageTile
-                key={path}
-                path={path}
-                className={styles.thumb}
-                removeClassName={styles.remove}
-                removeLabel="移除图片"
-                testId="publish-image"
-                onRemove={() => state.removeImage(i)}
-              />
-            ))}
+            <PickedImageTiles
+              paths={state.images}
+              classes={{ tile: styles.thumb, remove: styles.remove }}
+              removeLabel="移除图片"
+              testId="publish-image"
+              onRemove={(i) => state.removeImage(i)}
+            />
           </div>
         ) : null}
         {state.topics.length > 0 ? (
@@ -201,12 +197,7 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
       </div>
       <div className={styles.bottom}>
         {tools.map((tool) => (
-          <IconButton
-            key={tool.testId}
-            {...tool}
-            size={24}
-            className={styles.iconButton}
-          />
+          <IconButton key={tool.testId} {...tool} size={24} className={styles.iconButton} />
         ))}
         {/* The one count of the text: the field itself shows none, so it is never read twice. */}
         <span className={styles.counter} data-testid="publish-counter">

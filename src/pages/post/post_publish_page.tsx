@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import type { ImagePickSource } from '../../platform/image_picker';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { usePopGuard, useNavigator } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/provider';
@@ -10,30 +9,13 @@ import { DialogButtons, DialogCard, DialogMessage } from '../../widgets/common/d
 import { Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
+import { showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { PostIcons } from '../../widgets/post_icons';
 import { ActivityIcons } from '../activity/activity_icons';
 import styles from './post_publish_page.module.css';
 import { useSheetHeightDrag } from './sheet_height_drag';
 import { MAX_CONTENT_LENGTH, PostPublishPageState } from './post_publish_state';
 import { IconButton } from '../../widgets/common/icon_button';
-
-const SOURCES: readonly (readonly [ImagePickSource, string])[] = [
-  ['camera', '拍照'],
-  ['gallery', '从相册选择'],
-];
-
-function SourceSheet() {
-  const nav = useNavigator();
-  return (
-    <BottomSheetFrame testId="publish-source-sheet">
-      {SOURCES.map(([source, label]) => (
-        <button key={source} type="button" className={styles.sheetRow} onClick={() => nav.pop(source)}>
-          {label}
-        </button>
-      ))}
-    </BottomSheetFrame>
-  );
-}
 
 function TopicSheet({ topics, chosen }: { topics: readonly string[]; chosen: readonly string[] }) {
   const nav = useNavigator();
@@ -110,7 +92,7 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
       await state.addImage('gallery');
       return;
     }
-    const source = await showModalBottomSheet<ImagePickSource>({ builder: () => <SourceSheet /> });
+    const source = await showImageSourceSheet('publish-source-sheet');
     if (source && view.mounted()) await state.addImage(source);
   };
   const addTopic = async () => {

@@ -4,6 +4,7 @@ import { AppTextField } from '../../widgets/common/app_text_field';
 import { AppIcon } from '../../widgets/common/icons';
 import { BusyButton } from '../../widgets/common/busy_button';
 import { HeaderTextAction } from '../../widgets/common/page_header';
+import { TabBar, type TabBarClasses } from '../../widgets/common/paged_tabs';
 import { VipIcons } from '../../widgets/vip_icons';
 import { GiftPageFrame } from './gift_page_frame';
 import { useCloseWhenGiftsOff } from './gift_switch';
@@ -16,6 +17,9 @@ import {
   withdrawalCashText,
 } from './withdrawal_rules';
 import styles from './withdrawal_apply_page.module.css';
+
+const ACCOUNT_TAB_TITLES = ACCOUNT_TABS.map((tab) => tab.title);
+const TAB_CLASSES: TabBarClasses = { bar: styles.tabs, tab: styles.tab, selected: styles.tabSelected };
 
 /** A text field of the form: the payee's, or the real name and identity card number. */
 interface FormTextField extends Omit<PayeeFieldText, 'field'> {
@@ -110,20 +114,12 @@ export function WithdrawalApplyPage() {
         {textField({ field: 'idCard', label: '身份证号', hint: '选填，首次填写后将保存到资料' })}
 
         <div className={styles.section}>收款账户</div>
-        <div className={styles.tabs} role="tablist">
-          {ACCOUNT_TABS.map((tab) => (
-            <button
-              key={tab.type}
-              type="button"
-              role="tab"
-              aria-selected={form.accountType === tab.type}
-              className={form.accountType === tab.type ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-              onClick={() => state.change({ accountType: tab.type })}
-            >
-              {tab.title}
-            </button>
-          ))}
-        </div>
+        <TabBar
+          titles={ACCOUNT_TAB_TITLES}
+          index={ACCOUNT_TABS.findIndex((tab) => tab.type === form.accountType)}
+          onSelect={(i) => state.change({ accountType: ACCOUNT_TABS[i].type })}
+          classes={TAB_CLASSES}
+        />
         {payeeFieldTexts(form.accountType).map((f) => (
           <div key={f.field}>
             {textField(f)}

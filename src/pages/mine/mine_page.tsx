@@ -8,13 +8,13 @@ import { useRead, useWatch } from '../../toolkit/provider';
 import { useScreenUtil } from '../../utils/screen_util';
 import { AppNetworkImage } from '../../widgets/common/app_network_image';
 import { AvatarWidget } from '../../widgets/common/avatar_widget';
-import { IconButton } from '../../widgets/common/icon_button';
 import { AppIcon } from '../../widgets/common/icons';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import { showLogoutDialog } from './mine_dialogs';
 import { MENU_ICONS, MineIcons } from './mine_icons';
 import styles from './mine_page.module.css';
 import { useMinePageState } from './mine_page_state';
+import { SettingsGearButton } from './settings_gear_button';
 import {
   countBadgeText,
   type MenuItem,
@@ -67,11 +67,7 @@ export function MinePage() {
       <div className={styles.headerContent}>
         <div className={styles.titleRow}>
           <span className={styles.title}>我的</span>
-          <IconButton
-            icon={MineIcons.gear}
-            label="设置"
-            size={22}
-            color="currentColor"
+          <SettingsGearButton
             className={styles.gear}
             onPress={() => void state.onMenuItemTap({ route: '/mine/settings' })}
           />

@@ -50,7 +50,8 @@ export const rules = [
   },
   {
     id: 'http-util-in-services',
-    message: 'HttpUtil is used by services (and the session and utils beneath them); providers and views call services',
+    message:
+      'HttpUtil is used by services (and the session and utils beneath them); providers and views call services',
     applies: (file) => !/^src\/(services|session|utils)\//.test(file),
     forbids: ({ target }) => target === 'src/utils/http_util',
   },

@@ -43,12 +43,7 @@ export function WithdrawalRecordPage() {
   useCloseWhenGiftsOff(ctx);
   const state = useWithdrawalRecordPageState(ctx);
   return (
-    <PageFrame
-      title="提现记录"
-      testId="withdrawal-record-page"
-      className={styles.page}
-      bodyClassName={styles.body}
-    >
+    <PageFrame title="提现记录" testId="withdrawal-record-page">
       <PagedList
         state={state}
         testId="withdrawal-record-list"

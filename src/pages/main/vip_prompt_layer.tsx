@@ -3,9 +3,8 @@ import { VipPackage } from '../../models/vip_package';
 import { vipProviderKey } from '../../providers/vip_provider';
 import { useSelect } from '../../toolkit/provider';
 import { VipUpgradeDialog } from '../../widgets/vip_upgrade_dialog';
-import { MineIcons } from '../mine/mine_icons';
+import { SettingsGearButton } from '../mine/settings_gear_button';
 import styles from './vip_prompt_layer.module.css';
-import { IconButton } from '../../widgets/common/icon_button';
 
 export interface VipPromptLayerProps {
   onPurchased: () => void;
@@ -40,10 +39,7 @@ export function VipPromptLayer({ onPurchased, onOpenSettings }: VipPromptLayerPr
         onPurchased={onPurchased}
       />
       {onOpenSettings ? (
-        <IconButton
-          icon={MineIcons.gear}
-          label="设置"
-          size={22}
+        <SettingsGearButton
           className={styles.settingsEntry}
           testId="vip-prompt-settings"
           onPress={onOpenSettings}

@@ -62,14 +62,17 @@ export function AccountFormPage({
   title,
   testId,
   confirm,
+  busyConfirm = '提交中...',
   submitting,
   onSubmit,
   children,
 }: {
   title: string;
   testId: string;
-  /** The button's content: its label, or what it shows while busy. */
-  confirm: ReactNode;
+  /** The button's label. */
+  confirm: string;
+  /** What the button shows while the change is sent. */
+  busyConfirm?: ReactNode;
   submitting: boolean;
   onSubmit: () => void;
   children: ReactNode;
@@ -78,7 +81,7 @@ export function AccountFormPage({
     <PageFrame title={title} testId={testId} className={styles.page} bodyClassName={styles.body}>
       {children}
       <button type="button" className={styles.confirm} disabled={submitting} onClick={onSubmit}>
-        {confirm}
+        {submitting ? busyConfirm : confirm}
       </button>
     </PageFrame>
   );

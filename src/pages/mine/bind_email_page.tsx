@@ -26,7 +26,7 @@ export function BindEmailPage({ deps = defaultAccountSettingsDeps }: AccountSett
     <AccountFormPage
       title="绑定邮箱"
       testId="bind-email-page"
-      confirm={submitting ? '提交中...' : '确认绑定'}
+      confirm="确认绑定"
       submitting={submitting}
       onSubmit={submit}
     >

@@ -40,7 +40,7 @@ export function BlacklistPage({ deps = defaultAccountSettingsDeps }: AccountSett
   );
 
   return (
-    <PageFrame title="黑名单" testId="blacklist-page" className={styles.page} bodyClassName={styles.body}>
+    <PageFrame title="黑名单" testId="blacklist-page">
       <PagedList
         state={list}
         pullToRefresh={false}

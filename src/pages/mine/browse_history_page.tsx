@@ -8,7 +8,6 @@ import { PageFrame } from '../../widgets/common/page_frame';
 import { PagedList, usePagedList } from '../../widgets/common/paged_list';
 import { PostCard } from '../post/post_card';
 import { toCardMap } from './blacklist_rules';
-import styles from './blacklist_page.module.css';
 import { defaultSocialListApi, type SocialListApi } from './social_list_deps';
 
 const HISTORY_PAGE_SIZE = SOCIAL_PAGE_SIZE;
@@ -35,12 +34,7 @@ export function BrowseHistoryPage({ api = defaultSocialListApi }: { api?: Social
   );
 
   return (
-    <PageFrame
-      title="浏览历史"
-      testId="browse-history-page"
-      className={styles.page}
-      bodyClassName={styles.body}
-    >
+    <PageFrame title="浏览历史" testId="browse-history-page">
       <PagedList
         state={list}
         empty={{ icon: Icons.inbox, title: '还没有浏览记录' }}

@@ -73,15 +73,8 @@ export function ChangePasswordPage({
     <AccountFormPage
       title={isSetMode ? '设置密码' : '修改密码'}
       testId="change-password-page"
-      confirm={
-        submitting ? (
-          <Spinner size={20} strokeWidth={2} color="var(--color-on-accent-text)" />
-        ) : isSetMode ? (
-          '确认设置'
-        ) : (
-          '确认修改'
-        )
-      }
+      confirm={isSetMode ? '确认设置' : '确认修改'}
+      busyConfirm={<Spinner size={20} strokeWidth={2} color="var(--color-on-accent-text)" />}
       submitting={submitting}
       onSubmit={submit}
     >

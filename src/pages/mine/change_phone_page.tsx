@@ -48,7 +48,7 @@ export function ChangePhonePage({ deps = defaultAccountSettingsDeps }: AccountSe
     <AccountFormPage
       title="更换手机号"
       testId="change-phone-page"
-      confirm={submitting ? '提交中...' : '确认更换'}
+      confirm="确认更换"
       submitting={submitting}
       onSubmit={submit}
     >

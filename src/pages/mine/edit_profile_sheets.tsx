@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { CityData } from '../../data/city_data';
+import type { ImagePickSource } from '../../platform/image_picker';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/navigator';
 import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
 import { DialogCard } from '../../widgets/common/dialog_parts';
 import { AppIcon } from '../../widgets/common/icons';
+import { showImageSourceSheet } from '../../widgets/image_source_sheet';
 import {
   BIRTHDAY_FIRST,
   birthdayLast,
@@ -154,27 +156,7 @@ export function showEducationSheet(current: string | undefined): Promise<string 
   return showModalBottomSheet<string>({ builder: () => <EducationSheet current={current} /> });
 }
 
-function AvatarSourceSheet() {
-  const navigator = useNavigator();
-  return (
-    <BottomSheetFrame onDragClose={() => navigator.pop()} testId="avatar-source-sheet">
-      <button type="button" className={styles.option} onClick={() => navigator.pop('camera')}>
-        <span className={styles.optionLead}>
-          <AppIcon icon={MineIcons.camera} size={22} color="var(--color-text-primary)" />
-          拍照
-        </span>
-      </button>
-      <button type="button" className={styles.option} onClick={() => navigator.pop('gallery')}>
-        <span className={styles.optionLead}>
-          <AppIcon icon={MineIcons.photoLibrary} size={22} color="var(--color-text-primary)" />
-          从相册选择
-        </span>
-      </button>
-    </BottomSheetFrame>
-  );
-}
-
 /** "拍照" or "从相册选择" for the avatar; none when dismissed. */
-export function showAvatarSourceSheet(): Promise<'camera' | 'gallery' | undefined> {
-  return showModalBottomSheet<'camera' | 'gallery'>({ builder: () => <AvatarSourceSheet /> });
+export function showAvatarSourceSheet(): Promise<ImagePickSource | undefined> {
+  return showImageSourceSheet('avatar-source-sheet');
 }

@@ -14,6 +14,7 @@ import { showLogoutDialog } from './mine_dialogs';
 import { MENU_ICONS, MineIcons } from './mine_icons';
 import styles from './mine_page.module.css';
 import { useMinePageState } from './mine_page_state';
+import { SettingsGearButton } from './settings_gear_button';
 import {
   countBadgeText,
   type MenuItem,
@@ -66,14 +67,10 @@ export function MinePage() {
       <div className={styles.headerContent}>
         <div className={styles.titleRow}>
           <span className={styles.title}>我的</span>
-          <button
-            type="button"
+          <SettingsGearButton
             className={styles.gear}
-            aria-label="设置"
-            onClick={() => void state.onMenuItemTap({ route: '/mine/settings' })}
-          >
-            <AppIcon icon={MineIcons.gear} size={22} />
-          </button>
+            onPress={() => void state.onMenuItemTap({ route: '/mine/settings' })}
+          />
         </div>
         <button
           type="button"

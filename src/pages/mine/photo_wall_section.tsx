@@ -117,7 +117,6 @@ export function PhotoWallSection({
                 icon={MineIcons.addPhoto}
                 label="添加照片"
                 size={28}
-                color="var(--color-text-secondary)"
                 className={styles.wallAdd}
                 testId="wall-add"
                 onPress={onAdd}

@@ -8,7 +8,6 @@ import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useRegistry, useWatch } from '../../toolkit/provider';
 import { AppIcon, Icons } from '../../widgets/common/icons';
-import { PageHeader } from '../../widgets/common/page_header';
 import { PageFrame } from '../../widgets/common/page_frame';
 import { PagedList, PullToRefreshArea, usePagedList } from '../../widgets/common/paged_list';
 import { SocialUserListItem } from '../../widgets/social_user_list_item';
@@ -110,10 +109,9 @@ export function SocialUserListPage({
 
   if (type === SocialListType.likedMe && youth.enabled) {
     return (
-      <div className={styles.page} data-testid="social-list-page">
-        <PageHeader title="谁喜欢了我" />
-        <div className={styles.center}>青少年模式下不可用</div>
-      </div>
+      <PageFrame title="谁喜欢了我" testId="social-list-page" bodyClassName={styles.center}>
+        青少年模式下不可用
+      </PageFrame>
     );
   }
 
@@ -188,8 +186,6 @@ export function SocialUserListPage({
         </span>
       }
       testId="social-list-page"
-      className={styles.page}
-      bodyClassName={styles.body}
     >
       {buildBody()}
     </PageFrame>

@@ -158,7 +158,7 @@ export function NearbyPage() {
       <IconButton
         icon={DiscoverIcons.locationOn}
         label="我的位置"
-        size={20}
+        color="currentColor"
         className={`${styles.roundButton} ${styles.myLocation}`}
         onPress={() => showToast('正在定位...')}
       />
@@ -175,6 +175,7 @@ export function NearbyPage() {
         icon={Icons.arrowBackIos}
         label="返回"
         size={18}
+        color="currentColor"
         className={`${styles.roundButton} ${styles.back}`}
         onPress={() => NavigatorHelper.safePop(viewContext)}
       />

@@ -272,6 +272,8 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
     );
   };
 
+  // The toolbar's buttons sit over the cover photo: white icons in round backdrops.
+  const overPhoto = { color: 'var(--color-white)', className: styles.circleButton };
   return (
     <div className={styles.page} data-testid="user-profile-page">
       {/* The toolbar stays at the top edge: over the open header and over the pinned strip alike. */}
@@ -280,16 +282,13 @@ export function UserProfilePage({ arguments: args }: { arguments?: Args }) {
           icon={Icons.arrowBackIos}
           label="返回"
           size={18}
-          color="var(--color-white)"
-          className={styles.circleButton}
+          {...overPhoto}
           onPress={() => state.goBack()}
         />
         <IconButton
           icon={PostIcons.moreHoriz}
           label="更多"
-          size={20}
-          color="var(--color-white)"
-          className={styles.circleButton}
+          {...overPhoto}
           testId="profile-more"
           onPress={() => void openMoreMenu()}
         />

@@ -7,7 +7,7 @@ import { readPickedFileUrl } from './post_publish_files';
  * A picked picture shown from its file, with the small button that takes it out again.
  * The file's address is released when the tile goes.
  */
-export function PickedImageTile({
+function PickedImageTile({
   path,
   className,
   removeClassName,
@@ -41,4 +41,31 @@ export function PickedImageTile({
       />
     </div>
   );
+}
+
+/** The picked pictures in their order, each a tile that can be taken out by its index. */
+export function PickedImageTiles({
+  paths,
+  classes,
+  removeLabel,
+  testId,
+  onRemove,
+}: {
+  paths: readonly string[];
+  classes: { tile: string; remove: string };
+  removeLabel: string;
+  testId: string;
+  onRemove: (index: number) => void;
+}) {
+  return paths.map((path, i) => (
+    <PickedImageTile
+      key={path}
+      path={path}
+      className={classes.tile}
+      removeClassName={classes.remove}
+      removeLabel={removeLabel}
+      testId={testId}
+      onRemove={() => onRemove(i)}
+    />
+  ));
 }

@@ -252,8 +252,6 @@ export function PostDetailPage({ postId }: { postId: string }) {
           <IconButton
             icon={PostIcons.close}
             label="取消回复"
-            size={20}
-            color="var(--color-text-secondary)"
             className={styles.iconButton}
             testId="post-detail-cancel-reply"
             onPress={() => state.cancelReply()}

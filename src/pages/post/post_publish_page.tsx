@@ -1,39 +1,21 @@
 import { useRef, useState } from 'react';
-import type { ImagePickSource } from '../../platform/image_picker';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { usePopGuard, useNavigator } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
-import { PickedImageTile } from './picked_image_tile';
+import { PickedImageTiles } from './picked_image_tile';
 import { BottomSheetFrame } from '../../widgets/common/bottom_sheet_frame';
 import { DialogButtons, DialogCard, DialogMessage } from '../../widgets/common/dialog_parts';
 import { Icons } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
+import { showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { PostIcons } from '../../widgets/post_icons';
 import { ActivityIcons } from '../activity/activity_icons';
 import styles from './post_publish_page.module.css';
 import { useSheetHeightDrag } from './sheet_height_drag';
 import { MAX_CONTENT_LENGTH, PostPublishPageState } from './post_publish_state';
 import { IconButton } from '../../widgets/common/icon_button';
-
-const SOURCES: readonly (readonly [ImagePickSource, string])[] = [
-  ['camera', '拍照'],
-  ['gallery', '从相册选择'],
-];
-
-function SourceSheet() {
-  const nav = useNavigator();
-  return (
-    <BottomSheetFrame testId="publish-source-sheet">
-      {SOURCES.map(([source, label]) => (
-        <button key={source} type="button" className={styles.sheetRow} onClick={() => nav.pop(source)}>
-          {label}
-        </button>
-      ))}
-    </BottomSheetFrame>
-  );
-}
 
 function TopicSheet({ topics, chosen }: { topics: readonly string[]; chosen: readonly string[] }) {
   const nav = useNavigator();
@@ -59,8 +41,6 @@ function TopicSheet({ topics, chosen }: { topics: readonly string[]; chosen: rea
             <IconButton
               icon={PostIcons.close}
               label="关闭"
-              size={20}
-              color="var(--color-text-secondary)"
               className={styles.topicClose}
               onPress={() => nav.pop()}
             />
@@ -112,7 +92,7 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
       await state.addImage('gallery');
       return;
     }
-    const source = await showModalBottomSheet<ImagePickSource>({ builder: () => <SourceSheet /> });
+    const source = await showImageSourceSheet('publish-source-sheet', { icons: false });
     if (source && view.mounted()) await state.addImage(source);
   };
   const addTopic = async () => {
@@ -171,17 +151,13 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
         />
         {state.images.length > 0 ? (
           <div className={styles.grid}>
-            {state.images.map((path, i) => (
-              <PickedImageTile
-                key={path}
-                path={path}
-                className={styles.thumb}
-                removeClassName={styles.remove}
-                removeLabel="移除图片"
-                testId="publish-image"
-                onRemove={() => state.removeImage(i)}
-              />
-            ))}
+            <PickedImageTiles
+              paths={state.images}
+              classes={{ tile: styles.thumb, remove: styles.remove }}
+              removeLabel="移除图片"
+              testId="publish-image"
+              onRemove={(i) => state.removeImage(i)}
+            />
           </div>
         ) : null}
         {state.topics.length > 0 ? (
@@ -203,13 +179,7 @@ export function PostPublishPage({ circleId, postType }: { circleId?: string; pos
       </div>
       <div className={styles.bottom}>
         {tools.map((tool) => (
-          <IconButton
-            key={tool.testId}
-            {...tool}
-            size={24}
-            color="var(--color-text-secondary)"
-            className={styles.iconButton}
-          />
+          <IconButton key={tool.testId} {...tool} size={24} className={styles.iconButton} />
         ))}
         {/* The one count of the text: the field itself shows none, so it is never read twice. */}
         <span className={styles.counter} data-testid="publish-counter">

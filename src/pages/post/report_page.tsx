@@ -6,7 +6,7 @@ import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { PostIcons } from '../../widgets/post_icons';
-import { PickedImageTile } from './picked_image_tile';
+import { PickedImageTiles } from './picked_image_tile';
 import styles from './report_page.module.css';
 import { IconButton } from '../../widgets/common/icon_button';
 import { MAX_DESCRIPTION_LENGTH, MAX_SCREENSHOTS, ReportPageState } from './report_page_state';
@@ -72,23 +72,18 @@ export function ReportPage({ arguments: args }: { arguments?: Record<string, unk
         </div>
         <p className={styles.caption}>上传截图（选填，最多4张）</p>
         <div className={styles.shots}>
-          {state.screenshots.map((path, i) => (
-            <PickedImageTile
-              key={path}
-              path={path}
-              className={styles.shot}
-              removeClassName={styles.remove}
-              removeLabel="移除"
-              testId="report-screenshot"
-              onRemove={() => state.removeScreenshot(i)}
-            />
-          ))}
+          <PickedImageTiles
+            paths={state.screenshots}
+            classes={{ tile: styles.shot, remove: styles.remove }}
+            removeLabel="移除"
+            testId="report-screenshot"
+            onRemove={(i) => state.removeScreenshot(i)}
+          />
           {state.screenshots.length < MAX_SCREENSHOTS ? (
             <IconButton
               icon={PostIcons.add}
               label="添加截图"
               size={28}
-              color="var(--color-text-secondary)"
               className={styles.add}
               testId="report-add-screenshot"
               onPress={() => void state.showImageSourceSheet()}

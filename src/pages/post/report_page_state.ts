@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { PermissionHelper } from '../../widgets/common/permission_helper';
-import { chooseReportImageSource } from './report_image_source_sheet';
+import { showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { BUILT_IN_REPORT_REASONS, type ReportArgs, readReportArgs, reportFields } from './report_args';
 
 export const MAX_SCREENSHOTS = 4;
@@ -26,7 +26,7 @@ export interface ReportPageDeps {
 const defaultReportPageDeps: ReportPageDeps = {
   api: PostActionService,
   picker: ImagePicker,
-  chooseImageSource: () => chooseReportImageSource(),
+  chooseImageSource: () => showImageSourceSheet('image-source-sheet', { order: ['gallery', 'camera'] }),
 };
 
 /** The report screen's choices and its operations; the view re-renders on each change. */

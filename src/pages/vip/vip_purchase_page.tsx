@@ -9,6 +9,7 @@ import { showSnackBar } from '../../toolkit/snack_bar';
 import { BackButton, NavigatorHelper, useViewContext } from '../../widgets/common/navigator_helper';
 import { AppIcon } from '../../widgets/common/icons';
 import { Spinner } from '../../widgets/common/loading_widget';
+import { TabBar, type TabBarClasses } from '../../widgets/common/paged_tabs';
 import { VipBadge, VipBadgeSize } from '../../widgets/vip_badge';
 import { VipIcons } from '../../widgets/vip_icons';
 import { showVipPaymentBottomSheet } from '../../widgets/payment/payment_page';
@@ -25,6 +26,9 @@ import {
   vipTabButtonState,
 } from './vip_purchase_rules';
 import styles from './vip_purchase_page.module.css';
+
+const LEVEL_TABS = ['VIP', 'SVIP'];
+const TAB_CLASSES: TabBarClasses = { bar: styles.tabs, tab: styles.tab, selected: styles.tabSelected };
 
 function PlanTile({
   plan,
@@ -152,20 +156,7 @@ export function VipPurchasePage() {
           </div>
         </div>
       </div>
-      <div className={styles.tabs} role="tablist">
-        {['VIP', 'SVIP'].map((title, i) => (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            aria-selected={i === tabIndex}
-            className={i === tabIndex ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-            onClick={() => selectTab(i)}
-          >
-            {title}
-          </button>
-        ))}
-      </div>
+      <TabBar titles={LEVEL_TABS} index={tabIndex} onSelect={selectTab} classes={TAB_CLASSES} />
       <div className={styles.list}>
         {plans.length === 0 ? (
           <div className={styles.loading}>

@@ -104,7 +104,6 @@ export function BackButton({
     <IconButton
       icon={icon}
       label="返回"
-      size={20}
       color={tint}
       className={styles.backButton}
       testId="back-button"

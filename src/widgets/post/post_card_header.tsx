@@ -41,8 +41,6 @@ export function PostCardHeader({
       <IconButton
         icon={PostIcons.moreHoriz}
         label="更多"
-        size={20}
-        color="var(--color-text-secondary)"
         className={classes.more}
         testId={moreTestId}
         onPress={onMore}

@@ -623,6 +623,12 @@ export async function interactionRun(appDir: string, openPage: OpenPage): Promis
           nth('send a message (bubble shown)'),
         ),
       );
+      // The bubble shows while the text is still going up; the next send waits until it is stored.
+      await until(
+        cdp,
+        `[...document.querySelectorAll('[data-testid="chat-bubble"]')].some((e) => e.textContent.includes(${JSON.stringify(text)}) && !e.querySelector('[data-testid="chat-status"]'))`,
+        'the sent text to settle',
+      );
       // The peer answers, so the next message is not held back by the unanswered-message cap.
       backend.control.handlers.get('chat-peer-reply')?.({
         fromUserId: LONG_CHAT_PEER,

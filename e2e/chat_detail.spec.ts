@@ -348,3 +348,19 @@ test('a chat ban shows its dialog, then says so, and the text stays', async ({ p
   await expect(page.getByRole('status')).toHaveText('您已被禁止聊天');
   await expect(input(page)).toHaveValue('在吗');
 });
+
+test('a second text sent right after the first, with or without an answer between, goes up too', async ({
+  page,
+  backend,
+}) => {
+  await openChat(page, backend, '10010');
+  await socketUp(backend);
+  await typeAndSend(page, '第一条');
+  await expect(bubbles(page).filter({ hasText: '第一条' })).toBeVisible();
+  await callTest(backend, 'chat-peer-reply', { fromUserId: '10010', toUserId: '10001' });
+  await typeAndSend(page, '第二条');
+  await expect(bubbles(page).filter({ hasText: '第二条' })).toBeVisible();
+  await typeAndSend(page, '第三条');
+  await expect(bubbles(page).filter({ hasText: '第三条' })).toBeVisible();
+  await expect(input(page)).toHaveValue('');
+});

@@ -159,6 +159,26 @@ export class ChatDetailPageState extends ChangeNotifier {
     this.userId = args.userId;
     this.conversationType = args.conversationType;
     this.conversationId = args.conversationId;
+    // A chat opened from the list has its title in the first frame: no render after mounting.
+    const held =
+      this.isCsMode || this.userId === '' ? undefined : deps.chatProvider.getSessionByUserId(this.userId);
+    if (held) this.takeSession(held);
+  }
+
+  /** Shows the session's peer; answers whether anything shown changed. */
+  private takeSession(session: { id: string; nickname: string; avatar: string | undefined }): boolean {
+    const nickname = session.nickname !== '' ? session.nickname : this.peerNickname;
+    if (
+      session.id === this.sessionId &&
+      nickname === this.peerNickname &&
+      session.avatar === this.peerAvatar
+    ) {
+      return false;
+    }
+    this.sessionId = session.id;
+    this.peerNickname = nickname;
+    this.peerAvatar = session.avatar;
+    return true;
   }
 
   get isCsMode(): boolean {
@@ -243,10 +263,7 @@ export class ChatDetailPageState extends ChangeNotifier {
     const session =
       provider.getSessionByUserId(this.userId) ?? (await provider.getOrCreateSession(this.userId));
     if (!this.shown) return;
-    this.sessionId = session.id;
-    if (session.nickname !== '') this.peerNickname = session.nickname;
-    this.peerAvatar = session.avatar;
-    this.changed();
+    if (this.takeSession(session)) this.changed();
     provider.clearSessionMessages(this.sessionId);
     // The chat is marked on screen at once; the history is asked alongside the read marks.
     const entered = provider.enterChatSession(this.sessionId, this.userId);

@@ -12,7 +12,7 @@ import type { ChatEventListener } from '../../services/chat_service_base';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
-import { useRead, useWatch } from '../../toolkit/provider';
+import { useRead, useSelect, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { usePullToRefresh } from '../../widgets/common/paged_list';
 import {
@@ -52,7 +52,11 @@ export interface ChatListUi {
 export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaultChatListDeps) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const chat = useWatch(chatProviderKey);
+  const chat = useRead(chatProviderKey);
+  // Only the chat list and its failure are shown: the provider's other changes (the chat on
+  // screen, held messages) re-render nothing here.
+  const sessions = useSelect(chatProviderKey, (c) => c.sessions);
+  const sessionsLoadError = useSelect(chatProviderKey, (c) => c.sessionsLoadError);
   // Read, not watched: the counters re-render only the filter bar, which watches them itself.
   const unread = useRead(unreadProviderKey);
   const audit = useWatch(auditConfigProviderKey);
@@ -356,7 +360,7 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   const rows = filteredMessages(
     reuseUnchangedRows(
       buildUnifiedMessages({
-        sessions: chat.sessions,
+        sessions,
         interactions,
         systemNotices,
         csConversation,
@@ -373,8 +377,8 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   const failure = chatListFailure({
     tab: selectedFilterTab(tabs, selectedTab),
     rowCount: rows.length,
-    sessionCount: chat.sessions.length,
-    sessionsError: chat.sessionsLoadError,
+    sessionCount: sessions.length,
+    sessionsError: sessionsLoadError,
     noticesError,
   });
 

@@ -194,7 +194,7 @@ describe('opening a private chat', () => {
     s.state.start();
     await vi.waitFor(() => expect(s.state.isLoading).toBe(false));
     expect(s.provider.historyPages).toEqual([1]);
-    expect(s.provider.enterChatSession).toHaveBeenCalledWith('s1', PEER);
+    expect(s.provider.enterChatSession).toHaveBeenCalledWith('s1', PEER, expect.any(Promise));
     // The total is refreshed only after the read marks have landed.
     expect(refreshTotal).not.toHaveBeenCalled();
     answerMarks();

@@ -6,6 +6,7 @@ import { VipLimitType } from '../../models/vip_limit_type';
 import { VipPackage } from '../../models/vip_package';
 import type { ChatProvider } from '../../providers/chat_provider';
 import type { ValueListenable } from '../../services/chat_service_base';
+import { afterPaint } from '../../toolkit/after_paint';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 import { HttpException } from '../../utils/http_exception';
@@ -110,6 +111,8 @@ export interface ChatDetailArgs {
 const SEND_FAILED = '发送失败，请稍后重试';
 const IMAGE_FAILED = '图片发送失败';
 const BLOCKED_TEXT = '对方已拒绝接收你的消息';
+
+const nextPaint = () => new Promise<void>((resolve) => afterPaint(resolve));
 
 function parseConversationId(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
@@ -226,7 +229,10 @@ export class ChatDetailPageState extends ChangeNotifier {
     }
     this.deps.chatProvider.addListener(this.providerListener);
     void this.initSessionAndLoad();
-    void this.loadChatLimit();
+    // The limit only shows in the input area: it need not hold up the tap's first frame.
+    afterPaint(() => {
+      if (this.shown) void this.loadChatLimit();
+    });
     this.startMessagePolling();
     this.deps.chat.connectionState.addListener(this.connectionListener);
   }
@@ -265,9 +271,11 @@ export class ChatDetailPageState extends ChangeNotifier {
     if (!this.shown) return;
     if (this.takeSession(session)) this.changed();
     provider.clearSessionMessages(this.sessionId);
-    // The chat is marked on screen at once; the history is asked alongside the read marks.
-    const entered = provider.enterChatSession(this.sessionId, this.userId);
-    await this.loadMessages();
+    // The history leaves first, in the tap's own task: it is what the screen waits for. The
+    // chat is marked on screen at once; its read marks leave after the first frame is painted.
+    const loaded = this.loadMessages();
+    const entered = provider.enterChatSession(this.sessionId, this.userId, nextPaint());
+    await loaded;
     if (!this.shown) return;
     await this.loadUnrepliedCount();
     await Promise.all([entered, connected]);

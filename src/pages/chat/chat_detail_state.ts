@@ -150,6 +150,9 @@ export class ChatDetailPageState extends ChangeNotifier {
   private chatLimitRequest = 0;
   private csRequest = 0;
 
+  /** Settles once the first history page is painted (at once when there is none to load). */
+  private historyShown: Promise<void> = Promise.resolve();
+
   private readonly providerListener = () => this.onChatProviderUpdate();
   private readonly connectionListener = () => this.onConnectionStateChanged();
 
@@ -229,8 +232,9 @@ export class ChatDetailPageState extends ChangeNotifier {
     }
     this.deps.chatProvider.addListener(this.providerListener);
     void this.initSessionAndLoad();
-    // The limit only shows in the input area: it need not hold up the tap's first frame.
-    afterPaint(() => {
+    // The limit only shows in the input area: it leaves once the history is on screen, so its
+    // reply is not read ahead of the history's.
+    void this.historyShown.then(() => {
       if (this.shown) void this.loadChatLimit();
     });
     this.startMessagePolling();
@@ -271,10 +275,12 @@ export class ChatDetailPageState extends ChangeNotifier {
     if (!this.shown) return;
     if (this.takeSession(session)) this.changed();
     provider.clearSessionMessages(this.sessionId);
-    // The history leaves first, in the tap's own task: it is what the screen waits for. The
-    // chat is marked on screen at once; its read marks leave after the first frame is painted.
+    // The history leaves alone: it is what the screen waits for, and every other reply in
+    // flight is read by the page ahead of it. The chat is marked on screen at once; its read
+    // marks leave once the history has been painted.
     const loaded = this.loadMessages();
-    const entered = provider.enterChatSession(this.sessionId, this.userId, nextPaint());
+    this.historyShown = loaded.catch(() => {}).then(nextPaint);
+    const entered = provider.enterChatSession(this.sessionId, this.userId, this.historyShown);
     await loaded;
     if (!this.shown) return;
     await this.loadUnrepliedCount();

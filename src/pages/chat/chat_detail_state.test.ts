@@ -203,7 +203,7 @@ describe('opening a private chat', () => {
     s.state.dispose();
   });
 
-  it('sends the history alone: the read marks and the limit wait until it is on screen', async () => {
+  it('sends the history alone: the read marks, the limit and the unreplied count wait until it is on screen', async () => {
     const s = setup();
     let answerHistory: (m: ChatMessage[]) => void = () => {};
     s.provider.loadMessageHistory.mockImplementationOnce(
@@ -223,6 +223,7 @@ describe('opening a private chat', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.provider.loadMessageHistory).toHaveBeenCalledTimes(1);
     expect(s.gate.chatLimit).not.toHaveBeenCalled();
+    expect(s.gate.unrepliedCount).not.toHaveBeenCalled();
     let marksSent = false;
     void marksAfter[0]?.then(() => {
       marksSent = true;
@@ -231,6 +232,7 @@ describe('opening a private chat', () => {
     expect(marksSent).toBe(false);
     answerHistory([msg(1)]);
     await vi.waitFor(() => expect(s.gate.chatLimit).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(s.gate.unrepliedCount).toHaveBeenCalledTimes(1));
     expect(marksSent).toBe(true);
     expect(s.state.isLoading).toBe(false);
     s.state.dispose();

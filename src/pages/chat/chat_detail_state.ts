@@ -277,11 +277,11 @@ export class ChatDetailPageState extends ChangeNotifier {
     provider.clearSessionMessages(this.sessionId);
     // The history leaves alone: it is what the screen waits for, and every other reply in
     // flight is read by the page ahead of it. The chat is marked on screen at once; its read
-    // marks leave once the history has been painted.
+    // marks and the unreplied count leave once the history has been painted.
     const loaded = this.loadMessages();
     this.historyShown = loaded.catch(() => {}).then(nextPaint);
     const entered = provider.enterChatSession(this.sessionId, this.userId, this.historyShown);
-    await loaded;
+    await this.historyShown;
     if (!this.shown) return;
     await this.loadUnrepliedCount();
     await Promise.all([entered, connected]);

@@ -204,6 +204,19 @@ describe('pushed messages', () => {
     expect(notes.showChatMessage).toHaveBeenCalledTimes(1);
   });
 
+  it('marks a chat on screen at once and sends its read marks only once the given wait settles', async () => {
+    provider = await withSessions();
+    let release: () => void = () => {};
+    const entered = provider.enterChatSession('1', '10010', new Promise<void>((r) => (release = r)));
+    expect(provider.isViewingChat('10010', '1')).toBe(true);
+    await flush();
+    expect(chat.markReadByUserId).not.toHaveBeenCalled();
+    release();
+    await entered;
+    expect(chat.markReadByUserId).toHaveBeenCalledWith('10010');
+    expect(chat.markRead).toHaveBeenCalledWith('1');
+  });
+
   it('hands a gift to the gift slot instead of a notification', async () => {
     provider = await withSessions();
     const onGiftReceived = vi.fn();

@@ -293,9 +293,18 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
     return this.unreadSync.markAsRead(sessionId);
   }
 
-  async enterChatSession(sessionId: string, peerUserId: string): Promise<void> {
+  /**
+   * Marks the chat on screen at once, then marks it read on the server; `marksAfter`, when
+   * given, holds the read marks back until it settles (the chat is on screen meanwhile).
+   */
+  async enterChatSession(
+    sessionId: string,
+    peerUserId: string,
+    marksAfter?: Promise<unknown>,
+  ): Promise<void> {
     this.onScreen.enter(sessionId, peerUserId);
     this.notifyListeners();
+    await marksAfter;
     if (peerUserId !== '') {
       try {
         await this.chat.markReadByUserId(peerUserId);

@@ -45,7 +45,7 @@ class FakeChatProvider extends ChangeNotifier {
   getSessionByUserId = vi.fn((userId: string) => (userId === PEER ? this.session : undefined));
   getOrCreateSession = vi.fn(async () => this.session);
   clearSessionMessages = vi.fn();
-  enterChatSession = vi.fn(async (sessionId: string) => {
+  enterChatSession = vi.fn(async (sessionId: string, _peer?: string, _marksAfter?: Promise<unknown>) => {
     this.entered.push(sessionId);
   });
   loadMessageHistory = vi.fn(async (_s: string, _p: string, page = 1) => {
@@ -194,12 +194,47 @@ describe('opening a private chat', () => {
     s.state.start();
     await vi.waitFor(() => expect(s.state.isLoading).toBe(false));
     expect(s.provider.historyPages).toEqual([1]);
-    expect(s.provider.enterChatSession).toHaveBeenCalledWith('s1', PEER);
+    expect(s.provider.enterChatSession).toHaveBeenCalledWith('s1', PEER, expect.any(Promise));
     // The total is refreshed only after the read marks have landed.
     expect(refreshTotal).not.toHaveBeenCalled();
     answerMarks();
     connect();
     await vi.waitFor(() => expect(refreshTotal).toHaveBeenCalledTimes(1));
+    s.state.dispose();
+  });
+
+  it('sends the history alone: the read marks, the limit and the unreplied count wait until it is on screen', async () => {
+    const s = setup();
+    let answerHistory: (m: ChatMessage[]) => void = () => {};
+    s.provider.loadMessageHistory.mockImplementationOnce(
+      () =>
+        new Promise((r) => {
+          answerHistory = r;
+        }),
+    );
+    const marksAfter: Array<Promise<unknown> | undefined> = [];
+    s.provider.enterChatSession.mockImplementationOnce(
+      async (_id: string, _peer?: string, after?: Promise<unknown>) => {
+        marksAfter.push(after);
+        await after;
+      },
+    );
+    s.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.provider.loadMessageHistory).toHaveBeenCalledTimes(1);
+    expect(s.gate.chatLimit).not.toHaveBeenCalled();
+    expect(s.gate.unrepliedCount).not.toHaveBeenCalled();
+    let marksSent = false;
+    void marksAfter[0]?.then(() => {
+      marksSent = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(marksSent).toBe(false);
+    answerHistory([msg(1)]);
+    await vi.waitFor(() => expect(s.gate.chatLimit).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(s.gate.unrepliedCount).toHaveBeenCalledTimes(1));
+    expect(marksSent).toBe(true);
+    expect(s.state.isLoading).toBe(false);
     s.state.dispose();
   });
 

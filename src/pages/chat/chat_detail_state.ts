@@ -6,6 +6,7 @@ import { VipLimitType } from '../../models/vip_limit_type';
 import { VipPackage } from '../../models/vip_package';
 import type { ChatProvider } from '../../providers/chat_provider';
 import type { ValueListenable } from '../../services/chat_service_base';
+import { afterPaint } from '../../toolkit/after_paint';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 import { HttpException } from '../../utils/http_exception';
@@ -111,6 +112,8 @@ const SEND_FAILED = '发送失败，请稍后重试';
 const IMAGE_FAILED = '图片发送失败';
 const BLOCKED_TEXT = '对方已拒绝接收你的消息';
 
+const nextPaint = () => new Promise<void>((resolve) => afterPaint(resolve));
+
 function parseConversationId(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
@@ -147,6 +150,9 @@ export class ChatDetailPageState extends ChangeNotifier {
   private chatLimitRequest = 0;
   private csRequest = 0;
 
+  /** Settles once the first history page is painted (at once when there is none to load). */
+  private historyShown: Promise<void> = Promise.resolve();
+
   private readonly providerListener = () => this.onChatProviderUpdate();
   private readonly connectionListener = () => this.onConnectionStateChanged();
 
@@ -159,6 +165,26 @@ export class ChatDetailPageState extends ChangeNotifier {
     this.userId = args.userId;
     this.conversationType = args.conversationType;
     this.conversationId = args.conversationId;
+    // A chat opened from the list has its title in the first frame: no render after mounting.
+    const held =
+      this.isCsMode || this.userId === '' ? undefined : deps.chatProvider.getSessionByUserId(this.userId);
+    if (held) this.takeSession(held);
+  }
+
+  /** Shows the session's peer; answers whether anything shown changed. */
+  private takeSession(session: { id: string; nickname: string; avatar: string | undefined }): boolean {
+    const nickname = session.nickname !== '' ? session.nickname : this.peerNickname;
+    if (
+      session.id === this.sessionId &&
+      nickname === this.peerNickname &&
+      session.avatar === this.peerAvatar
+    ) {
+      return false;
+    }
+    this.sessionId = session.id;
+    this.peerNickname = nickname;
+    this.peerAvatar = session.avatar;
+    return true;
   }
 
   get isCsMode(): boolean {
@@ -206,7 +232,11 @@ export class ChatDetailPageState extends ChangeNotifier {
     }
     this.deps.chatProvider.addListener(this.providerListener);
     void this.initSessionAndLoad();
-    void this.loadChatLimit();
+    // The limit only shows in the input area: it leaves once the history is on screen, so its
+    // reply is not read ahead of the history's.
+    void this.historyShown.then(() => {
+      if (this.shown) void this.loadChatLimit();
+    });
     this.startMessagePolling();
     this.deps.chat.connectionState.addListener(this.connectionListener);
   }
@@ -243,14 +273,15 @@ export class ChatDetailPageState extends ChangeNotifier {
     const session =
       provider.getSessionByUserId(this.userId) ?? (await provider.getOrCreateSession(this.userId));
     if (!this.shown) return;
-    this.sessionId = session.id;
-    if (session.nickname !== '') this.peerNickname = session.nickname;
-    this.peerAvatar = session.avatar;
-    this.changed();
+    if (this.takeSession(session)) this.changed();
     provider.clearSessionMessages(this.sessionId);
-    // The chat is marked on screen at once; the history is asked alongside the read marks.
-    const entered = provider.enterChatSession(this.sessionId, this.userId);
-    await this.loadMessages();
+    // The history leaves alone: it is what the screen waits for, and every other reply in
+    // flight is read by the page ahead of it. The chat is marked on screen at once; its read
+    // marks and the unreplied count leave once the history has been painted.
+    const loaded = this.loadMessages();
+    this.historyShown = loaded.catch(() => {}).then(nextPaint);
+    const entered = provider.enterChatSession(this.sessionId, this.userId, this.historyShown);
+    await this.historyShown;
     if (!this.shown) return;
     await this.loadUnrepliedCount();
     await Promise.all([entered, connected]);

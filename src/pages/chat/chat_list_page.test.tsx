@@ -107,7 +107,12 @@ let listeners: {
   superLike: ChatEventListener[];
 };
 let asked: string[];
-const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+/** Lets the pending replies, the next frame and the tasks queued after it run. */
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  });
 const titles = () => screen.queryAllByTestId('row-title').map((el) => el.textContent);
 
 beforeEach(() => {
@@ -209,13 +214,19 @@ describe('the messages tab', () => {
     expect(listeners.superLike).toEqual([]);
   });
 
-  it('asks for the lists and counters beside the chats while the chats are still on their way', async () => {
+  it('asks for the lists and counters beside the chats once the chats are on screen', async () => {
     let answerSessions: () => void = () => {};
     chat.sessionsReply = new Promise((r) => {
       answerSessions = r;
     });
+    chat.sessions = [session(1, '早')];
     open();
     await flush();
+    // The chats' reply is read before any other: nothing else is asked while it is on its way.
+    expect(asked).toEqual([]);
+    answerSessions();
+    await flush();
+    expect(titles()).toContain('用户1');
     expect(asked).toEqual(
       expect.arrayContaining([
         '/chat/unread-count',
@@ -226,11 +237,6 @@ describe('the messages tab', () => {
         'cs/unread-count',
       ]),
     );
-    expect(screen.queryByTestId('message-row')).toBeNull();
-    // The per-chat counts are applied to the chats once they are in, not before.
-    expect(chat.applyUnreadFromResponse).not.toHaveBeenCalled();
-    answerSessions();
-    await flush();
     expect(chat.applyUnreadFromResponse).toHaveBeenCalledTimes(1);
   });
 

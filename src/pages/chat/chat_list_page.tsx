@@ -30,6 +30,10 @@ import { useChatListPageState } from './use_chat_list_page_state';
 import { useMainTabContentShown } from '../../widgets/common/navigator_helper';
 
 const LONG_PRESS_MS = 500;
+/** About one row's height: Virtuoso's first pass fills the screen without a measuring round. */
+const ROW_HEIGHT_PX = 72;
+/** Rows drawn in the first commit, before Virtuoso has measured its viewport (a phone screen's worth). */
+const FIRST_ROWS = 12;
 /** How far a pull must go before letting go refreshes (the shared lists' threshold). */
 const PULL_TRIGGER_PX = 32;
 
@@ -89,6 +93,8 @@ export function ChatListPage() {
             className={styles.list}
             data={rows as UnifiedMessageItem[]}
             increaseViewportBy={{ top: 200, bottom: 200 }}
+            defaultItemHeight={ROW_HEIGHT_PX}
+            initialItemCount={Math.min(rows.length, FIRST_ROWS)}
             computeItemKey={(_, row) => unifiedRowKey(row)}
             itemContent={(_, row) => (
               <UnifiedListItem

@@ -276,6 +276,9 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
         firstItemIndex={firstItemIndex}
         initialTopMostItemIndex={Math.max(0, messages.length - 1)}
         alignToBottom
+        // The newest message is drawn in the list's first commit, before Virtuoso has measured its
+        // viewport; the messages above it follow once it has.
+        initialItemCount={Math.min(messages.length, 1)}
         followOutput={followOutput}
         increaseViewportBy={{ top: 300, bottom: 300 }}
         computeItemKey={(_, message) => messageDedupeKey(message)}

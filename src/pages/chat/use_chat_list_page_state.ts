@@ -10,9 +10,10 @@ import { unreadProviderKey } from '../../providers/unread_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import type { ChatEventListener } from '../../services/chat_service_base';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
+import { afterPaint } from '../../toolkit/after_paint';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
-import { useRead, useWatch } from '../../toolkit/provider';
+import { useRead, useSelect, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { usePullToRefresh } from '../../widgets/common/paged_list';
 import {
@@ -52,7 +53,11 @@ export interface ChatListUi {
 export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaultChatListDeps) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const chat = useWatch(chatProviderKey);
+  const chat = useRead(chatProviderKey);
+  // Only the chat list and its failure are shown: the provider's other changes (the chat on
+  // screen, held messages) re-render nothing here.
+  const sessions = useSelect(chatProviderKey, (c) => c.sessions);
+  const sessionsLoadError = useSelect(chatProviderKey, (c) => c.sessionsLoadError);
   // Read, not watched: the counters re-render only the filter bar, which watches them itself.
   const unread = useRead(unreadProviderKey);
   const audit = useWatch(auditConfigProviderKey);
@@ -143,11 +148,10 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
 
   /**
    * The counters and the lists beside the chats. Every request starts at once; the lists
-   * and the desk's conversation go on screen in one update, the per-chat counts once the
-   * chat list (`sessionsLoaded`) is in, and the notice counters after their lists, whose
-   * requests mark the notices read.
+   * and the desk's conversation go on screen in one update, and the notice counters after
+   * their lists, whose requests mark the notices read.
    */
-  const loadSupplementaryData = async (sessionsLoaded: Promise<void> = Promise.resolve()) => {
+  const loadSupplementaryData = async () => {
     if (!mounted()) return;
     const counts = Promise.all([
       settle(deps.unreadReplies.chatUnreadCount()),
@@ -166,7 +170,6 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
         : undefined,
     );
     const [chatCount, total] = await counts;
-    await sessionsLoaded;
     if (mounted()) {
       await chat.applyUnreadFromResponse(chatCount);
       await unread.applyFetchedUnread(chatCount, total);
@@ -177,14 +180,13 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   const loadData = async () => {
     if (!mounted()) return;
     setIsLoading(true);
-    // The lists and counters beside the chats do not wait for the chats.
-    const sessions = chat.loadSessions();
-    void loadSupplementaryData(sessions);
-    await sessions;
+    await chat.loadSessions();
     if (!mounted()) return;
-    // At once, with the chats just read: a scheduled render would wait behind the parsing of
-    // the other replies, which arrive in the same moment.
+    // At once: a scheduled render would wait behind other work of the moment.
     flushSync(() => setIsLoading(false));
+    // The lists and counters beside the chats leave once the chats are painted: asked
+    // alongside, their six replies were read by the page before the chats' own.
+    afterPaint(() => void loadSupplementaryData());
   };
 
   const refreshAfterForeground = async () => {
@@ -356,7 +358,7 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   const rows = filteredMessages(
     reuseUnchangedRows(
       buildUnifiedMessages({
-        sessions: chat.sessions,
+        sessions,
         interactions,
         systemNotices,
         csConversation,
@@ -373,8 +375,8 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   const failure = chatListFailure({
     tab: selectedFilterTab(tabs, selectedTab),
     rowCount: rows.length,
-    sessionCount: chat.sessions.length,
-    sessionsError: chat.sessionsLoadError,
+    sessionCount: sessions.length,
+    sessionsError: sessionsLoadError,
     noticesError,
   });
 

@@ -20,6 +20,7 @@ import { useNavigator, usePopGuard } from '../../toolkit/navigator';
 import { useRegistry, useSelect } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { isIntegral } from '../../utils/json_util';
+import { warmIconShapes } from '../../widgets/common/icons';
 import {
   MainTabContentShown,
   MainTabScope,
@@ -389,6 +390,10 @@ export function MainPage(props: MainPageProps) {
       if (!mounted()) return;
       if (loadedTabs[first]) setTabsArrived((n) => n + 1);
       for (let i = 0; i < MAIN_PAGE_COUNT; i++) if (i !== first) wantTab(i);
+      // Once every tab's code has run, its icons are known: their shapes are built while idle.
+      void Promise.all(TAB_LOADERS.map((_, i) => loadTab(i))).then(() => {
+        if (mounted()) warmIconShapes();
+      });
     });
     void (async () => {
       try {

@@ -8,9 +8,14 @@ export interface IconData {
   readonly name: string;
 }
 
+/** Every icon defined so far, in the order its module ran: what `warmIconShapes` goes through. */
+const definedIcons: IconData[] = [];
+
 /** An icon record, frozen: every icon table of the app is built with this. */
 export function defineIcon(name: string, path: string): IconData {
-  return Object.freeze({ name, path });
+  const icon = Object.freeze({ name, path });
+  definedIcons.push(icon);
+  return icon;
 }
 
 export const Icons = {
@@ -79,16 +84,62 @@ function isIconData(value: unknown): value is IconData {
 }
 
 const masks = new WeakMap<IconData, string>();
+/** Icons whose shape the browser has built (drawn, or warmed ahead). */
+const shapesBuilt = new WeakSet<IconData>();
+
+function shapeUrl(data: IconData): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${data.path}"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
 
 /** The icon's shape as a CSS image, built once per icon. */
 function maskOf(data: IconData): string {
   let mask = masks.get(data);
   if (mask === undefined) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${data.path}"/></svg>`;
-    mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    mask = `url("${shapeUrl(data)}")`;
     masks.set(data, mask);
+    shapesBuilt.add(data);
   }
   return mask;
+}
+
+let warming = false;
+
+/** Runs `fn` in a task of its own once nothing more urgent waits (input and frames go first). */
+function inBackground(fn: () => void): boolean {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (f: () => void, o: object) => Promise<void> } })
+    .scheduler;
+  if (scheduler?.postTask) {
+    scheduler.postTask(fn, { priority: 'background' }).catch(() => {});
+    return true;
+  }
+  if (typeof requestIdleCallback !== 'function') return false;
+  requestIdleCallback(() => fn());
+  return true;
+}
+
+/**
+ * Has the browser build, one per background task, the shapes of the icons defined so far that
+ * nothing has drawn yet. Each shape is an SVG document the browser builds on its first use
+ * (~20 ms on a slow phone), so a screen's first style pass would otherwise pay for all of its
+ * icons at once. The image cache is keyed by the address, so the mask finds the shape an image built.
+ */
+export function warmIconShapes(): void {
+  if (warming || typeof Image !== 'function') return;
+  let next = 0;
+  const step = () => {
+    while (next < definedIcons.length && shapesBuilt.has(definedIcons[next])) next++;
+    const icon = definedIcons[next];
+    if (icon === undefined) {
+      warming = false;
+      return;
+    }
+    shapesBuilt.add(icon);
+    // The document is built as the address is read, in this task.
+    new Image().src = shapeUrl(icon);
+    inBackground(step);
+  };
+  warming = inBackground(step);
 }
 
 /**

@@ -14,6 +14,7 @@ const TAPPED_SCREENS = [
   'src/pages/mine/mine_page.tsx',
   'src/pages/post/post_detail_page.tsx',
   'src/pages/chat/chat_detail_page.tsx',
+  'src/pages/nearby/user_profile_page.tsx',
 ];
 
 /**

@@ -266,8 +266,9 @@ export function MainPage(props: MainPageProps) {
         prefetchedTabs.current.add(i);
         whenIdle(() => {
           if (!mounted()) return;
-          // A failed fetch is tried again by the push itself.
-          for (const screen of screens) screen.load()?.catch(() => {});
+          // A failed fetch is tried again by the push itself. The icons the screens define are
+          // built ahead too, so their first push does not build them in its first style pass.
+          for (const screen of screens) void Promise.resolve(screen.load()).then(warmIconShapes, () => {});
         });
       }),
     [mounted],

@@ -20,7 +20,6 @@ import { useNavigator, usePopGuard } from '../../toolkit/navigator';
 import { useRegistry, useSelect } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { isIntegral } from '../../utils/json_util';
-import { warmIconShapes } from '../../widgets/common/icons';
 import {
   MainTabContentShown,
   MainTabScope,
@@ -122,6 +121,12 @@ function loadTab(index: number): Promise<void> {
 }
 
 const loadWiring = () => import('./main_page_wiring');
+/** Builds the shapes of the icons known so far while idle; its code loads apart, after the tabs'. */
+const warmIconShapes = () =>
+  void import('../../widgets/common/icon_shape_warm_up').then(
+    (m) => m.warmIconShapes(),
+    () => {},
+  );
 
 export interface MainPageProps {
   /** The route's argument map; "tab" (0 to 4) selects the tab at start. */

@@ -8,7 +8,7 @@ export interface IconData {
   readonly name: string;
 }
 
-/** Every icon defined so far, in the order its module ran: what `warmIconShapes` goes through. */
+/** Every icon defined so far, in the order its module ran (the shapes' warm-up goes through them). */
 const definedIcons: IconData[] = [];
 
 /** An icon record, frozen: every icon table of the app is built with this. */
@@ -103,43 +103,18 @@ function maskOf(data: IconData): string {
   return mask;
 }
 
-let warming = false;
+let nextUnbuilt = 0;
 
-/** Runs `fn` in a task of its own once nothing more urgent waits (input and frames go first). */
-function inBackground(fn: () => void): boolean {
-  const scheduler = (globalThis as { scheduler?: { postTask?: (f: () => void, o: object) => Promise<void> } })
-    .scheduler;
-  if (scheduler?.postTask) {
-    scheduler.postTask(fn, { priority: 'background' }).catch(() => {});
-    return true;
-  }
-  if (typeof requestIdleCallback !== 'function') return false;
-  requestIdleCallback(() => fn());
-  return true;
-}
-
-/**
- * Has the browser build, one per background task, the shapes of the icons defined so far that
- * nothing has drawn yet. Each shape is an SVG document the browser builds on its first use
- * (~20 ms on a slow phone), so a screen's first style pass would otherwise pay for all of its
- * icons at once. The image cache is keyed by the address, so the mask finds the shape an image built.
- */
-export function warmIconShapes(): void {
-  if (warming || typeof Image !== 'function') return;
-  let next = 0;
-  const step = () => {
-    while (next < definedIcons.length && shapesBuilt.has(definedIcons[next])) next++;
-    const icon = definedIcons[next];
-    if (icon === undefined) {
-      warming = false;
-      return;
+/** The address of the next icon defined whose shape nothing has built yet, marked as built. */
+export function takeUnbuiltIconShape(): string | undefined {
+  while (nextUnbuilt < definedIcons.length) {
+    const icon = definedIcons[nextUnbuilt++];
+    if (!shapesBuilt.has(icon)) {
+      shapesBuilt.add(icon);
+      return shapeUrl(icon);
     }
-    shapesBuilt.add(icon);
-    // The document is built as the address is read, in this task.
-    new Image().src = shapeUrl(icon);
-    inBackground(step);
-  };
-  warming = inBackground(step);
+  }
+  return undefined;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppIcon, defineIcon, warmIconShapes } from './icons';
+import { warmIconShapes } from './icon_shape_warm_up';
+import { AppIcon, defineIcon } from './icons';
 
 /** Background tasks held until `drain`, and the image addresses set meanwhile. */
 function fakeBrowser() {

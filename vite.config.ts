@@ -1,21 +1,60 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
+
+type OutputChunk = Rolldown.OutputChunk;
 
 /**
- * Marks the entry chunk for eager compilation: almost all of it (React and the start-up) runs
- * while the app starts, so V8 compiles it on its streaming thread as it arrives instead of
- * function by function on the main thread at first call. The hint must open the file, so it
- * goes in after Vite's own preload map.
+ * The screens a tap on a main tab builds, and those a tab most often opens next. Their code is
+ * fetched after the first screen; compiled eagerly, its first run on a tap does not compile it.
  */
-function entryCompileHint(): Plugin {
+const TAPPED_SCREENS = [
+  'src/pages/discover/discover_page.tsx',
+  'src/pages/activity/activity_list_page.tsx',
+  'src/pages/chat/chat_list_page.tsx',
+  'src/pages/mine/mine_page.tsx',
+  'src/pages/post/post_detail_page.tsx',
+  'src/pages/chat/chat_detail_page.tsx',
+  'src/pages/nearby/user_profile_page.tsx',
+];
+
+/**
+ * Marks chunks for eager compilation: V8 then compiles all of a chunk's functions on its streaming
+ * thread as it arrives, instead of function by function on the main thread at first call. The
+ * entry chunk gets it because almost all of it (React and the start-up) runs while the app
+ * starts; the tapped screens' chunks (see above) because they arrive in idle time after the first
+ * screen and then run on a tap. Chunks that the main page's own code needs are left as they are,
+ * so the start-up compiles no more than before. The hint must open the file, so it goes in after
+ * Vite's own preload map.
+ */
+function compileHints(): Plugin {
   return {
-    name: 'tavelo:entry-compile-hint',
+    name: 'tavelo:compile-hints',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const closure = (roots: OutputChunk[]) => {
+          const seen = new Set<OutputChunk>();
+          const visit = (chunk: OutputChunk | undefined) => {
+            if (!chunk || seen.has(chunk)) return;
+            seen.add(chunk);
+            for (const name of chunk.imports) visit(chunks.get(name));
+          };
+          for (const root of roots) visit(root);
+          return seen;
+        };
+        const isScreen = (chunk: OutputChunk, paths: readonly string[]) =>
+          chunk.facadeModuleId !== null && paths.some((path) => chunk.facadeModuleId?.endsWith(path));
+        const all = [...chunks.values()];
+        const atStart = closure(
+          all.filter((c) => c.isEntry || isScreen(c, ['src/pages/main/main_page.tsx'])),
+        );
+        const tapped = [...closure(all.filter((c) => isScreen(c, TAPPED_SCREENS)))].filter(
+          (c) => !atStart.has(c),
+        );
+        for (const chunk of [...all.filter((c) => c.isEntry), ...tapped]) {
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // Its source map moves down by the new line.
           const map = bundle[`${chunk.fileName}.map`];
@@ -31,7 +70,7 @@ function entryCompileHint(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), entryCompileHint()],
+  plugins: [react(), compileHints()],
   envPrefix: ['VITE_'],
   build: {
     outDir: process.env.TAVELO_OUT_DIR ?? 'dist',

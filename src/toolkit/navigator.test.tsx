@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, useState } from 'react';
+import { act, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../config/routes';
 import { AppExit } from '../platform/app_exit';
@@ -39,6 +39,27 @@ function Answer() {
   );
 }
 
+/** Pushes "/b" on a tap and notes, as its own update commits, whether "/b" is already built. */
+function PushOnTap({ seen }: { seen: boolean[] }) {
+  const nav = useNavigator();
+  const [pressed, setPressed] = useState(false);
+  useLayoutEffect(() => {
+    if (pressed) seen.push(document.querySelector('[data-testid="b"]') !== null);
+  }, [pressed, seen]);
+  return (
+    <button
+      type="button"
+      data-testid="push"
+      onClick={() => {
+        setPressed(true);
+        void nav.pushNamed('/b');
+      }}
+    >
+      push
+    </button>
+  );
+}
+
 const nav = () => rootNavigatorKey.currentState!;
 const click = (testId: string) =>
   act(() => (document.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click());
@@ -61,6 +82,14 @@ describe('navigator', () => {
     act(() => nav().pop('done'));
     await expect(pushed).resolves.toBe('done');
     expect(text('home')).toBe('home:2:null');
+  });
+
+  it('commits the tap that pushes a screen before it builds the screen', () => {
+    const seen: boolean[] = [];
+    app = mountApp({ home: () => <PushOnTap seen={seen} />, routes: { '/b': () => <Counter label="b" /> } });
+    click('push');
+    expect(seen).toEqual([false]);
+    expect(text('b')).toBe('b:0:null');
   });
 
   it('replaces, removes until and pops until by name', () => {

@@ -7,7 +7,9 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
+  startTransition,
 } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import type {
@@ -67,6 +69,8 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
   /** Popped routes still playing their exit animation. */
   leaving: RouteEntry[] = [];
   version = 0;
+  /** Whether the latest change put a new route on top (the stack view builds it in a transition). */
+  lastChangeWasPush = false;
 
   constructor(private readonly generator: RouteGenerator) {
     super();
@@ -80,10 +84,11 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
     return this.stack;
   }
 
-  private changed(): void {
+  private changed(push = false): void {
     this.stack.forEach((e, i) => {
       e.isCurrent = i === this.stack.length - 1;
     });
+    this.lastChangeWasPush = push;
     this.version++;
     this.notifyListeners();
   }
@@ -131,6 +136,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
       this.leaving.push(entry);
       setTimeout(() => {
         this.leaving = this.leaving.filter((e) => e !== entry);
+        this.lastChangeWasPush = false;
         this.version++;
         this.notifyListeners();
       }, EXIT_MS);
@@ -139,7 +145,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
 
   private pushEntry<T>(entry: RouteEntry): Promise<T | undefined> {
     this.stack.push(entry);
-    this.changed();
+    this.changed(true);
     return entry.result as Promise<T | undefined>;
   }
 
@@ -252,15 +258,24 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
 
-function useControllerVersion(controller: NavigatorController): number {
-  const sub = useRef<((cb: () => void) => () => void) | null>(null);
-  if (!sub.current) {
-    sub.current = (cb) => {
-      controller.addListener(cb);
-      return () => controller.removeListener(cb);
+/**
+ * Re-renders the stack view on each change of the stack. A pushed screen is built in a
+ * transition, so the tap that opened it is answered (its frame painted) before the new screen's
+ * first render and style pass; a pop or removal shows at once.
+ */
+function useControllerVersion(controller: NavigatorController): void {
+  const [, setVersion] = useState(controller.version);
+  useLayoutEffect(() => {
+    const onChange = () => {
+      const version = controller.version;
+      if (controller.lastChangeWasPush) startTransition(() => setVersion(version));
+      else setVersion(version);
     };
-  }
-  return useSyncExternalStore(sub.current, () => controller.version);
+    controller.addListener(onChange);
+    // A change between the render and this subscription.
+    onChange();
+    return () => controller.removeListener(onChange);
+  }, [controller]);
 }
 
 /** The navigator the calling view is in. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
@@ -42,7 +42,8 @@ export function useDiscoverPageState(view: DiscoverViewParts): DiscoverPageState
       }),
   );
   useNotifier(state);
-  useEffect(() => {
+  // Before the tab's first frame is painted, so its first requests leave a frame earlier.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);

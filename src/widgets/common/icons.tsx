@@ -8,9 +8,14 @@ export interface IconData {
   readonly name: string;
 }
 
+/** Every icon defined so far, in the order its module ran (the shapes' warm-up goes through them). */
+const definedIcons: IconData[] = [];
+
 /** An icon record, frozen: every icon table of the app is built with this. */
 export function defineIcon(name: string, path: string): IconData {
-  return Object.freeze({ name, path });
+  const icon = Object.freeze({ name, path });
+  definedIcons.push(icon);
+  return icon;
 }
 
 export const Icons = {
@@ -79,16 +84,37 @@ function isIconData(value: unknown): value is IconData {
 }
 
 const masks = new WeakMap<IconData, string>();
+/** Icons whose shape the browser has built (drawn, or warmed ahead). */
+const shapesBuilt = new WeakSet<IconData>();
+
+function shapeUrl(data: IconData): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${data.path}"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
 
 /** The icon's shape as a CSS image, built once per icon. */
 function maskOf(data: IconData): string {
   let mask = masks.get(data);
   if (mask === undefined) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${data.path}"/></svg>`;
-    mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    mask = `url("${shapeUrl(data)}")`;
     masks.set(data, mask);
+    shapesBuilt.add(data);
   }
   return mask;
+}
+
+let nextUnbuilt = 0;
+
+/** The address of the next icon defined whose shape nothing has built yet, marked as built. */
+export function takeUnbuiltIconShape(): string | undefined {
+  while (nextUnbuilt < definedIcons.length) {
+    const icon = definedIcons[nextUnbuilt++];
+    if (!shapesBuilt.has(icon)) {
+      shapesBuilt.add(icon);
+      return shapeUrl(icon);
+    }
+  }
+  return undefined;
 }
 
 /**

@@ -27,7 +27,7 @@ export interface InteractionRun {
   /** Each tap's samples in the order taken: the first tap of a kind first. */
   taps: Record<string, TapSample[]>;
   scroll: ScrollSample;
-  /** Heap growth after collection over repeated opens and closes, in bytes. */
+  /** Heap growth after collection over repeated opens and closes, in bytes (read by `heapRun`). */
   heapGrowth: Record<string, number>;
 }
 
@@ -60,8 +60,16 @@ const PIXEL_PNG = Buffer.from(
 
 const LONG_CHAT_PEER = '10100';
 const OPENS = 15;
-/** Opens before the first heap reading, so the code they run has tiered up. */
-const WARM_UP_OPENS = 10;
+/** Opens before the first heap reading: the first runs compile the functions they call. */
+const WARM_UP_OPENS = 3;
+/** Two heap readings this close are the same state. */
+const HEAP_SETTLED_BYTES = 4096;
+/**
+ * V8 switches for the heap readings' browser. With the compilers on, their code was still
+ * growing 55-325 KiB per 15 opens after 10-55 warm-up opens, and dropped bytecode of idle
+ * functions pulled readings below zero; without them the readings hold the app's objects.
+ */
+export const HEAP_JS_FLAGS = '--jitless --no-flush-bytecode --no-lazy-feedback-allocation';
 
 /** In-page helpers, installed before the app's own code. */
 const PAGE_HELPERS = `
@@ -416,10 +424,27 @@ function playwrightNetwork(page: Page): { send(method: string): Promise<unknown>
   return session;
 }
 
+/**
+ * The heap after collection once it has settled: a reading taken just after a close also holds
+ * what the last replies still had in flight (up to 0.1 MiB), so it is read again a beat later
+ * until two readings agree.
+ */
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  // The bench's own entries of the last tap are not the app's.
+  await evaluate(cdp, 'window.__bench.events.length = 0; window.__bench.longTasks.length = 0;');
+  const read = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  let last = await read();
+  for (let i = 0; i < 10; i++) {
+    await evaluate(cdp, 'new Promise((resolve) => setTimeout(resolve, 250))');
+    const next = await read();
+    if (Math.abs(next - last) < HEAP_SETTLED_BYTES) return Math.min(next, last);
+    last = next;
+  }
+  return last;
 }
 
 /** A throttled page in a fresh browser context, signed in when asked, and its closing. */
@@ -471,41 +496,56 @@ const TAB_NAMES: Record<number, TapName> = {
 };
 
 /** One run in a fresh signed-in context: every tap twice, the scroll and the heap growth. */
-export async function interactionRun(appDir: string, openPage: OpenPage): Promise<InteractionRun> {
+/** The seed user with a VIP month, 1,000 extra feed posts and the 5,000-message chat. */
+async function seedBackend(backend: Backend): Promise<void> {
+  const me = await backend.ctx.issueSession(SEED.complete.id);
+  const api = async (method: string, path: string, body?: unknown) => {
+    const reply = await fetch(`${backend.url}/api${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${me.accessToken}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await reply.json()) as { data?: Record<string, unknown> };
+  };
+  // A VIP month bought through the sandbox payment, so the membership prompt stays away.
+  const order = await api('POST', '/pay/wechat/create', { planId: 1 });
+  await api('POST', '/pay/sandbox/confirm', { prepayId: order.data?.prepayId });
+  backend.control.handlers.get('posts-bulk')?.({ count: 1000 });
+  backend.control.handlers.get('chat-bulk')?.({
+    userId: SEED.complete.id,
+    peerId: LONG_CHAT_PEER,
+    count: 5000,
+  });
+}
+
+/** The signed-in app in a fresh page with the bench's helpers, on its discovery tab. */
+async function openApp(backend: Backend, openPage: OpenPage) {
+  const opened = await openPage(backend, true);
+  const { page, cdp } = opened;
+  await page.addInitScript({ content: PAGE_HELPERS });
+  if (COUNT_RENDERS) await page.addInitScript({ content: RENDER_COUNTER });
+  if (BLANK_IMAGES) {
+    await page.route('**/uploads/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL_PNG }),
+    );
+  }
+  await page.goto(`${backend.url}/`);
+  await until(cdp, TAB_CONTENT[0], 'the discovery tab');
+  return opened;
+}
+
+/** One run in a fresh signed-in context: every tap twice and the scroll. */
+export async function interactionRun(
+  appDir: string,
+  openPage: OpenPage,
+): Promise<Omit<InteractionRun, 'heapGrowth'>> {
   const backend = await createBackend({ staticDir: appDir, testMode: true, port: 0 });
   const taps: Record<string, TapSample[]> = Object.fromEntries(TAPS.map((t) => [t, []]));
   let closePage = async () => {};
   try {
-    const me = await backend.ctx.issueSession(SEED.complete.id);
-    const api = async (method: string, path: string, body?: unknown) => {
-      const reply = await fetch(`${backend.url}/api${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${me.accessToken}` },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return (await reply.json()) as { data?: Record<string, unknown> };
-    };
-    // A VIP month bought through the sandbox payment, so the membership prompt stays away.
-    const order = await api('POST', '/pay/wechat/create', { planId: 1 });
-    await api('POST', '/pay/sandbox/confirm', { prepayId: order.data?.prepayId });
-    backend.control.handlers.get('posts-bulk')?.({ count: 1000 });
-    backend.control.handlers.get('chat-bulk')?.({
-      userId: SEED.complete.id,
-      peerId: LONG_CHAT_PEER,
-      count: 5000,
-    });
-
-    const { page, cdp, close } = await openPage(backend, true);
+    await seedBackend(backend);
+    const { page, cdp, close } = await openApp(backend, openPage);
     closePage = close;
-    await page.addInitScript({ content: PAGE_HELPERS });
-    if (COUNT_RENDERS) await page.addInitScript({ content: RENDER_COUNTER });
-    if (BLANK_IMAGES) {
-      await page.route('**/uploads/**', (route) =>
-        route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL_PNG }),
-      );
-    }
-    await page.goto(`${backend.url}/`);
-    await until(cdp, TAB_CONTENT[0], 'the discovery tab');
     await new Promise((r) => setTimeout(r, 2000));
 
     const record = (name: TapName, sample: TapSample) => taps[name].push(sample);
@@ -565,38 +605,7 @@ export async function interactionRun(appDir: string, openPage: OpenPage): Promis
     await scrollProfiler?.stop('feed_scroll', scroll);
     await evaluate(cdp, 'window.scrollTo(0, 0)');
 
-    // Heap over 15 opens and closes of a post (after a few not counted, without the network buffer of the DevTools session).
-    await tap(page, cdp, TAB(3), TAB_CONTENT[3]);
-    await tap(page, cdp, TAB(1), TAB_CONTENT[1]);
-    const heapGrowth: Record<string, number> = {};
-    const opens = async (label: string, open: () => Promise<unknown>, gone: string) => {
-      const openAndClose = async () => {
-        // A tap that lands while the list beneath settles after a close is tried once more.
-        await open().catch(open);
-        await back(cdp, gone);
-      };
-      // Not counted: the code these opens run tiers up (optimised code is heap too) meanwhile.
-      for (let i = 0; i < WARM_UP_OPENS; i++) await openAndClose();
-      const network = playwrightNetwork(page);
-      await network?.send('Network.disable');
-      try {
-        const before = await heapAfterCollection(cdp);
-        // Taken after the reading, so the snapshot's own allocations are not counted.
-        if (PROFILE_DIR) await heapSnapshot(cdp, `${profileLabel(label, 0)}-before`);
-        for (let i = 0; i < OPENS; i++) await openAndClose();
-        heapGrowth[label] = (await heapAfterCollection(cdp)) - before;
-        if (PROFILE_DIR) await heapSnapshot(cdp, `${profileLabel(label, 0)}-after`);
-      } finally {
-        await network?.send('Network.enable');
-      }
-    };
-    await opens(
-      `${OPENS} opens of a post`,
-      () => tap(page, cdp, POST_TEXT, has('[data-testid="post-detail-content"]')),
-      '[data-testid="post-detail-page"]',
-    );
-
-    // The long chat: opened twice, then two messages sent, then the heap over 15 opens.
+    // The long chat: opened twice, then two messages sent.
     await tap(page, cdp, TAB(3), TAB_CONTENT[3]);
     const peerName = backend.ctx.store.users.get(LONG_CHAT_PEER)?.nickname ?? '';
     const longChatRow = { selector: '[data-testid="message-row"]', text: peerName };
@@ -635,13 +644,66 @@ export async function interactionRun(appDir: string, openPage: OpenPage): Promis
         toUserId: SEED.complete.id,
       });
     }
-    await back(cdp, '[data-testid="chat-detail-page"]');
+    return { taps, scroll };
+  } finally {
+    await closePage();
+    await backend.close();
+  }
+}
+
+/**
+ * The heap growth after collection over 15 opens and closes of a post and of the long chat, in
+ * a fresh signed-in context of a browser run with HEAP_JS_FLAGS (after a few opens not counted,
+ * without the network buffer of the DevTools session).
+ */
+export async function heapRun(appDir: string, openPage: OpenPage): Promise<Record<string, number>> {
+  const backend = await createBackend({ staticDir: appDir, testMode: true, port: 0 });
+  let closePage = async () => {};
+  try {
+    await seedBackend(backend);
+    const { page, cdp, close } = await openApp(backend, openPage);
+    closePage = close;
+    const heapGrowth: Record<string, number> = {};
+    const opens = async (label: string, open: () => Promise<unknown>, gone: string) => {
+      const openAndClose = async () => {
+        // A tap that lands while the list beneath settles after a close is tried once more.
+        await open().catch(open);
+        await back(cdp, gone);
+      };
+      for (let i = 0; i < WARM_UP_OPENS; i++) await openAndClose();
+      const network = playwrightNetwork(page);
+      await network?.send('Network.disable');
+      try {
+        const before = await heapAfterCollection(cdp);
+        // Taken after the reading, so the snapshot's own allocations are not counted.
+        if (PROFILE_DIR) await heapSnapshot(cdp, `${profileLabel(label, 0)}-before`);
+        for (let i = 0; i < OPENS; i++) await openAndClose();
+        heapGrowth[label] = (await heapAfterCollection(cdp)) - before;
+        if (PROFILE_DIR) await heapSnapshot(cdp, `${profileLabel(label, 0)}-after`);
+      } finally {
+        await network?.send('Network.enable');
+      }
+    };
+    await tap(page, cdp, TAB(1), TAB_CONTENT[1]);
+    await opens(
+      `${OPENS} opens of a post`,
+      () => tap(page, cdp, POST_TEXT, has('[data-testid="post-detail-content"]')),
+      '[data-testid="post-detail-page"]',
+    );
+    await tap(page, cdp, TAB(3), TAB_CONTENT[3]);
+    const peerName = backend.ctx.store.users.get(LONG_CHAT_PEER)?.nickname ?? '';
     await opens(
       `${OPENS} opens of the long chat`,
-      () => tap(page, cdp, longChatRow, longChatShown),
+      () =>
+        tap(
+          page,
+          cdp,
+          { selector: '[data-testid="message-row"]', text: peerName },
+          has('[data-testid="chat-bubble"]'),
+        ),
       '[data-testid="chat-detail-page"]',
     );
-    return { taps, scroll, heapGrowth };
+    return heapGrowth;
   } finally {
     await closePage();
     await backend.close();

@@ -15,6 +15,8 @@ import {
   blankTap,
   type InteractionRun,
   interactionReport,
+  HEAP_JS_FLAGS,
+  heapRun,
   interactionRun,
   type OpenPage,
 } from './interactions';
@@ -280,20 +282,42 @@ async function pushLatencies(browser: Browser): Promise<PushSample[]> {
 
 /** Runs of the interaction part, each in a fresh context, with the blank app's tap as the floor. */
 async function interactions(browser: Browser): Promise<string[]> {
-  const openPage: OpenPage = async (backend, signedIn) => {
-    const context = await newContext(browser);
-    if (signedIn) await presetSignedIn(context, backend);
-    const page = await context.newPage();
-    const cdp = await throttled(page);
-    return { page, cdp, close: () => context.close() };
-  };
-  const floor = [...(await blankTap(blankDir, openPage)), ...(await blankTap(blankDir, openPage))];
-  const runs: InteractionRun[] = [];
-  for (let run = 0; run < INTERACTION_RUNS; run++) {
-    runs.push(await interactionRun(appDir, openPage));
-    console.log(`  interaction run ${run + 1}/${INTERACTION_RUNS} done`);
+  const pagesOf =
+    (from: Browser): OpenPage =>
+    async (backend, signedIn) => {
+      const context = await newContext(from);
+      if (signedIn) await presetSignedIn(context, backend);
+      const page = await context.newPage();
+      const cdp = await throttled(page);
+      return { page, cdp, close: () => context.close() };
+    };
+  const openPage = pagesOf(browser);
+  const heapBrowser = await launchBrowser([`--js-flags=${HEAP_JS_FLAGS}`]);
+  try {
+    const floor = [...(await blankTap(blankDir, openPage)), ...(await blankTap(blankDir, openPage))];
+    const runs: InteractionRun[] = [];
+    for (let run = 0; run < INTERACTION_RUNS; run++) {
+      const taps = await interactionRun(appDir, openPage);
+      runs.push({ ...taps, heapGrowth: await heapRun(appDir, pagesOf(heapBrowser)) });
+      console.log(`  interaction run ${run + 1}/${INTERACTION_RUNS} done`);
+    }
+    return interactionReport(runs, floor);
+  } finally {
+    await heapBrowser.close();
   }
-  return interactionReport(runs, floor);
+}
+
+function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...extraArgs,
+    ],
+  });
 }
 
 const min = (xs: number[]) => Math.min(...xs);
@@ -330,15 +354,7 @@ async function main(): Promise<void> {
   await buildBoth();
   console.log('Measuring chat inserts…');
   const inserts = ONLY === 'interactions' ? { 1000: [], 5000: [] } : measureChatInsertsApart();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchBrowser();
   if (ONLY === 'interactions') {
     try {
       console.log('Measuring interactions…');

@@ -238,6 +238,17 @@ describe('opening a private chat', () => {
     s.state.dispose();
   });
 
+  it('once closed, holds no listener of the provider or the connection and no timer', async () => {
+    const s = setup();
+    s.provider.messages = [msg(1)];
+    await opened(s);
+    expect(s.provider.hasListeners && s.connection.hasListeners).toBe(true);
+    s.state.dispose();
+    expect(s.provider.hasListeners).toBe(false);
+    expect(s.connection.hasListeners).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('with an empty user id asks for no session or history, only the limit', async () => {
     const s = setup({ userId: '' });
     s.state.start();

@@ -131,6 +131,11 @@ export interface PagedListProps<T> {
   itemHeight?: number;
   /** How far beyond the screen rows are kept drawn, above and below (default 200 each). */
   overscanPx?: { top: number; bottom: number };
+  /**
+   * New rows are measured in the frame that draws them, before it is painted, instead of in the
+   * next frame (list face): a scroll that mounts rows then lays out and paints once, not twice.
+   */
+  measureBeforePaint?: boolean;
   testId?: string;
 }
 
@@ -333,6 +338,7 @@ export function PagedList<T>({
   noMoreText,
   itemHeight,
   overscanPx = DEFAULT_OVERSCAN,
+  measureBeforePaint = false,
   testId = 'paged-list',
 }: PagedListProps<T>) {
   useNotifier(state);
@@ -515,6 +521,7 @@ export function PagedList<T>({
           : {})}
         increaseViewportBy={overscanPx}
         defaultItemHeight={itemHeight}
+        skipAnimationFrameInResizeObserver={measureBeforePaint}
         computeItemKey={(index, item) => {
           const key = itemKey ?? state.keyOf;
           return key ? key(item, index - state.firstItemIndex) : index;

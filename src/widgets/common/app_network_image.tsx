@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ImageUrlUtil } from '../../utils/image_url_util';
 import { AppIcon, Icons } from './icons';
 import styles from './app_network_image.module.css';
@@ -22,6 +30,12 @@ export interface AppNetworkImageProps {
   /** Extra class for the box (placement from the caller's stylesheet). */
   className?: string;
 }
+
+/**
+ * When pictures are fetched: "lazy" waits until the browser sees them near the screen; a windowed
+ * list mounts only rows near the screen, so its pictures load "eager" (one request, no observer each).
+ */
+export const PictureLoading = createContext<'lazy' | 'eager'>('lazy');
 
 const cssSize = (v: number | undefined) => (v === undefined ? '100%' : v);
 
@@ -71,6 +85,7 @@ export function AppNetworkImage({
     load: initialLoad(resolved),
   }));
   const imgRef = useRef<HTMLImageElement>(null);
+  const loading = useContext(PictureLoading);
   const load: LoadState = state.src === resolved ? state.load : initialLoad(resolved);
   // biome-ignore lint/correctness/useExhaustiveDependencies: resets only for a new address, against the state of that render.
   useEffect(() => {
@@ -98,7 +113,7 @@ export function AppNetworkImage({
           src={resolved}
           alt={alt}
           draggable={false}
-          loading="lazy"
+          loading={loading}
           decoding="async"
           width={width}
           height={height}

@@ -2,6 +2,7 @@
 import { type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNotifier } from '../../toolkit/provider';
+import { PictureLoading } from './app_network_image';
 import { EmptyWidget, type EmptyWidgetProps } from './empty_widget';
 import { AppIcon, type IconData } from './icons';
 import { LoadingWidget, Spinner } from './loading_widget';
@@ -448,6 +449,7 @@ export function PagedList<T>({
   }, [state.status, reverse]);
 
   let body: ReactNode;
+  let windowed = false;
   if (state.status === 'firstLoad') {
     body = loadingView ?? <LoadingWidget />;
   } else if (state.status === 'error') {
@@ -473,6 +475,7 @@ export function PagedList<T>({
       header,
     };
     const keyOf = itemKey ?? state.keyOf;
+    windowed = true;
     body = (
       <Virtuoso<T[], RowContext>
         ref={listRef}
@@ -505,6 +508,7 @@ export function PagedList<T>({
       keepHeight: reverse,
       header,
     };
+    windowed = true;
     body = (
       <Virtuoso<T, RowContext>
         ref={listRef}
@@ -562,7 +566,9 @@ export function PagedList<T>({
         triggerPx={pullTriggerPx}
         testId={refreshTestId}
       />
-      <div className={inParent ? undefined : styles.body}>{body}</div>
+      <div className={inParent ? undefined : styles.body}>
+        {windowed ? <PictureLoading.Provider value="eager">{body}</PictureLoading.Provider> : body}
+      </div>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { useNotifier } from '../toolkit/provider';
 import { useViewContext } from './common/navigator_helper';
 import { FeedPostCardState } from './feed_post_card_state';
 import { PictureLoading } from './common/app_network_image';
-import { AppIcon, Icons } from './common/icons';
+import { AppIcon, Icons, prepareIcons } from './common/icons';
 import { Spinner } from './common/loading_widget';
 import styles from './feed_post_card.module.css';
 import { ImageViewerThumbnail } from './image_viewer';
@@ -15,6 +15,21 @@ import { PostCommentPreview } from './post/post_comment_preview';
 import { BrokenImageMark, PostCoverImage } from './post/post_cover_image';
 
 const FEED_CARD_MAX_IMAGES = 9;
+
+// The cards' icons are made ready once this code has loaded, before the first card is drawn.
+prepareIcons([
+  Icons.favorite,
+  Icons.favoriteBorder,
+  Icons.chatBubbleOutline,
+  Icons.brokenImage,
+  Icons.person,
+  PostIcons.share,
+  PostIcons.bookmark,
+  PostIcons.bookmarkBorder,
+  PostIcons.moreHoriz,
+  PostIcons.verified,
+  PostIcons.locationOn,
+]);
 
 /** What a card's buttons do; the feed gives its own, the stand-alone card its state's. */
 export interface FeedPostCardActions {

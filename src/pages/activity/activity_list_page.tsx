@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useMainTabContentShownBy, useViewContext } from '../../widgets/common/navigator_helper';
-import { Icons } from '../../widgets/common/icons';
+import { Icons, prepareIcons } from '../../widgets/common/icons';
 import { HeaderIconAction, PageHeader } from '../../widgets/common/page_header';
 import { CategoryTabBar, type TabBarClasses } from '../../widgets/common/paged_tabs';
 import { PagedList, type PagedListFailureProps } from '../../widgets/common/paged_list';
@@ -12,6 +12,9 @@ import { ActivityIcons } from './activity_icons';
 import styles from './activity_list_page.module.css';
 import { ActivityListPageState } from './activity_list_state';
 import { IconButton } from '../../widgets/common/icon_button';
+
+// The header's and the publish button's icons are made ready once this code has loaded.
+prepareIcons([Icons.search, ActivityIcons.edit]);
 
 const TAB_CLASSES: TabBarClasses = { bar: styles.tabs, tab: styles.tab, selected: styles.selected };
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppIcon, Icons } from './icons';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppIcon, Icons, prepareIcons } from './icons';
 
 afterEach(cleanup);
 
@@ -24,5 +24,26 @@ describe('AppIcon', () => {
     expect(rules.filter((r) => r.includes(`.${shape(a)}`) && r.includes('--icon-shape'))).toHaveLength(1);
     expect(a.getAttribute('width')).toBe('20');
     expect(a.getAttribute('data-icon')).toBe('search');
+  });
+
+  it('makes prepared icons ready before the first one is drawn, and draws them with that rule', () => {
+    vi.useFakeTimers();
+    try {
+      const shapeRules = () =>
+        [...document.styleSheets]
+          .flatMap((s) => [...s.cssRules].map((r) => r.cssText))
+          .filter((r) => r.includes('--icon-shape'));
+      const before = shapeRules().length;
+      prepareIcons([Icons.inbox, Icons.wifiOff]);
+      expect(shapeRules()).toHaveLength(before);
+      vi.runAllTimers();
+      expect(shapeRules()).toHaveLength(before + 2);
+      const { container } = render(<AppIcon icon={Icons.inbox} />);
+      expect(shapeRules()).toHaveLength(before + 2);
+      const shape = [...container.querySelector('svg')!.classList].find((k) => /-\d+$/.test(k));
+      expect(shapeRules().some((r) => r.includes(`.${shape}`))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

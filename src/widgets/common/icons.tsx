@@ -79,7 +79,13 @@ function isIconData(value: unknown): value is IconData {
 }
 
 const shapeClasses = new WeakMap<IconData, string>();
+
+function shapeUrlOf(data: IconData): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${data.path}"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
 let shapeSheet: CSSStyleSheet | null = null;
+const shapePictures = new WeakMap<IconData, HTMLImageElement>();
 
 /**
  * The class that gives an icon its shape, one style rule per icon made on first use: icons share
@@ -94,14 +100,33 @@ function shapeClassOf(data: IconData): string {
       shapeSheet = element.sheet as CSSStyleSheet;
     }
     name = `${styles.icon}-${shapeSheet.cssRules.length}`;
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${data.path}"/></svg>`;
     shapeSheet.insertRule(
-      `.${name} { --icon-shape: url("data:image/svg+xml,${encodeURIComponent(svg)}"); }`,
+      `.${name} { --icon-shape: url("${shapeUrlOf(data)}"); }`,
       shapeSheet.cssRules.length,
     );
     shapeClasses.set(data, name);
   }
   return name;
+}
+
+/**
+ * Makes a screen's icons ready when the main thread is next idle: each shape's rule, and its
+ * picture parsed into the browser's image cache, which a screen's first frame would otherwise
+ * pay for in its style pass, once per new icon.
+ */
+export function prepareIcons(icons: readonly IconData[]): void {
+  const prepare = () => {
+    for (const data of icons) {
+      if (shapePictures.has(data)) continue;
+      shapeClassOf(data);
+      // Held, so the parsed picture stays in the image cache for the style pass that uses it.
+      const image = new Image();
+      image.src = shapeUrlOf(data);
+      shapePictures.set(data, image);
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
+  else setTimeout(prepare, 0);
 }
 
 /**

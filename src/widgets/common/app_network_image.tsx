@@ -60,6 +60,15 @@ function ImagePlaceholder({ width, height }: { width?: number; height?: number }
 type LoadState = 'loading' | 'loaded' | 'error';
 
 /**
+ * The update to "loaded" that keeps the state it is given when that is already so: a picture drawn
+ * from the memory cache then neither redraws for its finished check nor for its load event.
+ */
+const loadedState =
+  (src: string | undefined) =>
+  (s: { src: string | undefined; load: LoadState }): { src: string | undefined; load: LoadState } =>
+    s.src === src && s.load === 'loaded' ? s : { src, load: 'loaded' };
+
+/**
  * A network picture resolved against the server, with placeholder and error views
  * (browser-cached). It is fetched only when it nears the screen, decoded off the main
  * thread, at the size it is shown.
@@ -91,7 +100,7 @@ export function AppNetworkImage({
   useEffect(() => {
     if (state.src !== resolved) setState({ src: resolved, load: initialLoad(resolved) });
     const img = imgRef.current;
-    if (img?.complete && img.naturalWidth > 0) setState({ src: resolved, load: 'loaded' });
+    if (img?.complete && img.naturalWidth > 0) setState(loadedState(resolved));
   }, [resolved]);
 
   const box: CSSProperties = { width: cssSize(width), height: cssSize(height), borderRadius, ...style };
@@ -120,7 +129,7 @@ export function AppNetworkImage({
           className={load === 'loaded' ? `${styles.image} ${styles.loaded}` : styles.image}
           onLoad={(e) => {
             ImageMemoryCache.put(resolved, e.currentTarget);
-            setState({ src: resolved, load: 'loaded' });
+            setState(loadedState(resolved));
           }}
           onError={() => setState({ src: resolved, load: 'error' })}
           style={{ objectFit: fit }}

@@ -65,6 +65,21 @@ function Thread() {
   );
 }
 
+/** A feed with a banner over its rows, beside a picture outside any list. */
+function Feed() {
+  const state = usePagedList<string>(async () => ({ items: ['a'], hasMore: false }));
+  return (
+    <>
+      <AppNetworkImage url="/uploads/outside.png" />
+      <PagedList
+        state={state}
+        header={<AppNetworkImage url="/uploads/banner.png" />}
+        renderItem={(s) => <div>{s}</div>}
+      />
+    </>
+  );
+}
+
 describe('PagedList layouts', () => {
   function mountList(list: () => React.ReactNode) {
     AppProviders.set(new ProviderRegistry());
@@ -80,19 +95,6 @@ describe('PagedList layouts', () => {
   });
 
   it('fetches the pictures of its rows at once: only rows near the screen are mounted', async () => {
-    function Feed() {
-      const state = usePagedList<string>(async () => ({ items: ['a'], hasMore: false }));
-      return (
-        <>
-          <AppNetworkImage url="/uploads/outside.png" />
-          <PagedList
-            state={state}
-            header={<AppNetworkImage url="/uploads/banner.png" />}
-            renderItem={(s) => <div>{s}</div>}
-          />
-        </>
-      );
-    }
     const c = mountList(() => <Feed />);
     await flush();
     const loading = (name: string) => c.querySelector(`img[src$="${name}"]`)?.getAttribute('loading');

@@ -1,8 +1,9 @@
-import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { CommentModel, PostModel } from '../models/post_model';
 import { useNotifier } from '../toolkit/provider';
 import { useViewContext } from './common/navigator_helper';
 import { FeedPostCardState } from './feed_post_card_state';
+import { PictureLoading } from './common/app_network_image';
 import { AppIcon, Icons } from './common/icons';
 import { Spinner } from './common/loading_widget';
 import styles from './feed_post_card.module.css';
@@ -40,6 +41,7 @@ function GridImage({ url }: { url: string }) {
 /** The single picture at its own proportions, scaled down to the card's width. */
 function SingleImage({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const loading = useContext(PictureLoading);
   if (state === 'failed') {
     return <BrokenImageMark className={styles.imageStatus} testId="feed-card-image-broken" />;
   }
@@ -53,7 +55,7 @@ function SingleImage({ url }: { url: string }) {
       <img
         src={url}
         alt=""
-        loading="lazy"
+        loading={loading}
         decoding="async"
         className={styles.singleImage}
         style={state === 'loading' ? { position: 'absolute', opacity: 0, width: 1 } : undefined}
@@ -66,6 +68,7 @@ function SingleImage({ url }: { url: string }) {
 
 function HalfImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
+  const loading = useContext(PictureLoading);
   if (failed) {
     return <BrokenImageMark className={styles.imageStatus} />;
   }
@@ -73,7 +76,7 @@ function HalfImage({ url }: { url: string }) {
     <img
       src={url}
       alt=""
-      loading="lazy"
+      loading={loading}
       decoding="async"
       className={styles.halfImage}
       onError={() => setFailed(true)}

@@ -127,6 +127,7 @@ export function ActivityListPage() {
           loadMorePx={FEED_LOAD_MORE_PX}
           itemHeight={FEED_CARD_HEIGHT_PX}
           overscanPx={FEED_OVERSCAN}
+          measureBeforePaint
           empty={emptyOf(state)}
           failure={FEED_FAILURE}
           // The count is read at each call: the list redraws its rows without this page redrawing.

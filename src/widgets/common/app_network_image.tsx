@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ImageUrlUtil } from '../../utils/image_url_util';
 import { AppIcon, Icons } from './icons';
 import styles from './app_network_image.module.css';
@@ -23,6 +31,12 @@ export interface AppNetworkImageProps {
   className?: string;
 }
 
+/**
+ * When pictures are fetched: "lazy" waits until the browser sees them near the screen; a windowed
+ * list mounts only rows near the screen, so its pictures load "eager" (one request, no observer each).
+ */
+export const PictureLoading = createContext<'lazy' | 'eager'>('lazy');
+
 const cssSize = (v: number | undefined) => (v === undefined ? '100%' : v);
 
 /**
@@ -44,6 +58,15 @@ function ImagePlaceholder({ width, height }: { width?: number; height?: number }
 }
 
 type LoadState = 'loading' | 'loaded' | 'error';
+
+/**
+ * The update to "loaded" that keeps the state it is given when that is already so: a picture drawn
+ * from the memory cache then neither redraws for its finished check nor for its load event.
+ */
+const loadedState =
+  (src: string | undefined) =>
+  (s: { src: string | undefined; load: LoadState }): { src: string | undefined; load: LoadState } =>
+    s.src === src && s.load === 'loaded' ? s : { src, load: 'loaded' };
 
 /**
  * A network picture resolved against the server, with placeholder and error views
@@ -71,12 +94,13 @@ export function AppNetworkImage({
     load: initialLoad(resolved),
   }));
   const imgRef = useRef<HTMLImageElement>(null);
+  const loading = useContext(PictureLoading);
   const load: LoadState = state.src === resolved ? state.load : initialLoad(resolved);
   // biome-ignore lint/correctness/useExhaustiveDependencies: resets only for a new address, against the state of that render.
   useEffect(() => {
     if (state.src !== resolved) setState({ src: resolved, load: initialLoad(resolved) });
     const img = imgRef.current;
-    if (img?.complete && img.naturalWidth > 0) setState({ src: resolved, load: 'loaded' });
+    if (img?.complete && img.naturalWidth > 0) setState(loadedState(resolved));
   }, [resolved]);
 
   const box: CSSProperties = { width: cssSize(width), height: cssSize(height), borderRadius, ...style };
@@ -98,14 +122,14 @@ export function AppNetworkImage({
           src={resolved}
           alt={alt}
           draggable={false}
-          loading="lazy"
+          loading={loading}
           decoding="async"
           width={width}
           height={height}
           className={load === 'loaded' ? `${styles.image} ${styles.loaded}` : styles.image}
           onLoad={(e) => {
             ImageMemoryCache.put(resolved, e.currentTarget);
-            setState({ src: resolved, load: 'loaded' });
+            setState(loadedState(resolved));
           }}
           onError={() => setState({ src: resolved, load: 'error' })}
           style={{ objectFit: fit }}

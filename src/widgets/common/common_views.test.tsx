@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../../config/routes';
 import { LegalDocuments, LegalPage, openLegalPage } from '../legal/legal_page';
@@ -124,8 +124,18 @@ describe('AppNetworkImage', () => {
     expect(held).not.toBeInstanceOf(Node);
     expect(Object.values(held!).some((v) => v instanceof Node)).toBe(false);
     app?.unmount();
-    const again = mount(() => <AppNetworkImage url="/uploads/seen.jpg" width={60} height={60} />);
+    const commits = vi.fn();
+    const again = mount(() => (
+      <Profiler id="seen" onRender={commits}>
+        <AppNetworkImage url="/uploads/seen.jpg" width={60} height={60} />
+      </Profiler>
+    ));
     expect(q(again, 'app-network-image')?.dataset.state).toBe('loaded');
+    // Its load event finds it loaded already: no second draw.
+    act(() => {
+      again.querySelector('img')!.dispatchEvent(new Event('load'));
+    });
+    expect(commits).toHaveBeenCalledTimes(1);
   });
 
   it('draws its own placeholder with a person icon at 40 % of the height', () => {

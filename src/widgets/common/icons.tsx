@@ -83,24 +83,37 @@ function isIconData(value: unknown): value is IconData {
   );
 }
 
-const masks = new WeakMap<IconData, string>();
 /** Icons whose shape the browser has built (drawn, or warmed ahead). */
 const shapesBuilt = new WeakSet<IconData>();
+const shapeClasses = new WeakMap<IconData, string>();
+let shapeSheet: CSSStyleSheet | null = null;
 
-function shapeUrl(data: IconData): string {
+function shapeUrlOf(data: IconData): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${data.path}"/></svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
-/** The icon's shape as a CSS image, built once per icon. */
-function maskOf(data: IconData): string {
-  let mask = masks.get(data);
-  if (mask === undefined) {
-    mask = `url("${shapeUrl(data)}")`;
-    masks.set(data, mask);
+/**
+ * The class that gives an icon its shape, one style rule per icon made on first use: icons share
+ * one parsed mask instead of each element carrying the image in its own inline style.
+ */
+function shapeClassOf(data: IconData): string {
+  let name = shapeClasses.get(data);
+  if (name === undefined) {
+    if (shapeSheet === null) {
+      const element = document.createElement('style');
+      document.head.appendChild(element);
+      shapeSheet = element.sheet as CSSStyleSheet;
+    }
+    name = `${styles.icon}-${shapeSheet.cssRules.length}`;
+    shapeSheet.insertRule(
+      `.${name} { --icon-shape: url("${shapeUrlOf(data)}"); }`,
+      shapeSheet.cssRules.length,
+    );
+    shapeClasses.set(data, name);
     shapesBuilt.add(data);
   }
-  return mask;
+  return name;
 }
 
 let nextUnbuilt = 0;
@@ -111,7 +124,7 @@ export function takeUnbuiltIconShape(): string | undefined {
     const icon = definedIcons[nextUnbuilt++];
     if (!shapesBuilt.has(icon)) {
       shapesBuilt.add(icon);
-      return shapeUrl(icon);
+      return shapeUrlOf(icon);
     }
   }
   return undefined;
@@ -138,7 +151,7 @@ export function AppIcon({
   className?: string;
   title?: string;
 }) {
-  const shape = { '--icon-shape': maskOf(data) } as CSSProperties;
+  const shape = shapeClassOf(data);
   return (
     <svg
       width={size}
@@ -146,8 +159,8 @@ export function AppIcon({
       aria-hidden={title ? undefined : true}
       role={title ? 'img' : undefined}
       data-icon={data.name}
-      className={className ? `${styles.icon} ${className}` : styles.icon}
-      style={color ? { ...shape, color, ...style } : { ...shape, ...style }}
+      className={className ? `${styles.icon} ${shape} ${className}` : `${styles.icon} ${shape}`}
+      style={color ? { color, ...style } : style}
     >
       {title ? <title>{title}</title> : null}
     </svg>

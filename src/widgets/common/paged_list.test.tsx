@@ -4,6 +4,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp } from '../../test_support/app_harness';
 import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
+import { AppNetworkImage } from './app_network_image';
 import { PagedList, type PageResult, usePagedList } from './paged_list';
 
 let app: ReturnType<typeof mountApp> | undefined;
@@ -64,6 +65,21 @@ function Thread() {
   );
 }
 
+/** A feed with a banner over its rows, beside a picture outside any list. */
+function Feed() {
+  const state = usePagedList<string>(async () => ({ items: ['a'], hasMore: false }));
+  return (
+    <>
+      <AppNetworkImage url="/uploads/outside.png" />
+      <PagedList
+        state={state}
+        header={<AppNetworkImage url="/uploads/banner.png" />}
+        renderItem={(s) => <div>{s}</div>}
+      />
+    </>
+  );
+}
+
 describe('PagedList layouts', () => {
   function mountList(list: () => React.ReactNode) {
     AppProviders.set(new ProviderRegistry());
@@ -76,5 +92,13 @@ describe('PagedList layouts', () => {
     await flush();
     const scroller = c.querySelector('[data-testid="thread"]')!;
     expect(scroller.textContent).toBe('正文暂无评论');
+  });
+
+  it('fetches the pictures of its rows at once: only rows near the screen are mounted', async () => {
+    const c = mountList(() => <Feed />);
+    await flush();
+    const loading = (name: string) => c.querySelector(`img[src$="${name}"]`)?.getAttribute('loading');
+    expect(loading('banner.png')).toBe('eager');
+    expect(loading('outside.png')).toBe('lazy');
   });
 });

@@ -2,6 +2,7 @@
 import { type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNotifier } from '../../toolkit/provider';
+import { PictureLoading } from './app_network_image';
 import { EmptyWidget, type EmptyWidgetProps } from './empty_widget';
 import { AppIcon, type IconData } from './icons';
 import { LoadingWidget, Spinner } from './loading_widget';
@@ -131,6 +132,11 @@ export interface PagedListProps<T> {
   itemHeight?: number;
   /** How far beyond the screen rows are kept drawn, above and below (default 200 each). */
   overscanPx?: { top: number; bottom: number };
+  /**
+   * New rows are measured in the frame that draws them, before it is painted, instead of in the
+   * next frame (list face): a scroll that mounts rows then lays out and paints once, not twice.
+   */
+  measureBeforePaint?: boolean;
   testId?: string;
 }
 
@@ -333,6 +339,7 @@ export function PagedList<T>({
   noMoreText,
   itemHeight,
   overscanPx = DEFAULT_OVERSCAN,
+  measureBeforePaint = false,
   testId = 'paged-list',
 }: PagedListProps<T>) {
   useNotifier(state);
@@ -442,6 +449,7 @@ export function PagedList<T>({
   }, [state.status, reverse]);
 
   let body: ReactNode;
+  let windowed = false;
   if (state.status === 'firstLoad') {
     body = loadingView ?? <LoadingWidget />;
   } else if (state.status === 'error') {
@@ -467,6 +475,7 @@ export function PagedList<T>({
       header,
     };
     const keyOf = itemKey ?? state.keyOf;
+    windowed = true;
     body = (
       <Virtuoso<T[], RowContext>
         ref={listRef}
@@ -499,6 +508,7 @@ export function PagedList<T>({
       keepHeight: reverse,
       header,
     };
+    windowed = true;
     body = (
       <Virtuoso<T, RowContext>
         ref={listRef}
@@ -515,6 +525,7 @@ export function PagedList<T>({
           : {})}
         increaseViewportBy={overscanPx}
         defaultItemHeight={itemHeight}
+        skipAnimationFrameInResizeObserver={measureBeforePaint}
         computeItemKey={(index, item) => {
           const key = itemKey ?? state.keyOf;
           return key ? key(item, index - state.firstItemIndex) : index;
@@ -555,7 +566,9 @@ export function PagedList<T>({
         triggerPx={pullTriggerPx}
         testId={refreshTestId}
       />
-      <div className={inParent ? undefined : styles.body}>{body}</div>
+      <div className={inParent ? undefined : styles.body}>
+        {windowed ? <PictureLoading.Provider value="eager">{body}</PictureLoading.Provider> : body}
+      </div>
     </div>
   );
 }

@@ -36,7 +36,7 @@ const PostActionButton = memo(function PostActionButton({
   return (
     <button
       type="button"
-      className={`${styles.button} ${styles[action.kind]}`}
+      className={`${styles.button} ${styles[action.kind] ?? ''}`}
       data-active={action.active || undefined}
       aria-label={action.ariaLabel}
       data-testid={action.testId}

@@ -9,7 +9,6 @@ import { FirstScreen } from '../toolkit/first_screen';
 import { useAfterFirstPaint, useMounted } from '../toolkit/hooks';
 import { AppLifecycle, type AppLifecycleState } from '../toolkit/lifecycle';
 import { useRegistry } from '../toolkit/provider';
-import { StorageUtil } from '../utils/storage_util';
 
 /**
  * Once the first screen is painted (their code and requests would compete with it): unless
@@ -26,7 +25,7 @@ export function ThemeBootstrap({ children }: { children: ReactNode }) {
       if (!mounted()) return;
       const theme = registry.read(themeProviderKey);
       if (theme.initialized) return;
-      if (StorageUtil.getToken() !== '' || StorageUtil.getVipStatus()) {
+      if (AppSession.mayHaveMembership()) {
         const vip = await registry.readLazy(LazyProviders.vip);
         if (!mounted()) return;
         await vip.initVipStatus();

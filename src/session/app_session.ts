@@ -105,6 +105,11 @@ export const AppSession = {
     await stores().auth(providers).applyLoginSession(session);
   },
 
+  /** Whether a membership may be there to read: a stored session, or a stored membership status. */
+  mayHaveMembership(): boolean {
+    return StorageUtil.getToken() !== '' || Boolean(StorageUtil.getVipStatus());
+  },
+
   /**
    * Opens the chat socket for the stored session, once the launch's token step has
    * settled (a socket opened with the old token would be replaced at once) and the first

@@ -33,7 +33,8 @@ import { refreshSessionIfDue } from './main_session_check';
 import type { MainPageWiring } from './main_page_wiring';
 import type { VipPromptLayerProps } from './vip_prompt_layer';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
-import { type MainTabFollowUps, whenIdle } from './main_tab_content';
+import type { MainTabFollowUps } from './main_tab_content';
+import { whenIdle } from '../../toolkit/idle';
 
 export { MainPageKeys, PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
 

@@ -1,19 +1,7 @@
+import { whenIdle } from '../../toolkit/idle';
 import { takeUnbuiltIconShape } from './icons';
 
 let warming = false;
-
-/** Runs `fn` in a task of its own once nothing more urgent waits (input and frames go first). */
-function inBackground(fn: () => void): boolean {
-  const scheduler = (globalThis as { scheduler?: { postTask?: (f: () => void, o: object) => Promise<void> } })
-    .scheduler;
-  if (scheduler?.postTask) {
-    scheduler.postTask(fn, { priority: 'background' }).catch(() => {});
-    return true;
-  }
-  if (typeof requestIdleCallback !== 'function') return false;
-  requestIdleCallback(() => fn());
-  return true;
-}
 
 /**
  * Has the browser build, one per background task, the shapes of the icons defined so far that
@@ -31,7 +19,8 @@ export function warmIconShapes(): void {
     }
     // The document is built as the address is read, in this task.
     new Image().src = shape;
-    inBackground(step);
+    whenIdle(step);
   };
-  warming = inBackground(step);
+  warming = true;
+  whenIdle(step);
 }

@@ -69,6 +69,30 @@ function compileHints(): Plugin {
   };
 }
 
+/** The screens the app can open on: their code and all it imports is fetched at once. */
+const FIRST_SCREEN_CHUNK = /^assets\/(main_page|register_wrapper)-/;
+
+/**
+ * What a dynamic import fetches alongside the chunk it asks for. Vite lists the chunk's whole
+ * static closure, and the lists of every route live in the entry, which every start downloads.
+ * Leaving out what the entry itself brought (always there) is free. A route screen the entry
+ * opens, other than the first screens, lists only itself and its styles: the modules it imports
+ * follow as its code is read, from the app's own files, and the screens a tab opens next are
+ * fetched ahead in idle time anyway.
+ */
+function preloadedWith(entryDeps: Set<string>) {
+  return (filename: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }) => {
+    if (context.hostType === 'html') {
+      for (const dep of [context.hostId, filename, ...deps]) entryDeps.add(dep);
+      return deps;
+    }
+    const kept = deps.filter((dep) => !entryDeps.has(dep));
+    const isRoute = /_page-[\w-]+\.js$/.test(filename) && !FIRST_SCREEN_CHUNK.test(filename);
+    if (!isRoute || !entryDeps.has(context.hostId)) return kept;
+    return kept.filter((dep) => dep === filename || dep.endsWith('.css'));
+  };
+}
+
 export default defineConfig({
   plugins: [react(), compileHints()],
   envPrefix: ['VITE_'],
@@ -76,5 +100,6 @@ export default defineConfig({
     outDir: process.env.TAVELO_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1024,
+    modulePreload: { resolveDependencies: preloadedWith(new Set()) },
   },
 });

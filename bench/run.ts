@@ -28,7 +28,7 @@ const blankDir = join(outRoot, 'blank');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PUSHES = Number(process.env.BENCH_PUSHES ?? 20);
 const INTERACTION_RUNS = Number(process.env.BENCH_INTERACTION_RUNS ?? 5);
-/** "interactions" measures only the interaction part (for working on it). */
+/** "interactions" or "startup" measures only that part (for working on it). */
 const ONLY = process.env.BENCH_ONLY ?? '';
 const CPU_RATE = 4;
 /** How long after the first screen the start-up counts as settled (requests, heap, elements). */
@@ -349,11 +349,65 @@ function weightList(files: [string, number][]): string[] {
   return [...files].sort((a, b) => b[1] - a[1]).map(([p, size]) => `    ${kib(size).padStart(10)}  ${p}`);
 }
 
+/** The push and insert figures, when they were measured. */
+function measuredLines(pushes: PushSample[], inserts: Record<1000 | 5000, number[]>): string[] {
+  return [
+    `push to badge (${pushes.length} pushes, signed in, ${CPU_RATE}x CPU), from the send:`,
+    `    raw WebSocket frame   p50 ${ms(
+      quantile(
+        pushes.map((p) => p.frameMs),
+        0.5,
+      ),
+    )}   p95 ${ms(
+      quantile(
+        pushes.map((p) => p.frameMs),
+        0.95,
+      ),
+    )}`,
+    `    badge painted         p50 ${ms(
+      quantile(
+        pushes.map((p) => p.badgeMs),
+        0.5,
+      ),
+    )}   p95 ${ms(
+      quantile(
+        pushes.map((p) => p.badgeMs),
+        0.95,
+      ),
+    )}`,
+    `    badge / frame         p50 ${ratio(
+      quantile(
+        pushes.map((p) => p.badgeMs),
+        0.5,
+      ),
+      quantile(
+        pushes.map((p) => p.frameMs),
+        0.5,
+      ),
+    )}   p95 ${ratio(
+      quantile(
+        pushes.map((p) => p.badgeMs),
+        0.95,
+      ),
+      quantile(
+        pushes.map((p) => p.frameMs),
+        0.95,
+      ),
+    )}`,
+    '',
+    'chat inserts into one conversation (ChatProvider, one pushed message at a time, a Node process of its own):',
+    `    1,000 messages  min ${ms(min(inserts[1000]))}  median ${ms(median(inserts[1000]))}`,
+    `    5,000 messages  min ${ms(min(inserts[5000]))}  median ${ms(median(inserts[5000]))}`,
+    `    5,000 / 1,000   min ${ratio(min(inserts[5000]), min(inserts[1000]))}  median ${ratio(median(inserts[5000]), median(inserts[1000]))}`,
+    '',
+  ];
+}
+
 async function main(): Promise<void> {
   console.log('Building the app and the blank app…');
   await buildBoth();
   console.log('Measuring chat inserts…');
-  const inserts = ONLY === 'interactions' ? { 1000: [], 5000: [] } : measureChatInsertsApart();
+  const inserts = ONLY !== '' ? { 1000: [], 5000: [] } : measureChatInsertsApart();
   const browser = await launchBrowser();
   if (ONLY === 'interactions') {
     try {
@@ -377,10 +431,11 @@ async function main(): Promise<void> {
       }
       console.log(`  run ${run + 1}/${RUNS} done`);
     }
-    console.log('Measuring pushes…');
-    const pushes = await pushLatencies(browser);
-    console.log('Measuring interactions…');
-    const interactionLines = await interactions(browser);
+    const startupOnly = ONLY === 'startup';
+    if (!startupOnly) console.log('Measuring pushes…');
+    const pushes: PushSample[] = startupOnly ? [] : await pushLatencies(browser);
+    if (!startupOnly) console.log('Measuring interactions…');
+    const interactionLines = startupOnly ? [] : await interactions(browser);
 
     const pick = (kind: Kind, key: keyof Omit<StartSample, 'requests' | 'fetched'>) =>
       samples[kind].map((s) => s[key]);
@@ -407,54 +462,7 @@ async function main(): Promise<void> {
         String,
       ),
       '',
-      `push to badge (${pushes.length} pushes, signed in, ${CPU_RATE}x CPU), from the send:`,
-      `    raw WebSocket frame   p50 ${ms(
-        quantile(
-          pushes.map((p) => p.frameMs),
-          0.5,
-        ),
-      )}   p95 ${ms(
-        quantile(
-          pushes.map((p) => p.frameMs),
-          0.95,
-        ),
-      )}`,
-      `    badge painted         p50 ${ms(
-        quantile(
-          pushes.map((p) => p.badgeMs),
-          0.5,
-        ),
-      )}   p95 ${ms(
-        quantile(
-          pushes.map((p) => p.badgeMs),
-          0.95,
-        ),
-      )}`,
-      `    badge / frame         p50 ${ratio(
-        quantile(
-          pushes.map((p) => p.badgeMs),
-          0.5,
-        ),
-        quantile(
-          pushes.map((p) => p.frameMs),
-          0.5,
-        ),
-      )}   p95 ${ratio(
-        quantile(
-          pushes.map((p) => p.badgeMs),
-          0.95,
-        ),
-        quantile(
-          pushes.map((p) => p.frameMs),
-          0.95,
-        ),
-      )}`,
-      '',
-      'chat inserts into one conversation (ChatProvider, one pushed message at a time, a Node process of its own):',
-      `    1,000 messages  min ${ms(min(inserts[1000]))}  median ${ms(median(inserts[1000]))}`,
-      `    5,000 messages  min ${ms(min(inserts[5000]))}  median ${ms(median(inserts[5000]))}`,
-      `    5,000 / 1,000   min ${ratio(min(inserts[5000]), min(inserts[1000]))}  median ${ratio(median(inserts[5000]), median(inserts[1000]))}`,
-      '',
+      ...(startupOnly ? [] : measuredLines(pushes, inserts)),
       'JS and CSS before the first screen, new user (last run, gzip):',
       ...weightList(samples.newUser.at(-1)!.fetched),
       'JS and CSS before the first screen, signed in (last run, gzip):',

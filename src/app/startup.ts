@@ -2,6 +2,7 @@ import { Capacitor } from '../platform/capacitor_runtime';
 import { StatusBar, Style } from '../platform/status_bar';
 import { STATUS_BAR_COLOR } from '../theme/app_theme';
 import { FirstScreen } from '../toolkit/first_screen';
+import { whenIdle } from '../toolkit/idle';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { ensureToolkitStyles } from '../toolkit/styles';
 import { ImageMemoryCache } from '../widgets/common/image_memory_cache';
@@ -50,8 +51,10 @@ export async function runStartup(trace?: (step: string) => void, showRoot?: () =
   step('storage');
   showRoot?.();
   step('root');
-  // A page has no notification of its own before it shows one: the service waits for the first screen.
-  if (!Capacitor.isNativePlatform()) void FirstScreen.whenShown().then(startNotifications);
+  // A page has no notification of its own before it shows one: the service waits for the first
+  // screen, and then for a moment when nothing more urgent is waiting.
+  if (!Capacitor.isNativePlatform())
+    void FirstScreen.whenShown().then(() => whenIdle(() => void startNotifications()));
   await TokenUtil.bootstrapOnLaunch();
   if (TokenUtil.hasAccessToken()) startProfilePrefetch();
   step('tokens');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, use } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { themeProviderKey } from '../providers/theme_provider';
@@ -8,11 +8,23 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { ProviderRegistry, ProviderRoot } from '../toolkit/provider';
 import { ScreenUtil } from '../utils/screen_util';
 import { TokenUtil } from '../utils/token_util';
+import { rootNavigatorKey } from '../config/routes';
+import { FirstScreen } from '../toolkit/first_screen';
 import { AppView, LAUNCH_CODE_WAIT_MS, showRootWhenReady } from './korimo_app';
 
-const routeCode: { loading?: Promise<unknown> } = {};
+const routeCode: { loading?: Promise<unknown>; mainWaitsFor?: Promise<unknown> } = {};
 vi.mock('./app_pages', () => ({
-  AppPages: { generateRoute: () => ({ build: () => <ThemedScreen />, loading: routeCode.loading }) },
+  AppPages: {
+    generateRoute: ({ name }: { name: string }) => ({
+      build: () =>
+        name === '/main' && routeCode.mainWaitsFor ? (
+          <WaitingScreen until={routeCode.mainWaitsFor} />
+        ) : (
+          <ThemedScreen />
+        ),
+      loading: routeCode.loading,
+    }),
+  },
 }));
 vi.mock('../providers/app_realtime_listener', () => ({
   AppRealtimeListener: ({ children }: { children: unknown }) => children,
@@ -20,6 +32,11 @@ vi.mock('../providers/app_realtime_listener', () => ({
 }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function WaitingScreen({ until }: { until: Promise<unknown> }) {
+  use(until);
+  return <p data-testid="main-screen" />;
+}
 
 function ThemedScreen() {
   return <p data-testid="screen">{useAppTheme().brightness}</p>;
@@ -37,6 +54,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   routeCode.loading = undefined;
+  routeCode.mainWaitsFor = undefined;
 });
 
 describe('the app view', () => {
@@ -63,6 +81,43 @@ describe('the app view', () => {
     expect(el.querySelector('[data-testid="screen"]')?.textContent).toBe('dark');
     const view = el.querySelector<HTMLElement>('[data-theme]');
     expect(view?.dataset.theme).toBe('blackGold');
+    act(() => root.unmount());
+    el.remove();
+  });
+});
+
+describe('the first screen past the launch screen', () => {
+  it('counts once it is on the page, not when a render that has not committed built it', async () => {
+    const marked = vi.spyOn(FirstScreen, 'markBuilt');
+    const registry = new ProviderRegistry().override(
+      themeProviderKey,
+      () => new FakeThemeProvider() as never,
+    );
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const root = createRoot(el);
+    await act(async () => {
+      root.render(
+        <ProviderRoot registry={registry}>
+          <AppView />
+        </ProviderRoot>,
+      );
+    });
+    expect(marked).not.toHaveBeenCalled();
+
+    let arrive!: () => void;
+    routeCode.mainWaitsFor = new Promise<void>((r) => {
+      arrive = r;
+    });
+    await act(async () => {
+      void rootNavigatorKey.currentState?.pushReplacementNamed('/main');
+    });
+    expect(el.querySelector('[data-testid="main-screen"]')).toBeNull();
+    expect(marked).not.toHaveBeenCalled();
+
+    await act(async () => arrive());
+    expect(el.querySelector('[data-testid="main-screen"]')).not.toBeNull();
+    expect(marked).toHaveBeenCalled();
     act(() => root.unmount());
     el.remove();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppPages } from './app_pages';
 import { RouteNames, rootNavigatorKey } from '../config/routes';
 import { themeProviderKey } from '../providers/theme_provider';
@@ -52,17 +52,21 @@ export function showRootWhenReady(show: () => void): void {
   void loading.then(once, once);
 }
 
-/** The route table, noting when a screen past the launch screen is first built. */
+/**
+ * Notes that a screen past the launch screen is on the page. From its commit, not from the
+ * route's build: a screen pushed in a transition is built in a render that can yield, and a
+ * frame painted meanwhile still shows the launch screen.
+ */
+function FirstScreenMark({ children }: { children: ReactNode }) {
+  useLayoutEffect(() => FirstScreen.markBuilt(), []);
+  return children;
+}
+
+/** The route table, noting when a screen past the launch screen is first on the page. */
 function generateRoute(settings: RouteSettings) {
   const built = AppPages.generateRoute(settings);
   if (settings.name === RouteNames.launch || !built) return built;
-  return {
-    ...built,
-    build: () => {
-      FirstScreen.markBuilt();
-      return built.build();
-    },
-  };
+  return { ...built, build: () => <FirstScreenMark>{built.build()}</FirstScreenMark> };
 }
 
 // Pushed super likes open their popup over the root navigator, not awaited; the popup's code

@@ -74,11 +74,12 @@ const FIRST_SCREEN_CHUNK = /^assets\/(main_page|register_wrapper)-/;
 
 /**
  * What a dynamic import fetches alongside the chunk it asks for. Vite lists the chunk's whole
- * static closure, and the lists of every route live in the entry, which every start downloads.
- * Leaving out what the entry itself brought (always there) is free. A route screen the entry
- * opens, other than the first screens, lists only itself and its styles: the modules it imports
- * follow as its code is read, from the app's own files, and the screens a tab opens next are
- * fetched ahead in idle time anyway.
+ * static closure, and the lists of every import the entry holds (all the routes, the lazily
+ * read providers) live in the entry, which every start downloads. Leaving out what the entry
+ * itself brought (always there) is free. Beyond the first screens, whose code is on the start's
+ * path, such an import lists only its chunk and its styles: the modules it imports follow as
+ * its code is read, from the app's own files, after the first screen; the screens a tab opens
+ * next are fetched ahead in idle time anyway.
  */
 function preloadedWith(entryDeps: Set<string>) {
   return (filename: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }) => {
@@ -87,8 +88,7 @@ function preloadedWith(entryDeps: Set<string>) {
       return deps;
     }
     const kept = deps.filter((dep) => !entryDeps.has(dep));
-    const isRoute = /_page-[\w-]+\.js$/.test(filename) && !FIRST_SCREEN_CHUNK.test(filename);
-    if (!isRoute || !entryDeps.has(context.hostId)) return kept;
+    if (FIRST_SCREEN_CHUNK.test(filename) || !entryDeps.has(context.hostId)) return kept;
     return kept.filter((dep) => dep === filename || dep.endsWith('.css'));
   };
 }

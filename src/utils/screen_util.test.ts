@@ -26,3 +26,14 @@ it('writes the metrics to the debug log, and nothing to the console when the deb
   expect(sink).toHaveBeenCalledTimes(1);
   expect(console).not.toHaveBeenCalled();
 });
+
+it('reads the safe-area insets again only when the window size changed', () => {
+  const computed = vi.spyOn(globalThis, 'getComputedStyle');
+  ScreenUtil.init();
+  const first = computed.mock.calls.length;
+  ScreenUtil.init();
+  expect(computed.mock.calls.length).toBe(first);
+  vi.spyOn(globalThis, 'innerWidth', 'get').mockReturnValue(812);
+  ScreenUtil.init();
+  expect(computed.mock.calls.length).toBe(first + 1);
+});

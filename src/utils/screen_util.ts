@@ -7,9 +7,19 @@ export interface ScreenMetrics {
   bottomBarHeight: number;
 }
 
+/** The insets last read, with the window size they were read at. */
+let lastInsets: { size: string; top: number; bottom: number } | undefined;
+
+/**
+ * The system bars' insets, read from the page's safe-area values. They change only with the
+ * window (rotation, a resize), so a build at the same size reuses them: the reading makes the
+ * browser compute the page's styles at once, in the middle of the root view's commit.
+ */
 function readSafeAreaInsets(): { top: number; bottom: number } {
   const doc = globalThis.document;
   if (!doc?.body || typeof getComputedStyle === 'undefined') return { top: 0, bottom: 0 };
+  const size = `${globalThis.innerWidth}x${globalThis.innerHeight}`;
+  if (lastInsets?.size === size) return lastInsets;
   const probe = doc.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
@@ -18,6 +28,7 @@ function readSafeAreaInsets(): { top: number; bottom: number } {
   const top = Number.parseFloat(style.paddingTop) || 0;
   const bottom = Number.parseFloat(style.paddingBottom) || 0;
   probe.remove();
+  lastInsets = { size, top, bottom };
   return { top, bottom };
 }
 

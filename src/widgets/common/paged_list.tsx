@@ -5,7 +5,6 @@ import {
   type Ref,
   useCallback,
   useContext,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -150,9 +149,9 @@ export interface PagedListProps<T> {
    */
   measureBeforePaint?: boolean;
   /**
-   * Once the first rows are shown, rows are kept drawn this far beyond the screen, each drawn in a
-   * deferred render after it mounts (list face): a scroll's own render then mounts only empty boxes
-   * of `itemHeight`, and brings into view rows that were drawn before it.
+   * Once the first rows are shown, rows are kept drawn this far beyond the screen, each drawn in an
+   * idle task after it mounts (list face): a scroll's own render then mounts only empty boxes of
+   * `itemHeight`, and brings into view rows that were drawn before it.
    */
   drawAheadPx?: number;
   testId?: string;
@@ -318,11 +317,23 @@ interface RowContext {
 /** Whether a row mounting now is beyond the screen, so its content may follow the list's render. */
 const RowsAhead = createContext(false);
 
-/** A row that mounted ahead of the screen: an empty box of the row's usual height until its content is drawn. */
+/**
+ * A row that mounted ahead of the screen: an empty box of the row's usual height until its content
+ * is drawn in an idle task of its own, so two rows mounted by one scroll are drawn in two frames.
+ */
 function AheadRow({ height, children }: { height: number | undefined; children: ReactNode }) {
   const mountedAhead = useContext(RowsAhead);
-  const [ahead] = useState(mountedAhead);
-  const drawn = useDeferredValue(true, ahead ? false : undefined);
+  const [drawn, setDrawn] = useState(!mountedAhead);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    whenIdle(() => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
   return drawn ? children : <div style={{ height }} data-testid="paged-list-row-pending" />;
 }
 

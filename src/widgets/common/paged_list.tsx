@@ -149,7 +149,7 @@ export interface PagedListProps<T> {
    */
   measureBeforePaint?: boolean;
   /**
-   * Once the first rows are shown, rows are kept drawn this far beyond the screen, each drawn in an
+   * Once the first rows are shown, rows are kept drawn this far below the screen, each drawn in an
    * idle task after it mounts (list face): a scroll's own render then mounts only empty boxes of
    * `itemHeight`, and brings into view rows that were drawn before it.
    */
@@ -582,7 +582,7 @@ export function PagedList<T>({
               followOutput: (atBottom: boolean) => (atBottom ? 'auto' : false),
             }
           : {})}
-        increaseViewportBy={drawsAhead ? { top: drawAheadPx, bottom: drawAheadPx } : overscanPx}
+        increaseViewportBy={drawsAhead ? { top: overscanPx.top, bottom: drawAheadPx } : overscanPx}
         defaultItemHeight={itemHeight}
         skipAnimationFrameInResizeObserver={measureBeforePaint}
         computeItemKey={(index, item) => {

@@ -55,6 +55,8 @@ const FEED_LOAD_MORE_PX = 200;
 const FEED_CARD_HEIGHT_PX = 420;
 /** Cards kept drawn beyond the screen: a wheel turn mounts what comes into view, little more. */
 const FEED_OVERSCAN = { top: 100, bottom: 300 };
+/** Once the first cards show, cards are drawn ahead by more than a wheel turn, out of the scroll's own render. */
+const FEED_DRAW_AHEAD_PX = 900;
 
 /**
  * One card of the feed. Its props are the post record, the page's one state and the last-row
@@ -128,6 +130,7 @@ export function ActivityListPage() {
           itemHeight={FEED_CARD_HEIGHT_PX}
           overscanPx={FEED_OVERSCAN}
           measureBeforePaint
+          drawAheadPx={FEED_DRAW_AHEAD_PX}
           empty={emptyOf(state)}
           failure={FEED_FAILURE}
           // The count is read at each call: the list redraws its rows without this page redrawing.

@@ -1,6 +1,17 @@
 // Over 500 lines: the one windowed list every screen shares; its list, grid and thread faces share the paging core.
-import { type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { whenIdle } from '../../toolkit/idle';
 import { useNotifier } from '../../toolkit/provider';
 import { PictureLoading } from './app_network_image';
 import { EmptyWidget, type EmptyWidgetProps } from './empty_widget';
@@ -137,6 +148,12 @@ export interface PagedListProps<T> {
    * next frame (list face): a scroll that mounts rows then lays out and paints once, not twice.
    */
   measureBeforePaint?: boolean;
+  /**
+   * Once the first rows are shown, rows are kept drawn this far below the screen, each drawn in an
+   * idle task after it mounts (list face): a scroll's own render then mounts only empty boxes of
+   * `itemHeight`, and brings into view rows that were drawn before it.
+   */
+  drawAheadPx?: number;
   testId?: string;
 }
 
@@ -297,6 +314,29 @@ interface RowContext {
   header?: ReactNode;
 }
 
+/** Whether a row mounting now is beyond the screen, so its content may follow the list's render. */
+const RowsAhead = createContext(false);
+
+/**
+ * A row that mounted ahead of the screen: an empty box of the row's usual height until its content
+ * is drawn in an idle task of its own, so two rows mounted by one scroll are drawn in two frames.
+ */
+function AheadRow({ height, children }: { height: number | undefined; children: ReactNode }) {
+  const mountedAhead = useContext(RowsAhead);
+  const [drawn, setDrawn] = useState(!mountedAhead);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    whenIdle(() => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return drawn ? children : <div style={{ height }} data-testid="paged-list-row-pending" />;
+}
+
 // Fixed components read the list's state through Virtuoso's context, so they are not rebuilt on each render.
 const StatusRow = ({ context }: { context: RowContext }) => <ListStatusRow {...context} />;
 const HeaderRow = ({ context }: { context: RowContext }) => <>{context.header ?? null}</>;
@@ -340,9 +380,27 @@ export function PagedList<T>({
   itemHeight,
   overscanPx = DEFAULT_OVERSCAN,
   measureBeforePaint = false,
+  drawAheadPx,
   testId = 'paged-list',
 }: PagedListProps<T>) {
   useNotifier(state);
+  // Rows are drawn ahead only after the first rows of a load are shown: those are drawn at once.
+  const [ahead, setAhead] = useState(false);
+  const rowsShown = state.status === 'ready' && !state.isEmpty && !state.refreshing;
+  useEffect(() => {
+    if (!rowsShown) {
+      setAhead(false);
+      return;
+    }
+    if (drawAheadPx === undefined || ahead) return;
+    let live = true;
+    whenIdle(() => {
+      if (live) setAhead(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [rowsShown, drawAheadPx, ahead]);
   const reverse = state.reverse;
   const inParent = scrollParent !== undefined;
   const { pull, handlers, scrollerRef } = usePullToRefresh(
@@ -509,6 +567,7 @@ export function PagedList<T>({
       header,
     };
     windowed = true;
+    const drawsAhead = ahead && drawAheadPx !== undefined && !reverse;
     body = (
       <Virtuoso<T, RowContext>
         ref={listRef}
@@ -523,14 +582,20 @@ export function PagedList<T>({
               followOutput: (atBottom: boolean) => (atBottom ? 'auto' : false),
             }
           : {})}
-        increaseViewportBy={overscanPx}
+        increaseViewportBy={drawsAhead ? { top: overscanPx.top, bottom: drawAheadPx } : overscanPx}
         defaultItemHeight={itemHeight}
         skipAnimationFrameInResizeObserver={measureBeforePaint}
         computeItemKey={(index, item) => {
           const key = itemKey ?? state.keyOf;
           return key ? key(item, index - state.firstItemIndex) : index;
         }}
-        itemContent={(index, item) => renderItem(item, index - state.firstItemIndex)}
+        itemContent={(index, item) =>
+          drawAheadPx === undefined || reverse ? (
+            renderItem(item, index - state.firstItemIndex)
+          ) : (
+            <AheadRow height={itemHeight}>{renderItem(item, index - state.firstItemIndex)}</AheadRow>
+          )
+        }
         rangeChanged={onRange}
         // The items' height settles after they are measured: the pixel rule looks again then.
         totalListHeightChanged={byPixels ? onHeightChanged : undefined}
@@ -567,7 +632,13 @@ export function PagedList<T>({
         testId={refreshTestId}
       />
       <div className={inParent ? undefined : styles.body}>
-        {windowed ? <PictureLoading.Provider value="eager">{body}</PictureLoading.Provider> : body}
+        {windowed ? (
+          <PictureLoading.Provider value="eager">
+            <RowsAhead.Provider value={ahead}>{body}</RowsAhead.Provider>
+          </PictureLoading.Provider>
+        ) : (
+          body
+        )}
       </div>
     </div>
   );

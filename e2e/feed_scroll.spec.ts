@@ -1,0 +1,75 @@
+import type { Locator, Page } from '@playwright/test';
+import type { Backend } from '../server/app';
+import { expect, presetSignedIn, test } from './fixtures';
+
+async function openFeed(page: Page, backend: Backend) {
+  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  backend.control.handlers.get('posts-bulk')?.({ count: 60 });
+  await presetSignedIn(page, backend);
+  await page.goto('/');
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '约玩' }).click();
+  const feed = page.getByTestId('activity-list-page');
+  await expect(feed.getByTestId('activity-post-card').first()).toBeVisible();
+  return feed;
+}
+
+/** Waits until the cards below the screen are drawn more than `px` ahead of its bottom edge. */
+async function drawnAhead(feed: Locator, px: number) {
+  await expect(feed.getByTestId('paged-list-row-pending')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      feed.locator('[data-virtuoso-scroller]').evaluate((scroller) => {
+        const bottom = scroller.getBoundingClientRect().bottom;
+        const cards = [...scroller.querySelectorAll('[data-testid="activity-post-card"]')];
+        return Math.max(...cards.map((c) => c.getBoundingClientRect().bottom)) - bottom;
+      }),
+    )
+    .toBeGreaterThan(px);
+  await expect(feed.getByTestId('paged-list-row-pending')).toHaveCount(0);
+}
+
+test.describe('feed scroll', () => {
+  test("a wheel turn's own render draws no card, and the cards it brings into view were drawn before it", async ({
+    page,
+    backend,
+  }) => {
+    const feed = await openFeed(page, backend);
+    const scroller = feed.locator('[data-virtuoso-scroller]');
+    // Registered after the list's own handler: it reads the DOM as the scroll's render left it.
+    await scroller.evaluate((el) => {
+      const w = window as unknown as { seenAtScroll: unknown[]; idsBefore: string[] };
+      w.seenAtScroll = [];
+      const ids = () =>
+        [...el.querySelectorAll('[data-testid="activity-post-card"]')].map(
+          (c) => c.getAttribute('data-post-id') ?? '',
+        );
+      el.addEventListener('scroll', () => {
+        const view = el.getBoundingClientRect();
+        const pendingInView = [...el.querySelectorAll('[data-testid="paged-list-row-pending"]')].filter(
+          (p) => {
+            const box = p.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          },
+        ).length;
+        w.seenAtScroll.push({ drawn: ids().filter((id) => !w.idsBefore.includes(id)), pendingInView });
+      });
+      (window as unknown as { snapshotIds: () => void }).snapshotIds = () => {
+        w.idsBefore = ids();
+      };
+    });
+    const box = await scroller.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    for (let turn = 1; turn <= 4; turn++) {
+      await drawnAhead(feed, 800);
+      await page.evaluate(() => (window as unknown as { snapshotIds: () => void }).snapshotIds());
+      await page.mouse.wheel(0, 800);
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { seenAtScroll: unknown[] }).seenAtScroll.length),
+        )
+        .toBe(turn);
+    }
+    const seen = await page.evaluate(() => (window as unknown as { seenAtScroll: unknown[] }).seenAtScroll);
+    expect(seen).toEqual(Array(4).fill({ drawn: [], pendingInView: 0 }));
+  });
+});

@@ -224,6 +224,14 @@ describe('the discovery screen', () => {
     expect(pictureRenders).toEqual(before);
   });
 
+  it('draws the first block of cards with page 1, before the grid has measured anything', async () => {
+    // No mocked sizes: the windowed grid has measured no viewport and no row.
+    const list = Array.from({ length: 20 }, (_, i) => ({ userId: i + 1, nickname: `用户${i + 1}` }));
+    await mount({ list });
+    const drawn = screen.getAllByTestId('discover-user-card').map((c) => c.getAttribute('data-user-id'));
+    expect(drawn.slice(0, 4).sort()).toEqual(['1', '2', '3', '4']);
+  });
+
   it('asks page 1 and the level once when it opens, and drops everything once gone', async () => {
     const get = await mount();
     expect(get.mock.calls.map((c) => c[0])).toEqual(['/discover/svip-status', 'discover/recommend']);

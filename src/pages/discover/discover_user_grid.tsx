@@ -193,7 +193,12 @@ export function RefreshableUserList(props: RefreshableUserListProps) {
   const screen = useScreenUtil();
   const cardWidth = (screen.screenWidth - screen.scaleWidth(GRID_PADDING * 2 + COLUMN_GAP)) / 2;
   const rowHeight = blockHeight(cardWidth, screen);
-  const grid = useMemo(() => ({ itemsPerRow: BLOCK_SIZE, renderRow: renderBlock, rowHeight }), [rowHeight]);
+  // The blocks that fill a screen come with the first page, not after the grid is measured.
+  const initialRows = Math.max(1, Math.ceil(screen.screenHeight / rowHeight));
+  const grid = useMemo(
+    () => ({ itemsPerRow: BLOCK_SIZE, renderRow: renderBlock, rowHeight, initialRows }),
+    [rowHeight, initialRows],
+  );
 
   const cell = (user: DiscoverUserModel, index: number) => {
     const k = index % BLOCK_SIZE;
@@ -221,6 +226,7 @@ export function RefreshableUserList(props: RefreshableUserListProps) {
         grid={grid}
         renderItem={cell}
         loadMorePx={LOAD_MORE_PX}
+        measureBeforePaint
         pullTriggerPx={PULL_TRIGGER_PX}
         pullMaxPx={PULL_MAX_PX}
         onRefresh={props.onRefresh}

@@ -72,6 +72,11 @@ interface PagedListGrid {
    * instead of drawing one to measure it first.
    */
   rowHeight?: number;
+  /**
+   * Rows drawn in the pass that brings the first page, before the list has measured its
+   * viewport, so the first screen of cells is committed with the data and not a frame later.
+   */
+  initialRows?: number;
 }
 
 export interface PagedListProps<T> {
@@ -134,7 +139,7 @@ export interface PagedListProps<T> {
   overscanPx?: { top: number; bottom: number };
   /**
    * New rows are measured in the frame that draws them, before it is painted, instead of in the
-   * next frame (list face): a scroll that mounts rows then lays out and paints once, not twice.
+   * next frame: a scroll that mounts rows then lays out and paints once, not twice.
    */
   measureBeforePaint?: boolean;
   testId?: string;
@@ -483,7 +488,9 @@ export function PagedList<T>({
         data={rows}
         data-testid={scrollerTestId}
         defaultItemHeight={grid.rowHeight}
+        initialItemCount={grid.initialRows}
         increaseViewportBy={{ top: 200, bottom: 200 }}
+        skipAnimationFrameInResizeObserver={measureBeforePaint}
         computeItemKey={(index, row) => (keyOf ? keyOf(row[0], index * perRow) : index)}
         itemContent={(index, row) =>
           grid.renderRow(

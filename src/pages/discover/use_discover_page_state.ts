@@ -11,6 +11,10 @@ import { useViewContext } from '../../widgets/common/navigator_helper';
 import { PermissionHelper } from '../../widgets/common/permission_helper';
 import { type DiscoverPageHost, DiscoverPageState, defaultDiscoverRequests } from './discover_page_state';
 import { showSvipUpgradeHintDialog } from '../../widgets/svip_upgrade_dialog';
+import { DiscoverOpenings } from './discover_opening';
+
+/** The discovery tab's first requests, asked from the tab's tap for the screen about to open. */
+export const discoverOpenings = new DiscoverOpenings(() => defaultDiscoverRequests);
 
 /** What only the view can do for the state: its dialog and its grid. */
 export type DiscoverViewParts = Pick<DiscoverPageHost, 'showLocationRequiredDialog' | 'scrollToTop'>;
@@ -39,6 +43,7 @@ export function useDiscoverPageState(view: DiscoverViewParts): DiscoverPageState
         openUserProfile: (args) => void Routes.userProfile.push(navigator, args),
         openLikesList: () => void Routes.likedMe.push(navigator),
         scrollToTop: () => view.scrollToTop(),
+        takeOpening: () => discoverOpenings.take(),
       }),
   );
   useNotifier(state);

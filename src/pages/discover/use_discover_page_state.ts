@@ -1,12 +1,11 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { openLocationSettings } from '../../platform/system_settings';
 import { LocationService } from '../../services/location_service';
-import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/navigator';
-import { useNotifier, useRegistry } from '../../toolkit/provider';
+import { useRegistry } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
 import { PermissionHelper } from '../../widgets/common/permission_helper';
 import { type DiscoverPageHost, DiscoverPageState, defaultDiscoverRequests } from './discover_page_state';
@@ -27,11 +26,13 @@ export function useDiscoverPageState(view: DiscoverViewParts): DiscoverPageState
   const registry = useRegistry();
   const navigator = useNavigator();
   const viewContext = useViewContext();
-  const mounted = useMounted();
+  // Shown from the effect that starts the state: a reply already in when it starts (asked on the
+  // tab's tap) is applied at once, before the view's later effects have run.
+  const shown = useRef(false);
   const [state] = useState(
     () =>
       new DiscoverPageState({
-        isShown: () => mounted(),
+        isShown: () => shown.current,
         vipChargeEnabled: () => registry.read(auditConfigProviderKey).vipChargeEnabled,
         youthModeEnabled: () => registry.read(youthModeProviderKey).enabled,
         ...defaultDiscoverRequests,
@@ -46,11 +47,18 @@ export function useDiscoverPageState(view: DiscoverViewParts): DiscoverPageState
         takeOpening: () => discoverOpenings.take(),
       }),
   );
-  useNotifier(state);
-  // Before the tab's first frame is painted, so its first requests leave a frame earlier.
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  // Before the tab's first frame is painted, so its first requests leave a frame earlier. The view
+  // listens before the state starts: a reply already in (asked on the tap) is not missed.
   useLayoutEffect(() => {
+    shown.current = true;
+    state.addListener(changed);
     state.initState();
-    return () => state.dispose();
+    return () => {
+      shown.current = false;
+      state.removeListener(changed);
+      state.dispose();
+    };
   }, [state]);
   return state;
 }

@@ -135,6 +135,11 @@ export const GridUserCard = memo(function GridUserCard({
  * when the cards are (36 + two cards + two gaps), so blocks stack into two staggered columns.
  */
 const BLOCK_SIZE = 4;
+/**
+ * Blocks drawn with page 1, before the grid is measured: a block is taller than the grid's share of
+ * a phone screen, so one fills it; the block under it comes once the grid has measured its view.
+ */
+const FIRST_PASS_BLOCKS = 1;
 /** The next page is asked this close to the end of the grid. */
 const LOAD_MORE_PX = 200;
 
@@ -193,11 +198,9 @@ export function RefreshableUserList(props: RefreshableUserListProps) {
   const screen = useScreenUtil();
   const cardWidth = (screen.screenWidth - screen.scaleWidth(GRID_PADDING * 2 + COLUMN_GAP)) / 2;
   const rowHeight = blockHeight(cardWidth, screen);
-  // The blocks that fill a screen come with the first page, not after the grid is measured.
-  const initialRows = Math.max(1, Math.ceil(screen.screenHeight / rowHeight));
   const grid = useMemo(
-    () => ({ itemsPerRow: BLOCK_SIZE, renderRow: renderBlock, rowHeight, initialRows }),
-    [rowHeight, initialRows],
+    () => ({ itemsPerRow: BLOCK_SIZE, renderRow: renderBlock, rowHeight, initialRows: FIRST_PASS_BLOCKS }),
+    [rowHeight],
   );
 
   const cell = (user: DiscoverUserModel, index: number) => {
@@ -226,7 +229,6 @@ export function RefreshableUserList(props: RefreshableUserListProps) {
         grid={grid}
         renderItem={cell}
         loadMorePx={LOAD_MORE_PX}
-        measureBeforePaint
         pullTriggerPx={PULL_TRIGGER_PX}
         pullMaxPx={PULL_MAX_PX}
         onRefresh={props.onRefresh}

@@ -139,7 +139,7 @@ export interface PagedListProps<T> {
   overscanPx?: { top: number; bottom: number };
   /**
    * New rows are measured in the frame that draws them, before it is painted, instead of in the
-   * next frame: a scroll that mounts rows then lays out and paints once, not twice.
+   * next frame (list face): a scroll that mounts rows then lays out and paints once, not twice.
    */
   measureBeforePaint?: boolean;
   testId?: string;
@@ -490,7 +490,6 @@ export function PagedList<T>({
         defaultItemHeight={grid.rowHeight}
         initialItemCount={grid.initialRows}
         increaseViewportBy={{ top: 200, bottom: 200 }}
-        skipAnimationFrameInResizeObserver={measureBeforePaint}
         computeItemKey={(index, row) => (keyOf ? keyOf(row[0], index * perRow) : index)}
         itemContent={(index, row) =>
           grid.renderRow(

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { Routes } from '../../config/routes';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
@@ -47,18 +48,56 @@ export function useDiscoverPageState(view: DiscoverViewParts): DiscoverPageState
         takeOpening: () => discoverOpenings.take(),
       }),
   );
-  const [, changed] = useReducer((n: number) => n + 1, 0);
-  // Before the tab's first frame is painted, so its first requests leave a frame earlier. The view
-  // listens before the state starts: a reply already in (asked on the tap) is not missed.
+  const changes = useViewOfStartedState(state, shown);
+  useSyncExternalStore(changes.subscribe, changes.version);
+  return state;
+}
+
+/**
+ * Starts the state before the tab's first frame is painted, so its first requests leave a frame
+ * earlier, and draws each of its changes before the next paint. The store hook subscribes only
+ * after that paint: a change before then (a reply the tab's tap asked, already in) is drawn at
+ * once instead of being missed or waiting a frame.
+ */
+function useViewOfStartedState(state: DiscoverPageState, shown: { current: boolean }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => {
+    let version = 0;
+    let notify: (() => void) | null = null;
+    let starting = false;
+    return {
+      version: () => version,
+      subscribe: (cb: () => void) => {
+        notify = cb;
+        return () => {
+          notify = null;
+        };
+      },
+      onChange: () => {
+        version++;
+        if (notify) notify();
+        else if (starting) redraw();
+        else flushSync(redraw);
+      },
+      start: () => {
+        starting = true;
+        try {
+          state.initState();
+        } finally {
+          starting = false;
+        }
+      },
+    };
+  });
   useLayoutEffect(() => {
     shown.current = true;
-    state.addListener(changed);
-    state.initState();
+    state.addListener(changes.onChange);
+    changes.start();
     return () => {
       shown.current = false;
-      state.removeListener(changed);
+      state.removeListener(changes.onChange);
       state.dispose();
     };
-  }, [state]);
-  return state;
+  }, [state, changes, shown]);
+  return changes;
 }

@@ -74,6 +74,38 @@ test('tab 0 shows the grid, reads page 2 on scrolling, and keeps the page light'
   expect(await cards(page).count()).toBeLessThan(40);
 });
 
+test('back from another tab, page 1 and the level are asked once each, and page 2 keeps the seed of page 1', async ({
+  page,
+  backend,
+}) => {
+  await openDiscover(page, backend);
+  await expect(cards(page).first()).toBeVisible();
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+  await networkQuiet(page);
+  const levelsBefore = backend.control.hitCount('discover/svip-status');
+  const requests = recordListRequests(page);
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '发现' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await networkQuiet(page);
+  expect(requests.map((u) => u.searchParams.get('page'))).toEqual(['1']);
+  expect(backend.control.hitCount('discover/svip-status')).toBe(levelsBefore + 1);
+
+  const grid = page.getByTestId('discover-grid');
+  const box = await settledBox(grid);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 1500);
+        return requests.some((u) => u.searchParams.get('page') === '2');
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  expect(new Set(requests.map((u) => u.searchParams.get('seed'))).size).toBe(1);
+});
+
 test('"在线" then "新人" with a slow first reply shows only the new users', async ({ page, backend }) => {
   await openDiscover(page, backend);
   await expect(cards(page).first()).toBeVisible();

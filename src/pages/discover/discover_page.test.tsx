@@ -14,6 +14,7 @@ import { LogUtil } from '../../utils/log_util';
 import { capacitorPermissionPlatform, PermissionHelper } from '../../widgets/common/permission_helper';
 import { LocationService } from '../../services/location_service';
 import { DiscoverPage } from './discover_page';
+import { type DiscoverPageHost, DiscoverPageState } from './discover_page_state';
 import { DiscoverUserModel } from './discover_user_model';
 import { GridUserCard, splitUsersForStaggered, STAGGER_OFFSET, staggerTopMargin } from './discover_user_grid';
 
@@ -222,6 +223,29 @@ describe('the discovery screen', () => {
     // The level did reach the screen: the likes entry no longer asks for SVIP.
     expect(screen.getByTestId('discover-likes-entry').textContent).not.toContain('开通');
     expect(pictureRenders).toEqual(before);
+  });
+
+  it('draws the first block of cards with page 1, before the grid has measured anything', async () => {
+    // No mocked sizes: the windowed grid has measured no viewport and no row.
+    const list = Array.from({ length: 20 }, (_, i) => ({ userId: i + 1, nickname: `用户${i + 1}` }));
+    await mount({ list });
+    const drawn = screen.getAllByTestId('discover-user-card').map((c) => c.getAttribute('data-user-id'));
+    expect(drawn.slice(0, 4).sort()).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('shows a change its state announces as it starts, before the view has run its later effects', async () => {
+    // A reply the tab's tap asked is already in when the state starts: it is applied at once.
+    const shownAtStart: boolean[] = [];
+    vi.spyOn(DiscoverPageState.prototype, 'initState').mockImplementation(function (this: DiscoverPageState) {
+      shownAtStart.push((this as unknown as { host: DiscoverPageHost }).host.isShown());
+      this.viewerVipLevel = 2;
+      this.notifyListeners();
+    });
+    app = mountApp({ home: () => <DiscoverPage /> });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+    expect(screen.getByTestId('discover-likes-entry').textContent).toContain('查看谁偷偷喜欢你');
+    expect(screen.getByTestId('discover-likes-entry').textContent).not.toContain('开通');
+    expect(shownAtStart).toEqual([true]);
   });
 
   it('asks page 1 and the level once when it opens, and drops everything once gone', async () => {

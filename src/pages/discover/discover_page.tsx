@@ -16,6 +16,8 @@ import { NEARBY_TAB_INDEX } from './discover_rules';
 import type { DiscoverUserModel } from './discover_user_model';
 import { RefreshableUserList } from './discover_user_grid';
 import { useDiscoverPageState } from './use_discover_page_state';
+
+export { discoverOpenings } from './use_discover_page_state';
 import { showFilterBottomSheet } from './filter_bottom_sheet';
 import { useMainTabContentShown } from '../../widgets/common/navigator_helper';
 

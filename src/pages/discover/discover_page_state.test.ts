@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../utils/http_exception';
 import { LogUtil } from '../../utils/log_util';
 import { DiscoverFilterParams } from './discover_filter_params';
+import { DiscoverOpenings } from './discover_opening';
 import { type DiscoverPageHost, DiscoverPageState, ONLINE_REFRESH_MS } from './discover_page_state';
 
 type Query = Record<string, string | number | boolean> | undefined;
@@ -123,6 +124,91 @@ describe('opening', () => {
     expect(state.viewerVipLevel).toBe(2);
     expect(state.isSvipTabLocked).toBe(false);
     expect(state.shouldBlurUser()).toBe(false);
+    state.dispose();
+  });
+});
+
+describe("the requests asked on the tab's tap", () => {
+  /** A host whose screen takes the opening that `openings` started on its requests. */
+  function tapped(now = 1_717_000_000_000) {
+    const host = makeHost();
+    const openings = new DiscoverOpenings(() => host);
+    openings.start(now);
+    host.takeOpening = () => openings.take();
+    return { host, openings };
+  }
+
+  it("are the screen's own first requests: it asks nothing again and pages on with their seed", async () => {
+    const { host } = tapped(1_717_000_000_000);
+    expect(host.calls.map((c) => [c.path, c.query])).toEqual([
+      ['/discover/svip-status', undefined],
+      ['discover/recommend', { page: 1, size: 20, seed: 1_717_000_000_000 }],
+    ]);
+    const state = new DiscoverPageState(host);
+    state.initState();
+    expect(host.calls).toHaveLength(2);
+    pending(host, 'discover/recommend').resolve({ list: users(1, 20) });
+    pending(host, '/discover/svip-status').resolve({ vipLevel: 2 });
+    await flush();
+    expect(state.users).toHaveLength(20);
+    expect(state.viewerVipLevel).toBe(2);
+    void state.loadMore();
+    expect(host.calls[2].query).toMatchObject({ page: 2, seed: 1_717_000_000_000 });
+    state.dispose();
+  });
+
+  it('are taken once: a second screen, or one after a drop, asks its own', () => {
+    const { host, openings } = tapped();
+    new DiscoverPageState(host).initState();
+    new DiscoverPageState(host).initState();
+    openings.start();
+    openings.drop();
+    new DiscoverPageState(host).initState();
+    // Two by the tap, two by each screen that found none waiting.
+    expect(host.calls.map((c) => c.path)).toEqual([
+      '/discover/svip-status',
+      'discover/recommend',
+      '/discover/svip-status',
+      'discover/recommend',
+      '/discover/svip-status',
+      'discover/recommend',
+      '/discover/svip-status',
+      'discover/recommend',
+    ]);
+  });
+
+  it('follow the stale-reply rule: a tab chosen before page 1 answers drops it', async () => {
+    const { host } = tapped();
+    const state = new DiscoverPageState(host);
+    state.initState();
+    const first = pending(host, 'discover/recommend');
+    state.onFilterChanged(2);
+    pending(host, 'discover/new').resolve({ list: users(500, 3) });
+    await flush();
+    first.resolve({ list: users(1, 20) });
+    await flush();
+    expect(ids(state)).toEqual(['500', '501', '502']);
+    state.dispose();
+  });
+
+  it('show a failed page 1 as the failure, not as an empty list', async () => {
+    const { host } = tapped();
+    const state = new DiscoverPageState(host);
+    state.initState();
+    pending(host, 'discover/recommend').reject(new HttpException('网络错误', -1));
+    await flush();
+    expect(state.loadError).toBeInstanceOf(HttpException);
+    state.dispose();
+  });
+
+  it('are not used for a page 1 the screen would ask otherwise', async () => {
+    const { host } = tapped();
+    const state = new DiscoverPageState(host);
+    // A filter set before the first page differs from the tap's default query.
+    state.filterParams = new DiscoverFilterParams({ onlineOnly: true });
+    state.initState();
+    const own = host.calls.filter((c) => c.path === 'discover/recommend');
+    expect(own.map((c) => c.query?.online)).toEqual([undefined, true]);
     state.dispose();
   });
 });

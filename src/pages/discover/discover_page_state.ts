@@ -7,10 +7,10 @@ import { firstPresent, isJsonObject } from '../../utils/json_util';
 import { LogUtil } from '../../utils/log_util';
 import { VipLevelUtil } from '../../utils/vip_level_util';
 import { DiscoverFilterParams } from './discover_filter_params';
+import { type DiscoverOpening, discoverPageQuery, sameQuery } from './discover_opening';
 import { PagedListState } from '../../widgets/common/paged_list_state';
 import {
   applyNearbyLocationLabels,
-  DISCOVER_PAGE_SIZE,
   type DiscoverFetchResult,
   DiscoverListGate,
   type DiscoverPage,
@@ -51,6 +51,8 @@ export interface DiscoverPageHost {
   openLikesList(): void;
   /** Jumps the grid to its top, when it is shown. */
   scrollToTop(): void;
+  /** The first requests already asked on the tab's tap, if any; taken once. */
+  takeOpening?(): DiscoverOpening | undefined;
 }
 
 /** The host's requests as the app makes them. */
@@ -91,6 +93,9 @@ export class DiscoverPageState extends ChangeNotifier {
   private started = false;
   /** Only the latest level request may set the level. */
   private svipStatusTicket = 0;
+  /** The tap's requests, until the state's first level and first page request take them. */
+  private openingLevel: Promise<unknown> | undefined;
+  private openingPage: { query: DiscoverQuery; reply: Promise<unknown> } | undefined;
 
   constructor(private readonly host: DiscoverPageHost) {
     super();
@@ -145,8 +150,17 @@ export class DiscoverPageState extends ChangeNotifier {
   initState(): void {
     if (this.started) return;
     this.started = true;
+    const opening = this.host.takeOpening?.();
+    this.openingLevel = opening?.svipStatus;
+    this.openingPage = opening && { query: opening.query, reply: opening.firstPage };
     void this.loadSvipStatus();
-    void this.loadUsers();
+    if (opening) {
+      // The seed the tap's page 1 was asked with: the later pages keep its order.
+      this.listShuffleSeed = opening.seed;
+      void this.reloadUsers(true);
+    } else {
+      void this.loadUsers();
+    }
     this.onlineRefreshTimer = setInterval(() => {
       if (this.host.isShown() && this.currentTabIndex === ONLINE_TAB_INDEX) void this.onRefresh();
     }, ONLINE_REFRESH_MS);
@@ -155,6 +169,8 @@ export class DiscoverPageState extends ChangeNotifier {
   override dispose(): void {
     clearInterval(this.onlineRefreshTimer);
     this.onlineRefreshTimer = undefined;
+    this.openingLevel = undefined;
+    this.openingPage = undefined;
     this.gate.close();
     this.list.dispose();
     super.dispose();
@@ -211,8 +227,10 @@ export class DiscoverPageState extends ChangeNotifier {
   /** GET "/discover/svip-status"; failures keep the level. */
   async loadSvipStatus(): Promise<void> {
     const ticket = ++this.svipStatusTicket;
+    const asked = this.openingLevel;
+    this.openingLevel = undefined;
     try {
-      const reply = await this.host.fetchSvipStatus();
+      const reply = await (asked ?? this.host.fetchSvipStatus());
       if (ticket !== this.svipStatusTicket) return;
       if (!isJsonObject(reply) || !this.host.isShown() || this.isDisposed) return;
       this.viewerVipLevel = VipLevelUtil.parse(firstPresent(reply, 'vipLevel', 'vip_level') ?? 0);
@@ -294,15 +312,22 @@ export class DiscoverPageState extends ChangeNotifier {
     const nearby = this.isNearbyTab;
     const endpoint = this.endpoint;
     const tabIndex = this.currentTabIndex;
-    const query: DiscoverQuery = {
+    const query: DiscoverQuery = discoverPageQuery(
       page,
-      size: DISCOVER_PAGE_SIZE,
-      seed: this.listShuffleSeed,
-      ...this.filterParams.toQueryParams(this.isSvip),
-    };
+      this.listShuffleSeed,
+      this.filterParams,
+      this.isSvip,
+    );
     LogUtil.debug(`[Discover] fetch ${endpoint} params=${JSON.stringify(query)}`);
-    const payload = await this.host.fetchTabPage(tabIndex, query);
+    const payload = await (this.takeOpeningPage(tabIndex, query) ?? this.host.fetchTabPage(tabIndex, query));
     return discoverFetchResult(payload, nearby);
+  }
+
+  /** The tap's page 1 when this is the same request, once; else nothing. */
+  private takeOpeningPage(tabIndex: number, query: DiscoverQuery): Promise<unknown> | undefined {
+    const opening = this.openingPage;
+    this.openingPage = undefined;
+    return opening && tabIndex === 0 && sameQuery(opening.query, query) ? opening.reply : undefined;
   }
 
   applyNearbyLocationLabels(district: string | undefined, city: string | undefined): void {

@@ -135,6 +135,11 @@ export const GridUserCard = memo(function GridUserCard({
  * when the cards are (36 + two cards + two gaps), so blocks stack into two staggered columns.
  */
 const BLOCK_SIZE = 4;
+/**
+ * Blocks drawn with page 1, before the grid is measured: a block is taller than the grid's share of
+ * a phone screen, so one fills it; the block under it comes once the grid has measured its view.
+ */
+const FIRST_PASS_BLOCKS = 1;
 /** The next page is asked this close to the end of the grid. */
 const LOAD_MORE_PX = 200;
 
@@ -193,7 +198,10 @@ export function RefreshableUserList(props: RefreshableUserListProps) {
   const screen = useScreenUtil();
   const cardWidth = (screen.screenWidth - screen.scaleWidth(GRID_PADDING * 2 + COLUMN_GAP)) / 2;
   const rowHeight = blockHeight(cardWidth, screen);
-  const grid = useMemo(() => ({ itemsPerRow: BLOCK_SIZE, renderRow: renderBlock, rowHeight }), [rowHeight]);
+  const grid = useMemo(
+    () => ({ itemsPerRow: BLOCK_SIZE, renderRow: renderBlock, rowHeight, initialRows: FIRST_PASS_BLOCKS }),
+    [rowHeight],
+  );
 
   const cell = (user: DiscoverUserModel, index: number) => {
     const k = index % BLOCK_SIZE;

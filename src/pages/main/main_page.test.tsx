@@ -26,14 +26,22 @@ import type { MainTabFollowUps } from './main_tab_content';
 // Loaded ahead: the page imports its wiring and tab screens after its first frame, and these
 // tests run on fake timers.
 import './main_page_wiring';
-import '../discover/discover_page';
+import { discoverOpenings } from '../discover/discover_page';
 import '../activity/activity_list_page';
 import '../chat/chat_list_page';
 import '../mine/mine_page';
 
+/** The discovery stand-in: its tap's first requests, and how many had started when it was built. */
+const discover = vi.hoisted(() => ({ startsAtBuild: [] as number[] }));
 vi.mock('../discover/discover_page', async () => {
   const { MainTabPlaceholder } = await import('./main_tab_placeholder');
-  return { DiscoverPage: () => <MainTabPlaceholder title="发现" /> };
+  const { useState } = await import('react');
+  const discoverOpenings = { start: vi.fn(), drop: vi.fn() };
+  function DiscoverStandIn() {
+    useState(() => discover.startsAtBuild.push(discoverOpenings.start.mock.calls.length));
+    return <MainTabPlaceholder title="发现" />;
+  }
+  return { DiscoverPage: DiscoverStandIn, discoverOpenings };
 });
 
 // The personal centre loads on its own; these tests are about the shell around it.
@@ -172,6 +180,9 @@ beforeEach(async () => {
   unreadHandler = undefined;
   published = [];
   feed.barAtBuild = [];
+  discover.startsAtBuild = [];
+  vi.mocked(discoverOpenings.start).mockClear();
+  vi.mocked(discoverOpenings.drop).mockClear();
   mainShellOwners.reset();
   InteractionNotificationPopup.resetForTests();
   vi.mocked(showPasswordSetupBottomSheet).mockClear();
@@ -285,6 +296,23 @@ describe('the page', () => {
     await advance(400);
     expect(screen.getByTestId('tab-placeholder-约玩')).toBeTruthy();
     expect(feed.barAtBuild).toEqual(['main-tab-1']);
+  });
+
+  it("asks the discovery tab's first requests on its tap before building it, and drops them when left or gone", async () => {
+    mountMain({ tab: 3 });
+    await advance(50);
+    act(() => fireEvent.click(screen.getByTestId('main-tab-0')));
+    await advance(400);
+    expect(discover.startsAtBuild).toEqual([1]);
+    expect(discoverOpenings.drop).not.toHaveBeenCalled();
+    // A screen that was never built (a second tap overtook it) must not take them later.
+    act(() => fireEvent.click(screen.getByTestId('main-tab-4')));
+    expect(discoverOpenings.drop).toHaveBeenCalledTimes(1);
+    await advance(400);
+    app?.unmount();
+    app = undefined;
+    expect(discoverOpenings.drop).toHaveBeenCalledTimes(2);
+    expect(discoverOpenings.start).toHaveBeenCalledTimes(1);
   });
 
   it('loads the code a tab leads to once, and only after the tab shows its content', async () => {

@@ -86,24 +86,34 @@ export function switchActiveMainTab(index: number): void {
   active?.switchToTab?.(index);
 }
 
+/** A tab's screen, and the first requests its tap may ask before the screen is built. */
+interface TabModule {
+  View: ComponentType;
+  /** Started on the tap; dropped when the tab is left (or the page goes) before its screen takes them. */
+  opening?: { start(): void; drop(): void };
+}
+
 /** A tab screen's code: each loads apart from the main page's own, after its first frame. */
-type TabLoader = () => Promise<ComponentType>;
+type TabLoader = () => Promise<TabModule>;
 
 const TAB_LOADERS: readonly (TabLoader | null)[] = [
   // Discovery (tab 0).
-  async () => (await import('../discover/discover_page')).DiscoverPage,
+  async () => {
+    const m = await import('../discover/discover_page');
+    return { View: m.DiscoverPage, opening: m.discoverOpenings };
+  },
   // The activity feed (tab 1).
-  async () => (await import('../activity/activity_list_page')).ActivityListPage,
+  async () => ({ View: (await import('../activity/activity_list_page')).ActivityListPage }),
   // The slot of the publish button: never shown.
   null,
   // The chat list (tab 3).
-  async () => (await import('../chat/chat_list_page')).ChatListPage,
+  async () => ({ View: (await import('../chat/chat_list_page')).ChatListPage }),
   // The personal centre (tab 4).
-  async () => (await import('../mine/mine_page')).MinePage,
+  async () => ({ View: (await import('../mine/mine_page')).MinePage }),
 ];
 
 /** The tab screens loaded so far, kept for every later main page. */
-const loadedTabs: (ComponentType | undefined)[] = [];
+const loadedTabs: (TabModule | undefined)[] = [];
 const loadingTabs: (Promise<void> | undefined)[] = [];
 
 function loadTab(index: number): Promise<void> {
@@ -182,7 +192,7 @@ const MainPager = memo(function MainPager({
     >
       {TAB_LOADERS.map((_, i) => {
         const shown = isShown(i);
-        const View = framePainted ? loadedTabs[i] : undefined;
+        const View = framePainted ? loadedTabs[i]?.View : undefined;
         return (
           <div
             key={i}
@@ -298,6 +308,9 @@ export function MainPage(props: MainPageProps) {
     wantTab(index);
     const from = indexRef.current;
     if (from === index) return;
+    // The new tab's first requests leave with the tap, not once its screen is built.
+    loadedTabs[from]?.opening?.drop();
+    loadedTabs[index]?.opening?.start();
     indexRef.current = index;
     setSelectedIndex(index);
     // Building the new tab (and disposing the old) waits for the tap's frame, which shows the bar.
@@ -372,6 +385,7 @@ export function MainPage(props: MainPageProps) {
       }
       wiringRef.current?.dispose();
       wiringRef.current = null;
+      for (const tab of loadedTabs) tab?.opening?.drop();
     };
     // Once per page: the timer and the handlers read the latest render through refs.
   }, []);

@@ -83,6 +83,11 @@ interface PagedListGrid {
    * instead of drawing one to measure it first.
    */
   rowHeight?: number;
+  /**
+   * Rows drawn in the pass that brings the first page, before the list has measured its
+   * viewport, so the first screen of cells is committed with the data and not a frame later.
+   */
+  initialRows?: number;
 }
 
 export interface PagedListProps<T> {
@@ -541,6 +546,7 @@ export function PagedList<T>({
         data={rows}
         data-testid={scrollerTestId}
         defaultItemHeight={grid.rowHeight}
+        initialItemCount={grid.initialRows}
         increaseViewportBy={{ top: 200, bottom: 200 }}
         computeItemKey={(index, row) => (keyOf ? keyOf(row[0], index * perRow) : index)}
         itemContent={(index, row) =>

@@ -169,8 +169,13 @@ const MessageRow = memo(function MessageRow({ message, showTime, sideChanged, av
   );
 });
 
+/**
+ * The row above the oldest message keeps one height whether it spins or not: a list that grew as
+ * the reader left its end is taken by Virtuoso for content grown under a reader at the end, and
+ * scrolled back there.
+ */
 function LoadingMoreRow({ context }: { context: { loading: boolean } }) {
-  if (!context.loading) return <div className={styles.headerSpacer} />;
+  if (!context.loading) return <div className={styles.loadingMore} />;
   return (
     <div className={styles.loadingMore} data-testid="chat-loading-more">
       <Spinner size={20} strokeWidth={2} />

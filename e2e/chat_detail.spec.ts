@@ -243,8 +243,12 @@ test('a chat of 5,000 messages stays windowed and a new message renders only its
   const list = page.locator('[data-testid="chat-message-list"]');
   // The opening jump to the newest message has ended: a scroll up before that is undone by it.
   await settledBox(bubbles(page).filter({ hasText: '第5000条消息' }));
-  // Scroll up through several older pages, checking the DOM stays bounded.
+  // Scroll up through several older pages, checking the DOM stays bounded and that the list
+  // never goes back to its end by itself (the loading row above the oldest message showing up
+  // as the reader leaves the end must not count as content grown under a reader at the end).
+  const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
   let most = 0;
+  let backAtEnd = 0;
   await expect
     .poll(
       async () => {
@@ -253,16 +257,19 @@ test('a chat of 5,000 messages stays windowed and a new message renders only its
         });
         await nextFrames(page);
         most = Math.max(most, await bubbles(page).count());
+        if (await atEnd()) backAtEnd += 1;
         return backend.control.hitCount('chat/history/10100');
       },
       { timeout: 30_000 },
     )
     .toBeGreaterThan(5);
   expect(most).toBeLessThan(200);
+  expect(backAtEnd).toBe(0);
   await networkQuiet(page);
   expect(await bubbles(page).count()).toBeLessThan(200);
   // Older pages went in front without moving what the reader sees to their top.
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  expect(await atEnd()).toBe(false);
 
   // A message pushed while the reader is far up does not pull the list down.
   const reading = await bubbles(page).first().getAttribute('data-key');

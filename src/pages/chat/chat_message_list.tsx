@@ -169,8 +169,13 @@ const MessageRow = memo(function MessageRow({ message, showTime, sideChanged, av
   );
 });
 
+/**
+ * The row above the oldest message keeps one height whether it spins or not: a list that grew as
+ * the reader left its end is taken by Virtuoso for content grown under a reader at the end, and
+ * scrolled back there.
+ */
 function LoadingMoreRow({ context }: { context: { loading: boolean } }) {
-  if (!context.loading) return <div className={styles.headerSpacer} />;
+  if (!context.loading) return <div className={styles.loadingMore} />;
   return (
     <div className={styles.loadingMore} data-testid="chat-loading-more">
       <Spinner size={20} strokeWidth={2} />
@@ -241,8 +246,12 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
       scrollListener.current = { el, fn };
     }, []);
 
-    // The newest message when the list last grew: an older page put in front leaves it as it is.
+    // The newest message when the list last grew, from the first list on: an older page put in
+    // front leaves it as it is, the first one too.
     const newestSeen = useRef<string | undefined>(undefined);
+    if (newestSeen.current === undefined && messages.length > 0) {
+      newestSeen.current = messageDedupeKey(messages[messages.length - 1]);
+    }
     const followOutput = useCallback((atBottom: boolean) => {
       const list = latest.current;
       const newest = list[list.length - 1];

@@ -10,6 +10,7 @@ import { ChatService } from '../../services/chat_service';
 import type { ChatEventListener } from '../../services/chat_service_base';
 import { ServerChatService } from '../../services/server_chat_service';
 import { ChatSession } from '../../models/chat_session';
+import { rootNavigatorKey } from '../../config/routes';
 import { mountApp } from '../../test_support/app_harness';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
@@ -158,7 +159,10 @@ beforeEach(() => {
 });
 
 const open = () => {
-  app = mountApp({ home: () => <ChatListPage /> });
+  app = mountApp({
+    home: () => <ChatListPage />,
+    routes: { '/chat/detail': () => <div data-testid="chat-screen" /> },
+  });
 };
 
 afterEach(() => {
@@ -269,5 +273,44 @@ describe('the messages tab', () => {
     interactionReplies[1].resolve(interactionPage('新来的'));
     await flush();
     expect(counts()).toEqual({ ...afterPush, 新来的: 1 });
+  });
+
+  it('holds the refresh after a closed chat while the next chat covers the list, and runs it whole once back', async () => {
+    chat.sessions = [session(1, '早')];
+    open();
+    await flush();
+    interactionReplies[0].resolve({ list: [], total: 0 });
+    await flush();
+    const openRow = () => act(() => screen.getAllByTestId('message-row')[0].click());
+    const closeChat = () => act(() => rootNavigatorKey.currentState?.pop());
+    const noticeLoads = () => asked.filter((p) => p === '/interaction/list').length;
+    const loadsBefore = noticeLoads();
+
+    openRow();
+    await flush();
+    expect(screen.getByTestId('chat-screen')).toBeTruthy();
+    // The chats' reply after the close is still on its way when the next chat opens.
+    let answerSessions: () => void = () => {};
+    chat.sessionsReply = new Promise((r) => {
+      answerSessions = r;
+    });
+    const sessionLoads = chat.loadSessions.mock.calls.length;
+    closeChat();
+    await flush();
+    expect(chat.loadSessions).toHaveBeenCalledTimes(sessionLoads + 1);
+    openRow();
+    await flush();
+    answerSessions();
+    await flush();
+    expect(unread.refreshAll).not.toHaveBeenCalled();
+    expect(noticeLoads()).toBe(loadsBefore);
+
+    chat.sessionsReply = Promise.resolve();
+    closeChat();
+    await flush();
+    await flush();
+    expect(chat.loadSessions).toHaveBeenCalledTimes(sessionLoads + 2);
+    expect(unread.refreshAll).toHaveBeenCalledTimes(1);
+    expect(noticeLoads()).toBe(loadsBefore + 1);
   });
 });

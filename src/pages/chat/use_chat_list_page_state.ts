@@ -12,7 +12,7 @@ import type { ChatEventListener } from '../../services/chat_service_base';
 import { useMounted, usePostFrame } from '../../toolkit/hooks';
 import { afterPaint } from '../../toolkit/after_paint';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
-import { useNavigator } from '../../toolkit/navigator';
+import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useRead, useSelect, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { usePullToRefresh } from '../../widgets/common/paged_list';
@@ -52,6 +52,7 @@ export interface ChatListUi {
 /** The messages tab's state, loads, listeners and taps over the app's providers and services. */
 export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaultChatListDeps) {
   const navigator = useNavigator();
+  const { route } = useRoute();
   const mounted = useMounted();
   const chat = useRead(chatProviderKey);
   // Only the chat list and its failure are shown: the provider's other changes (the chat on
@@ -266,12 +267,46 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     await Promise.all([unread.refreshInteractionUnread(), unread.refreshSystemNotificationUnread()]);
   };
 
-  const openChat = async (session: ChatSession) => {
-    await Routes.chatDetail.push(navigator, { userId: session.userId, conversationType: 0 });
-    if (!mounted()) return;
+  /** A refresh for a closed chat that has not run yet: it waits while another screen covers the list. */
+  const refreshOwed = useRef(false);
+  const refreshRun = useRef(0);
+  const shownOnTop = () => mounted() && route.isCurrent;
+
+  /**
+   * The refresh after a chat closed: the chats, the counters, then the lists beside them. A
+   * screen pushed over the list meanwhile (the next chat opened at once) stops it between
+   * steps, so its replies and renders do not fall into that screen's opening; it runs again,
+   * whole, once the list is back on top.
+   */
+  const refreshAfterChat = async () => {
+    const run = ++refreshRun.current;
+    const goOn = () => {
+      if (run !== refreshRun.current || !mounted()) return false;
+      if (route.isCurrent) return true;
+      refreshOwed.current = true;
+      return false;
+    };
+    if (!goOn()) return;
     await chat.loadSessions();
+    if (!goOn()) return;
     await unread.refreshAll();
-    if (mounted()) void loadSupplementaryData();
+    if (goOn()) void loadSupplementaryData();
+  };
+
+  /** Runs the refresh a closed chat left owed, once the list is on top again. */
+  const refreshIfOwed = () => {
+    if (!refreshOwed.current || !shownOnTop()) return;
+    refreshOwed.current = false;
+    void refreshAfterChat();
+  };
+
+  const openChat = async (session: ChatSession) => {
+    const runBefore = refreshRun.current;
+    await Routes.chatDetail.push(navigator, { userId: session.userId, conversationType: 0 });
+    // The list's return to the top may have started it already (a refresh it owed).
+    if (refreshRun.current !== runBefore) return;
+    refreshOwed.current = true;
+    refreshIfOwed();
   };
 
   const openCsChat = async (conversationId: number) => {
@@ -347,6 +382,11 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     },
   }));
 
+  // The same function across renders: the view's route watcher takes it as a prop.
+  const owedRefresh = useRef(refreshIfOwed);
+  owedRefresh.current = refreshIfOwed;
+  const [onShownAgain] = useState(() => () => owedRefresh.current());
+
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = async () => {
     setRefreshing(true);
@@ -393,6 +433,7 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     handlers,
     scrollerRef,
     showVipCharge: audit.showVipCharge,
+    onShownAgain,
     onTabTap,
     onUnifiedItemTap,
     showSessionOptions,

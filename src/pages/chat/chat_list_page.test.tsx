@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuditConfigProvider } from '../../providers/audit_config_provider';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
@@ -158,6 +159,15 @@ beforeEach(() => {
   });
 });
 
+/** A view committed with the tab: its passive effect runs after every layout effect of the commit. */
+function PassiveProbe({ onPassive }: { onPassive: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the commit that mounts it
+  useEffect(() => {
+    onPassive();
+  }, []);
+  return null;
+}
+
 const open = () => {
   app = mountApp({
     home: () => <ChatListPage />,
@@ -216,6 +226,21 @@ describe('the messages tab', () => {
     expect(listeners.interaction).toEqual([mainPageListener]);
     expect(listeners.system).toEqual([]);
     expect(listeners.superLike).toEqual([]);
+  });
+
+  it('asks for the chats in the commit that shows the loading view, before any passive effect', async () => {
+    const askedByThen: number[] = [];
+    app = mountApp({
+      home: () => (
+        <>
+          <PassiveProbe onPassive={() => askedByThen.push(chat.loadSessions.mock.calls.length)} />
+          <ChatListPage />
+        </>
+      ),
+    });
+    await flush();
+    expect(askedByThen[0]).toBe(1);
+    expect(screen.getByTestId('message-filter-bar')).toBeTruthy();
   });
 
   it('asks for the lists and counters beside the chats once the chats are on screen', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Routes } from '../../config/routes';
 import type { ChatSession } from '../../models/chat_session';
@@ -9,7 +9,7 @@ import { chatProviderKey } from '../../providers/chat_provider';
 import { unreadProviderKey } from '../../providers/unread_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import type { ChatEventListener } from '../../services/chat_service_base';
-import { useMounted, usePostFrame } from '../../toolkit/hooks';
+import { usePostFrame } from '../../toolkit/hooks';
 import { afterPaint } from '../../toolkit/after_paint';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
@@ -53,7 +53,15 @@ export interface ChatListUi {
 export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaultChatListDeps) {
   const navigator = useNavigator();
   const { route } = useRoute();
-  const mounted = useMounted();
+  // Set in the commit, not after it: the opening's loads start from a layout effect.
+  const mountedRef = useRef(false);
+  useLayoutEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  const mounted = useCallback(() => mountedRef.current, []);
   const chat = useRead(chatProviderKey);
   // Only the chat list and its failure are shown: the provider's other changes (the chat on
   // screen, held messages) re-render nothing here.
@@ -221,7 +229,9 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   });
   latest.current = { onRealtimeInteraction, onRealtimeSystemNotification, refreshAfterForeground, loadData };
 
-  useEffect(() => {
+  // In the commit that shows the loading view: the chats' request leaves before the passive
+  // effects of the whole tab (and the paint) have run, and the listeners are in place before it.
+  useLayoutEffect(() => {
     const interaction: ChatEventListener = () => latest.current.onRealtimeInteraction();
     const system: ChatEventListener = () => latest.current.onRealtimeSystemNotification();
     const superLikeListRefreshHandler: ChatEventListener = () => latest.current.onRealtimeInteraction();

@@ -338,4 +338,35 @@ describe('the messages tab', () => {
     expect(unread.refreshAll).toHaveBeenCalledTimes(1);
     expect(noticeLoads()).toBe(loadsBefore + 1);
   });
+
+  it('drops the notice lists a closed chat asked for when the next chat covers the list before they answer', async () => {
+    chat.sessions = [session(1, '早')];
+    open();
+    await flush();
+    interactionReplies[0].resolve({ list: [], total: 0 });
+    await flush();
+    const openRow = () => act(() => screen.getAllByTestId('message-row')[0].click());
+    const closeChat = () => act(() => rootNavigatorKey.currentState?.pop());
+
+    const counterLoads = unread.refreshInteractionUnread.mock.calls.length;
+    openRow();
+    await flush();
+    closeChat();
+    await flush();
+    expect(interactionReplies).toHaveLength(2);
+    openRow();
+    await flush();
+    interactionReplies[1].resolve(interactionPage('盖住时到的'));
+    await flush();
+    expect(titles()).not.toContain('盖住时到的');
+    expect(unread.refreshInteractionUnread).toHaveBeenCalledTimes(counterLoads);
+
+    closeChat();
+    await flush();
+    expect(interactionReplies).toHaveLength(3);
+    interactionReplies[2].resolve(interactionPage('回来后的'));
+    await flush();
+    expect(titles()).toContain('回来后的');
+    expect(unread.refreshInteractionUnread).toHaveBeenCalledTimes(counterLoads + 1);
+  });
 });

@@ -158,10 +158,11 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   /**
    * The counters and the lists beside the chats. Every request starts at once; the lists
    * and the desk's conversation go on screen in one update, and the notice counters after
-   * their lists, whose requests mark the notices read.
+   * their lists, whose requests mark the notices read. `goOn` says whether replies are
+   * still wanted (by default: while the screen is mounted).
    */
-  const loadSupplementaryData = async () => {
-    if (!mounted()) return;
+  const loadSupplementaryData = async (goOn: () => boolean = mounted) => {
+    if (!goOn()) return;
     const counts = Promise.all([
       settle(deps.unreadReplies.chatUnreadCount()),
       settle(deps.unreadReplies.unreadTotal()),
@@ -170,16 +171,18 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
       fetchInteractionAndSystem(),
       audit.csEnabled ? fetchCsConversation() : Promise.resolve(undefined),
     ]).then(([applyNotices, applyCs]) => {
+      if (!goOn()) return false;
       applyNotices();
       applyCs?.();
+      return true;
     });
-    const noticeCounters = lists.then(() =>
-      mounted()
+    const noticeCounters = lists.then((applied) =>
+      applied && goOn()
         ? Promise.all([unread.refreshInteractionUnread(), unread.refreshSystemNotificationUnread()])
         : undefined,
     );
     const [chatCount, total] = await counts;
-    if (mounted()) {
+    if (goOn()) {
       await chat.applyUnreadFromResponse(chatCount);
       await unread.applyFetchedUnread(chatCount, total);
     }
@@ -283,10 +286,10 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   const shownOnTop = () => mounted() && route.isCurrent;
 
   /**
-   * The refresh after a chat closed: the chats, the counters, then the lists beside them. A
-   * screen pushed over the list meanwhile (the next chat opened at once) stops it between
-   * steps, so its replies and renders do not fall into that screen's opening; it runs again,
-   * whole, once the list is back on top.
+   * The refresh after a chat closed: the chats, the counters, then the lists beside them and
+   * their counters. A screen pushed over the list meanwhile (the next chat opened at once)
+   * stops it at its next step and drops the replies still to come, so they and their renders
+   * do not fall into that screen's opening; it runs again, whole, once the list is on top.
    */
   const refreshAfterChat = async () => {
     const run = ++refreshRun.current;
@@ -300,7 +303,7 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     await chat.loadSessions();
     if (!goOn()) return;
     await unread.refreshAll();
-    if (goOn()) void loadSupplementaryData();
+    void loadSupplementaryData(goOn);
   };
 
   /** Runs the refresh a closed chat left owed, once the list is on top again. */

@@ -369,4 +369,29 @@ describe('the messages tab', () => {
     expect(titles()).toContain('回来后的');
     expect(unread.refreshInteractionUnread).toHaveBeenCalledTimes(counterLoads + 1);
   });
+
+  it('re-renders no row while a chat covers it, and shows the chats’ changes once back on top', async () => {
+    chat.sessions = [session(1, '早'), session(2, '午')];
+    open();
+    await flush();
+    interactionReplies[0].resolve({ list: [], total: 0 });
+    await flush();
+    const subtitles = () => screen.queryAllByTestId('row-subtitle').map((el) => el.textContent);
+    const renderCounts = () =>
+      screen.getAllByTestId('message-row').map((row) => row.getAttribute('data-render-count'));
+    act(() => screen.getAllByTestId('message-row')[0].click());
+    await flush();
+    const underChat = renderCounts();
+    // The opened chat marks its messages read: the provider hands out new chats.
+    act(() => {
+      chat.sessions = [session(1, '已读了'), session(2, '午')];
+      chat.notifyListeners();
+    });
+    expect(renderCounts()).toEqual(underChat);
+    expect(subtitles()).toEqual(['早', '午', '您好']);
+
+    act(() => rootNavigatorKey.currentState?.pop());
+    await flush();
+    expect(subtitles()).toEqual(['已读了', '午', '您好']);
+  });
 });

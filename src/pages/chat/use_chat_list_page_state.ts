@@ -65,7 +65,21 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   const chat = useRead(chatProviderKey);
   // Only the chat list and its failure are shown: the provider's other changes (the chat on
   // screen, held messages) re-render nothing here.
-  const sessions = useSelect(chatProviderKey, (c) => c.sessions);
+  /** Whether a screen (not a dialog or sheet, under which the list stays in sight) is above the list. */
+  const coveredByScreen = () => {
+    const routes = navigator.routes;
+    const at = routes.indexOf(route);
+    return at >= 0 && routes.slice(at + 1).some((r) => r.kind !== 'popup');
+  };
+  // Covered by another screen (the chat opened from it), the list keeps the chats it shows:
+  // their changes meanwhile re-render nothing under that screen, and show once it is on top.
+  const shownSessions = useRef<readonly ChatSession[] | undefined>(undefined);
+  const sessions = useSelect(chatProviderKey, (c) => {
+    if (shownSessions.current !== undefined && coveredByScreen()) return shownSessions.current;
+    shownSessions.current = c.sessions;
+    return c.sessions;
+  });
+  const [, setCaughtUp] = useState(0);
   const sessionsLoadError = useSelect(chatProviderKey, (c) => c.sessionsLoadError);
   // Read, not watched: the counters re-render only the filter bar, which watches them itself.
   const unread = useRead(unreadProviderKey);
@@ -283,7 +297,7 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   /** A refresh for a closed chat that has not run yet: it waits while another screen covers the list. */
   const refreshOwed = useRef(false);
   const refreshRun = useRef(0);
-  const shownOnTop = () => mounted() && route.isCurrent;
+  const shownOnTop = () => mounted() && !coveredByScreen();
 
   /**
    * The refresh after a chat closed: the chats, the counters, then the lists beside them and
@@ -295,7 +309,7 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     const run = ++refreshRun.current;
     const goOn = () => {
       if (run !== refreshRun.current || !mounted()) return false;
-      if (route.isCurrent) return true;
+      if (!coveredByScreen()) return true;
       refreshOwed.current = true;
       return false;
     };
@@ -398,7 +412,12 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   // The same function across renders: the view's route watcher takes it as a prop.
   const owedRefresh = useRef(refreshIfOwed);
   owedRefresh.current = refreshIfOwed;
-  const [onShownAgain] = useState(() => () => owedRefresh.current());
+  const [onShownAgain] = useState(() => () => {
+    if (shownSessions.current !== undefined && chat.sessions !== shownSessions.current) {
+      setCaughtUp((n) => n + 1);
+    }
+    owedRefresh.current();
+  });
 
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = async () => {

@@ -293,12 +293,16 @@ test('a chat of 5,000 messages stays windowed and a new message renders only its
     );
   const before = await counts();
   expect(Object.keys(before).length).toBeGreaterThan(5);
+  const inputRenders = () => page.getByTestId('chat-input-area').getAttribute('data-render-count');
+  const inputBefore = await inputRenders();
   await callTest(backend, 'chat-peer-reply', { fromUserId: '10100', content: '新的一条' });
   await expect(bubbles(page).filter({ hasText: '新的一条' })).toBeVisible();
   const after = await counts();
   for (const [key, count] of Object.entries(before)) {
     if (key in after) expect(after[key], key ?? '').toBe(count);
   }
+  // The message re-renders the list alone, not the input below it.
+  expect(await inputRenders()).toBe(inputBefore);
 });
 
 test('a picture address of another scheme is never loaded, a broken one says so', async ({

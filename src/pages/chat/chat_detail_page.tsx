@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Routes } from '../../config/routes';
 import type { StompConnectionState } from '../../models/stomp_connection_state';
 import { useChatMessages } from '../../providers/chat_provider';
@@ -17,7 +17,7 @@ import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { PageHeader } from '../../widgets/common/page_header';
 import { ChatIcons } from '../../widgets/chat/chat_icons';
 import { useChatDetailPageState } from './chat_detail_deps';
-import type { ChatDetailArgs, ChatDetailHost, ImageSource } from './chat_detail_state';
+import type { ChatDetailArgs, ChatDetailHost, ChatDetailPageState, ImageSource } from './chat_detail_state';
 import { ChatInputArea } from './chat_input_area';
 import { ChatMessageList, type ChatMessageListHandle } from './chat_message_list';
 import styles from './chat_detail_page.module.css';
@@ -37,6 +37,35 @@ function ImageSourceSheet({ onPick }: { onPick: (source: ImageSource) => void })
         <span>从相册选择</span>
       </button>
     </div>
+  );
+}
+
+/**
+ * The spinner, "暂无消息" or the message list. The conversation is read here, so a new, sent
+ * or cleared message re-renders this area and not the title or the input; the page's own
+ * changes re-render it with the page.
+ */
+function MessageArea({
+  state,
+  list,
+}: {
+  state: ChatDetailPageState;
+  list: RefObject<ChatMessageListHandle | null>;
+}) {
+  const me = useWatch(userProviderKey).currentUser;
+  const privateMessages = useChatMessages(state.isCsMode ? '' : state.sessionId);
+  const messages = state.isCsMode ? state.csMessages : privateMessages;
+  if (state.isLoading) return <LoadingWidget />;
+  if (messages.length === 0) return <div className={styles.empty}>暂无消息</div>;
+  return (
+    <ChatMessageList
+      ref={list}
+      messages={messages}
+      peerAvatar={state.peerAvatar}
+      myAvatar={me?.avatar}
+      isLoadingMore={state.isLoadingMore}
+      onNearTop={() => void state.loadMore()}
+    />
   );
 }
 
@@ -83,9 +112,6 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
   }));
   const state = useChatDetailPageState(props, host);
   useNotifier(state);
-  const me = useWatch(userProviderKey).currentUser;
-  const privateMessages = useChatMessages(state.isCsMode ? '' : state.sessionId);
-  const messages = state.isCsMode ? state.csMessages : privateMessages;
 
   useEffect(() => {
     state.start();
@@ -128,22 +154,6 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
     </span>
   );
 
-  let body: ReactNode;
-  if (state.isLoading) body = <LoadingWidget />;
-  else if (messages.length === 0) body = <div className={styles.empty}>暂无消息</div>;
-  else {
-    body = (
-      <ChatMessageList
-        ref={list}
-        messages={messages}
-        peerAvatar={state.peerAvatar}
-        myAvatar={me?.avatar}
-        isLoadingMore={state.isLoadingMore}
-        onNearTop={() => void state.loadMore()}
-      />
-    );
-  }
-
   return (
     <div className={styles.page} data-testid="chat-detail-page">
       <PageHeader
@@ -161,7 +171,9 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
           )
         }
       />
-      <div className={styles.body}>{body}</div>
+      <div className={styles.body}>
+        <MessageArea state={state} list={list} />
+      </div>
       <ChatInputArea state={state} />
     </div>
   );

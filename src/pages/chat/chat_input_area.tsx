@@ -47,6 +47,9 @@ export function ChatInputArea({ state }: { state: ChatDetailPageState }) {
   useWatch(youthModeProviderKey);
   const field = useRef<HTMLTextAreaElement>(null);
   const caret = useRef<number | null>(null);
+  // Read by the browser tests: a message that comes in re-renders the list, not this.
+  const renders = useRef(0);
+  renders.current += 1;
 
   const { vipAllowed, waitingForReply, youthBlocked, canInteract } = state.gates;
   const warning = replyWarning(state.consecutiveUnrepliedCount, state.isCsMode, vipAllowed);
@@ -77,7 +80,7 @@ export function ChatInputArea({ state }: { state: ChatDetailPageState }) {
   };
 
   return (
-    <div className={styles.inputArea} data-testid="chat-input-area">
+    <div className={styles.inputArea} data-testid="chat-input-area" data-render-count={renders.current}>
       {audit.isVipFeatureEnabled() && state.chatLimitRemaining === 0 ? (
         <MembershipBar
           className={styles.limitBar}

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuditConfigProvider } from '../../providers/audit_config_provider';
 import { auditConfigProviderKey } from '../../providers/audit_config_provider';
@@ -10,6 +11,7 @@ import { ChatService } from '../../services/chat_service';
 import type { ChatEventListener } from '../../services/chat_service_base';
 import { ServerChatService } from '../../services/server_chat_service';
 import { ChatSession } from '../../models/chat_session';
+import { rootNavigatorKey } from '../../config/routes';
 import { mountApp } from '../../test_support/app_harness';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
@@ -157,8 +159,20 @@ beforeEach(() => {
   });
 });
 
+/** A view committed with the tab: its passive effect runs after every layout effect of the commit. */
+function PassiveProbe({ onPassive }: { onPassive: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the commit that mounts it
+  useEffect(() => {
+    onPassive();
+  }, []);
+  return null;
+}
+
 const open = () => {
-  app = mountApp({ home: () => <ChatListPage /> });
+  app = mountApp({
+    home: () => <ChatListPage />,
+    routes: { '/chat/detail': () => <div data-testid="chat-screen" /> },
+  });
 };
 
 afterEach(() => {
@@ -212,6 +226,21 @@ describe('the messages tab', () => {
     expect(listeners.interaction).toEqual([mainPageListener]);
     expect(listeners.system).toEqual([]);
     expect(listeners.superLike).toEqual([]);
+  });
+
+  it('asks for the chats in the commit that shows the loading view, before any passive effect', async () => {
+    const askedByThen: number[] = [];
+    app = mountApp({
+      home: () => (
+        <>
+          <PassiveProbe onPassive={() => askedByThen.push(chat.loadSessions.mock.calls.length)} />
+          <ChatListPage />
+        </>
+      ),
+    });
+    await flush();
+    expect(askedByThen[0]).toBe(1);
+    expect(screen.getByTestId('message-filter-bar')).toBeTruthy();
   });
 
   it('asks for the lists and counters beside the chats once the chats are on screen', async () => {
@@ -269,5 +298,100 @@ describe('the messages tab', () => {
     interactionReplies[1].resolve(interactionPage('新来的'));
     await flush();
     expect(counts()).toEqual({ ...afterPush, 新来的: 1 });
+  });
+
+  it('holds the refresh after a closed chat while the next chat covers the list, and runs it whole once back', async () => {
+    chat.sessions = [session(1, '早')];
+    open();
+    await flush();
+    interactionReplies[0].resolve({ list: [], total: 0 });
+    await flush();
+    const openRow = () => act(() => screen.getAllByTestId('message-row')[0].click());
+    const closeChat = () => act(() => rootNavigatorKey.currentState?.pop());
+    const noticeLoads = () => asked.filter((p) => p === '/interaction/list').length;
+    const loadsBefore = noticeLoads();
+
+    openRow();
+    await flush();
+    expect(screen.getByTestId('chat-screen')).toBeTruthy();
+    // The chats' reply after the close is still on its way when the next chat opens.
+    let answerSessions: () => void = () => {};
+    chat.sessionsReply = new Promise((r) => {
+      answerSessions = r;
+    });
+    const sessionLoads = chat.loadSessions.mock.calls.length;
+    closeChat();
+    await flush();
+    expect(chat.loadSessions).toHaveBeenCalledTimes(sessionLoads + 1);
+    openRow();
+    await flush();
+    answerSessions();
+    await flush();
+    expect(unread.refreshAll).not.toHaveBeenCalled();
+    expect(noticeLoads()).toBe(loadsBefore);
+
+    chat.sessionsReply = Promise.resolve();
+    closeChat();
+    await flush();
+    await flush();
+    expect(chat.loadSessions).toHaveBeenCalledTimes(sessionLoads + 2);
+    expect(unread.refreshAll).toHaveBeenCalledTimes(1);
+    expect(noticeLoads()).toBe(loadsBefore + 1);
+  });
+
+  it('drops the notice lists a closed chat asked for when the next chat covers the list before they answer', async () => {
+    chat.sessions = [session(1, '早')];
+    open();
+    await flush();
+    interactionReplies[0].resolve({ list: [], total: 0 });
+    await flush();
+    const openRow = () => act(() => screen.getAllByTestId('message-row')[0].click());
+    const closeChat = () => act(() => rootNavigatorKey.currentState?.pop());
+
+    const counterLoads = unread.refreshInteractionUnread.mock.calls.length;
+    openRow();
+    await flush();
+    closeChat();
+    await flush();
+    expect(interactionReplies).toHaveLength(2);
+    openRow();
+    await flush();
+    interactionReplies[1].resolve(interactionPage('盖住时到的'));
+    await flush();
+    expect(titles()).not.toContain('盖住时到的');
+    expect(unread.refreshInteractionUnread).toHaveBeenCalledTimes(counterLoads);
+
+    closeChat();
+    await flush();
+    expect(interactionReplies).toHaveLength(3);
+    interactionReplies[2].resolve(interactionPage('回来后的'));
+    await flush();
+    expect(titles()).toContain('回来后的');
+    expect(unread.refreshInteractionUnread).toHaveBeenCalledTimes(counterLoads + 1);
+  });
+
+  it('re-renders no row while a chat covers it, and shows the chats’ changes once back on top', async () => {
+    chat.sessions = [session(1, '早'), session(2, '午')];
+    open();
+    await flush();
+    interactionReplies[0].resolve({ list: [], total: 0 });
+    await flush();
+    const subtitles = () => screen.queryAllByTestId('row-subtitle').map((el) => el.textContent);
+    const renderCounts = () =>
+      screen.getAllByTestId('message-row').map((row) => row.getAttribute('data-render-count'));
+    act(() => screen.getAllByTestId('message-row')[0].click());
+    await flush();
+    const underChat = renderCounts();
+    // The opened chat marks its messages read: the provider hands out new chats.
+    act(() => {
+      chat.sessions = [session(1, '已读了'), session(2, '午')];
+      chat.notifyListeners();
+    });
+    expect(renderCounts()).toEqual(underChat);
+    expect(subtitles()).toEqual(['早', '午', '您好']);
+
+    act(() => rootNavigatorKey.currentState?.pop());
+    await flush();
+    expect(subtitles()).toEqual(['已读了', '午', '您好']);
   });
 });

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
-import { useNavigator } from '../../toolkit/navigator';
+import { useIsCurrentRoute, useNavigator } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider';
 import { unreadProviderKey } from '../../providers/unread_provider';
 import { CommonUtil } from '../../utils/common_util';
@@ -56,6 +56,7 @@ export function ChatListPage() {
     handlers,
     scrollerRef,
     showVipCharge,
+    onShownAgain,
     onTabTap,
     onRowTap,
     onRowLongPress,
@@ -69,6 +70,7 @@ export function ChatListPage() {
   return (
     <div className={styles.page} data-testid="chat-list-page">
       <PageHeader title="消息" showBack={false} />
+      <ShownAgainWatch onShownAgain={onShownAgain} />
       <FilterBar tabs={tabs} selectedTab={selectedTab} screenCsUnread={screenCsUnread} onTabTap={onTabTap} />
       <div className={styles.divider} />
       <div className={styles.body} {...handlers}>
@@ -111,6 +113,18 @@ export function ChatListPage() {
     </div>
   );
 }
+
+/**
+ * Tells the state when the list is on top again after a screen covered it. A view of its own,
+ * so a push or pop re-renders only this, not the list.
+ */
+const ShownAgainWatch = memo(function ShownAgainWatch({ onShownAgain }: { onShownAgain: () => void }) {
+  const onTop = useIsCurrentRoute();
+  useEffect(() => {
+    if (onTop) onShownAgain();
+  }, [onTop, onShownAgain]);
+  return null;
+});
 
 /** The filter tabs with their counts; the counters' changes re-render only this bar. */
 function FilterBar({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Routes } from '../../config/routes';
 import type { ChatSession } from '../../models/chat_session';
@@ -9,10 +9,10 @@ import { chatProviderKey } from '../../providers/chat_provider';
 import { unreadProviderKey } from '../../providers/unread_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import type { ChatEventListener } from '../../services/chat_service_base';
-import { useMounted, usePostFrame } from '../../toolkit/hooks';
+import { usePostFrame } from '../../toolkit/hooks';
 import { afterPaint } from '../../toolkit/after_paint';
 import { useAppLifecycle } from '../../toolkit/lifecycle';
-import { useNavigator } from '../../toolkit/navigator';
+import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useRead, useSelect, useWatch } from '../../toolkit/provider';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { usePullToRefresh } from '../../widgets/common/paged_list';
@@ -52,11 +52,34 @@ export interface ChatListUi {
 /** The messages tab's state, loads, listeners and taps over the app's providers and services. */
 export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaultChatListDeps) {
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const { route } = useRoute();
+  // Set in the commit, not after it: the opening's loads start from a layout effect.
+  const mountedRef = useRef(false);
+  useLayoutEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  const mounted = useCallback(() => mountedRef.current, []);
   const chat = useRead(chatProviderKey);
   // Only the chat list and its failure are shown: the provider's other changes (the chat on
   // screen, held messages) re-render nothing here.
-  const sessions = useSelect(chatProviderKey, (c) => c.sessions);
+  /** Whether a screen (not a dialog or sheet, under which the list stays in sight) is above the list. */
+  const coveredByScreen = () => {
+    const routes = navigator.routes;
+    const at = routes.indexOf(route);
+    return at >= 0 && routes.slice(at + 1).some((r) => r.kind !== 'popup');
+  };
+  // Covered by another screen (the chat opened from it), the list keeps the chats it shows:
+  // their changes meanwhile re-render nothing under that screen, and show once it is on top.
+  const shownSessions = useRef<readonly ChatSession[] | undefined>(undefined);
+  const sessions = useSelect(chatProviderKey, (c) => {
+    if (shownSessions.current !== undefined && coveredByScreen()) return shownSessions.current;
+    shownSessions.current = c.sessions;
+    return c.sessions;
+  });
+  const [, setCaughtUp] = useState(0);
   const sessionsLoadError = useSelect(chatProviderKey, (c) => c.sessionsLoadError);
   // Read, not watched: the counters re-render only the filter bar, which watches them itself.
   const unread = useRead(unreadProviderKey);
@@ -149,10 +172,11 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   /**
    * The counters and the lists beside the chats. Every request starts at once; the lists
    * and the desk's conversation go on screen in one update, and the notice counters after
-   * their lists, whose requests mark the notices read.
+   * their lists, whose requests mark the notices read. `goOn` says whether replies are
+   * still wanted (by default: while the screen is mounted).
    */
-  const loadSupplementaryData = async () => {
-    if (!mounted()) return;
+  const loadSupplementaryData = async (goOn: () => boolean = mounted) => {
+    if (!goOn()) return;
     const counts = Promise.all([
       settle(deps.unreadReplies.chatUnreadCount()),
       settle(deps.unreadReplies.unreadTotal()),
@@ -161,16 +185,18 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
       fetchInteractionAndSystem(),
       audit.csEnabled ? fetchCsConversation() : Promise.resolve(undefined),
     ]).then(([applyNotices, applyCs]) => {
+      if (!goOn()) return false;
       applyNotices();
       applyCs?.();
+      return true;
     });
-    const noticeCounters = lists.then(() =>
-      mounted()
+    const noticeCounters = lists.then((applied) =>
+      applied && goOn()
         ? Promise.all([unread.refreshInteractionUnread(), unread.refreshSystemNotificationUnread()])
         : undefined,
     );
     const [chatCount, total] = await counts;
-    if (mounted()) {
+    if (goOn()) {
       await chat.applyUnreadFromResponse(chatCount);
       await unread.applyFetchedUnread(chatCount, total);
     }
@@ -220,7 +246,9 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   });
   latest.current = { onRealtimeInteraction, onRealtimeSystemNotification, refreshAfterForeground, loadData };
 
-  useEffect(() => {
+  // In the commit that shows the loading view: the chats' request leaves before the passive
+  // effects of the whole tab (and the paint) have run, and the listeners are in place before it.
+  useLayoutEffect(() => {
     const interaction: ChatEventListener = () => latest.current.onRealtimeInteraction();
     const system: ChatEventListener = () => latest.current.onRealtimeSystemNotification();
     const superLikeListRefreshHandler: ChatEventListener = () => latest.current.onRealtimeInteraction();
@@ -266,12 +294,46 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     await Promise.all([unread.refreshInteractionUnread(), unread.refreshSystemNotificationUnread()]);
   };
 
-  const openChat = async (session: ChatSession) => {
-    await Routes.chatDetail.push(navigator, { userId: session.userId, conversationType: 0 });
-    if (!mounted()) return;
+  /** A refresh for a closed chat that has not run yet: it waits while another screen covers the list. */
+  const refreshOwed = useRef(false);
+  const refreshRun = useRef(0);
+  const shownOnTop = () => mounted() && !coveredByScreen();
+
+  /**
+   * The refresh after a chat closed: the chats, the counters, then the lists beside them and
+   * their counters. A screen pushed over the list meanwhile (the next chat opened at once)
+   * stops it at its next step and drops the replies still to come, so they and their renders
+   * do not fall into that screen's opening; it runs again, whole, once the list is on top.
+   */
+  const refreshAfterChat = async () => {
+    const run = ++refreshRun.current;
+    const goOn = () => {
+      if (run !== refreshRun.current || !mounted()) return false;
+      if (!coveredByScreen()) return true;
+      refreshOwed.current = true;
+      return false;
+    };
+    if (!goOn()) return;
     await chat.loadSessions();
+    if (!goOn()) return;
     await unread.refreshAll();
-    if (mounted()) void loadSupplementaryData();
+    void loadSupplementaryData(goOn);
+  };
+
+  /** Runs the refresh a closed chat left owed, once the list is on top again. */
+  const refreshIfOwed = () => {
+    if (!refreshOwed.current || !shownOnTop()) return;
+    refreshOwed.current = false;
+    void refreshAfterChat();
+  };
+
+  const openChat = async (session: ChatSession) => {
+    const runBefore = refreshRun.current;
+    await Routes.chatDetail.push(navigator, { userId: session.userId, conversationType: 0 });
+    // The list's return to the top may have started it already (a refresh it owed).
+    if (refreshRun.current !== runBefore) return;
+    refreshOwed.current = true;
+    refreshIfOwed();
   };
 
   const openCsChat = async (conversationId: number) => {
@@ -347,6 +409,16 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     },
   }));
 
+  // The same function across renders: the view's route watcher takes it as a prop.
+  const owedRefresh = useRef(refreshIfOwed);
+  owedRefresh.current = refreshIfOwed;
+  const [onShownAgain] = useState(() => () => {
+    if (shownSessions.current !== undefined && chat.sessions !== shownSessions.current) {
+      setCaughtUp((n) => n + 1);
+    }
+    owedRefresh.current();
+  });
+
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = async () => {
     setRefreshing(true);
@@ -393,6 +465,7 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
     handlers,
     scrollerRef,
     showVipCharge: audit.showVipCharge,
+    onShownAgain,
     onTabTap,
     onUnifiedItemTap,
     showSessionOptions,

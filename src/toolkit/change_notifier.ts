@@ -4,6 +4,12 @@ export type VoidCallback = () => void;
 export class ChangeNotifier {
   private listeners = new Set<VoidCallback>();
   private disposed = false;
+  private notified = 0;
+
+  /** How many times it has notified: a view that subscribes late compares it with what it drew. */
+  get notifyCount(): number {
+    return this.notified;
+  }
 
   get hasListeners(): boolean {
     return this.listeners.size > 0;
@@ -24,6 +30,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.disposed) return;
+    this.notified++;
     for (const listener of [...this.listeners]) {
       try {
         listener();

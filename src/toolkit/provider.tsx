@@ -219,8 +219,12 @@ export function useLazyWatch<T extends ChangeNotifier>(lazy: LazyProviderKey<T>)
   return instance;
 }
 
+/**
+ * The view's snapshot is the notifier's own count of notifications, so a change announced
+ * between the view's render and its subscription (from a layout effect, a settled promise)
+ * is found when it subscribes and drawn then, not lost.
+ */
 function useOptionalNotifier(notifier: ChangeNotifier | undefined): void {
-  const version = useRef(0);
   const subscribe = useRef<{ n: ChangeNotifier | undefined; fn: (cb: () => void) => () => void } | null>(
     null,
   );
@@ -229,14 +233,10 @@ function useOptionalNotifier(notifier: ChangeNotifier | undefined): void {
       n: notifier,
       fn: (cb) => {
         if (!notifier) return () => {};
-        const l = () => {
-          version.current++;
-          cb();
-        };
-        notifier.addListener(l);
-        return () => notifier.removeListener(l);
+        notifier.addListener(cb);
+        return () => notifier.removeListener(cb);
       },
     };
   }
-  useSyncExternalStore(subscribe.current.fn, () => version.current);
+  useSyncExternalStore(subscribe.current.fn, () => notifier?.notifyCount ?? 0);
 }

@@ -4,6 +4,12 @@ export type VoidCallback = () => void;
 export class ChangeNotifier {
   private listeners = new Set<VoidCallback>();
   private disposed = false;
+  private changes = 0;
+
+  /** Counts the notifications so far: a view that subscribes late can tell it missed one. */
+  get changeCount(): number {
+    return this.changes;
+  }
 
   get hasListeners(): boolean {
     return this.listeners.size > 0;
@@ -24,6 +30,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.disposed) return;
+    this.changes++;
     for (const listener of [...this.listeners]) {
       try {
         listener();

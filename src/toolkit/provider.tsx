@@ -219,8 +219,9 @@ export function useLazyWatch<T extends ChangeNotifier>(lazy: LazyProviderKey<T>)
   return instance;
 }
 
+// The snapshot is the notifier's own count, so a change made before the subscription (React
+// subscribes after the first paint; a layout effect may already have notified) still re-renders.
 function useOptionalNotifier(notifier: ChangeNotifier | undefined): void {
-  const version = useRef(0);
   const subscribe = useRef<{ n: ChangeNotifier | undefined; fn: (cb: () => void) => () => void } | null>(
     null,
   );
@@ -229,14 +230,10 @@ function useOptionalNotifier(notifier: ChangeNotifier | undefined): void {
       n: notifier,
       fn: (cb) => {
         if (!notifier) return () => {};
-        const l = () => {
-          version.current++;
-          cb();
-        };
-        notifier.addListener(l);
-        return () => notifier.removeListener(l);
+        notifier.addListener(cb);
+        return () => notifier.removeListener(cb);
       },
     };
   }
-  useSyncExternalStore(subscribe.current.fn, () => version.current);
+  useSyncExternalStore(subscribe.current.fn, () => notifier?.changeCount ?? 0);
 }

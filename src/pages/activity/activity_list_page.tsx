@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useMainTabContentShownBy, useViewContext } from '../../widgets/common/navigator_helper';
@@ -92,7 +92,8 @@ export function ActivityListPage() {
   const view = useViewContext();
   const [state] = useState(() => new ActivityListPageState(view));
   useNotifier(state);
-  useEffect(() => {
+  // In the commit that first shows the tab, so the first page is asked before that frame is painted.
+  useLayoutEffect(() => {
     state.start();
     return () => state.list.cancel();
   }, [state]);

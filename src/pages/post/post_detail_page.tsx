@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { CommentModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
@@ -103,7 +103,8 @@ export function PostDetailPage({ postId }: { postId: string }) {
   const heading = useRef<HTMLDivElement>(null);
   state.focusComment = () => input.current?.focus();
   useNotifier(state);
-  useEffect(() => {
+  // In the commit that pushes the screen, so the post is asked before its first frame is painted.
+  useLayoutEffect(() => {
     void state.loadData();
   }, [state]);
 

@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountApp } from '../../test_support/app_harness';
+import { HttpUtil } from '../../utils/http_util';
+import { LogUtil } from '../../utils/log_util';
+import { ActivityListPage } from './activity_list_page';
+
+let app: ReturnType<typeof mountApp> | undefined;
+
+/** Placed after the page: its layout effect runs in the same commit, after the page's own. */
+function CommitProbe({ onCommit }: { onCommit: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the first commit
+  useLayoutEffect(() => {
+    onCommit();
+  }, []);
+  return null;
+}
+
+beforeEach(() => {
+  vi.spyOn(LogUtil, 'sink').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const posts = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    userId: 100 + i,
+    nickname: `作者${i}`,
+    content: `动态${i}`,
+  }));
+
+describe('ActivityListPage', () => {
+  it('asks the first page in the commit that shows it, not after that frame is painted', async () => {
+    const get = vi.spyOn(HttpUtil, 'get').mockResolvedValue({ list: posts(3) });
+    const askedAtCommit: string[][] = [];
+    app = mountApp({
+      home: () => (
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 420 }}>
+          <ActivityListPage />
+          <CommitProbe onCommit={() => void askedAtCommit.push(get.mock.calls.map((c) => c[0]))} />
+        </VirtuosoMockContext.Provider>
+      ),
+    });
+    expect(askedAtCommit).toEqual([['/post/list']]);
+    await act(async () => {});
+    expect(screen.getAllByTestId('activity-post-card').length).toBeGreaterThan(0);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});

@@ -10,7 +10,7 @@ import type { EmptyWidgetProps } from '../../widgets/common/empty_widget';
 import { FeedPostCardBody, type FeedPostCardActions } from '../../widgets/feed_post_card';
 import { ActivityIcons } from './activity_icons';
 import styles from './activity_list_page.module.css';
-import { ActivityListPageState } from './activity_list_state';
+import { ActivityListPageState, askFirstFeedPageAhead } from './activity_list_state';
 import { IconButton } from '../../widgets/common/icon_button';
 
 const TAB_CLASSES: TabBarClasses = { bar: styles.tabs, tab: styles.tab, selected: styles.selected };
@@ -149,3 +149,6 @@ export function ActivityListPage() {
     </div>
   );
 }
+
+/** The main page calls this on the tab's tap: the first page is asked while the tab is built. */
+ActivityListPage.askAhead = (): void => askFirstFeedPageAhead();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PostModel } from '../../models/post_model';
 import type { FeedPage, FeedQuery } from '../../services/activity_feed_service';
-import { ActivityListPageState } from './activity_list_state';
+import { ActivityListPageState, askFirstFeedPageAhead, FIRST_PAGE_AHEAD_MS } from './activity_list_state';
 
 const view = { mounted: () => true, navigator: null, switchMainTab: null };
 
@@ -64,5 +64,57 @@ describe('ActivityListPageState', () => {
     state.onCategoryChanged(0);
     expect(feed.asked.at(-1)).toEqual({ tab: 'recommend', page: 0, size: 20 });
     expect(state.refreshManager.getExcludeIds()).toEqual([]);
+  });
+
+  it.each([
+    { case: 'asked at the tap, taken by the feed built for it', builtAfterMs: 200, asksAgain: false },
+    {
+      case: 'asked too long before the feed was built',
+      builtAfterMs: FIRST_PAGE_AHEAD_MS + 1,
+      asksAgain: true,
+    },
+  ])('the first page $case', async ({ builtAfterMs, asksAgain }) => {
+    let clock = 0;
+    const ahead = new FakeFeed();
+    askFirstFeedPageAhead(ahead, () => clock);
+    clock += builtAfterMs;
+    const feed = new FakeFeed();
+    const state = new ActivityListPageState(
+      view,
+      feed,
+      () => '',
+      () => clock,
+    );
+    state.start();
+    expect(ahead.asked).toEqual([{ tab: 'recommend', page: 0, size: 20 }]);
+    expect(feed.asked.length > 0).toBe(asksAgain);
+    (asksAgain ? feed : ahead).reply(0, ['1', '2']);
+    await settle();
+    expect(state.list.items.map((p) => p.id)).toEqual(['1', '2']);
+    // Taken once: the next feed asks its own.
+    const next = new FakeFeed();
+    new ActivityListPageState(
+      view,
+      next,
+      () => '',
+      () => clock,
+    ).start();
+    expect(next.asked).toEqual([{ tab: 'recommend', page: 0, size: 20 }]);
+  });
+
+  it('a first page asked ahead that failed shows as the feed failing, not as an empty feed', async () => {
+    const ahead = { loadFeed: () => Promise.reject(new Error('offline')) };
+    askFirstFeedPageAhead(ahead, () => 0);
+    const feed = new FakeFeed();
+    const state = new ActivityListPageState(
+      view,
+      feed,
+      () => '',
+      () => 10,
+    );
+    state.start();
+    await settle();
+    expect(feed.asked).toEqual([]);
+    expect(state.list.status).toBe('error');
   });
 });

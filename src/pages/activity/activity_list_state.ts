@@ -46,6 +46,40 @@ export interface ActivityFeedApi {
   loadFeed(query: FeedQuery): Promise<FeedPage>;
 }
 
+/** A first page asked at the tab's tap is taken by a feed built this soon after; later it is old. */
+export const FIRST_PAGE_AHEAD_MS = 1000;
+
+/** The recommendation tab's first page, asked when the tab is tapped, before its feed is built. */
+let firstPageAhead: { query: FeedQuery; reply: Promise<FeedPage>; askedAt: number } | null = null;
+
+/**
+ * Asks the first page a new feed asks (the recommendation tab, page 0, no ids left out) at once,
+ * so the request runs while the tab is being built; the feed built for the tap takes its reply.
+ */
+export function askFirstFeedPageAhead(
+  api: ActivityFeedApi = ActivityFeedService,
+  now: () => number = () => performance.now(),
+): void {
+  const query = feedParamsForTab(RECOMMEND_TAB, 0, new RecommendRefreshManager());
+  const reply = api.loadFeed(query);
+  // A failure is the taker's to show; an untaken one is nobody's.
+  reply.catch(() => {});
+  firstPageAhead = { query, reply, askedAt: now() };
+}
+
+/** The page asked ahead for exactly this query, when fresh; it is taken once. */
+function takeFirstPageAhead(query: FeedQuery, now: number): Promise<FeedPage> | undefined {
+  const ahead = firstPageAhead;
+  firstPageAhead = null;
+  if (!ahead || now - ahead.askedAt > FIRST_PAGE_AHEAD_MS) return undefined;
+  const same =
+    ahead.query.tab === query.tab &&
+    ahead.query.page === query.page &&
+    ahead.query.size === query.size &&
+    ahead.query.excludeIds === query.excludeIds;
+  return same ? ahead.reply : undefined;
+}
+
 /** The activity feed's tabs, pages and in-place card actions. */
 export class ActivityListPageState extends ChangeNotifier {
   selectedTab = 0;
@@ -61,6 +95,7 @@ export class ActivityListPageState extends ChangeNotifier {
     private readonly view: ViewContext,
     private readonly api: ActivityFeedApi = ActivityFeedService,
     private readonly storedUserId: () => string = () => CurrentUserService.instance.signedInUserId(),
+    private readonly now: () => number = () => performance.now(),
   ) {
     super();
     // A failed pull shows the error view; a failed next page is silent and asked again by the next scroll.
@@ -81,7 +116,10 @@ export class ActivityListPageState extends ChangeNotifier {
     const refresh = page === 0 && this.list.pulled;
     if (page === 0) this.list.pulled = false;
     const ticket = page === 0 ? ++this.firstTicket : 0;
-    const result = await this.api.loadFeed(feedParamsForTab(tab, page, this.refreshManager, { refresh }));
+    const query = feedParamsForTab(tab, page, this.refreshManager, { refresh });
+    // Only the feed's very first request may be the one its tap asked ahead.
+    const ahead = ticket === 1 ? takeFirstPageAhead(query, this.now()) : undefined;
+    const result = await (ahead ?? this.api.loadFeed(query));
     if (page === 0 && ticket === this.firstTicket && tab === RECOMMEND_TAB && this.selectedTab === tab) {
       this.refreshManager.recordRefreshIds(recommendIdsOf(result.posts));
     }

@@ -39,7 +39,7 @@ vi.mock('../discover/discover_page', async () => {
 // The personal centre loads on its own; these tests are about the shell around it.
 vi.mock('../mine/mine_page', () => ({ MinePage: () => null }));
 /** The feed stand-in: what the bar showed when it was built, and its content on a tap. */
-const feed = vi.hoisted(() => ({ barAtBuild: [] as (string | null)[] }));
+const feed = vi.hoisted(() => ({ barAtBuild: [] as (string | null)[], askedAhead: [] as string[] }));
 vi.mock('../activity/activity_list_page', async () => {
   const { MainTabPlaceholder } = await import('./main_tab_placeholder');
   const { useMainTabContentShown } = await import('../../widgets/common/navigator_helper');
@@ -61,6 +61,11 @@ vi.mock('../activity/activity_list_page', async () => {
       </>
     );
   }
+  // Whether the stand-in was built when its tab asked its first data ahead.
+  FeedStandIn.askAhead = () =>
+    void feed.askedAhead.push(
+      document.querySelector('[data-testid="tab-placeholder-约玩"]') ? 'built' : 'unbuilt',
+    );
   return { ActivityListPage: FeedStandIn };
 });
 
@@ -285,6 +290,17 @@ describe('the page', () => {
     await advance(400);
     expect(screen.getByTestId('tab-placeholder-约玩')).toBeTruthy();
     expect(feed.barAtBuild).toEqual(['main-tab-1']);
+  });
+
+  it("asks a tab's first data on its tap, before the tab is built, and not for a tap on the shown tab", async () => {
+    feed.askedAhead.length = 0;
+    mountMain();
+    await advance(50);
+    act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
+    await advance(400);
+    act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
+    await advance(400);
+    expect(feed.askedAhead).toEqual(['unbuilt']);
   });
 
   it('loads the code a tab leads to once, and only after the tab shows its content', async () => {

@@ -102,6 +102,9 @@ const TAB_LOADERS: readonly (TabLoader | null)[] = [
   async () => (await import('../mine/mine_page')).MinePage,
 ];
 
+/** A tab screen that can ask its first data as its tab is tapped, while it is being built. */
+type TabScreen = ComponentType & { askAhead?: () => void };
+
 /** The tab screens loaded so far, kept for every later main page. */
 const loadedTabs: (ComponentType | undefined)[] = [];
 const loadingTabs: (Promise<void> | undefined)[] = [];
@@ -298,6 +301,7 @@ export function MainPage(props: MainPageProps) {
     wantTab(index);
     const from = indexRef.current;
     if (from === index) return;
+    (loadedTabs[index] as TabScreen | undefined)?.askAhead?.();
     indexRef.current = index;
     setSelectedIndex(index);
     // Building the new tab (and disposing the old) waits for the tap's frame, which shows the bar.

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PostModel } from '../../models/post_model';
+import type { NavigatorState } from '../../toolkit/navigator_types';
+import { HttpUtil } from '../../utils/http_util';
+import { LogUtil } from '../../utils/log_util';
 import type { FeedPage, FeedQuery } from '../../services/activity_feed_service';
 import { ActivityListPageState, askFirstFeedPageAhead, FIRST_PAGE_AHEAD_MS } from './activity_list_state';
 
@@ -19,6 +22,8 @@ class FakeFeed {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('ActivityListPageState', () => {
   it('a pull on 推荐 leaves out the ids of the loads before it; the first load sends none', async () => {
@@ -116,5 +121,23 @@ describe('ActivityListPageState', () => {
     await settle();
     expect(feed.asked).toEqual([]);
     expect(state.list.status).toBe('error');
+  });
+
+  it("a tap on a post asks the post's reads before its screen is pushed", () => {
+    vi.spyOn(LogUtil, 'sink').mockImplementation(() => {});
+    const order: string[] = [];
+    vi.spyOn(HttpUtil, 'get').mockImplementation((path: string) => {
+      order.push(path);
+      return new Promise(() => {});
+    });
+    const navigator = {
+      pushNamed: (name: string) => {
+        order.push(name);
+        return new Promise(() => {});
+      },
+    } as unknown as NavigatorState;
+    const state = new ActivityListPageState({ ...view, navigator }, new FakeFeed(), () => '');
+    state.openPostDetail(new PostModel({ id: '5' }));
+    expect(order).toEqual(['/post/5', '/post/5/comments', '/favorite/check', '/post/detail']);
   });
 });

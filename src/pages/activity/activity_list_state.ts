@@ -20,6 +20,7 @@ import { PagedListState } from '../../widgets/common/paged_list_state';
 import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
 import { openPostAuthor } from '../../widgets/feed_post_card_state';
+import { askPostDetailAhead } from '../post/post_detail_ahead';
 
 /** The discovery tab of the main page. */
 const DISCOVER_TAB = 0;
@@ -191,8 +192,10 @@ export class ActivityListPageState extends ChangeNotifier {
 
   openPostDetail(post: PostModel): void {
     LogUtil.debug(`跳转动态详情，postId: ${post.id}`);
-    if (this.view.navigator)
-      void Routes.postDetail.push(this.view.navigator, { postId: post.id, id: post.id });
+    if (!this.view.navigator) return;
+    // The post's reads run while its screen is pushed and built.
+    askPostDetailAhead(post.id);
+    void Routes.postDetail.push(this.view.navigator, { postId: post.id, id: post.id });
   }
 
   openUserProfile(post: PostModel): void {

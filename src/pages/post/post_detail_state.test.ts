@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
+import { PostService } from '../../services/post_service';
+import { askPostDetailAhead, POST_DETAIL_AHEAD_MS } from './post_detail_ahead';
 import { PostDetailPageState } from './post_detail_state';
 
 const view = { mounted: () => true, navigator: null, switchMainTab: null };
@@ -134,5 +136,45 @@ describe('PostDetailPageState', () => {
     await liking;
     expect(state.comments[0]).toMatchObject({ isLiked: false, likeCount: 0 });
     expect(del).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      case: 'asked at the tap, taken by the screen built for it',
+      id: '8',
+      builtAfterMs: 200,
+      asksAgain: false,
+    },
+    { case: 'asked for another post', id: '9', builtAfterMs: 200, asksAgain: true },
+    { case: 'asked too long before', id: '8', builtAfterMs: POST_DETAIL_AHEAD_MS + 1, asksAgain: true },
+  ])('the reads $case', async ({ id, builtAfterMs, asksAgain }) => {
+    const paths: string[] = [];
+    serve(paths);
+    let clock = 0;
+    askPostDetailAhead(` ${id} `, PostService.instance, () => clock);
+    expect(paths).toEqual([`/post/${id}`, `/post/${id}/comments`, '/favorite/check']);
+    clock += builtAfterMs;
+    const state = new PostDetailPageState(
+      '8',
+      view,
+      () => '',
+      PostService.instance,
+      () => clock,
+    );
+    await state.loadData();
+    const own = ['/post/8', '/post/8/comments', '/favorite/check'];
+    expect(paths.slice(3).filter((p) => p !== '/post/detail/8' && p !== `/post/detail/${id}`)).toEqual(
+      asksAgain ? own : [],
+    );
+    expect([state.post?.id, state.comments.length, state.post?.isFavorited, state.isLoading]).toEqual([
+      '8',
+      1,
+      true,
+      false,
+    ]);
+    // Taken once: a later load, a retry, asks again.
+    paths.length = 0;
+    await state.loadData();
+    expect(paths.filter((p) => own.includes(p))).toEqual(own);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -54,5 +54,21 @@ describe('ActivityListPage', () => {
     await act(async () => {});
     expect(screen.getAllByTestId('activity-post-card').length).toBeGreaterThan(0);
     expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws only the cards on screen until they are painted, then the next ones', async () => {
+    vi.spyOn(HttpUtil, 'get').mockResolvedValue({ list: posts(10) });
+    app = mountApp({
+      home: () => (
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 420 }}>
+          <ActivityListPage />
+        </VirtuosoMockContext.Provider>
+      ),
+    });
+    await act(async () => {});
+    const drawn = () =>
+      screen.getAllByTestId('activity-post-card').map((c) => c.getAttribute('data-post-id'));
+    expect(drawn()).toEqual(['1', '2']);
+    await waitFor(() => expect(drawn()).toEqual(['1', '2', '3']));
   });
 });

@@ -1,4 +1,6 @@
-import { memo, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { afterPaint } from '../../toolkit/after_paint';
+import { useMounted } from '../../toolkit/hooks';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useMainTabContentShownBy, useViewContext } from '../../widgets/common/navigator_helper';
@@ -55,6 +57,30 @@ const FEED_LOAD_MORE_PX = 200;
 const FEED_CARD_HEIGHT_PX = 420;
 /** Cards kept drawn beyond the screen: a wheel turn mounts what comes into view, little more. */
 const FEED_OVERSCAN = { top: 100, bottom: 300 };
+/** Until the first page is painted only the cards on screen are drawn; the next follow it. */
+const FIRST_PAGE_OVERSCAN = { top: 0, bottom: 0 };
+
+/** The feed's overscan: none until its first cards are on screen, then `FEED_OVERSCAN`. */
+function useFeedOverscan(state: ActivityListPageState): { top: number; bottom: number } {
+  const mounted = useMounted();
+  const [overscan, setOverscan] = useState(FIRST_PAGE_OVERSCAN);
+  const widened = overscan === FEED_OVERSCAN;
+  useEffect(() => {
+    if (widened) return;
+    const list = state.list;
+    const check = () => {
+      if (list.status !== 'ready') return;
+      list.removeListener(check);
+      afterPaint(() => {
+        if (mounted()) setOverscan(FEED_OVERSCAN);
+      });
+    };
+    list.addListener(check);
+    check();
+    return () => list.removeListener(check);
+  }, [state, widened, mounted]);
+  return overscan;
+}
 
 /**
  * One card of the feed. Its props are the post record, the page's one state and the last-row
@@ -98,6 +124,7 @@ export function ActivityListPage() {
     return () => state.list.cancel();
   }, [state]);
   useMainTabContentShownBy(state.list, () => state.list.status !== 'firstLoad');
+  const overscan = useFeedOverscan(state);
   return (
     <div className={styles.root} data-testid="activity-list-page" data-tab={state.tabKey}>
       <PageHeader
@@ -127,7 +154,7 @@ export function ActivityListPage() {
           itemKey={(p) => p.id}
           loadMorePx={FEED_LOAD_MORE_PX}
           itemHeight={FEED_CARD_HEIGHT_PX}
-          overscanPx={FEED_OVERSCAN}
+          overscanPx={overscan}
           measureBeforePaint
           empty={emptyOf(state)}
           failure={FEED_FAILURE}

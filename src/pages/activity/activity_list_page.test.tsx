@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,15 @@ import { mountApp } from '../../test_support/app_harness';
 import { HttpUtil } from '../../utils/http_util';
 import { LogUtil } from '../../utils/log_util';
 import { ActivityListPage } from './activity_list_page';
+import { askFirstFeedPageAhead } from './activity_list_state';
+
+/** What waits for the next paint; a test paints by running it. */
+const paint = vi.hoisted(() => ({ waiting: [] as (() => void)[] }));
+vi.mock('../../toolkit/after_paint', () => ({ afterPaint: (fn: () => void) => void paint.waiting.push(fn) }));
+const paintFrame = () =>
+  act(() => {
+    for (const fn of paint.waiting.splice(0)) fn();
+  });
 
 let app: ReturnType<typeof mountApp> | undefined;
 
@@ -69,6 +78,23 @@ describe('ActivityListPage', () => {
     const drawn = () =>
       screen.getAllByTestId('activity-post-card').map((c) => c.getAttribute('data-post-id'));
     expect(drawn()).toEqual(['1', '2']);
-    await waitFor(() => expect(drawn()).toEqual(['1', '2', '3']));
+    paintFrame();
+    expect(drawn()).toEqual(['1', '2', '3']);
+  });
+
+  it('draws a first page that came before the feed was built in the commit that shows the feed', async () => {
+    const get = vi.spyOn(HttpUtil, 'get').mockResolvedValue({ list: posts(2) });
+    askFirstFeedPageAhead();
+    await act(async () => {});
+    app = mountApp({
+      home: () => (
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 420 }}>
+          <ActivityListPage />
+        </VirtuosoMockContext.Provider>
+      ),
+    });
+    // No reply awaited since the mount: the cards came with its commit.
+    expect(screen.getAllByTestId('activity-post-card')).toHaveLength(2);
+    expect(get).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react';
 import { afterPaint } from '../../toolkit/after_paint';
 import { useMounted } from '../../toolkit/hooks';
 import type { PostModel } from '../../models/post_model';
@@ -118,9 +118,12 @@ export function ActivityListPage() {
   const view = useViewContext();
   const [state] = useState(() => new ActivityListPageState(view));
   useNotifier(state);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // In the commit that first shows the tab, so the first page is asked before that frame is painted.
   useLayoutEffect(() => {
     state.start();
+    // A first page already in hand is drawn before that frame is painted, not after it.
+    if (state.list.status === 'ready') redraw();
     return () => state.list.cancel();
   }, [state]);
   useMainTabContentShownBy(state.list, () => state.list.status !== 'firstLoad');

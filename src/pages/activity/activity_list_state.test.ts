@@ -140,4 +140,22 @@ describe('ActivityListPageState', () => {
     state.openPostDetail(new PostModel({ id: '5' }));
     expect(order).toEqual(['/post/5', '/post/5/comments', '/favorite/check', '/post/detail']);
   });
+
+  it('a first page asked ahead that has come is shown at start, and a pull then leaves its ids out', async () => {
+    const ahead = new FakeFeed();
+    askFirstFeedPageAhead(ahead, () => 0);
+    ahead.reply(0, ['1', '2', '1']);
+    await settle();
+    const feed = new FakeFeed();
+    const state = new ActivityListPageState(
+      view,
+      feed,
+      () => '',
+      () => 10,
+    );
+    state.start();
+    expect([state.list.status, state.list.items.map((p) => p.id)]).toEqual(['ready', ['1', '2']]);
+    void state.loadPosts({ refresh: true });
+    expect(feed.asked).toEqual([{ tab: 'recommend', page: 0, size: 20, excludeIds: '1,2,1' }]);
+  });
 });

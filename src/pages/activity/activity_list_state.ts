@@ -41,6 +41,26 @@ class FeedListState extends PagedListState<PostModel> {
     this.pulled = false;
     return super.refresh();
   }
+
+  /**
+   * The first page, already in hand, shown at once as a load's reply would show it; a load still
+   * on its way is dropped.
+   */
+  showFirstPage(result: { items: readonly PostModel[]; hasMore: boolean }): void {
+    this.cancel();
+    const seen = new Set<string>();
+    this.items = result.items.filter((p) => {
+      if (seen.has(p.id)) return false;
+      seen.add(p.id);
+      return true;
+    });
+    this.page = 1;
+    this.hasMore = result.hasMore;
+    this.status = 'ready';
+    this.error = null;
+    this.loadMoreFailed = false;
+    this.notifyListeners();
+  }
 }
 
 export interface ActivityFeedApi {
@@ -51,7 +71,13 @@ export interface ActivityFeedApi {
 export const FIRST_PAGE_AHEAD_MS = 1000;
 
 /** The recommendation tab's first page, asked when the tab is tapped, before its feed is built. */
-let firstPageAhead: { query: FeedQuery; reply: Promise<FeedPage>; askedAt: number } | null = null;
+let firstPageAhead: {
+  query: FeedQuery;
+  reply: Promise<FeedPage>;
+  askedAt: number;
+  /** The reply once it has come. */
+  page?: FeedPage;
+} | null = null;
 
 /**
  * Asks the first page a new feed asks (the recommendation tab, page 0, no ids left out) at once,
@@ -63,13 +89,25 @@ export function askFirstFeedPageAhead(
 ): void {
   const query = feedParamsForTab(RECOMMEND_TAB, 0, new RecommendRefreshManager());
   const reply = api.loadFeed(query);
+  const ahead: NonNullable<typeof firstPageAhead> = { query, reply, askedAt: now() };
   // A failure is the taker's to show; an untaken one is nobody's.
-  reply.catch(() => {});
-  firstPageAhead = { query, reply, askedAt: now() };
+  reply.then(
+    (page) => {
+      ahead.page = page;
+    },
+    () => {},
+  );
+  firstPageAhead = ahead;
+}
+
+/** The page asked ahead for this query when its reply has already come (then taken); else none. */
+function firstPageInHand(query: FeedQuery, now: number): FeedPage | undefined {
+  if (firstPageAhead?.page === undefined) return undefined;
+  return takeFirstPageAhead(query, now)?.page;
 }
 
 /** The page asked ahead for exactly this query, when fresh; it is taken once. */
-function takeFirstPageAhead(query: FeedQuery, now: number): Promise<FeedPage> | undefined {
+function takeFirstPageAhead(query: FeedQuery, now: number): NonNullable<typeof firstPageAhead> | undefined {
   const ahead = firstPageAhead;
   firstPageAhead = null;
   if (!ahead || now - ahead.askedAt > FIRST_PAGE_AHEAD_MS) return undefined;
@@ -78,7 +116,7 @@ function takeFirstPageAhead(query: FeedQuery, now: number): Promise<FeedPage> | 
     ahead.query.page === query.page &&
     ahead.query.size === query.size &&
     ahead.query.excludeIds === query.excludeIds;
-  return same ? ahead.reply : undefined;
+  return same ? ahead : undefined;
 }
 
 /** The activity feed's tabs, pages and in-place card actions. */
@@ -119,12 +157,16 @@ export class ActivityListPageState extends ChangeNotifier {
     const ticket = page === 0 ? ++this.firstTicket : 0;
     const query = feedParamsForTab(tab, page, this.refreshManager, { refresh });
     // Only the feed's very first request may be the one its tap asked ahead.
-    const ahead = ticket === 1 ? takeFirstPageAhead(query, this.now()) : undefined;
+    const ahead = ticket === 1 ? takeFirstPageAhead(query, this.now())?.reply : undefined;
     const result = await (ahead ?? this.api.loadFeed(query));
-    if (page === 0 && ticket === this.firstTicket && tab === RECOMMEND_TAB && this.selectedTab === tab) {
+    if (page === 0 && ticket === this.firstTicket) this.recordFirstPage(tab, result);
+    return { items: result.posts, hasMore: result.hasMore };
+  }
+
+  private recordFirstPage(tab: number, result: FeedPage): void {
+    if (tab === RECOMMEND_TAB && this.selectedTab === tab) {
       this.refreshManager.recordRefreshIds(recommendIdsOf(result.posts));
     }
-    return { items: result.posts, hasMore: result.hasMore };
   }
 
   /** The first load once; later calls load again (a pull when `refresh`). */
@@ -133,8 +175,22 @@ export class ActivityListPageState extends ChangeNotifier {
     return refresh ? this.list.refresh() : this.list.load();
   }
 
+  /**
+   * The first load once. When the page its tap asked ahead has already come, it is shown at once,
+   * so the commit that shows the feed can draw its cards.
+   */
   start(): void {
-    if (!this.started) void this.loadPosts();
+    if (this.started) return;
+    const query = feedParamsForTab(this.selectedTab, 0, this.refreshManager);
+    const inHand = this.firstTicket === 0 ? firstPageInHand(query, this.now()) : undefined;
+    if (!inHand) {
+      void this.loadPosts();
+      return;
+    }
+    this.started = true;
+    this.firstTicket++;
+    this.recordFirstPage(this.selectedTab, inHand);
+    this.list.showFirstPage({ items: inHand.posts, hasMore: inHand.hasMore });
   }
 
   onCategoryChanged(index: number): void {

@@ -41,26 +41,6 @@ class FeedListState extends PagedListState<PostModel> {
     this.pulled = false;
     return super.refresh();
   }
-
-  /**
-   * The first page, already in hand, shown at once as a load's reply would show it; a load still
-   * on its way is dropped.
-   */
-  showFirstPage(result: { items: readonly PostModel[]; hasMore: boolean }): void {
-    this.cancel();
-    const seen = new Set<string>();
-    this.items = result.items.filter((p) => {
-      if (seen.has(p.id)) return false;
-      seen.add(p.id);
-      return true;
-    });
-    this.page = 1;
-    this.hasMore = result.hasMore;
-    this.status = 'ready';
-    this.error = null;
-    this.loadMoreFailed = false;
-    this.notifyListeners();
-  }
 }
 
 export interface ActivityFeedApi {

@@ -11,9 +11,24 @@ export interface PostDetailReads {
   favorited: Promise<boolean | undefined>;
 }
 
+/** The three reads once all have answered: a failed post read keeps its failure, the others read as none. */
+export interface PostDetailAnswers {
+  post: PostModel | undefined;
+  postFailure: unknown;
+  comments: CommentModel[];
+  favorited: boolean | undefined;
+}
+
 type ReadApi = Pick<PostDetailApi, 'fetchPost' | 'fetchComments' | 'favoriteStatus'>;
 
-let ahead: { postId: string; askedAt: number; reads: PostDetailReads } | null = null;
+interface Ahead {
+  postId: string;
+  askedAt: number;
+  reads: PostDetailReads;
+  answers?: PostDetailAnswers;
+}
+
+let ahead: Ahead | null = null;
 
 /**
  * Starts the reads of a post's screen as the post is tapped, so they run while the screen is
@@ -32,15 +47,31 @@ export function askPostDetailAhead(
     comments: api.fetchComments(id),
     favorited: api.favoriteStatus(id),
   };
+  const asked: Ahead = { postId: id, askedAt: now(), reads };
   // A failure is the taker's to handle; an untaken one is nobody's.
-  for (const read of [reads.post, reads.comments, reads.favorited]) read.catch(() => {});
-  ahead = { postId: id, askedAt: now(), reads };
+  void Promise.allSettled([reads.post, reads.comments, reads.favorited]).then(
+    ([post, comments, favorited]) => {
+      asked.answers = {
+        post: post.status === 'fulfilled' ? post.value : undefined,
+        postFailure: post.status === 'rejected' ? (post.reason ?? new Error('post load failed')) : undefined,
+        comments: comments.status === 'fulfilled' ? comments.value : [],
+        favorited: favorited.status === 'fulfilled' ? favorited.value : undefined,
+      };
+    },
+  );
+  ahead = asked;
 }
 
-/** The reads asked ahead for this (trimmed) id, when fresh; they are taken once. */
-export function takePostDetailAhead(postId: string, now: number): PostDetailReads | undefined {
+/**
+ * The reads asked ahead for this (trimmed) id, when fresh, with their answers when all have come;
+ * they are taken once.
+ */
+export function takePostDetailAhead(
+  postId: string,
+  now: number,
+): { reads: PostDetailReads; answers?: PostDetailAnswers } | undefined {
   const taken = ahead;
   ahead = null;
   if (!taken || taken.postId !== postId || now - taken.askedAt > POST_DETAIL_AHEAD_MS) return undefined;
-  return taken.reads;
+  return taken;
 }

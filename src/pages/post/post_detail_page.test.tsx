@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '../../test_support/app_harness';
 import { HttpUtil } from '../../utils/http_util';
 import { LogUtil } from '../../utils/log_util';
+import { askPostDetailAhead } from './post_detail_ahead';
 import { PostDetailPage } from './post_detail_page';
 
 let app: ReturnType<typeof mountApp> | undefined;
@@ -55,5 +56,23 @@ describe('PostDetailPage', () => {
     expect(screen.getByTestId('post-detail-content').textContent).toContain('今天去爬山');
     expect(screen.getByTestId('post-detail-comment').textContent).toContain('好看');
     expect(screen.getByTestId('post-detail-favorite').textContent).toContain('已收藏');
+  });
+
+  it('draws reads that answered before it was built in the commit that pushes it', async () => {
+    const get = vi.spyOn(HttpUtil, 'get').mockImplementation(async (path: string) => replies(path));
+    askPostDetailAhead('7');
+    await act(async () => {});
+    app = mountApp({
+      home: () => (
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
+          <PostDetailPage postId="7" />
+        </VirtuosoMockContext.Provider>
+      ),
+    });
+    // No reply awaited since the mount.
+    expect(screen.getByTestId('post-detail-content').textContent).toContain('今天去爬山');
+    expect(screen.getByTestId('post-detail-comment').textContent).toContain('好看');
+    expect(screen.getByTestId('post-detail-favorite').textContent).toContain('已收藏');
+    expect(get).toHaveBeenCalledTimes(3);
   });
 });

@@ -177,4 +177,49 @@ describe('PostDetailPageState', () => {
     await state.loadData();
     expect(paths.filter((p) => own.includes(p))).toEqual(own);
   });
+
+  it.each([
+    {
+      case: 'the post',
+      postReply: () => POST,
+      shown: { post: '8', comments: 1, favourite: true, error: false },
+    },
+    {
+      case: 'a failed post read',
+      postReply: () => {
+        throw new HttpException('服务器异常，请稍后重试', 500);
+      },
+      shown: { post: undefined, comments: 0, favourite: undefined, error: true },
+    },
+  ])(
+    'reads that all answered before the screen was built show $case at once',
+    async ({ postReply, shown }) => {
+      const paths: string[] = [];
+      vi.spyOn(HttpUtil, 'get').mockImplementation(async (path: string) => {
+        paths.push(path);
+        if (path.endsWith('/comments')) return COMMENTS;
+        if (path === '/favorite/check') return { isFavorited: 1 };
+        return postReply();
+      });
+      askPostDetailAhead('8', PostService.instance, () => 0);
+      await new Promise((r) => setTimeout(r, 0));
+      const asked = paths.length;
+      const state = new PostDetailPageState(
+        '8',
+        view,
+        () => '',
+        PostService.instance,
+        () => 10,
+      );
+      void state.loadData();
+      // Nothing awaited: the answers are on the state as the load returns.
+      expect({
+        post: state.post?.id,
+        comments: state.comments.length,
+        favourite: state.post?.isFavorited,
+        error: state.loadError !== undefined,
+      }).toEqual(shown);
+      expect([state.isLoading, paths.length]).toEqual([false, asked]);
+    },
+  );
 });

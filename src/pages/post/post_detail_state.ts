@@ -13,7 +13,7 @@ import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
 import { commentPages } from './post_detail_rules';
 import { PagedListState } from '../../widgets/common/paged_list_state';
-import { takePostDetailAhead } from './post_detail_ahead';
+import { type PostDetailAnswers, takePostDetailAhead } from './post_detail_ahead';
 
 /** A comment with new like values; everything else, the replies included, carried over. */
 const CommentCopy = {
@@ -150,18 +150,23 @@ export class PostDetailPageState extends ChangeNotifier {
     }
     const serial = ++this.loadSerial;
     const current = () => serial === this.loadSerial && this.view.mounted();
+    // The first load takes the reads the tap on the post started, if it started them.
+    const ahead = serial === 1 ? takePostDetailAhead(this.postId, this.now()) : undefined;
+    if (ahead?.answers) {
+      // All answered already: shown at once, so the screen's first paint carries the post.
+      this.showAnswers(ahead.answers);
+      return;
+    }
     this.isLoading = true;
     this.loadError = undefined;
     this.changed();
     let post: PostModel | undefined;
     let failure: unknown;
-    // The first load takes the reads the tap on the post started, if it started them.
-    const ahead = serial === 1 ? takePostDetailAhead(this.postId, this.now()) : undefined;
-    const postReply = ahead?.post ?? this.api.fetchPost(this.postId);
+    const postReply = ahead?.reads.post ?? this.api.fetchPost(this.postId);
     // The comments and the flag need only the id: they are asked with the post and shown with it.
-    this.commentsAhead = ahead?.comments;
+    this.commentsAhead = ahead?.reads.comments;
     const comments = this.loadComments();
-    const favorited = ahead ? ahead.favorited.catch(() => undefined) : this.askFavoriteStatus();
+    const favorited = ahead ? ahead.reads.favorited.catch(() => undefined) : this.askFavoriteStatus();
     try {
       post = await postReply;
     } catch (e) {
@@ -177,6 +182,20 @@ export class PostDetailPageState extends ChangeNotifier {
       const [, flag] = await Promise.all([comments, favorited]);
       if (!current()) return;
       this.applyFavoriteStatus(flag);
+    }
+    this.isLoading = false;
+    this.changed();
+  }
+
+  /** The three reads' answers shown as a load shows them, at once. */
+  private showAnswers({ post, postFailure, comments, favorited }: PostDetailAnswers): void {
+    this.loadError = undefined;
+    this.post = post && post.id !== '' ? post : null;
+    if (!this.post && postFailure !== undefined && !isPostMissing(postFailure)) {
+      this.loadError = postFailure;
+    } else {
+      this.thread.showFirstPage({ items: comments, hasMore: false });
+      if (favorited !== undefined && this.post) this.post = this.post.copyWith({ isFavorited: favorited });
     }
     this.isLoading = false;
     this.changed();

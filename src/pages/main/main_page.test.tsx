@@ -20,7 +20,14 @@ import { StorageUtil } from '../../utils/storage_util';
 import { TokenUtil } from '../../utils/token_util';
 import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
-import { badgeText, initialMainTab, MainPage, publishPostType, TOKEN_CHECK_INTERVAL_MS } from './main_page';
+import {
+  badgeText,
+  initialMainTab,
+  MainPage,
+  publishPostType,
+  TAB_SLIDE_MS,
+  TOKEN_CHECK_INTERVAL_MS,
+} from './main_page';
 import { mainShellOwners } from './main_shell_owners';
 import type { MainTabFollowUps } from './main_tab_content';
 // Loaded ahead: the page imports its wiring and tab screens after its first frame, and these
@@ -292,12 +299,17 @@ describe('the page', () => {
     expect(feed.barAtBuild).toEqual(['main-tab-1']);
   });
 
-  it("asks a tab's first data on its tap, before the tab is built, and not for a tap on the shown tab", async () => {
+  it("asks a tab's first data on its tap, before the tab is built, and not for a tab that is still alive", async () => {
     feed.askedAhead.length = 0;
     mountMain();
     await advance(50);
     act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
     await advance(400);
+    act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
+    await advance(400);
+    // Back to the feed while the slide away from it still runs: the feed is still alive.
+    act(() => fireEvent.click(screen.getByTestId('main-tab-3')));
+    await advance(TAB_SLIDE_MS / 2);
     act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
     await advance(400);
     expect(feed.askedAhead).toEqual(['unbuilt']);

@@ -301,7 +301,8 @@ export function MainPage(props: MainPageProps) {
     wantTab(index);
     const from = indexRef.current;
     if (from === index) return;
-    (loadedTabs[index] as TabScreen | undefined)?.askAhead?.();
+    // A tab still alive in a running slide is not built again: it asks nothing.
+    if (slide?.from !== index) (loadedTabs[index] as TabScreen | undefined)?.askAhead?.();
     indexRef.current = index;
     setSelectedIndex(index);
     // Building the new tab (and disposing the old) waits for the tap's frame, which shows the bar.

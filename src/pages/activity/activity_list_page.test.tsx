@@ -9,12 +9,14 @@ import { LogUtil } from '../../utils/log_util';
 import { ActivityListPage } from './activity_list_page';
 import { askFirstFeedPageAhead } from './activity_list_state';
 
-/** What waits for the next paint; a test paints by running it. */
-const paint = vi.hoisted(() => ({ waiting: [] as (() => void)[] }));
-vi.mock('../../toolkit/after_paint', () => ({ afterPaint: (fn: () => void) => void paint.waiting.push(fn) }));
-const paintFrame = () =>
+/** What waits for the next paint or for idle time; a test runs it by hand. */
+const later = vi.hoisted(() => ({ waiting: [] as (() => void)[] }));
+vi.mock('../../toolkit/after_paint', () => ({ afterPaint: (fn: () => void) => void later.waiting.push(fn) }));
+vi.mock('../../toolkit/idle', () => ({ whenIdle: (fn: () => void) => void later.waiting.push(fn) }));
+/** Paints a frame and lets the thread go idle: runs what waits, and what that queues, in turn. */
+const paintAndIdle = () =>
   act(() => {
-    for (const fn of paint.waiting.splice(0)) fn();
+    for (let fn = later.waiting.shift(); fn; fn = later.waiting.shift()) fn();
   });
 
 let app: ReturnType<typeof mountApp> | undefined;
@@ -65,7 +67,7 @@ describe('ActivityListPage', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
-  it('draws only the cards on screen until they are painted, then the next ones', async () => {
+  it('draws only the cards on screen until they are painted, then the next ones when idle', async () => {
     vi.spyOn(HttpUtil, 'get').mockResolvedValue({ list: posts(10) });
     app = mountApp({
       home: () => (
@@ -78,7 +80,7 @@ describe('ActivityListPage', () => {
     const drawn = () =>
       screen.getAllByTestId('activity-post-card').map((c) => c.getAttribute('data-post-id'));
     expect(drawn()).toEqual(['1', '2']);
-    paintFrame();
+    paintAndIdle();
     expect(drawn()).toEqual(['1', '2', '3']);
   });
 

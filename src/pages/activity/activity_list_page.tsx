@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react';
 import { afterPaint } from '../../toolkit/after_paint';
+import { whenIdle } from '../../toolkit/idle';
 import { useMounted } from '../../toolkit/hooks';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
@@ -57,10 +58,13 @@ const FEED_LOAD_MORE_PX = 200;
 const FEED_CARD_HEIGHT_PX = 420;
 /** Cards kept drawn beyond the screen: a wheel turn mounts what comes into view, little more. */
 const FEED_OVERSCAN = { top: 100, bottom: 300 };
-/** Until the first page is painted only the cards on screen are drawn; the next follow it. */
+/** Until the first page is painted only the cards on screen are drawn; the next follow when idle. */
 const FIRST_PAGE_OVERSCAN = { top: 0, bottom: 0 };
 
-/** The feed's overscan: none until its first cards are on screen, then `FEED_OVERSCAN`. */
+/**
+ * The feed's overscan: none until its first cards are on screen, then `FEED_OVERSCAN` once the
+ * thread is idle, so the cards beyond the screen do not hold up the frames after that paint.
+ */
 function useFeedOverscan(state: ActivityListPageState): { top: number; bottom: number } {
   const mounted = useMounted();
   const [overscan, setOverscan] = useState(FIRST_PAGE_OVERSCAN);
@@ -71,9 +75,11 @@ function useFeedOverscan(state: ActivityListPageState): { top: number; bottom: n
     const check = () => {
       if (list.status !== 'ready') return;
       list.removeListener(check);
-      afterPaint(() => {
-        if (mounted()) setOverscan(FEED_OVERSCAN);
-      });
+      afterPaint(() =>
+        whenIdle(() => {
+          if (mounted()) setOverscan(FEED_OVERSCAN);
+        }),
+      );
     };
     list.addListener(check);
     check();

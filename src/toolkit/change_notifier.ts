@@ -4,11 +4,11 @@ export type VoidCallback = () => void;
 export class ChangeNotifier {
   private listeners = new Set<VoidCallback>();
   private disposed = false;
-  private notified = 0;
+  private changes = 0;
 
-  /** How many times it has notified: a view that subscribes late compares it with what it drew. */
-  get notifyCount(): number {
-    return this.notified;
+  /** Counts the notifications so far: a view that subscribes late can tell it missed one. */
+  get changeCount(): number {
+    return this.changes;
   }
 
   get hasListeners(): boolean {
@@ -30,7 +30,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.disposed) return;
-    this.notified++;
+    this.changes++;
     for (const listener of [...this.listeners]) {
       try {
         listener();

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 /** A check that answers true while the calling view is mounted: call it after every await. */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);
-  useEffect(() => {
+  // From the commit on: a reply to a request made in a layout effect may come before the paint.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

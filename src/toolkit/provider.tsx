@@ -219,11 +219,8 @@ export function useLazyWatch<T extends ChangeNotifier>(lazy: LazyProviderKey<T>)
   return instance;
 }
 
-/**
- * The view's snapshot is the notifier's own count of notifications, so a change announced
- * between the view's render and its subscription (from a layout effect, a settled promise)
- * is found when it subscribes and drawn then, not lost.
- */
+// The snapshot is the notifier's own count, so a change made before the subscription (React
+// subscribes after the first paint; a layout effect may already have notified) still re-renders.
 function useOptionalNotifier(notifier: ChangeNotifier | undefined): void {
   const subscribe = useRef<{ n: ChangeNotifier | undefined; fn: (cb: () => void) => () => void } | null>(
     null,
@@ -238,5 +235,5 @@ function useOptionalNotifier(notifier: ChangeNotifier | undefined): void {
       },
     };
   }
-  useSyncExternalStore(subscribe.current.fn, () => notifier?.notifyCount ?? 0);
+  useSyncExternalStore(subscribe.current.fn, () => notifier?.changeCount ?? 0);
 }

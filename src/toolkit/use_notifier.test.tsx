@@ -1,35 +1,42 @@
 // @vitest-environment jsdom
-import { act, useLayoutEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './provider';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-class Counter extends ChangeNotifier {
-  n = 0;
-  bump() {
-    this.n++;
+class Label extends ChangeNotifier {
+  text = 'before';
+  set(text: string) {
+    this.text = text;
     this.notifyListeners();
   }
 }
 
-function View({ counter }: { counter: Counter }) {
-  useNotifier(counter);
-  // Changed in the commit that shows it, before the view has subscribed.
-  useLayoutEffect(() => counter.bump(), [counter]);
-  return <p>{counter.n}</p>;
+afterEach(cleanup);
+
+/** Shows the label; `changeAtCommit` changes it in the commit that first shows it. */
+function View({ label, changeAtCommit }: { label: Label; changeAtCommit?: string }) {
+  useNotifier(label);
+  useLayoutEffect(() => {
+    if (changeAtCommit !== undefined) label.set(changeAtCommit);
+  }, [label, changeAtCommit]);
+  return <span data-testid="label">{label.text}</span>;
 }
 
-it('draws a change announced between the view’s render and its subscription, and later ones', async () => {
-  const counter = new Counter();
-  const el = document.createElement('div');
-  const root = createRoot(el);
-  await act(async () => root.render(<View counter={counter} />));
-  expect(el.textContent).toBe('1');
-  await act(async () => counter.bump());
-  expect(el.textContent).toBe('2');
-  act(() => root.unmount());
-  expect(counter.hasListeners).toBe(false);
+describe('useNotifier', () => {
+  it('shows a change announced in a layout effect, before the view has subscribed', () => {
+    const label = new Label();
+    render(<View label={label} changeAtCommit="after" />);
+    expect(screen.getByTestId('label').textContent).toBe('after');
+  });
+
+  it('follows later changes and stops once unmounted', () => {
+    const label = new Label();
+    const view = render(<View label={label} />);
+    act(() => label.set('one'));
+    expect(screen.getByTestId('label').textContent).toBe('one');
+    view.unmount();
+    expect(label.hasListeners).toBe(false);
+  });
 });

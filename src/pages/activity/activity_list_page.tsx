@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useReducer, useState } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useMainTabContentShownBy, useViewContext } from '../../widgets/common/navigator_helper';
@@ -10,7 +10,7 @@ import type { EmptyWidgetProps } from '../../widgets/common/empty_widget';
 import { FeedPostCardBody, type FeedPostCardActions } from '../../widgets/feed_post_card';
 import { ActivityIcons } from './activity_icons';
 import styles from './activity_list_page.module.css';
-import { ActivityListPageState } from './activity_list_state';
+import { ActivityListPageState, askFirstFeedPageAhead } from './activity_list_state';
 import { IconButton } from '../../widgets/common/icon_button';
 
 const TAB_CLASSES: TabBarClasses = { bar: styles.tabs, tab: styles.tab, selected: styles.selected };
@@ -94,8 +94,12 @@ export function ActivityListPage() {
   const view = useViewContext();
   const [state] = useState(() => new ActivityListPageState(view));
   useNotifier(state);
-  useEffect(() => {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // In the commit that first shows the tab, so the first page is asked before that frame is painted.
+  useLayoutEffect(() => {
     state.start();
+    // A first page already in hand is drawn before that frame is painted, not after it.
+    if (state.list.status === 'ready') redraw();
     return () => state.list.cancel();
   }, [state]);
   useMainTabContentShownBy(state.list, () => state.list.status !== 'firstLoad');
@@ -151,3 +155,9 @@ export function ActivityListPage() {
     </div>
   );
 }
+
+/**
+ * The main page starts this on the tab's tap: the first page is asked while the tab is built.
+ * A reply the feed does not take in time is let go by the feed itself.
+ */
+export const feedOpenings = { start: () => askFirstFeedPageAhead(), drop: () => {} };

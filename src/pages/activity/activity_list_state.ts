@@ -20,6 +20,7 @@ import { PagedListState } from '../../widgets/common/paged_list_state';
 import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
 import { openPostAuthor } from '../../widgets/feed_post_card_state';
+import { askPostDetailAhead } from '../post/post_detail_ahead';
 
 /** The discovery tab of the main page. */
 const DISCOVER_TAB = 0;
@@ -46,6 +47,58 @@ export interface ActivityFeedApi {
   loadFeed(query: FeedQuery): Promise<FeedPage>;
 }
 
+/** A first page asked at the tab's tap is taken by a feed built this soon after; later it is old. */
+export const FIRST_PAGE_AHEAD_MS = 1000;
+
+/** The recommendation tab's first page, asked when the tab is tapped, before its feed is built. */
+let firstPageAhead: {
+  query: FeedQuery;
+  reply: Promise<FeedPage>;
+  askedAt: number;
+  /** The reply once it has come. */
+  page?: FeedPage;
+} | null = null;
+
+/**
+ * Asks the first page a new feed asks (the recommendation tab, page 0, no ids left out) at once,
+ * so the request runs while the tab is being built; the feed built for the tap takes its reply.
+ */
+export function askFirstFeedPageAhead(
+  api: ActivityFeedApi = ActivityFeedService,
+  now: () => number = () => performance.now(),
+): void {
+  const query = feedParamsForTab(RECOMMEND_TAB, 0, new RecommendRefreshManager());
+  const reply = api.loadFeed(query);
+  const ahead: NonNullable<typeof firstPageAhead> = { query, reply, askedAt: now() };
+  // A failure is the taker's to show; an untaken one is nobody's.
+  reply.then(
+    (page) => {
+      ahead.page = page;
+    },
+    () => {},
+  );
+  firstPageAhead = ahead;
+}
+
+/** The page asked ahead for this query when its reply has already come (then taken); else none. */
+function firstPageInHand(query: FeedQuery, now: number): FeedPage | undefined {
+  if (firstPageAhead?.page === undefined) return undefined;
+  return takeFirstPageAhead(query, now)?.page;
+}
+
+/** The page asked ahead for exactly this query, when fresh; it is taken once. */
+function takeFirstPageAhead(query: FeedQuery, now: number): NonNullable<typeof firstPageAhead> | undefined {
+  const ahead = firstPageAhead;
+  firstPageAhead = null;
+  if (!ahead || now - ahead.askedAt > FIRST_PAGE_AHEAD_MS) return undefined;
+  const same =
+    ahead.query.tab === query.tab &&
+    ahead.query.page === query.page &&
+    ahead.query.size === query.size &&
+    ahead.query.excludeIds === query.excludeIds;
+  return same ? ahead : undefined;
+}
+
 /** The activity feed's tabs, pages and in-place card actions. */
 export class ActivityListPageState extends ChangeNotifier {
   selectedTab = 0;
@@ -61,6 +114,7 @@ export class ActivityListPageState extends ChangeNotifier {
     private readonly view: ViewContext,
     private readonly api: ActivityFeedApi = ActivityFeedService,
     private readonly storedUserId: () => string = () => CurrentUserService.instance.signedInUserId(),
+    private readonly now: () => number = () => performance.now(),
   ) {
     super();
     // A failed pull shows the error view; a failed next page is silent and asked again by the next scroll.
@@ -81,11 +135,18 @@ export class ActivityListPageState extends ChangeNotifier {
     const refresh = page === 0 && this.list.pulled;
     if (page === 0) this.list.pulled = false;
     const ticket = page === 0 ? ++this.firstTicket : 0;
-    const result = await this.api.loadFeed(feedParamsForTab(tab, page, this.refreshManager, { refresh }));
-    if (page === 0 && ticket === this.firstTicket && tab === RECOMMEND_TAB && this.selectedTab === tab) {
+    const query = feedParamsForTab(tab, page, this.refreshManager, { refresh });
+    // Only the feed's very first request may be the one its tap asked ahead.
+    const ahead = ticket === 1 ? takeFirstPageAhead(query, this.now())?.reply : undefined;
+    const result = await (ahead ?? this.api.loadFeed(query));
+    if (page === 0 && ticket === this.firstTicket) this.recordFirstPage(tab, result);
+    return { items: result.posts, hasMore: result.hasMore };
+  }
+
+  private recordFirstPage(tab: number, result: FeedPage): void {
+    if (tab === RECOMMEND_TAB && this.selectedTab === tab) {
       this.refreshManager.recordRefreshIds(recommendIdsOf(result.posts));
     }
-    return { items: result.posts, hasMore: result.hasMore };
   }
 
   /** The first load once; later calls load again (a pull when `refresh`). */
@@ -94,8 +155,22 @@ export class ActivityListPageState extends ChangeNotifier {
     return refresh ? this.list.refresh() : this.list.load();
   }
 
+  /**
+   * The first load once. When the page its tap asked ahead has already come, it is shown at once,
+   * so the commit that shows the feed can draw its cards.
+   */
   start(): void {
-    if (!this.started) void this.loadPosts();
+    if (this.started) return;
+    const query = feedParamsForTab(this.selectedTab, 0, this.refreshManager);
+    const inHand = this.firstTicket === 0 ? firstPageInHand(query, this.now()) : undefined;
+    if (!inHand) {
+      void this.loadPosts();
+      return;
+    }
+    this.started = true;
+    this.firstTicket++;
+    this.recordFirstPage(this.selectedTab, inHand);
+    this.list.showFirstPage({ items: inHand.posts, hasMore: inHand.hasMore });
   }
 
   onCategoryChanged(index: number): void {
@@ -153,8 +228,10 @@ export class ActivityListPageState extends ChangeNotifier {
 
   openPostDetail(post: PostModel): void {
     LogUtil.debug(`跳转动态详情，postId: ${post.id}`);
-    if (this.view.navigator)
-      void Routes.postDetail.push(this.view.navigator, { postId: post.id, id: post.id });
+    if (!this.view.navigator) return;
+    // The post's reads run while its screen is pushed and built.
+    askPostDetailAhead(post.id);
+    void Routes.postDetail.push(this.view.navigator, { postId: post.id, id: post.id });
   }
 
   openUserProfile(post: PostModel): void {

@@ -20,7 +20,14 @@ import { StorageUtil } from '../../utils/storage_util';
 import { TokenUtil } from '../../utils/token_util';
 import { InteractionNotificationPopup } from '../../widgets/chat/interaction_notification_popup';
 import { showPasswordSetupBottomSheet } from '../../widgets/password_setup_sheet';
-import { badgeText, initialMainTab, MainPage, publishPostType, TOKEN_CHECK_INTERVAL_MS } from './main_page';
+import {
+  badgeText,
+  initialMainTab,
+  MainPage,
+  publishPostType,
+  TAB_SLIDE_MS,
+  TOKEN_CHECK_INTERVAL_MS,
+} from './main_page';
 import { mainShellOwners } from './main_shell_owners';
 import type { MainTabFollowUps } from './main_tab_content';
 // Loaded ahead: the page imports its wiring and tab screens after its first frame, and these
@@ -47,7 +54,7 @@ vi.mock('../discover/discover_page', async () => {
 // The personal centre loads on its own; these tests are about the shell around it.
 vi.mock('../mine/mine_page', () => ({ MinePage: () => null }));
 /** The feed stand-in: what the bar showed when it was built, and its content on a tap. */
-const feed = vi.hoisted(() => ({ barAtBuild: [] as (string | null)[] }));
+const feed = vi.hoisted(() => ({ barAtBuild: [] as (string | null)[], askedAhead: [] as string[] }));
 vi.mock('../activity/activity_list_page', async () => {
   const { MainTabPlaceholder } = await import('./main_tab_placeholder');
   const { useMainTabContentShown } = await import('../../widgets/common/navigator_helper');
@@ -69,7 +76,15 @@ vi.mock('../activity/activity_list_page', async () => {
       </>
     );
   }
-  return { ActivityListPage: FeedStandIn };
+  // Whether the stand-in was built when its tab asked its first data ahead.
+  const feedOpenings = {
+    start: () =>
+      void feed.askedAhead.push(
+        document.querySelector('[data-testid="tab-placeholder-约玩"]') ? 'built' : 'unbuilt',
+      ),
+    drop: () => {},
+  };
+  return { ActivityListPage: FeedStandIn, feedOpenings };
 });
 
 vi.mock('../../widgets/password_setup_sheet', () => ({
@@ -313,6 +328,22 @@ describe('the page', () => {
     app = undefined;
     expect(discoverOpenings.drop).toHaveBeenCalledTimes(2);
     expect(discoverOpenings.start).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks a tab's first data on its tap, before the tab is built, and not for a tab that is still alive", async () => {
+    feed.askedAhead.length = 0;
+    mountMain();
+    await advance(50);
+    act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
+    await advance(400);
+    act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
+    await advance(400);
+    // Back to the feed while the slide away from it still runs: the feed is still alive.
+    act(() => fireEvent.click(screen.getByTestId('main-tab-3')));
+    await advance(TAB_SLIDE_MS / 2);
+    act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
+    await advance(400);
+    expect(feed.askedAhead).toEqual(['unbuilt']);
   });
 
   it('loads the code a tab leads to once, and only after the tab shows its content', async () => {

@@ -103,7 +103,10 @@ const TAB_LOADERS: readonly (TabLoader | null)[] = [
     return { View: m.DiscoverPage, opening: m.discoverOpenings };
   },
   // The activity feed (tab 1).
-  async () => ({ View: (await import('../activity/activity_list_page')).ActivityListPage }),
+  async () => {
+    const m = await import('../activity/activity_list_page');
+    return { View: m.ActivityListPage, opening: m.feedOpenings };
+  },
   // The slot of the publish button: never shown.
   null,
   // The chat list (tab 3).
@@ -308,9 +311,10 @@ export function MainPage(props: MainPageProps) {
     wantTab(index);
     const from = indexRef.current;
     if (from === index) return;
-    // The new tab's first requests leave with the tap, not once its screen is built.
+    // The new tab's first requests leave with the tap, not once its screen is built. A tab still
+    // alive in a running slide is not built again: it asks nothing.
     loadedTabs[from]?.opening?.drop();
-    loadedTabs[index]?.opening?.start();
+    if (slide?.from !== index) loadedTabs[index]?.opening?.start();
     indexRef.current = index;
     setSelectedIndex(index);
     // Building the new tab (and disposing the old) waits for the tap's frame, which shows the bar.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { CommentModel } from '../../models/post_model';
 import { useNotifier } from '../../toolkit/provider';
 import { useViewContext } from '../../widgets/common/navigator_helper';
@@ -103,8 +103,12 @@ export function PostDetailPage({ postId }: { postId: string }) {
   const heading = useRef<HTMLDivElement>(null);
   state.focusComment = () => input.current?.focus();
   useNotifier(state);
-  useEffect(() => {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // In the commit that pushes the screen, so the post is asked before its first frame is painted.
+  useLayoutEffect(() => {
     void state.loadData();
+    // Reads that all answered before the screen was built are drawn before that frame is painted.
+    if (!state.isLoading) redraw();
   }, [state]);
 
   if (state.isLoading) {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
+import { PostService } from '../../services/post_service';
+import { askPostDetailAhead, POST_DETAIL_AHEAD_MS } from './post_detail_ahead';
 import { PostDetailPageState } from './post_detail_state';
 
 const view = { mounted: () => true, navigator: null, switchMainTab: null };
@@ -135,4 +137,89 @@ describe('PostDetailPageState', () => {
     expect(state.comments[0]).toMatchObject({ isLiked: false, likeCount: 0 });
     expect(del).not.toHaveBeenCalled();
   });
+
+  it.each([
+    {
+      case: 'asked at the tap, taken by the screen built for it',
+      id: '8',
+      builtAfterMs: 200,
+      asksAgain: false,
+    },
+    { case: 'asked for another post', id: '9', builtAfterMs: 200, asksAgain: true },
+    { case: 'asked too long before', id: '8', builtAfterMs: POST_DETAIL_AHEAD_MS + 1, asksAgain: true },
+  ])('the reads $case', async ({ id, builtAfterMs, asksAgain }) => {
+    const paths: string[] = [];
+    serve(paths);
+    let clock = 0;
+    askPostDetailAhead(` ${id} `, PostService.instance, () => clock);
+    expect(paths).toEqual([`/post/${id}`, `/post/${id}/comments`, '/favorite/check']);
+    clock += builtAfterMs;
+    const state = new PostDetailPageState(
+      '8',
+      view,
+      () => '',
+      PostService.instance,
+      () => clock,
+    );
+    await state.loadData();
+    const own = ['/post/8', '/post/8/comments', '/favorite/check'];
+    expect(paths.slice(3).filter((p) => p !== '/post/detail/8' && p !== `/post/detail/${id}`)).toEqual(
+      asksAgain ? own : [],
+    );
+    expect([state.post?.id, state.comments.length, state.post?.isFavorited, state.isLoading]).toEqual([
+      '8',
+      1,
+      true,
+      false,
+    ]);
+    // Taken once: a later load, a retry, asks again.
+    paths.length = 0;
+    await state.loadData();
+    expect(paths.filter((p) => own.includes(p))).toEqual(own);
+  });
+
+  it.each([
+    {
+      case: 'the post',
+      postReply: () => POST,
+      shown: { post: '8', comments: 1, favourite: true, error: false },
+    },
+    {
+      case: 'a failed post read',
+      postReply: () => {
+        throw new HttpException('服务器异常，请稍后重试', 500);
+      },
+      shown: { post: undefined, comments: 0, favourite: undefined, error: true },
+    },
+  ])(
+    'reads that all answered before the screen was built show $case at once',
+    async ({ postReply, shown }) => {
+      const paths: string[] = [];
+      vi.spyOn(HttpUtil, 'get').mockImplementation(async (path: string) => {
+        paths.push(path);
+        if (path.endsWith('/comments')) return COMMENTS;
+        if (path === '/favorite/check') return { isFavorited: 1 };
+        return postReply();
+      });
+      askPostDetailAhead('8', PostService.instance, () => 0);
+      await new Promise((r) => setTimeout(r, 0));
+      const asked = paths.length;
+      const state = new PostDetailPageState(
+        '8',
+        view,
+        () => '',
+        PostService.instance,
+        () => 10,
+      );
+      void state.loadData();
+      // Nothing awaited: the answers are on the state as the load returns.
+      expect({
+        post: state.post?.id,
+        comments: state.comments.length,
+        favourite: state.post?.isFavorited,
+        error: state.loadError !== undefined,
+      }).toEqual(shown);
+      expect([state.isLoading, paths.length]).toEqual([false, asked]);
+    },
+  );
 });

@@ -13,6 +13,7 @@ import { PostActionContext } from '../../services/post_action_context';
 import { showPostMoreMenu, showPostShareSheet } from '../../widgets/post_actions';
 import { commentPages } from './post_detail_rules';
 import { PagedListState } from '../../widgets/common/paged_list_state';
+import { type PostDetailAnswers, takePostDetailAhead } from './post_detail_ahead';
 
 /** A comment with new like values; everything else, the replies included, carried over. */
 const CommentCopy = {
@@ -95,6 +96,8 @@ export class PostDetailPageState extends ChangeNotifier {
   private readonly commentLikesInFlight = new Set<string>();
   /** Only the latest load may fill the page. */
   private loadSerial = 0;
+  /** The comments asked as the post was tapped, for the thread's first read. */
+  private commentsAhead: Promise<CommentModel[]> | undefined;
   /** Set by the view: puts the focus in the comment box. */
   focusComment: () => void = () => {};
 
@@ -103,11 +106,16 @@ export class PostDetailPageState extends ChangeNotifier {
     private readonly view: ViewContext,
     private readonly storedUserId: () => string = () => CurrentUserService.instance.signedInUserId(),
     private readonly api: PostDetailApi = PostService.instance,
+    private readonly now: () => number = () => performance.now(),
   ) {
     super();
     this.postId = postId.trim();
     this.thread = new PagedListState(
-      commentPages(() => this.api.fetchComments(this.postId)),
+      commentPages(() => {
+        const ahead = this.commentsAhead;
+        this.commentsAhead = undefined;
+        return ahead ?? this.api.fetchComments(this.postId);
+      }),
       { active: () => this.view.mounted() },
     );
     this.thread.addListener(() => this.changed());
@@ -142,15 +150,23 @@ export class PostDetailPageState extends ChangeNotifier {
     }
     const serial = ++this.loadSerial;
     const current = () => serial === this.loadSerial && this.view.mounted();
+    // The first load takes the reads the tap on the post started, if it started them.
+    const ahead = serial === 1 ? takePostDetailAhead(this.postId, this.now()) : undefined;
+    if (ahead?.answers) {
+      // All answered already: shown at once, so the screen's first paint carries the post.
+      this.showAnswers(ahead.answers);
+      return;
+    }
     this.isLoading = true;
     this.loadError = undefined;
     this.changed();
     let post: PostModel | undefined;
     let failure: unknown;
-    const postReply = this.api.fetchPost(this.postId);
+    const postReply = ahead?.reads.post ?? this.api.fetchPost(this.postId);
     // The comments and the flag need only the id: they are asked with the post and shown with it.
+    this.commentsAhead = ahead?.reads.comments;
     const comments = this.loadComments();
-    const favorited = this.askFavoriteStatus();
+    const favorited = ahead ? ahead.reads.favorited.catch(() => undefined) : this.askFavoriteStatus();
     try {
       post = await postReply;
     } catch (e) {
@@ -166,6 +182,20 @@ export class PostDetailPageState extends ChangeNotifier {
       const [, flag] = await Promise.all([comments, favorited]);
       if (!current()) return;
       this.applyFavoriteStatus(flag);
+    }
+    this.isLoading = false;
+    this.changed();
+  }
+
+  /** The three reads' answers shown as a load shows them, at once. */
+  private showAnswers({ post, postFailure, comments, favorited }: PostDetailAnswers): void {
+    this.loadError = undefined;
+    this.post = post && post.id !== '' ? post : null;
+    if (!this.post && postFailure !== undefined && !isPostMissing(postFailure)) {
+      this.loadError = postFailure;
+    } else {
+      this.thread.showFirstPage({ items: comments, hasMore: false });
+      if (favorited !== undefined && this.post) this.post = this.post.copyWith({ isFavorited: favorited });
     }
     this.isLoading = false;
     this.changed();

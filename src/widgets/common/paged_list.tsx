@@ -156,7 +156,8 @@ export interface PagedListProps<T> {
   /**
    * Once the first rows are shown, rows are kept drawn this far below the screen, each drawn in an
    * idle task after it mounts (list face): a scroll's own render then mounts only empty boxes of
-   * `itemHeight`, and brings into view rows that were drawn before it.
+   * `itemHeight`, and brings into view rows that were drawn before it. Until then only the rows
+   * on screen are drawn, so the first paint waits for no row beyond it.
    */
   drawAheadPx?: number;
   testId?: string;
@@ -573,7 +574,14 @@ export function PagedList<T>({
       header,
     };
     windowed = true;
-    const drawsAhead = ahead && drawAheadPx !== undefined && !reverse;
+    // Drawing ahead: until the first rows are painted and the thread is idle, only the rows on
+    // screen; then the rows below it, each drawn in a task of its own.
+    const viewportBy =
+      drawAheadPx === undefined || reverse
+        ? overscanPx
+        : ahead
+          ? { top: overscanPx.top, bottom: drawAheadPx }
+          : { top: 0, bottom: 0 };
     body = (
       <Virtuoso<T, RowContext>
         ref={listRef}
@@ -588,7 +596,7 @@ export function PagedList<T>({
               followOutput: (atBottom: boolean) => (atBottom ? 'auto' : false),
             }
           : {})}
-        increaseViewportBy={drawsAhead ? { top: overscanPx.top, bottom: drawAheadPx } : overscanPx}
+        increaseViewportBy={viewportBy}
         defaultItemHeight={itemHeight}
         skipAnimationFrameInResizeObserver={measureBeforePaint}
         computeItemKey={(index, item) => {

@@ -21,6 +21,19 @@ function fakeServer() {
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('PagedListState', () => {
+  it('shows a first page in hand at once, drops the load on its way, and pages on after it', async () => {
+    const server = fakeServer();
+    const list = new PagedListState(server.request('hot'), { keyOf: (s: string) => s });
+    void list.load();
+    list.showFirstPage({ items: ['a', 'b', 'a'], hasMore: true });
+    expect([list.status, list.items, list.page]).toEqual(['ready', ['a', 'b'], 1]);
+    server.calls[0].resolve({ items: ['late'], hasMore: false });
+    await flush();
+    expect(list.items).toEqual(['a', 'b']);
+    void list.loadMore();
+    expect(server.calls.at(-1)?.page).toBe(2);
+  });
+
   it('drops a stale first page that arrives after a tab switch', async () => {
     const server = fakeServer();
     const list = new PagedListState(server.request('hot'));

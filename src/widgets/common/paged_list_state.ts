@@ -288,6 +288,22 @@ export class PagedListState<T, R extends PageResult<T> = PageResult<T>> extends 
       return;
     }
     if (!this.current(generation, ticket)) return;
+    this.applyFirst(result);
+  }
+
+  /**
+   * A first page already in hand (read before the view was built) shown at once, as a first
+   * load's reply would show it; a load still on its way is dropped.
+   */
+  showFirstPage(result: R): void {
+    if (this.isDisposed) return;
+    this.cancel();
+    this.error = null;
+    this.loadMoreFailed = false;
+    this.applyFirst(result);
+  }
+
+  private applyFirst(result: R): void {
     const first = this.notShown(result.items, []);
     this.items = [...first, ...this.notShown(this.pending, first)];
     this.pending = [];

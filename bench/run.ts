@@ -351,49 +351,21 @@ function weightList(files: [string, number][]): string[] {
 
 /** The push and insert figures, when they were measured. */
 function measuredLines(pushes: PushSample[], inserts: Record<1000 | 5000, number[]>): string[] {
+  const frame = (q: number) =>
+    quantile(
+      pushes.map((p) => p.frameMs),
+      q,
+    );
+  const badge = (q: number) =>
+    quantile(
+      pushes.map((p) => p.badgeMs),
+      q,
+    );
   return [
     `push to badge (${pushes.length} pushes, signed in, ${CPU_RATE}x CPU), from the send:`,
-    `    raw WebSocket frame   p50 ${ms(
-      quantile(
-        pushes.map((p) => p.frameMs),
-        0.5,
-      ),
-    )}   p95 ${ms(
-      quantile(
-        pushes.map((p) => p.frameMs),
-        0.95,
-      ),
-    )}`,
-    `    badge painted         p50 ${ms(
-      quantile(
-        pushes.map((p) => p.badgeMs),
-        0.5,
-      ),
-    )}   p95 ${ms(
-      quantile(
-        pushes.map((p) => p.badgeMs),
-        0.95,
-      ),
-    )}`,
-    `    badge / frame         p50 ${ratio(
-      quantile(
-        pushes.map((p) => p.badgeMs),
-        0.5,
-      ),
-      quantile(
-        pushes.map((p) => p.frameMs),
-        0.5,
-      ),
-    )}   p95 ${ratio(
-      quantile(
-        pushes.map((p) => p.badgeMs),
-        0.95,
-      ),
-      quantile(
-        pushes.map((p) => p.frameMs),
-        0.95,
-      ),
-    )}`,
+    `    raw WebSocket frame   p50 ${ms(frame(0.5))}   p95 ${ms(frame(0.95))}`,
+    `    badge painted         p50 ${ms(badge(0.5))}   p95 ${ms(badge(0.95))}`,
+    `    badge / frame         p50 ${ratio(badge(0.5), frame(0.5))}   p95 ${ratio(badge(0.95), frame(0.95))}`,
     '',
     'chat inserts into one conversation (ChatProvider, one pushed message at a time, a Node process of its own):',
     `    1,000 messages  min ${ms(min(inserts[1000]))}  median ${ms(median(inserts[1000]))}`,

@@ -50,6 +50,22 @@ class FakeThemeProvider extends ChangeNotifier {
   }
 }
 
+/** The app view over a registry with the given palette provider. */
+async function mountAppView(theme: FakeThemeProvider) {
+  const registry = new ProviderRegistry().override(themeProviderKey, () => theme as never);
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const root = createRoot(el);
+  await act(async () => {
+    root.render(
+      <ProviderRoot registry={registry}>
+        <AppView />
+      </ProviderRoot>,
+    );
+  });
+  return { el, root };
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -61,17 +77,7 @@ describe('the app view', () => {
   it('reads the screen metrics on every build and hands the palette’s theme data to the screens', async () => {
     const init = vi.spyOn(ScreenUtil, 'init').mockImplementation(() => {});
     const theme = new FakeThemeProvider();
-    const registry = new ProviderRegistry().override(themeProviderKey, () => theme as never);
-    const el = document.createElement('div');
-    document.body.appendChild(el);
-    const root = createRoot(el);
-    await act(async () => {
-      root.render(
-        <ProviderRoot registry={registry}>
-          <AppView />
-        </ProviderRoot>,
-      );
-    });
+    const { el, root } = await mountAppView(theme);
     const builds = init.mock.calls.length;
     expect(builds).toBeGreaterThan(0);
     expect(el.querySelector('[data-testid="screen"]')?.textContent).toBe('light');
@@ -89,20 +95,7 @@ describe('the app view', () => {
 describe('the first screen past the launch screen', () => {
   it('counts once it is on the page, not when a render that has not committed built it', async () => {
     const marked = vi.spyOn(FirstScreen, 'markBuilt');
-    const registry = new ProviderRegistry().override(
-      themeProviderKey,
-      () => new FakeThemeProvider() as never,
-    );
-    const el = document.createElement('div');
-    document.body.appendChild(el);
-    const root = createRoot(el);
-    await act(async () => {
-      root.render(
-        <ProviderRoot registry={registry}>
-          <AppView />
-        </ProviderRoot>,
-      );
-    });
+    const { el, root } = await mountAppView(new FakeThemeProvider());
     expect(marked).not.toHaveBeenCalled();
 
     let arrive!: () => void;

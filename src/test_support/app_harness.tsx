@@ -1,4 +1,4 @@
-import { act, type ReactNode } from 'react';
+import { act, type ReactNode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { rootNavigatorKey } from '../config/routes';
 import type { RouteSettings } from '../toolkit/navigator_types';
@@ -34,4 +34,13 @@ export function mountApp({
       container.remove();
     },
   };
+}
+
+/** Placed after a view: its layout effect runs in the same commit, after the view's own. */
+export function CommitProbe({ onCommit }: { onCommit: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the first commit
+  useLayoutEffect(() => {
+    onCommit();
+  }, []);
+  return null;
 }

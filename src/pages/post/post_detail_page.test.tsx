@@ -1,24 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountApp } from '../../test_support/app_harness';
+import { CommitProbe, mountApp } from '../../test_support/app_harness';
 import { HttpUtil } from '../../utils/http_util';
 import { LogUtil } from '../../utils/log_util';
 import { askPostDetailAhead } from './post_detail_ahead';
 import { PostDetailPage } from './post_detail_page';
 
 let app: ReturnType<typeof mountApp> | undefined;
-
-/** Placed after the page: its layout effect runs in the same commit, after the page's own. */
-function CommitProbe({ onCommit }: { onCommit: () => void }) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the first commit
-  useLayoutEffect(() => {
-    onCommit();
-  }, []);
-  return null;
-}
 
 beforeEach(() => {
   vi.spyOn(LogUtil, 'sink').mockImplementation(() => {});

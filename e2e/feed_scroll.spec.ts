@@ -73,3 +73,45 @@ test.describe('feed scroll', () => {
     expect(seen).toEqual(Array(4).fill({ drawn: [], pendingInView: 0 }));
   });
 });
+
+test('a card that comes on screen before the thread is idle is drawn there, not left an empty box', async ({
+  page,
+  backend,
+}) => {
+  // Once the first cards show, no background task runs again: only being seen draws a card.
+  await page.addInitScript(() => {
+    const w = window as unknown as { holdIdle?: boolean; scheduler?: { postTask?: unknown } };
+    const post = w.scheduler?.postTask as
+      | ((fn: () => void, options?: { priority?: string }) => Promise<void>)
+      | undefined;
+    if (!post || !w.scheduler) return;
+    w.scheduler.postTask = (fn: () => void, options?: { priority?: string }) =>
+      options?.priority === 'background' && w.holdIdle
+        ? new Promise<void>(() => {})
+        : post.call(w.scheduler, fn, options);
+  });
+  const feed = await openFeed(page, backend);
+  const scroller = feed.locator('[data-virtuoso-scroller]');
+  await drawnAhead(feed, 800);
+  await page.evaluate(() => {
+    (window as unknown as { holdIdle: boolean }).holdIdle = true;
+  });
+  // A jump well past the cards drawn ahead.
+  await scroller.evaluate((el) => {
+    el.scrollTop += 4000;
+  });
+  const inView = () =>
+    scroller.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const seen = (selector: string) =>
+        [...el.querySelectorAll(selector)].filter((p) => {
+          const box = p.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        }).length;
+      return {
+        cards: seen('[data-testid="activity-post-card"]') > 0,
+        pending: seen('[data-testid="paged-list-row-pending"]'),
+      };
+    });
+  await expect.poll(inView).toEqual({ cards: true, pending: 0 });
+});

@@ -326,21 +326,34 @@ const RowsAhead = createContext(false);
 /**
  * A row that mounted ahead of the screen: an empty box of the row's usual height until its content
  * is drawn in an idle task of its own, so two rows mounted by one scroll are drawn in two frames.
+ * One that comes on screen first (a jump, a fling past the rows drawn ahead, a thread too busy to
+ * be idle) is drawn as soon as the page sees it there.
  */
 function AheadRow({ height, children }: { height: number | undefined; children: ReactNode }) {
   const mountedAhead = useContext(RowsAhead);
   const [drawn, setDrawn] = useState(!mountedAhead);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (drawn) return;
     let live = true;
-    whenIdle(() => {
+    const draw = () => {
       if (live) setDrawn(true);
-    });
+    };
+    whenIdle(draw);
+    const el = box.current;
+    const seen =
+      el && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            if (entries.some((e) => e.isIntersecting)) draw();
+          })
+        : undefined;
+    if (el) seen?.observe(el);
     return () => {
       live = false;
+      seen?.disconnect();
     };
   }, [drawn]);
-  return drawn ? children : <div style={{ height }} data-testid="paged-list-row-pending" />;
+  return drawn ? children : <div ref={box} style={{ height }} data-testid="paged-list-row-pending" />;
 }
 
 // Fixed components read the list's state through Virtuoso's context, so they are not rebuilt on each render.

@@ -97,6 +97,8 @@ test.describe('activity feed', () => {
     backend,
   }) => {
     backend.control.handlers.get('posts-bulk')?.({ count: 60 });
+    // The pages after the second fail, so the second page's last card stays the last one.
+    backend.control.addFault({ path: 'post/list', page: 2, status: 500, times: 1000 });
     const queries = recordFeedQueries(page);
     const feed = await openFeed(page, backend);
     const list = feed.getByTestId('activity-feed');

@@ -1,6 +1,7 @@
 // Over 500 lines: the one windowed list every screen shares; its list, grid and thread faces share the paging core.
 import {
   createContext,
+  memo,
   type ReactNode,
   type Ref,
   useCallback,
@@ -320,8 +321,19 @@ const RowsAhead = createContext(false);
 /**
  * A row that mounted ahead of the screen: an empty box of the row's usual height until its content
  * is drawn in an idle task of its own, so two rows mounted by one scroll are drawn in two frames.
+ * Memoised on its item, index and row function: a scroll's render of the list leaves drawn rows alone.
  */
-function AheadRow({ height, children }: { height: number | undefined; children: ReactNode }) {
+const AheadRow = memo(function AheadRow({
+  height,
+  item,
+  index,
+  render,
+}: {
+  height: number | undefined;
+  item: unknown;
+  index: number;
+  render: (item: unknown, index: number) => ReactNode;
+}) {
   const mountedAhead = useContext(RowsAhead);
   const [drawn, setDrawn] = useState(!mountedAhead);
   useEffect(() => {
@@ -334,8 +346,8 @@ function AheadRow({ height, children }: { height: number | undefined; children: 
       live = false;
     };
   }, [drawn]);
-  return drawn ? children : <div style={{ height }} data-testid="paged-list-row-pending" />;
-}
+  return drawn ? render(item, index) : <div style={{ height }} data-testid="paged-list-row-pending" />;
+});
 
 // Fixed components read the list's state through Virtuoso's context, so they are not rebuilt on each render.
 const StatusRow = ({ context }: { context: RowContext }) => <ListStatusRow {...context} />;
@@ -593,7 +605,12 @@ export function PagedList<T>({
           drawAheadPx === undefined || reverse ? (
             renderItem(item, index - state.firstItemIndex)
           ) : (
-            <AheadRow height={itemHeight}>{renderItem(item, index - state.firstItemIndex)}</AheadRow>
+            <AheadRow
+              height={itemHeight}
+              item={item}
+              index={index - state.firstItemIndex}
+              render={renderItem as (item: unknown, index: number) => ReactNode}
+            />
           )
         }
         rangeChanged={onRange}

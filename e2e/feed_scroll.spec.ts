@@ -80,7 +80,8 @@ test.describe('feed card', () => {
     await drawnAhead(feed, 800);
     const cards = await feed.getByTestId('activity-post-card').evaluateAll((all) =>
       all.map((card) => ({
-        elements: card.querySelectorAll('*').length,
+        // An icon counts as one element: its drawing inside is not laid out as boxes.
+        elements: card.querySelectorAll('*:not(svg *)').length,
         pictures: card.querySelectorAll('[data-testid="image-viewer-thumbnail"]').length,
         comments: card.querySelector('[data-testid="feed-card-comments"]')?.childElementCount ?? 0,
       })),

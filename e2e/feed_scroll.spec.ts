@@ -115,3 +115,23 @@ test('a card that comes on screen before the thread is idle is drawn there, not 
     });
   await expect.poll(inView).toEqual({ cards: true, pending: 0 });
 });
+
+test.describe('feed card', () => {
+  test('a drawn card holds few elements for its pictures and comments', async ({ page, backend }) => {
+    const feed = await openFeed(page, backend);
+    await drawnAhead(feed, 800);
+    const cards = await feed.getByTestId('activity-post-card').evaluateAll((all) =>
+      all.map((card) => ({
+        // An icon counts as one element: its drawing inside is not laid out as boxes.
+        elements: card.querySelectorAll('*:not(svg *)').length,
+        pictures: card.querySelectorAll('[data-testid="image-viewer-thumbnail"]').length,
+        comments: card.querySelector('[data-testid="feed-card-comments"]')?.childElementCount ?? 0,
+      })),
+    );
+    expect(cards.length).toBeGreaterThan(0);
+    // Per card: the frame, header, text and actions, then each picture and comment row.
+    for (const card of cards) {
+      expect(card.elements).toBeLessThanOrEqual(26 + 3 * card.pictures + 4 * card.comments);
+    }
+  });
+});

@@ -1,6 +1,16 @@
-import { type CSSProperties, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  Fragment,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { CommentModel, PostModel } from '../models/post_model';
 import { useNotifier } from '../toolkit/provider';
+import { ImageUrlUtil } from '../utils/image_url_util';
 import { useViewContext } from './common/navigator_helper';
 import { FeedPostCardState } from './feed_post_card_state';
 import { PictureLoading } from './common/app_network_image';
@@ -12,7 +22,7 @@ import { PostIcons } from './post_icons';
 import { PostActionBar } from './post/post_action_bar';
 import { PostCardHeader } from './post/post_card_header';
 import { PostCommentPreview } from './post/post_comment_preview';
-import { BrokenImageMark, PostCoverImage } from './post/post_cover_image';
+import { BrokenImageMark } from './post/post_cover_image';
 
 const FEED_CARD_MAX_IMAGES = 9;
 
@@ -26,14 +36,26 @@ export interface FeedPostCardActions {
   toggleFavorite: () => void;
 }
 
+/**
+ * One grid picture as the bare picture: its own fill is the loading colour and it draws its own
+ * corners, so a cell is the thumbnail and this one element, with no update when it has loaded.
+ */
 function GridImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  const loading = useContext(PictureLoading);
+  const src = ImageUrlUtil.resolveMediaUrl(url);
+  if (failed || src === undefined) {
+    return <BrokenImageMark className={styles.imageStatus} testId="feed-card-image-broken" />;
+  }
   return (
-    <PostCoverImage
-      url={url}
-      statusClass={styles.imageStatus}
-      // The box's own fill is the loading colour: two elements fewer to mount per picture.
-      fillClass={styles.plain}
-      brokenTestId="feed-card-image-broken"
+    <img
+      src={src}
+      alt=""
+      draggable={false}
+      loading={loading}
+      decoding="async"
+      className={styles.plain}
+      onError={() => setFailed(true)}
     />
   );
 }
@@ -90,8 +112,8 @@ function buildImageGridLayout(post: PostModel, wideSingle = false): ReactNode {
   const n = images.length;
   if (n === 0) return null;
   const prefix = `feed_post_${post.id}`;
-  const thumb = (index: number, child: ReactNode) => (
-    <ImageViewerThumbnail index={index} heroTagPrefix={prefix} images={images}>
+  const thumb = (index: number, child: ReactNode, cellClass?: string) => (
+    <ImageViewerThumbnail index={index} heroTagPrefix={prefix} images={images} className={cellClass}>
       {child}
     </ImageViewerThumbnail>
   );
@@ -116,12 +138,10 @@ function buildImageGridLayout(post: PostModel, wideSingle = false): ReactNode {
   if (n === 3) {
     return (
       <div className={styles.three}>
-        <div className={styles.threeLarge}>{thumb(0, <GridImage url={images[0]} />)}</div>
+        {thumb(0, <GridImage url={images[0]} />, styles.threeLarge)}
         <div className={styles.threeColumn}>
           {[1, 2].map((i) => (
-            <div key={i} className={styles.threeSmall}>
-              {thumb(i, <GridImage url={images[i]} />)}
-            </div>
+            <Fragment key={i}>{thumb(i, <GridImage url={images[i]} />, styles.threeSmall)}</Fragment>
           ))}
         </div>
       </div>
@@ -130,9 +150,7 @@ function buildImageGridLayout(post: PostModel, wideSingle = false): ReactNode {
   return (
     <div className={styles.grid} data-testid="feed-card-grid">
       {images.slice(0, FEED_CARD_MAX_IMAGES).map((url, i) => (
-        <div key={i} className={styles.cell}>
-          {thumb(i, <GridImage url={url} />)}
-        </div>
+        <Fragment key={i}>{thumb(i, <GridImage url={url} />, styles.cell)}</Fragment>
       ))}
     </div>
   );
@@ -144,16 +162,16 @@ function countLabel(count: number, word: string): string {
 
 function CommentItem({ comment }: { comment: CommentModel }) {
   return (
+    // The joining words are the flex row's own text, not elements of their own.
     <div className={styles.comment}>
       <span className={styles.commentName}>{comment.userName}</span>
       {comment.replyToName ? (
         <>
-          <span>&nbsp;回复&nbsp;</span>
+          &nbsp;回复&nbsp;
           <span className={styles.commentName}>{comment.replyToName}</span>
         </>
       ) : null}
-      <span>：</span>
-      <span className={styles.commentText}>{comment.content}</span>
+      ：<span className={styles.commentText}>{comment.content}</span>
     </div>
   );
 }
@@ -201,7 +219,7 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
           sub={
             <>
               {post.circleName ? <span className={styles.circleChip}>{post.circleName}</span> : null}
-              <span>{post.timeAgo}</span>
+              {post.timeAgo}
             </>
           }
           moreTestId="feed-card-more"
@@ -214,7 +232,7 @@ export const FeedPostCardBody = memo(function FeedPostCardBody({
         {post.location ? (
           <div className={styles.location}>
             <AppIcon icon={PostIcons.locationOn} size={14} color="var(--color-text-secondary)" />
-            <span>{post.location}</span>
+            {post.location}
           </div>
         ) : null}
       </div>

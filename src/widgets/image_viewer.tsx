@@ -207,18 +207,21 @@ export function ImageViewerThumbnail({
   heroTagPrefix,
   images,
   children,
+  className,
 }: {
   index: number;
   heroTagPrefix: string;
   images: readonly string[];
   children: ReactNode;
+  /** The cell's own look, when the thumbnail is the cell itself. */
+  className?: string;
 }) {
   const navigator = useNavigator();
   return (
     <div
       role="button"
       tabIndex={0}
-      className={styles.thumbnail}
+      className={className ? `${styles.thumbnail} ${className}` : styles.thumbnail}
       data-testid="image-viewer-thumbnail"
       data-hero-tag={heroTagOf(heroTagPrefix, index)}
       onClick={(e) => {

@@ -135,12 +135,6 @@ function loadTab(index: number): Promise<void> {
 }
 
 const loadWiring = () => import('./main_page_wiring');
-/** Builds the shapes of the icons known so far while idle; its code loads apart, after the tabs'. */
-const warmIconShapes = () =>
-  void import('../../widgets/common/icon_shape_warm_up').then(
-    (m) => m.warmIconShapes(),
-    () => {},
-  );
 
 export interface MainPageProps {
   /** The route's argument map; "tab" (0 to 4) selects the tab at start. */
@@ -285,9 +279,8 @@ export function MainPage(props: MainPageProps) {
         prefetchedTabs.current.add(i);
         whenIdle(() => {
           if (!mounted()) return;
-          // A failed fetch is tried again by the push itself. The icons the screens define are
-          // built ahead too, so their first push does not build them in its first style pass.
-          for (const screen of screens) void Promise.resolve(screen.load()).then(warmIconShapes, () => {});
+          // A failed fetch is tried again by the push itself.
+          for (const screen of screens) void Promise.resolve(screen.load()).catch(() => {});
         });
       }),
     [mounted],
@@ -415,10 +408,6 @@ export function MainPage(props: MainPageProps) {
       if (!mounted()) return;
       if (loadedTabs[first]) setTabsArrived((n) => n + 1);
       for (let i = 0; i < MAIN_PAGE_COUNT; i++) if (i !== first) wantTab(i);
-      // Once every tab's code has run, its icons are known: their shapes are built while idle.
-      void Promise.all(TAB_LOADERS.map((_, i) => loadTab(i))).then(() => {
-        if (mounted()) warmIconShapes();
-      });
     });
     void (async () => {
       try {

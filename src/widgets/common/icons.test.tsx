@@ -6,23 +6,29 @@ import { AppIcon, Icons } from './icons';
 afterEach(cleanup);
 
 describe('AppIcon', () => {
-  it('takes its shape from one style rule per icon, not from an image in each element', () => {
+  it('draws its own shape at its size in the colour given, or in the colour around it', () => {
     const { container } = render(
       <>
         <AppIcon icon={Icons.search} size={20} color="var(--color-primary)" />
-        <AppIcon icon={Icons.search} size={16} />
         <AppIcon icon={Icons.person} />
       </>,
     );
-    const [a, b, c] = [...container.querySelectorAll('svg')];
-    const shape = (el: Element) => [...el.classList].find((k) => /-\d+$/.test(k));
-    expect(shape(a)).toBeDefined();
-    expect(shape(a)).toBe(shape(b));
-    expect(shape(c)).not.toBe(shape(a));
-    for (const el of [a, b, c]) expect(el.getAttribute('style') ?? '').not.toContain('url(');
-    const rules = [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText));
-    expect(rules.filter((r) => r.includes(`.${shape(a)}`) && r.includes('--icon-shape'))).toHaveLength(1);
-    expect(a.getAttribute('width')).toBe('20');
+    const [a, b] = [...container.querySelectorAll('svg')];
+    expect(a.querySelector('path')?.getAttribute('d')).toBe(Icons.search.path);
+    expect(b.querySelector('path')?.getAttribute('d')).toBe(Icons.person.path);
+    expect([a.getAttribute('width'), a.getAttribute('viewBox')]).toEqual(['20', '0 0 24 24']);
+    expect(b.getAttribute('width')).toBe('24');
+    expect(a.style.color).toBe('var(--color-primary)');
+    expect(b.getAttribute('style')).toBeNull();
     expect(a.getAttribute('data-icon')).toBe('search');
+    expect(a.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('is an image named by its title when it has one', () => {
+    const { container } = render(<AppIcon icon={Icons.search} title="搜索" />);
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('role')).toBe('img');
+    expect(svg.hasAttribute('aria-hidden')).toBe(false);
+    expect(svg.querySelector('title')?.textContent).toBe('搜索');
   });
 });

@@ -8,14 +8,9 @@ export interface IconData {
   readonly name: string;
 }
 
-/** Every icon defined so far, in the order its module ran (the shapes' warm-up goes through them). */
-const definedIcons: IconData[] = [];
-
 /** An icon record, frozen: every icon table of the app is built with this. */
 export function defineIcon(name: string, path: string): IconData {
-  const icon = Object.freeze({ name, path });
-  definedIcons.push(icon);
-  return icon;
+  return Object.freeze({ name, path });
 }
 
 export const Icons = {
@@ -83,57 +78,10 @@ function isIconData(value: unknown): value is IconData {
   );
 }
 
-/** Icons whose shape the browser has built (drawn, or warmed ahead). */
-const shapesBuilt = new WeakSet<IconData>();
-const shapeClasses = new WeakMap<IconData, string>();
-let shapeSheet: CSSStyleSheet | null = null;
-
-function shapeUrlOf(data: IconData): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${data.path}"/></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}
-
 /**
- * The class that gives an icon its shape, one style rule per icon made on first use: icons share
- * one parsed mask instead of each element carrying the image in its own inline style.
- */
-function shapeClassOf(data: IconData): string {
-  let name = shapeClasses.get(data);
-  if (name === undefined) {
-    if (shapeSheet === null) {
-      const element = document.createElement('style');
-      document.head.appendChild(element);
-      shapeSheet = element.sheet as CSSStyleSheet;
-    }
-    name = `${styles.icon}-${shapeSheet.cssRules.length}`;
-    shapeSheet.insertRule(
-      `.${name} { --icon-shape: url("${shapeUrlOf(data)}"); }`,
-      shapeSheet.cssRules.length,
-    );
-    shapeClasses.set(data, name);
-    shapesBuilt.add(data);
-  }
-  return name;
-}
-
-let nextUnbuilt = 0;
-
-/** The address of the next icon defined whose shape nothing has built yet, marked as built. */
-export function takeUnbuiltIconShape(): string | undefined {
-  while (nextUnbuilt < definedIcons.length) {
-    const icon = definedIcons[nextUnbuilt++];
-    if (!shapesBuilt.has(icon)) {
-      shapesBuilt.add(icon);
-      return shapeUrlOf(icon);
-    }
-  }
-  return undefined;
-}
-
-/**
- * Draws an icon at a size in a colour (`currentColor` when no colour is given). The shape is a
- * CSS mask over the element's colour: one element and no path geometry to lay out per icon,
- * which a feed of cards with six icons each pays for on every mount.
+ * Draws an icon at a size in a colour (`currentColor` when no colour is given): its path filled in
+ * the element's colour. A feed card's icons paint as plain shapes; a CSS mask per icon painted
+ * about three times as long (a masked layer and its image each) and built an image per shape.
  */
 export function AppIcon({
   icon: data,
@@ -151,18 +99,19 @@ export function AppIcon({
   className?: string;
   title?: string;
 }) {
-  const shape = shapeClassOf(data);
   return (
     <svg
       width={size}
       height={size}
+      viewBox="0 0 24 24"
       aria-hidden={title ? undefined : true}
       role={title ? 'img' : undefined}
       data-icon={data.name}
-      className={className ? `${styles.icon} ${shape} ${className}` : `${styles.icon} ${shape}`}
+      className={className ? `${styles.icon} ${className}` : styles.icon}
       style={color ? { color, ...style } : style}
     >
       {title ? <title>{title}</title> : null}
+      <path d={data.path} />
     </svg>
   );
 }

@@ -1,6 +1,7 @@
 // Over 500 lines: the one windowed list every screen shares; its list, grid and thread faces share the paging core.
 import {
   createContext,
+  memo,
   type ReactNode,
   type Ref,
   useCallback,
@@ -327,9 +328,23 @@ const RowsAhead = createContext(false);
  * A row that mounted ahead of the screen: an empty box of the row's usual height until its content
  * is drawn in an idle task of its own, so two rows mounted by one scroll are drawn in two frames.
  * One that comes on screen first (a jump, a fling past the rows drawn ahead, a thread too busy to
- * be idle) is drawn as soon as the page sees it there.
+ * be idle) is drawn as soon as the page sees it there. Memoised on its item, index, row function
+ * and the list's length (a row may show whether it is the last): a scroll's render of the list
+ * leaves drawn rows alone.
  */
-function AheadRow({ height, children }: { height: number | undefined; children: ReactNode }) {
+const AheadRow = memo(function AheadRow({
+  height,
+  item,
+  index,
+  render,
+}: {
+  height: number | undefined;
+  item: unknown;
+  index: number;
+  render: (item: unknown, index: number) => ReactNode;
+  /** Only compared: a page put after the last row draws that row again. */
+  count: number;
+}) {
   const mountedAhead = useContext(RowsAhead);
   const [drawn, setDrawn] = useState(!mountedAhead);
   const box = useRef<HTMLDivElement>(null);
@@ -353,8 +368,12 @@ function AheadRow({ height, children }: { height: number | undefined; children: 
       seen?.disconnect();
     };
   }, [drawn]);
-  return drawn ? children : <div ref={box} style={{ height }} data-testid="paged-list-row-pending" />;
-}
+  return drawn ? (
+    render(item, index)
+  ) : (
+    <div ref={box} style={{ height }} data-testid="paged-list-row-pending" />
+  );
+});
 
 // Fixed components read the list's state through Virtuoso's context, so they are not rebuilt on each render.
 const StatusRow = ({ context }: { context: RowContext }) => <ListStatusRow {...context} />;
@@ -620,7 +639,13 @@ export function PagedList<T>({
           drawAheadPx === undefined || reverse ? (
             renderItem(item, index - state.firstItemIndex)
           ) : (
-            <AheadRow height={itemHeight}>{renderItem(item, index - state.firstItemIndex)}</AheadRow>
+            <AheadRow
+              height={itemHeight}
+              item={item}
+              index={index - state.firstItemIndex}
+              render={renderItem as (item: unknown, index: number) => ReactNode}
+              count={state.items.length}
+            />
           )
         }
         rangeChanged={onRange}

@@ -43,7 +43,8 @@ const PostActionButton = memo(function PostActionButton({
       onClick={onClick}
     >
       <AppIcon icon={action.icon} size={iconSize} />
-      {action.label !== undefined ? <span>{action.label}</span> : null}
+      {/* The label is the flex row's own text: an element fewer per button. */}
+      {action.label}
     </button>
   );
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openFeed, presetSignedIn, test } from './fixtures';
 import { settledBox } from './list_gestures';
 import { networkQuiet, nextFrames } from './settle';
 
@@ -16,16 +16,6 @@ function recordFeedQueries(page: Page) {
     if (url.pathname === '/api/post/list') seen.push(url.searchParams);
   });
   return seen;
-}
-
-async function openFeed(page: Page, backend: Backend) {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '约玩' }).click();
-  const feed = page.getByTestId('activity-list-page');
-  await expect(feed.getByTestId('activity-post-card').first()).toBeVisible();
-  return feed;
 }
 
 async function pull(list: Locator) {

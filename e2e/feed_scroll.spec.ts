@@ -1,16 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openFeed, test } from './fixtures';
 
-async function openFeed(page: Page, backend: Backend) {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+/** The feed with 60 more posts than the seed, so it scrolls far. */
+function openLongFeed(page: Page, backend: Backend) {
   backend.control.handlers.get('posts-bulk')?.({ count: 60 });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '约玩' }).click();
-  const feed = page.getByTestId('activity-list-page');
-  await expect(feed.getByTestId('activity-post-card').first()).toBeVisible();
-  return feed;
+  return openFeed(page, backend);
 }
 
 /** Waits until the cards below the screen are drawn more than `px` ahead of its bottom edge. */
@@ -33,7 +28,7 @@ test.describe('feed scroll', () => {
     page,
     backend,
   }) => {
-    const feed = await openFeed(page, backend);
+    const feed = await openLongFeed(page, backend);
     const scroller = feed.locator('[data-virtuoso-scroller]');
     // Registered after the list's own handler: it reads the DOM as the scroll's render left it.
     await scroller.evaluate((el) => {
@@ -90,7 +85,7 @@ test('a card that comes on screen before the thread is idle is drawn there, not 
         ? new Promise<void>(() => {})
         : post.call(w.scheduler, fn, options);
   });
-  const feed = await openFeed(page, backend);
+  const feed = await openLongFeed(page, backend);
   const scroller = feed.locator('[data-virtuoso-scroller]');
   await drawnAhead(feed, 800);
   await page.evaluate(() => {
@@ -118,7 +113,7 @@ test('a card that comes on screen before the thread is idle is drawn there, not 
 
 test.describe('feed card', () => {
   test('a drawn card holds few elements for its pictures and comments', async ({ page, backend }) => {
-    const feed = await openFeed(page, backend);
+    const feed = await openLongFeed(page, backend);
     await drawnAhead(feed, 800);
     const cards = await feed.getByTestId('activity-post-card').evaluateAll((all) =>
       all.map((card) => ({

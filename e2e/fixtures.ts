@@ -59,3 +59,14 @@ export async function presetSignedIn(
     ...extra,
   });
 }
+
+/** The signed-in app on its feed tab, without the membership popup, once its first card shows. */
+export async function openFeed(page: Page, backend: Backend) {
+  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  await presetSignedIn(page, backend);
+  await page.goto('/');
+  await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '约玩' }).click();
+  const feed = page.getByTestId('activity-list-page');
+  await expect(feed.getByTestId('activity-post-card').first()).toBeVisible();
+  return feed;
+}

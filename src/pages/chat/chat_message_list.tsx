@@ -246,12 +246,8 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
       scrollListener.current = { el, fn };
     }, []);
 
-    // The newest message when the list last grew, from the first list on: an older page put in
-    // front leaves it as it is, the first one too.
+    // The newest message when the list last grew: an older page put in front leaves it as it is.
     const newestSeen = useRef<string | undefined>(undefined);
-    if (newestSeen.current === undefined && messages.length > 0) {
-      newestSeen.current = messageDedupeKey(messages[messages.length - 1]);
-    }
     const followOutput = useCallback((atBottom: boolean) => {
       const list = latest.current;
       const newest = list[list.length - 1];

@@ -32,6 +32,11 @@ export const FirstScreen = {
     if (armed && !shown) afterPaint(() => release?.());
   },
 
+  /** True while a launch screen waits for the first screen past it to be painted. */
+  get pending(): boolean {
+    return armed && !shown;
+  },
+
   /** Settles once the first screen is painted; at once when nothing armed the wait. */
   whenShown(): Promise<void> {
     return armed ? whenShownPromise : Promise.resolve();

@@ -12,6 +12,7 @@ import {
   startTransition,
 } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { FirstScreen } from './first_screen';
 import type {
   AppRoute,
   NavigatorKey,
@@ -268,7 +269,9 @@ function useControllerVersion(controller: NavigatorController): void {
   useLayoutEffect(() => {
     const onChange = () => {
       const version = controller.version;
-      if (controller.lastChangeWasPush) startTransition(() => setVersion(version));
+      // Before the first screen no tap waits for its frame: the screen over the launch screen
+      // is built at once.
+      if (controller.lastChangeWasPush && !FirstScreen.pending) startTransition(() => setVersion(version));
       else setVersion(version);
     };
     controller.addListener(onChange);

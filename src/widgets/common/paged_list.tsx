@@ -459,6 +459,7 @@ export function PagedList<T>({
   const lastRange = useRef<ListRange | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const lastScrollTop = useRef(0);
+  const lastFromEnd = useRef(0);
   // A reverse list opens at its end: ranges reported before the end was first in view (a slow
   // first layout can report the top rows for a moment) are no reader near the start.
   const settled = useRef(!reverse);
@@ -498,8 +499,12 @@ export function PagedList<T>({
     const el = scroller.current;
     if (!el) return;
     const top = el.scrollTop;
-    const towardsEnd = reverse ? top < lastScrollTop.current : top > lastScrollTop.current;
+    // Towards the end means nearer to it: when rows above the screen change height, the list
+    // moves its offset by as much as its height changed, and the reader has not moved.
+    const fromEnd = el.scrollHeight - top - el.clientHeight;
+    const towardsEnd = reverse ? top < lastScrollTop.current : fromEnd < lastFromEnd.current;
     lastScrollTop.current = top;
+    lastFromEnd.current = fromEnd;
     latestCheck.current(towardsEnd);
   }, [reverse]);
 
@@ -516,6 +521,8 @@ export function PagedList<T>({
       scroller.current?.removeEventListener('scroll', onScroll);
       scroller.current = el instanceof HTMLElement ? el : null;
       lastScrollTop.current = scroller.current?.scrollTop ?? 0;
+      const attached = scroller.current;
+      lastFromEnd.current = attached ? attached.scrollHeight - attached.scrollTop - attached.clientHeight : 0;
       scroller.current?.addEventListener('scroll', onScroll, { passive: true });
       scrollerRef(el);
     },

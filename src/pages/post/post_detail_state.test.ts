@@ -6,6 +6,8 @@ import { askPostDetailAhead, POST_DETAIL_AHEAD_MS } from './post_detail_ahead';
 import { PostDetailPageState } from './post_detail_state';
 
 const view = { mounted: () => true, navigator: null, switchMainTab: null };
+/** The reads over the real service, whose HTTP the tests answer. */
+const api = new PostService();
 
 function deferred<T = unknown>() {
   let resolve!: (v: T) => void;
@@ -151,14 +153,14 @@ describe('PostDetailPageState', () => {
     const paths: string[] = [];
     serve(paths);
     let clock = 0;
-    askPostDetailAhead(` ${id} `, PostService.instance, () => clock);
+    askPostDetailAhead(` ${id} `, api, () => clock);
     expect(paths).toEqual([`/post/${id}`, `/post/${id}/comments`, '/favorite/check']);
     clock += builtAfterMs;
     const state = new PostDetailPageState(
       '8',
       view,
       () => '',
-      PostService.instance,
+      api,
       () => clock,
     );
     await state.loadData();
@@ -201,14 +203,14 @@ describe('PostDetailPageState', () => {
         if (path === '/favorite/check') return { isFavorited: 1 };
         return postReply();
       });
-      askPostDetailAhead('8', PostService.instance, () => 0);
+      askPostDetailAhead('8', api, () => 0);
       await new Promise((r) => setTimeout(r, 0));
       const asked = paths.length;
       const state = new PostDetailPageState(
         '8',
         view,
         () => '',
-        PostService.instance,
+        api,
         () => 10,
       );
       void state.loadData();

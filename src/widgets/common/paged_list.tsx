@@ -158,7 +158,8 @@ export interface PagedListProps<T> {
    * Once the first rows are shown, rows are kept drawn this far below the screen, each drawn in an
    * idle task after it mounts (list face): a scroll's own render then mounts only empty boxes of
    * `itemHeight`, and brings into view rows that were drawn before it. Until then only the rows
-   * on screen are drawn, so the first paint waits for no row beyond it.
+   * on screen are drawn, so the first paint waits for no row beyond it. Each row is its own
+   * layout, style and paint container, so a row drawn ahead lays out and repaints only itself.
    */
   drawAheadPx?: number;
   testId?: string;
@@ -621,10 +622,12 @@ export function PagedList<T>({
         : ahead
           ? { top: overscanPx.top, bottom: drawAheadPx }
           : { top: 0, bottom: 0 };
+    const contained = drawAheadPx !== undefined && !reverse;
+    const scrollerClass = inParent ? undefined : styles.scroller;
     body = (
       <Virtuoso<T, RowContext>
         ref={listRef}
-        className={inParent ? undefined : styles.scroller}
+        className={contained ? `${scrollerClass ?? ''} ${styles.containedRows}` : scrollerClass}
         data={items}
         data-testid={scrollerTestId}
         {...(reverse

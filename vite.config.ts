@@ -46,7 +46,7 @@ function compileHints(): Plugin {
           return seen;
         };
         const isScreen = (chunk: OutputChunk, paths: readonly string[]) =>
-          chunk.facadeModuleId !== null && paths.some((path) => chunk.facadeModuleId?.endsWith(path));
+          chunk.moduleIds.some((id) => paths.some((path) => id.endsWith(path)));
         const all = [...chunks.values()];
         const atStart = closure(
           all.filter((c) => c.isEntry || isScreen(c, ['src/pages/main/main_page.tsx'])),
@@ -69,8 +69,70 @@ function compileHints(): Plugin {
   };
 }
 
-/** The screens the app can open on: their code and all it imports is fetched at once. */
-const FIRST_SCREEN_CHUNK = /^assets\/(main_page|register_wrapper)-/;
+/** The screens the app can open on: the main page, or the wizard's first step. */
+const FIRST_SCREENS = {
+  main_start: 'src/pages/main/main_page.tsx',
+  register_start: 'src/pages/register/register_wrapper.tsx',
+} as const;
+
+/** A first screen's chunk: its code and all it imports is fetched at once. */
+const FIRST_SCREEN_CHUNK = new RegExp(`^assets/(${Object.keys(FIRST_SCREENS).join('|')})-`);
+
+/**
+ * The start's code in as few files as it can be: each file costs the start a request and its
+ * reply's handling, which at the wizard's twenty files weighed more than their bytes. What the
+ * entry statically imports stays in the entry; what both first screens import beyond it is one
+ * chunk; what the wizard shares with the tapped screens is another; each first screen's own code
+ * beyond that is one chunk with one stylesheet. Read from the module graph once it is built, so a
+ * module a first screen comes to import joins its chunk.
+ */
+function startChunks() {
+  const closures = {
+    entry: new Set<string>(),
+    shared: new Set<string>(),
+    registerShared: new Set<string>(),
+    main_start: new Set<string>(),
+    register_start: new Set<string>(),
+  };
+  const plugin: Plugin = {
+    name: 'tavelo:start-chunks',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const closureOf = (roots: string[]) => {
+        const seen = new Set<string>();
+        const stack = [...roots];
+        while (stack.length > 0) {
+          const id = stack.pop() as string;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      closures.entry = closureOf(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      for (const name of ['main_start', 'register_start'] as const) {
+        const root = ids.find((id) => id.endsWith(FIRST_SCREENS[name]));
+        closures[name] = new Set([...closureOf(root ? [root] : [])].filter((id) => !closures.entry.has(id)));
+      }
+      closures.shared = new Set([...closures.main_start].filter((id) => closures.register_start.has(id)));
+      const tapped = closureOf(ids.filter((id) => TAPPED_SCREENS.some((path) => id.endsWith(path))));
+      closures.registerShared = new Set([...closures.register_start].filter((id) => tapped.has(id)));
+    },
+  };
+  const groups = [
+    // First the entry's own modules, which stay in the entry's chunk: a group takes the modules
+    // its own import along, and would otherwise take some out of the entry.
+    { name: 'entry_modules', test: (id: string) => closures.entry.has(id), priority: 30 },
+    { name: 'start_shared', test: (id: string) => closures.shared.has(id), priority: 20 },
+    // What the wizard shares with the screens the tabs open: those do not fetch the wizard.
+    { name: 'register_shared', test: (id: string) => closures.registerShared.has(id), priority: 15 },
+    { name: 'main_start', test: (id: string) => closures.main_start.has(id), priority: 10 },
+    { name: 'register_start', test: (id: string) => closures.register_start.has(id), priority: 10 },
+  ];
+  return { plugin, groups };
+}
+const START = startChunks();
 
 /**
  * What a dynamic import fetches alongside the chunk it asks for. Vite lists the chunk's whole
@@ -94,12 +156,13 @@ function preloadedWith(entryDeps: Set<string>) {
 }
 
 export default defineConfig({
-  plugins: [react(), compileHints()],
+  plugins: [react(), compileHints(), START.plugin],
   envPrefix: ['VITE_'],
   build: {
     outDir: process.env.TAVELO_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1024,
     modulePreload: { resolveDependencies: preloadedWith(new Set()) },
+    rolldownOptions: { output: { codeSplitting: { groups: START.groups } } },
   },
 });

@@ -623,11 +623,13 @@ export function PagedList<T>({
           ? { top: overscanPx.top, bottom: drawAheadPx }
           : { top: 0, bottom: 0 };
     const contained = drawAheadPx !== undefined && !reverse;
-    const scrollerClass = inParent ? undefined : styles.scroller;
+    const listClass = [inParent ? undefined : styles.scroller, contained ? styles.containedRows : undefined]
+      .filter(Boolean)
+      .join(' ');
     body = (
       <Virtuoso<T, RowContext>
         ref={listRef}
-        className={contained ? `${scrollerClass ?? ''} ${styles.containedRows}` : scrollerClass}
+        className={listClass === '' ? undefined : listClass}
         data={items}
         data-testid={scrollerTestId}
         {...(reverse

@@ -28,6 +28,21 @@ function recordListRequests(page: Page) {
   return seen;
 }
 
+/** Scrolls the grid with the wheel until a request for page `wanted` has gone out. */
+async function scrollGridUntilPage(page: Page, requests: URL[], wanted: string) {
+  const box = await settledBox(page.getByTestId('discover-grid'));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 1500);
+        return requests.some((u) => u.searchParams.get('page') === wanted);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
 const cards = (page: Page) => page.getByTestId('discover-user-card');
 const discoverTab = (page: Page, index: number) => page.getByTestId(`discover-tab-${index}`);
 
@@ -54,18 +69,7 @@ test('tab 0 shows the grid, reads page 2 on scrolling, and keeps the page light'
   // "推荐" is never blurred.
   await expect(page.locator('[data-blurred]')).toHaveCount(0);
 
-  const grid = page.getByTestId('discover-grid');
-  const box = await settledBox(grid);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await expect
-    .poll(
-      async () => {
-        await page.mouse.wheel(0, 1500);
-        return requests.some((u) => u.searchParams.get('page') === '3');
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await scrollGridUntilPage(page, requests, '3');
   const pages = requests.map((u) => u.searchParams.get('page'));
   expect(pages.slice(0, 3)).toEqual(['1', '2', '3']);
   // Every page of one list goes with the seed of its first page.
@@ -91,18 +95,7 @@ test('back from another tab, page 1 and the level are asked once each, and page 
   expect(requests.map((u) => u.searchParams.get('page'))).toEqual(['1']);
   expect(backend.control.hitCount('discover/svip-status')).toBe(levelsBefore + 1);
 
-  const grid = page.getByTestId('discover-grid');
-  const box = await settledBox(grid);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await expect
-    .poll(
-      async () => {
-        await page.mouse.wheel(0, 1500);
-        return requests.some((u) => u.searchParams.get('page') === '2');
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await scrollGridUntilPage(page, requests, '2');
   expect(new Set(requests.map((u) => u.searchParams.get('seed'))).size).toBe(1);
 });
 

@@ -35,6 +35,7 @@ import type { VipPromptLayerProps } from './vip_prompt_layer';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import type { MainTabFollowUps } from './main_tab_content';
 import { whenIdle } from '../../toolkit/idle';
+import { warmTextStrikes } from '../../toolkit/text_strikes';
 
 export { MainPageKeys, PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
 
@@ -269,6 +270,12 @@ export function MainPage(props: MainPageProps) {
     return () => clearTimeout(timer);
   }, [slide]);
 
+  /** The text sizes of screens whose styles arrived, drawn ahead of the tap that opens them. */
+  const pageRef = useRef<HTMLDivElement>(null);
+  const warmText = useCallback(() => {
+    if (mounted() && pageRef.current) warmTextStrikes(pageRef.current);
+  }, [mounted]);
+
   /** Once per tab and page: the code of the screens the tab leads to, when the thread is idle. */
   const prefetchedTabs = useRef(new Set<number>());
   const contentShown = useMemo(
@@ -280,10 +287,11 @@ export function MainPage(props: MainPageProps) {
         whenIdle(() => {
           if (!mounted()) return;
           // A failed fetch is tried again by the push itself.
-          for (const screen of screens) void Promise.resolve(screen.load()).catch(() => {});
+          const loads = screens.map((screen) => Promise.resolve(screen.load()));
+          void Promise.allSettled(loads).then(warmText);
         });
       }),
-    [mounted],
+    [mounted, warmText],
   );
 
   // Under the prompt, the personal centre's settings still lead to sign-out and deactivation.
@@ -408,6 +416,7 @@ export function MainPage(props: MainPageProps) {
       if (!mounted()) return;
       if (loadedTabs[first]) setTabsArrived((n) => n + 1);
       for (let i = 0; i < MAIN_PAGE_COUNT; i++) if (i !== first) wantTab(i);
+      void Promise.allSettled(loadingTabs).then(warmText);
     });
     void (async () => {
       try {
@@ -452,7 +461,7 @@ export function MainPage(props: MainPageProps) {
 
   return (
     <MainTabScope.Provider value={tabScope}>
-      <div data-testid="main-page" className={styles.page}>
+      <div ref={pageRef} data-testid="main-page" className={styles.page}>
         <div className={styles.body}>
           <MainPager
             currentIndex={currentIndex}

@@ -10,7 +10,7 @@ import { ScreenUtil } from '../utils/screen_util';
 import { TokenUtil } from '../utils/token_util';
 import { rootNavigatorKey } from '../config/routes';
 import { FirstScreen } from '../toolkit/first_screen';
-import { AppView, LAUNCH_CODE_WAIT_MS, showRootWhenReady } from './korimo_app';
+import { AppView, LAUNCH_WAIT_MS, showRootWhenReady } from './korimo_app';
 
 const routeCode: { loading?: Promise<unknown>; mainWaitsFor?: Promise<unknown> } = {};
 vi.mock('./app_pages', () => ({
@@ -117,7 +117,7 @@ describe('the first screen past the launch screen', () => {
 });
 
 describe('showing the root view', () => {
-  it('waits for a new user’s wizard code, but never longer than the cap; with a session it shows at once', async () => {
+  it('waits for a new user’s wizard code, or a signed-in user’s token refresh, never longer than the cap', async () => {
     vi.useFakeTimers();
     const token = vi.spyOn(TokenUtil, 'hasAccessToken').mockReturnValue(false);
     let arrive!: () => void;
@@ -134,16 +134,33 @@ describe('showing the root view', () => {
     routeCode.loading = new Promise(() => {});
     const late = vi.fn();
     showRootWhenReady(late);
-    await vi.advanceTimersByTimeAsync(LAUNCH_CODE_WAIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS - 1);
     expect(late).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(late).toHaveBeenCalledTimes(1);
 
     token.mockReturnValue(true);
+    let refreshed!: () => void;
+    const step = vi.spyOn(TokenUtil, 'launchStepSettled').mockReturnValue(
+      new Promise<void>((r) => {
+        refreshed = r;
+      }),
+    );
     const signedIn = vi.fn();
     showRootWhenReady(signedIn);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signedIn).not.toHaveBeenCalled();
+    refreshed();
+    await vi.advanceTimersByTimeAsync(0);
     expect(signedIn).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(LAUNCH_CODE_WAIT_MS);
-    expect([show, late, signedIn].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+
+    step.mockReturnValue(new Promise(() => {}));
+    const slowRefresh = vi.fn();
+    showRootWhenReady(slowRefresh);
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS - 1);
+    expect(slowRefresh).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS);
+    expect([show, late, signedIn, slowRefresh].map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    step.mockRestore();
   });
 });

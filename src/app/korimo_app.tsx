@@ -27,17 +27,25 @@ function preloadLaunchDestination(): Promise<unknown> | undefined {
   return loading;
 }
 
-/** How long a new user's start waits at most for the wizard's code before the root view shows. */
-export const LAUNCH_CODE_WAIT_MS = 250;
+/**
+ * How long a start waits at most before the root view shows: a new user's for the wizard's code,
+ * a signed-in user's for the launch's token refresh.
+ */
+export const LAUNCH_WAIT_MS = 250;
 
 /**
- * Shows the root view (`show`) once the store is loaded. Without a session the wizard opens
- * at once over the launch screen: its code, already on its way, is awaited for a short while
- * first, so both come in one go rather than the launch screen being painted and built again.
+ * Shows the root view (`show`) once the store is loaded and the launch's token step has started.
+ * Without a session the wizard opens at once over the launch screen: its code, already on its
+ * way, is awaited for a short while first, so both come in one go rather than the launch screen
+ * being painted and built again. With a session the launch decision needs the token refresh and
+ * then the profile, which is asked as soon as the refresh is done: waiting a short while for the
+ * refresh first, the profile is on its way while the launch screen is built and painted, instead
+ * of the refresh's reply waiting behind that work.
  */
 export function showRootWhenReady(show: () => void): void {
   const loading = preloadLaunchDestination();
-  if (!loading || TokenUtil.hasAccessToken()) {
+  const awaited = TokenUtil.hasAccessToken() ? TokenUtil.launchStepSettled() : loading;
+  if (!awaited) {
     show();
     return;
   }
@@ -48,8 +56,8 @@ export function showRootWhenReady(show: () => void): void {
     clearTimeout(timer);
     show();
   };
-  const timer = setTimeout(once, LAUNCH_CODE_WAIT_MS);
-  void loading.then(once, once);
+  const timer = setTimeout(once, LAUNCH_WAIT_MS);
+  void awaited.then(once, once);
 }
 
 /**

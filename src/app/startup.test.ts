@@ -57,7 +57,7 @@ const { onNotificationTap } = await import('./notification_tap');
 const { rootNavigatorKey } = await import('../config/routes');
 
 describe('start-up', () => {
-  it('runs its steps in order, shows the root once the store is loaded, before any network step', async () => {
+  it('runs its steps in order, shows the root once the store is loaded and the token step has started', async () => {
     calls.length = 0;
     session.stored = true;
     platform.native = false;
@@ -68,8 +68,8 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(calls).toContain('notifications.tapHandler'));
     expect(calls.filter((c) => !c.startsWith('step:') && !c.startsWith('notifications.'))).toEqual([
       'storage.init',
-      'root.shown',
       'tokens.bootstrap',
+      'root.shown',
       'profile.prefetch',
       'payments.init',
     ]);
@@ -91,8 +91,8 @@ describe('start-up', () => {
       'notifications.init',
       'notifications.tapHandler',
       'storage.init',
-      'root.shown',
       'tokens.bootstrap',
+      'root.shown',
     ]);
   });
 

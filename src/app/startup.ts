@@ -24,8 +24,9 @@ async function startNotifications(): Promise<void> {
 
 /**
  * The start-up steps, each awaited before the next. The root view is shown (`showRoot`)
- * as soon as the local steps are done: the token refresh and the payment settings need
- * the network and go on beside the launch screen, whose decision waits for the refresh.
+ * as soon as the local steps are done and the token step has started: the token refresh and
+ * the payment settings need the network and go on beside the launch screen, whose decision
+ * waits for the refresh.
  */
 export async function runStartup(trace?: (step: string) => void, showRoot?: () => void): Promise<void> {
   const step = (name: string) => trace?.(name);
@@ -49,13 +50,15 @@ export async function runStartup(trace?: (step: string) => void, showRoot?: () =
   step('statusBar');
   await StorageUtil.init();
   step('storage');
+  // The token step goes out first; with a session the root view waits a moment for it.
+  const tokens = TokenUtil.bootstrapOnLaunch();
   showRoot?.();
   step('root');
   // A page has no notification of its own before it shows one: the service waits for the first
   // screen, and then for a moment when nothing more urgent is waiting.
   if (!Capacitor.isNativePlatform())
     void FirstScreen.whenShown().then(() => whenIdle(() => void startNotifications()));
-  await TokenUtil.bootstrapOnLaunch();
+  await tokens;
   if (TokenUtil.hasAccessToken()) startProfilePrefetch();
   step('tokens');
   // The payment settings need a session; without one the sign-in hand-over loads them. The

@@ -11,7 +11,7 @@ import { whenIdle } from './idle';
 /** Both scripts the app's texts mix. */
 const SAMPLE = '中文 Aa1';
 /** Each new strike can block for a few milliseconds; input runs between the tasks. */
-const STRIKES_PER_TASK = 2;
+const STRIKES_PER_TASK = 1;
 
 /** A rule's text size and weight, as declared; either may be left to inheritance. */
 export interface DeclaredText {
@@ -78,7 +78,7 @@ const hiddenBox = (doc: Document) => {
 /**
  * Draws, hidden inside `host` (so it takes the app's font family, language and scale), a line for
  * each text size and weight the document's stylesheets declare (a size alone at the regular
- * weight, a weight alone at the host's size), a few per idle task, and removes them again. What
+ * weight, a weight alone at the host's size), one per idle task, and removes them again. What
  * was drawn once is not drawn again, so it can be called each time more screens' styles arrive.
  */
 export function warmTextStrikes(host: HTMLElement): void {

@@ -3,28 +3,34 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 
 type OutputChunk = Rolldown.OutputChunk;
 
-/**
- * The screens a tap on a main tab builds, and those a tab most often opens next. Their code is
- * fetched after the first screen; compiled eagerly, its first run on a tap does not compile it.
- */
-const TAPPED_SCREENS = [
+/** The screens a tap on a main tab builds. */
+const TAB_SCREENS = [
   'src/pages/discover/discover_page.tsx',
   'src/pages/activity/activity_list_page.tsx',
   'src/pages/chat/chat_list_page.tsx',
   'src/pages/mine/mine_page.tsx',
+];
+
+/** The screens a tab most often opens next. */
+const FOLLOW_UP_SCREENS = [
   'src/pages/post/post_detail_page.tsx',
   'src/pages/chat/chat_detail_page.tsx',
   'src/pages/nearby/user_profile_page.tsx',
 ];
 
+/** Both: their code is fetched after the first screen. */
+const TAPPED_SCREENS = [...TAB_SCREENS, ...FOLLOW_UP_SCREENS];
+
 /**
  * Marks chunks for eager compilation: V8 then compiles all of a chunk's functions on its streaming
  * thread as it arrives, instead of function by function on the main thread at first call. The
  * entry chunk gets it because almost all of it (React and the start-up) runs while the app
- * starts; the tapped screens' chunks (see above) because they arrive in idle time after the first
- * screen and then run on a tap. Chunks that the main page's own code needs are left as they are,
- * so the start-up compiles no more than before. The hint must open the file, so it goes in after
- * Vite's own preload map.
+ * starts; the tab screens' chunks because they arrive in idle time after the first screen and
+ * then run on a tap. The follow-up screens' chunks do not: a tab asks for them once its content
+ * is shown, and compiled eagerly the chat screen's took 30 ms of the main thread as it arrived,
+ * which was the next tab tap's time. Chunks that the main page's own code needs are left as they
+ * are, so the start-up compiles no more than before. The hint must open the file, so it goes in
+ * after Vite's own preload map.
  */
 function compileHints(): Plugin {
   return {
@@ -51,7 +57,7 @@ function compileHints(): Plugin {
         const atStart = closure(
           all.filter((c) => c.isEntry || isScreen(c, ['src/pages/main/main_page.tsx'])),
         );
-        const tapped = [...closure(all.filter((c) => isScreen(c, TAPPED_SCREENS)))].filter(
+        const tapped = [...closure(all.filter((c) => isScreen(c, TAB_SCREENS)))].filter(
           (c) => !atStart.has(c),
         );
         for (const chunk of [...all.filter((c) => c.isEntry), ...tapped]) {

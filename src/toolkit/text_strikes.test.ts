@@ -57,18 +57,23 @@ describe('text strikes', () => {
     ]);
   });
 
-  it('draws each strike hidden in idle time, takes it away, and never draws it twice', async () => {
+  it('reads the rules and draws each strike hidden in idle time, takes it away, and never twice', async () => {
     const host = document.createElement('div');
     host.style.fontSize = '16px';
     document.body.append(host);
     const watch = watchLines(host);
     addSheet('.a { font-size: 14px; font-weight: 600; } .b { font-size: 12px; } .c { font-weight: 700; }');
 
+    const rulesRead = vi.spyOn(CSSStyleSheet.prototype, 'cssRules', 'get');
     mod.warmTextStrikes(host);
-    // Nothing before the thread is idle.
+    // Nothing before the thread is idle: not even the rules are read (a call comes as a
+    // screen's code arrives, which may be in the middle of a tap).
     await Promise.resolve();
+    expect(rulesRead).not.toHaveBeenCalled();
     expect(host.childElementCount).toBe(0);
     await vi.runAllTimersAsync();
+    expect(rulesRead).toHaveBeenCalled();
+    rulesRead.mockRestore();
     expect(watch.lines.sort()).toEqual(['12px/400', '14px/600', '16px/700']);
     expect(host.childElementCount).toBe(0);
     for (const box of watch.boxes) {

@@ -10,8 +10,6 @@ import { whenIdle } from './idle';
 
 /** Both scripts the app's texts mix. */
 const SAMPLE = '中文 Aa1';
-/** Each new strike can block for a few milliseconds; input runs between the tasks. */
-const STRIKES_PER_TASK = 1;
 
 /** A rule's text size and weight, as declared; either may be left to inheritance. */
 export interface DeclaredText {
@@ -75,59 +73,82 @@ const hiddenBox = (doc: Document) => {
   return box;
 };
 
+/** The work still to do, one step per idle task, in the order asked. */
+const steps: (() => void)[] = [];
+let draining = false;
+
+function later(step: () => void): void {
+  steps.push(step);
+  if (draining) return;
+  draining = true;
+  whenIdle(nextStep);
+}
+
+function nextStep(): void {
+  steps.shift()?.();
+  if (steps.length > 0) whenIdle(nextStep);
+  else draining = false;
+}
+
+/** Stylesheets whose rules were read already. */
+const readSheets = new WeakSet<CSSStyleSheet>();
+
 /**
  * Draws, hidden inside `host` (so it takes the app's font family, language and scale), a line for
  * each text size and weight the document's stylesheets declare (a size alone at the regular
- * weight, a weight alone at the host's size), one per idle task, and removes them again. What
- * was drawn once is not drawn again, so it can be called each time more screens' styles arrive.
+ * weight, a weight alone at the host's size), and removes them again. Everything happens in idle
+ * tasks, each small: one reads a stylesheet, one draws a strike. What was read or drawn once is
+ * not again, so it can be called each time more screens' styles arrive.
  */
 export function warmTextStrikes(host: HTMLElement): void {
-  const doc = host.ownerDocument;
-  const fresh = declaredTextStyles(Array.from(doc.styleSheets)).filter(
-    (d) => !seenRules.has(`${d.size ?? ''}|${d.weight ?? ''}`),
-  );
-  if (fresh.length === 0) return;
-  for (const d of fresh) seenRules.add(`${d.size ?? ''}|${d.weight ?? ''}`);
-  whenIdle(() => {
+  later(() => {
     if (!host.isConnected) return;
-    // The declared sizes in pixels, as the host's variables resolve them.
-    const box = hiddenBox(doc);
-    const probes = fresh.map((d) => {
-      const probe = doc.createElement('span');
-      if (d.size) probe.style.fontSize = d.size;
-      box.append(probe);
-      return probe;
-    });
-    host.append(box);
-    const strikes: { px: string; weight: string }[] = [];
-    fresh.forEach((d, i) => {
-      const px = doc.defaultView?.getComputedStyle(probes[i]).fontSize ?? '';
-      const weight = d.weight ?? '400';
-      const key = `${px}/${weight}`;
-      if (!px.endsWith('px') || drawn.has(key)) return;
-      drawn.add(key);
-      strikes.push({ px, weight });
-    });
-    box.remove();
-    drawBatch(host, strikes);
+    for (const sheet of Array.from(host.ownerDocument.styleSheets)) {
+      if (readSheets.has(sheet)) continue;
+      readSheets.add(sheet);
+      later(() => warmSheet(host, sheet));
+    }
   });
 }
 
-function drawBatch(host: HTMLElement, strikes: readonly { px: string; weight: string }[]): void {
-  if (strikes.length === 0 || !host.isConnected) return;
+function warmSheet(host: HTMLElement, sheet: CSSStyleSheet): void {
+  if (!host.isConnected) return;
+  const key = (d: DeclaredText) => `${d.size ?? ''}|${d.weight ?? ''}`;
+  const fresh = declaredTextStyles([sheet]).filter((d) => !seenRules.has(key(d)));
+  if (fresh.length === 0) return;
+  for (const d of fresh) seenRules.add(key(d));
+  // The declared sizes in pixels, as the host's variables resolve them.
   const doc = host.ownerDocument;
   const box = hiddenBox(doc);
-  for (const { px, weight } of strikes.slice(0, STRIKES_PER_TASK)) {
-    const line = doc.createElement('div');
-    line.style.fontSize = px;
-    line.style.fontWeight = weight;
-    line.textContent = SAMPLE;
-    box.append(line);
-  }
+  const probes = fresh.map((d) => {
+    const probe = doc.createElement('span');
+    if (d.size) probe.style.fontSize = d.size;
+    box.append(probe);
+    return probe;
+  });
+  host.append(box);
+  fresh.forEach((d, i) => {
+    const px = doc.defaultView?.getComputedStyle(probes[i]).fontSize ?? '';
+    const weight = d.weight ?? '400';
+    const strike = `${px}/${weight}`;
+    if (!px.endsWith('px') || drawn.has(strike)) return;
+    drawn.add(strike);
+    later(() => drawStrike(host, px, weight));
+  });
+  box.remove();
+}
+
+function drawStrike(host: HTMLElement, px: string, weight: string): void {
+  if (!host.isConnected) return;
+  const doc = host.ownerDocument;
+  const box = hiddenBox(doc);
+  const line = doc.createElement('div');
+  line.style.fontSize = px;
+  line.style.fontWeight = weight;
+  line.textContent = SAMPLE;
+  box.append(line);
   host.append(box);
   // Laid out now, in this idle task, rather than in the next frame.
   void box.offsetWidth;
   box.remove();
-  const rest = strikes.slice(STRIKES_PER_TASK);
-  if (rest.length > 0) whenIdle(() => drawBatch(host, rest));
 }

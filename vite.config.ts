@@ -25,10 +25,10 @@ const TAPPED_SCREENS = [...TAB_SCREENS, ...FOLLOW_UP_SCREENS];
  * Marks chunks for eager compilation: V8 then compiles all of a chunk's functions on its streaming
  * thread as it arrives, instead of function by function on the main thread at first call. The
  * entry chunk gets it because almost all of it (React and the start-up) runs while the app
- * starts; the tab screens' chunks because they arrive in idle time after the first screen and
- * then run on a tap. The follow-up screens' chunks do not: a tab asks for them once its content
- * is shown, and compiled eagerly the chat screen's took 30 ms of the main thread as it arrived,
- * which was the next tab tap's time. Chunks that the main page's own code needs are left as they
+ * starts; the tapped screens' chunks (see above) because they arrive in idle time after the first
+ * screen and then run on a tap. Compiling them still takes the main thread as each one arrives
+ * (30 ms for the chat screen at 4x), so the main page asks for them all before the first tap
+ * rather than as each tab is shown. Chunks that the main page's own code needs are left as they
  * are, so the start-up compiles no more than before. The hint must open the file, so it goes in
  * after Vite's own preload map.
  */
@@ -57,7 +57,7 @@ function compileHints(): Plugin {
         const atStart = closure(
           all.filter((c) => c.isEntry || isScreen(c, ['src/pages/main/main_page.tsx'])),
         );
-        const tapped = [...closure(all.filter((c) => isScreen(c, TAB_SCREENS)))].filter(
+        const tapped = [...closure(all.filter((c) => isScreen(c, TAPPED_SCREENS)))].filter(
           (c) => !atStart.has(c),
         );
         for (const chunk of [...all.filter((c) => c.isEntry), ...tapped]) {

@@ -346,24 +346,23 @@ describe('the page', () => {
     expect(feed.askedAhead).toEqual(['unbuilt']);
   });
 
-  it('loads the code a tab leads to once, and only after the tab shows its content', async () => {
+  it('loads the code the tabs lead to once, after every tab’s code is in, before any tap', async () => {
     const postDetail = { load: vi.fn(() => undefined) };
-    mountMain(undefined, { 1: [postDetail] });
-    await advance(50);
-    act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
-    await advance(400);
+    const chatDetail = { load: vi.fn(() => undefined) };
+    mountMain(undefined, { 1: [postDetail], 3: [chatDetail] });
     expect(postDetail.load).not.toHaveBeenCalled();
-    act(() => fireEvent.click(screen.getByRole('button', { name: '动态到了' })));
     await advance(50);
     expect(postDetail.load).toHaveBeenCalledTimes(1);
-    // The tab built again shows its content again: the code is not asked for a second time.
-    act(() => fireEvent.click(screen.getByTestId('main-tab-0')));
-    await advance(400);
-    act(() => fireEvent.click(screen.getByTestId('main-tab-1')));
-    await advance(400);
-    act(() => fireEvent.click(screen.getByRole('button', { name: '动态到了' })));
-    await advance(50);
+    expect(chatDetail.load).toHaveBeenCalledTimes(1);
+    // The tab shows its content, and again when built again: the code is not asked a second time.
+    for (const tab of ['main-tab-1', 'main-tab-0', 'main-tab-1']) {
+      act(() => fireEvent.click(screen.getByTestId(tab)));
+      await advance(400);
+      if (tab === 'main-tab-1') act(() => fireEvent.click(screen.getByRole('button', { name: '动态到了' })));
+      await advance(50);
+    }
     expect(postDetail.load).toHaveBeenCalledTimes(1);
+    expect(chatDetail.load).toHaveBeenCalledTimes(1);
   });
 
   it('shows the sum of the four counters on the messages tab, "99+" from 100 on, nothing at 0', async () => {

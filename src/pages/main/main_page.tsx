@@ -276,22 +276,29 @@ export function MainPage(props: MainPageProps) {
     if (mounted() && pageRef.current) warmTextStrikes(pageRef.current);
   }, [mounted]);
 
-  /** Once per tab and page: the code of the screens the tab leads to, when the thread is idle. */
+  /**
+   * Once per tab and page: the code of the screens the tab leads to, when the thread is idle.
+   * Asked once all the tabs' code is in, or when the tab's content is shown if that comes first:
+   * each arrival compiles its screen, which is better done before the taps than during them.
+   */
   const prefetchedTabs = useRef(new Set<number>());
-  const contentShown = useMemo(
-    () =>
-      TAB_LOADERS.map((_, i) => () => {
-        const screens = followUpsRef.current?.[i];
-        if (!screens || prefetchedTabs.current.has(i)) return;
-        prefetchedTabs.current.add(i);
-        whenIdle(() => {
-          if (!mounted()) return;
-          // A failed fetch is tried again by the push itself.
-          const loads = screens.map((screen) => Promise.resolve(screen.load()));
-          void Promise.allSettled(loads).then(warmText);
-        });
-      }),
+  const prefetchFollowUps = useCallback(
+    (i: number) => {
+      const screens = followUpsRef.current?.[i];
+      if (!screens || prefetchedTabs.current.has(i)) return;
+      prefetchedTabs.current.add(i);
+      whenIdle(() => {
+        if (!mounted()) return;
+        // A failed fetch is tried again by the push itself.
+        const loads = screens.map((screen) => Promise.resolve(screen.load()));
+        void Promise.allSettled(loads).then(warmText);
+      });
+    },
     [mounted, warmText],
+  );
+  const contentShown = useMemo(
+    () => TAB_LOADERS.map((_, i) => () => prefetchFollowUps(i)),
+    [prefetchFollowUps],
   );
 
   // Under the prompt, the personal centre's settings still lead to sign-out and deactivation.
@@ -416,7 +423,13 @@ export function MainPage(props: MainPageProps) {
       if (!mounted()) return;
       if (loadedTabs[first]) setTabsArrived((n) => n + 1);
       for (let i = 0; i < MAIN_PAGE_COUNT; i++) if (i !== first) wantTab(i);
-      void Promise.allSettled(loadingTabs).then(warmText);
+      void Promise.allSettled(loadingTabs).then(() => {
+        warmText();
+        if (!mounted()) return;
+        // The shown tab's first: its content is on the screen.
+        prefetchFollowUps(first);
+        for (let i = 0; i < MAIN_PAGE_COUNT; i++) prefetchFollowUps(i);
+      });
     });
     void (async () => {
       try {

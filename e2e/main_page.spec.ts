@@ -123,7 +123,7 @@ test('a first login without a password offers the password sheet', async ({ page
   await expect(page.getByText('设置登录密码')).toBeVisible();
 });
 
-test('the code of a post loads once the feed shows its posts, once, and a post then opens on it', async ({
+test('the code of a post loads once, after the first screen and before any tap, and a post then opens on it', async ({
   page,
   backend,
 }) => {
@@ -132,21 +132,19 @@ test('the code of a post loads once the feed shows its posts, once, and a post t
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname;
     if (/\/post_detail_page-[^/]*\.js$/.test(path)) seen.push('post code');
-  });
-  page.on('response', (res) => {
-    if (new URL(res.url()).pathname === '/api/post/list') seen.push('feed reply');
+    if (/\/activity_list_page-[^/]*\.js$/.test(path)) seen.push('feed code');
   });
   await presetSignedIn(page, backend);
   await page.goto('/');
   await expect(page.getByTestId('discover-user-card').first()).toBeVisible();
   await networkQuiet(page);
-  expect(seen).toEqual([]);
+  expect(seen.filter((s) => s === 'post code')).toHaveLength(1);
+  // After the tabs' code: the feed's came first.
+  expect(seen.indexOf('feed code')).toBeLessThan(seen.indexOf('post code'));
+  expect(seen.indexOf('feed code')).toBeGreaterThanOrEqual(0);
 
   await tab(page, '约玩').click();
   await expect(page.getByTestId('feed-card-open').first()).toBeVisible();
-  await expect.poll(() => seen.includes('post code')).toBe(true);
-  expect(seen.indexOf('feed reply')).toBeLessThan(seen.indexOf('post code'));
-
   await tab(page, '发现').click();
   await expect(page.getByTestId('discover-page')).toBeVisible();
   await tab(page, '约玩').click();

@@ -27,6 +27,7 @@ import {
   type ViewContext,
 } from '../../widgets/common/navigator_helper';
 import { MainBottomBar } from './main_bottom_bar';
+import { useMainPageAhead } from './main_page_ahead';
 import styles from './main_page.module.css';
 import { removeObsoleteVipPromptFlags } from './main_page_keys';
 import { refreshSessionIfDue } from './main_session_check';
@@ -34,8 +35,6 @@ import type { MainPageWiring } from './main_page_wiring';
 import type { VipPromptLayerProps } from './vip_prompt_layer';
 import { type MainShellOwner, mainShellOwners } from './main_shell_owners';
 import type { MainTabFollowUps } from './main_tab_content';
-import { whenIdle } from '../../toolkit/idle';
-import { warmTextStrikes } from '../../toolkit/text_strikes';
 
 export { MainPageKeys, PASSWORD_GUIDE_DELAY_MS } from './main_page_keys';
 
@@ -270,32 +269,7 @@ export function MainPage(props: MainPageProps) {
     return () => clearTimeout(timer);
   }, [slide]);
 
-  /** The text sizes of screens whose styles arrived, drawn ahead of the tap that opens them. */
-  const pageRef = useRef<HTMLDivElement>(null);
-  const warmText = useCallback(() => {
-    if (mounted() && pageRef.current) warmTextStrikes(pageRef.current);
-  }, [mounted]);
-
-  /**
-   * Once per tab and page: the code of the screens the tab leads to, when the thread is idle.
-   * Asked once all the tabs' code is in, or when the tab's content is shown if that comes first:
-   * each arrival compiles its screen, which is better done before the taps than during them.
-   */
-  const prefetchedTabs = useRef(new Set<number>());
-  const prefetchFollowUps = useCallback(
-    (i: number) => {
-      const screens = followUpsRef.current?.[i];
-      if (!screens || prefetchedTabs.current.has(i)) return;
-      prefetchedTabs.current.add(i);
-      whenIdle(() => {
-        if (!mounted()) return;
-        // A failed fetch is tried again by the push itself.
-        const loads = screens.map((screen) => Promise.resolve(screen.load()));
-        void Promise.allSettled(loads).then(warmText);
-      });
-    },
-    [mounted, warmText],
-  );
+  const { pageRef, warmText, prefetchFollowUps } = useMainPageAhead(followUpsRef, mounted);
   const contentShown = useMemo(
     () => TAB_LOADERS.map((_, i) => () => prefetchFollowUps(i)),
     [prefetchFollowUps],

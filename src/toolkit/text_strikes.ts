@@ -21,12 +21,11 @@ export interface DeclaredText {
 const seenRules = new Set<string>();
 const drawn = new Set<string>();
 
-const WEIGHT_WORDS: Record<string, string> = { normal: '400', bold: '700' };
-
 /** A declared weight as a number, or nothing for one that depends on the parent's. */
 function weightOf(value: string): string | undefined {
   const v = value.trim();
-  if (WEIGHT_WORDS[v]) return WEIGHT_WORDS[v];
+  if (v === 'normal') return '400';
+  if (v === 'bold') return '700';
   return /^[1-9]\d{0,2}$/.test(v) ? v : undefined;
 }
 

@@ -3,23 +3,19 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 
 type OutputChunk = Rolldown.OutputChunk;
 
-/** The screens a tap on a main tab builds. */
-const TAB_SCREENS = [
+/**
+ * The screens a tap on a main tab builds, and those a tab most often opens next. Their code is
+ * fetched after the first screen; compiled eagerly, its first run on a tap does not compile it.
+ */
+const TAPPED_SCREENS = [
   'src/pages/discover/discover_page.tsx',
   'src/pages/activity/activity_list_page.tsx',
   'src/pages/chat/chat_list_page.tsx',
   'src/pages/mine/mine_page.tsx',
-];
-
-/** The screens a tab most often opens next. */
-const FOLLOW_UP_SCREENS = [
   'src/pages/post/post_detail_page.tsx',
   'src/pages/chat/chat_detail_page.tsx',
   'src/pages/nearby/user_profile_page.tsx',
 ];
-
-/** Both: their code is fetched after the first screen. */
-const TAPPED_SCREENS = [...TAB_SCREENS, ...FOLLOW_UP_SCREENS];
 
 /**
  * Marks chunks for eager compilation: V8 then compiles all of a chunk's functions on its streaming

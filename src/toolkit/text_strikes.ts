@@ -17,8 +17,7 @@ export interface DeclaredText {
   weight?: string;
 }
 
-/** Rules already taken in, and strikes (pixel size and weight) already drawn. */
-const seenRules = new Set<string>();
+/** Strikes (pixel size and weight) already drawn. */
 const drawn = new Set<string>();
 
 /** A declared weight as a number, or nothing for one that depends on the parent's. */
@@ -112,10 +111,8 @@ export function warmTextStrikes(host: HTMLElement): void {
 
 function warmSheet(host: HTMLElement, sheet: CSSStyleSheet): void {
   if (!host.isConnected) return;
-  const key = (d: DeclaredText) => `${d.size ?? ''}|${d.weight ?? ''}`;
-  const fresh = declaredTextStyles([sheet]).filter((d) => !seenRules.has(key(d)));
+  const fresh = declaredTextStyles([sheet]);
   if (fresh.length === 0) return;
-  for (const d of fresh) seenRules.add(key(d));
   // The declared sizes in pixels, as the host's variables resolve them.
   const doc = host.ownerDocument;
   const box = hiddenBox(doc);

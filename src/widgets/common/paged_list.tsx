@@ -19,7 +19,12 @@ import { EmptyWidget, type EmptyWidgetProps } from './empty_widget';
 import { AppIcon, type IconData } from './icons';
 import { LoadingWidget, Spinner } from './loading_widget';
 import styles from './paged_list.module.css';
-import { type PageRequest, PagedListState, type PagedListOptions } from './paged_list_state';
+import {
+  type PageRequest,
+  PagedListState,
+  type PagedListOptions,
+  readerMovedTowardsEnd,
+} from './paged_list_state';
 
 export { PagedListState, type PageRequest, type PageResult } from './paged_list_state';
 
@@ -500,10 +505,12 @@ export function PagedList<T>({
     const el = scroller.current;
     if (!el) return;
     const top = el.scrollTop;
-    // Towards the end means nearer to it: when rows above the screen change height, the list
-    // moves its offset by as much as its height changed, and the reader has not moved.
     const fromEnd = el.scrollHeight - top - el.clientHeight;
-    const towardsEnd = reverse ? top < lastScrollTop.current : fromEnd < lastFromEnd.current;
+    const towardsEnd = readerMovedTowardsEnd(
+      { top: lastScrollTop.current, fromEnd: lastFromEnd.current },
+      { top, fromEnd },
+      reverse,
+    );
     lastScrollTop.current = top;
     lastFromEnd.current = fromEnd;
     latestCheck.current(towardsEnd);

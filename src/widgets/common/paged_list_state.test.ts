@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type PageResult, PagedListState, REVERSE_FIRST_INDEX } from './paged_list_state';
+import {
+  type PageResult,
+  PagedListState,
+  REVERSE_FIRST_INDEX,
+  readerMovedTowardsEnd,
+} from './paged_list_state';
 
 interface Call {
   tab: string;
@@ -277,5 +282,22 @@ describe('PagedListState', () => {
     expect(list.items).toEqual(['m5', 'm6', 'm7', 'm8']);
     list.append(['m8', 'm9']);
     expect(list.items).toEqual(['m5', 'm6', 'm7', 'm8', 'm9']);
+  });
+});
+
+describe('readerMovedTowardsEnd', () => {
+  // Spots are [top, fromEnd] before and after one scroll event.
+  it.each([
+    ['a reader scrolling down a list', false, [100, 400], [160, 340], true],
+    ['a reader scrolling up a list', false, [160, 340], [100, 400], false],
+    ['rows above the screen growing', false, [100, 400], [180, 400], false],
+    ['a footer taken away under a reader at the end', false, [900, 30], [870, 0], false],
+    ['a reader scrolling up a chat', true, [500, 0], [420, 80], true],
+    ['a header taken away above a chat', true, [500, 80], [460, 80], false],
+    ['a chat whose last rows shrink under a reader at the bottom', true, [500, 0], [470, 0], false],
+  ] as const)('%s', (_, reverse, [top0, end0], [top1, end1], moved) => {
+    expect(readerMovedTowardsEnd({ top: top0, fromEnd: end0 }, { top: top1, fromEnd: end1 }, reverse)).toBe(
+      moved,
+    );
   });
 });

@@ -50,6 +50,25 @@ export interface PagedListOptions<T = unknown, R extends PageResult<T> = PageRes
   active?: () => boolean;
 }
 
+/** Where a list's scroller stood at one scroll event. */
+export interface ScrollSpot {
+  top: number;
+  /** Distance from the bottom of the screen to the end of the content. */
+  fromEnd: number;
+}
+
+/**
+ * Whether the reader moved towards the list's end (its top for a reverse list) between two
+ * scroll events. A reader's scroll moves the offset and the distance to the end by opposite
+ * amounts. Rows above the screen that change height move the offset alone, as the list keeps its
+ * place; content that shrinks under a reader at its end (a footer taken away) pulls the offset
+ * back with it. Neither is the reader.
+ */
+export function readerMovedTowardsEnd(before: ScrollSpot, after: ScrollSpot, reverse: boolean): boolean {
+  const moved = after.top - before.top;
+  return reverse ? moved < 0 && after.fromEnd > before.fromEnd : moved > 0 && after.fromEnd < before.fromEnd;
+}
+
 /**
  * Virtuoso needs a positive first index that goes down by the number of items put in
  * front; starting high leaves room for every older page a chat can hold.

@@ -170,7 +170,7 @@ test('adding a photo while deleting another keeps both results on the server', a
   await expect(wall).toContainText('(5/9)');
 
   // The upload is held on the server while the first photo is deleted.
-  await backend.control.handlers.get('upload-delay')?.({ ms: 6000 });
+  await backend.control.handlers.get('upload-delay')?.({ held: true });
   const chooser = page.waitForEvent('filechooser');
   await wall.getByTestId('wall-add').click();
   await chooser;
@@ -187,11 +187,17 @@ test('adding a photo while deleting another keeps both results on the server', a
   await page.mouse.up();
   const dialog = page.getByTestId('delete-photo-dialog');
   await expect(dialog).toContainText('确定从照片墙移除这张照片？');
-  await dialog.getByRole('button', { name: '删除' }).click();
+  // The drag handling swallows clicks until its next task after the release: on a busy page a
+  // click sent at once can come first, so it is sent again while the dialog stays open.
+  await expect(async () => {
+    if (await dialog.count()) await dialog.getByRole('button', { name: '删除' }).click({ timeout: 1_000 });
+    await expect(dialog).toHaveCount(0, { timeout: 1_000 });
+  }).toPass();
   await expect(page.getByTestId('snack-bar')).toHaveText('已删除');
   await expect(wall).toContainText('(4/9)');
 
-  await expect(page.getByTestId('snack-bar')).toHaveText('照片已保存', { timeout: 15_000 });
+  await backend.control.handlers.get('upload-delay')?.({ held: false });
+  await expect(page.getByTestId('snack-bar')).toHaveText('照片已保存');
   await expect(wall).toContainText('(5/9)');
   const after = ((await apiGet(backend, '/user/photo/list')) as { photoUrl: string }[]).map(
     (p) => p.photoUrl,

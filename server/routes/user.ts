@@ -47,8 +47,11 @@ const FOLLOWS = new ModuleState<FollowState>((store) => {
 /** Images uploaded by users (the image upload and the service desk's pictures), by file name. */
 const IMAGES = new ModuleState(() => new Map<string, StoredUpload>());
 
-/** Test switch: how long "/upload/image" holds each upload before it answers. */
-const UPLOAD_DELAY = new ModuleState(() => ({ ms: 0 }));
+/**
+ * Test switch: how long "/upload/image" holds each upload before it answers, or (held) until the
+ * switch lets the waiting uploads go.
+ */
+const UPLOAD_DELAY = new ModuleState(() => ({ ms: 0, held: false, waiting: [] as (() => void)[] }));
 
 /** The follow relations, seeded so that the complete seed account has two mutual follows. */
 function followState(store: Store): FollowState {
@@ -421,8 +424,9 @@ export const userModule: ApiModule = {
 
     app.post('/upload/image', async (req) => {
       const image = requireImage(await readUploadForm(req, BAD_REQUEST), 'file', BAD_REQUEST);
-      const delay = store.state(UPLOAD_DELAY).ms;
-      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+      const delay = store.state(UPLOAD_DELAY);
+      if (delay.held) await new Promise<void>((r) => delay.waiting.push(r));
+      else if (delay.ms > 0) await new Promise((r) => setTimeout(r, delay.ms));
       const path = keepUserImage(store, image);
       const name = path.slice('/uploads/images/'.length);
       return ok({ url: ctx.publicUrl(req, path), path, name, size: image.data.length }, '上传成功');
@@ -466,14 +470,17 @@ export const userModule: ApiModule = {
 
 /**
  * "/__test__/follow": {"from", "to", "on"} sets one follow relation; "/__test__/upload-delay":
- * {"ms"} holds every later image upload that long.
+ * {"ms"} holds every later image upload that long, {"held": true} holds them until {"held": false}.
  */
 function userTestHandlers(store: Store): Record<string, TestHandler> {
   return {
     'upload-delay': (body) => {
+      const delay = store.state(UPLOAD_DELAY);
       const ms = Number(body.ms);
-      store.state(UPLOAD_DELAY).ms = Number.isFinite(ms) && ms > 0 ? Math.min(ms, 60_000) : 0;
-      return { ms: store.state(UPLOAD_DELAY).ms };
+      delay.ms = Number.isFinite(ms) && ms > 0 ? Math.min(ms, 60_000) : 0;
+      delay.held = body.held === true;
+      if (!delay.held) for (const go of delay.waiting.splice(0)) go();
+      return { ms: delay.ms, held: delay.held };
     },
     follow: (body) => {
       setFollowing(store, String(body.from ?? ''), String(body.to ?? ''), body.on !== false);

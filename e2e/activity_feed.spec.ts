@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { expect, openFeed, presetSignedIn, test } from './fixtures';
+import { expect, openFeed, openSignedIn, test } from './fixtures';
 import { settledBox } from './list_gestures';
 import { networkQuiet, nextFrames } from './settle';
 
@@ -116,10 +116,7 @@ test.describe('activity feed', () => {
   });
 
   test('推荐 → 关注 → 圈子 with a late first reply shows only 圈子', async ({ page, backend }) => {
-    backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
-    await presetSignedIn(page, backend);
-    await page.goto('/');
-    await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+    await openSignedIn(page, backend);
     backend.control.addFault({ path: 'post/list', query: { tab: 'recommend' }, delayMs: 1500 });
     const lateReply = page.waitForResponse((r) => r.url().includes('tab=recommend'));
     await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '约玩' }).click();

@@ -1,10 +1,7 @@
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openSignedIn, presetSignedIn, switchOffVipPopup, test } from './fixtures';
 
 test('the built app starts signed in and the system back pops the navigator', async ({ page, backend }) => {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+  await openSignedIn(page, backend);
   await page.getByTestId('main-publish-button').click();
   const publish = page.locator('[data-route="/post/publish"]');
   await expect(publish).toBeVisible();
@@ -56,7 +53,7 @@ test.describe('the code before the first screen', () => {
     page,
     backend,
   }) => {
-    backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+    switchOffVipPopup(backend);
     await presetSignedIn(page, backend);
     const files = await codeBeforeFirstScreen(page, '[data-testid="main-bottom-bar"]');
     expect(files).toContain('main_start.js');

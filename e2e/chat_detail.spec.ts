@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openSignedIn, test } from './fixtures';
 import { settledBox } from './list_gestures';
 import { networkQuiet, nextFrames, socketFrame } from './settle';
 
@@ -14,10 +14,7 @@ async function openChat(
   peerId: string,
   args: Record<string, unknown> = { userId: peerId, conversationType: 0 },
 ): Promise<void> {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+  await openSignedIn(page, backend);
   await pushChat(page, args);
 }
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
 import { PasswordHash } from '../src/utils/password_hash';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, presetSignedIn, switchOffVipPopup, test } from './fixtures';
 import { pullDown } from './list_gestures';
 
 type TestWindow = { __tavelo?: { navigator(): NavigatorState | null } };
@@ -32,7 +32,7 @@ async function signedIn(
   extra: Record<string, unknown> = {},
   switches: Record<string, unknown> = {},
 ) {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false, ...switches });
+  switchOffVipPopup(backend, switches);
   await presetSignedIn(page, backend, extra as Record<string, string>);
   await page.goto('/');
 }

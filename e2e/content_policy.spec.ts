@@ -1,4 +1,4 @@
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, presetSignedIn, switchOffVipPopup, test } from './fixtures';
 
 /** Collects the page's content-policy violations from its first script on. */
 async function watchViolations(page: import('@playwright/test').Page): Promise<() => Promise<string[]>> {
@@ -14,7 +14,7 @@ async function watchViolations(page: import('@playwright/test').Page): Promise<(
 
 test('the built app runs under the script policy without a violation', async ({ page, backend }) => {
   const violations = await watchViolations(page);
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  switchOffVipPopup(backend);
   await presetSignedIn(page, backend);
   const reply = await page.goto('/');
   expect(reply?.headers()['content-security-policy']).toContain("script-src 'self'");

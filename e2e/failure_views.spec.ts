@@ -1,34 +1,14 @@
 import type { Page } from '@playwright/test';
-import type { Backend } from '../server/app';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openSignedIn, pushRoute, test } from './fixtures';
 
-type TestWindow = {
-  __tavelo?: { navigator(): { pushNamed(n: string, o?: unknown): Promise<unknown> } | null };
-};
-
-async function openMain(page: Page, backend: Backend) {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
-}
-
-async function pushPostDetail(page: Page, postId: string) {
-  await page.evaluate(
-    (id) =>
-      void (window as unknown as TestWindow).__tavelo
-        ?.navigator()
-        ?.pushNamed('/post/detail', { arguments: { postId: id } }),
-    postId,
-  );
-}
+const pushPostDetail = (page: Page, postId: string) => pushRoute(page, '/post/detail', { postId });
 
 test.describe('a failed load shows its failure with a retry, not an empty view', () => {
   test('post detail: a server error is no "动态不存在或已删除"; the retry shows the post', async ({
     page,
     backend,
   }) => {
-    await openMain(page, backend);
+    await openSignedIn(page, backend);
     // Both reads of the post fail: the short path, then its fallback.
     backend.control.addFault({ path: 'post/1', status: 500 });
     backend.control.addFault({ path: 'post/detail/1', status: 500 });
@@ -46,7 +26,7 @@ test.describe('a failed load shows its failure with a retry, not an empty view',
     page,
     backend,
   }) => {
-    await openMain(page, backend);
+    await openSignedIn(page, backend);
     await pushPostDetail(page, '987654321');
     const detail = page.getByTestId('post-detail-page');
     await expect(detail).toHaveAttribute('data-status', 'missing');
@@ -60,7 +40,7 @@ test.describe('a failed load shows its failure with a retry, not an empty view',
     // The list and the notices are down from the start, as with a dead server.
     backend.control.addFault({ path: 'chat/sessions', drop: true, times: 50 });
     backend.control.addFault({ path: 'interaction/list', status: 500, times: 50 });
-    await openMain(page, backend);
+    await openSignedIn(page, backend);
     await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '消息' }).click();
     const list = page.getByTestId('chat-list-page');
     const failure = list.getByTestId('chat-list-error');

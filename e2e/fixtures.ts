@@ -60,9 +60,49 @@ export async function presetSignedIn(
   });
 }
 
+/** Switches the membership popup off (with any other review switches), so that it covers no screen. */
+export function switchOffVipPopup(backend: Backend, switches: Record<string, unknown> = {}): void {
+  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false, ...switches });
+}
+
+/** The complete seed account signed in on the main page, without the membership popup. */
+export async function openSignedIn(
+  page: Page,
+  backend: Backend,
+  extra: Record<string, string | number | boolean | object> = {},
+): Promise<void> {
+  switchOffVipPopup(backend);
+  await presetSignedIn(page, backend, extra);
+  await page.goto('/');
+  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+}
+
+/** Pushes a named route through the app's test hook, without waiting for it. */
+export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([route, a]) => {
+      type Nav = { pushNamed(name: string, options?: { arguments?: unknown }): Promise<unknown> };
+      const nav = (window as unknown as { __tavelo?: { navigator(): Nav | null } }).__tavelo?.navigator();
+      void nav?.pushNamed(route as string, a ? { arguments: a } : undefined);
+    },
+    [name, args] as const,
+  );
+}
+
+/** The signed-in main page with a named route pushed over it. */
+export async function openSignedInRoute(
+  page: Page,
+  backend: Backend,
+  name: string,
+  args?: Record<string, unknown>,
+): Promise<void> {
+  await openSignedIn(page, backend);
+  await pushRoute(page, name, args);
+}
+
 /** The signed-in app on its feed tab, without the membership popup, once its first card shows. */
 export async function openFeed(page: Page, backend: Backend) {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  switchOffVipPopup(backend);
   await presetSignedIn(page, backend);
   await page.goto('/');
   await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '约玩' }).click();

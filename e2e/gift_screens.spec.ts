@@ -1,8 +1,7 @@
-import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { callApi } from '../server/test_client';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openSignedInRoute, test } from './fixtures';
 import { networkQuiet } from './settle';
 import { pullDown, scrollListTo } from './list_gestures';
 
@@ -16,28 +15,12 @@ function balances(backend: Backend): { diamondBalance: number; withdrawableDiamo
   return control(backend, 'set-balances', {}) as { diamondBalance: number; withdrawableDiamonds: number };
 }
 
-/** Signs in on the main page (without the membership prompt) and opens a named route over it. */
-async function openRoute(page: Page, backend: Backend, name: string, args?: Record<string, unknown>) {
-  control(backend, 'audit-switch', { vipPopupEnabled: false });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
-  await page.evaluate(
-    ([route, a]) => {
-      void (window as unknown as TestWindow).__tavelo
-        ?.navigator()
-        ?.pushNamed(route as string, a ? { arguments: a } : undefined);
-    },
-    [name, args] as const,
-  );
-}
-
 test('two roses sent from a profile: the bar shows "已送出", the balance falls by 2, the receiver gets the message', async ({
   page,
   backend,
 }) => {
   const before = balances(backend).diamondBalance;
-  await openRoute(page, backend, '/gift', { userId: 10010, nickname: '晚风' });
+  await openSignedInRoute(page, backend, '/gift', { userId: 10010, nickname: '晚风' });
   const screen = page.getByTestId('gift-page');
   await expect(screen.getByTestId('page-header')).toContainText('送礼物 · 晚风');
   await expect(screen.getByTestId('gift-balance')).toHaveText(`钻石余额: ${before}`);
@@ -63,7 +46,7 @@ test('two roses sent from a profile: the bar shows "已送出", the balance fall
 
 test('a refused send keeps the screen open with the reason', async ({ page, backend }) => {
   control(backend, 'set-balances', { diamonds: 0 });
-  await openRoute(page, backend, '/gift', { userId: '10010' });
+  await openSignedInRoute(page, backend, '/gift', { userId: '10010' });
   const screen = page.getByTestId('gift-page');
   await expect(screen.getByTestId('page-header')).toHaveText(/^送礼物$/);
   await screen.getByTestId('gift-send').click();
@@ -74,7 +57,7 @@ test('a refused send keeps the screen open with the reason', async ({ page, back
 
 test('recharging 300 + 10 through WeChat shows the new balance and closes', async ({ page, backend }) => {
   const before = balances(backend).diamondBalance;
-  await openRoute(page, backend, '/diamond/recharge');
+  await openSignedInRoute(page, backend, '/diamond/recharge');
   const screen = page.getByTestId('diamond-recharge-page');
   await expect(screen.getByTestId('recharge-balance')).toHaveText(`${before}钻`);
   const tiles = screen.getByTestId('package-tile');
@@ -97,7 +80,7 @@ test('diamonds bought from the gift screen count at once: the balance comes back
   backend,
 }) => {
   control(backend, 'set-balances', { diamonds: 0 });
-  await openRoute(page, backend, '/gift', { userId: '10010', nickname: '晚风' });
+  await openSignedInRoute(page, backend, '/gift', { userId: '10010', nickname: '晚风' });
   const gifts = page.getByTestId('gift-page');
   await expect(gifts.getByTestId('gift-balance')).toHaveText('钻石余额: 0');
   await gifts.getByRole('button', { name: '充值' }).click();
@@ -126,7 +109,7 @@ test('a 200-diamond Alipay application stands with "/diamond/balance" failing, a
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   const withdrawable = balances(backend).withdrawableDiamonds;
-  await openRoute(page, backend, '/gift/record');
+  await openSignedInRoute(page, backend, '/gift/record');
   await page.evaluate(() => (window as unknown as TestWindow).__tavelo?.enableLogs());
   const records = page.getByTestId('gift-record-page');
   await expect(records.getByTestId('withdrawable-diamonds')).toHaveText(`${withdrawable} 钻`);
@@ -171,7 +154,7 @@ test('the withdrawal records load pages 2 and 3 of 45 while scrolling, then stop
   page,
   backend,
 }) => {
-  await openRoute(page, backend, '/withdrawal-record');
+  await openSignedInRoute(page, backend, '/withdrawal-record');
   const list = page.getByTestId('withdrawal-record-list');
   await expect(list.getByTestId('withdrawal-record').first()).toBeVisible();
   await expect(list.getByTestId('status-chip').first()).toHaveText('待处理');
@@ -189,7 +172,7 @@ test('the withdrawal records load pages 2 and 3 of 45 while scrolling, then stop
 });
 
 test('a pull on the received gifts shows a gift that arrived meanwhile', async ({ page, backend }) => {
-  await openRoute(page, backend, '/gift/record');
+  await openSignedInRoute(page, backend, '/gift/record');
   const list = page.getByTestId('received-list');
   await expect(list.getByTestId('gift-record-row').first()).toBeVisible();
   control(backend, 'set-balances', { userId: '10010', diamonds: 100 });
@@ -223,7 +206,7 @@ test.describe('with gifts switched off', () => {
   ]) {
     test(`${route} closes itself`, async ({ page, backend }) => {
       control(backend, 'audit-switch', { giftEnabled: false });
-      await openRoute(page, backend, route, route === '/gift' ? { userId: '10010' } : undefined);
+      await openSignedInRoute(page, backend, route, route === '/gift' ? { userId: '10010' } : undefined);
       // The screen opened (it asked for its first data) and then closed itself.
       await expect.poll(() => backend.control.hitCount(firstRequest[route])).toBeGreaterThan(0);
       await expect(page.getByTestId(`${route.slice(1).replace('/', '-')}-page`)).toHaveCount(0);

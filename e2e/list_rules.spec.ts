@@ -1,33 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openSignedIn, openSignedInRoute, test } from './fixtures';
 import { pullDown } from './list_gestures';
 
-type TestWindow = {
-  __tavelo?: { navigator(): { pushNamed(name: string, options?: unknown): Promise<unknown> } | null };
-};
-
-async function signIn(page: Page, backend: Backend) {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
-}
-
 async function openFeed(page: Page, backend: Backend) {
-  await signIn(page, backend);
+  await openSignedIn(page, backend);
   await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '约玩' }).click();
   const feed = page.getByTestId('activity-feed');
   await expect(feed.getByTestId('activity-post-card').first()).toBeVisible();
   return feed;
-}
-
-async function openRoute(page: Page, backend: Backend, name: string) {
-  await signIn(page, backend);
-  await page.evaluate(
-    (route) => void (window as unknown as TestWindow).__tavelo?.navigator()?.pushNamed(route),
-    name,
-  );
 }
 
 /** Scrolls the list's scroller to `top` ('end' for its end) and waits until it has reported the scroll. */
@@ -71,7 +52,7 @@ test.describe('list failures', () => {
     page,
     backend,
   }) => {
-    await signIn(page, backend);
+    await openSignedIn(page, backend);
     backend.control.addFault({ path: 'post/list', status: 200, body: '<html><body>维护中</body></html>' });
     await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '约玩' }).click();
     const feed = page.getByTestId('activity-feed');
@@ -105,7 +86,7 @@ test.describe('list failures', () => {
     page,
     backend,
   }) => {
-    await openRoute(page, backend, '/mine/myPosts');
+    await openSignedInRoute(page, backend, '/mine/myPosts');
     const list = page.getByTestId('post-list');
     await expect(list.getByTestId('feed-post-card').first()).toBeVisible();
     for (const path of ['user/posts', 'post/my']) {
@@ -126,7 +107,7 @@ test.describe('list failures', () => {
     for (const path of ['user/posts', 'post/my']) {
       backend.control.addFault({ path, status: 200, body: '<html><body>维护中</body></html>' });
     }
-    await openRoute(page, backend, '/mine/myPosts');
+    await openSignedInRoute(page, backend, '/mine/myPosts');
     await expect(page.getByTestId('post-list-error')).toBeVisible();
     await expect(page.getByText('暂无动态')).toHaveCount(0);
   });
@@ -140,7 +121,7 @@ test.describe('list failures', () => {
       status: 200,
       body: { code: 0, data: { invisible: true } },
     });
-    await openRoute(page, backend, '/mine/myFollows');
+    await openSignedInRoute(page, backend, '/mine/myFollows');
     const message = page.getByTestId('social-list-message');
     await expect(message).toContainText('该用户开启了关注和粉丝不可见');
     await expect(message.getByRole('button')).toHaveCount(0);
@@ -153,7 +134,7 @@ test.describe('list failures', () => {
     page,
     backend,
   }) => {
-    await openRoute(page, backend, '/mine/likedMe');
+    await openSignedInRoute(page, backend, '/mine/likedMe');
     const guide = page.getByTestId('svip-guide');
     await expect(guide).toContainText('开通SVIP查看');
     backend.control.addFault({
@@ -192,7 +173,7 @@ test.describe('list failures', () => {
         data: { list: [entry('阿一', 'FOLLOW'), entry('阿二', 'LIKE'), entry('阿三', 'FOLLOW')], total: 3 },
       },
     });
-    await openRoute(page, backend, '/chat/interactionMessages');
+    await openSignedInRoute(page, backend, '/chat/interactionMessages');
     const rows = page.getByTestId('interaction-list').getByTestId('interaction-row');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText('阿一关注了你');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { stompHub } from '../server/stomp';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openSignedIn, presetSignedIn, test } from './fixtures';
 import { networkQuiet } from './settle';
 
 function setSwitches(backend: Backend, values: Record<string, unknown>) {
@@ -85,10 +85,7 @@ test('the membership prompt covers the page but not the bar while charging and t
 });
 
 test('a pushed interaction raises the messages badge and shows a notice bar', async ({ page, backend }) => {
-  setSwitches(backend, { vipPopupEnabled: false });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+  await openSignedIn(page, backend);
 
   const hub = stompHub(backend.ctx);
   await expect.poll(() => hub.subscriptionCount('10001', '/user/queue/interaction')).toBeGreaterThan(0);

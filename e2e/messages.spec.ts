@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { PasswordHash } from '../src/utils/password_hash';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openSignedInRoute, presetSignedIn, switchOffVipPopup, test } from './fixtures';
 import { networkQuiet } from './settle';
 import { pullDown, scrollListTo } from './list_gestures';
 
@@ -13,24 +13,13 @@ async function openMessagesTab(
   backend: Backend,
   extra: Record<string, string | number | boolean> = {},
 ) {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  switchOffVipPopup(backend);
   await presetSignedIn(page, backend, extra);
   await page.goto('/');
   await page.getByTestId('main-bottom-bar').getByRole('tab', { name: '消息' }).click();
   const list = page.getByTestId('chat-list-page');
   await expect(list.getByTestId('message-row').first()).toBeVisible();
   return list;
-}
-
-async function openRoute(page: Page, backend: Backend, name: string) {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
-  await page.evaluate(
-    (route) => void (window as unknown as TestWindow).__tavelo?.navigator()?.pushNamed(route),
-    name,
-  );
 }
 
 const tab = (list: Locator, key: string) => list.getByTestId(`message-tab-${key}`);
@@ -241,7 +230,7 @@ test.describe('messages tab', () => {
 });
 
 test('the customer-service page sends a text and shows the agent’s reply', async ({ page, backend }) => {
-  await openRoute(page, backend, '/mine/customer-service');
+  await openSignedInRoute(page, backend, '/mine/customer-service');
   const cs = page.getByTestId('cs-chat-page');
   await expect(cs.getByTestId('cs-message').first()).toBeVisible();
   await cs.getByTestId('cs-input').fill('我的会员还没有到账');
@@ -271,7 +260,7 @@ test('the inbox loads pages 2 and 3 of 45 entries and then stops', async ({ page
     const url = new URL(req.url());
     if (url.pathname === '/api/user-inbox/list') pages.push(url.searchParams.get('page') ?? '');
   });
-  await openRoute(page, backend, '/mine/notifications');
+  await openSignedInRoute(page, backend, '/mine/notifications');
   const inbox = page.getByTestId('inbox-list');
   await expect(inbox.getByTestId('inbox-row').first()).toBeVisible();
   await expect
@@ -292,7 +281,7 @@ test('the interaction page pages on and asks a failed page again', async ({ page
     const url = new URL(req.url());
     if (url.pathname === '/api/interaction/list') pages.push(url.searchParams.get('page') ?? '');
   });
-  await openRoute(page, backend, '/chat/interactionMessages');
+  await openSignedInRoute(page, backend, '/chat/interactionMessages');
   const list = page.getByTestId('interaction-list');
   await expect(list.getByTestId('interaction-row').first()).toBeVisible();
   pages.length = 0;
@@ -307,7 +296,7 @@ test('the interaction page pages on and asks a failed page again', async ({ page
 });
 
 test('opening a rejected withdrawal refreshes the balances after "关闭"', async ({ page, backend }) => {
-  await openRoute(page, backend, '/mine/notifications');
+  await openSignedInRoute(page, backend, '/mine/notifications');
   const inbox = page.getByTestId('inbox-list');
   const entry = inbox.getByTestId('inbox-row').filter({ hasText: '提现申请被驳回' }).first();
   await expect(entry).toBeVisible();

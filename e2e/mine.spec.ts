@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, presetSignedIn, switchOffVipPopup, test } from './fixtures';
 import { networkQuiet } from './settle';
 import { settledBox } from './list_gestures';
 
@@ -25,7 +25,7 @@ async function openEditor(page: Page) {
 
 /** The seed account signed in, with the membership pop-up switched off so it covers no screen. */
 async function signInQuietly(page: Page, backend: Backend) {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  switchOffVipPopup(backend);
   await presetSignedIn(page, backend);
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openSignedIn, presetSignedIn, switchOffVipPopup, test } from './fixtures';
 import { networkQuiet } from './settle';
 
 /** Waits until the main page's first refresh of all counters has landed (the badge sums four). */
@@ -14,7 +14,7 @@ test('a chat message pushed over STOMP raises the unread counter and the icon ba
   page,
   backend,
 }) => {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  switchOffVipPopup(backend);
   await page.addInitScript(() => {
     const w = window as unknown as { __badge?: number };
     Object.defineProperty(navigator, 'setAppBadge', {
@@ -64,9 +64,7 @@ test('a message sent while the socket was down is counted once the socket is bac
   page,
   backend,
 }) => {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
+  await openSignedIn(page, backend);
   const badge = page.getByTestId('messages-badge');
   await expect(badge).toBeVisible();
   const { stompHub } = await import('../server/stomp');

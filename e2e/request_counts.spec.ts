@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openSignedIn, presetSignedIn, switchOffVipPopup, test } from './fixtures';
 import { networkQuiet } from './settle';
 
 /** The API paths the page requests (method and path, without query), from now until `take` is called. */
@@ -47,11 +47,8 @@ test.describe('requests, each once per step', () => {
   });
 
   test('a launch with a session, one pushed message, then the messages tab', async ({ page, backend }) => {
-    backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
     const requests = recordRequests(page);
-    await presetSignedIn(page, backend);
-    await page.goto('/');
-    await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+    await openSignedIn(page, backend);
     await settle(page);
     const launch = requests.take();
     expect(launch.filter((r) => r === 'POST /auth/refresh')).toHaveLength(1);
@@ -130,11 +127,8 @@ test.describe('the unread counts, one request each', () => {
     page,
     backend,
   }) => {
-    backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
     await page.clock.install();
-    await presetSignedIn(page, backend);
-    await page.goto('/');
-    await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+    await openSignedIn(page, backend);
     // The counters' first refresh ends with the inbox count; their polling starts with it.
     await expect.poll(() => backend.control.hitCount('user-inbox/unread-count')).toBeGreaterThan(0);
     const requests = recordRequests(page);
@@ -148,7 +142,7 @@ test.describe('the unread counts, one request each', () => {
   });
 
   test('opening a chat asks the totals and the chat count once each', async ({ page, backend }) => {
-    backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+    switchOffVipPopup(backend);
     await page.clock.install();
     await presetSignedIn(page, backend);
     await page.goto('/');

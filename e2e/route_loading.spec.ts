@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openSignedIn, test } from './fixtures';
 
 /**
  * Every script chunk arrives late, and every element ever attached to the page is
@@ -50,10 +50,7 @@ test('a signed-in start goes from the launch screen to the main page without an 
   page,
   backend,
 }) => {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
   await watchForFallbacks(page);
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+  await openSignedIn(page, backend);
   expect(await fallbacks(page)).toBe(0);
 });

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, presetSignedIn, switchOffVipPopup, test } from './fixtures';
 
 function quietStart(backend: Backend) {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  switchOffVipPopup(backend);
 }
 
 async function openSettings(page: Page, backend: Backend) {

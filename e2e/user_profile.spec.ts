@@ -1,31 +1,17 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import { setFollowing } from '../server/routes/user';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, presetSignedIn, pushRoute, switchOffVipPopup, test } from './fixtures';
 import { networkQuiet } from './settle';
 import { settledBox } from './list_gestures';
 
 const PROFILE = '10010';
 
 async function openApp(page: Page, backend: Backend) {
-  backend.control.handlers.get('audit-switch')?.({ vipPopupEnabled: false });
+  switchOffVipPopup(backend);
   await presetSignedIn(page, backend);
   await page.goto('/');
   await expect(page.getByTestId('discover-page')).toBeVisible();
-}
-
-async function pushRoute(page: Page, name: string, args?: Record<string, unknown>) {
-  await page.evaluate(
-    ([routeName, routeArgs]) => {
-      const w = window as unknown as {
-        __tavelo: { navigator: () => { pushNamed: (n: string, o?: unknown) => Promise<unknown> } };
-      };
-      void w.__tavelo
-        .navigator()
-        .pushNamed(routeName as string, routeArgs ? { arguments: routeArgs } : undefined);
-    },
-    [name, args] as const,
-  );
 }
 
 /** Paths of every API request the page sends, with their method. */

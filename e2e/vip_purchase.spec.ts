@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
 import type { NavigatorState } from '../src/toolkit/navigator_types';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, openSignedIn, openSignedInRoute, presetSignedIn, test } from './fixtures';
 import { settledBox } from './list_gestures';
 import { networkQuiet } from './settle';
 
@@ -15,24 +15,13 @@ function orderCount(backend: Backend): number {
   return (control(backend, 'payment') as { orders: number }).orders;
 }
 
-/** Signs in on the main page (without the membership prompt) and opens a named route. */
-async function openRoute(page: Page, backend: Backend, name: string): Promise<void> {
-  control(backend, 'audit-switch', { vipPopupEnabled: false });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
-  await page.evaluate((route) => {
-    void (window as unknown as TestWindow).__tavelo?.navigator()?.pushNamed(route);
-  }, name);
-}
-
 const sheet = (page: Page) => page.getByTestId('vip-payment-sheet');
 
 test('a non-member buys a VIP month through WeChat; the success path starts no second order', async ({
   page,
   backend,
 }) => {
-  await openRoute(page, backend, '/mine/vip');
+  await openSignedInRoute(page, backend, '/mine/vip');
   const centre = page.getByTestId('vip-purchase-page');
   await expect(centre.getByTestId('vip-status-row')).toContainText('普通用户');
   await expect(centre.getByTestId('vip-expire-text')).toHaveText('未开通');
@@ -71,7 +60,7 @@ test('a non-member buys a VIP month through WeChat; the success path starts no s
 });
 
 test('an SVIP purchase switches the app to the black-gold palette', async ({ page, backend }) => {
-  await openRoute(page, backend, '/mine/vip');
+  await openSignedInRoute(page, backend, '/mine/vip');
   const centre = page.getByTestId('vip-purchase-page');
   await centre.getByRole('tab', { name: 'SVIP' }).click();
   await expect(centre).toHaveAttribute('data-tab', 'svip');
@@ -89,7 +78,7 @@ test('an SVIP purchase switches the app to the black-gold palette', async ({ pag
 
 test('when WeChat cannot be registered only Alipay is offered, and it pays', async ({ page, backend }) => {
   await page.addInitScript(() => localStorage.setItem('pay_sandbox_register', 'fail'));
-  await openRoute(page, backend, '/mine/vip');
+  await openSignedInRoute(page, backend, '/mine/vip');
   const centre = page.getByTestId('vip-purchase-page');
   await centre.getByTestId('plan-tile').first().getByRole('button', { name: '立即开通' }).click();
   await expect(sheet(page).getByTestId('pay-tab-alipay')).toHaveText('支付宝');
@@ -139,7 +128,7 @@ test('"/legal/terms" shows the server text, and an empty text shows "暂无内�
   page,
   backend,
 }) => {
-  await openRoute(page, backend, '/legal/terms');
+  await openSignedInRoute(page, backend, '/legal/terms');
   const legal = page.getByTestId('legal-web-page');
   await expect(legal.getByRole('heading', { name: '用户协议' })).toBeVisible();
   await expect(legal.getByTestId('legal-text')).toContainText('Tavelo 用户服务条款');
@@ -154,7 +143,7 @@ test('"/legal/terms" shows the server text, and an empty text shows "暂无内�
 });
 
 test("the sheet's agreement link opens its text over the sheet", async ({ page, backend }) => {
-  await openRoute(page, backend, '/mine/vip');
+  await openSignedInRoute(page, backend, '/mine/vip');
   await page.getByTestId('plan-tile').first().getByRole('button', { name: '立即开通' }).click();
   await sheet(page).getByRole('button', { name: '《会员服务与充值协议》' }).click();
   const legal = page.getByTestId('legal-web-page');
@@ -165,10 +154,7 @@ test("the sheet's agreement link opens its text over the sheet", async ({ page, 
 });
 
 test('opening the centre asks for the plans and the status once each', async ({ page, backend }) => {
-  control(backend, 'audit-switch', { vipPopupEnabled: false });
-  await presetSignedIn(page, backend);
-  await page.goto('/');
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+  await openSignedIn(page, backend);
   await networkQuiet(page);
   const asked: string[] = [];
   page.on('request', (r) => {
@@ -190,7 +176,7 @@ test('the payment sheet takes a third of the screen, and a swipe down closes it 
   page,
   backend,
 }) => {
-  await openRoute(page, backend, '/mine/vip');
+  await openSignedInRoute(page, backend, '/mine/vip');
   const centre = page.getByTestId('vip-purchase-page');
   await centre.getByTestId('plan-tile').first().getByRole('button', { name: '立即开通' }).click();
   await expect(sheet(page).getByTestId('pay-sheet-title')).toHaveText('VIP月卡 ¥30');
@@ -226,7 +212,7 @@ test('the comparison table sits in a frame with rounded corners that clips its c
   page,
   backend,
 }) => {
-  await openRoute(page, backend, '/mine/vip');
+  await openSignedInRoute(page, backend, '/mine/vip');
   const frame = page.getByTestId('vip-comparison-frame');
   await expect(frame.getByTestId('vip-comparison')).toContainText('权益');
   const look = await frame.evaluate((el) => {
@@ -246,7 +232,7 @@ test('the comparison table sits in a frame with rounded corners that clips its c
 
 test('with VIP charging off the centre closes itself after its first frame', async ({ page, backend }) => {
   control(backend, 'audit-switch', { vipChargeEnabled: false });
-  await openRoute(page, backend, '/mine/vip');
+  await openSignedInRoute(page, backend, '/mine/vip');
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
   await expect(page.getByTestId('vip-purchase-page')).toHaveCount(0);
 });

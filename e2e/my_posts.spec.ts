@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { expect, presetSignedIn, switchOffVipPopup, test } from './fixtures';
+import { expect, presetSignedIn, pushRoute, switchOffVipPopup, test } from './fixtures';
 
 function quietStart(backend: Backend) {
   switchOffVipPopup(backend);
@@ -10,16 +10,7 @@ function quietStart(backend: Backend) {
 async function openRoute(page: Page, name: string, args?: Record<string, unknown>) {
   await page.goto('/');
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
-  await page.evaluate(
-    ([n, a]) => {
-      type Nav = { pushNamed(name: string, options?: { arguments?: unknown }): Promise<unknown> };
-      const nav = (
-        window as unknown as { __tavelo?: { navigator(): Nav | undefined } }
-      ).__tavelo?.navigator();
-      void nav?.pushNamed(n as string, a ? { arguments: a } : undefined);
-    },
-    [name, args] as const,
-  );
+  await pushRoute(page, name, args);
 }
 
 const cards = (page: Page) => page.getByTestId('feed-post-card');

@@ -47,6 +47,8 @@ const FOLLOWS = new ModuleState<FollowState>((store) => {
 /** Images uploaded by users (the image upload and the service desk's pictures), by file name. */
 const IMAGES = new ModuleState(() => new Map<string, StoredUpload>());
 
+/** The longest a test can hold an image upload. */
+const MAX_UPLOAD_DELAY_MS = 60_000;
 /**
  * Test switch: how long "/upload/image" holds each upload before it answers, or (held) until the
  * switch lets the waiting uploads go.
@@ -425,8 +427,13 @@ export const userModule: ApiModule = {
     app.post('/upload/image', async (req) => {
       const image = requireImage(await readUploadForm(req, BAD_REQUEST), 'file', BAD_REQUEST);
       const delay = store.state(UPLOAD_DELAY);
-      if (delay.held) await new Promise<void>((r) => delay.waiting.push(r));
-      else if (delay.ms > 0) await new Promise((r) => setTimeout(r, delay.ms));
+      if (delay.held) {
+        // A hold that no test lets go ends after the longest delay, so the back-end can still close.
+        await new Promise<void>((go) => {
+          delay.waiting.push(go);
+          setTimeout(go, MAX_UPLOAD_DELAY_MS);
+        });
+      } else if (delay.ms > 0) await new Promise((r) => setTimeout(r, delay.ms));
       const path = keepUserImage(store, image);
       const name = path.slice('/uploads/images/'.length);
       return ok({ url: ctx.publicUrl(req, path), path, name, size: image.data.length }, '上传成功');
@@ -477,7 +484,7 @@ function userTestHandlers(store: Store): Record<string, TestHandler> {
     'upload-delay': (body) => {
       const delay = store.state(UPLOAD_DELAY);
       const ms = Number(body.ms);
-      delay.ms = Number.isFinite(ms) && ms > 0 ? Math.min(ms, 60_000) : 0;
+      delay.ms = Number.isFinite(ms) && ms > 0 ? Math.min(ms, MAX_UPLOAD_DELAY_MS) : 0;
       delay.held = body.held === true;
       if (!delay.held) for (const go of delay.waiting.splice(0)) go();
       return { ms: delay.ms, held: delay.held };

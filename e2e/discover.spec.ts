@@ -3,13 +3,9 @@ import type { Backend } from '../server/app';
 import { stompHub } from '../server/stomp';
 import { extractDistrictFromAddress } from '../src/pages/discover/discover_rules';
 import { PasswordHash } from '../src/utils/password_hash';
-import { expect, presetSignedIn, test } from './fixtures';
+import { expect, presetSignedIn, switchOffVipPopup, test } from './fixtures';
 import { settledBox } from './list_gestures';
 import { networkQuiet, socketFrame } from './settle';
-
-function setSwitches(backend: Backend, values: Record<string, unknown>) {
-  backend.control.handlers.get('audit-switch')?.(values);
-}
 
 function makeSvip(backend: Backend, userId = '10001') {
   const user = backend.store.users.get(userId);
@@ -47,7 +43,7 @@ const cards = (page: Page) => page.getByTestId('discover-user-card');
 const discoverTab = (page: Page, index: number) => page.getByTestId(`discover-tab-${index}`);
 
 async function openDiscover(page: Page, backend: Backend, extra: Record<string, unknown> = {}) {
-  setSwitches(backend, { vipPopupEnabled: false });
+  switchOffVipPopup(backend);
   await presetSignedIn(page, backend, extra as Record<string, string>);
   await page.goto('/');
   await expect(page.getByTestId('discover-page')).toBeVisible();

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { Backend } from '../server/app';
 import { stompHub } from '../server/stomp';
-import { expect, openSignedIn, presetSignedIn, test } from './fixtures';
+import { expect, openSignedIn, presetSignedIn, switchOffVipPopup, test } from './fixtures';
 import { networkQuiet } from './settle';
-
-function setSwitches(backend: Backend, values: Record<string, unknown>) {
-  backend.control.handlers.get('audit-switch')?.(values);
-}
 
 const tab = (page: Page, label: string) =>
   page.getByTestId('main-bottom-bar').getByRole('tab', { name: label });
@@ -15,7 +10,7 @@ test('after sign-in the main page shows its bar, and each tab starts afresh when
   page,
   backend,
 }) => {
-  setSwitches(backend, { vipPopupEnabled: false });
+  switchOffVipPopup(backend);
   await presetSignedIn(page, backend);
   await page.goto('/');
 
@@ -46,7 +41,7 @@ test('a jump from "发现" to "我的" builds no tab on the way: the interaction
   page,
   backend,
 }) => {
-  setSwitches(backend, { vipPopupEnabled: false });
+  switchOffVipPopup(backend);
   await presetSignedIn(page, backend);
   const { accessToken } = await backend.ctx.issueSession('10001');
   const unreadInteractions = async () => {
@@ -111,7 +106,7 @@ test('a pushed interaction raises the messages badge and shows a notice bar', as
 });
 
 test('a first login without a password offers the password sheet', async ({ page, backend }) => {
-  setSwitches(backend, { vipPopupEnabled: false });
+  switchOffVipPopup(backend);
   const user = backend.store.users.get('10001');
   if (user) user.passwordHash = undefined;
   await presetSignedIn(page, backend, { is_new_user_login: true });
@@ -124,7 +119,7 @@ test('the code of a post loads once, after the first screen and before any tap, 
   page,
   backend,
 }) => {
-  setSwitches(backend, { vipPopupEnabled: false });
+  switchOffVipPopup(backend);
   const seen: string[] = [];
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname;

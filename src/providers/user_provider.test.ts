@@ -163,6 +163,29 @@ describe('loading and refreshing', () => {
     expect(p.errorMessage).toBeUndefined();
   });
 
+  it('tells its listeners nothing before the reply, unless it clears a reported failure', async () => {
+    await StorageUtil.saveUserInfo({ user_id: '1', nickname: '旧的' });
+    let answer: (v: unknown) => void = () => {};
+    vi.spyOn(HttpUtil, 'get').mockImplementation(() => new Promise((r) => (answer = r)));
+    const p = new UserProvider();
+    await p.initialized;
+    const told = vi.fn();
+    p.addListener(told);
+    const first = p.refreshCurrentUser();
+    expect(told).not.toHaveBeenCalled();
+    answer({ id: 1, nickname: '新的' });
+    await first;
+    expect(told).toHaveBeenCalled();
+
+    p.errorMessage = '获取用户信息失败';
+    told.mockClear();
+    const second = p.refreshCurrentUser();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(p.errorMessage).toBeUndefined();
+    answer({ id: 1, nickname: '新的' });
+    await second;
+  });
+
   it('drops a reply that arrives after a newer refresh', async () => {
     const resolvers: ((v: unknown) => void)[] = [];
     vi.spyOn(HttpUtil, 'get').mockImplementation(() => new Promise((r) => resolvers.push(r)));

@@ -117,8 +117,10 @@ export class UserProvider extends ChangeNotifier {
     const serial = ++this.refreshSerial;
     const session = this.session;
     const stale = () => serial !== this.refreshSerial || session !== this.session;
-    this.errorMessage = undefined;
-    this.notifyListeners();
+    if (this.errorMessage !== undefined) {
+      this.errorMessage = undefined;
+      this.notifyListeners();
+    }
     try {
       let payload: Record<string, unknown>;
       try {

@@ -112,6 +112,20 @@ describe('the personal centre', () => {
     expect(users.refreshCurrentUser).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for nothing in the frame that first draws it: its loads start once that frame is painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn));
+    app = mountApp({ home: () => <MinePage /> });
+    act(() => {
+      for (const fn of frames.splice(0)) fn(performance.now());
+    });
+    expect(users.refreshCurrentUser).not.toHaveBeenCalled();
+    expect(requests).toEqual([]);
+    await act(async () => await new Promise((r) => setTimeout(r, 0)));
+    expect(users.refreshCurrentUser).toHaveBeenCalledTimes(1);
+    expect(requests).toContain('balance');
+  });
+
   it('takes the wall from the user record without asking the server, real uploads only', async () => {
     users.currentUser = user({
       photos: ['/uploads/images/1.jpg', 'https://picsum.photos/200', '/uploads/images/2.jpg'],

@@ -4,7 +4,7 @@ import { auditConfigProviderKey } from '../../providers/audit_config_provider';
 import { userProviderKey } from '../../providers/user_provider';
 import { youthModeProviderKey } from '../../providers/youth_mode_provider';
 import { AppSession } from '../../session/app_session';
-import { usePostFrame } from '../../toolkit/hooks';
+import { useAfterFirstPaint } from '../../toolkit/hooks';
 import { useRegistry } from '../../toolkit/provider';
 import { ImageUrlUtil } from '../../utils/image_url_util';
 import { LogUtil } from '../../utils/log_util';
@@ -73,7 +73,8 @@ export function useMinePageState(effects: MinePageEffects, deps: MinePageDeps = 
     if (current('balance', serial)) setDiamondBalance(balance);
   }, [current, deps]);
 
-  usePostFrame(() => {
+  // After the first paint: the loads notify the page's providers, which would draw it again first.
+  useAfterFirstPaint(() => {
     void registry.read(userProviderKey).refreshCurrentUser();
     void loadMyPhotos();
     void (async () => {

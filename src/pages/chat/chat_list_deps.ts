@@ -1,9 +1,15 @@
+import { chatProviderKey } from '../../providers/chat_provider';
 import { ChatService } from '../../services/chat_service';
 import { CsService } from '../../services/cs_service';
 import { InteractionMessageService } from '../../services/interaction_message_service';
 import { ServerChatService } from '../../services/server_chat_service';
 import { SystemNotificationService } from '../../services/system_notification_service';
 import { UnreadRepliesService } from '../../services/unread_replies_service';
+import { AppProviders } from '../../toolkit/provider';
+import { ChatListOpenings } from './chat_list_opening';
+
+/** The main page starts this on the messages tab's tap; the app's chat state runs the load. */
+export const chatListOpenings = new ChatListOpenings(() => AppProviders.read(chatProviderKey));
 
 /** The messages tab's requests and realtime listeners. */
 export interface ChatListDeps {
@@ -19,6 +25,8 @@ export interface ChatListDeps {
     | 'removeSystemNotificationListener'
   >;
   readonly superLikes: Pick<ServerChatService, 'addSuperLikeListener' | 'removeSuperLikeListener'>;
+  /** The chats' load the tab's tap started, when there is one to take. */
+  readonly opening: Pick<ChatListOpenings, 'take'>;
 }
 
 /** The app's services, read when the tab first asks, so a test's fake or spy is the one used. */
@@ -37,6 +45,7 @@ export const defaultChatListDeps: ChatListDeps = {
   get superLikes() {
     return ServerChatService.instance;
   },
+  opening: chatListOpenings,
 };
 
 /** The interaction list's one request. */

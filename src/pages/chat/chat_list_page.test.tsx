@@ -16,7 +16,7 @@ import { mountApp } from '../../test_support/app_harness';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { AppProviders, ProviderRegistry } from '../../toolkit/provider';
 import { HttpUtil } from '../../utils/http_util';
-import { ChatListPage } from './chat_list_page';
+import { ChatListPage, chatListOpenings } from './chat_list_page';
 
 // Virtuoso measures nothing in jsdom: rows are drawn as a plain list here.
 vi.mock('react-virtuoso', () => ({
@@ -241,6 +241,28 @@ describe('the messages tab', () => {
     await flush();
     expect(askedByThen[0]).toBe(1);
     expect(screen.getByTestId('message-filter-bar')).toBeTruthy();
+  });
+
+  it('takes the chats the tab’s tap asked for, once; a dropped or taken load is not taken again', async () => {
+    const reply = deferred<void>();
+    chat.sessionsReply = reply.promise;
+    chatListOpenings.start();
+    open();
+    await flush();
+    expect(chat.loadSessions).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('message-row')).toBeNull();
+    chat.sessions = [session(1, '晚上好')];
+    await act(async () => reply.resolve());
+    await flush();
+    expect(screen.getAllByTestId('message-row')).toHaveLength(1);
+    expect(chatListOpenings.take()).toBeUndefined();
+
+    app?.unmount();
+    chatListOpenings.start();
+    chatListOpenings.drop();
+    open();
+    await flush();
+    expect(chat.loadSessions).toHaveBeenCalledTimes(3);
   });
 
   it('asks for the lists and counters beside the chats once the chats are on screen', async () => {

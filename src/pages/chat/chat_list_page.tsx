@@ -382,3 +382,6 @@ function DeleteSessionDialog() {
     </DialogCard>
   );
 }
+
+/** Started by the main page on the tab's tap: the chats are asked while the tab is built. */
+export { chatListOpenings } from './chat_list_deps';

@@ -206,7 +206,7 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
   const loadData = async () => {
     if (!mounted()) return;
     setIsLoading(true);
-    await chat.loadSessions();
+    await (deps.opening.take() ?? chat.loadSessions());
     if (!mounted()) return;
     // At once: a scheduled render would wait behind other work of the moment.
     flushSync(() => setIsLoading(false));

@@ -93,7 +93,10 @@ vi.mock('../../widgets/password_setup_sheet', () => ({
 // The messages tab has tests of its own; here it stands in as a plain tab.
 vi.mock('../chat/chat_list_page', async () => {
   const { MainTabPlaceholder } = await import('./main_tab_placeholder');
-  return { ChatListPage: () => <MainTabPlaceholder title="消息" /> };
+  return {
+    ChatListPage: () => <MainTabPlaceholder title="消息" />,
+    chatListOpenings: { start: () => {}, drop: () => {} },
+  };
 });
 
 class FakeUnread extends ChangeNotifier {

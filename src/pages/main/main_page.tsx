@@ -110,7 +110,10 @@ const TAB_LOADERS: readonly (TabLoader | null)[] = [
   // The slot of the publish button: never shown.
   null,
   // The chat list (tab 3).
-  async () => ({ View: (await import('../chat/chat_list_page')).ChatListPage }),
+  async () => {
+    const m = await import('../chat/chat_list_page');
+    return { View: m.ChatListPage, opening: m.chatListOpenings };
+  },
   // The personal centre (tab 4).
   async () => ({ View: (await import('../mine/mine_page')).MinePage }),
 ];

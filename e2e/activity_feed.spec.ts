@@ -199,6 +199,62 @@ test.describe('feed card', () => {
     expect(Math.round(box!.width)).toBe(Math.round(inner));
   });
 
+  test('cards keep their height while their pictures load: two side by side are squares, a lone one is held at 4:3', async ({
+    page,
+    backend,
+  }) => {
+    // The post pictures wait until the test lets them go.
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((r) => (letGo = r));
+    await page.route('**/uploads/posts/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const feed = await openFeed(page, backend);
+    // Each drawn card by its post: its height and its picture cells' height-to-width ratios.
+    const sizes = () =>
+      feed.getByTestId('activity-post-card').evaluateAll((cards) =>
+        Object.fromEntries(
+          cards.map((el) => [
+            el.getAttribute('data-post-id'),
+            {
+              card: Math.round(el.getBoundingClientRect().height),
+              cells: [...el.querySelectorAll('[data-testid="image-viewer-thumbnail"]')].map((c) => {
+                const r = c.getBoundingClientRect();
+                return Math.round((r.height / r.width) * 100) / 100;
+              }),
+            },
+          ]),
+        ),
+      );
+    // Down the feed until a card with two pictures and one with a lone picture are drawn.
+    const kinds = (all: Awaited<ReturnType<typeof sizes>>) => Object.values(all).map((s) => s.cells.length);
+    await expect
+      .poll(async () => {
+        const drawn = kinds(await sizes());
+        if (drawn.includes(1) && drawn.includes(2)) return true;
+        await page.mouse.move(180, 400);
+        await page.mouse.wheel(0, 400);
+        return false;
+      })
+      .toBe(true);
+    const before = await sizes();
+    const pairs = Object.keys(before).filter((id) => before[id].cells.length === 2);
+    const lone = Object.keys(before).filter((id) => before[id].cells.length === 1);
+    for (const id of pairs) expect(before[id].cells).toEqual([1, 1]);
+    for (const id of lone) expect(before[id].cells).toEqual([0.75]);
+
+    letGo();
+    await expect
+      .poll(() =>
+        feed.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    await nextFrames(page);
+    const after = await sizes();
+    for (const id of pairs) expect(after[id]).toEqual(before[id]);
+  });
+
   for (const target of ['avatar', 'feed-card-name']) {
     test(`a tap on the card's ${target === 'avatar' ? 'avatar' : 'name'} opens only the author's profile`, async ({
       page,

@@ -212,7 +212,8 @@ test.describe('feed card', () => {
     });
     const feed = await openFeed(page, backend);
     // Each drawn card by its post: its height and its picture cells' height-to-width ratios.
-    const sizes = () =>
+    type Sizes = Record<string, { card: number; cells: number[] }>;
+    const sizes = (): Promise<Sizes> =>
       feed.getByTestId('activity-post-card').evaluateAll((cards) =>
         Object.fromEntries(
           cards.map((el) => [
@@ -228,7 +229,7 @@ test.describe('feed card', () => {
         ),
       );
     // Down the feed until a card with two pictures and one with a lone picture are drawn.
-    const kinds = (all: Awaited<ReturnType<typeof sizes>>) => Object.values(all).map((s) => s.cells.length);
+    const kinds = (all: Sizes) => Object.values(all).map((s) => s.cells.length);
     await expect
       .poll(async () => {
         const drawn = kinds(await sizes());

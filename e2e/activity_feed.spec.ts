@@ -199,7 +199,7 @@ test.describe('feed card', () => {
     expect(Math.round(box!.width)).toBe(Math.round(inner));
   });
 
-  test('cards keep their height while their pictures load: two side by side are squares, a lone one is held at 4:3', async ({
+  test("cards keep their height while their pictures load: pairs are squares, three share the large one's height, a lone one is held at 4:3", async ({
     page,
     backend,
   }) => {
@@ -228,22 +228,22 @@ test.describe('feed card', () => {
           ]),
         ),
       );
-    // Down the feed until a card with two pictures and one with a lone picture are drawn.
+    // Down the feed until cards with one, two and three pictures are drawn.
     const kinds = (all: Sizes) => Object.values(all).map((s) => s.cells.length);
     await expect
       .poll(async () => {
         const drawn = kinds(await sizes());
-        if (drawn.includes(1) && drawn.includes(2)) return true;
+        if ([1, 2, 3].every((n) => drawn.includes(n))) return true;
         await page.mouse.move(180, 400);
         await page.mouse.wheel(0, 400);
         return false;
       })
       .toBe(true);
     const before = await sizes();
-    const pairs = Object.keys(before).filter((id) => before[id].cells.length === 2);
-    const lone = Object.keys(before).filter((id) => before[id].cells.length === 1);
-    for (const id of pairs) expect(before[id].cells).toEqual([1, 1]);
-    for (const id of lone) expect(before[id].cells).toEqual([0.75]);
+    const withCells = (n: number) => Object.keys(before).filter((id) => before[id].cells.length === n);
+    for (const id of withCells(2)) expect(before[id].cells).toEqual([1, 1]);
+    for (const id of withCells(1)) expect(before[id].cells).toEqual([0.75]);
+    for (const id of withCells(3)) expect(before[id].cells[0]).toBe(1);
 
     letGo();
     await expect
@@ -253,7 +253,8 @@ test.describe('feed card', () => {
       .toBe(true);
     await nextFrames(page);
     const after = await sizes();
-    for (const id of pairs) expect(after[id]).toEqual(before[id]);
+    // A lone picture then takes its own proportions; the others keep the room they had.
+    for (const id of [...withCells(2), ...withCells(3)]) expect(after[id]).toEqual(before[id]);
   });
 
   for (const target of ['avatar', 'feed-card-name']) {

@@ -154,6 +154,10 @@ test.describe('the unread counts, one request each', () => {
       .first();
     await expect(unreadRow).toBeVisible();
     await expect.poll(() => backend.control.hitCount('user-inbox/unread-count')).toBeGreaterThan(0);
+    // The list's own counters and lists leave together once its chats are painted: their
+    // requests are all out when the server has the notices', and seen by the end of a round trip.
+    await expect.poll(() => backend.control.hitCount('system-notification/list')).toBeGreaterThan(0);
+    await page.evaluate(() => fetch('/api/vip/packages').then((r) => r.text()));
     const requests = recordRequests(page);
     const unrepliedBefore = backend.control.hitCount('chat/unreplied-count');
     await unreadRow.click();

@@ -253,8 +253,11 @@ test.describe('feed card', () => {
       .toBe(true);
     await nextFrames(page);
     const after = await sizes();
-    // A lone picture then takes its own proportions; the others keep the room they had.
-    for (const id of [...withCells(2), ...withCells(3)]) expect(after[id]).toEqual(before[id]);
+    // A lone picture then takes its own proportions; the others keep the room they had (those
+    // still drawn: a lone picture's new height may move the window of drawn cards).
+    const kept = [...withCells(2), ...withCells(3)].filter((id) => after[id] !== undefined);
+    expect(kept.length).toBeGreaterThan(0);
+    for (const id of kept) expect(after[id]).toEqual(before[id]);
   });
 
   for (const target of ['avatar', 'feed-card-name']) {

@@ -62,6 +62,8 @@ async function mount() {
     ].map((r) => [r, () => <RecordedRoute route={r} />]),
   );
   app = mountApp({ home: () => <MinePage />, routes });
+  // Its loads start once its first frame is painted, which a busy machine may keep waiting.
+  await act(async () => await vi.waitFor(() => expect(requests).toContain('balance')));
   await flush();
 }
 

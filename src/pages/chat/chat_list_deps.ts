@@ -6,10 +6,14 @@ import { ServerChatService } from '../../services/server_chat_service';
 import { SystemNotificationService } from '../../services/system_notification_service';
 import { UnreadRepliesService } from '../../services/unread_replies_service';
 import { AppProviders } from '../../toolkit/provider';
-import { ChatListOpenings } from './chat_list_opening';
+import { TabOpening } from '../../toolkit/tab_opening';
 
-/** The main page starts this on the messages tab's tap; the app's chat state runs the load. */
-export const chatListOpenings = new ChatListOpenings(() => AppProviders.read(chatProviderKey));
+/**
+ * The main page starts this on the messages tab's tap: the chats are asked while the tab is built,
+ * and the list built for the tap takes that load as its first. The app's chat state runs the load,
+ * so a dropped one's reply still goes into it, as any load's does.
+ */
+export const chatListOpenings = new TabOpening(() => AppProviders.read(chatProviderKey).loadSessions());
 
 /** The messages tab's requests and realtime listeners. */
 export interface ChatListDeps {
@@ -26,7 +30,7 @@ export interface ChatListDeps {
   >;
   readonly superLikes: Pick<ServerChatService, 'addSuperLikeListener' | 'removeSuperLikeListener'>;
   /** The chats' load the tab's tap started, when there is one to take. */
-  readonly opening: Pick<ChatListOpenings, 'take'>;
+  readonly opening: Pick<TabOpening<Promise<void>>, 'take'>;
 }
 
 /** The app's services, read when the tab first asks, so a test's fake or spy is the one used. */

@@ -1,4 +1,5 @@
 import type { DiscoverQuery } from '../../services/discover_service';
+import { TabOpening } from '../../toolkit/tab_opening';
 import { DiscoverFilterParams } from './discover_filter_params';
 import { DISCOVER_PAGE_SIZE } from './discover_rules';
 
@@ -38,34 +39,19 @@ export function sameQuery(a: DiscoverQuery, b: DiscoverQuery): boolean {
 
 const ignore = () => {};
 
-/** The one opening waiting for a screen; a later tap replaces it, leaving the tab drops it. */
-export class DiscoverOpenings {
-  private waiting: DiscoverOpening | undefined;
-
-  constructor(private readonly requests: () => DiscoverOpeningRequests) {}
-
-  /** The tab was tapped: its screen's first requests leave now. */
-  start(now = Date.now()): void {
-    const requests = this.requests();
-    // The opening screen reads the default filter and the level it starts from (none).
-    const query = discoverPageQuery(1, now, new DiscoverFilterParams(), false);
-    const svipStatus = requests.fetchSvipStatus();
-    const firstPage = requests.fetchTabPage(0, query);
-    // A dropped opening's failure is nobody's; a taken one's reaches its screen all the same.
-    svipStatus.catch(ignore);
-    firstPage.catch(ignore);
-    this.waiting = { seed: now, query, svipStatus, firstPage };
-  }
-
-  /** The screen that opens takes the waiting requests, once. */
-  take(): DiscoverOpening | undefined {
-    const opening = this.waiting;
-    this.waiting = undefined;
-    return opening;
-  }
-
-  /** The tab was left (or its page went) before a screen took them: their replies are dropped. */
-  drop(): void {
-    this.waiting = undefined;
+/** The discovery tab's opening: the level and page 1 of "推荐", asked on the tab's tap. */
+export class DiscoverOpenings extends TabOpening<DiscoverOpening, [now?: number]> {
+  constructor(requests: () => DiscoverOpeningRequests) {
+    super((now = Date.now()) => {
+      const asked = requests();
+      // The opening screen reads the default filter and the level it starts from (none).
+      const query = discoverPageQuery(1, now, new DiscoverFilterParams(), false);
+      const svipStatus = asked.fetchSvipStatus();
+      const firstPage = asked.fetchTabPage(0, query);
+      // A dropped opening's failure is nobody's; a taken one's reaches its screen all the same.
+      svipStatus.catch(ignore);
+      firstPage.catch(ignore);
+      return { seed: now, query, svipStatus, firstPage };
+    });
   }
 }

@@ -141,7 +141,10 @@ test.describe('the unread counts, one request each', () => {
     expect(count(sent, '/user/unread-total')).toBe(1);
   });
 
-  test('opening a chat asks the totals and the chat count once each', async ({ page, backend }) => {
+  test('opening a chat asks its history, the totals and the chat count once each', async ({
+    page,
+    backend,
+  }) => {
     switchOffVipPopup(backend);
     await page.clock.install();
     await presetSignedIn(page, backend);
@@ -176,6 +179,8 @@ test.describe('the unread counts, one request each', () => {
     // A request the page sent before this round trip has been seen by its end.
     await page.evaluate(() => fetch('/api/vip/packages').then((r) => r.text()));
     collect();
+    // The history asked with the tap is the one the screen shows.
+    expect(sent.filter((r) => r.startsWith('GET /chat/history/'))).toHaveLength(1);
     expect(count(sent, '/user/unread-total')).toBe(1);
     expect(count(sent, '/chat/unread-count')).toBe(1);
   });

@@ -245,6 +245,11 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
     return this.conversations.loadMessageHistory(sessionId, peerUserId, page);
   }
 
+  /** Asks a chat's first history page as the chat is tapped; the chat's screen takes it, once. */
+  askHistoryAhead(peerUserId: string): void {
+    this.conversations.askHistoryAhead(peerUserId);
+  }
+
   /** Merges the newest history page into the held messages (polling fallback of the chat screen). */
   mergeLatestMessages(sessionId: string, peerUserId: string): Promise<void> {
     return this.conversations.mergeLatestMessages(sessionId, peerUserId);

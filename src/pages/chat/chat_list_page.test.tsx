@@ -42,6 +42,7 @@ class FakeChat extends ChangeNotifier {
   sessionsReply: Promise<void> = Promise.resolve();
   loadSessions = vi.fn(() => this.sessionsReply);
   applyUnreadFromResponse = vi.fn(async () => {});
+  askHistoryAhead = vi.fn((_userId: string) => {});
 }
 
 const NOW = Date.now();
@@ -336,6 +337,8 @@ describe('the messages tab', () => {
     openRow();
     await flush();
     expect(screen.getByTestId('chat-screen')).toBeTruthy();
+    // The chat's history left with the tap.
+    expect(chat.askHistoryAhead).toHaveBeenCalledWith('10001');
     // The chats' reply after the close is still on its way when the next chat opens.
     let answerSessions: () => void = () => {};
     chat.sessionsReply = new Promise((r) => {

@@ -329,6 +329,8 @@ export function useChatListPageState(ui: ChatListUi, deps: ChatListDeps = defaul
 
   const openChat = async (session: ChatSession) => {
     const runBefore = refreshRun.current;
+    // The chat's history leaves with the tap, not once its screen is built.
+    chat.askHistoryAhead(session.userId);
     await Routes.chatDetail.push(navigator, { userId: session.userId, conversationType: 0 });
     // The list's return to the top may have started it already (a refresh it owed).
     if (refreshRun.current !== runBefore) return;

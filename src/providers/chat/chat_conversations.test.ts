@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ChatMessage } from '../../models/chat_message';
 import { asBackend, type FakeChatBackend, fakeChatBackend } from '../../test_support/fake_chat_backend';
 import { HttpException } from '../../utils/http_exception';
-import { ChatConversations } from './chat_conversations';
+import { ChatConversations, HISTORY_AHEAD_MS } from './chat_conversations';
 import { ChatSessions } from './chat_sessions';
 import { HeldConversations } from './held_conversations';
 import { SignInLife } from './sign_in_life';
@@ -10,13 +11,22 @@ let backend: FakeChatBackend;
 let held: HeldConversations;
 let life: SignInLife;
 let conversations: ChatConversations;
+let clock: number;
 
 beforeEach(() => {
   backend = fakeChatBackend();
   held = new HeldConversations();
   life = new SignInLife();
+  clock = 0;
   const sessions = new ChatSessions(life, asBackend(backend), () => {});
-  conversations = new ChatConversations(held, sessions, life, asBackend(backend), () => {});
+  conversations = new ChatConversations(
+    held,
+    sessions,
+    life,
+    asBackend(backend),
+    () => {},
+    () => clock,
+  );
 });
 
 const shown = () => held.messages('1').map((m) => [m.type, m.content, m.status]);
@@ -46,5 +56,71 @@ describe('ChatConversations', () => {
     answer([{ id: 5, sessionId: 1, senderId: 10010, content: 'late', createdTime: '2024-05-01T10:00:00' }]);
     await merge;
     expect(held.has('1')).toBe(false);
+  });
+
+  describe('a first history page asked as the chat is tapped', () => {
+    const row = (id: number, content: string) => ({
+      id,
+      sessionId: 1,
+      senderId: 10010,
+      receiverId: 10001,
+      content,
+      createdTime: '2024-05-01T10:00:00',
+    });
+    const historyCalls = () => backend.http.get.mock.calls.filter(([path]) => path === '/chat/history/10010');
+
+    it('is the page the screen loads, asked once', async () => {
+      backend.http.get.mockResolvedValueOnce([row(1, 'asked on the tap')]);
+      conversations.askHistoryAhead('10010');
+      clock = HISTORY_AHEAD_MS;
+      const page = await conversations.loadMessageHistory('1', '10010', 1);
+      expect(page.map((m) => m.content)).toEqual(['asked on the tap']);
+      expect(historyCalls()).toHaveLength(1);
+      // Taken once: the next load asks again.
+      backend.http.get.mockResolvedValueOnce([row(2, 'asked again')]);
+      await conversations.loadMessageHistory('1', '10010', 1);
+      expect(historyCalls()).toHaveLength(2);
+    });
+
+    it.each([
+      ['another chat is opened', () => {}, '10011'],
+      ['it is older than the screen may take', () => (clock = HISTORY_AHEAD_MS + 1), '10010'],
+      ['the account signed out', () => life.end(), '10010'],
+      [
+        'a message came in meanwhile',
+        () =>
+          conversations.add(
+            '1',
+            new ChatMessage({
+              id: '9',
+              sessionId: '1',
+              senderId: '10010',
+              receiverId: '10001',
+              type: 'text',
+              content: 'pushed',
+              isMine: false,
+            }),
+          ),
+        '10010',
+      ],
+    ])('is not taken when %s: the screen asks afresh', async (_case, meanwhile, peer) => {
+      backend.http.get.mockResolvedValue([row(1, 'asked by the screen')]);
+      conversations.askHistoryAhead('10010');
+      meanwhile();
+      await conversations.loadMessageHistory('1', peer, 1);
+      expect(
+        backend.http.get.mock.calls.filter(([path]) => String(path).startsWith('/chat/history/')),
+      ).toHaveLength(2);
+    });
+
+    it('is not taken by a later page', async () => {
+      backend.http.get.mockResolvedValue([]);
+      conversations.askHistoryAhead('10010');
+      await conversations.loadMessageHistory('1', '10010', 2);
+      expect(backend.http.get).toHaveBeenLastCalledWith('/chat/history/10010', {
+        params: { page: 2, pageSize: 20 },
+      });
+      expect(historyCalls()).toHaveLength(2);
+    });
   });
 });

@@ -7,6 +7,17 @@ import type { ChatSessions } from './chat_sessions';
 import type { HeldConversations } from './held_conversations';
 import type { SignInLife } from './sign_in_life';
 
+/** A first history page asked this long before its chat's screen loads is still taken; later it is old. */
+export const HISTORY_AHEAD_MS = 1000;
+
+interface HistoryAhead {
+  peerUserId: string;
+  askedAt: number;
+  addedAtAsk: number;
+  ended: () => boolean;
+  reply: ReturnType<ChatBackend['rest']['fetchHistory']>;
+}
+
 /**
  * The messages of each conversation as the user sees them: history page by page, the newest
  * page merged in, and the user's own messages shown at once as sending, then settled as sent
@@ -14,6 +25,9 @@ import type { SignInLife } from './sign_in_life';
  */
 export class ChatConversations {
   private readonly historyRequests = new Map<string, number>();
+  /** Messages added to any conversation so far: a page asked ahead is taken only if none came since. */
+  private added = 0;
+  private ahead: HistoryAhead | null = null;
 
   constructor(
     private readonly held: HeldConversations,
@@ -21,13 +35,41 @@ export class ChatConversations {
     private readonly life: SignInLife,
     private readonly backend: ChatBackend,
     private readonly notify: () => void,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** Adds a message unless one with its identity key is held; answers whether it was added. */
   add(sessionId: string, message: ChatMessage, updateSession = true): boolean {
     if (!this.held.insert(sessionId, message)) return false;
+    this.added++;
     if (updateSession) this.sessions.recordLastMessage(sessionId, message);
     return true;
+  }
+
+  /**
+   * Asks a chat's first history page as the chat is tapped, so the request runs while its screen
+   * is pushed and built; that screen's first load of page 1 takes the reply instead of asking again.
+   */
+  askHistoryAhead(peerUserId: string): void {
+    this.ahead = null;
+    if (peerUserId === '') return;
+    const reply = this.backend.rest.fetchHistory(peerUserId, 1, this.backend.userId());
+    // A failure is the taker's to handle; an untaken one is nobody's.
+    reply.catch(() => {});
+    this.ahead = { peerUserId, askedAt: this.now(), addedAtAsk: this.added, ended: this.life.watch(), reply };
+  }
+
+  /**
+   * The first page asked ahead for this peer, taken once. It is old after HISTORY_AHEAD_MS, and
+   * is not taken once any message was added since it was asked: page 1 replaces the held list,
+   * so a message pushed meanwhile, held but not in that page, would be lost.
+   */
+  private takeHistoryAhead(peerUserId: string): HistoryAhead['reply'] | undefined {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (!ahead || ahead.peerUserId !== peerUserId || ahead.ended()) return undefined;
+    if (ahead.addedAtAsk !== this.added || this.now() - ahead.askedAt > HISTORY_AHEAD_MS) return undefined;
+    return ahead.reply;
   }
 
   /**
@@ -44,7 +86,8 @@ export class ChatConversations {
     const ended = this.life.watch();
     const heldNow = () => this.held.messages(sessionId);
     try {
-      const list = await this.backend.rest.fetchHistory(peerUserId, page, this.backend.userId());
+      const list = await ((page <= 1 ? this.takeHistoryAhead(peerUserId) : undefined) ??
+        this.backend.rest.fetchHistory(peerUserId, page, this.backend.userId()));
       // A newer load of the same page (or a sign-out) came after this one.
       if (request !== this.historyRequests.get(kind) || ended()) return heldNow();
       if (!list) return [];

@@ -4,7 +4,8 @@ import type { NavigatorState } from '../../toolkit/navigator_types';
 import { HttpUtil } from '../../utils/http_util';
 import { LogUtil } from '../../utils/log_util';
 import type { FeedPage, FeedQuery } from '../../services/activity_feed_service';
-import { ActivityListPageState, askFirstFeedPageAhead, FIRST_PAGE_AHEAD_MS } from './activity_list_state';
+import { ASKED_AHEAD_MS } from '../../utils/asked_ahead';
+import { ActivityListPageState, askFirstFeedPageAhead } from './activity_list_state';
 
 const view = { mounted: () => true, navigator: null, switchMainTab: null };
 
@@ -75,7 +76,7 @@ describe('ActivityListPageState', () => {
     { case: 'asked at the tap, taken by the feed built for it', builtAfterMs: 200, asksAgain: false },
     {
       case: 'asked too long before the feed was built',
-      builtAfterMs: FIRST_PAGE_AHEAD_MS + 1,
+      builtAfterMs: ASKED_AHEAD_MS + 1,
       asksAgain: true,
     },
   ])('the first page $case', async ({ builtAfterMs, asksAgain }) => {

@@ -13,6 +13,7 @@ import {
 import { CurrentUserService } from '../../services/current_user_service';
 import { PostInteractionService, PostViewRules } from '../../services/post_interaction_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { AskedAhead } from '../../utils/asked_ahead';
 import { LogUtil } from '../../utils/log_util';
 import type { ViewContext } from '../../widgets/common/navigator_helper';
 import { RecommendRefreshManager } from '../../utils/recommend_refresh_manager';
@@ -47,17 +48,15 @@ export interface ActivityFeedApi {
   loadFeed(query: FeedQuery): Promise<FeedPage>;
 }
 
-/** A first page asked at the tab's tap is taken by a feed built this soon after; later it is old. */
-export const FIRST_PAGE_AHEAD_MS = 1000;
-
 /** The recommendation tab's first page, asked when the tab is tapped, before its feed is built. */
-let firstPageAhead: {
+interface FirstPageAhead {
   query: FeedQuery;
   reply: Promise<FeedPage>;
-  askedAt: number;
   /** The reply once it has come. */
   page?: FeedPage;
-} | null = null;
+}
+
+const firstPageAhead = new AskedAhead<FirstPageAhead>();
 
 /**
  * Asks the first page a new feed asks (the recommendation tab, page 0, no ids left out) at once,
@@ -69,7 +68,7 @@ export function askFirstFeedPageAhead(
 ): void {
   const query = feedParamsForTab(RECOMMEND_TAB, 0, new RecommendRefreshManager());
   const reply = api.loadFeed(query);
-  const ahead: NonNullable<typeof firstPageAhead> = { query, reply, askedAt: now() };
+  const ahead: FirstPageAhead = { query, reply };
   // A failure is the taker's to show; an untaken one is nobody's.
   reply.then(
     (page) => {
@@ -77,26 +76,25 @@ export function askFirstFeedPageAhead(
     },
     () => {},
   );
-  firstPageAhead = ahead;
+  firstPageAhead.hold(ahead, now());
 }
 
 /** The page asked ahead for this query when its reply has already come (then taken); else none. */
 function firstPageInHand(query: FeedQuery, now: number): FeedPage | undefined {
-  if (firstPageAhead?.page === undefined) return undefined;
+  if (firstPageAhead.peek()?.page === undefined) return undefined;
   return takeFirstPageAhead(query, now)?.page;
 }
 
 /** The page asked ahead for exactly this query, when fresh; it is taken once. */
-function takeFirstPageAhead(query: FeedQuery, now: number): NonNullable<typeof firstPageAhead> | undefined {
-  const ahead = firstPageAhead;
-  firstPageAhead = null;
-  if (!ahead || now - ahead.askedAt > FIRST_PAGE_AHEAD_MS) return undefined;
-  const same =
-    ahead.query.tab === query.tab &&
-    ahead.query.page === query.page &&
-    ahead.query.size === query.size &&
-    ahead.query.excludeIds === query.excludeIds;
-  return same ? ahead : undefined;
+function takeFirstPageAhead(query: FeedQuery, now: number): FirstPageAhead | undefined {
+  return firstPageAhead.take(
+    now,
+    ({ query: asked }) =>
+      asked.tab === query.tab &&
+      asked.page === query.page &&
+      asked.size === query.size &&
+      asked.excludeIds === query.excludeIds,
+  );
 }
 
 /** The activity feed's tabs, pages and in-place card actions. */

@@ -1,8 +1,6 @@
 import type { CommentModel, PostModel } from '../../models/post_model';
 import { type PostDetailApi, PostService } from '../../services/post_service';
-
-/** Reads asked this long before the post's screen is built are still taken; later ones are old. */
-export const POST_DETAIL_AHEAD_MS = 1000;
+import { AskedAhead } from '../../utils/asked_ahead';
 
 /** The three reads a post's screen starts with. */
 export interface PostDetailReads {
@@ -23,12 +21,11 @@ type ReadApi = Pick<PostDetailApi, 'fetchPost' | 'fetchComments' | 'favoriteStat
 
 interface Ahead {
   postId: string;
-  askedAt: number;
   reads: PostDetailReads;
   answers?: PostDetailAnswers;
 }
 
-let ahead: Ahead | null = null;
+const ahead = new AskedAhead<Ahead>();
 
 /**
  * Starts the reads of a post's screen as the post is tapped, so they run while the screen is
@@ -40,14 +37,14 @@ export function askPostDetailAhead(
   now: () => number = () => performance.now(),
 ): void {
   const id = postId.trim();
-  ahead = null;
+  ahead.clear();
   if (id === '') return;
   const reads: PostDetailReads = {
     post: api.fetchPost(id),
     comments: api.fetchComments(id),
     favorited: api.favoriteStatus(id),
   };
-  const asked: Ahead = { postId: id, askedAt: now(), reads };
+  const asked: Ahead = { postId: id, reads };
   // A failure is the taker's to handle; an untaken one is nobody's.
   void Promise.allSettled([reads.post, reads.comments, reads.favorited]).then(
     ([post, comments, favorited]) => {
@@ -59,7 +56,7 @@ export function askPostDetailAhead(
       };
     },
   );
-  ahead = asked;
+  ahead.hold(asked, now());
 }
 
 /**
@@ -70,8 +67,5 @@ export function takePostDetailAhead(
   postId: string,
   now: number,
 ): { reads: PostDetailReads; answers?: PostDetailAnswers } | undefined {
-  const taken = ahead;
-  ahead = null;
-  if (!taken || taken.postId !== postId || now - taken.askedAt > POST_DETAIL_AHEAD_MS) return undefined;
-  return taken;
+  return ahead.take(now, (asked) => asked.postId === postId);
 }

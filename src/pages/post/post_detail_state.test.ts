@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../../utils/http_exception';
 import { HttpUtil } from '../../utils/http_util';
 import { PostService } from '../../services/post_service';
-import { askPostDetailAhead, POST_DETAIL_AHEAD_MS } from './post_detail_ahead';
+import { ASKED_AHEAD_MS } from '../../utils/asked_ahead';
+import { askPostDetailAhead } from './post_detail_ahead';
 import { PostDetailPageState } from './post_detail_state';
 
 const view = { mounted: () => true, navigator: null, switchMainTab: null };
@@ -148,7 +149,7 @@ describe('PostDetailPageState', () => {
       asksAgain: false,
     },
     { case: 'asked for another post', id: '9', builtAfterMs: 200, asksAgain: true },
-    { case: 'asked too long before', id: '8', builtAfterMs: POST_DETAIL_AHEAD_MS + 1, asksAgain: true },
+    { case: 'asked too long before', id: '8', builtAfterMs: ASKED_AHEAD_MS + 1, asksAgain: true },
   ])('the reads $case', async ({ id, builtAfterMs, asksAgain }) => {
     const paths: string[] = [];
     serve(paths);

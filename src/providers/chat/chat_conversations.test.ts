@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessage } from '../../models/chat_message';
 import { asBackend, type FakeChatBackend, fakeChatBackend } from '../../test_support/fake_chat_backend';
 import { HttpException } from '../../utils/http_exception';
-import { ChatConversations, HISTORY_AHEAD_MS } from './chat_conversations';
+import { ASKED_AHEAD_MS } from '../../utils/asked_ahead';
+import { ChatConversations } from './chat_conversations';
 import { ChatSessions } from './chat_sessions';
 import { HeldConversations } from './held_conversations';
 import { SignInLife } from './sign_in_life';
@@ -72,7 +73,7 @@ describe('ChatConversations', () => {
     it('is the page the screen loads, asked once', async () => {
       backend.http.get.mockResolvedValueOnce([row(1, 'asked on the tap')]);
       conversations.askHistoryAhead('10010');
-      clock = HISTORY_AHEAD_MS;
+      clock = ASKED_AHEAD_MS;
       const page = await conversations.loadMessageHistory('1', '10010', 1);
       expect(page.map((m) => m.content)).toEqual(['asked on the tap']);
       expect(historyCalls()).toHaveLength(1);
@@ -84,7 +85,7 @@ describe('ChatConversations', () => {
 
     it.each([
       ['another chat is opened', () => {}, '10011'],
-      ['it is older than the screen may take', () => (clock = HISTORY_AHEAD_MS + 1), '10010'],
+      ['it is older than the screen may take', () => (clock = ASKED_AHEAD_MS + 1), '10010'],
       ['the account signed out', () => life.end(), '10010'],
       [
         'a message came in meanwhile',

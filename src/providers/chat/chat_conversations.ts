@@ -1,5 +1,6 @@
 import { ChatMessage, ChatMessageStatus, messageDedupeKey } from '../../models/chat_message';
 import { ChatSensitiveWordException } from '../../services/chat_service';
+import { AskedAhead } from '../../utils/asked_ahead';
 import { HttpException } from '../../utils/http_exception';
 import { isJsonObject, type JsonObject } from '../../utils/json_util';
 import type { ChatBackend } from './chat_backend';
@@ -7,12 +8,8 @@ import type { ChatSessions } from './chat_sessions';
 import type { HeldConversations } from './held_conversations';
 import type { SignInLife } from './sign_in_life';
 
-/** A first history page asked this long before its chat's screen loads is still taken; later it is old. */
-export const HISTORY_AHEAD_MS = 1000;
-
 interface HistoryAhead {
   peerUserId: string;
-  askedAt: number;
   addedAtAsk: number;
   ended: () => boolean;
   reply: ReturnType<ChatBackend['rest']['fetchHistory']>;
@@ -27,7 +24,7 @@ export class ChatConversations {
   private readonly historyRequests = new Map<string, number>();
   /** Messages added to any conversation so far: a page asked ahead is taken only if none came since. */
   private added = 0;
-  private ahead: HistoryAhead | null = null;
+  private readonly ahead = new AskedAhead<HistoryAhead>();
 
   constructor(
     private readonly held: HeldConversations,
@@ -51,25 +48,25 @@ export class ChatConversations {
    * is pushed and built; that screen's first load of page 1 takes the reply instead of asking again.
    */
   askHistoryAhead(peerUserId: string): void {
-    this.ahead = null;
+    this.ahead.clear();
     if (peerUserId === '') return;
     const reply = this.backend.rest.fetchHistory(peerUserId, 1, this.backend.userId());
     // A failure is the taker's to handle; an untaken one is nobody's.
     reply.catch(() => {});
-    this.ahead = { peerUserId, askedAt: this.now(), addedAtAsk: this.added, ended: this.life.watch(), reply };
+    this.ahead.hold({ peerUserId, addedAtAsk: this.added, ended: this.life.watch(), reply }, this.now());
   }
 
   /**
-   * The first page asked ahead for this peer, taken once. It is old after HISTORY_AHEAD_MS, and
-   * is not taken once any message was added since it was asked: page 1 replaces the held list,
-   * so a message pushed meanwhile, held but not in that page, would be lost.
+   * The first page asked ahead for this peer, taken once while fresh. It is not taken once any
+   * message was added since it was asked: page 1 replaces the held list, so a message pushed
+   * meanwhile, held but not in that page, would be lost.
    */
   private takeHistoryAhead(peerUserId: string): HistoryAhead['reply'] | undefined {
-    const ahead = this.ahead;
-    this.ahead = null;
-    if (!ahead || ahead.peerUserId !== peerUserId || ahead.ended()) return undefined;
-    if (ahead.addedAtAsk !== this.added || this.now() - ahead.askedAt > HISTORY_AHEAD_MS) return undefined;
-    return ahead.reply;
+    const ahead = this.ahead.take(
+      this.now(),
+      (asked) => asked.peerUserId === peerUserId && !asked.ended() && asked.addedAtAsk === this.added,
+    );
+    return ahead?.reply;
   }
 
   /**

@@ -495,7 +495,6 @@ const TAB_NAMES: Record<number, TapName> = {
   4: 'tab 我的',
 };
 
-/** One run in a fresh signed-in context: every tap twice, the scroll and the heap growth. */
 /** The seed user with a VIP month, 1,000 extra feed posts and the 5,000-message chat. */
 async function seedBackend(backend: Backend): Promise<void> {
   const me = await backend.ctx.issueSession(SEED.complete.id);

@@ -250,6 +250,11 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
     this.conversations.askHistoryAhead(peerUserId);
   }
 
+  /** Page 1 at once when the page asked on the chat's tap has come (see `ChatConversations`); else none. */
+  showHistoryInHand(sessionId: string, peerUserId: string): readonly ChatMessage[] | undefined {
+    return this.conversations.showHistoryInHand(sessionId, peerUserId);
+  }
+
   /** Merges the newest history page into the held messages (polling fallback of the chat screen). */
   mergeLatestMessages(sessionId: string, peerUserId: string): Promise<void> {
     return this.conversations.mergeLatestMessages(sessionId, peerUserId);

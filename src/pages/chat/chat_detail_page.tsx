@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Routes } from '../../config/routes';
 import type { StompConnectionState } from '../../models/stomp_connection_state';
 import { useChatMessages } from '../../providers/chat_provider';
@@ -112,9 +112,13 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
   }));
   const state = useChatDetailPageState(props, host);
   useNotifier(state);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
+  // In the commit that pushes the screen: a history page already in hand is drawn before that
+  // commit's frame is painted.
+  useLayoutEffect(() => {
     state.start();
+    if (!state.isLoading) redraw();
     const frame = requestAnimationFrame(() => state.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);

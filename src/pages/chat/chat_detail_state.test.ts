@@ -55,6 +55,14 @@ class FakeChatProvider extends ChangeNotifier {
     this.messages = [...fetched, ...this.messages];
     return fetched;
   });
+  /** The page asked on the chat's tap, when it has come. */
+  inHand: ChatMessage[] | undefined;
+  showHistoryInHand = vi.fn(() => {
+    const page = this.inHand;
+    this.inHand = undefined;
+    if (page) this.messages = page;
+    return page;
+  });
   getMessages = vi.fn(() => this.messages);
   mergeLatestMessages = vi.fn(async () => {});
   syncUnreadFromApi = vi.fn(async () => {});
@@ -235,6 +243,18 @@ describe('opening a private chat', () => {
     await vi.waitFor(() => expect(s.gate.unrepliedCount).toHaveBeenCalledTimes(1));
     expect(marksSent).toBe(true);
     expect(s.state.isLoading).toBe(false);
+    s.state.dispose();
+  });
+
+  it('shows the page its tap asked as it starts, when that page has come, and asks none', async () => {
+    const s = setup();
+    s.provider.inHand = [msg(1)];
+    s.state.start();
+    expect(s.state.isLoading).toBe(false);
+    expect(s.state.messages.map((m) => m.content)).toEqual(['m1']);
+    expect(s.provider.showHistoryInHand).toHaveBeenCalledWith('s1', PEER);
+    await vi.waitFor(() => expect(s.gate.chatLimit).toHaveBeenCalledTimes(1));
+    expect(s.provider.loadMessageHistory).not.toHaveBeenCalled();
     s.state.dispose();
   });
 

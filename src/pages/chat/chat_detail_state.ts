@@ -41,6 +41,7 @@ export interface ChatDetailDeps {
     | 'clearSessionMessages'
     | 'enterChatSession'
     | 'loadMessageHistory'
+    | 'showHistoryInHand'
     | 'getMessages'
     | 'mergeLatestMessages'
     | 'syncUnreadFromApi'
@@ -294,8 +295,12 @@ export class ChatDetailPageState extends ChangeNotifier {
 
   async loadMessages(): Promise<void> {
     if (this.sessionId !== '' && this.userId !== '') {
-      await this.deps.chatProvider.loadMessageHistory(this.sessionId, this.userId, 1);
-      if (!this.shown) return;
+      // The page the chat's tap asked, when it has already come, is shown without a wait, so the
+      // screen's first frame can carry it.
+      if (this.deps.chatProvider.showHistoryInHand(this.sessionId, this.userId) === undefined) {
+        await this.deps.chatProvider.loadMessageHistory(this.sessionId, this.userId, 1);
+        if (!this.shown) return;
+      }
       this.isLoading = false;
       this.changed();
       this.host.scrollToBottom({ jump: true });

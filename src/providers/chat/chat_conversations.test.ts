@@ -31,6 +31,7 @@ beforeEach(() => {
 });
 
 const shown = () => held.messages('1').map((m) => [m.type, m.content, m.status]);
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('ChatConversations', () => {
   it('sends an image by the address under "data" of the upload reply, and marks it failed when the send fails', async () => {
@@ -107,11 +108,49 @@ describe('ChatConversations', () => {
     ])('is not taken when %s: the screen asks afresh', async (_case, meanwhile, peer) => {
       backend.http.get.mockResolvedValue([row(1, 'asked by the screen')]);
       conversations.askHistoryAhead('10010');
+      await settle();
       meanwhile();
+      expect(conversations.showHistoryInHand('1', peer)).toBeUndefined();
       await conversations.loadMessageHistory('1', peer, 1);
       expect(
         backend.http.get.mock.calls.filter(([path]) => String(path).startsWith('/chat/history/')),
       ).toHaveLength(2);
+    });
+
+    it('once come, is shown at once, without a wait, and taken', async () => {
+      backend.http.get.mockResolvedValueOnce([row(1, 'asked on the tap')]);
+      conversations.askHistoryAhead('10010');
+      await settle();
+      const page = conversations.showHistoryInHand('1', '10010');
+      expect(page?.map((m) => m.content)).toEqual(['asked on the tap']);
+      expect(shown()).toEqual([['text', 'asked on the tap', 1]]);
+      backend.http.get.mockResolvedValueOnce([row(2, 'asked again')]);
+      await conversations.loadMessageHistory('1', '10010', 1);
+      expect(historyCalls()).toHaveLength(2);
+    });
+
+    it("not yet come, is left for the screen's load, which takes it", async () => {
+      let answer!: (v: unknown) => void;
+      backend.http.get.mockReturnValueOnce(new Promise((r) => (answer = r)));
+      conversations.askHistoryAhead('10010');
+      expect(conversations.showHistoryInHand('1', '10010')).toBeUndefined();
+      const load = conversations.loadMessageHistory('1', '10010', 1);
+      answer([row(1, 'asked on the tap')]);
+      expect((await load).map((m) => m.content)).toEqual(['asked on the tap']);
+      expect(historyCalls()).toHaveLength(1);
+    });
+
+    it('shown at once, is not replaced by an older load of the first page that answers later', async () => {
+      let answerOlder!: (v: unknown) => void;
+      backend.http.get.mockReturnValueOnce(new Promise((r) => (answerOlder = r)));
+      const older = conversations.loadMessageHistory('1', '10010', 1);
+      backend.http.get.mockResolvedValueOnce([row(2, 'asked on the tap')]);
+      conversations.askHistoryAhead('10010');
+      await settle();
+      conversations.showHistoryInHand('1', '10010');
+      answerOlder([row(1, 'older')]);
+      await older;
+      expect(shown()).toEqual([['text', 'asked on the tap', 1]]);
     });
 
     it('is not taken by a later page', async () => {

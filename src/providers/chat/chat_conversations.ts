@@ -8,12 +8,18 @@ import type { ChatSessions } from './chat_sessions';
 import type { HeldConversations } from './held_conversations';
 import type { SignInLife } from './sign_in_life';
 
+type HistoryReply = ReturnType<ChatBackend['rest']['fetchHistory']>;
+
 interface HistoryAhead {
   peerUserId: string;
   addedAtAsk: number;
   ended: () => boolean;
-  reply: ReturnType<ChatBackend['rest']['fetchHistory']>;
+  reply: HistoryReply;
+  /** The reply once it has come. */
+  answer?: { list: Awaited<HistoryReply> };
 }
+
+const historyKind = (sessionId: string, page: number) => `${sessionId}\u0000${page}`;
 
 /**
  * The messages of each conversation as the user sees them: history page by page, the newest
@@ -51,9 +57,15 @@ export class ChatConversations {
     this.ahead.clear();
     if (peerUserId === '') return;
     const reply = this.backend.rest.fetchHistory(peerUserId, 1, this.backend.userId());
+    const asked: HistoryAhead = { peerUserId, addedAtAsk: this.added, ended: this.life.watch(), reply };
     // A failure is the taker's to handle; an untaken one is nobody's.
-    reply.catch(() => {});
-    this.ahead.hold({ peerUserId, addedAtAsk: this.added, ended: this.life.watch(), reply }, this.now());
+    reply.then(
+      (list) => {
+        asked.answer = { list };
+      },
+      () => {},
+    );
+    this.ahead.hold(asked, this.now());
   }
 
   /**
@@ -61,12 +73,24 @@ export class ChatConversations {
    * message was added since it was asked: page 1 replaces the held list, so a message pushed
    * meanwhile, held but not in that page, would be lost.
    */
-  private takeHistoryAhead(peerUserId: string): HistoryAhead['reply'] | undefined {
-    const ahead = this.ahead.take(
+  private takeHistoryAhead(peerUserId: string): HistoryAhead | undefined {
+    return this.ahead.take(
       this.now(),
       (asked) => asked.peerUserId === peerUserId && !asked.ended() && asked.addedAtAsk === this.added,
     );
-    return ahead?.reply;
+  }
+
+  /**
+   * Page 1 of a chat's history at once, as `loadMessageHistory` would show it, when the page its
+   * row's tap asked has already come and may be taken; else none, and nothing changes. A load of
+   * page 1 still in flight is superseded.
+   */
+  showHistoryInHand(sessionId: string, peerUserId: string): readonly ChatMessage[] | undefined {
+    if (peerUserId === '' || this.ahead.peek()?.answer === undefined) return undefined;
+    const answer = this.takeHistoryAhead(peerUserId)?.answer;
+    if (!answer) return undefined;
+    this.nextHistoryRequest(sessionId, 1);
+    return this.showPage(sessionId, 1, answer.list);
   }
 
   /**
@@ -77,38 +101,50 @@ export class ChatConversations {
    */
   async loadMessageHistory(sessionId: string, peerUserId: string, page = 1): Promise<readonly ChatMessage[]> {
     if (peerUserId === '') return [];
-    const kind = `${sessionId}\u0000${page}`;
-    const request = (this.historyRequests.get(kind) ?? 0) + 1;
-    this.historyRequests.set(kind, request);
+    const request = this.nextHistoryRequest(sessionId, page);
+    const kind = historyKind(sessionId, page);
     const ended = this.life.watch();
     const heldNow = () => this.held.messages(sessionId);
     try {
-      const list = await ((page <= 1 ? this.takeHistoryAhead(peerUserId) : undefined) ??
+      const list = await ((page <= 1 ? this.takeHistoryAhead(peerUserId)?.reply : undefined) ??
         this.backend.rest.fetchHistory(peerUserId, page, this.backend.userId()));
       // A newer load of the same page (or a sign-out) came after this one.
       if (request !== this.historyRequests.get(kind) || ended()) return heldNow();
-      if (!list) return [];
-      const pageMessages = [...list];
-      const held = heldNow();
-      let next: ChatMessage[];
-      if (page <= 1) {
-        const keys = new Set(pageMessages.map(messageDedupeKey));
-        const unsettled = held.filter(
-          (m) =>
-            m.isMine &&
-            (m.status === ChatMessageStatus.sending || m.status === ChatMessageStatus.failed) &&
-            !keys.has(messageDedupeKey(m)),
-        );
-        next = [...pageMessages, ...unsettled];
-      } else {
-        next = [...pageMessages, ...held];
-      }
-      const conversation = this.held.replace(sessionId, next);
-      this.notify();
-      return page <= 1 ? conversation.messages : pageMessages;
+      return this.showPage(sessionId, page, list);
     } catch {
       return heldNow();
     }
+  }
+
+  /** Counts a load of one page of a conversation: only the newest one's reply is shown. */
+  private nextHistoryRequest(sessionId: string, page: number): number {
+    const kind = historyKind(sessionId, page);
+    const request = (this.historyRequests.get(kind) ?? 0) + 1;
+    this.historyRequests.set(kind, request);
+    return request;
+  }
+
+  /** Shows a history page that has come; answers as `loadMessageHistory` does. */
+  private showPage(sessionId: string, page: number, list: Awaited<HistoryReply>): readonly ChatMessage[] {
+    if (!list) return [];
+    const pageMessages = [...list];
+    const held = this.held.messages(sessionId);
+    let next: ChatMessage[];
+    if (page <= 1) {
+      const keys = new Set(pageMessages.map(messageDedupeKey));
+      const unsettled = held.filter(
+        (m) =>
+          m.isMine &&
+          (m.status === ChatMessageStatus.sending || m.status === ChatMessageStatus.failed) &&
+          !keys.has(messageDedupeKey(m)),
+      );
+      next = [...pageMessages, ...unsettled];
+    } else {
+      next = [...pageMessages, ...held];
+    }
+    const conversation = this.held.replace(sessionId, next);
+    this.notify();
+    return page <= 1 ? conversation.messages : pageMessages;
   }
 
   /** Merges the newest history page into the held messages (polling fallback of the chat screen). */

@@ -1,6 +1,7 @@
 // Over 500 lines: the one windowed list every screen shares; its list, grid and thread faces share the paging core.
 import {
   createContext,
+  startTransition,
   memo,
   type ReactNode,
   type Ref,
@@ -332,7 +333,8 @@ const RowsAhead = createContext(false);
 
 /**
  * A row that mounted ahead of the screen: an empty box of the row's usual height until its content
- * is drawn in an idle task of its own, so two rows mounted by one scroll are drawn in two frames.
+ * is drawn from an idle task of its own, in a render that gives way to frames, so two rows mounted
+ * by one scroll are drawn in two pieces.
  * One that comes on screen first (a jump, a fling past the rows drawn ahead, a thread too busy to
  * be idle) is drawn as soon as the page sees it there. Memoised on its item, index, row function
  * and the list's length (a row may show whether it is the last): a scroll's render of the list
@@ -360,7 +362,10 @@ const AheadRow = memo(function AheadRow({
     const draw = () => {
       if (live) setDrawn(true);
     };
-    whenIdle(draw);
+    // Drawn ahead as a transition: its render yields to the frames of a scroll under way, and
+    // only the commit that puts the finished row in is one piece. A row seen on screen first is
+    // drawn at once (below).
+    whenIdle(() => startTransition(draw));
     const el = box.current;
     const seen =
       el && typeof IntersectionObserver === 'function'

@@ -1,10 +1,10 @@
 // Over 500 lines: the one windowed list every screen shares; its list, grid and thread faces share the paging core.
 import {
   createContext,
-  startTransition,
   memo,
   type ReactNode,
   type Ref,
+  startTransition,
   useCallback,
   useContext,
   useEffect,

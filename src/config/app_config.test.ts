@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveEndpoints } from './app_config';
+import { AppConfig, overrideServerAddress, resolveEndpoints } from './app_config';
 
 describe('resolveEndpoints', () => {
   it.each([
@@ -10,5 +10,25 @@ describe('resolveEndpoints', () => {
     ['', 'http://127.0.0.1:5000', 'http://127.0.0.1:5000/api/', 'ws://127.0.0.1:5000/api/ws'],
   ])('%s (page %s)', (address, origin, api, ws) => {
     expect(resolveEndpoints(address, origin)).toEqual({ apiBase: api, wsUrl: ws });
+  });
+});
+
+describe('AppConfig', () => {
+  it('follows the server address it is pointed at', () => {
+    const before = AppConfig.serverAddress;
+    try {
+      overrideServerAddress('10.0.0.2:8080');
+      const first = AppConfig.endpoints;
+      expect(AppConfig.endpoints).toBe(first);
+      expect(AppConfig.serverOrigin).toBe('http://10.0.0.2:8080');
+      overrideServerAddress('https://api.tavelo.cn');
+      expect(AppConfig.endpoints).toEqual({
+        apiBase: 'https://api.tavelo.cn/api/',
+        wsUrl: 'wss://api.tavelo.cn/api/ws',
+      });
+      expect(AppConfig.serverOrigin).toBe('https://api.tavelo.cn');
+    } finally {
+      overrideServerAddress(before);
+    }
   });
 });

@@ -39,6 +39,18 @@ const pageOrigin =
     ? window.location.origin
     : undefined;
 
+/** The endpoints of the last address asked for: every picture and request reads them. */
+let resolved: { address: string; endpoints: ServerEndpoints; origin: string } | undefined;
+
+function current(): NonNullable<typeof resolved> {
+  const address = AppConfig.serverAddress || (pageOrigin ? '' : '127.0.0.1:8080');
+  if (resolved?.address !== address) {
+    const endpoints = Object.freeze(resolveEndpoints(address, pageOrigin));
+    resolved = { address, endpoints, origin: endpoints.apiBase.replace(/\/api\/$/, '') };
+  }
+  return resolved;
+}
+
 export const AppConfig = {
   serverAddress: readEnv('VITE_SERVER_ADDRESS'),
   /** Empty when none is configured: the app then shows the policy it ships. */
@@ -49,11 +61,11 @@ export const AppConfig = {
   /** Development builds log HTTP exchanges; release builds log nothing. */
   isDevelopment: Boolean((import.meta as { env?: { DEV?: boolean } }).env?.DEV),
   get endpoints(): ServerEndpoints {
-    return resolveEndpoints(this.serverAddress || (pageOrigin ? '' : '127.0.0.1:8080'), pageOrigin);
+    return current().endpoints;
   },
   /** The server's own address (scheme, host and port), used for media and share links. */
   get serverOrigin(): string {
-    return this.endpoints.apiBase.replace(/\/api\/$/, '');
+    return current().origin;
   },
 };
 

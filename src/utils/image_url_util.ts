@@ -11,7 +11,7 @@ const PLACEHOLDER_IMAGE_HOST = 'via.placeholder.com';
 export class ImageUrlUtil {
   /** The REST base without its trailing "/api" or "/api/": the server's plain HTTP address. */
   static get serverRoot(): string {
-    return AppConfig.endpoints.apiBase.replace(/\/api\/?$/, '');
+    return AppConfig.serverOrigin;
   }
 
   /** An absolute address for a stored media path; undefined for an absent or empty text. */

@@ -83,8 +83,7 @@ export function shareCountOf(answer: unknown): number | undefined {
 
 /** The post's web link: the server's plain address, "/post/" and the id. */
 export function buildPostShareLink(postId: string): string {
-  const origin = AppConfig.endpoints.apiBase.replace(/\/api\/?$/, '');
-  return `${origin}/post/${pathSegment(postId)}`;
+  return `${AppConfig.serverOrigin}/post/${pathSegment(postId)}`;
 }
 
 /** One follower row of the share sheet. */

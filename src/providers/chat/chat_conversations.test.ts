@@ -60,6 +60,50 @@ describe('ChatConversations', () => {
     expect(held.has('1')).toBe(false);
   });
 
+  describe('a first history page on its way', () => {
+    const row = (id: number, content: string, minute: number) => ({
+      id,
+      sessionId: 1,
+      senderId: 10010,
+      receiverId: 10001,
+      content,
+      createdTime: `2024-05-01T10:${String(minute).padStart(2, '0')}:00`,
+    });
+    const pushed = (id: string, content: string, minute: number) =>
+      new ChatMessage({
+        id,
+        sessionId: '1',
+        senderId: '10010',
+        receiverId: '10001',
+        type: 'text',
+        content,
+        isMine: false,
+        sendTime: new Date(`2024-05-01T10:${String(minute).padStart(2, '0')}:00+08:00`),
+      });
+
+    it('keeps a message pushed meanwhile and drops what was held before it was asked', async () => {
+      backend.http.get.mockResolvedValueOnce([row(1, 'first', 1)]);
+      await conversations.loadMessageHistory('1', '10010', 1);
+      conversations.add('1', pushed('2', 'held before', 2));
+      let answer!: (v: unknown) => void;
+      backend.http.get.mockReturnValueOnce(new Promise((r) => (answer = r)));
+      const load = conversations.loadMessageHistory('1', '10010', 1);
+      conversations.add('1', pushed('4', 'pushed meanwhile', 4));
+      // The page was read before the push: it ends at message 3.
+      answer([row(1, 'first', 1), row(3, 'third', 3)]);
+      expect((await load).map((m) => m.content)).toEqual(['first', 'third', 'pushed meanwhile']);
+    });
+
+    it('holds a message pushed meanwhile that the page also carries once', async () => {
+      let answer!: (v: unknown) => void;
+      backend.http.get.mockReturnValueOnce(new Promise((r) => (answer = r)));
+      const load = conversations.loadMessageHistory('1', '10010', 1);
+      conversations.add('1', pushed('4', 'pushed meanwhile', 4));
+      answer([row(1, 'first', 1), row(4, 'pushed meanwhile', 4)]);
+      expect((await load).map((m) => m.content)).toEqual(['first', 'pushed meanwhile']);
+    });
+  });
+
   describe('a first history page asked as the chat is tapped', () => {
     const row = (id: number, content: string) => ({
       id,

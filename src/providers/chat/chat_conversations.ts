@@ -95,8 +95,8 @@ export class ChatConversations {
 
   /**
    * One page of history (20 messages, pages from 1). Page 1 replaces the held list, keeping
-   * the user's own messages that are still sending or failed; a later page goes before the
-   * held messages. Answers the page's messages (page 1: the whole held list); on failure
+   * the user's own messages that are still sending or failed and the messages held while it
+   * was on its way; a later page goes before the held messages. Answers the page's messages (page 1: the whole held list); on failure
    * the held list, unchanged.
    */
   async loadMessageHistory(sessionId: string, peerUserId: string, page = 1): Promise<readonly ChatMessage[]> {
@@ -105,12 +105,14 @@ export class ChatConversations {
     const kind = historyKind(sessionId, page);
     const ended = this.life.watch();
     const heldNow = () => this.held.messages(sessionId);
+    // What was held when the page was asked: anything held beyond it by the reply came meanwhile.
+    const heldAtAsk = page <= 1 ? new Set(heldNow().map(messageDedupeKey)) : undefined;
     try {
       const list = await ((page <= 1 ? this.takeHistoryAhead(peerUserId)?.reply : undefined) ??
         this.backend.rest.fetchHistory(peerUserId, page, this.backend.userId()));
       // A newer load of the same page (or a sign-out) came after this one.
       if (request !== this.historyRequests.get(kind) || ended()) return heldNow();
-      return this.showPage(sessionId, page, list);
+      return this.showPage(sessionId, page, list, heldAtAsk);
     } catch {
       return heldNow();
     }
@@ -124,21 +126,31 @@ export class ChatConversations {
     return request;
   }
 
-  /** Shows a history page that has come; answers as `loadMessageHistory` does. */
-  private showPage(sessionId: string, page: number, list: Awaited<HistoryReply>): readonly ChatMessage[] {
+  /**
+   * Shows a history page that has come; answers as `loadMessageHistory` does. Page 1 keeps,
+   * besides the user's unsettled messages, those held since `heldAtAsk` (the keys held when
+   * the page was asked): a message pushed or settled while the page was on its way is not on it.
+   */
+  private showPage(
+    sessionId: string,
+    page: number,
+    list: Awaited<HistoryReply>,
+    heldAtAsk?: ReadonlySet<string>,
+  ): readonly ChatMessage[] {
     if (!list) return [];
     const pageMessages = [...list];
     const held = this.held.messages(sessionId);
     let next: ChatMessage[];
     if (page <= 1) {
       const keys = new Set(pageMessages.map(messageDedupeKey));
-      const unsettled = held.filter(
-        (m) =>
-          m.isMine &&
-          (m.status === ChatMessageStatus.sending || m.status === ChatMessageStatus.failed) &&
-          !keys.has(messageDedupeKey(m)),
-      );
-      next = [...pageMessages, ...unsettled];
+      const kept = held.filter((m) => {
+        const key = messageDedupeKey(m);
+        if (keys.has(key)) return false;
+        const unsettled =
+          m.isMine && (m.status === ChatMessageStatus.sending || m.status === ChatMessageStatus.failed);
+        return unsettled || (heldAtAsk !== undefined && !heldAtAsk.has(key));
+      });
+      next = [...pageMessages, ...kept];
     } else {
       next = [...pageMessages, ...held];
     }

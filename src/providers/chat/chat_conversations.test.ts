@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ChatMessage } from '../../models/chat_message';
+import { peerText } from '../../test_support/chat_messages';
 import { asBackend, type FakeChatBackend, fakeChatBackend } from '../../test_support/fake_chat_backend';
 import { HttpException } from '../../utils/http_exception';
 import { ASKED_AHEAD_MS } from '../../utils/asked_ahead';
@@ -61,25 +61,17 @@ describe('ChatConversations', () => {
   });
 
   describe('a first history page on its way', () => {
+    const at = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, '0')}:00`;
     const row = (id: number, content: string, minute: number) => ({
       id,
       sessionId: 1,
       senderId: 10010,
       receiverId: 10001,
       content,
-      createdTime: `2024-05-01T10:${String(minute).padStart(2, '0')}:00`,
+      createdTime: at(minute),
     });
     const pushed = (id: string, content: string, minute: number) =>
-      new ChatMessage({
-        id,
-        sessionId: '1',
-        senderId: '10010',
-        receiverId: '10001',
-        type: 'text',
-        content,
-        isMine: false,
-        sendTime: new Date(`2024-05-01T10:${String(minute).padStart(2, '0')}:00+08:00`),
-      });
+      peerText(id, { content, sendTime: new Date(`${at(minute)}+08:00`) });
 
     it('keeps a message pushed meanwhile and drops what was held before it was asked', async () => {
       backend.http.get.mockResolvedValueOnce([row(1, 'first', 1)]);
@@ -134,19 +126,7 @@ describe('ChatConversations', () => {
       ['the account signed out', () => life.end(), '10010'],
       [
         'a message came in meanwhile',
-        () =>
-          conversations.add(
-            '1',
-            new ChatMessage({
-              id: '9',
-              sessionId: '1',
-              senderId: '10010',
-              receiverId: '10001',
-              type: 'text',
-              content: 'pushed',
-              isMine: false,
-            }),
-          ),
+        () => conversations.add('1', peerText('9', { content: 'pushed' })),
         '10010',
       ],
     ])('is not taken when %s: the screen asks afresh', async (_case, meanwhile, peer) => {

@@ -1,20 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChatMessage, ChatMessageStatus } from '../../models/chat_message';
+import { ChatMessageStatus } from '../../models/chat_message';
+import { peerText } from '../../test_support/chat_messages';
 import { HeldConversations } from './held_conversations';
 
 const message = (id: string) =>
-  new ChatMessage({
-    id,
-    sessionId: '1',
-    senderId: '10010',
-    receiverId: '10001',
-    type: 'text',
-    content: id,
-    status: ChatMessageStatus.sent,
-    isRead: false,
-    isMine: false,
-    sendTime: new Date(Number(id)),
-  });
+  peerText(id, { status: ChatMessageStatus.sent, isRead: false, sendTime: new Date(Number(id)) });
 
 describe('HeldConversations', () => {
   it('tells the views of a session of its new, changed and dropped conversation, and no others', () => {

@@ -238,8 +238,8 @@ export class ChatProvider extends ChangeNotifier implements ChatSlots {
   /**
    * One page of history (20 messages, pages from 1). Page 1 replaces the held list, keeping
    * the user's own messages that are still sending or failed and the messages held while it
-   * was on its way; a later page goes before the held messages. Answers the page's messages (page 1: the whole held list); on failure
-   * the held list, unchanged.
+   * was on its way; a later page goes before the held messages. Answers the page's messages
+   * (page 1: the whole held list); on failure the held list, unchanged.
    */
   loadMessageHistory(sessionId: string, peerUserId: string, page = 1): Promise<readonly ChatMessage[]> {
     return this.conversations.loadMessageHistory(sessionId, peerUserId, page);

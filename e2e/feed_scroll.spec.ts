@@ -67,6 +67,44 @@ test.describe('feed scroll', () => {
     const seen = await page.evaluate(() => (window as unknown as { seenAtScroll: unknown[] }).seenAtScroll);
     expect(seen).toEqual(Array(4).fill({ drawn: [], pendingInView: 0 }));
   });
+
+  test('the rows are watched for size once: a redraw of the list does not watch them afresh', async ({
+    page,
+    backend,
+  }) => {
+    // Each fresh watch reports the size again and has the list measure every row once more.
+    await page.addInitScript(() => {
+      const w = window as unknown as { watches: { el: Element; kind: 'observe' | 'unobserve' }[] };
+      w.watches = [];
+      const proto = ResizeObserver.prototype;
+      const observe = proto.observe;
+      const unobserve = proto.unobserve;
+      proto.observe = function (this: ResizeObserver, el: Element, options?: ResizeObserverOptions) {
+        w.watches.push({ el, kind: 'observe' });
+        observe.call(this, el, options);
+      };
+      proto.unobserve = function (this: ResizeObserver, el: Element) {
+        w.watches.push({ el, kind: 'unobserve' });
+        unobserve.call(this, el);
+      };
+    });
+    const feed = await openLongFeed(page, backend);
+    const box = await feed.locator('[data-virtuoso-scroller]').boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    for (let turn = 1; turn <= 4; turn++) {
+      await drawnAhead(feed, 800);
+      await page.mouse.wheel(0, 800);
+    }
+    await drawnAhead(feed, 800);
+    const rowsWatched = await feed
+      .getByTestId('virtuoso-item-list')
+      .evaluate((list) =>
+        (window as unknown as { watches: { el: Element; kind: string }[] }).watches
+          .filter((w) => w.el === list)
+          .map((w) => w.kind),
+      );
+    expect(rowsWatched).toEqual(['observe']);
+  });
 });
 
 test('a card that comes on screen before the thread is idle is drawn there, not left an empty box', async ({

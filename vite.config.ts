@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { cssModulesOnce } from './scripts/css_modules_once.ts';
 
 type OutputChunk = Rolldown.OutputChunk;
 
@@ -131,9 +132,12 @@ function startChunks() {
     { name: 'register_shared', test: (id: string) => closures.registerShared.has(id), priority: 15 },
     { name: 'main_start', test: (id: string) => closures.main_start.has(id), priority: 10 },
     { name: 'register_start', test: (id: string) => closures.register_start.has(id), priority: 10 },
+    // The shared style parts that no start screen brought: one file for all, not one for each.
+    { name: 'style_parts', test: (id: string) => CSS_MODULES.isComposedFrom(id), priority: 5 },
   ];
   return { plugin, groups };
 }
+const CSS_MODULES = cssModulesOnce();
 const START = startChunks();
 
 /**
@@ -158,7 +162,8 @@ function preloadedWith(entryDeps: Set<string>) {
 }
 
 export default defineConfig({
-  plugins: [react(), compileHints(), START.plugin],
+  plugins: [react(), compileHints(), START.plugin, CSS_MODULES.plugin],
+  css: { modules: CSS_MODULES.modules },
   envPrefix: ['VITE_'],
   build: {
     outDir: process.env.TAVELO_OUT_DIR ?? 'dist',

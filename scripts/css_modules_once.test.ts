@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { composedFiles, cssModulesOnce } from './css_modules_once';
+
+const dir = mkdtempSync(join(tmpdir(), 'css-once-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function files(entries: Record<string, string>): void {
+  for (const [name, text] of Object.entries(entries)) writeFileSync(join(dir, name), text);
+}
+
+/** Builds `entry` from the fixture folder; the CSS assets in file order and the JS chunks. */
+async function bundle(entry: string): Promise<{ css: string[]; js: string }> {
+  const once = cssModulesOnce();
+  const out = (await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [once.plugin],
+    css: { modules: once.modules },
+    build: { write: false, minify: false, rolldownOptions: { input: join(dir, entry) } },
+  })) as Rolldown.RolldownOutput;
+  const assets = out.output.filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'));
+  const chunks = out.output.filter((o) => o.type === 'chunk');
+  return {
+    css: assets.map((a) => String((a as Rolldown.OutputAsset).source)),
+    js: chunks.map((c) => (c as Rolldown.OutputChunk).code).join('\n'),
+  };
+}
+
+describe('CSS modules composed from another file', () => {
+  files({
+    'parts.module.css': '.bold { font-weight: 700; }\n',
+    'one.module.css': '.title { composes: bold from "./parts.module.css"; color: red; }\n',
+    'two.module.css':
+      '/* composes: x from "./nothing.module.css" */\n.label { composes: bold from \'./parts.module.css\'; color: blue; }\n',
+    'one.js': "import s from './one.module.css';\nexport default s.title;\n",
+    'two.js': "import s from './two.module.css';\nexport default s.label;\n",
+    'both.js':
+      "for (const screen of [import('./one.js'), import('./two.js')]) screen.then((m) => document.body.append(m.default));\n",
+  });
+
+  it('ships the composed rules once across the screens that compose from them', async () => {
+    const { css, js } = await bundle('both.js');
+    const all = css.join('\n');
+    expect(all.match(/font-weight: 700/g)).toHaveLength(1);
+    expect(all).toContain('color: red');
+    expect(all).toContain('color: blue');
+    // The composing class still carries the composed one.
+    const bold = /\.(_bold_\w+)/.exec(all)?.[1];
+    expect(bold).toBeDefined();
+    expect(js).toMatch(new RegExp(`_title_\\w+ ${bold}`));
+    expect(js).toMatch(new RegExp(`_label_\\w+ ${bold}`));
+  });
+
+  it('puts the composed rules ahead of the composing ones', async () => {
+    const { css } = await bundle('one.js');
+    const all = css.join('\n');
+    expect(all.indexOf('font-weight: 700')).toBeGreaterThanOrEqual(0);
+    expect(all.indexOf('font-weight: 700')).toBeLessThan(all.indexOf('color: red'));
+  });
+});
+
+describe('composedFiles', () => {
+  it.each([
+    ['one file', '.a { composes: b c from "./p.module.css"; }', ['/s/p.module.css']],
+    [
+      'two files and a repeat',
+      '.a { composes: b from "../q.module.css"; } .c { composes: d from "./p.module.css"; } .e { composes: f from "./p.module.css"; }',
+      ['/q.module.css', '/s/p.module.css'],
+    ],
+    ['local composes and comments', '.a { composes: b; } /* composes: x from "./gone.module.css" */', []],
+  ])('%s', (_name, source, expected) => {
+    expect(composedFiles('/s/x.module.css', source)).toEqual(expected);
+  });
+
+  it('refuses a file named other than by a relative path', () => {
+    expect(() => composedFiles('/s/x.module.css', '.a { composes: b from "pkg/p.module.css"; }')).toThrow(
+      /relative path/,
+    );
+  });
+});

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { composedFiles, cssModulesOnce } from './css_modules_once';
+import { cssModulesOnce } from './css_modules_once';
 
 const dir = mkdtempSync(join(tmpdir(), 'css-once-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -56,30 +56,18 @@ describe('CSS modules composed from another file', () => {
     expect(js).toMatch(new RegExp(`_label_\\w+ ${bold}`));
   });
 
+  it('refuses a file named other than by a relative path', async () => {
+    files({
+      'bare.module.css': '.a { composes: bold from "pkg/parts.module.css"; }\n',
+      'bare.js': "import s from './bare.module.css';\nexport default s.a;\n",
+    });
+    await expect(bundle('bare.js')).rejects.toThrow(/relative path/);
+  });
+
   it('puts the composed rules ahead of the composing ones', async () => {
     const { css } = await bundle('one.js');
     const all = css.join('\n');
     expect(all.indexOf('font-weight: 700')).toBeGreaterThanOrEqual(0);
     expect(all.indexOf('font-weight: 700')).toBeLessThan(all.indexOf('color: red'));
-  });
-});
-
-describe('composedFiles', () => {
-  it.each([
-    ['one file', '.a { composes: b c from "./p.module.css"; }', ['/s/p.module.css']],
-    [
-      'two files and a repeat',
-      '.a { composes: b from "../q.module.css"; } .c { composes: d from "./p.module.css"; } .e { composes: f from "./p.module.css"; }',
-      ['/q.module.css', '/s/p.module.css'],
-    ],
-    ['local composes and comments', '.a { composes: b; } /* composes: x from "./gone.module.css" */', []],
-  ])('%s', (_name, source, expected) => {
-    expect(composedFiles('/s/x.module.css', source)).toEqual(expected);
-  });
-
-  it('refuses a file named other than by a relative path', () => {
-    expect(() => composedFiles('/s/x.module.css', '.a { composes: b from "pkg/p.module.css"; }')).toThrow(
-      /relative path/,
-    );
   });
 });

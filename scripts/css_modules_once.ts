@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, relative, resolve } from 'node:path';
 import postcss, { type AcceptedPlugin, type Root } from 'postcss';
@@ -6,8 +5,6 @@ import type { CSSModulesOptions, Plugin } from 'vite';
 
 /** A CSS module file: the stylesheets `composes: … from` may name. */
 const CSS_MODULE = /\.module\.css$/;
-/** `composes: a b from "./file.module.css"`; the file is the second group. */
-const COMPOSES_FROM = /composes\s*:[^;{}]*?\bfrom\s+(["'])([^"']+)\1/g;
 /** The rule postcss-modules leaves for the class names taken from another file. */
 const IMPORT_RULE = /^:import\((.+)\)$/;
 
@@ -19,15 +16,6 @@ function composedFile(cssFile: string, request: string): string {
   return resolve(dirname(cssFile), request);
 }
 
-/** The files a CSS module's `composes: … from` names, resolved against it. */
-export function composedFiles(cssFile: string, source: string): string[] {
-  const files = new Set<string>();
-  for (const [, , request] of source.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(COMPOSES_FROM)) {
-    files.add(composedFile(cssFile, request));
-  }
-  return [...files];
-}
-
 /**
  * The loader postcss-modules asks for the class names of the files a module composes from. Its
  * own loader also copies each such file's rules in front of the composing module's: every view
@@ -36,73 +24,77 @@ export function composedFiles(cssFile: string, source: string): string[] {
  * such a class matched every copy. This one hands back the class names only; the composed file's
  * rules come once, from the import `cssModulesOnce` puts in front of the composing module.
  */
-class ClassNamesOnlyLoader {
-  private readonly names = new Map<string, Promise<Record<string, string>>>();
-  /** What postcss-modules puts in front of the composing module's rules: nothing. */
-  readonly finalSources: never[] = [];
-  readonly finalSource = '';
+function classNamesOnlyLoader(composedBy: Map<string, Set<string>>) {
+  return class ClassNamesOnlyLoader {
+    private readonly names = new Map<string, Promise<Record<string, string>>>();
+    /** What postcss-modules puts in front of the composing module's rules: nothing. */
+    readonly finalSources: never[] = [];
+    readonly finalSource = '';
 
-  constructor(
-    _root: string,
-    private readonly plugins: AcceptedPlugin[],
-  ) {}
+    constructor(
+      _root: string,
+      private readonly plugins: AcceptedPlugin[],
+    ) {}
 
-  /** The composed files, so a change to one reaches the modules composing from it. */
-  get dependencies(): string[] {
-    return [...this.names.keys()];
-  }
-
-  fetch(
-    request: string,
-    relativeTo: string,
-    _path?: string,
-    chain: readonly string[] = [],
-  ): Promise<Record<string, string>> {
-    const file = composedFile(relativeTo, request.replace(/^["']|["']$/g, ''));
-    if (chain.includes(file))
-      throw new Error(`composes goes round in a circle: ${[...chain, file].join(' -> ')}`);
-    let names = this.names.get(file);
-    if (names === undefined) {
-      names = this.load(file, [...chain, file]);
-      this.names.set(file, names);
+    /** The composed files, so a change to one reaches the modules composing from it. */
+    get dependencies(): string[] {
+      return [...this.names.keys()];
     }
-    return names;
-  }
 
-  /** Runs the file through the same scoping as its own import, and reads its exported names. */
-  private async load(file: string, chain: readonly string[]): Promise<Record<string, string>> {
-    const exported: Record<string, string> = {};
-    const collect: AcceptedPlugin = {
-      postcssPlugin: 'tavelo-class-names-only',
-      OnceExit: async (root: Root) => {
-        const taken: Record<string, string> = {};
-        const imports: Promise<void>[] = [];
-        root.each((node) => {
-          const request = node.type === 'rule' ? IMPORT_RULE.exec(node.selector)?.[1] : undefined;
-          if (node.type !== 'rule' || request === undefined) return;
-          imports.push(
-            this.fetch(request, file, undefined, chain).then((names) => {
-              node.each((decl) => {
-                if (decl.type === 'decl') taken[decl.prop] = names[decl.value];
-              });
-            }),
-          );
-        });
-        await Promise.all(imports);
-        root.each((node) => {
-          if (node.type !== 'rule' || node.selector !== ':export') return;
-          node.each((decl) => {
-            if (decl.type !== 'decl') return;
-            let value = decl.value;
-            for (const [placeholder, name] of Object.entries(taken)) value = value.replace(placeholder, name);
-            exported[decl.prop] = value;
+    fetch(
+      request: string,
+      relativeTo: string,
+      _path?: string,
+      chain: readonly string[] = [],
+    ): Promise<Record<string, string>> {
+      const file = composedFile(relativeTo, request.replace(/^["']|["']$/g, ''));
+      composedBy.set(relativeTo, (composedBy.get(relativeTo) ?? new Set()).add(file));
+      if (chain.includes(file))
+        throw new Error(`composes goes round in a circle: ${[...chain, file].join(' -> ')}`);
+      let names = this.names.get(file);
+      if (names === undefined) {
+        names = this.load(file, [...chain, file]);
+        this.names.set(file, names);
+      }
+      return names;
+    }
+
+    /** Runs the file through the same scoping as its own import, and reads its exported names. */
+    private async load(file: string, chain: readonly string[]): Promise<Record<string, string>> {
+      const exported: Record<string, string> = {};
+      const collect: AcceptedPlugin = {
+        postcssPlugin: 'tavelo-class-names-only',
+        OnceExit: async (root: Root) => {
+          const taken: Record<string, string> = {};
+          const imports: Promise<void>[] = [];
+          root.each((node) => {
+            const request = node.type === 'rule' ? IMPORT_RULE.exec(node.selector)?.[1] : undefined;
+            if (node.type !== 'rule' || request === undefined) return;
+            imports.push(
+              this.fetch(request, file, undefined, chain).then((names) => {
+                node.each((decl) => {
+                  if (decl.type === 'decl') taken[decl.prop] = names[decl.value];
+                });
+              }),
+            );
           });
-        });
-      },
-    };
-    await postcss([...this.plugins, collect]).process(await readFile(file, 'utf8'), { from: file });
-    return exported;
-  }
+          await Promise.all(imports);
+          root.each((node) => {
+            if (node.type !== 'rule' || node.selector !== ':export') return;
+            node.each((decl) => {
+              if (decl.type !== 'decl') return;
+              let value = decl.value;
+              for (const [placeholder, name] of Object.entries(taken))
+                value = value.replace(placeholder, name);
+              exported[decl.prop] = value;
+            });
+          });
+        },
+      };
+      await postcss([...this.plugins, collect]).process(await readFile(file, 'utf8'), { from: file });
+      return exported;
+    }
+  };
 }
 
 /**
@@ -118,13 +110,17 @@ export function cssModulesOnce(): {
   /** The files composed from, for a chunk group of their own (see `vite.config.ts`). */
   isComposedFrom: (id: string) => boolean;
 } {
+  // Filled by the loader as Vite's CSS step reads each module, before this plugin's step.
+  const composedBy = new Map<string, Set<string>>();
   const composed = new Set<string>();
   const plugin: Plugin = {
     name: 'tavelo:css-modules-once',
     enforce: 'post',
     transform(code, id) {
       if (!CSS_MODULE.test(id)) return undefined;
-      const files = composedFiles(id, readFileSync(id, 'utf8'));
+      // Taken, so that a module read again after an edit lists only what it composes then.
+      const files = [...(composedBy.get(id) ?? [])];
+      composedBy.delete(id);
       for (const file of files) composed.add(file);
       // Relative to the module, as the dev server and the build both resolve it.
       const imports = files.map((file) => {
@@ -140,6 +136,6 @@ export function cssModulesOnce(): {
     },
   };
   // Vite hands `css.modules` on to postcss-modules, whose `Loader` option its own types leave out.
-  const modules = { scopeBehaviour: 'local' as const, Loader: ClassNamesOnlyLoader };
+  const modules = { scopeBehaviour: 'local' as const, Loader: classNamesOnlyLoader(composedBy) };
   return { plugin, modules, isComposedFrom: (id) => composed.has(id) };
 }

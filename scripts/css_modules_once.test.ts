@@ -56,6 +56,26 @@ describe('CSS modules composed from another file', () => {
     expect(js).toMatch(new RegExp(`_label_\\w+ ${bold}`));
   });
 
+  it('gives a class composed at second hand the names from the files it names', async () => {
+    // Two files export `bold`; the second one's placeholder starts with the first one's.
+    const others = Array.from({ length: 9 }, (_, i) => `x${i}`);
+    files({
+      'p1.module.css': ['bold', ...others].map((c, i) => `.${c} { order: ${i}; }`).join('\n'),
+      'p2.module.css': '.bold { font-style: italic; }\n',
+      'mid.module.css': [
+        `.first { composes: ${others[0]} bold ${others.slice(1).join(' ')} from "./p1.module.css"; }`,
+        '.second { composes: bold from "./p2.module.css"; }',
+      ].join('\n'),
+      'top.module.css': '.top { composes: second from "./mid.module.css"; }\n',
+      'top.js': "import s from './top.module.css';\nexport default s.top;\n",
+    });
+    const { css, js } = await bundle('top.js');
+    const all = css.join('\n');
+    const p2Bold = /\.(_bold_\w+) \{\s*font-style: italic/.exec(all)?.[1];
+    expect(p2Bold).toBeDefined();
+    expect(js).toMatch(new RegExp(`_top_\\w+ _second_\\w+ ${p2Bold}\\b`));
+  });
+
   it('refuses a file named other than by a relative path', async () => {
     files({
       'bare.module.css': '.a { composes: bold from "pkg/parts.module.css"; }\n',

@@ -83,10 +83,11 @@ function classNamesOnlyLoader(composedBy: Map<string, Set<string>>) {
             if (node.type !== 'rule' || node.selector !== ':export') return;
             node.each((decl) => {
               if (decl.type !== 'decl') return;
-              let value = decl.value;
-              for (const [placeholder, name] of Object.entries(taken))
-                value = value.replace(placeholder, name);
-              exported[decl.prop] = value;
+              // A class list: each placeholder is a whole name of its own (one may begin with another).
+              exported[decl.prop] = decl.value
+                .split(/\s+/)
+                .map((name) => taken[name] ?? name)
+                .join(' ');
             });
           });
         },
